@@ -1,0 +1,21 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { environment } from '../config/environment';
+
+/** Inside the native shell. */
+export function isNativeShell(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/**
+ * The one decision whether the app behaves as the device: inside the native shell,
+ * or in the local build, which plays the device in a browser so every path runs.
+ */
+export function runsAsDevice(): boolean {
+  return environment.asDevice || isNativeShell();
+}
+
+export const AS_DEVICE = new InjectionToken<boolean>('AS_DEVICE', {
+  providedIn: 'root',
+  factory: runsAsDevice,
+});

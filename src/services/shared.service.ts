@@ -1,0 +1,224 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, firstValueFrom, throwError } from 'rxjs';
+import { CON } from '../config/con';
+import { AS_DEVICE } from '../platform/device';
+import { NetworkAdapter } from '../platform/network.adapter';
+import { CognitoUtil } from './cognito.service';
+import { DatabaseProvider } from './database.service';
+import { CallHttpBackend, HttpDelegate, idTokenStream } from './http.service';
+import { MessageProvider } from './message.service';
+import { SessionProvider } from './session.service';
+
+/** A day of the calendar marks; holidays carry `holiday` and a MM/DD/YYYY `date`. */
+export interface MarkedDay {
+  date: string | Date;
+  marked?: boolean;
+  subTitle?: string;
+  holiday?: boolean;
+  red_marked?: boolean;
+}
+
+export interface HolidayReplyEntry {
+  start_date: string;
+  end_date: string;
+  [field: string]: unknown;
+}
+
+export interface UploadedAttachment {
+  displayName: string;
+  downloadUrl: string;
+}
+
+export interface FeedbackBody {
+  title: string;
+  details: string;
+  mobile: string;
+  email: string;
+  attachments: UploadedAttachment[];
+  school_id?: string;
+  user_id?: string;
+}
+
+export interface SchoolEntry {
+  id: string;
+  name: string;
+}
+
+/** Key for users without any class (guards, administrative staff). */
+export const NO_CLASS_HOLIDAY_KEY = 'holidayList_school';
+
+/** Reads "DD/MM/YYYY" as a local calendar day. */
+function parseDayMonthYear(text: string): Date | null {
+  const m = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s*$/.exec(text ?? '');
+  if (!m) return null;
+  const d = new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]));
+  return isNaN(d.getTime()) ? null : d;
+}
+
+/** Holds what many screens need and no feature owns. */
+@Injectable({ providedIn: 'root' })
+export class SharedService {
+  private readonly CON = inject(CON);
+  private readonly sessionProvider = inject(SessionProvider);
+  private readonly databaseProvider = inject(DatabaseProvider);
+  private readonly messageProvider = inject(MessageProvider);
+  private readonly httpDelegate = inject(HttpDelegate);
+  private readonly callHttpBackend = inject(CallHttpBackend);
+  private readonly cognitoUtil = inject(CognitoUtil);
+  private readonly network = inject(NetworkAdapter);
+  private readonly asDevice = inject(AS_DEVICE);
+
+  private readonly networkStatus = new BehaviorSubject<boolean>(true);
+  readonly $networkStatus = this.networkStatus.asObservable();
+
+  showHideTabs = true;
+
+  private readonly _holidayList = new BehaviorSubject<MarkedDay[]>([]);
+  readonly holidayList = this._holidayList.asObservable();
+
+  appVersionCode: string | undefined;
+
+  static getAllClasses(): { class_name: string }[] {
+    return [{ class_name: 'All' }];
+  }
+
+  static getMultiSelectdClasses(names: string[]): { class_name: string }[] {
+    return names.map((class_name) => ({ class_name }));
+  }
+
+  setNetworkStatus(online: boolean): void {
+    this.networkStatus.next(online);
+  }
+
+  getNetworkStatus(): Observable<boolean> {
+    return this.$networkStatus;
+  }
+
+  /** Publishes the class's holidays, from the device's copy when it has one. */
+  async fetchAndInsertHolidaysInDB(className?: string): Promise<void> {
+    const cls = className || this.sessionProvider.getClassName();
+    const key = cls ? 'holidayList_' + cls : NO_CLASS_HOLIDAY_KEY;
+    // Off the device there is no copy to read; a failed read on the device fails the load.
+    const stored = this.asDevice ? await this.databaseProvider.getDataFromOtherDataTableByName(key) : undefined;
+    if (stored) {
+      this._holidayList.next(JSON.parse(stored) as MarkedDay[]);
+      return;
+    }
+    const list = await this.fetchHolidays(className);
+    this.databaseProvider
+      .insertDataInOtherDataTable(JSON.stringify(list), key, Date.now())
+      .catch((err: unknown) => console.log('SharedService: holidays not stored', err));
+    this._holidayList.next(list);
+  }
+
+  /** One MM/DD/YYYY entry per day of each holiday, start and end included. */
+  async fetchHolidays(className?: string): Promise<MarkedDay[]> {
+    const body: Record<string, unknown> = { school_id: this.sessionProvider.getSchoolId() };
+    const cls = className || this.sessionProvider.getClassName();
+    if (cls) body['class_id'] = cls;
+    const reply = await firstValueFrom(
+      this.httpDelegate.post<{ holidays?: HolidayReplyEntry[] }>(this.CON.URLS.BASE_URL + '/fetchHolidays', body),
+    );
+    if (!reply || !Array.isArray(reply.holidays)) throw reply;
+    return expandHolidays(reply.holidays, (n, w) => this.zeroPad(n, w));
+  }
+
+  zeroPad(num: number, width: number): string {
+    const text = String(num);
+    return text.length >= width ? text : '0'.repeat(width - text.length) + text;
+  }
+
+  addToObjArray<T>(list: T[], items: T[]): void {
+    for (const item of items) {
+      if (!list.includes(item)) list.push(item);
+    }
+  }
+
+  checkIfOffline(): void {
+    if (this.network.connectionType() === 'none') {
+      this.messageProvider.ShowMessage(this.CON.LANG.MESSAGES.CREATE_DISABLED_ONOFFLINE_MODE);
+    }
+  }
+
+  giveFeedback(body: FeedbackBody): Observable<unknown> {
+    body.school_id = this.sessionProvider.getSchoolId();
+    body.user_id = this.userIdByRole();
+    return this.httpDelegate.post(this.CON.URLS.BASE_URL + '/' + this.CON.URLS.CONTACT_US, body);
+  }
+
+  fetchPreferredContact(): Observable<{ preferredContact?: { email?: string; phone_number?: string }[] }> {
+    const body = {
+      school_id: this.sessionProvider.getSchoolId(),
+      user_id: this.userIdByRole(),
+      role: this.sessionProvider.getRole(),
+    };
+    return this.httpDelegate.post(this.CON.URLS.BASE_URL + '/' + this.CON.URLS.PREFERRED_CONTACTS, body);
+  }
+
+  getToken(): Observable<string | null> {
+    return idTokenStream(this.cognitoUtil);
+  }
+
+  isContainNewLine(text: string): boolean {
+    return /[\r\n]/.test(text ?? '');
+  }
+
+  /** The stored form other devices read: addresses become `<a href="...">` elements. */
+  replaceURLWithHTMLLinks(text: string): string {
+    return replaceURLWithHTMLLinks(text);
+  }
+
+  fetchSchoolListing(body: { functionName: string }): Observable<SchoolEntry[]> {
+    if (this.network.connectionType() === 'none') {
+      this.messageProvider.showOnOffLineMessage(this.CON.LANG.MESSAGES.USER_OFFLINE);
+      return throwError(() => new Error('offline'));
+    }
+    return this.callHttpBackend.post<SchoolEntry[]>(
+      this.CON.URLS.BASE_URL + '/' + this.CON.URLS.SCHOOL_UNAUTHORIZED,
+      body,
+    );
+  }
+
+  /** The request's user id: staff id, guard id, non-teaching staff id, else the student id. */
+  private userIdByRole(): string | undefined {
+    switch (this.sessionProvider.getRole()) {
+      case 'teacher':
+        return this.sessionProvider.getStaffId();
+      case 'guard':
+        return this.sessionProvider.getGuardId();
+      case 'admin':
+        return this.sessionProvider.getNonTeachingStaffId();
+      default:
+        return this.sessionProvider.getStudentId();
+    }
+  }
+}
+
+export function expandHolidays(
+  holidays: HolidayReplyEntry[],
+  zeroPad: (n: number, width: number) => string,
+): MarkedDay[] {
+  const entries: MarkedDay[] = [];
+  const entry = (d: Date): MarkedDay => ({
+    holiday: true,
+    date: `${zeroPad(d.getMonth() + 1, 2)}/${zeroPad(d.getDate(), 2)}/${d.getFullYear()}`,
+  });
+  for (const h of holidays) {
+    const start = parseDayMonthYear(h.start_date);
+    if (!start) continue;
+    const end = parseDayMonthYear(h.end_date) ?? start;
+    const day = new Date(start);
+    entries.push(entry(day));
+    while (day < end) {
+      day.setDate(day.getDate() + 1);
+      entries.push(entry(day));
+    }
+  }
+  return entries;
+}
+
+const URL_PATTERN = /\b(?:https?|ftp|file):\/\/[-A-Z0-9+&@#/%?=~_|!:,.;]*[-A-Z0-9+&@#/%=~_|]/gi;
+
+export function replaceURLWithHTMLLinks(text: string): string {
+  return (text ?? '').replace(URL_PATTERN, (url) => '<a href="' + url + '">' + url + '</a>');
+}
