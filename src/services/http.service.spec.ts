@@ -144,7 +144,7 @@ describe('clients without the interceptor', () => {
   ] as const)('%s posts offline, without a token, and shows nothing on failure', (_name, client) => {
     const t = setup();
     t.network.type = 'none';
-    const seen = outcome(TestBed.inject(client).post('http://backend.test/forgotPassword', { username: 'u' }));
+    const seen = outcome(TestBed.inject<{ post: CallHttpBackend['post'] }>(client).post('http://backend.test/forgotPassword', { username: 'u' }));
     const req = t.controller.expectOne('http://backend.test/forgotPassword');
     expect(req.request.headers.has('Authorization')).toBe(false);
     req.flush({ message: 'No such user' }, { status: 400, statusText: 'Bad Request' });
