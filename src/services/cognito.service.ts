@@ -80,6 +80,9 @@ export class CognitoUtil {
   static readonly _IDENTITY_POOL_ID = environment.identityPoolId;
   static readonly _USER_POOL_ID = environment.userPoolId;
   static readonly _CLIENT_ID = environment.clientId;
+  // Endpoint overrides; empty means the service's own. Tests point them at a stand-in.
+  static _IDP_ENDPOINT = environment.cognito_idp_endpoint;
+  static _IDENTITY_ENDPOINT = environment.cognito_identity_endpoint;
   static readonly _POOL_DATA: ICognitoUserPoolData = {
     UserPoolId: CognitoUtil._USER_POOL_ID,
     ClientId: CognitoUtil._CLIENT_ID,
@@ -88,8 +91,8 @@ export class CognitoUtil {
   private cognitoCreds: CognitoIdentityCredentials | null = null;
 
   getUserPool(): CognitoUserPool {
-    if (environment.cognito_idp_endpoint) {
-      CognitoUtil._POOL_DATA.endpoint = environment.cognito_idp_endpoint;
+    if (CognitoUtil._IDP_ENDPOINT) {
+      CognitoUtil._POOL_DATA.endpoint = CognitoUtil._IDP_ENDPOINT;
     }
     return new CognitoUserPool(CognitoUtil._POOL_DATA);
   }
@@ -100,7 +103,7 @@ export class CognitoUtil {
 
   /** The provider name the identity pool knows the user pool by. */
   loginKey(): string {
-    const idp = environment.cognito_idp_endpoint;
+    const idp = CognitoUtil._IDP_ENDPOINT;
     return idp
       ? `${idp}/${CognitoUtil._USER_POOL_ID}`
       : `cognito-idp.${CognitoUtil._REGION.toLowerCase()}.amazonaws.com/${CognitoUtil._USER_POOL_ID}`;
@@ -111,7 +114,7 @@ export class CognitoUtil {
       { IdentityPoolId: CognitoUtil._IDENTITY_POOL_ID, Logins: { [this.loginKey()]: idToken } },
       {
         region: CognitoUtil._REGION,
-        ...(environment.cognito_identity_endpoint ? { endpoint: environment.cognito_identity_endpoint } : {}),
+        ...(CognitoUtil._IDENTITY_ENDPOINT ? { endpoint: CognitoUtil._IDENTITY_ENDPOINT } : {}),
       },
     );
     this.setCognitoCreds(creds);

@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+// Extra runner settings on top of what `ng test` sets up: the identity stand-in for the
+// tests of the identity utilities.
+export default defineConfig({
+  test: {
+    globalSetup: ['./src/testing/identity-global-setup.ts'],
+    testTimeout: 15_000,
+  },
+});
