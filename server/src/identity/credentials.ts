@@ -1,0 +1,62 @@
+import { randomBytes } from 'node:crypto';
+
+/** Temporary cloud credentials the identity pool handed out. */
+export interface IssuedCredentials {
+  accessKeyId: string;
+  secretKey: string;
+  sessionToken: string;
+  /** Epoch milliseconds. */
+  expiresAt: number;
+  identityId: string;
+  /** The user-pool user they were issued for. */
+  username: string;
+}
+
+/** Shared in-process between the identity pool (issues) and the token service (checks). */
+export interface CredentialRegistry {
+  issue(identityId: string, username: string): IssuedCredentials;
+  /** The credentials of a key id, expired ones included; undefined when never issued. */
+  lookup(accessKeyId: string): IssuedCredentials | undefined;
+  now(): number;
+  clear(): void;
+}
+
+const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+
+function keyId(): string {
+  const bytes = randomBytes(16);
+  let out = 'ASIA';
+  for (let i = 0; i < 16; i++) out += BASE32[bytes[i] & 31];
+  return out;
+}
+
+export function createCredentialRegistry(options: { lifetimeSeconds?: number; now?: () => number } = {}): CredentialRegistry {
+  const now = options.now ?? Date.now;
+  const lifetimeMs = (options.lifetimeSeconds ?? 3600) * 1000;
+  const issued = new Map<string, IssuedCredentials>();
+
+  function sweep(): void {
+    // Keep expired ones a while so a late request is told "expired", not "unknown".
+    const cutoff = now() - 24 * 3600 * 1000;
+    for (const [id, c] of issued) if (c.expiresAt < cutoff) issued.delete(id);
+  }
+
+  return {
+    issue(identityId, username) {
+      sweep();
+      const creds: IssuedCredentials = {
+        accessKeyId: keyId(),
+        secretKey: randomBytes(30).toString('base64'),
+        sessionToken: randomBytes(96).toString('base64'),
+        expiresAt: now() + lifetimeMs,
+        identityId,
+        username,
+      };
+      issued.set(creds.accessKeyId, creds);
+      return creds;
+    },
+    lookup: (accessKeyId) => issued.get(accessKeyId),
+    now,
+    clear: () => issued.clear(),
+  };
+}

@@ -1,0 +1,538 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { DEMO_CONFIRMATION_CODE, DEMO_SMS_CODE, DEMO_USERS, type PoolUser } from '../demo/users';
+import {
+  ServiceError,
+  jsonProtocol,
+  required,
+  startService,
+  text,
+  textMap,
+  type RunningService,
+  type ServiceRequest,
+  type ServiceResponse,
+} from './http';
+import {
+  claimSignatureMatches,
+  decoyVerifier,
+  makeVerifier,
+  parseHex,
+  passwordMatches,
+  sessionKey,
+  startExchange,
+  type PasswordVerifier,
+  type SrpChallenge,
+} from './srp';
+import {
+  createTokenIssuer,
+  createTokenVerifier,
+  subjectOf,
+  TokenVerificationError,
+  type MintOptions,
+  type TokenIssuer,
+  type TokenUser,
+} from './tokens';
+
+export interface UserPoolOptions {
+  /** 0 picks a free port. */
+  port: number;
+  userPoolId: string;
+  clientId: string;
+  /** The accounts `reset()` restores; the demo users unless told. */
+  users?: readonly PoolUser[];
+  smsCode?: string;
+  confirmationCode?: string;
+  /** Lifetime of ID and access tokens, 3600 s unless told. */
+  tokenLifetimeSeconds?: number;
+  /** 30 days unless told. */
+  refreshTokenLifetimeSeconds?: number;
+  /** How long a pending sign-in step (password check, code, new password) stays open; 180 s. */
+  challengeTtlSeconds?: number;
+  /** Wrong codes allowed per multi-factor step before it closes; 3. */
+  maxCodeAttempts?: number;
+  now?: () => number;
+}
+
+export interface UserPoolService extends RunningService {
+  userPoolId: string;
+  clientId: string;
+  /** `iss` of every token: url + "/" + userPoolId. */
+  issuer: string;
+  jwksUrl: string;
+  issuerKeys: TokenIssuer;
+  /** Signs an ID token for a user (or a user name of the pool) without a sign-in; for tests. */
+  mintIdToken(user: TokenUser | string, options?: MintOptions): Promise<string>;
+  /** Back to the configured users; forgets every sign-in and pending step. */
+  reset(): void;
+}
+
+interface UserState {
+  username: string;
+  role: PoolUser['role'];
+  claims: PoolUser['claims'];
+  phoneNumber?: string;
+  mfa: boolean;
+  temporaryPassword: boolean;
+  confirmed: boolean;
+  password: PasswordVerifier;
+}
+
+interface PasswordStep {
+  /** Null for a user name the pool does not know: the step then always fails. */
+  username: string | null;
+  A: bigint;
+  challenge: SrpChallenge;
+  stored: PasswordVerifier;
+  expiresAt: number;
+}
+
+interface ChallengeStep {
+  username: string;
+  name: 'SMS_MFA' | 'NEW_PASSWORD_REQUIRED';
+  expiresAt: number;
+  failures: number;
+}
+
+interface SignIn {
+  username: string;
+  authTime: number;
+  refreshToken: string;
+  refreshExpiresAt: number;
+  revoked: boolean;
+}
+
+const WRONG_CREDENTIALS = 'Incorrect username or password.';
+const SESSION_EXPIRED = 'Invalid session for the user, session is expired.';
+const SESSION_INVALID = 'Invalid session for the user.';
+const SYMBOLS = '^$*.[]{}()?"!@#%&/\\,><\':;|_~`=+- ';
+const WRITABLE_ATTRIBUTES = new Set(['given_name', 'family_name', 'email', 'phone_number']);
+
+/** Why a password fails the pool's policy, or null when it passes. */
+export function passwordPolicyFault(password: string): string | null {
+  if (password.length < 8) return 'Password not long enough';
+  if (!/[A-Z]/.test(password)) return 'Password must have uppercase characters';
+  if (!/[a-z]/.test(password)) return 'Password must have lowercase characters';
+  if (!/[0-9]/.test(password)) return 'Password must have numeric characters';
+  if (![...password].some((c) => SYMBOLS.includes(c))) return 'Password must have symbol characters';
+  return null;
+}
+
+function checkPolicy(password: string): void {
+  const fault = passwordPolicyFault(password);
+  if (fault) throw new ServiceError('InvalidPasswordException', `Password does not conform to policy: ${fault}`);
+}
+
+function maskPhone(phone: string): string {
+  return phone.length <= 4 ? phone : `+${'*'.repeat(Math.max(phone.length - 5, 0))}${phone.slice(-4)}`;
+}
+
+function opaque(bytes: number): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+/** Starts the user pool: sign-in with its challenges, tokens, password change, confirmation. */
+export async function createUserPoolService(options: UserPoolOptions): Promise<UserPoolService> {
+  const now = options.now ?? Date.now;
+  const poolName = options.userPoolId.split('_')[1] ?? options.userPoolId;
+  const seedUsers = options.users ?? DEMO_USERS;
+  const smsCode = options.smsCode ?? DEMO_SMS_CODE;
+  const confirmationCode = options.confirmationCode ?? DEMO_CONFIRMATION_CODE;
+  const tokenLifetime = options.tokenLifetimeSeconds ?? 3600;
+  const refreshLifetimeMs = (options.refreshTokenLifetimeSeconds ?? 30 * 24 * 3600) * 1000;
+  const challengeTtlMs = (options.challengeTtlSeconds ?? 180) * 1000;
+  const maxCodeAttempts = options.maxCodeAttempts ?? 3;
+
+  const users = new Map<string, UserState>();
+  const passwordSteps = new Map<string, PasswordStep>();
+  const challenges = new Map<string, ChallengeStep>();
+  const signIns = new Map<string, SignIn>();
+  const refreshTokens = new Map<string, string>();
+
+  function reset(): void {
+    users.clear();
+    for (const u of seedUsers) {
+      users.set(u.username.toLowerCase(), {
+        username: u.username,
+        role: u.role,
+        claims: { ...u.claims },
+        phoneNumber: u.phoneNumber,
+        mfa: u.mfa,
+        temporaryPassword: u.temporaryPassword,
+        confirmed: u.confirmed,
+        // Only the SRP verifier is kept, never the password itself.
+        password: makeVerifier(poolName, u.username, u.password),
+      });
+    }
+    passwordSteps.clear();
+    challenges.clear();
+    signIns.clear();
+    refreshTokens.clear();
+  }
+
+  function sweep(): void {
+    const t = now();
+    // Expired steps linger a while so that a late answer is told "expired", not "invalid".
+    const stale = t - 10 * 60 * 1000;
+    for (const [id, s] of passwordSteps) if (s.expiresAt <= stale) passwordSteps.delete(id);
+    for (const [id, c] of challenges) if (c.expiresAt <= stale) challenges.delete(id);
+    for (const [token, origin] of refreshTokens) {
+      const s = signIns.get(origin);
+      if (!s || s.revoked || s.refreshExpiresAt <= t) {
+        refreshTokens.delete(token);
+        signIns.delete(origin);
+      }
+    }
+  }
+
+  function checkClient(input: Record<string, unknown>): void {
+    const clientId = required(input, 'ClientId');
+    if (clientId !== options.clientId) {
+      throw new ServiceError('ResourceNotFoundException', `User pool client ${clientId} does not exist.`);
+    }
+  }
+
+  const findUser = (name: string | undefined) => (name ? users.get(name.toLowerCase()) : undefined);
+
+  reset();
+  let issuerKeys: TokenIssuer | undefined;
+  const keys = (): TokenIssuer => {
+    if (!issuerKeys) throw new Error('user pool not started');
+    return issuerKeys;
+  };
+
+  async function tokensFor(user: UserState, origin?: { id: string; signIn: SignIn }) {
+    let originJti = origin?.id;
+    let signIn = origin?.signIn;
+    if (!originJti || !signIn) {
+      originJti = randomUUID();
+      signIn = {
+        username: user.username,
+        authTime: Math.floor(now() / 1000),
+        refreshToken: opaque(96),
+        refreshExpiresAt: now() + refreshLifetimeMs,
+        revoked: false,
+      };
+      signIns.set(originJti, signIn);
+      refreshTokens.set(signIn.refreshToken, originJti);
+    }
+    const mint: MintOptions = { authTime: signIn.authTime, originJti };
+    return {
+      AccessToken: await keys().mintAccessToken(user, mint),
+      IdToken: await keys().mintIdToken(user, mint),
+      ExpiresIn: tokenLifetime,
+      TokenType: 'Bearer',
+      ...(origin ? {} : { RefreshToken: signIn.refreshToken }),
+    };
+  }
+
+  function openChallenge(user: UserState, name: ChallengeStep['name']): string {
+    const session = opaque(48);
+    challenges.set(session, { username: user.username, name, expiresAt: now() + challengeTtlMs, failures: 0 });
+    return session;
+  }
+
+  /** What follows a verified password: a new password, a code, or the tokens. */
+  async function nextStep(user: UserState) {
+    if (user.temporaryPassword) {
+      const attrs: Record<string, string> = {};
+      if (user.claims.email) {
+        attrs['email'] = user.claims.email;
+        attrs['email_verified'] = 'true';
+      }
+      if (user.claims.given_name) attrs['given_name'] = user.claims.given_name;
+      if (user.claims.family_name) attrs['family_name'] = user.claims.family_name;
+      if (user.phoneNumber) attrs['phone_number'] = user.phoneNumber;
+      return {
+        ChallengeName: 'NEW_PASSWORD_REQUIRED',
+        Session: openChallenge(user, 'NEW_PASSWORD_REQUIRED'),
+        ChallengeParameters: {
+          USER_ID_FOR_SRP: user.username,
+          requiredAttributes: '[]',
+          userAttributes: JSON.stringify(attrs),
+        },
+      };
+    }
+    if (user.mfa) {
+      return {
+        ChallengeName: 'SMS_MFA',
+        Session: openChallenge(user, 'SMS_MFA'),
+        ChallengeParameters: {
+          CODE_DELIVERY_DELIVERY_MEDIUM: 'SMS',
+          CODE_DELIVERY_DESTINATION: maskPhone(user.phoneNumber ?? ''),
+          USER_ID_FOR_SRP: user.username,
+        },
+      };
+    }
+    return { ChallengeParameters: {}, AuthenticationResult: await tokensFor(user) };
+  }
+
+  async function initiateAuth(input: Record<string, unknown>) {
+    checkClient(input);
+    const flow = required(input, 'AuthFlow');
+    const params = textMap(input, 'AuthParameters');
+    if (flow === 'USER_SRP_AUTH') {
+      const username = params['USERNAME'];
+      if (!username) throw new ServiceError('InvalidParameterException', 'Missing required parameter USERNAME');
+      const A = parseHex(params['SRP_A'] ?? '');
+      if (A === null) throw new ServiceError('InvalidParameterException', 'Missing required parameter SRP_A');
+      const user = findUser(username);
+      // An unknown name gets a challenge like any other and fails at the password,
+      // so sign-in does not tell which user names exist.
+      const stored = user ? user.password : decoyVerifier();
+      const challenge = startExchange(stored);
+      const secretBlock = randomBytes(64).toString('base64');
+      passwordSteps.set(secretBlock, {
+        username: user ? user.username : null,
+        A,
+        challenge,
+        stored,
+        expiresAt: now() + challengeTtlMs,
+      });
+      return {
+        ChallengeName: 'PASSWORD_VERIFIER',
+        ChallengeParameters: {
+          SALT: stored.salt.toString(16),
+          SECRET_BLOCK: secretBlock,
+          SRP_B: challenge.B.toString(16),
+          USERNAME: user ? user.username : username,
+          USER_ID_FOR_SRP: user ? user.username : username,
+        },
+      };
+    }
+    if (flow === 'REFRESH_TOKEN_AUTH' || flow === 'REFRESH_TOKEN') {
+      const token = params['REFRESH_TOKEN'];
+      if (!token) throw new ServiceError('InvalidParameterException', 'Missing required parameter REFRESH_TOKEN');
+      const originId = refreshTokens.get(token);
+      const signIn = originId ? signIns.get(originId) : undefined;
+      const user = signIn ? findUser(signIn.username) : undefined;
+      if (!originId || !signIn || signIn.revoked || !user) {
+        throw new ServiceError('NotAuthorizedException', 'Invalid Refresh Token');
+      }
+      if (signIn.refreshExpiresAt <= now()) throw new ServiceError('NotAuthorizedException', 'Refresh Token has expired');
+      return { ChallengeParameters: {}, AuthenticationResult: await tokensFor(user, { id: originId, signIn }) };
+    }
+    throw new ServiceError('InvalidParameterException', `${flow} flow not enabled for this client`);
+  }
+
+  async function verifyPassword(responses: Record<string, string>) {
+    const secretBlock = responses['PASSWORD_CLAIM_SECRET_BLOCK'] ?? '';
+    const step = passwordSteps.get(secretBlock);
+    if (!step) throw new ServiceError('NotAuthorizedException', SESSION_INVALID);
+    // One answer per challenge: a second try needs a new InitiateAuth.
+    passwordSteps.delete(secretBlock);
+    if (step.expiresAt <= now()) throw new ServiceError('NotAuthorizedException', SESSION_EXPIRED);
+    const user = findUser(step.username ?? undefined);
+    const claimedId = responses['USERNAME'] ?? '';
+    const key = sessionKey(step.A, step.challenge, step.stored);
+    const ok =
+      user !== undefined &&
+      key !== null &&
+      claimedId === user.username &&
+      claimSignatureMatches(
+        key,
+        poolName,
+        user.username,
+        Buffer.from(secretBlock, 'base64'),
+        responses['TIMESTAMP'] ?? '',
+        responses['PASSWORD_CLAIM_SIGNATURE'] ?? '',
+      );
+    if (!ok || !user) throw new ServiceError('NotAuthorizedException', WRONG_CREDENTIALS);
+    if (!user.confirmed) throw new ServiceError('UserNotConfirmedException', 'User is not confirmed.');
+    return nextStep(user);
+  }
+
+  function openStep(session: string | undefined, name: ChallengeStep['name'], claimedUser: string | undefined) {
+    const step = session ? challenges.get(session) : undefined;
+    if (!session || !step || step.name !== name) throw new ServiceError('NotAuthorizedException', SESSION_INVALID);
+    if (step.expiresAt <= now()) {
+      challenges.delete(session);
+      throw new ServiceError('NotAuthorizedException', SESSION_EXPIRED);
+    }
+    const user = findUser(step.username);
+    if (!user || (claimedUser !== undefined && claimedUser.toLowerCase() !== user.username.toLowerCase())) {
+      throw new ServiceError('NotAuthorizedException', SESSION_INVALID);
+    }
+    return { step, user };
+  }
+
+  async function respondToAuthChallenge(input: Record<string, unknown>) {
+    checkClient(input);
+    const name = required(input, 'ChallengeName');
+    const responses = textMap(input, 'ChallengeResponses');
+    const session = text(input, 'Session');
+    if (name === 'PASSWORD_VERIFIER') return verifyPassword(responses);
+    if (name === 'SMS_MFA') {
+      const { step, user } = openStep(session, 'SMS_MFA', responses['USERNAME']);
+      if ((responses['SMS_MFA_CODE'] ?? '') !== smsCode) {
+        step.failures += 1;
+        if (step.failures >= maxCodeAttempts && session) challenges.delete(session);
+        throw new ServiceError('CodeMismatchException', 'Invalid code or auth state for the user.');
+      }
+      if (session) challenges.delete(session);
+      return { ChallengeParameters: {}, AuthenticationResult: await tokensFor(user) };
+    }
+    if (name === 'NEW_PASSWORD_REQUIRED') {
+      const { user } = openStep(session, 'NEW_PASSWORD_REQUIRED', responses['USERNAME']);
+      const newPassword = responses['NEW_PASSWORD'];
+      if (!newPassword) throw new ServiceError('InvalidParameterException', 'Missing required parameter NEW_PASSWORD');
+      const updates: Record<string, string> = {};
+      for (const [k, v] of Object.entries(responses)) {
+        if (!k.startsWith('userAttributes.')) continue;
+        const attr = k.slice('userAttributes.'.length);
+        if (!WRITABLE_ATTRIBUTES.has(attr)) {
+          throw new ServiceError('NotAuthorizedException', 'A client attempted to write unauthorized attribute');
+        }
+        updates[attr] = v;
+      }
+      checkPolicy(newPassword);
+      if (session) challenges.delete(session);
+      user.password = makeVerifier(poolName, user.username, newPassword);
+      user.temporaryPassword = false;
+      for (const [attr, v] of Object.entries(updates)) {
+        if (attr === 'phone_number') user.phoneNumber = v;
+        else user.claims = { ...user.claims, [attr]: v };
+      }
+      return nextStep(user);
+    }
+    throw new ServiceError('InvalidParameterException', `Unsupported challenge ${name}`);
+  }
+
+  let accessVerifier: ReturnType<typeof createTokenVerifier> | undefined;
+
+  async function userOfAccessToken(input: Record<string, unknown>): Promise<{ user: UserState; originJti: string }> {
+    const token = required(input, 'AccessToken');
+    let claims: Record<string, unknown>;
+    try {
+      claims = await (accessVerifier as NonNullable<typeof accessVerifier>).verify(token);
+    } catch (err) {
+      if (err instanceof TokenVerificationError && err.fault === 'expired') {
+        throw new ServiceError('NotAuthorizedException', 'Access Token has expired');
+      }
+      throw new ServiceError('NotAuthorizedException', 'Invalid Access Token');
+    }
+    const originJti = typeof claims['origin_jti'] === 'string' ? claims['origin_jti'] : '';
+    const signIn = signIns.get(originJti);
+    const user = findUser(typeof claims['username'] === 'string' ? claims['username'] : undefined);
+    if (!signIn || signIn.revoked || !user) throw new ServiceError('NotAuthorizedException', 'Access Token has been revoked');
+    return { user, originJti };
+  }
+
+  async function changePassword(input: Record<string, unknown>) {
+    const { user } = await userOfAccessToken(input);
+    const previous = required(input, 'PreviousPassword');
+    const proposed = required(input, 'ProposedPassword');
+    if (!passwordMatches(poolName, user.username, previous, user.password)) {
+      throw new ServiceError('NotAuthorizedException', WRONG_CREDENTIALS);
+    }
+    checkPolicy(proposed);
+    user.password = makeVerifier(poolName, user.username, proposed);
+    return {};
+  }
+
+  function confirmSignUp(input: Record<string, unknown>) {
+    checkClient(input);
+    const username = required(input, 'Username');
+    const code = required(input, 'ConfirmationCode');
+    const user = findUser(username);
+    // An unknown name looks like a wrong code, so the answer does not reveal user names.
+    if (!user || (!user.confirmed && code !== confirmationCode)) {
+      throw new ServiceError('CodeMismatchException', 'Invalid verification code provided, please try again.');
+    }
+    if (user.confirmed) {
+      throw new ServiceError('NotAuthorizedException', 'User cannot be confirmed. Current status is CONFIRMED');
+    }
+    user.confirmed = true;
+    return {};
+  }
+
+  async function getUser(input: Record<string, unknown>) {
+    const { user } = await userOfAccessToken(input);
+    const attrs: { Name: string; Value: string }[] = [{ Name: 'sub', Value: subjectOf(user.username) }];
+    for (const [name, value] of Object.entries(user.claims)) if (value) attrs.push({ Name: name, Value: value });
+    if (user.phoneNumber) attrs.push({ Name: 'phone_number', Value: user.phoneNumber });
+    return {
+      Username: user.username,
+      UserAttributes: attrs,
+      ...(user.mfa
+        ? {
+            MFAOptions: [{ DeliveryMedium: 'SMS', AttributeName: 'phone_number' }],
+            PreferredMfaSetting: 'SMS_MFA',
+            UserMFASettingList: ['SMS_MFA'],
+          }
+        : {}),
+    };
+  }
+
+  async function globalSignOut(input: Record<string, unknown>) {
+    const { user } = await userOfAccessToken(input);
+    for (const s of signIns.values()) if (s.username === user.username) s.revoked = true;
+    return {};
+  }
+
+  function revokeToken(input: Record<string, unknown>) {
+    checkClient(input);
+    const origin = refreshTokens.get(required(input, 'Token'));
+    const signIn = origin ? signIns.get(origin) : undefined;
+    if (signIn) signIn.revoked = true;
+    return {};
+  }
+
+  const jwksPath = `/${options.userPoolId}/.well-known/jwks.json`;
+
+  function routes(req: ServiceRequest): ServiceResponse | null {
+    if (req.method === 'GET' && req.path === jwksPath) {
+      return { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(keys().jwks) };
+    }
+    if (req.path === '/__admin/reset') {
+      if (req.method !== 'POST') return { status: 405, headers: { 'content-type': 'text/plain' }, body: 'POST only' };
+      if (!req.fromLoopback) return { status: 403, headers: { 'content-type': 'text/plain' }, body: 'Loopback only' };
+      reset();
+      return { status: 200, headers: { 'content-type': 'application/json' }, body: '{"reset":true}' };
+    }
+    sweep();
+    return null;
+  }
+
+  const handler = jsonProtocol(
+    'AWSCognitoIdentityProviderService',
+    {
+      InitiateAuth: initiateAuth,
+      RespondToAuthChallenge: respondToAuthChallenge,
+      ChangePassword: changePassword,
+      ConfirmSignUp: confirmSignUp,
+      GetUser: getUser,
+      GlobalSignOut: globalSignOut,
+      RevokeToken: revokeToken,
+    },
+    routes,
+  );
+
+  // The issuer names the port, known only once listening: hold requests until the keys exist.
+  let keysReady: () => void = () => {};
+  const ready = new Promise<void>((resolve) => (keysReady = resolve));
+  const running = await startService(options.port, async (req) => (await ready, handler(req)), 'user pool');
+  const issuer = `${running.url}/${options.userPoolId}`;
+  issuerKeys = await createTokenIssuer({ issuer, clientId: options.clientId, lifetimeSeconds: tokenLifetime, now });
+  accessVerifier = createTokenVerifier({
+    keySet: issuerKeys.jwks,
+    issuer,
+    audience: options.clientId,
+    tokenUse: 'access',
+    now,
+  });
+  keysReady();
+
+  return {
+    ...running,
+    userPoolId: options.userPoolId,
+    clientId: options.clientId,
+    issuer,
+    jwksUrl: `${running.url}${jwksPath}`,
+    issuerKeys,
+    async mintIdToken(user, mintOptions) {
+      const found = typeof user === 'string' ? findUser(user) : user;
+      if (!found) throw new Error(`No user ${String(user)} in this pool`);
+      return keys().mintIdToken(found, mintOptions);
+    },
+    reset,
+  };
+}
