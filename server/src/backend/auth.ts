@@ -1,0 +1,89 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export type Claims = Record<string, unknown>;
+
+/** Checks an ID token (signature, expiry, issuer, audience, token_use) and gives its claims, or throws. */
+export interface TokenVerifier {
+  verify(token: string): Promise<Claims> | Claims;
+}
+
+export const ROLES = ['parent', 'teacher', 'guard', 'admin'] as const;
+export type Role = (typeof ROLES)[number];
+
+/** Who is asking, as the ID token says. */
+export interface AuthUser {
+  username: string;
+  role: Role;
+  schoolId: string;
+  /** The id requests carry for this role: the student id for parents, the staff id for everyone else. */
+  userId: string;
+  className?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: AuthUser | null;
+  }
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The caller from verified claims, or null when the token lacks what this back-end needs. */
+export function userFromClaims(claims: Claims): AuthUser | null {
+  const groups = claims['cognito:groups'];
+  const role = Array.isArray(groups) ? groups[0] : undefined;
+  if (!ROLES.includes(role)) return null;
+  const schoolId = text(claims['custom:school_id']);
+  const userId = role === 'parent' ? text(claims['custom:student_unique_id']) : text(claims['custom:staff_id']);
+  const username = text(claims['cognito:username']) ?? text(claims['sub']);
+  if (!schoolId || !userId || !username) return null;
+  const className = text(claims['custom:class_name']);
+  return { username, role, schoolId, userId, ...(className ? { className } : {}) };
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_\-.=]+)$/;
+
+/** onRequest hook: without a valid bearer ID token the request ends here with 401. */
+export function authenticate(verifier: TokenVerifier) {
+  return async function checkToken(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const match = BEARER.exec(request.headers.authorization ?? '');
+    if (!match) {
+      await reply.code(401).send({ message: 'Missing bearer token' });
+      return;
+    }
+    let claims: Claims;
+    try {
+      claims = await verifier.verify(match[1]);
+    } catch (err) {
+      // The verifier's reasons ("Token expired", ...) never quote the token.
+      const reason = err instanceof Error && 'fault' in err ? `: ${err.message}` : '';
+      await reply.code(401).send({ message: `Invalid token${reason}` });
+      return;
+    }
+    const user = userFromClaims(claims);
+    if (!user) {
+      await reply.code(401).send({ message: 'Token lacks the role, school or user id' });
+      return;
+    }
+    request.user = user;
+  };
+}
+
+/** preValidation hook: a body may only name the caller's own school. */
+export async function sameSchool(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const body = request.body;
+  if (!body || typeof body !== 'object' || !('school_id' in body)) return;
+  const schoolId = (body as { school_id: unknown }).school_id;
+  // Other types are left to the route's body schema (400).
+  if ((typeof schoolId === 'string' || typeof schoolId === 'number') && String(schoolId) !== request.user?.schoolId) {
+    await reply.code(403).send({ message: 'Not allowed for this school' });
+  }
+}
+
+/** The caller of an authenticated route (the hooks above have run). */
+export function caller(request: FastifyRequest): AuthUser {
+  if (!request.user) throw new Error('route registered without authentication');
+  return request.user;
+}

@@ -1,0 +1,64 @@
+import Database from 'better-sqlite3';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+export const MIGRATIONS_DIR = join(__dirname, 'migrations');
+
+const MIGRATION_FILE = /^(\d{3})_[A-Za-z0-9_-]+\.sql$/;
+
+interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+function readMigrations(dir: string): Migration[] {
+  const found: Migration[] = [];
+  for (const name of readdirSync(dir)) {
+    const match = MIGRATION_FILE.exec(name);
+    if (!match) continue;
+    found.push({ version: Number(match[1]), name, sql: readFileSync(join(dir, name), 'utf8') });
+  }
+  found.sort((a, b) => a.version - b.version);
+  for (let i = 1; i < found.length; i++) {
+    if (found[i].version === found[i - 1].version) {
+      throw new Error(`Two migrations share number ${found[i].version}: ${found[i - 1].name}, ${found[i].name}`);
+    }
+  }
+  return found;
+}
+
+/** Applies, in number order, the migrations not yet recorded; returns the names applied now. */
+export function runMigrations(db: Db, dir: string = MIGRATIONS_DIR): string[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`);
+  const done = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+  );
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const applied: string[] = [];
+  for (const m of readMigrations(dir)) {
+    if (done.has(m.version)) continue;
+    // One transaction per file: a failing migration leaves neither its tables nor its record.
+    db.transaction(() => {
+      db.exec(m.sql);
+      record.run(m.version, m.name, Math.floor(Date.now() / 1000));
+    })();
+    applied.push(m.name);
+  }
+  return applied;
+}
+
+/** Opens (or creates) the database at `file` (":memory:" for none) and brings its schema up to date. */
+export function openDatabase(file = ':memory:', migrationsDir: string = MIGRATIONS_DIR): Db {
+  const db = new Database(file);
+  db.pragma('foreign_keys = ON');
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  runMigrations(db, migrationsDir);
+  return db;
+}

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import type { BackendDeps } from './app';
+
+interface HolidayRow {
+  id: number;
+  class_name: string | null;
+  title: string;
+  start_date: string;
+  end_date: string;
+}
+
+/** "YYYY-MM-DD" as stored -> "DD/MM/YYYY" as the app reads it. */
+export function toDayMonthYear(iso: string): string {
+  const [y, m, d] = iso.split('-');
+  return `${d}/${m}/${y}`;
+}
+
+const bodySchema = {
+  type: 'object',
+  required: ['school_id'],
+  properties: {
+    school_id: { type: 'string', minLength: 1 },
+    class_id: { type: ['string', 'null'] },
+  },
+} as const;
+
+export function registerHolidays(app: FastifyInstance, { db }: BackendDeps): void {
+  // The school's own holidays, plus the class's when a class is named.
+  const select = db.prepare(`
+    SELECT id, class_name, title, start_date, end_date FROM holidays
+    WHERE school_id = @school_id AND (class_name IS NULL OR class_name = @class_id)
+    ORDER BY start_date, id`);
+
+  app.post<{ Body: { school_id: string; class_id?: string | null } }>(
+    '/fetchHolidays',
+    { schema: { body: bodySchema } },
+    async (request) => {
+      const { school_id, class_id } = request.body;
+      const rows = select.all({ school_id, class_id: class_id || null }) as HolidayRow[];
+      return {
+        holidays: rows.map((r) => ({
+          holiday_id: r.id,
+          title: r.title,
+          class_id: r.class_name,
+          start_date: toDayMonthYear(r.start_date),
+          end_date: toDayMonthYear(r.end_date),
+        })),
+      };
+    },
+  );
+}

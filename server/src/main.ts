@@ -1,0 +1,45 @@
+import { join } from 'node:path';
+import { LOCAL_PORTS } from '../../src/config/local-ports';
+import { describeDemoUsers } from './demo/users';
+import { startAll } from './start';
+
+const NAMES = {
+  backend: 'school back-end',
+  identityProvider: 'identity: user pool',
+  identityPool: 'identity: identity pool',
+  sts: 'identity: token service',
+  storage: 'object storage',
+  table: 'key-value table',
+} as const;
+
+async function main(): Promise<void> {
+  // A fresh, seeded database every start; the folder is ignored by git.
+  const started = await startAll({ ports: LOCAL_PORTS, dbFile: join(__dirname, '..', 'data', 'school.db') });
+  const width = Math.max(...Object.values(NAMES).map((n) => n.length));
+  for (const [key, name] of Object.entries(NAMES)) {
+    console.log(`${name.padEnd(width)}  ${started.urls[key as keyof typeof NAMES]}`);
+  }
+  console.log('');
+  console.log(describeDemoUsers());
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping the local services`);
+    started.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((err: unknown) => {
+  console.error('The local services did not start:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

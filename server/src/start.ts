@@ -1,0 +1,109 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { LOCAL_IDS, LOCAL_PORTS } from '../../src/config/local-ports';
+import { buildBackend } from './backend/app';
+import { openDatabase, type Db } from './backend/db';
+import { seedDemo } from './backend/seed';
+import { createTokenVerifier, startIdentityServices, type IdentityServices } from './identity';
+import { startStorage, type AccessKeyCheck } from './storage';
+import { startTable } from './table';
+
+export interface Ports {
+  backend: number;
+  identityProvider: number;
+  identityPool: number;
+  sts: number;
+  storage: number;
+  table: number;
+}
+
+export interface StartOptions {
+  /** 0 picks a free port; the local ports unless told. */
+  ports?: Partial<Ports>;
+  /** The back-end's database file, made afresh and seeded; in memory unless told. */
+  dbFile?: string;
+}
+
+export interface Started {
+  urls: Record<keyof Ports, string>;
+  identity: IdentityServices;
+  db: Db;
+  close(): Promise<void>;
+}
+
+function freshDatabase(file: string): Db {
+  if (file !== ':memory:') {
+    mkdirSync(dirname(file), { recursive: true });
+    for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+  }
+  const db = openDatabase(file);
+  seedDemo(db);
+  return db;
+}
+
+/** Starts the identity services, the school back-end, object storage and the login-trail table. */
+export async function startAll(options: StartOptions = {}): Promise<Started> {
+  const ports: Ports = { ...LOCAL_PORTS, ...options.ports };
+  const closers: (() => Promise<void>)[] = [];
+  const closeAll = async () => {
+    // One by one in reverse order (the back-end before its database); a failing close keeps no other open.
+    while (closers.length) {
+      const close = closers.pop() as () => Promise<void>;
+      try {
+        await close();
+      } catch (err) {
+        console.error('close failed:', err);
+      }
+    }
+  };
+
+  try {
+    const identity = await startIdentityServices({
+      ports: { identityProvider: ports.identityProvider, identityPool: ports.identityPool, sts: ports.sts },
+      ids: LOCAL_IDS,
+    });
+    closers.push(() => identity.close());
+
+    // Storage and table take only credentials the identity pool issued and that have not expired.
+    const acceptAccessKey: AccessKeyCheck = (accessKeyId, sessionToken) => {
+      const issued = identity.credentials.lookup(accessKeyId);
+      return !!issued && issued.sessionToken === sessionToken && issued.expiresAt > identity.credentials.now();
+    };
+    const storage = await startStorage({ port: ports.storage, acceptAccessKey });
+    closers.push(() => storage.close());
+    const table = await startTable({ port: ports.table, acceptAccessKey });
+    closers.push(() => table.close());
+
+    const db = freshDatabase(options.dbFile ?? ':memory:');
+    closers.push(async () => {
+      db.close();
+    });
+    const verifier = createTokenVerifier({
+      keySet: identity.userPool.issuerKeys.jwks,
+      issuer: identity.issuer,
+      audience: identity.clientId,
+    });
+    const backend = buildBackend({ verifier, db });
+    closers.push(() => backend.close());
+    await backend.listen({ port: ports.backend, host: '127.0.0.1' });
+    const address = backend.server.address();
+    const backendPort = typeof address === 'object' && address ? address.port : ports.backend;
+
+    return {
+      urls: {
+        backend: `http://localhost:${backendPort}`,
+        identityProvider: identity.urls.identityProvider,
+        identityPool: identity.urls.identityPool,
+        sts: identity.urls.sts,
+        storage: storage.url,
+        table: table.url,
+      },
+      identity,
+      db,
+      close: closeAll,
+    };
+  } catch (err) {
+    await closeAll();
+    throw err;
+  }
+}

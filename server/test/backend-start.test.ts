@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { DynamoDBClient, PutItemCommand } from '@aws-sdk/client-dynamodb';
+import { GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { fromCognitoIdentityPool } from '@aws-sdk/credential-provider-cognito-identity';
+import { LOCAL_IDS } from '../../src/config/local-ports';
+import { startAll, type Started } from '../src/start';
+
+const region = LOCAL_IDS.region;
+type AwsCredentialIdentity = { accessKeyId: string; secretAccessKey: string; sessionToken?: string };
+let started: Started;
+
+before(async () => {
+  started = await startAll({
+    ports: { backend: 0, identityProvider: 0, identityPool: 0, sts: 0, storage: 0, table: 0 },
+  });
+});
+after(() => started.close());
+
+const post = (path: string, body: unknown, token?: string) =>
+  fetch(`${started.urls.backend}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+
+describe('everything started together', () => {
+  it('the back-end takes the user pool’s ID tokens over HTTP', async () => {
+    const token = await started.identity.mintIdToken('parent1');
+    const res = await post('/fetchHolidays', { school_id: 'SCH001', class_id: '5A' }, token);
+    assert.equal(res.status, 200);
+    assert.ok(((await res.json()) as { holidays: unknown[] }).holidays.length > 0);
+
+    const expired = await started.identity.mintIdToken('parent1', { expiresInSeconds: -1 });
+    assert.equal((await post('/fetchHolidays', { school_id: 'SCH001' }, expired)).status, 401);
+
+    const guests = await post('/zobra-school-unauthenticated', { functionName: 'fetchSchoolListAnonymous' });
+    assert.equal(guests.status, 200);
+  });
+
+  it('storage and table take the identity pool’s credentials and refuse made-up ones', async () => {
+    const credentials: AwsCredentialIdentity = await fromCognitoIdentityPool({
+      identityPoolId: LOCAL_IDS.identityPoolId,
+      logins: {
+        [`${started.urls.identityProvider}/${LOCAL_IDS.userPoolId}`]: await started.identity.mintIdToken('parent1'),
+      },
+      clientConfig: { endpoint: started.urls.identityPool, region },
+    })();
+    const madeUp: AwsCredentialIdentity = {
+      accessKeyId: 'ASIAAAAAAAAAAAAAAAAA',
+      secretAccessKey: credentials.secretAccessKey,
+      sessionToken: credentials.sessionToken,
+    };
+    const wrongSession: AwsCredentialIdentity = { ...credentials, sessionToken: 'not-the-one-issued' };
+
+    const s3 = (c: AwsCredentialIdentity) =>
+      new S3Client({
+        endpoint: started.urls.storage,
+        region,
+        credentials: c,
+        forcePathStyle: true,
+        requestChecksumCalculation: 'WHEN_REQUIRED',
+        responseChecksumValidation: 'WHEN_REQUIRED',
+      });
+    const object = { Bucket: LOCAL_IDS.bucketNameForProfile, Key: 'protected/SCH001/parent1/avatar' };
+    const good = s3(credentials);
+    await good.send(new PutObjectCommand({ ...object, Body: 'jpeg bytes' }));
+    const got = await good.send(new GetObjectCommand(object));
+    assert.equal(await got.Body?.transformToString(), 'jpeg bytes');
+    for (const c of [madeUp, wrongSession]) {
+      await assert.rejects(s3(c).send(new GetObjectCommand(object)), (e: Error) => e.name === 'InvalidAccessKeyId');
+    }
+
+    const item = {
+      TableName: 'LoginTrail',
+      Item: {
+        userId: { S: `${region}:00000000-0000-4000-8000-00000000abcd` },
+        activityDate: { S: 'Mon Jan 04 2027 09:15:00 GMT+0530 (India Standard Time)' },
+        type: { S: 'login' },
+      },
+    };
+    await new DynamoDBClient({ endpoint: started.urls.table, region, credentials }).send(new PutItemCommand(item));
+    for (const c of [madeUp, wrongSession]) {
+      await assert.rejects(
+        new DynamoDBClient({ endpoint: started.urls.table, region, credentials: c }).send(new PutItemCommand(item)),
+        (e: Error) => e.name === 'UnrecognizedClientException',
+      );
+    }
+  });
+});
