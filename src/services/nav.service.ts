@@ -19,7 +19,7 @@ export class NavService {
     return this.nav.navigateForward('/' + segment, params ? { state: params } : undefined);
   }
 
-  pop(): Promise<void> {
+  pop(): Promise<boolean> {
     return this.nav.pop();
   }
 
