@@ -1,0 +1,52 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { CON } from '../../config/con';
+import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
+import { FullSizeImageComponent } from './full-size-image.component';
+
+describe('FullSizeImageComponent', () => {
+  function setup() {
+    const dismiss = vi.fn(async () => true);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular(),
+        fakeLocalStorageProvider(new FakeLocalStorage()),
+        { provide: ModalController, useValue: { dismiss } },
+      ],
+    });
+    return { dismiss };
+  }
+
+  it('shows the picture given as the modal parameter', async () => {
+    setup();
+    const fixture = TestBed.createComponent(FullSizeImageComponent);
+    // The modal hands its parameters over as properties before the first render.
+    Object.assign(fixture.componentInstance, { imageUrl: 'data:image/jpeg;base64,/9j/CCCC' });
+    await fixture.whenStable();
+    const img = (fixture.nativeElement as HTMLElement).querySelector('ion-content img');
+    expect(img?.getAttribute('src')).toBe('data:image/jpeg;base64,/9j/CCCC');
+  });
+
+  it('accepts the parameter as an input too', async () => {
+    setup();
+    const fixture = TestBed.createComponent(FullSizeImageComponent);
+    fixture.componentRef.setInput('imageUrl', 'https://cdn.example/p.jpg');
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelector('img')?.getAttribute('src')).toBe(
+      'https://cdn.example/p.jpg',
+    );
+  });
+
+  it.each(['EN', 'MR', 'HI'] as const)('reads "Close" in the footer with language %s, and closes the modal', async (code) => {
+    const { dismiss } = setup();
+    TestBed.inject(CON).setLanguage(code);
+    const fixture = TestBed.createComponent(FullSizeImageComponent);
+    await fixture.whenStable();
+    const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-footer ion-button')!;
+    expect(button.textContent?.trim()).toBe('Close');
+    button.click();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+});

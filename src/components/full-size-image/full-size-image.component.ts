@@ -1,0 +1,36 @@
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { IonButton, IonContent, IonFooter, IonToolbar, ModalController } from '@ionic/angular';
+
+/** One picture at full size, opened as a modal with `imageUrl`. */
+@Component({
+  selector: 'full-size-image',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonFooter, IonToolbar, IonButton],
+  template: `
+    <ion-content>
+      <img class="full-size-image" [src]="imageUrl" alt="" />
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-button expand="block" (click)="goBack()">Close</ion-button>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .full-size-image {
+      display: block;
+      width: 100%;
+      height: auto;
+    }
+  `,
+})
+export class FullSizeImageComponent {
+  private readonly modalController = inject(ModalController);
+
+  /** Set once from the modal's parameters when it opens. */
+  @Input() imageUrl = '';
+
+  goBack(): Promise<boolean> {
+    return this.modalController.dismiss();
+  }
+}

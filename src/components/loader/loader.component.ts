@@ -1,0 +1,53 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonSpinner } from '@ionic/angular';
+import { LoaderProvider } from '../../services/loader.service';
+
+/** The full-screen loader: dims the screen and takes every touch while the flag is on. */
+@Component({
+  selector: 'loader',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonSpinner],
+  template: `
+    @if (isLoaderVisible) {
+      <div class="loader-overlay" data-testid="loader-overlay">
+        <ion-spinner name="circular"></ion-spinner>
+      </div>
+    }
+  `,
+  styles: `
+    .loader-overlay {
+      position: fixed;
+      top: 0;
+      bottom: 0;
+      left: 0;
+      right: 0;
+      z-index: 20000;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      background: rgba(0, 0, 0, 0.3);
+    }
+    ion-spinner {
+      color: #fff;
+      width: 48px;
+      height: 48px;
+    }
+  `,
+})
+export class LoaderComponent {
+  private readonly loaderProvider = inject(LoaderProvider);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  isLoaderVisible = false;
+
+  constructor() {
+    this.loaderProvider
+      .getLoaderState()
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((visible) => {
+        this.isLoaderVisible = visible;
+        this.cdr.markForCheck();
+      });
+  }
+}

@@ -1,0 +1,20 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { SmallLoaderComponent } from './small-loader.component';
+
+describe('SmallLoaderComponent', () => {
+  it('shows a spinner only while showLoader is true (false until set)', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonicAngular()] });
+    const fixture = TestBed.createComponent(SmallLoaderComponent);
+    const spinner = () => (fixture.nativeElement as HTMLElement).querySelector('ion-spinner');
+    await fixture.whenStable();
+    expect(spinner()).toBeNull();
+    fixture.componentRef.setInput('showLoader', true);
+    await fixture.whenStable();
+    expect(spinner()).not.toBeNull();
+    fixture.componentRef.setInput('showLoader', false);
+    await fixture.whenStable();
+    expect(spinner()).toBeNull();
+  });
+});

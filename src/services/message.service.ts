@@ -1,0 +1,54 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { BehaviorSubject, Observable } from 'rxjs';
+
+export const SERVER_ERROR_TEXT = 'Server Error: Please contact to administrator.';
+export const DEFAULT_TOAST_DURATION = 2000;
+
+/** Toasts, and the composer's upload progress that the progress pop-up follows. */
+@Injectable({ providedIn: 'root' })
+export class MessageProvider {
+  private readonly toastController = inject(ToastController);
+
+  /** Percent (0 to 100) of the composer's media work done; written by the upload code. */
+  readonly postMedialUploadCompressProgressBs = new BehaviorSubject<number>(0);
+  readonly postMedialUploadCompressProgress: Observable<number> =
+    this.postMedialUploadCompressProgressBs.asObservable();
+
+  /** Caption of the progress pop-up. */
+  readonly postMedialUploadCompressMessageBs = new BehaviorSubject<string>('');
+  readonly postMedialUploadCompressMessage: Observable<string> =
+    this.postMedialUploadCompressMessageBs.asObservable();
+
+  /** Shares of the progress bar, in percent, set by the wall before an upload. */
+  progressBarVideoCompresssSectionValue = 0;
+  progressBarVideoUploadSectionValue = 0;
+  progressBarImagesUploadSectionValue = 0;
+
+  /** The text for the given time; 2000 ms when none (or 0) is given. */
+  ShowMessage(message: string, duration?: number): Promise<void> {
+    return this.toast(message, duration || DEFAULT_TOAST_DURATION);
+  }
+
+  /** Always the fixed server-error text; the error itself is never shown. */
+  ShowErrorMessage(_error?: unknown): Promise<void> {
+    return this.toast(SERVER_ERROR_TEXT, 3000);
+  }
+
+  showOnOffLineMessageForLongTime(message: string): Promise<void> {
+    return this.toast(message, 5000);
+  }
+
+  showOnOffLineMessage(message: string): Promise<void> {
+    return this.toast(message, 1000);
+  }
+
+  private async toast(message: string, duration: number): Promise<void> {
+    try {
+      const toast = await this.toastController.create({ message, duration });
+      await toast.present();
+    } catch (err) {
+      console.log('MessageProvider: toast not shown', err);
+    }
+  }
+}
