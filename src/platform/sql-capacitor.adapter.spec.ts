@@ -1,6 +1,6 @@
-import { CapacitorSqlAdapter } from './sql-capacitor.adapter';
+import { CapacitorSqlAdapter, PluginSqlite } from './sql-capacitor.adapter';
 
-const plugin = vi.hoisted(() => {
+function fakePlugin() {
   const calls: string[] = [];
   const db = {
     isDBOpen: vi.fn(async () => ({ result: false })),
@@ -29,25 +29,20 @@ const plugin = vi.hoisted(() => {
     createConnection: vi.fn(async () => db),
   };
   return { calls, db, connection };
-});
+}
 
-vi.mock('@capacitor-community/sqlite', () => ({
-  CapacitorSQLite: {},
-  SQLiteConnection: vi.fn(function () {
-    return plugin.connection;
-  }),
-}));
+let plugin: ReturnType<typeof fakePlugin>;
+const adapter = () => new CapacitorSqlAdapter(() => plugin.connection as unknown as PluginSqlite);
 
 describe('CapacitorSqlAdapter', () => {
   beforeEach(() => {
-    plugin.calls.length = 0;
-    vi.clearAllMocks();
+    plugin = fakePlugin();
   });
 
   it('creates and opens the connection once per database', async () => {
-    const adapter = new CapacitorSqlAdapter();
-    const a = await adapter.open('zobra.offline', 'default');
-    const b = await adapter.open('zobra.offline', 'default');
+    const sqlite = adapter();
+    const a = await sqlite.open('zobra.offline', 'default');
+    const b = await sqlite.open('zobra.offline', 'default');
     expect(a).toBe(b);
     expect(plugin.connection.createConnection).toHaveBeenCalledTimes(1);
     expect(plugin.connection.createConnection).toHaveBeenCalledWith('zobra.offline', false, 'no-encryption', 1, false);
@@ -57,14 +52,14 @@ describe('CapacitorSqlAdapter', () => {
   it('takes over a connection the plug-in still holds', async () => {
     plugin.connection.isConnection.mockResolvedValueOnce({ result: true });
     plugin.db.isDBOpen.mockResolvedValueOnce({ result: true });
-    await new CapacitorSqlAdapter().open('zobra.offline', 'default');
+    await adapter().open('zobra.offline', 'default');
     expect(plugin.connection.retrieveConnection).toHaveBeenCalledWith('zobra.offline', false);
     expect(plugin.connection.createConnection).not.toHaveBeenCalled();
     expect(plugin.db.open).not.toHaveBeenCalled();
   });
 
   it('binds values, runs a batch as one transaction and drops the iOS column row', async () => {
-    const conn = await new CapacitorSqlAdapter().open('zobra.offline', 'default');
+    const conn = await adapter().open('zobra.offline', 'default');
     await conn.run('CREATE TABLE t (v TEXT)');
     await conn.run('INSERT INTO t VALUES (?)', ["it's"]);
     await conn.batch([
@@ -87,7 +82,7 @@ describe('CapacitorSqlAdapter', () => {
   });
 
   it('hands statements to the plug-in one at a time, in the order issued', async () => {
-    const conn = await new CapacitorSqlAdapter().open('zobra.offline', 'default');
+    const conn = await adapter().open('zobra.offline', 'default');
     let release!: () => void;
     plugin.db.run.mockImplementationOnce(async (sql: string) => {
       plugin.calls.push('run ' + sql);
@@ -106,8 +101,8 @@ describe('CapacitorSqlAdapter', () => {
 
   it('tries to open again after a failed open', async () => {
     plugin.connection.createConnection.mockRejectedValueOnce(new Error('no plug-in'));
-    const adapter = new CapacitorSqlAdapter();
-    await expect(adapter.open('zobra.offline', 'default')).rejects.toThrow('no plug-in');
-    await expect(adapter.open('zobra.offline', 'default')).resolves.toBeDefined();
+    const sqlite = adapter();
+    await expect(sqlite.open('zobra.offline', 'default')).rejects.toThrow('no plug-in');
+    await expect(sqlite.open('zobra.offline', 'default')).resolves.toBeDefined();
   });
 });

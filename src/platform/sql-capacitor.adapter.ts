@@ -2,10 +2,29 @@ import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacito
 import type { SqlAdapter, SqlConnection, SqlStatement, SqlValue } from './sql.adapter';
 import { SerialQueue } from './sql-queue';
 
+/** What the adapter uses of the plug-in's database connection. */
+export type PluginDb = Pick<SQLiteDBConnection, 'isDBOpen' | 'open' | 'execute' | 'run' | 'query' | 'executeSet'>;
+
+/** What the adapter uses of the plug-in's connection manager. */
+export interface PluginSqlite {
+  checkConnectionsConsistency(): Promise<{ result?: boolean }>;
+  isConnection(database: string, readonly: boolean): Promise<{ result?: boolean }>;
+  retrieveConnection(database: string, readonly: boolean): Promise<PluginDb>;
+  createConnection(
+    database: string,
+    encrypted: boolean,
+    mode: string,
+    version: number,
+    readonly: boolean,
+  ): Promise<PluginDb>;
+}
+
 /** The on-device SQLite plug-in of the native shell. */
 export class CapacitorSqlAdapter implements SqlAdapter {
-  private sqlite?: SQLiteConnection;
+  private sqlite?: PluginSqlite;
   private readonly connections = new Map<string, Promise<SqlConnection>>();
+
+  constructor(private readonly createSqlite: () => PluginSqlite = () => new SQLiteConnection(CapacitorSQLite)) {}
 
   // The plug-in keeps its databases in its own folder; the location is not a choice it offers.
   open(name: string, _location: string): Promise<SqlConnection> {
@@ -19,7 +38,7 @@ export class CapacitorSqlAdapter implements SqlAdapter {
   }
 
   private async connect(name: string): Promise<SqlConnection> {
-    this.sqlite ??= new SQLiteConnection(CapacitorSQLite);
+    this.sqlite ??= this.createSqlite();
     const consistent = (await this.sqlite.checkConnectionsConsistency()).result === true;
     const known = (await this.sqlite.isConnection(name, false)).result === true;
     const db =
@@ -34,7 +53,7 @@ export class CapacitorSqlAdapter implements SqlAdapter {
 class CapacitorSqlConnection implements SqlConnection {
   private readonly queue = new SerialQueue();
 
-  constructor(private readonly db: SQLiteDBConnection) {}
+  constructor(private readonly db: PluginDb) {}
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
     return this.queue.push(async () => {
