@@ -1,8 +1,8 @@
 import { Environment } from './environment.model';
 
 /**
- * Production record. The cloud settings come from the build (`ng build --define`),
- * see scripts/build-prod.mjs; nothing real is committed here.
+ * Production record. The cloud settings are given to the build, nothing real is committed:
+ *   ng build --define 'APP_BUILD_SETTINGS={"region":"...","userPoolId":"...",...}'
  */
 declare const APP_BUILD_SETTINGS: Partial<Environment> | undefined;
 
