@@ -5,6 +5,7 @@ import type { Db } from './db';
 import { registerGateway } from './gateway';
 import { registerGuest } from './guest';
 import { registerHolidays } from './holidays';
+import { registerPush } from './push';
 
 export interface BackendOptions {
   verifier: TokenVerifier;
@@ -60,6 +61,7 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
   );
 
   registerGuest(app, deps);
+  registerPush(app, deps);
 
   app.register(async (scope) => {
     scope.addHook('onRequest', authenticate(options.verifier));

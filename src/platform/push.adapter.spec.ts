@@ -1,0 +1,74 @@
+import { MemoryFileStore } from '../testing/sql-testing';
+import { FetchLike, NoPushAdapter, StandInPushAdapter } from './push.adapter';
+
+/** The push provider's three routes, answered in memory. */
+function fakeProvider() {
+  const requests: { path: string; body: Record<string, unknown> }[] = [];
+  let next = 1;
+  let failRegister = false;
+  const send: FetchLike = async (url, init) => {
+    const path = new URL(url).pathname;
+    const body = JSON.parse(init.body) as Record<string, unknown>;
+    requests.push({ path, body });
+    if (path === '/__push/register') {
+      if (failRegister) return { ok: false, status: 500, json: async () => ({}) };
+      const token = typeof body['token'] === 'string' ? body['token'] : `local-${String(next++).padStart(32, '0')}`;
+      return { ok: true, status: 200, json: async () => ({ token }) };
+    }
+    return { ok: true, status: 200, json: async () => ({ ok: true }) };
+  };
+  return {
+    send,
+    requests,
+    failRegisterOnce() {
+      failRegister = true;
+      return () => (failRegister = false);
+    },
+  };
+}
+
+describe('StandInPushAdapter', () => {
+  it('registers once per run and keeps the token where a sign-out cannot clear it', async () => {
+    const provider = fakeProvider();
+    const files = new MemoryFileStore();
+    const first = new StandInPushAdapter('http://localhost:4100', files, provider.send);
+    const token = await first.getToken();
+    expect(await first.getToken()).toBe(token);
+    expect(provider.requests.filter((r) => r.path === '/__push/register')).toHaveLength(1);
+
+    // A restart: a new adapter over the same files presents the kept token again.
+    const second = new StandInPushAdapter('http://localhost:4100', files, provider.send);
+    expect(await second.getToken()).toBe(token);
+    expect(provider.requests.at(-1)).toEqual({ path: '/__push/register', body: { token } });
+  });
+
+  it('subscribes and unsubscribes with the device token and the topic', async () => {
+    const provider = fakeProvider();
+    const adapter = new StandInPushAdapter('http://localhost:4100', new MemoryFileStore(), provider.send);
+    await adapter.subscribe('class_5A');
+    await adapter.unsubscribe('class_5A');
+    const token = await adapter.getToken();
+    expect(provider.requests.slice(1)).toEqual([
+      { path: '/__push/subscribe', body: { token, topic: 'class_5A' } },
+      { path: '/__push/unsubscribe', body: { token, topic: 'class_5A' } },
+    ]);
+  });
+
+  it('a failed registration fails the call and is tried again on the next one', async () => {
+    const provider = fakeProvider();
+    const adapter = new StandInPushAdapter('http://localhost:4100', new MemoryFileStore(), provider.send);
+    const restore = provider.failRegisterOnce();
+    await expect(adapter.getToken()).rejects.toThrow(/500/);
+    restore();
+    await expect(adapter.getToken()).resolves.toMatch(/^local-/);
+  });
+});
+
+describe('NoPushAdapter', () => {
+  it('refuses every call with its reason', async () => {
+    const adapter = new NoPushAdapter('no push here');
+    await expect(adapter.getToken()).rejects.toThrow('no push here');
+    await expect(adapter.subscribe()).rejects.toThrow('no push here');
+    await expect(adapter.unsubscribe()).rejects.toThrow('no push here');
+  });
+});

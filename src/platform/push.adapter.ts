@@ -1,0 +1,101 @@
+import { Injectable, inject } from '@angular/core';
+import { environment } from '../config/environment';
+import { AS_DEVICE, isNativeShell } from './device';
+import { IndexedDbFileStore, type SqlFileStore } from './sql-file-store';
+
+/** The push facility: the device's token and its topic subscriptions. */
+@Injectable({ providedIn: 'root', useFactory: createPushAdapter })
+export abstract class PushAdapter {
+  /** The device's push token. */
+  abstract getToken(): Promise<string>;
+  abstract subscribe(topic: string): Promise<void>;
+  abstract unsubscribe(topic: string): Promise<void>;
+}
+
+/** Where no push facility exists (a plain browser, or a shell built without one). */
+export class NoPushAdapter extends PushAdapter {
+  constructor(private readonly reason: string) {
+    super();
+  }
+
+  getToken(): Promise<string> {
+    return Promise.reject(new Error(this.reason));
+  }
+
+  subscribe(): Promise<void> {
+    return Promise.reject(new Error(this.reason));
+  }
+
+  unsubscribe(): Promise<void> {
+    return Promise.reject(new Error(this.reason));
+  }
+}
+
+export type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body: string }) => Promise<{
+  ok: boolean;
+  status: number;
+  json(): Promise<unknown>;
+}>;
+
+const TOKEN_FILE = 'device-token';
+
+/**
+ * The push provider played by the local server, for the browser acting as the device.
+ * Like a real device it keeps its token across restarts and sign-outs: the token lives
+ * in IndexedDB, not in local storage, which sign-out clears.
+ */
+export class StandInPushAdapter extends PushAdapter {
+  private token: Promise<string> | undefined;
+
+  constructor(
+    private readonly baseUrl: string,
+    private readonly files: SqlFileStore,
+    private readonly send: FetchLike = (url, init) => fetch(url, init),
+  ) {
+    super();
+  }
+
+  getToken(): Promise<string> {
+    if (!this.token) {
+      this.token = this.register();
+      // A failed registration is tried again on the next call.
+      this.token.catch(() => (this.token = undefined));
+    }
+    return this.token;
+  }
+
+  async subscribe(topic: string): Promise<void> {
+    await this.post('/__push/subscribe', { token: await this.getToken(), topic });
+  }
+
+  async unsubscribe(topic: string): Promise<void> {
+    await this.post('/__push/unsubscribe', { token: await this.getToken(), topic });
+  }
+
+  private async register(): Promise<string> {
+    const kept = await this.files.load(TOKEN_FILE).catch(() => undefined);
+    const known = kept ? new TextDecoder().decode(kept) : undefined;
+    const reply = (await this.post('/__push/register', known ? { token: known } : {})) as { token?: unknown };
+    if (typeof reply?.token !== 'string' || !reply.token) throw new Error('The push provider gave no token');
+    if (reply.token !== known) {
+      await this.files.save(TOKEN_FILE, new TextEncoder().encode(reply.token)).catch(() => undefined);
+    }
+    return reply.token;
+  }
+
+  private async post(path: string, body: Record<string, unknown>): Promise<unknown> {
+    const response = await this.send(this.baseUrl + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`Push provider answered ${response.status} on ${path}`);
+    return response.json();
+  }
+}
+
+export function createPushAdapter(): PushAdapter {
+  if (!inject(AS_DEVICE)) return new NoPushAdapter('Push notifications exist only on the device');
+  if (isNativeShell()) return new NoPushAdapter('This shell is built without a push plug-in');
+  return new StandInPushAdapter(environment.baseUrl, new IndexedDbFileStore(globalThis.indexedDB, 'push-device'));
+}
