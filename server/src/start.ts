@@ -4,6 +4,7 @@ import { LOCAL_IDS, LOCAL_PORTS } from '../../src/config/local-ports';
 import { buildBackend } from './backend/app';
 import { openDatabase, type Db } from './backend/db';
 import { seedDemo } from './backend/seed';
+import { seedDemoStorage } from './demo/storage-seed';
 import { createTokenVerifier, startIdentityServices, type IdentityServices } from './identity';
 import { startStorage, type AccessKeyCheck } from './storage';
 import { startTable } from './table';
@@ -71,6 +72,12 @@ export async function startAll(options: StartOptions = {}): Promise<Started> {
     };
     const storage = await startStorage({ port: ports.storage, acceptAccessKey });
     closers.push(() => storage.close());
+    // School logos and demo profile pictures, written with credentials the identity pool issued.
+    const seeder = identity.credentials.issue('local-storage-seed', 'local-storage-seed');
+    await seedDemoStorage({
+      endpoint: storage.url,
+      credentials: { accessKeyId: seeder.accessKeyId, secretAccessKey: seeder.secretKey, sessionToken: seeder.sessionToken },
+    });
     const table = await startTable({ port: ports.table, acceptAccessKey });
     closers.push(() => table.close());
 

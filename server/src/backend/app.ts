@@ -5,6 +5,7 @@ import type { Db } from './db';
 import { registerGateway } from './gateway';
 import { registerGuest } from './guest';
 import { registerHolidays } from './holidays';
+import { registerProfile } from './profile';
 import { registerPush } from './push';
 
 export interface BackendOptions {
@@ -68,6 +69,7 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
     scope.addHook('preValidation', sameSchool);
     registerHolidays(scope, deps);
     registerContact(scope, deps);
+    registerProfile(scope, deps);
     registerGateway(scope, deps);
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BackendDeps } from './app';
 import { badRequest } from './errors';
+import { fetchGuardDetails } from './profile';
 
 export type GatewayBody = { functionName: string } & Record<string, unknown>;
 
@@ -23,8 +24,10 @@ export function registerDispatch(app: FastifyInstance, path: string, operations:
 }
 
 /** Operations of the authenticated gateway; its routes come with their features. */
-export function gatewayOperations(_deps: BackendDeps): Map<string, Operation> {
-  return new Map<string, Operation>();
+export function gatewayOperations(deps: BackendDeps): Map<string, Operation> {
+  return new Map<string, Operation>([
+    ['fetchGuardDetails', fetchGuardDetails(deps.db)],
+  ]);
 }
 
 export function registerGateway(app: FastifyInstance, deps: BackendDeps): void {

@@ -1,6 +1,7 @@
 import { DEMO_USERS, type PoolUser } from '../demo/users';
 import type { Role } from './auth';
 import type { Db } from './db';
+import { seedDemoProfiles } from './profile-seed';
 
 /** A demo user as the seed needs it: the ids their ID token carries. */
 export interface SeedPerson {
@@ -212,4 +213,5 @@ export function peopleFromUsers(users: readonly PoolUser[]): SeedPerson[] {
 /** The demo schools with rows for every demo user of the identity service. */
 export function seedDemo(db: Db, now: Date = new Date()): void {
   seedDemoSchools(db, peopleFromUsers(DEMO_USERS), now);
+  seedDemoProfiles(db, peopleFromUsers(DEMO_USERS));
 }

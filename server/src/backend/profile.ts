@@ -1,0 +1,435 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { BackendDeps } from './app';
+import { caller, type AuthUser } from './auth';
+import type { Db } from './db';
+import { forbidden, HttpError } from './errors';
+import type { GatewayBody } from './gateway';
+
+const nonEmpty = { type: 'string', minLength: 1 } as const;
+const text = { type: 'string' } as const;
+
+const profileRequestSchema = {
+  type: 'object',
+  required: ['school_id', 'user_id', 'role'],
+  properties: { school_id: nonEmpty, user_id: nonEmpty, role: nonEmpty },
+} as const;
+
+const classesSchema = {
+  type: 'object',
+  required: ['school'],
+  properties: { school: nonEmpty, staff_id: { type: ['string', 'null'] } },
+} as const;
+
+const editBase = {
+  school_id: nonEmpty,
+  student_id: nonEmpty,
+  role: nonEmpty,
+} as const;
+
+const personalSchema = {
+  type: 'object',
+  required: ['school_id', 'student_id', 'userId', 'role', 'personal'],
+  properties: {
+    ...editBase,
+    userId: nonEmpty,
+    personal: {
+      type: 'object',
+      required: ['bloodGroup', 'allergy', 'address'],
+      properties: { bloodGroup: text, allergy: text, address: text },
+    },
+  },
+} as const;
+
+const FAMILY_FIELDS = [
+  'fatherName',
+  'fatherEmail',
+  'fatherMobileNumber',
+  'fatherOccupation',
+  'fatherWorkingHrs',
+  'motherName',
+  'motherEmail',
+  'motherMobileNumber',
+  'motherOccupation',
+  'motherWorkingHrs',
+  'siblingName',
+  'siblingClass',
+  'emergencyContact',
+] as const;
+
+const familySchema = {
+  type: 'object',
+  required: ['school_id', 'student_id', 'userId', 'role', 'family'],
+  properties: {
+    ...editBase,
+    userId: nonEmpty,
+    family: {
+      type: 'object',
+      required: [...FAMILY_FIELDS],
+      properties: Object.fromEntries(FAMILY_FIELDS.map((f) => [f, text])),
+    },
+  },
+} as const;
+
+const transportSchema = {
+  type: 'object',
+  required: ['school_id', 'user_id', 'student_id', 'role', 'mode', 'vechile_reg', 'driverName', 'driverContact'],
+  properties: {
+    ...editBase,
+    user_id: nonEmpty,
+    mode: text,
+    vechile_reg: text,
+    driverName: text,
+    driverContact: text,
+  },
+} as const;
+
+interface ProfileRequest {
+  school_id: string;
+  user_id: string;
+  role: string;
+}
+
+interface ParentRow {
+  student_id: string;
+  class_name: string;
+  roll_no: number | null;
+  first_name: string;
+  last_name: string;
+  father_name: string | null;
+  father_mobile: string | null;
+  father_email: string | null;
+  mother_name: string | null;
+  mother_mobile: string | null;
+  mother_email: string | null;
+  blood_group: string | null;
+  allergy: string | null;
+  address: string | null;
+  user_email: string | null;
+  profile_picture: string | null;
+  can_edit_personal: number | null;
+  father_occupation: string | null;
+  father_working_hrs: string | null;
+  father_profile_pic: string | null;
+  mother_occupation: string | null;
+  mother_working_hrs: string | null;
+  mother_profile_pic: string | null;
+  sibling_name: string | null;
+  sibling_class: string | null;
+  emergency_contact: string | null;
+  can_edit_family: number | null;
+  bus_no_pickup: string | null;
+  driver1_name_pickup: string | null;
+  driver1_mobile_pickup: string | null;
+  driver2_name_pickup: string | null;
+  driver2_mobile_pickup: string | null;
+  bus_pickup_location: string | null;
+  bus_pickup_time: string | null;
+  bus_no_drop: string | null;
+  driver1_name_drop: string | null;
+  driver1_mobile_drop: string | null;
+  driver2_name_drop: string | null;
+  driver2_mobile_drop: string | null;
+  bus_drop_location: string | null;
+  bus_drop_time: string | null;
+  pvt_mode: string | null;
+  pvt_driver_name: string | null;
+  pvt_vehicle_reg: string | null;
+  pvt_driver_contact: string | null;
+  school_name: string;
+  school_full_name: string | null;
+  school_address: string | null;
+  school_phone: string | null;
+  foundation: string | null;
+  start_end_year: string | null;
+}
+
+interface StaffRow {
+  first_name: string;
+  last_name: string;
+  class_name: string | null;
+  email: string | null;
+  phone_number: string | null;
+  address: string | null;
+  alternate_phone: string | null;
+  emergency_contact: string | null;
+  profile_picture: string | null;
+  school_name: string;
+}
+
+const t = (v: string | number | null | undefined) => (v === null || v === undefined ? '' : String(v));
+
+/** The parent form of the profile record: `personal` describes the child. */
+export function parentRecord(r: ParentRow) {
+  return {
+    personal: {
+      student_id: r.student_id,
+      class_name: r.class_name,
+      roll_no: t(r.roll_no),
+      editable: {
+        firstName: r.first_name,
+        lastName: r.last_name,
+        profilePicture: t(r.profile_picture),
+        bloodGroup: t(r.blood_group),
+        allergy: t(r.allergy),
+        address: t(r.address),
+        user_email: t(r.user_email),
+        canEdit: r.can_edit_personal !== 0,
+      },
+    },
+    family: {
+      editable: {
+        fatherName: t(r.father_name),
+        fatherEmail: t(r.father_email),
+        fatherMobileNumber: t(r.father_mobile),
+        fatherOccupation: t(r.father_occupation),
+        fatherWorkingHrs: t(r.father_working_hrs),
+        fatherProfilePic: t(r.father_profile_pic),
+        motherName: t(r.mother_name),
+        motherEmail: t(r.mother_email),
+        motherMobileNo: t(r.mother_mobile),
+        motherOccupation: t(r.mother_occupation),
+        motherWorkingHrs: t(r.mother_working_hrs),
+        motherProfilePic: t(r.mother_profile_pic),
+        siblingName: t(r.sibling_name),
+        siblingClass: t(r.sibling_class),
+        emergencyContact: t(r.emergency_contact),
+        canEdit: r.can_edit_family !== 0,
+      },
+    },
+    pickupDrop: {
+      busNoForPickup: t(r.bus_no_pickup),
+      driver1NameForPickup: t(r.driver1_name_pickup),
+      driver1MobileNumberForPickup: t(r.driver1_mobile_pickup),
+      driver2NameForPickup: t(r.driver2_name_pickup),
+      driver2MobileNumberForPickup: t(r.driver2_mobile_pickup),
+      busPickupLocation: t(r.bus_pickup_location),
+      busPickupTime: t(r.bus_pickup_time),
+      busNoForDrop: t(r.bus_no_drop),
+      driver1NameForDrop: t(r.driver1_name_drop),
+      driver1MobileNumberForDrop: t(r.driver1_mobile_drop),
+      driver2NameForDrop: t(r.driver2_name_drop),
+      driver2MobileNumberForDrop: t(r.driver2_mobile_drop),
+      busDropLocation: t(r.bus_drop_location),
+      busDropTime: t(r.bus_drop_time),
+    },
+    pvtTransport: {
+      editable: {
+        mode: t(r.pvt_mode),
+        driverName: t(r.pvt_driver_name),
+        vechile_reg: t(r.pvt_vehicle_reg),
+        driverContact: t(r.pvt_driver_contact),
+      },
+    },
+    school: {
+      name: r.school_name,
+      fullName: t(r.school_full_name) || r.school_name,
+      address: t(r.school_address),
+      phone: t(r.school_phone),
+      foundation: t(r.foundation),
+      start_end_year: t(r.start_end_year),
+    },
+  };
+}
+
+/** The staff and guard form; `class_name` only for teachers. */
+export function staffRecord(r: StaffRow, kind: string) {
+  return {
+    firstName: r.first_name,
+    lastName: r.last_name,
+    school_name: r.school_name,
+    profilePicture: t(r.profile_picture),
+    ...(kind === 'teacher' ? { class_name: t(r.class_name) } : {}),
+    phone: t(r.phone_number),
+    email: t(r.email),
+    address: t(r.address),
+    alternate_phone: t(r.alternate_phone),
+    emergency_contact: t(r.emergency_contact),
+  };
+}
+
+const notFound = (message: string) => new HttpError(404, message);
+
+/** A user reads and edits only their own profile, under their own role. */
+function ensureOwn(user: AuthUser, role: string, roles: readonly string[], id: string, ownId: string): void {
+  if (role !== user.role || !roles.includes(user.role) || id !== ownId) throw forbidden('Not allowed for this user');
+}
+
+const prepared = new WeakMap<Db, ReturnType<typeof prepare>>();
+
+function queries(db: Db): ReturnType<typeof prepare> {
+  let q = prepared.get(db);
+  if (!q) {
+    q = prepare(db);
+    prepared.set(db, q);
+  }
+  return q;
+}
+
+function prepare(db: Db) {
+  return {
+    parent: db.prepare(`
+      SELECT p.*, s.student_id, s.class_name, s.roll_no, s.first_name, s.last_name,
+             s.father_name, s.father_mobile, s.father_email, s.mother_name, s.mother_mobile, s.mother_email,
+             sc.name AS school_name, sc.address AS school_address, sc.contact_no AS school_phone,
+             sp.full_name AS school_full_name, sp.foundation, sp.start_end_year
+      FROM students s
+      JOIN schools sc ON sc.id = s.school_id
+      LEFT JOIN student_profiles p ON p.school_id = s.school_id AND p.student_id = s.student_id
+      LEFT JOIN school_profiles sp ON sp.school_id = s.school_id
+      WHERE s.school_id = ? AND s.student_id = ?`),
+    staff: db.prepare(`
+      SELECT st.first_name, st.last_name, st.class_name, st.email, st.phone_number, st.kind,
+             p.address, p.alternate_phone, p.emergency_contact, p.profile_picture, sc.name AS school_name
+      FROM staff st
+      JOIN schools sc ON sc.id = st.school_id
+      LEFT JOIN staff_profiles p ON p.school_id = st.school_id AND p.staff_id = st.staff_id
+      WHERE st.school_id = ? AND st.staff_id = ? AND st.kind = ?`),
+    classes: db.prepare('SELECT class_name FROM classes WHERE school_id = ? ORDER BY class_name'),
+    canEdit: db.prepare(
+      'SELECT can_edit_personal, can_edit_family FROM student_profiles WHERE school_id = ? AND student_id = ?',
+    ),
+    ensureRow: db.prepare('INSERT OR IGNORE INTO student_profiles (school_id, student_id) VALUES (?, ?)'),
+    personal: db.prepare(`UPDATE student_profiles SET blood_group = @bloodGroup, allergy = @allergy, address = @address
+      WHERE school_id = @school_id AND student_id = @student_id`),
+    familyProfile: db.prepare(`UPDATE student_profiles SET
+        father_occupation = @fatherOccupation, father_working_hrs = @fatherWorkingHrs,
+        mother_occupation = @motherOccupation, mother_working_hrs = @motherWorkingHrs,
+        sibling_name = @siblingName, sibling_class = @siblingClass, emergency_contact = @emergencyContact
+      WHERE school_id = @school_id AND student_id = @student_id`),
+    familyStudent: db.prepare(`UPDATE students SET
+        father_name = @fatherName, father_email = @fatherEmail, father_mobile = @fatherMobileNumber,
+        mother_name = @motherName, mother_email = @motherEmail, mother_mobile = @motherMobileNumber
+      WHERE school_id = @school_id AND student_id = @student_id`),
+    transport: db.prepare(`UPDATE student_profiles SET pvt_mode = @mode, pvt_vehicle_reg = @vechile_reg,
+        pvt_driver_name = @driverName, pvt_driver_contact = @driverContact
+      WHERE school_id = @school_id AND student_id = @student_id`),
+  };
+}
+
+/** The staff record of a teacher, administrative staff member or guard, by staff id. */
+export function staffProfile(db: Db, schoolId: string, staffId: string, kind: string) {
+  const row = queries(db).staff.get(schoolId, staffId, kind) as StaffRow | undefined;
+  if (!row) throw notFound('No profile for this user');
+  return staffRecord(row, kind);
+}
+
+/** The gateway operation "fetchGuardDetails": a bare list holding the guard's record. */
+export function fetchGuardDetails(db: Db) {
+  return (body: GatewayBody, request: FastifyRequest) => {
+    const user = caller(request);
+    const b = body as GatewayBody & Partial<ProfileRequest>;
+    const missing = (['school_id', 'user_id', 'role'] as const).filter((f) => typeof b[f] !== 'string' || b[f] === '');
+    if (missing.length) throw new HttpError(400, `fetchGuardDetails: missing or empty field: ${missing.join(', ')}`);
+    const { user_id, role } = b as ProfileRequest;
+    ensureOwn(user, role, ['guard'], user_id, user.userId);
+    return [staffProfile(db, user.schoolId, user.userId, 'guard')];
+  };
+}
+
+export function registerProfile(app: FastifyInstance, { db }: BackendDeps): void {
+  const q = queries(db);
+
+  app.post<{ Body: ProfileRequest }>('/fetchUserDetails', { schema: { body: profileRequestSchema } }, async (request) => {
+    const user = caller(request);
+    const { user_id, role } = request.body;
+    ensureOwn(user, role, ['parent'], user_id, user.username);
+    const row = q.parent.get(user.schoolId, user.userId) as ParentRow | undefined;
+    if (!row) throw notFound('No profile for this user');
+    return { user: [parentRecord(row)] };
+  });
+
+  app.post<{ Body: ProfileRequest }>('/fetchTeacherDetails', { schema: { body: profileRequestSchema } }, async (request) => {
+    const user = caller(request);
+    const { user_id, role } = request.body;
+    ensureOwn(user, role, ['teacher', 'admin'], user_id, user.username);
+    return { staff: [staffProfile(db, user.schoolId, user.userId, user.role)] };
+  });
+
+  app.post<{ Body: { school: string; staff_id?: string | null } }>(
+    '/fetchClasses',
+    { schema: { body: classesSchema } },
+    async (request) => {
+      const user = caller(request);
+      // The school is named `school` here, which the shared school check does not see.
+      if (request.body.school !== user.schoolId) throw forbidden('Not allowed for this school');
+      const rows = q.classes.all(user.schoolId) as { class_name: string }[];
+      return { classes: rows.map((r) => ({ id: r.class_name, name: r.class_name })) };
+    },
+  );
+
+  // Edits: a parent changes only their own child's details, and only where the school allows it.
+  const editable = (
+    user: AuthUser,
+    b: { student_id: string; role: string },
+    userName: string,
+    part: 'personal' | 'family' | 'transport',
+  ) => {
+    ensureOwn(user, b.role, ['parent'], b.student_id, user.userId);
+    if (userName !== user.username) throw forbidden('Not allowed for this user');
+    const flags = q.canEdit.get(user.schoolId, user.userId) as
+      | { can_edit_personal: number; can_edit_family: number }
+      | undefined;
+    const allowed =
+      part === 'personal' ? flags?.can_edit_personal : part === 'family' ? flags?.can_edit_family : undefined;
+    if (allowed === 0) throw forbidden('These details cannot be edited');
+    q.ensureRow.run(user.schoolId, user.userId);
+  };
+
+  app.post<{ Body: { school_id: string; student_id: string; userId: string; role: string; personal: Record<string, string> } }>(
+    '/editPersonalInfo',
+    { schema: { body: personalSchema } },
+    async (request) => {
+      const user = caller(request);
+      const b = request.body;
+      editable(user, b, b.userId, 'personal');
+      q.personal.run({ ...b.personal, school_id: user.schoolId, student_id: user.userId });
+      return { message: 'Personal details updated' };
+    },
+  );
+
+  app.post<{ Body: { school_id: string; student_id: string; userId: string; role: string; family: Record<string, string> } }>(
+    '/editFamilyDetails',
+    { schema: { body: familySchema } },
+    async (request) => {
+      const user = caller(request);
+      const b = request.body;
+      editable(user, b, b.userId, 'family');
+      const values = { ...pick(b.family, FAMILY_FIELDS), school_id: user.schoolId, student_id: user.userId };
+      db.transaction(() => {
+        q.familyProfile.run(values);
+        q.familyStudent.run(values);
+      })();
+      return { message: 'Family details updated' };
+    },
+  );
+
+  app.post<{
+    Body: {
+      school_id: string;
+      user_id: string;
+      student_id: string;
+      role: string;
+      mode: string;
+      vechile_reg: string;
+      driverName: string;
+      driverContact: string;
+    };
+  }>('/editPvtTransportInfo', { schema: { body: transportSchema } }, async (request) => {
+    const user = caller(request);
+    const b = request.body;
+    editable(user, b, b.user_id, 'transport');
+    q.transport.run({
+      mode: b.mode,
+      vechile_reg: b.vechile_reg,
+      driverName: b.driverName,
+      driverContact: b.driverContact,
+      school_id: user.schoolId,
+      student_id: user.userId,
+    });
+    return { message: 'Transport details updated' };
+  });
+}
+
+function pick<K extends string>(values: Record<string, string>, keys: readonly K[]): Record<K, string> {
+  return Object.fromEntries(keys.map((k) => [k, values[k] ?? ''])) as Record<K, string>;
+}

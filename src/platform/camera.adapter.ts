@@ -1,0 +1,56 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { chooseWithFileInput, readFileAsDataUrl } from './file-input';
+
+export type PictureSource = 'camera' | 'photos';
+
+export interface PictureOptions {
+  /** The picture is scaled down to fit width x height, keeping its proportions. */
+  width: number;
+  height: number;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  source: PictureSource;
+}
+
+/** What the camera answers when no picture was taken or chosen. */
+export const NO_IMAGE_SELECTED = 'No Image Selected';
+
+/**
+ * Camera and photo library. Answers a JPEG picture as Base64 text (without a data-address
+ * prefix); rejects with the text "No Image Selected" when nothing was taken or chosen.
+ * Here through the browser's file input (with `capture` for the camera).
+ */
+@Injectable({ providedIn: 'root' })
+export class CameraAdapter {
+  private readonly doc = inject(DOCUMENT);
+
+  async getPicture(options: PictureOptions): Promise<string> {
+    const file = await chooseWithFileInput(this.doc, {
+      accept: 'image/*',
+      ...(options.source === 'camera' ? { capture: 'environment' as const } : {}),
+    });
+    if (!file) throw NO_IMAGE_SELECTED;
+    const dataUrl = await readFileAsDataUrl(file);
+    const jpeg = await this.toJpeg(dataUrl, options).catch(() => null);
+    // A picture the engine cannot redraw is handed on with its own bytes.
+    return (jpeg ?? dataUrl).slice((jpeg ?? dataUrl).indexOf(',') + 1);
+  }
+
+  private toJpeg(dataUrl: string, options: PictureOptions): Promise<string | null> {
+    return new Promise((resolve, reject) => {
+      const image = new Image();
+      image.onload = () => {
+        const scale = Math.min(1, options.width / image.naturalWidth, options.height / image.naturalHeight);
+        const canvas = this.doc.createElement('canvas');
+        canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
+        canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
+        const context = canvas.getContext('2d');
+        if (!context) return resolve(null);
+        context.drawImage(image, 0, 0, canvas.width, canvas.height);
+        resolve(canvas.toDataURL('image/jpeg', Math.min(1, Math.max(0, options.quality / 100))));
+      };
+      image.onerror = () => reject(new Error('Picture not readable'));
+      image.src = dataUrl;
+    });
+  }
+}
