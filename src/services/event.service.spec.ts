@@ -1,0 +1,102 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
+import { EventProvider, EventRecord, buildEventMarks } from './event.service';
+import { SessionProvider } from './session.service';
+import { MarkedDay, SharedService } from './shared.service';
+
+function inZone<T>(tz: string, body: () => T): T {
+  const before = process.env['TZ'];
+  process.env['TZ'] = tz;
+  try {
+    return body();
+  } finally {
+    if (before === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = before;
+  }
+}
+
+const day = (iso: string) => Date.parse(iso + 'T00:00:00Z') / 1000;
+const ev = (id: number | string, from: string | number, to?: string | number): EventRecord => ({
+  id,
+  from_date: { timestamp: typeof from === 'string' ? day(from) : from },
+  ...(to === undefined ? {} : { to_date: { timestamp: typeof to === 'string' ? day(to) : to } }),
+});
+const shown = (marks: MarkedDay[]) =>
+  marks.map((m) => {
+    const d = m.date as Date;
+    return `${m.subTitle}@${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  });
+
+describe('event marks', () => {
+  it.each([
+    ['three days', [ev(4, '2026-05-10', '2026-05-12')], ['4@2026-5-10', '4@2026-5-11', '4@2026-5-12']],
+    ['one day', [ev(4, '2026-05-10', '2026-05-10')], ['4@2026-5-10']],
+    ['an end before the start', [ev(4, '2026-05-10', '2026-05-08')], ['4@2026-5-10']],
+    ['no end', [ev(4, '2026-05-10')], ['4@2026-5-10']],
+    ['an unreadable end', [ev(4, '2026-05-10', 'x')], ['4@2026-5-10']],
+    ['an unreadable start marks nothing', [ev(4, 'x', '2026-05-12')], []],
+    ['over a month and a year end', [ev(8, '2026-12-31', '2027-01-01')], ['8@2026-12-31', '8@2027-1-1']],
+    ['over a leap day', [ev(8, '2028-02-28', '2028-03-01')], ['8@2028-2-28', '8@2028-2-29', '8@2028-3-1']],
+    [
+      'events in list order, overlapping days repeated',
+      [ev(2, '2026-05-11', '2026-05-12'), ev(1, '2026-05-10', '2026-05-11')],
+      ['2@2026-5-11', '2@2026-5-12', '1@2026-5-10', '1@2026-5-11'],
+    ],
+    [
+      'an end with a later time of day adds no day after it',
+      [ev(3, '2026-05-10', day('2026-05-11') + 15 * 3600)],
+      ['3@2026-5-10', '3@2026-5-11'],
+    ],
+  ])('%s', (_name, events, expected) => {
+    const marks = buildEventMarks(events);
+    expect(shown(marks)).toEqual(expected);
+    expect(marks.every((m) => m.marked === true)).toBe(true);
+  });
+
+  it.each(['America/Los_Angeles', 'Asia/Kolkata', 'Pacific/Kiritimati', 'America/Santiago'])(
+    'marks the UTC days of the event in %s',
+    (tz) => {
+      // 6 to 8 April 2024 crosses the Chilean change of clocks.
+      const days = inZone(tz, () => shown(buildEventMarks([ev(5, '2024-04-06', '2024-04-08')])));
+      expect(days).toEqual(['5@2024-4-6', '5@2024-4-7', '5@2024-4-8']);
+    },
+  );
+
+  it('hands every mark its own date value', () => {
+    const marks = buildEventMarks([ev(1, '2026-05-10', '2026-05-11')]);
+    expect(marks[0].date).not.toBe(marks[1].date);
+  });
+});
+
+describe('EventProvider marks', () => {
+  function setup(role: string) {
+    const holidays = new BehaviorSubject<MarkedDay[]>([{ date: '05/11/2026', holiday: true }]);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: SessionProvider, useValue: { getRole: () => role } },
+        { provide: SharedService, useValue: { holidayList: holidays.asObservable() } },
+      ],
+    });
+    const service = TestBed.inject(EventProvider);
+    const seen: MarkedDay[][] = [];
+    service.markedDates.subscribe((list) => seen.push(list));
+    return { service, seen };
+  }
+
+  it('ends a parent\'s marks with the holidays, in a new list', async () => {
+    const { service, seen } = setup('parent');
+    await service.loadMarkedDates([ev(1, '2026-05-10', '2026-05-11')]);
+    expect(seen.length).toBe(3);
+    expect(seen[1].length).toBe(2);
+    expect(seen[2].map((m) => (m.holiday ? 'holiday' : m.subTitle))).toEqual(['1', '1', 'holiday']);
+    expect(service.mediaAttachmentFlag).toBe(false);
+  });
+
+  it.each(['teacher', 'guard', 'admin'])('gives a %s event marks only', async (role) => {
+    const { service, seen } = setup(role);
+    await service.loadMarkedDates([ev(1, '2026-05-10', '2026-05-11')]);
+    expect(seen.at(-1)!.every((m) => m.marked && !m.holiday)).toBe(true);
+  });
+});

@@ -1,0 +1,95 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { EventItem } from './database.service';
+import { utcDayAsLocalDate } from './notice.service';
+import { SessionProvider } from './session.service';
+import { MarkedDay, SharedService } from './shared.service';
+
+/** A day of an event: epoch seconds of the day's UTC midnight, with display texts. */
+export interface EventDay {
+  timestamp: string | number;
+  date?: string;
+  month?: string;
+  [field: string]: unknown;
+}
+
+/** An academic-calendar event as the back-end sends it. */
+export interface EventRecord extends EventItem {
+  id: string | number;
+  from_date: EventDay;
+  to_date?: EventDay;
+  title?: string;
+  description?: string;
+  venue?: string;
+  class?: string;
+  from_time?: string;
+  to_time?: string;
+  attachments?: unknown[];
+  read?: number;
+}
+
+const dayStart = (d: Date): number => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+
+/**
+ * One `marked` day for every day of every event, first to last day included, in list
+ * order. Days are stepped by the calendar, so a last day with a later time of day than
+ * the first adds no day after it. An event whose end cannot be read, or lies before its
+ * start, marks its first day only; one without a readable start marks nothing.
+ */
+export function buildEventMarks(events: readonly EventRecord[] | null | undefined): MarkedDay[] {
+  const marks: MarkedDay[] = [];
+  for (const event of events ?? []) {
+    const start = utcDayAsLocalDate(event?.from_date?.timestamp);
+    if (!start) continue;
+    const end = utcDayAsLocalDate(event.to_date?.timestamp);
+    const subTitle = String(event.id);
+    let day = start;
+    marks.push({ date: new Date(day), marked: true, subTitle });
+    const last = end ? dayStart(end) : dayStart(start);
+    while (dayStart(day) < last) {
+      day = new Date(
+        day.getFullYear(),
+        day.getMonth(),
+        day.getDate() + 1,
+        day.getHours(),
+        day.getMinutes(),
+        day.getSeconds(),
+        day.getMilliseconds(),
+      );
+      marks.push({ date: new Date(day), marked: true, subTitle });
+    }
+  }
+  return marks;
+}
+
+/**
+ * The academic-calendar service. Holds, so far, what the shared widgets read of it: the
+ * media flag and the calendar marks; the feed itself is built on top of this.
+ */
+@Injectable({ providedIn: 'root' })
+export class EventProvider {
+  private readonly sessionProvider = inject(SessionProvider);
+  private readonly sharedService = inject(SharedService);
+
+  /** True while the media viewer opened from an event card is shown. */
+  mediaAttachmentFlag = false;
+
+  private readonly _markedDates = new BehaviorSubject<MarkedDay[]>([]);
+  readonly markedDates: Observable<MarkedDay[]> = this._markedDates.asObservable();
+
+  private holidays: MarkedDay[] = [];
+
+  constructor() {
+    this.sharedService.holidayList.subscribe((list) => (this.holidays = list ?? []));
+  }
+
+  /** The marks of the given events; for parents then again with the holidays after them. */
+  loadMarkedDates(events: readonly EventRecord[]): Promise<void> {
+    const marks = buildEventMarks(events);
+    this._markedDates.next(marks);
+    if (this.sessionProvider.getRole() === 'parent') {
+      this._markedDates.next([...marks, ...this.holidays]);
+    }
+    return Promise.resolve();
+  }
+}

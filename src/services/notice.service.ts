@@ -1,0 +1,87 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { FeedItem } from './database.service';
+import { SessionProvider } from './session.service';
+import { MarkedDay, SharedService } from './shared.service';
+
+/** A notice as the back-end sends it; read back from the store it also carries `read`. */
+export interface NoticeRecord extends FeedItem {
+  id: string | number;
+  /** Epoch seconds of publication. */
+  timestamp: string | number;
+  title?: string;
+  description?: string;
+  class_name?: string;
+  date?: string;
+  month?: string;
+  attachments?: unknown[];
+  read?: number;
+}
+
+/**
+ * The date whose local calendar fields are the UTC calendar fields of the instant.
+ * Built from the fields rather than by adding the zone offset: the offset can change
+ * between the instant and the shifted one (daylight saving), which would move a day.
+ * An instant that cannot be read gives null.
+ */
+export function utcDayAsLocalDate(epochSeconds: string | number | null | undefined): Date | null {
+  if (epochSeconds === null || epochSeconds === undefined || epochSeconds === '') return null;
+  const seconds = Number(epochSeconds);
+  if (!Number.isFinite(seconds)) return null;
+  const utc = new Date(seconds * 1000);
+  if (isNaN(utc.getTime())) return null;
+  return new Date(
+    utc.getUTCFullYear(),
+    utc.getUTCMonth(),
+    utc.getUTCDate(),
+    utc.getUTCHours(),
+    utc.getUTCMinutes(),
+    utc.getUTCSeconds(),
+    utc.getUTCMilliseconds(),
+  );
+}
+
+/** One `marked` day per notice, in list order; a notice without a readable time marks nothing. */
+export function buildNoticeMarks(notices: readonly NoticeRecord[] | null | undefined): MarkedDay[] {
+  const marks: MarkedDay[] = [];
+  for (const notice of notices ?? []) {
+    const date = utcDayAsLocalDate(notice?.timestamp);
+    if (!date) continue;
+    marks.push({ date, marked: true, subTitle: String(notice.id) });
+  }
+  return marks;
+}
+
+/**
+ * The notice service. Holds, so far, what the shared widgets read of it: the media flag
+ * and the calendar marks; the feed itself is built on top of this.
+ */
+@Injectable({ providedIn: 'root' })
+export class NoticeProvider {
+  private readonly sessionProvider = inject(SessionProvider);
+  private readonly sharedService = inject(SharedService);
+
+  /** True while the media viewer opened from a notice card is shown. */
+  mediaAttachmentFlag = false;
+
+  private readonly _markedDates = new BehaviorSubject<MarkedDay[]>([]);
+  readonly markedDates: Observable<MarkedDay[]> = this._markedDates.asObservable();
+
+  private holidays: MarkedDay[] = [];
+
+  constructor() {
+    // Followed for the life of the app, like the service itself.
+    this.sharedService.holidayList.subscribe((list) => (this.holidays = list ?? []));
+  }
+
+  /** The marks of the given notices; for parents then again with the holidays after them. */
+  loadMarkedDates(notices: readonly NoticeRecord[]): Promise<void> {
+    const marks = buildNoticeMarks(notices);
+    this._markedDates.next(marks);
+    if (this.sessionProvider.getRole() === 'parent') {
+      // A new list, so that a widget that compares lists by identity draws the holidays.
+      this._markedDates.next([...marks, ...this.holidays]);
+    }
+    return Promise.resolve();
+  }
+}
