@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -36,7 +36,10 @@ describe('migrations', () => {
     assert.deepEqual(second.prepare('SELECT COUNT(*) AS n FROM schools').get(), schools);
     assert.deepEqual(
       second.prepare('SELECT version, name FROM schema_migrations').all(),
-      [{ version: 1, name: '001_school.sql' }],
+      readdirSync(MIGRATIONS_DIR)
+        .filter((f) => /^\d+_.+\.sql$/.test(f))
+        .sort()
+        .map((name) => ({ version: Number(name.split('_')[0]), name })),
     );
     second.close();
   });
