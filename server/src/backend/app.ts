@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { registerAccount } from './account';
 import { authenticate, sameSchool, type TokenVerifier } from './auth';
 import { registerContact } from './contact';
 import type { Db } from './db';
@@ -62,6 +63,7 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
   );
 
   registerGuest(app, deps);
+  registerAccount(app, deps);
   registerPush(app, deps);
 
   app.register(async (scope) => {

@@ -1,0 +1,191 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonToolbar } from '@ionic/angular';
+import { CON } from '../../config/con';
+import { MessageKey } from '../../config/texts/text-keys';
+import { MessageProvider } from '../../services/message.service';
+import { NavService } from '../../services/nav.service';
+import { SessionProvider } from '../../services/session.service';
+import { CognitoError, ResultCallback, UserLoginService } from '../../services/user-login.service';
+
+/** The toast for each failure code; the password rule stays longer. */
+export const CHANGE_PASSWORD_FAILURES: Readonly<Record<string, { key: MessageKey; long?: true }>> = {
+  InvalidParameterException: { key: 'NEW_PASSWORD_MANDATORY', long: true },
+  InvalidPasswordException: { key: 'NEW_PASSWORD_MANDATORY', long: true },
+  NotAuthorizedException: { key: 'INCORRECT_OLD_PASSWORD' },
+  LimitExceededException: { key: 'LIMIT_EXCEEDED_EXCEPTION' },
+  ResourceNotFoundException: { key: 'RESOURCE_NOT_FOUND_EXCEPTION' },
+  TooManyRequestsException: { key: 'TOO_MANY_RESOURCES_EXCEPTION' },
+  UserNotConfirmedException: { key: 'USER_NOT_CONFIRMED_EXCEPTION' },
+  UserNotFoundException: { key: 'USER_NOT_FOUND_EXCEPTION' },
+  // The identity client names a request that got no answer "NetworkError".
+  NetworkingError: { key: 'CREATE_DISABLED_ONOFFLINE_MODE' },
+  NetworkError: { key: 'CREATE_DISABLED_ONOFFLINE_MODE' },
+};
+
+/** A signed-in user replaces the password; on success the user is signed out to sign in anew. */
+@Component({
+  selector: 'page-change-password',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonItem, IonInput, IonButton],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button defaultHref="dashboard" text=""></ion-back-button></ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <div class="intro">
+        <img src="assets/icon/change.password.png" alt="" />
+        <h2>{{ con.LANG.LABELS.CHANGE_PASSWORD }}</h2>
+        <p>{{ con.LANG.MESSAGES.CHANGE_PASSWORD }}</p>
+      </div>
+      <form [formGroup]="form" (ngSubmit)="changePassword()">
+        <ion-item lines="full">
+          <img slot="start" class="field-icon" src="assets/icon/password.png" alt="" />
+          <ion-input
+            data-testid="change-old-password"
+            formControlName="oldPassword"
+            [type]="showOld() ? 'text' : 'password'"
+            [placeholder]="con.LANG.LABELS.OLD_PASSWORD"
+          ></ion-input>
+          <button
+            slot="end"
+            type="button"
+            class="toggle"
+            role="checkbox"
+            data-testid="change-old-toggle"
+            [attr.aria-checked]="showOld()"
+            (click)="showPassword1()"
+          >
+            <img [src]="showOld() ? 'assets/icon/hide.password.png' : 'assets/icon/show.password.png'" alt="" />
+          </button>
+        </ion-item>
+        @if (form.controls.oldPassword.touched && !form.controls.oldPassword.value) {
+          <p class="field-error" data-testid="change-old-error">{{ con.LANG.MESSAGES.PLEASE_ENTER_PASSWORD }}</p>
+        }
+        <ion-item lines="full">
+          <img slot="start" class="field-icon" src="assets/icon/password.png" alt="" />
+          <ion-input
+            data-testid="change-new-password"
+            formControlName="newPassword"
+            [type]="showNew() ? 'text' : 'password'"
+            [placeholder]="con.LANG.LABELS.NEW_PASSWORD"
+          ></ion-input>
+          <button
+            slot="end"
+            type="button"
+            class="toggle"
+            role="checkbox"
+            data-testid="change-new-toggle"
+            [attr.aria-checked]="showNew()"
+            (click)="showPassword2()"
+          >
+            <img [src]="showNew() ? 'assets/icon/hide.password.png' : 'assets/icon/show.password.png'" alt="" />
+          </button>
+        </ion-item>
+        @if (form.controls.newPassword.touched && !form.controls.newPassword.value) {
+          <p class="field-error" data-testid="change-new-error">{{ con.LANG.MESSAGES.PLEASE_ENTER_PASSWORD }}</p>
+        }
+        @if (bothFilled() && same()) {
+          <p class="field-error" data-testid="change-same-error">{{ con.LANG.MESSAGES.OLD_AND_NEW_PASSWORD_SHOULD_NOT_SAME }}</p>
+        }
+        <ion-button data-testid="change-submit" type="submit" expand="block" [disabled]="!bothFilled() || same()">{{
+          con.LANG.BUTTONS.CHANGE_PASSWORD
+        }}</ion-button>
+      </form>
+    </ion-content>
+  `,
+  styles: `
+    .intro {
+      text-align: center;
+    }
+    .intro img {
+      max-width: 120px;
+    }
+    .field-icon {
+      width: 24px;
+      height: 24px;
+    }
+    .toggle {
+      background: none;
+      border: 0;
+      padding: 4px;
+    }
+    .toggle img {
+      width: 24px;
+      height: 24px;
+    }
+    .field-error {
+      color: var(--ion-color-danger, #c00);
+      font-size: 0.85em;
+      margin: 4px 16px;
+    }
+    ion-button {
+      margin-top: 24px;
+    }
+  `,
+})
+export class ChangePasswordPage implements ResultCallback {
+  protected readonly con = inject(CON);
+  private readonly userLoginService = inject(UserLoginService);
+  private readonly sessionProvider = inject(SessionProvider);
+  private readonly messageProvider = inject(MessageProvider);
+  private readonly nav = inject(NavService);
+
+  readonly form = new FormGroup({
+    oldPassword: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    newPassword: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+
+  readonly showOld = signal(false);
+  readonly showNew = signal(false);
+
+  get oldPassword(): string {
+    return this.form.controls.oldPassword.value;
+  }
+
+  get newPassword(): string {
+    return this.form.controls.newPassword.value;
+  }
+
+  bothFilled(): boolean {
+    return this.oldPassword !== '' && this.newPassword !== '';
+  }
+
+  /** Exact comparison: case counts, nothing is trimmed. */
+  same(): boolean {
+    return this.oldPassword === this.newPassword;
+  }
+
+  changePassword(): void {
+    if (!this.bothFilled() || this.same()) return;
+    this.userLoginService.changePassword(this.sessionProvider.getUsername() ?? '', this.oldPassword, this.newPassword, this);
+  }
+
+  cognitoCallback(error: string | CognitoError | null, result: unknown): void {
+    if (error == null && result == null) {
+      void this.messageProvider
+        .ShowMessage(this.con.LANG.MESSAGES.PASSWORD_CHANGED)
+        .finally(() => this.nav.root('logout'));
+      return;
+    }
+    const code = typeof error === 'object' && error ? error.code : undefined;
+    const failure = code ? CHANGE_PASSWORD_FAILURES[code] : undefined;
+    if (!failure) {
+      console.log('ChangePasswordPage: password not changed', code ?? error);
+      return;
+    }
+    const text = this.con.LANG.MESSAGES[failure.key];
+    if (failure.long) this.messageProvider.showOnOffLineMessageForLongTime(text);
+    else this.messageProvider.ShowMessage(text);
+  }
+
+  showPassword1(): void {
+    this.showOld.update((shown) => !shown);
+  }
+
+  showPassword2(): void {
+    this.showNew.update((shown) => !shown);
+  }
+}

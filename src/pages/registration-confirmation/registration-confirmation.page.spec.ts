@@ -1,0 +1,93 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { NavService } from '../../services/nav.service';
+import { UserRegistrationService } from '../../services/user-registration.service';
+import { WallProvider } from '../../services/wall.service';
+import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
+import { RegistrationConfirmationComponent } from './registration-confirmation.page';
+
+async function setup() {
+  const confirmRegistration = vi.fn();
+  const nav = { root: vi.fn(() => Promise.resolve(true)), push: vi.fn(), pop: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      fakeLocalStorageProvider(new FakeLocalStorage()),
+      { provide: UserRegistrationService, useValue: { confirmRegistration } },
+      { provide: NavService, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(RegistrationConfirmationComponent);
+  await fixture.whenStable();
+  const root = fixture.nativeElement as HTMLElement;
+  const el = (id: string) => root.querySelector<HTMLElement & { value?: string }>(`[data-testid="${id}"]`);
+  const type = async (id: string, value: string) => {
+    const input = el(id)!;
+    input.value = value;
+    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+    await fixture.whenStable();
+  };
+  const confirm = async () => {
+    el('confirm-submit')!.closest('form')!.dispatchEvent(new Event('submit'));
+    await fixture.whenStable();
+  };
+  return { fixture, page: fixture.componentInstance, root, el, type, confirm, confirmRegistration, nav };
+}
+
+describe('RegistrationConfirmationComponent', () => {
+  it('shows its fixed English texts and the e-mail field on arrival, with no error line', async () => {
+    const t = await setup();
+    expect(t.root.querySelector('h2')?.textContent?.trim()).toBe('Confirm Registration');
+    expect(t.el('confirm-email')).not.toBeNull();
+    expect(t.el('confirm-error')).toBeNull();
+    expect(t.el('confirm-submit')!.textContent?.trim()).toBe('Confirm');
+    expect(t.root.textContent).toContain("Can't find your code?");
+  });
+
+  it.each([
+    ['', '246810', false],
+    ['', '', false],
+    ['parent.unconfirmed', '', true],
+    ['parent.unconfirmed', '246810', true],
+  ])('e-mail %j and code %j: sent %s', async (email, code, sent) => {
+    const t = await setup();
+    await t.type('confirm-email', email);
+    await t.type('confirm-code', code);
+    await t.confirm();
+    if (sent) expect(t.confirmRegistration).toHaveBeenCalledWith(email, code, t.page);
+    else expect(t.confirmRegistration).not.toHaveBeenCalled();
+  });
+
+  it('a failure shows the service text and keeps both fields; the next try clears the line first', async () => {
+    const t = await setup();
+    await t.type('confirm-email', 'parent.unconfirmed');
+    await t.type('confirm-code', '111111');
+    await t.confirm();
+    t.page.cognitoCallback('Invalid verification code provided, please try again.', null);
+    await t.fixture.whenStable();
+    expect(t.el('confirm-error')!.textContent?.trim()).toBe('Invalid verification code provided, please try again.');
+    expect([t.page.email, t.page.confirmationCode]).toEqual(['parent.unconfirmed', '111111']);
+    expect(t.nav.root).not.toHaveBeenCalled();
+    await t.confirm();
+    expect(t.el('confirm-error')).toBeNull();
+  });
+
+  it('success makes the dashboard the root without signing anybody in', async () => {
+    const t = await setup();
+    const wall = TestBed.inject(WallProvider);
+    const emitted: boolean[] = [];
+    wall.rootPg.subscribe((v) => emitted.push(v));
+    t.page.cognitoCallback(null, 'SUCCESS');
+    expect(t.nav.root).toHaveBeenCalledWith('dashboard');
+    expect(wall.isLoggedIn).toBe(false);
+    expect(emitted).toEqual([]);
+  });
+
+  it('its Login label leads back to the sign-in screen', async () => {
+    const t = await setup();
+    t.el('confirm-login-link')!.click();
+    expect(t.nav.root).toHaveBeenCalledWith('login');
+  });
+});
