@@ -64,9 +64,11 @@ async function setup(answer: [unknown, boolean], storage = signedInDevice()) {
   wall.selectedSchool = { id: 'SCH001', name: 'Sunrise Demo School' };
   const session = TestBed.inject(SessionProvider);
   session.userSessionDetails = { role: 'parent', username: 'parent1' };
+  const attachments = TestBed.inject(AttachmentProvider);
+  attachments.schoolLogo = 'data:image/jpeg;base64,AAAA';
   const fixture = TestBed.createComponent(LogoutComponent);
   await fixture.whenStable();
-  return { storage, calls, userService, fcm, wall, session };
+  return { storage, calls, userService, fcm, wall, session, attachments };
 }
 
 describe('LogoutComponent', () => {
@@ -94,6 +96,7 @@ describe('LogoutComponent', () => {
     expect(t.wall._posts.value).toEqual([]);
     expect(t.session.userSessionDetails).toEqual({});
     expect(t.session.getRole()).toBeUndefined();
+    expect(t.attachments.schoolLogo).toBe('');
     // What sign-out leaves: the guest's school.
     expect(t.wall.selectedSchool).toEqual({ id: 'SCH001', name: 'Sunrise Demo School' });
   });
@@ -125,7 +128,7 @@ describe('LogoutComponent with the real login service', () => {
         provideZonelessChangeDetection(),
         provideIonicAngular(),
         { provide: UserDetailsProvider, useValue: { fetchProfileDetails: async () => undefined, reset: () => undefined } },
-        { provide: AttachmentProvider, useValue: { fetchSchoolLogoFromS3: async () => undefined } },
+        { provide: AttachmentProvider, useValue: { fetchSchoolLogoFromS3: async () => undefined, reset: () => undefined } },
         { provide: SharedService, useValue: { fetchAndInsertHolidaysInDB: async () => undefined } },
         { provide: FcmService, useValue: { unscribeToTopic: () => undefined } },
         { provide: NavService, useValue: { root: vi.fn(() => Promise.resolve(true)) } },

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/cor
 import { IonContent } from '@ionic/angular';
 import { CON } from '../../config/con';
 import { LocalStorageAdapter } from '../../platform/local-storage.adapter';
+import { AttachmentProvider } from '../../services/attachment.service';
 import { LoginStateCallback } from '../../services/cognito.service';
 import { FcmService } from '../../services/fcm.service';
 import { NavService } from '../../services/nav.service';
@@ -24,6 +25,7 @@ export class LogoutComponent implements OnInit, LoginStateCallback {
   private readonly sessionProvider = inject(SessionProvider);
   private readonly fcmService = inject(FcmService);
   private readonly userDetailsProvider = inject(UserDetailsProvider);
+  private readonly attachmentProvider = inject(AttachmentProvider);
   private readonly storage = inject(LocalStorageAdapter);
   private readonly nav = inject(NavService);
 
@@ -50,6 +52,8 @@ export class LogoutComponent implements OnInit, LoginStateCallback {
     this.unsubscribeTopics();
     this.storage.clear();
     this.userDetailsProvider.reset();
+    // The next user must not see this school's logo.
+    this.attachmentProvider.reset();
   }
 
   private unsubscribeTopics(): void {
