@@ -9,6 +9,8 @@ test('the app starts against the local back-end without console errors', async (
 
   await page.goto('/');
   await expect(page.locator('ion-app')).toBeVisible();
-  await expect(page.locator('ion-title').first()).toBeVisible();
+  // Nobody is signed in: the start-up decision shows the sign-in screen.
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
   expect(errors).toEqual([]);
 });

@@ -1,14 +1,239 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  Platform,
+} from '@ionic/angular';
+import { LoaderComponent } from '../components/loader/loader.component';
+import { SchoolSplashscreenComponent } from '../components/school-splashscreen/school-splashscreen.component';
+import { CON } from '../config/con';
+import { NetworkAdapter } from '../platform/network.adapter';
+import { AttachmentProvider } from '../services/attachment.service';
+import { AwsUtil, CognitoUtil, LoginStateCallback } from '../services/cognito.service';
+import { DatabaseProvider } from '../services/database.service';
+import { MessageProvider } from '../services/message.service';
+import { NavService } from '../services/nav.service';
+import { SessionProvider } from '../services/session.service';
+import { SharedService } from '../services/shared.service';
+import { UserDetailsProvider } from '../services/user-details.service';
+import { UserLoginService } from '../services/user-login.service';
+import { WallProvider } from '../services/wall.service';
+
+/** The two pages the root navigation can have at its root, by link segment. */
+export const ROOT_PAGES = { dashboard: 'dashboard', login: 'login' } as const;
+export type RootPage = (typeof ROOT_PAGES)[keyof typeof ROOT_PAGES];
+
+/** Link segments the side menu opens. */
+export const MENU_LINKS = { changePassword: 'change-password', logout: 'logout' } as const;
+
+/** Shown at the empty address until the start-up decision sets the root page. */
+@Component({
+  selector: 'app-start',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '',
+})
+export class StartPage {}
 
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonRouterOutlet,
+    LoaderComponent,
+    SchoolSplashscreenComponent,
+  ],
   template: `
     <ion-app>
-      <ion-router-outlet></ion-router-outlet>
+      <ion-menu contentId="main-content" menuId="main" [swipeGesture]="false" (ionWillOpen)="redraw()">
+        <ion-header>
+          <ion-toolbar>
+            @if (wallProvider.isLoggedIn) {
+              <ion-title data-testid="menu-user">{{ session().user_full_name }}</ion-title>
+            } @else {
+              <ion-title data-testid="menu-guest">Guest User</ion-title>
+              <p class="menu-school">{{ wallProvider.selectedSchool?.name ?? '' }}</p>
+            }
+          </ion-toolbar>
+        </ion-header>
+        <ion-content>
+          <ion-list>
+            @if (wallProvider.isLoggedIn) {
+              <ion-item button detail="false" data-testid="menu-change-password" (click)="changePassword()">
+                <ion-label>{{ con.LANG.BUTTONS.CHANGE_PASSWORD }}</ion-label>
+              </ion-item>
+              <ion-item button detail="false" data-testid="menu-logout" (click)="close()">
+                <ion-label>{{ con.LANG.BUTTONS.LOGOUT }}</ion-label>
+              </ion-item>
+            }
+          </ion-list>
+        </ion-content>
+      </ion-menu>
+      <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
+      <loader></loader>
+      @if (showSchoolSplashScreen) {
+        <school-splashscreen data-testid="school-splash"></school-splashscreen>
+      }
     </ion-app>
   `,
+  styles: `
+    .menu-school {
+      margin: 0 16px 8px;
+      font-size: 0.9em;
+    }
+  `,
 })
-export class AppComponent {}
+export class AppComponent implements OnInit, LoginStateCallback {
+  readonly con = inject(CON);
+  readonly wallProvider = inject(WallProvider);
+  private readonly platform = inject(Platform);
+  private readonly userService = inject(UserLoginService);
+  private readonly databaseProvider = inject(DatabaseProvider);
+  private readonly attachmentProvider = inject(AttachmentProvider);
+  private readonly sessionProvider = inject(SessionProvider);
+  private readonly sharedService = inject(SharedService);
+  private readonly userDetailsProvider = inject(UserDetailsProvider);
+  private readonly cognitoUtil = inject(CognitoUtil);
+  private readonly awsUtil = inject(AwsUtil);
+  private readonly messageProvider = inject(MessageProvider);
+  private readonly network = inject(NetworkAdapter);
+  private readonly nav = inject(NavService);
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  rootPage: RootPage | undefined;
+  showSchoolSplashScreen = false;
+  networkConnection: 'online' | 'offline' = 'offline';
+  isAppStarted = false;
+
+  readonly session = toSignal(this.sessionProvider.session$, { initialValue: this.sessionProvider.userSessionDetails });
+
+  // The root lives as long as the app: its subscriptions are never released.
+  constructor() {
+    this.wallProvider.rootPg.subscribe((toDashboard: boolean) => {
+      this.rootPage = this.switchRoot(toDashboard ? ROOT_PAGES.dashboard : ROOT_PAGES.login);
+    });
+    this.platform.ready().then(
+      () => this.onPlatformReady(),
+      (err: unknown) => console.log('AppComponent: platform not ready', err),
+    );
+    this.attachmentProvider.schoolSplashScreenEventEmitter.subscribe((show: boolean) => {
+      this.showSchoolSplashScreen = show;
+      this.cdr.markForCheck();
+    });
+  }
+
+  ngOnInit(): void {
+    this.network.onChange((connected) => (connected ? this.onConnect() : this.onDisconnect()));
+  }
+
+  onPlatformReady(): void {
+    // Off the device the store is absent and this does nothing.
+    void this.databaseProvider.fireDDL();
+    this.userService.isAuthenticated(this);
+  }
+
+  isLoggedIn(_message: unknown, loggedIn: boolean): void {
+    void this.decideStart(loggedIn === true);
+  }
+
+  private async decideStart(loggedIn: boolean): Promise<void> {
+    let first: RootPage = ROOT_PAGES.login;
+    if (loggedIn) {
+      this.wallProvider.isLoggedIn = true;
+      this.attachmentProvider.loadSchoolLogo();
+      this.attachmentProvider.schoolSplashScreenEventEmitter.next(true);
+      first = ROOT_PAGES.dashboard;
+      // The dashboard reads the record when it starts: it is back in memory first.
+      await this.sessionProvider.getUserDetailsFromLocalStorage();
+      startLoad('holidays', () => this.sharedService.fetchAndInsertHolidaysInDB());
+      startLoad('profile', () => this.userDetailsProvider.fetchProfileDetails());
+    }
+    this.cognitoUtil.getIdToken({
+      callback: () => undefined,
+      callbackWithParam: (token: string | null) => this.awsUtil.initAwsService(null, loggedIn, token),
+    });
+    this.rootPage = this.switchRoot(first);
+  }
+
+  /** Makes `page` the root unless it already is; returns it. */
+  private switchRoot(page: RootPage): RootPage {
+    if (page === this.rootPage) return page;
+    // The sign-in screen and the guest listing set the dashboard as root before they emit.
+    if (this.currentSegment() !== page) {
+      this.nav.root(page).catch((err: unknown) => console.log('AppComponent: root not set', page, err));
+    }
+    return page;
+  }
+
+  private currentSegment(): string {
+    const tree = this.router.parseUrl(this.router.url);
+    return tree.root.children['primary']?.segments[0]?.path ?? '';
+  }
+
+  onConnect(): void {
+    this.isAppStarted = true;
+    if (this.networkConnection === 'offline') {
+      this.networkConnection = 'online';
+      void this.messageProvider.showOnOffLineMessage(this.con.LANG.MESSAGES.USER_ONLINE);
+    }
+    this.sharedService.setNetworkStatus(true);
+  }
+
+  onDisconnect(): void {
+    if (this.networkConnection === 'online' || !this.isAppStarted) {
+      this.networkConnection = 'offline';
+      this.isAppStarted = true;
+      void this.messageProvider.showOnOffLineMessage(this.con.LANG.MESSAGES.USER_OFFLINE);
+    }
+    this.sharedService.setNetworkStatus(false);
+  }
+
+  changePassword(): void {
+    void this.menu.close().catch(() => undefined);
+    void this.nav.push(MENU_LINKS.changePassword);
+  }
+
+  /** Logout: the sign-out page becomes the root; `rootPage` keeps its value. */
+  close(): void {
+    void this.menu.close().catch(() => undefined);
+    void this.nav.root(MENU_LINKS.logout);
+  }
+
+  redraw(): void {
+    this.cdr.markForCheck();
+  }
+}
+
+function startLoad(name: string, load: () => unknown): void {
+  try {
+    const started = load();
+    if (started && typeof (started as Promise<unknown>).then === 'function') {
+      (started as Promise<unknown>).then(undefined, (err: unknown) =>
+        console.log(`AppComponent: ${name} load failed`, err instanceof Error ? err.message : err),
+      );
+    }
+  } catch (err) {
+    console.log(`AppComponent: ${name} load failed`, err instanceof Error ? err.message : err);
+  }
+}

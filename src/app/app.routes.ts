@@ -1,11 +1,22 @@
 import { Routes } from '@angular/router';
+import { StartPage } from './app.component';
 
 /** One route per link segment; every screen is loaded lazily. */
 export const routes: Routes = [
-  { path: '', pathMatch: 'full', redirectTo: 'login' },
+  // The root component chooses the first page itself; nothing shows until it has.
+  { path: '', pathMatch: 'full', component: StartPage },
   {
     path: 'login',
     loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginComponent),
+  },
+  {
+    path: 'dashboard',
+    loadComponent: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
+  },
+  {
+    path: 'guest-schools-listing',
+    loadComponent: () =>
+      import('../pages/guest-schools-listing/guest-schools-listing.page').then((m) => m.GuestSchoolsListing),
   },
   { path: 'logout', loadComponent: () => import('../pages/logout/logout.page').then((m) => m.LogoutComponent) },
   { path: 'registration-confirmation', loadComponent: () => import('../pages/registration-confirmation/registration-confirmation.page').then((m) => m.RegistrationConfirmationComponent) },

@@ -1,0 +1,130 @@
+import { expect, test } from '@playwright/test';
+import {
+  expectDashboardOf,
+  field,
+  freshSecond,
+  idTokenOf,
+  openSignIn,
+  resetIdentity,
+  sessionRecord,
+  signIn,
+  submitSignIn,
+  trailReader,
+} from './support';
+
+test.beforeEach(async () => {
+  await resetIdentity();
+});
+
+const ROLES = [
+  {
+    username: 'parent1',
+    password: 'Parent@123',
+    record: { role: 'parent', username: 'parent1', class_name: '5A', school_id: 'SCH001', student_id: 'STU001', user_full_name: 'Asha Patil' },
+  },
+  {
+    username: 'teacher1',
+    password: 'Teacher@123',
+    record: { role: 'teacher', username: 'teacher1', class_name: '5A', school_id: 'SCH001', staff_id: 'STF001' },
+  },
+  { username: 'guard1', password: 'Guard@123', record: { role: 'guard', username: 'guard1', school_id: 'SCH001', guard_id: 'GRD001' } },
+  {
+    username: 'admin1',
+    password: 'Admin@123',
+    record: { role: 'admin', username: 'admin1', school_id: 'SCH001', non_teaching_staff_id: 'NTS001' },
+  },
+];
+
+for (const user of ROLES) {
+  test(`${user.record.role} ${user.username} signs in, reaches the dashboard and leaves a login entry`, async ({ page }) => {
+    await openSignIn(page);
+    const started = await freshSecond();
+    await signIn(page, user.username, user.password);
+
+    const record = await sessionRecord(page);
+    expect(record).toMatchObject(user.record);
+    // Ids of the other roles never leak into the record.
+    for (const id of ['staff_id', 'guard_id', 'non_teaching_staff_id', 'student_id']) {
+      if (!(id in user.record)) expect(record).not.toHaveProperty(id);
+    }
+    await expect(page.getByTestId('dashboard-user-role')).toHaveText(user.record.role);
+
+    const trail = await trailReader(await idTokenOf(page));
+    await expect.poll(async () => (await trail.items(started)).map((i) => i.type)).toEqual(['login']);
+    const [entry] = await trail.items(started);
+    expect(entry.activityDate).toMatch(/^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) [A-Z][a-z]{2} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4} \(.*\)$/);
+  });
+}
+
+test('a wrong password shows the identity service text, and the right one then signs in', async ({ page }) => {
+  await openSignIn(page);
+  await submitSignIn(page, 'parent1', 'Wrong@123');
+  await expect(page.getByTestId('login-error')).toHaveText('Incorrect username or password.');
+  await expect(page.getByTestId('login-submit')).toHaveText('Sign In');
+  await expect(page).toHaveURL(/\/login$/);
+
+  await field(page, 'login-password').fill('Parent@123');
+  await page.getByTestId('login-submit').click();
+  await expectDashboardOf(page, 'parent1');
+});
+
+test('empty fields are refused on the screen and nothing goes to the identity service', async ({ page }) => {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith('http://localhost:4101')) sent.push(r.url());
+  });
+  await openSignIn(page);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-error')).toHaveText('All fields are required');
+  await field(page, 'login-username').fill('parent1');
+  await field(page, 'login-username').fill('');
+  await field(page, 'login-password').fill('Parent@123');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-error')).toHaveText('All fields are required');
+  expect(sent).toEqual([]);
+});
+
+test('repeated taps while a sign-in runs start one sign-in only', async ({ page }) => {
+  const starts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith('http://localhost:4101') && r.headers()['x-amz-target']?.endsWith('.InitiateAuth')) starts.push(r.url());
+  });
+  await openSignIn(page);
+  await field(page, 'login-username').fill('teacher1');
+  await field(page, 'login-password').fill('Teacher@123');
+  const button = page.getByTestId('login-submit');
+  await button.click();
+  await button.click({ force: true }).catch(() => undefined);
+  await button.click({ force: true }).catch(() => undefined);
+  await expectDashboardOf(page, 'teacher1');
+  expect(starts).toHaveLength(1);
+});
+
+test('the code step: an empty code and a wrong code are refused, the next right code signs in', async ({ page }) => {
+  await openSignIn(page);
+  await submitSignIn(page, 'teacher.mfa', 'Teacher@123');
+  await expect(page.getByTestId('mfa-destination')).toContainText('Authentication code has been sent to: ');
+  await expect(page.getByTestId('login-submit')).toHaveCount(0);
+
+  await page.getByTestId('mfa-submit').click();
+  await expect(page.getByTestId('login-error')).toHaveText('Code is required');
+
+  await field(page, 'mfa-code').fill('111111');
+  await page.getByTestId('mfa-submit').click();
+  await expect(page.getByTestId('login-error')).not.toHaveText('Code is required');
+  await expect(page.getByTestId('login-error')).toBeVisible();
+  await expect(page.getByTestId('mfa-code')).toBeVisible();
+
+  await field(page, 'mfa-code').fill('123456');
+  await page.getByTestId('mfa-submit').click();
+  await expectDashboardOf(page, 'teacher.mfa');
+});
+
+test('cancelling the code step shows the sign-in form again with what was typed', async ({ page }) => {
+  await openSignIn(page);
+  await submitSignIn(page, 'teacher.mfa', 'Teacher@123');
+  await expect(page.getByTestId('mfa-code')).toBeVisible();
+  await page.getByTestId('mfa-cancel').click();
+  await expect(page.getByTestId('login-submit')).toHaveText('Sign In');
+  await expect(field(page, 'login-username')).toHaveValue('teacher.mfa');
+});

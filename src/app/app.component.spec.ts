@@ -1,0 +1,260 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { Router, provideRouter } from '@angular/router';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { MenuController, Platform, provideIonicAngular } from '@ionic/angular';
+import { AttachmentProvider, SCHOOL_LOGO_KEY } from '../services/attachment.service';
+import { AwsUtil, CognitoUtil, LoginStateCallback, ParamCallback } from '../services/cognito.service';
+import { DatabaseProvider } from '../services/database.service';
+import { MessageProvider } from '../services/message.service';
+import { NavService } from '../services/nav.service';
+import { SESSION_DETAILS_KEY, SessionProvider } from '../services/session.service';
+import { SharedService } from '../services/shared.service';
+import { UserDetailsProvider } from '../services/user-details.service';
+import { UserLoginService } from '../services/user-login.service';
+import { WallProvider } from '../services/wall.service';
+import { FakeLocalStorage, fakeLocalStorageProvider } from '../testing/fake-local-storage';
+import { FakeNetworkAdapter, fakeNetworkProvider } from '../testing/fake-network';
+import { AppComponent } from './app.component';
+
+function setup() {
+  const log: string[] = [];
+  let ready!: () => void;
+  const platformReady = new Promise<string>((r) => (ready = () => r('dom')));
+  const login = {
+    callback: undefined as LoginStateCallback | undefined,
+    isAuthenticated: vi.fn((cb: LoginStateCallback) => {
+      log.push('isAuthenticated');
+      login.callback = cb;
+    }),
+  };
+  const database = { fireDDL: vi.fn(async () => void log.push('fireDDL')) };
+  const shared = {
+    fetchAndInsertHolidaysInDB: vi.fn(async () => void log.push('holidays')),
+    setNetworkStatus: vi.fn((online: boolean) => log.push('network ' + online)),
+  };
+  const profile = { fetchProfileDetails: vi.fn(async () => void log.push('profile')) };
+  const cognito = {
+    token: null as string | null,
+    getIdToken: vi.fn((cb: ParamCallback) => {
+      log.push('getIdToken');
+      cb.callbackWithParam(cognito.token);
+    }),
+  };
+  const aws = { initAwsService: vi.fn((..._args: unknown[]) => void log.push('initAwsService')) };
+  const messages = { showOnOffLineMessage: vi.fn(async (_text: string) => undefined) };
+  const nav = {
+    root: vi.fn(async (segment: string) => (log.push('root ' + segment), true)),
+    push: vi.fn(async (segment: string) => (log.push('push ' + segment), true)),
+  };
+  const menu = { close: vi.fn(async () => true), enable: vi.fn(async () => undefined) };
+  const network = new FakeNetworkAdapter();
+  const storage = new FakeLocalStorage();
+  const logo = new BehaviorSubject<string>('');
+  const attachments = {
+    schoolSplashScreenEventEmitter: new Subject<boolean>(),
+    schoolLogo$: logo.asObservable(),
+    get schoolLogo() {
+      return logo.value;
+    },
+    loadSchoolLogo: vi.fn(() => logo.next(storage.getItem(SCHOOL_LOGO_KEY) ?? '')),
+  };
+
+  TestBed.configureTestingModule({
+    imports: [AppComponent],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      provideRouter([]),
+      fakeLocalStorageProvider(storage),
+      fakeNetworkProvider(network),
+      { provide: UserLoginService, useValue: login },
+      { provide: DatabaseProvider, useValue: database },
+      { provide: SharedService, useValue: shared },
+      { provide: UserDetailsProvider, useValue: profile },
+      { provide: CognitoUtil, useValue: cognito },
+      { provide: AwsUtil, useValue: aws },
+      { provide: MessageProvider, useValue: messages },
+      { provide: NavService, useValue: nav },
+      { provide: MenuController, useValue: menu },
+      { provide: AttachmentProvider, useValue: attachments },
+    ],
+  });
+  vi.spyOn(TestBed.inject(Platform), 'ready').mockReturnValue(platformReady);
+  const session = TestBed.inject(SessionProvider);
+  const reload = session.getUserDetailsFromLocalStorage.bind(session);
+  vi.spyOn(session, 'getUserDetailsFromLocalStorage').mockImplementation(() => {
+    log.push('session reload');
+    return reload();
+  });
+  attachments.schoolSplashScreenEventEmitter.subscribe((v) => log.push('splash ' + v));
+  const wall = TestBed.inject(WallProvider);
+  const fixture = TestBed.createComponent(AppComponent);
+  const el = fixture.nativeElement as HTMLElement;
+  return {
+    log, login, database, shared, profile, cognito, aws, messages, nav, menu, network, storage, session, attachments, wall,
+    fixture,
+    root: fixture.componentInstance,
+    el,
+    router: TestBed.inject(Router),
+    ready: async () => {
+      ready();
+      await settle();
+    },
+    answer: async (loggedIn: boolean) => {
+      login.callback!.isLoggedIn(loggedIn ? null : "Can't retrieve the CurrentUser", loggedIn);
+      await settle();
+    },
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('AppComponent', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('start-up', () => {
+    it('creates the tables and asks who is signed in only once the platform is ready', async () => {
+      const t = setup();
+      t.fixture.detectChanges();
+      await settle();
+      expect(t.log).toEqual([]);
+      await t.ready();
+      expect(t.log).toEqual(['fireDDL', 'isAuthenticated']);
+      expect(t.login.callback).toBe(t.root);
+    });
+
+    it('signed in: wall flag, logo, splash, session reload, loads, credentials, then the dashboard as root', async () => {
+      const t = setup();
+      t.storage.setItem(SCHOOL_LOGO_KEY, 'data:image/jpeg;base64,AAAA');
+      t.storage.setItem(SESSION_DETAILS_KEY, JSON.stringify({ role: 'parent', username: 'parent1' }));
+      t.cognito.token = 'id-token';
+      await t.ready();
+      t.log.length = 0;
+      let flagAtSplash: boolean | undefined;
+      t.attachments.schoolSplashScreenEventEmitter.subscribe(() => (flagAtSplash = t.wall.isLoggedIn));
+      await t.answer(true);
+
+      expect(flagAtSplash).toBe(true);
+      expect(t.attachments.schoolLogo).toBe('data:image/jpeg;base64,AAAA');
+      expect(t.log).toEqual([
+        'splash true',
+        'session reload',
+        'holidays',
+        'profile',
+        'getIdToken',
+        'initAwsService',
+        'root dashboard',
+      ]);
+      expect(t.session.getRole()).toBe('parent');
+      expect(t.aws.initAwsService).toHaveBeenCalledWith(null, true, 'id-token');
+      expect(t.root.rootPage).toBe('dashboard');
+    });
+
+    it('nobody signed in: the sign-in screen as root, no splash, no session reload, credentials with false and null', async () => {
+      const t = setup();
+      await t.ready();
+      t.log.length = 0;
+      await t.answer(false);
+      expect(t.log).toEqual(['getIdToken', 'initAwsService', 'root login']);
+      expect(t.aws.initAwsService).toHaveBeenCalledWith(null, false, null);
+      expect(t.wall.isLoggedIn).toBe(false);
+      expect(t.root.showSchoolSplashScreen).toBe(false);
+    });
+
+    it('covers the app with the school splash while the last splash event was true, over the loader after the outlet', async () => {
+      const t = setup();
+      await t.ready();
+      await t.answer(true);
+      await t.fixture.whenStable();
+      const order = () => [...t.el.querySelectorAll('ion-router-outlet, loader, school-splashscreen')].map((e) => e.tagName.toLowerCase());
+      expect(order()).toEqual(['ion-router-outlet', 'loader', 'school-splashscreen']);
+
+      t.attachments.schoolSplashScreenEventEmitter.next(false);
+      await t.fixture.whenStable();
+      expect(order()).toEqual(['ion-router-outlet', 'loader']);
+    });
+  });
+
+  describe('root switch', () => {
+    it('follows rootPg and sets a page only when it differs from the one it holds', async () => {
+      const t = setup();
+      await t.ready();
+      await t.answer(false);
+      t.log.length = 0;
+
+      t.wall.rootPg.emit(true);
+      t.wall.rootPg.emit(true);
+      t.wall.rootPg.emit(false);
+      t.wall.rootPg.emit(false);
+      t.wall.rootPg.emit(true);
+      expect(t.log).toEqual(['root dashboard', 'root login', 'root dashboard']);
+    });
+
+    it('does not set the dashboard again when the screen that emitted has already made it the root', async () => {
+      const t = setup();
+      await t.ready();
+      await t.answer(false);
+      t.log.length = 0;
+      vi.spyOn(t.router, 'url', 'get').mockReturnValue('/dashboard');
+      t.wall.rootPg.emit(true);
+      expect(t.root.rootPage).toBe('dashboard');
+      expect(t.log).toEqual([]);
+    });
+
+    it('an emission before the sign-in check answers is kept, and the check then changes nothing', async () => {
+      const t = setup();
+      await t.ready();
+      t.wall.rootPg.emit(true);
+      t.log.length = 0;
+      await t.answer(true);
+      expect(t.log.filter((l) => l.startsWith('root'))).toEqual([]);
+    });
+  });
+
+  describe('network events', () => {
+    it.each([
+      ['connect, connect', [true, true], ['You are now online']],
+      ['connect, disconnect, connect', [true, false, true], ['You are now online', 'You are now offline', 'You are now online']],
+      ['a start without network: disconnect, disconnect', [false, false], ['You are now offline']],
+      ['disconnect, connect, connect, disconnect', [false, true, true, false], ['You are now offline', 'You are now online', 'You are now offline']],
+    ])('%s', (_name, events, toasts) => {
+      const t = setup();
+      t.fixture.detectChanges();
+      for (const connected of events) t.network.set(connected);
+      expect(t.messages.showOnOffLineMessage.mock.calls.map((c) => c[0])).toEqual(toasts);
+      expect(t.shared.setNetworkStatus.mock.calls.map((c) => c[0])).toEqual(events);
+    });
+  });
+
+  describe('side menu', () => {
+    it('offers change password and logout to a signed-in user; logout replaces the stack but keeps rootPage', async () => {
+      const t = setup();
+      await t.ready();
+      await t.answer(true);
+      await t.fixture.whenStable();
+      expect(t.el.querySelector('[data-testid="menu-logout"]')?.textContent?.trim()).toBe('Logout');
+      expect(t.el.querySelector('[data-testid="menu-change-password"]')?.textContent?.trim()).toBe('Change Password');
+
+      t.log.length = 0;
+      t.root.changePassword();
+      t.root.close();
+      await settle();
+      expect(t.menu.close).toHaveBeenCalledTimes(2);
+      expect(t.log).toEqual(['push change-password', 'root logout']);
+      expect(t.root.rootPage).toBe('dashboard');
+    });
+
+    it('offers a guest no account entries', async () => {
+      const t = setup();
+      await t.ready();
+      await t.answer(false);
+      await t.fixture.whenStable();
+      expect(t.el.querySelector('[data-testid="menu-logout"]')).toBeNull();
+      expect(t.el.querySelector('[data-testid="menu-guest"]')?.textContent?.trim()).toBe('Guest User');
+    });
+  });
+});

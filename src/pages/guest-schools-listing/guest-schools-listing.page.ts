@@ -1,0 +1,136 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonSelect,
+  IonSelectOption,
+  IonToolbar,
+} from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { CON } from '../../config/con';
+import { LoaderProvider } from '../../services/loader.service';
+import { NavService } from '../../services/nav.service';
+import { SchoolEntry, SharedService } from '../../services/shared.service';
+import { WallProvider } from '../../services/wall.service';
+
+export const SCHOOL_LIST_OPERATION = 'fetchSchoolListAnonymous';
+
+/** A guest picks a school here and enters the app to read its public wall. */
+@Component({
+  selector: 'app-guest-schools-listing',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonItem, IonSelect, IonSelectOption, IonButton],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button defaultHref="/login" text="" data-testid="guest-back"></ion-back-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <div class="guest-wrapper">
+        <img class="app-logo" src="assets/icon/logo.png" alt="" />
+        <h2>Select School</h2>
+        <ion-item lines="full">
+          <img slot="start" class="field-icon" src="assets/icon/cap.png" alt="" />
+          <ion-select
+            data-testid="guest-school"
+            interface="popover"
+            [placeholder]="con.LANG.LABELS.SCHOOL"
+            [value]="selectedId"
+            (ionChange)="onSelect($event.detail.value)"
+          >
+            @for (school of schools; track $index) {
+              <ion-select-option [value]="school.id">{{ school.name }}</ion-select-option>
+            }
+          </ion-select>
+        </ion-item>
+        <ion-button expand="block" class="continue" data-testid="guest-continue" (click)="goToGuestDashBoard()">
+          {{ con.LANG.BUTTONS.CONTINUE }}
+        </ion-button>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .guest-wrapper {
+      max-width: 420px;
+      margin: 0 auto;
+      text-align: center;
+    }
+    .app-logo {
+      display: block;
+      width: 120px;
+      margin: 16px auto;
+    }
+    .field-icon {
+      width: 22px;
+      height: 22px;
+    }
+    ion-select {
+      width: 100%;
+    }
+    .continue {
+      margin-top: 24px;
+    }
+  `,
+})
+export class GuestSchoolsListing {
+  readonly con = inject(CON);
+  private readonly sharedService = inject(SharedService);
+  private readonly wallProvider = inject(WallProvider);
+  private readonly loaderProvider = inject(LoaderProvider);
+  private readonly nav = inject(NavService);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  schools: SchoolEntry[] = [];
+  /** The chooser shows the school already picked in this run, if any. */
+  selectedId: string | undefined = this.wallProvider.selectedSchool?.id;
+
+  private request: Subscription | undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.request?.unsubscribe());
+    this.fetchSchoolList();
+  }
+
+  fetchSchoolList(): void {
+    this.loaderProvider.presentLoader();
+    this.request = this.sharedService.fetchSchoolListing({ functionName: SCHOOL_LIST_OPERATION }).subscribe({
+      next: (reply) => {
+        if (Array.isArray(reply)) this.schools = reply;
+        this.loaderProvider.dismissLoader();
+        this.cdr.markForCheck();
+      },
+      error: (err: unknown) => {
+        this.loaderProvider.dismissLoader();
+        console.log('GuestSchoolsListing: school list not loaded', err instanceof Error ? err.message : err);
+      },
+      // A reply without a body completes without a value: the loader goes all the same.
+      complete: () => this.loaderProvider.dismissLoader(),
+    });
+  }
+
+  /** The chooser's value is the school id; the whole entry goes to the wall provider. */
+  onSelect(id: unknown): void {
+    const school = this.schools.find((s) => s.id === id);
+    if (school) this.onChange(school);
+  }
+
+  onChange(school: SchoolEntry): void {
+    this.wallProvider.selectedSchool = school;
+    this.selectedId = school.id;
+  }
+
+  goToGuestDashBoard(): void {
+    this.wallProvider.isLoggedIn = false;
+    void this.nav
+      .root('dashboard')
+      .catch((err: unknown) => console.log('GuestSchoolsListing: dashboard not shown', err))
+      .then(() => this.wallProvider.rootPg.emit(true));
+  }
+}

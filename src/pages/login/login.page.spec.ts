@@ -1,0 +1,497 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { MenuController, provideIonicAngular } from '@ionic/angular';
+import { CON } from '../../config/con';
+import { english } from '../../config/texts/english';
+import { hindi } from '../../config/texts/hindi';
+import { BackButtonAdapter } from '../../platform/back-button.adapter';
+import { AS_DEVICE } from '../../platform/device';
+import { SqlAdapter } from '../../platform/sql.adapter';
+import { DATABASE_LOCATION, DATABASE_NAME, DatabaseProvider } from '../../services/database.service';
+import { DynamoDBService } from '../../services/dynamodb.service';
+import { FcmService } from '../../services/fcm.service';
+import { MessageProvider } from '../../services/message.service';
+import { NavService } from '../../services/nav.service';
+import { SESSION_DETAILS_KEY, SessionProvider } from '../../services/session.service';
+import { SharedService } from '../../services/shared.service';
+import { UserDetailsProvider } from '../../services/user-details.service';
+import { SignInCallback, UserLoginService } from '../../services/user-login.service';
+import { WallProvider } from '../../services/wall.service';
+import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
+import { createTestSqlAdapter, testSqlAdapterProvider } from '../../testing/sql-testing';
+import { ALL_FIELDS_REQUIRED, CODE_REQUIRED, LoginComponent, STORE_OWNER_KEY } from './login.page';
+
+class FakeLoginService {
+  readonly attempts: [string, string][] = [];
+  callback: SignInCallback | undefined;
+  signedIn = false;
+
+  authenticate(username: string, password: string, callback: SignInCallback): void {
+    this.attempts.push([username, password]);
+    this.callback = callback;
+  }
+
+  isAuthenticated(callback: { isLoggedIn(m: unknown, f: boolean): void }): void {
+    callback.isLoggedIn(this.signedIn ? null : "Can't retrieve the CurrentUser", this.signedIn);
+  }
+}
+
+class FakeBackButton {
+  handler: (() => void) | undefined;
+  registrations = 0;
+  exits = 0;
+
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  register(handler: () => void): () => void {
+    this.registrations++;
+    this.handler = handler;
+    return () => {
+      if (this.handler === handler) this.handler = undefined;
+    };
+  }
+
+  exitApp(): void {
+    this.exits++;
+  }
+
+  press(): void {
+    this.handler?.();
+  }
+}
+
+interface Options {
+  asDevice?: boolean;
+  signedIn?: boolean;
+  sql?: SqlAdapter;
+  version?: string;
+}
+
+function setup(opts: Options = {}) {
+  const login = new FakeLoginService();
+  login.signedIn = opts.signedIn ?? false;
+  const storage = new FakeLocalStorage();
+  const back = new FakeBackButton();
+  const sql = opts.sql ?? createTestSqlAdapter();
+  const nav = {
+    root: vi.fn(async (_segment: string, _params?: Record<string, unknown>) => true),
+    push: vi.fn(async (_segment: string) => true),
+  };
+  const menu = { enable: vi.fn(async (_on: boolean) => undefined) };
+  const ddb = { writeLogEntry: vi.fn() };
+  const fcm = { getFcmToken: vi.fn() };
+  const messages = { ShowMessage: vi.fn(async () => undefined) };
+  const profile = { fetchProfileDetails: vi.fn(async () => undefined) };
+  const shared = { appVersionCode: opts.version, fetchAndInsertHolidaysInDB: vi.fn(async () => undefined) };
+
+  TestBed.configureTestingModule({
+    imports: [LoginComponent],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      fakeLocalStorageProvider(storage),
+      testSqlAdapterProvider(sql),
+      { provide: AS_DEVICE, useValue: opts.asDevice ?? true },
+      { provide: UserLoginService, useValue: login },
+      { provide: BackButtonAdapter, useValue: back },
+      { provide: NavService, useValue: nav },
+      { provide: MenuController, useValue: menu },
+      { provide: DynamoDBService, useValue: ddb },
+      { provide: FcmService, useValue: fcm },
+      { provide: MessageProvider, useValue: messages },
+      { provide: UserDetailsProvider, useValue: profile },
+      { provide: SharedService, useValue: shared },
+    ],
+  });
+  const wall = TestBed.inject(WallProvider);
+  const rootPg: boolean[] = [];
+  wall.rootPg.subscribe((v) => rootPg.push(v));
+  const fixture = TestBed.createComponent(LoginComponent);
+  const screen = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  return {
+    login, storage, back, sql, nav, menu, ddb, fcm, messages, profile, shared, wall, rootPg, fixture, screen, el,
+    db: TestBed.inject(DatabaseProvider),
+    session: TestBed.inject(SessionProvider),
+    con: TestBed.inject(CON),
+    stable: () => fixture.whenStable(),
+    text: (id: string) => el.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() ?? null,
+  };
+}
+
+/** The session record as the login service leaves it after a sign-in. */
+async function signedInAs(t: ReturnType<typeof setup>, username: string, role: string) {
+  t.storage.setItem(SESSION_DETAILS_KEY, JSON.stringify({ username, role, school_id: 'SCH001' }));
+  await t.session.getUserDetailsFromLocalStorage();
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function until(check: () => boolean, what: string) {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!check()) throw new Error('timed out waiting for ' + what);
+}
+
+describe('LoginComponent', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('the sign-in form', () => {
+    it.each([
+      ['both fields untouched', '', ''],
+      ['only the user name', 'parent1', ''],
+      ['only the password', '', 'Parent@123'],
+    ])('refuses %s with the fixed text and sends nothing', async (_name, email, password) => {
+      const t = setup();
+      await t.stable();
+      t.screen.email = email;
+      t.screen.password = password;
+      t.screen.onLogin();
+      await t.stable();
+      expect(t.login.attempts).toEqual([]);
+      expect(t.screen.loginLoaderFlag).toBe(false);
+      expect(t.text('login-error')).toBe(ALL_FIELDS_REQUIRED);
+    });
+
+    it('refuses a field typed and then erased', async () => {
+      const t = setup();
+      await t.stable();
+      t.screen.email = 'parent1';
+      t.screen.password = 'x';
+      t.screen.password = '';
+      t.screen.onLogin();
+      expect(t.login.attempts).toEqual([]);
+      expect(t.screen.errorMessage).toBe(ALL_FIELDS_REQUIRED);
+    });
+
+    it('sends once, shows the loader, and ignores taps while the sign-in runs', async () => {
+      const t = setup();
+      await t.stable();
+      t.screen.errorMessage = 'old error';
+      t.screen.email = 'parent1';
+      t.screen.password = 'Parent@123';
+      t.screen.onLogin();
+      t.screen.onLogin();
+      t.screen.onLogin();
+      await t.stable();
+      expect(t.login.attempts).toEqual([['parent1', 'Parent@123']]);
+      expect(t.screen.errorMessage).toBeNull();
+      expect(t.el.querySelector('[data-testid="login-submit"] small-loader')).not.toBeNull();
+
+      // A failure ends the run: the next tap sends again.
+      t.login.callback!.cognitoCallback('Incorrect username or password.', null);
+      await t.stable();
+      expect(t.text('login-error')).toBe('Incorrect username or password.');
+      expect(t.el.querySelector('[data-testid="login-submit"] small-loader')).toBeNull();
+      t.screen.onLogin();
+      expect(t.login.attempts).toHaveLength(2);
+    });
+
+    it.each([
+      ['User is not confirmed.', 'registration-confirmation', undefined],
+      ['User needs to set password.', 'set-new-password', { username: 'parent.new' }],
+    ])('"%s" makes the matching screen the root', async (message, segment, params) => {
+      const t = setup();
+      t.screen.email = 'parent.new';
+      t.screen.password = 'Welcome@1';
+      t.screen.onLogin();
+      t.login.callback!.cognitoCallback(message, null);
+      expect(t.nav.root).toHaveBeenCalledTimes(1);
+      expect(t.nav.root.mock.calls[0]).toEqual(params ? [segment, params] : [segment]);
+      expect(t.rootPg).toEqual([]);
+      expect(t.wall.isLoggedIn).toBe(false);
+    });
+
+    it('offers the guest listing and the forgotten-password screen by pushing them', () => {
+      const t = setup();
+      t.screen.goToGuestSchoolListing();
+      t.screen.gotoForgotPasswordPage();
+      expect(t.nav.push.mock.calls).toEqual([['guest-schools-listing'], ['forgot-password']]);
+    });
+
+    it('disables the side menu when created', () => {
+      const t = setup();
+      expect(t.menu.enable).toHaveBeenCalledWith(false);
+    });
+
+    it.each([
+      ['no version code', undefined, null],
+      ['a version code', '2.4.1', 'Version: 2.4.1'],
+    ])('with %s shows the version line: %s', async (_name, version, line) => {
+      const t = setup({ version });
+      await t.stable();
+      expect(t.text('app-version')).toBe(line);
+    });
+  });
+
+  describe('the code step', () => {
+    it('asks for a code, refuses an empty one, keeps the step after a wrong one, and cancels back to the form', async () => {
+      const t = setup();
+      await t.stable();
+      t.screen.email = 'teacher.mfa';
+      t.screen.password = 'Teacher@123';
+      t.screen.onLogin();
+      const submitted: string[] = [];
+      t.login.callback!.handleMFAStep('SMS_MFA', { CODE_DELIVERY_DESTINATION: '+91******3210' }, (c) => submitted.push(c));
+      await t.stable();
+      expect(t.screen.mfaStep).toBe(true);
+      expect(t.screen.loginLoaderFlag).toBe(true);
+      expect(t.text('mfa-destination')).toBe('Authentication code has been sent to: +91******3210');
+      expect(t.el.querySelector('[data-testid="login-submit"]')).toBeNull();
+
+      t.screen.mfaData.callback!('');
+      await t.stable();
+      expect(submitted).toEqual([]);
+      expect(t.text('login-error')).toBe(CODE_REQUIRED);
+
+      t.screen.mfaData.callback!('111111');
+      expect(submitted).toEqual(['111111']);
+      expect(t.screen.errorMessage).toBeNull();
+      t.login.callback!.cognitoCallback('Invalid code or auth state for the user.', null);
+      await t.stable();
+      expect(t.screen.mfaStep).toBe(true);
+      expect(t.text('login-error')).toBe('Invalid code or auth state for the user.');
+
+      t.screen.mfaData.callback!('123456');
+      expect(submitted).toEqual(['111111', '123456']);
+
+      t.screen.cancelMFA();
+      await t.stable();
+      expect(t.screen.mfaStep).toBe(false);
+      expect(t.screen.loginLoaderFlag).toBe(false);
+      expect(t.text('login-submit')).toBe('Sign In');
+      expect(t.screen.email).toBe('teacher.mfa');
+    });
+
+    it('the code form hands the typed code to the step', async () => {
+      const t = setup();
+      t.screen.email = 'teacher.mfa';
+      t.screen.password = 'Teacher@123';
+      t.screen.onLogin();
+      const submitted: string[] = [];
+      t.login.callback!.handleMFAStep('SMS_MFA', {}, (c) => submitted.push(c));
+      await t.stable();
+      const { MFAComponent } = await import('./mfa.component');
+      const mfa = t.fixture.debugElement.query((d) => d.componentInstance instanceof MFAComponent).componentInstance as InstanceType<typeof MFAComponent>;
+      mfa.code = '123456';
+      mfa.submit();
+      expect(submitted).toEqual(['123456']);
+    });
+  });
+
+  describe('language links', () => {
+    it('switch the texts of the screen at once and store the choice', async () => {
+      const t = setup();
+      await t.stable();
+      expect(t.text('login-submit')).toBe(english.BUTTONS.LOGIN);
+
+      (t.el.querySelector('[data-testid="lang-hi"]') as HTMLElement).click();
+      await t.stable();
+      expect(t.text('login-submit')).toBe(hindi.BUTTONS.LOGIN);
+      expect(t.text('login-guest')).toBe(hindi.BUTTONS.GUEST);
+      expect(t.storage.getItem('language')).toBe('HI');
+
+      (t.el.querySelector('[data-testid="lang-en"]') as HTMLElement).click();
+      await t.stable();
+      expect(t.text('login-submit')).toBe('Sign In');
+      expect(t.storage.getItem('language')).toBe('EN');
+
+      (t.el.querySelector('[data-testid="lang-mr"]') as HTMLElement).click();
+      expect(t.con.selectedLang).toBe('MR');
+    });
+  });
+
+  describe('opening while signed in', () => {
+    it('goes straight to the dashboard without a trail entry', async () => {
+      const t = setup({ signedIn: true });
+      await t.stable();
+      await settle();
+      expect(t.wall.isLoggedIn).toBe(true);
+      expect(t.nav.root).toHaveBeenCalledWith('dashboard');
+      expect(t.rootPg).toEqual([true]);
+      expect(t.ddb.writeLogEntry).not.toHaveBeenCalled();
+    });
+
+    it('stays on the form when nobody is signed in', async () => {
+      const t = setup({ signedIn: false });
+      await t.stable();
+      await settle();
+      expect(t.nav.root).not.toHaveBeenCalled();
+      expect(t.rootPg).toEqual([]);
+    });
+  });
+
+  describe('after a successful sign-in', () => {
+    async function signIn(t: ReturnType<typeof setup>, username: string, role: string) {
+      await signedInAs(t, username, role);
+      t.screen.email = username;
+      t.screen.password = 'pw';
+      t.screen.onLogin();
+      t.login.callback!.cognitoCallback(null, {});
+      await until(() => t.rootPg.length > 0, 'the root switch');
+    }
+
+    async function raw(t: ReturnType<typeof setup>) {
+      return t.sql.open(DATABASE_NAME, DATABASE_LOCATION);
+    }
+
+    async function owner(t: ReturnType<typeof setup>) {
+      const rows = await (await raw(t)).query<{ value: string }>('SELECT value FROM metadata WHERE key = ?', [STORE_OWNER_KEY]);
+      return rows[0]?.value;
+    }
+
+    async function notices(t: ReturnType<typeof setup>) {
+      const rows = await (await raw(t)).query<{ n: number }>('SELECT count(*) AS n FROM notice');
+      return rows[0].n;
+    }
+
+    /** A store that already holds a notice, and the named owner (or no owner row). */
+    async function storeOf(t: ReturnType<typeof setup>, who: string | undefined) {
+      await t.db.fireDDL();
+      await t.db.insertNotice([{ id: 'N1', timestamp: 1 }], 1);
+      if (who !== undefined) await t.db.insertOrReplaceDataInOtherDataTable(who, STORE_OWNER_KEY, 1);
+    }
+
+    it('marks the user signed in, writes the trail entry, then sets the dashboard as root and emits true', async () => {
+      const t = setup();
+      await storeOf(t, 'teacher1');
+      const order: string[] = [];
+      t.ddb.writeLogEntry.mockImplementation((type: string) => order.push('trail ' + type + ' ' + t.wall.isLoggedIn));
+      t.nav.root.mockImplementation(async (segment: string) => (order.push('root ' + segment), true));
+      t.wall.rootPg.subscribe(() => order.push('rootPg'));
+      await signIn(t, 'teacher1', 'teacher');
+      expect(order).toEqual(['trail login true', 'root dashboard', 'rootPg']);
+      expect(t.rootPg).toEqual([true]);
+    });
+
+    it('keeps the store of the same user and refreshes the owner row', async () => {
+      const t = setup();
+      await storeOf(t, 'parent1');
+      await signIn(t, 'parent1', 'parent');
+      expect(await notices(t)).toBe(1);
+      expect(await owner(t)).toBe('parent1');
+      const rows = await (await raw(t)).query<{ t: number }>('SELECT last_update_time AS t FROM metadata WHERE key = ?', [STORE_OWNER_KEY]);
+      expect(rows[0].t).toBeGreaterThan(1);
+      expect(t.profile.fetchProfileDetails).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['another user', 'teacher1' as string | undefined],
+      ['nobody recorded (a new device)', undefined],
+    ])('empties the store of %s before the dashboard, starts the loads again and records the new owner', async (_name, before) => {
+      const t = setup();
+      await storeOf(t, before);
+      await signIn(t, 'parent1', 'parent');
+      expect(await notices(t)).toBe(0);
+      await until(() => t.shared.fetchAndInsertHolidaysInDB.mock.calls.length > 0, 'the holiday load');
+      expect(t.profile.fetchProfileDetails).toHaveBeenCalledTimes(1);
+      await settle();
+      expect(await owner(t)).toBe('parent1');
+    });
+
+    it('a failed wipe leaves the old owner row, so the next sign-in tries again, and still reaches the dashboard', async () => {
+      const t = setup();
+      await storeOf(t, 'teacher1');
+      vi.spyOn(t.db, 'dropDatabase').mockRejectedValueOnce(new Error('disk I/O error'));
+      await signIn(t, 'parent1', 'parent');
+      expect(t.nav.root).toHaveBeenCalledWith('dashboard');
+      await settle();
+      expect(await owner(t)).toBe('teacher1');
+      expect(await notices(t)).toBe(1);
+      expect(t.profile.fetchProfileDetails).not.toHaveBeenCalled();
+
+      // The next sign-in of the new user compares again and empties the store this time.
+      t.rootPg.length = 0;
+      t.screen.loginLoaderFlag = false;
+      await signIn(t, 'parent1', 'parent');
+      await settle();
+      expect(await notices(t)).toBe(0);
+      expect(await owner(t)).toBe('parent1');
+    });
+
+    it('an owner row that cannot be read counts as another user: the store is emptied', async () => {
+      const t = setup();
+      await storeOf(t, 'parent1');
+      vi.spyOn(t.db, 'getDataFromOtherDataTableByName').mockRejectedValueOnce(new Error('database is locked'));
+      await signIn(t, 'parent1', 'parent');
+      await settle();
+      expect(await notices(t)).toBe(0);
+      expect(await owner(t)).toBe('parent1');
+    });
+
+    it.each([
+      ['a parent without a stored token', 1, 'parent', undefined],
+      ['a parent with a stored token', 0, 'parent', 'tok'],
+      ['a teacher', 0, 'teacher', undefined],
+      ['a guard', 0, 'guard', undefined],
+      ['an administrative staff member', 0, 'admin', undefined],
+    ])('push token requests for %s: %i', async (_name, times, role, token) => {
+      const t = setup();
+      if (token) t.storage.setItem('fcmToken', token);
+      await signIn(t, 'user1', role);
+      expect(t.fcm.getFcmToken).toHaveBeenCalledTimes(times);
+    });
+
+    it('in a plain browser leaves push and the store out and goes straight on', async () => {
+      const t = setup({ asDevice: false });
+      const drop = vi.spyOn(t.db, 'dropDatabase');
+      await signIn(t, 'parent1', 'parent');
+      expect(t.fcm.getFcmToken).not.toHaveBeenCalled();
+      expect(drop).not.toHaveBeenCalled();
+      expect(t.ddb.writeLogEntry).toHaveBeenCalledWith('login');
+      expect(t.rootPg).toEqual([true]);
+    });
+  });
+
+  describe('the back button', () => {
+    it('holds only while the screen is shown: toast on the first press, exit on a second within 2000 ms', async () => {
+      vi.useFakeTimers();
+      try {
+        const t = setup();
+        t.screen.ionViewWillEnter();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(t.back.registrations).toBe(1);
+
+        t.back.press();
+        expect(t.messages.ShowMessage).toHaveBeenCalledWith('Press back button again to exit');
+        await vi.advanceTimersByTimeAsync(1999);
+        t.back.press();
+        expect(t.back.exits).toBe(1);
+
+        // The window closes 2000 ms after the first press; then a press only warns again.
+        await vi.advanceTimersByTimeAsync(2);
+        t.back.press();
+        await vi.advanceTimersByTimeAsync(2001);
+        t.back.press();
+        expect(t.back.exits).toBe(1);
+        expect(t.messages.ShowMessage).toHaveBeenCalledTimes(3);
+
+        // Another screen over this one: the press is no longer this screen's.
+        t.screen.ionViewWillLeave();
+        expect(t.back.handler).toBeUndefined();
+        t.screen.ionViewWillEnter();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(t.back.handler).toBeDefined();
+        t.fixture.destroy();
+        expect(t.back.handler).toBeUndefined();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('is not registered when the screen is left before the platform is ready', async () => {
+      const t = setup();
+      let ready!: () => void;
+      t.back.ready = () => new Promise<void>((r) => (ready = r));
+      t.screen.ionViewWillEnter();
+      t.screen.ionViewWillLeave();
+      ready();
+      await settle();
+      expect(t.back.registrations).toBe(0);
+    });
+  });
+});

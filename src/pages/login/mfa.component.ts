@@ -1,0 +1,43 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonInput, IonItem } from '@ionic/angular';
+
+/** The code step of a sign-in; these captions are the same in every language. */
+@Component({
+  selector: 'mfa',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [FormsModule, IonItem, IonInput, IonButton],
+  template: `
+    <p class="mfa-destination" data-testid="mfa-destination">Authentication code has been sent to: {{ destination() }}</p>
+    <form (ngSubmit)="submit()">
+      <ion-item lines="full">
+        <ion-input
+          data-testid="mfa-code"
+          type="text"
+          name="code"
+          inputmode="numeric"
+          autocomplete="one-time-code"
+          [maxlength]="10"
+          [required]="true"
+          [(ngModel)]="code"
+        ></ion-input>
+      </ion-item>
+      <ion-button expand="block" type="submit" data-testid="mfa-submit">Submit code</ion-button>
+    </form>
+  `,
+  styles: `
+    .mfa-destination {
+      margin: 8px 0 12px;
+    }
+  `,
+})
+export class MFAComponent {
+  readonly destination = input<string>('');
+  readonly onSubmit = input<((code: string) => void) | undefined>(undefined);
+
+  code = '';
+
+  submit(): void {
+    this.onSubmit()?.(this.code ?? '');
+  }
+}
