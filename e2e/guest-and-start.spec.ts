@@ -12,11 +12,9 @@ test('a guest picks a school and reaches the guest dashboard of that school', as
   await page.getByTestId('login-guest').click();
   await expect(page).toHaveURL(/\/guest-schools-listing$/);
 
-  await page.getByTestId('guest-school').click();
-  const options = page.locator('ion-popover ion-radio');
-  await expect(options).toHaveText(['Riverside Demo School', 'Sunrise Demo School']);
-  await options.filter({ hasText: 'Sunrise Demo School' }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  const chooser = page.getByTestId('guest-school');
+  await expect(chooser.locator('option:not([disabled])')).toHaveText(['Riverside Demo School', 'Sunrise Demo School']);
+  await chooser.selectOption({ label: 'Sunrise Demo School' });
 
   await page.getByTestId('guest-continue').click();
   await expect(page).toHaveURL(/\/dashboard$/);
@@ -50,7 +48,7 @@ test('a guest offline gets the offline toast, an empty chooser, and still reache
   await expect(page.getByTestId('loader-overlay')).toHaveCount(0);
   expect(listing).toEqual([]);
 
-  await expect(page.getByTestId('guest-school').locator('ion-select-option')).toHaveCount(0);
+  await expect(page.getByTestId('guest-school').locator('option:not([disabled])')).toHaveCount(0);
 
   await page.getByTestId('guest-continue').click();
   await expect(page).toHaveURL(/\/dashboard$/);

@@ -78,10 +78,11 @@ describe('GuestSchoolsListing', () => {
 
     expect(t.screen.schools).toEqual(SCHOOLS);
     expect(t.loaderStates.at(-1)).toBe(false);
-    const options = [...t.el.querySelectorAll('ion-select-option')];
+    const options = [...t.el.querySelectorAll<HTMLOptionElement>('[data-testid="guest-school"] option:not([disabled])')];
     expect(options.map((o) => o.textContent?.trim())).toEqual(SCHOOLS.map((s) => s.name));
     // Two schools of the same name keep their own ids.
-    expect(options.map((o) => (o as HTMLIonSelectOptionElement).value)).toEqual(['SCH002', 'SCH001', 'SCH003']);
+    expect(options.map((o) => o.value)).toEqual(['SCH002', 'SCH001', 'SCH003']);
+    expect(t.el.querySelector('[data-testid="guest-school"] option[disabled]')?.textContent?.trim()).toBe('School');
     t.http.verify();
   });
 
@@ -113,10 +114,13 @@ describe('GuestSchoolsListing', () => {
     expect(t.wall.selectedSchool).toBeUndefined();
   });
 
-  it('a pick goes to the wall provider whole and at once; the last of two picks wins and outlives the screen', () => {
+  it('a pick goes to the wall provider whole and at once; the last of two picks wins and outlives the screen', async () => {
     const t = setup();
     t.http.expectOne(t.url).flush(SCHOOLS);
-    t.screen.onSelect('SCH001');
+    await t.fixture.whenStable();
+    const chooser = t.el.querySelector<HTMLSelectElement>('[data-testid="guest-school"]')!;
+    chooser.value = 'SCH001';
+    chooser.dispatchEvent(new Event('change'));
     expect(t.wall.selectedSchool).toBe(SCHOOLS[1]);
     t.screen.onSelect('SCH003');
     expect(t.wall.selectedSchool).toEqual({ id: 'SCH003', name: 'Sunrise High School' });
@@ -129,12 +133,20 @@ describe('GuestSchoolsListing', () => {
     const t = setup({ picked: { id: 'SCH002', name: 'Green Valley School' } });
     t.http.expectOne(t.url).flush(SCHOOLS);
     t.wall.isLoggedIn = true;
-    // Without a new pick the school of an earlier visit stays.
-    expect(t.screen.selectedId).toBe('SCH002');
+    await t.fixture.whenStable();
+    // Without a new pick the school of an earlier visit stays, and the chooser shows it.
+    expect(t.el.querySelector<HTMLSelectElement>('[data-testid="guest-school"]')!.value).toBe('SCH002');
     t.screen.goToGuestDashBoard();
     expect(t.wall.isLoggedIn).toBe(false);
     await vi.waitFor(() => expect(t.order).toEqual(['root dashboard', 'rootPg true']));
     expect(t.wall.selectedSchool).toEqual({ id: 'SCH002', name: 'Green Valley School' });
+  });
+
+  it('takes ids that come as numbers', () => {
+    const t = setup();
+    t.http.expectOne(t.url).flush([{ id: 7, name: 'Numbered School' }]);
+    t.screen.onSelect('7');
+    expect(t.wall.selectedSchool).toEqual({ id: 7, name: 'Numbered School' });
   });
 
   it('emits true even when setting the root fails, so the root component can take over', async () => {

@@ -6,8 +6,6 @@ import {
   IonContent,
   IonHeader,
   IonItem,
-  IonSelect,
-  IonSelectOption,
   IonToolbar,
 } from '@ionic/angular';
 import { Subscription } from 'rxjs';
@@ -23,7 +21,7 @@ export const SCHOOL_LIST_OPERATION = 'fetchSchoolListAnonymous';
 @Component({
   selector: 'app-guest-schools-listing',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonItem, IonSelect, IonSelectOption, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonItem, IonButton],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -38,17 +36,13 @@ export const SCHOOL_LIST_OPERATION = 'fetchSchoolListAnonymous';
         <h2>Select School</h2>
         <ion-item lines="full">
           <img slot="start" class="field-icon" src="assets/icon/cap.png" alt="" />
-          <ion-select
-            data-testid="guest-school"
-            interface="popover"
-            [placeholder]="con.LANG.LABELS.SCHOOL"
-            [value]="selectedId"
-            (ionChange)="onSelect($event.detail.value)"
-          >
+          <!-- The platform's own chooser: the phone's picker, and no select component to load at start. -->
+          <select data-testid="guest-school" class="school-select" (change)="onSelect(chosenValue($event))">
+            <option value="" disabled [selected]="!selectedId">{{ con.LANG.LABELS.SCHOOL }}</option>
             @for (school of schools; track $index) {
-              <ion-select-option [value]="school.id">{{ school.name }}</ion-select-option>
+              <option [value]="school.id" [selected]="sameId(school.id, selectedId)">{{ school.name }}</option>
             }
-          </ion-select>
+          </select>
         </ion-item>
         <ion-button expand="block" class="continue" data-testid="guest-continue" (click)="goToGuestDashBoard()">
           {{ con.LANG.BUTTONS.CONTINUE }}
@@ -71,8 +65,13 @@ export const SCHOOL_LIST_OPERATION = 'fetchSchoolListAnonymous';
       width: 22px;
       height: 22px;
     }
-    ion-select {
+    .school-select {
       width: 100%;
+      padding: 10px 4px;
+      border: 0;
+      background: transparent;
+      color: inherit;
+      font: inherit;
     }
     .continue {
       margin-top: 24px;
@@ -89,7 +88,7 @@ export class GuestSchoolsListing {
 
   schools: SchoolEntry[] = [];
   /** The chooser shows the school already picked in this run, if any. */
-  selectedId: string | undefined = this.wallProvider.selectedSchool?.id;
+  selectedId: unknown = this.wallProvider.selectedSchool?.id;
 
   private request: Subscription | undefined;
 
@@ -117,8 +116,17 @@ export class GuestSchoolsListing {
 
   /** The chooser's value is the school id; the whole entry goes to the wall provider. */
   onSelect(id: unknown): void {
-    const school = this.schools.find((s) => s.id === id);
+    const school = this.schools.find((s) => this.sameId(s.id, id));
     if (school) this.onChange(school);
+  }
+
+  chosenValue(event: Event): string {
+    return (event.target as HTMLSelectElement).value;
+  }
+
+  /** An option's value is text; the id in the reply may be a number. */
+  sameId(a: unknown, b: unknown): boolean {
+    return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
   }
 
   onChange(school: SchoolEntry): void {
