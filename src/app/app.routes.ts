@@ -23,5 +23,7 @@ export const routes: Routes = [
   { path: 'set-new-password', loadComponent: () => import('../pages/set-new-password/set-new-password.page').then((m) => m.SetNewPasswordComponent) },
   { path: 'forgot-password', loadComponent: () => import('../pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordComponent) },
   { path: 'change-password', loadComponent: () => import('../pages/change-password/change-password.page').then((m) => m.ChangePasswordPage) },
+  { path: 'student-search', loadComponent: () => import('../pages/student-search/student-search.page').then((m) => m.StudentSearchPage) },
+  { path: 'user-profile', loadComponent: () => import('../pages/user-profile/user-profile.page').then((m) => m.UserProfilePage) },
   { path: '**', redirectTo: 'login' },
 ];

@@ -6,6 +6,7 @@ import type { Db } from './db';
 import { registerGateway } from './gateway';
 import { registerGuest } from './guest';
 import { registerHolidays } from './holidays';
+import { registerPeople } from './people';
 import { registerProfile } from './profile';
 import { registerPush } from './push';
 
@@ -72,6 +73,7 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
     registerHolidays(scope, deps);
     registerContact(scope, deps);
     registerProfile(scope, deps);
+    registerPeople(scope, deps);
     registerGateway(scope, deps);
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BackendDeps } from './app';
 import { badRequest } from './errors';
+import { fetchAllStaffDetails } from './people';
 import { fetchGuardDetails } from './profile';
 
 export type GatewayBody = { functionName: string } & Record<string, unknown>;
@@ -27,6 +28,7 @@ export function registerDispatch(app: FastifyInstance, path: string, operations:
 export function gatewayOperations(deps: BackendDeps): Map<string, Operation> {
   return new Map<string, Operation>([
     ['fetchGuardDetails', fetchGuardDetails(deps.db)],
+    ['fetchAllStaffDetails', fetchAllStaffDetails(deps.db)],
   ]);
 }
 

@@ -1,0 +1,131 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { BackendDeps } from './app';
+import { caller } from './auth';
+import type { Db } from './db';
+import { badRequest, forbidden } from './errors';
+import type { GatewayBody, Operation } from './gateway';
+import { parentRecord } from './profile';
+
+type ParentRow = Parameters<typeof parentRecord>[0];
+
+const nonEmpty = { type: 'string', minLength: 1 } as const;
+
+const studentSearchSchema = {
+  type: 'object',
+  required: ['school_id', 'search_key', 'role'],
+  properties: { school_id: nonEmpty, search_key: nonEmpty, role: nonEmpty },
+} as const;
+
+const teachersSchema = {
+  type: 'object',
+  required: ['school_id'],
+  properties: { school_id: nonEmpty },
+} as const;
+
+/** One staff member as the pickers list them. */
+export interface StaffEntry {
+  staff_id: string;
+  name: string;
+  class_name: string;
+  /** The picture's key in the profile-picture bucket, or '' for none. */
+  profilePicture: string;
+}
+
+interface StaffRow {
+  staff_id: string;
+  first_name: string;
+  last_name: string;
+  class_name: string | null;
+  profile_picture: string | null;
+}
+
+const staffEntry = (r: StaffRow): StaffEntry => ({
+  staff_id: r.staff_id,
+  name: `${r.first_name} ${r.last_name}`.trim(),
+  class_name: r.class_name ?? '',
+  profilePicture: r.profile_picture ?? '',
+});
+
+/** A LIKE pattern that finds the text anywhere, with the pattern's own characters taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const prepared = new WeakMap<Db, ReturnType<typeof prepare>>();
+
+function queries(db: Db): ReturnType<typeof prepare> {
+  let q = prepared.get(db);
+  if (!q) {
+    q = prepare(db);
+    prepared.set(db, q);
+  }
+  return q;
+}
+
+function prepare(db: Db) {
+  return {
+    // p.* first, so that the student's own ids win over the profile row's (absent when it has none).
+    students: db.prepare(`
+      SELECT p.*, s.school_id, s.student_id, s.class_name, s.roll_no, s.first_name, s.last_name,
+             s.father_name, s.father_mobile, s.father_email, s.mother_name, s.mother_mobile, s.mother_email,
+             sc.name AS school_name, sc.address AS school_address, sc.contact_no AS school_phone,
+             sp.full_name AS school_full_name, sp.foundation, sp.start_end_year
+      FROM students s
+      JOIN schools sc ON sc.id = s.school_id
+      LEFT JOIN student_profiles p ON p.school_id = s.school_id AND p.student_id = s.student_id
+      LEFT JOIN school_profiles sp ON sp.school_id = s.school_id
+      WHERE s.school_id = @school_id
+        AND (s.student_id LIKE @pattern ESCAPE '\\'
+          OR s.class_name LIKE @pattern ESCAPE '\\'
+          OR (s.first_name || ' ' || s.last_name) LIKE @pattern ESCAPE '\\')
+      ORDER BY s.class_name, s.roll_no, s.student_id`),
+    staff: db.prepare(`
+      SELECT st.staff_id, st.first_name, st.last_name, st.class_name, p.profile_picture
+      FROM staff st
+      LEFT JOIN staff_profiles p ON p.school_id = st.school_id AND p.staff_id = st.staff_id
+      WHERE st.school_id = ? AND st.kind IN (SELECT value FROM json_each(?))
+      ORDER BY st.first_name, st.last_name, st.staff_id`),
+  };
+}
+
+/** Teaching and administrative staff, whom appointments are made with; guards are not. */
+const APPOINTMENT_STAFF = JSON.stringify(['teacher', 'admin']);
+const TEACHERS = JSON.stringify(['teacher']);
+
+/** The gateway operation "fetchAllStaffDetails": {staff} of the caller's school, asked for by the caller's own id. */
+export function fetchAllStaffDetails(db: Db): Operation {
+  const q = queries(db);
+  return (body: GatewayBody, request: FastifyRequest) => {
+    const user = caller(request);
+    const missing = (['school_id', 'userId'] as const).filter((f) => typeof body[f] !== 'string' || body[f] === '');
+    if (missing.length) throw badRequest(`fetchAllStaffDetails: missing or empty field: ${missing.join(', ')}`);
+    if (body['userId'] !== user.userId) throw forbidden('Not allowed for this user');
+    const rows = q.staff.all(user.schoolId, APPOINTMENT_STAFF) as StaffRow[];
+    return { staff: rows.map(staffEntry) };
+  };
+}
+
+export function registerPeople(app: FastifyInstance, { db }: BackendDeps): void {
+  const q = queries(db);
+
+  // Students' records carry their families' contacts: only teachers search them.
+  app.post<{ Body: { school_id: string; search_key: string; role: string } }>(
+    '/fetchStudentDetail',
+    { schema: { body: studentSearchSchema } },
+    async (request) => {
+      const user = caller(request);
+      const { search_key, role } = request.body;
+      if (role !== user.role || user.role !== 'teacher') throw forbidden('Not allowed for this user');
+      const key = search_key.trim();
+      if (key === '') return { user: [] };
+      const rows = q.students.all({ school_id: user.schoolId, pattern: containsPattern(key) }) as ParentRow[];
+      return { user: rows.map(parentRecord) };
+    },
+  );
+
+  // A bare list, without an enclosing object.
+  app.post<{ Body: { school_id: string } }>('/fetchTeachers', { schema: { body: teachersSchema } }, async (request) => {
+    const user = caller(request);
+    return (q.staff.all(user.schoolId, TEACHERS) as StaffRow[]).map(staffEntry);
+  });
+}

@@ -1,0 +1,132 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { CON } from '../../config/con';
+import { ClassEntry } from '../../services/user-details.service';
+
+/** The entry for all classes, the same text in every language; only the row's label is translated. */
+export const ALL_CLASSES = 'All';
+
+/** What the picker hands back when Done closes it. */
+export interface ClassPickerResult {
+  selectedClassIds: string[];
+}
+
+/**
+ * Picks one or more classes by name, or all of them through the All row. Opened as a
+ * modal with the class list, the current selection and whether All is offered.
+ */
+@Component({
+  selector: 'page-classes',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonCheckbox, IonFooter, IonButton],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-title>{{ con.LANG.LABELS.NEW_CLASS_LABEL }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        @if (isAllOptionAvailable) {
+          <ion-item lines="full">
+            <ion-checkbox
+              data-testid="class-all"
+              justify="space-between"
+              [checked]="isTicked(ALL)"
+              (ionChange)="select($event.detail.checked, ALL)"
+            >
+              <ion-label>{{ con.LANG.LABELS.ALL }}</ion-label>
+            </ion-checkbox>
+          </ion-item>
+        }
+        @for (entry of classes; track $index) {
+          <ion-item lines="full">
+            <ion-checkbox
+              data-testid="class-row"
+              justify="space-between"
+              [checked]="isTicked(entry.name) && !isAllOptionSelected"
+              [disabled]="isAllOptionSelected"
+              (ionChange)="select($event.detail.checked, entry.name)"
+            >
+              <ion-label>{{ entry.name }}</ion-label>
+            </ion-checkbox>
+          </ion-item>
+        }
+      </ion-list>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-button expand="block" data-testid="class-done" [disabled]="selectedClassIds.length === 0" (click)="dismiss()">
+          {{ con.LANG.BUTTONS.DONE }}
+        </ion-button>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+})
+export class ClassesPage implements OnInit {
+  readonly con = inject(CON);
+  private readonly modalController = inject(ModalController);
+  private readonly cdr = inject(ChangeDetectorRef);
+
+  readonly ALL = ALL_CLASSES;
+
+  /** Parameters, set by the modal before the picker starts. */
+  @Input() classes: ClassEntry[] = [];
+  /** Given: the current selection by class name. Then the picker's working selection. */
+  @Input() selectedClassIds: string[] = [];
+  @Input() isAllOptionAvailable = false;
+
+  /** While true every class row is unticked and disabled. */
+  isAllOptionSelected = false;
+
+  ngOnInit(): void {
+    if (!Array.isArray(this.classes)) this.classes = [];
+    // A working copy, so that closing by the back action leaves the opener's list as it was.
+    const given = Array.isArray(this.selectedClassIds) ? this.selectedClassIds : [];
+    if (given.includes(ALL_CLASSES)) {
+      // All stands alone: a selection that holds it means every class, whatever else it names.
+      this.selectedClassIds = [ALL_CLASSES];
+      this.isAllOptionSelected = this.isAllOptionAvailable === true;
+    } else {
+      this.selectedClassIds = [...new Set(given)];
+    }
+  }
+
+  /** A row's tick changed: `value` is the class name, or "All" for the All row. */
+  select(ticked: boolean, value: string): void {
+    if (value === ALL_CLASSES) {
+      this.isAllOptionSelected = ticked;
+      // Ticking All unticks every class; unticking it leaves nothing ticked.
+      this.selectedClassIds = ticked ? [ALL_CLASSES] : [];
+    } else if (ticked) {
+      if (this.isAllOptionSelected) return;
+      // Without an All row a given "All" gives way to the classes the user picks.
+      const rest = this.selectedClassIds.filter((id) => id !== ALL_CLASSES);
+      this.selectedClassIds = rest.includes(value) ? rest : [...rest, value];
+    } else {
+      this.selectedClassIds = this.selectedClassIds.filter((id) => id !== value);
+    }
+    this.cdr.markForCheck();
+  }
+
+  isTicked(value: string): boolean {
+    return this.selectedClassIds.includes(value);
+  }
+
+  dismiss(): Promise<boolean> {
+    const result: ClassPickerResult = { selectedClassIds: [...this.selectedClassIds] };
+    return this.modalController.dismiss(result);
+  }
+}

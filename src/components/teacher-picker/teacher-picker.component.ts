@@ -1,0 +1,286 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import {
+  IonAvatar,
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { NoDataInfoBlockComponent } from '../no-data-info-block/no-data-info-block.component';
+import { SearchBarComponent } from '../search-bar/search-bar.component';
+import { CON } from '../../config/con';
+import { FilterPipe } from '../../pipes/filter.pipe';
+import { isProfileKey } from '../../services/object-storage';
+import { SessionProvider } from '../../services/session.service';
+import { TeacherEntry } from '../../services/timetable.service';
+import { PictureAddressResolver } from './picture-address';
+
+export type { TeacherEntry } from '../../services/timetable.service';
+
+/** What the picker hands back when one of its footer buttons closes it. */
+export interface TeacherPickerResult {
+  payload: TeacherEntry | undefined;
+  /** false for Cancel, true for Add. */
+  selected: boolean;
+  selectedTeachers: TeacherEntry[] | undefined;
+}
+
+/** Staff ids compare as text: 12 and "12" are the same teacher. */
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
+/**
+ * Lists the teachers a caller passes in, narrows them by name, and picks one (single
+ * mode, radios) or several (multiple mode, tick boxes). Opened as a modal.
+ */
+@Component({
+  selector: 'page-teacher-search',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonRadioGroup,
+    IonRadio,
+    IonCheckbox,
+    IonFooter,
+    IonButton,
+    SearchBarComponent,
+    NoDataInfoBlockComponent,
+  ],
+  template: `
+    <ion-header>
+      @if (isMultiple) {
+        <ion-toolbar>
+          <ion-title data-testid="teacher-picker-title">{{ con.LANG.BUTTONS.ADD_TEACHERS }}</ion-title>
+        </ion-toolbar>
+      }
+      <search-bar
+        [placeholder]="placeholder"
+        [setFocus]="setFocus"
+        (searchInputEvent)="onSearchInput($event)"
+        (onClearEventEmitter)="onSearchClear()"
+      ></search-bar>
+    </ion-header>
+    <ion-content>
+      @if (isMultiple) {
+        <ion-list>
+          @for (teacher of filteredTeachers; track $index) {
+            <ion-item data-testid="teacher-row" lines="full">
+              <ng-container *ngTemplateOutlet="row; context: { $implicit: teacher }"></ng-container>
+              <ion-checkbox
+                slot="end"
+                data-testid="teacher-tick"
+                [checked]="isTicked(teacher)"
+                (ionChange)="select($event.detail.checked, teacher)"
+              ></ion-checkbox>
+            </ion-item>
+          }
+        </ion-list>
+      } @else {
+        <ion-list>
+          <ion-radio-group
+            data-testid="teacher-radios"
+            [value]="selectedTeacherValue()"
+            (ionChange)="onRadioChange($event.detail.value)"
+          >
+            @for (teacher of filteredTeachers; track $index) {
+              <ion-item data-testid="teacher-row" lines="full">
+                <ng-container *ngTemplateOutlet="row; context: { $implicit: teacher }"></ng-container>
+                <ion-radio slot="end" data-testid="teacher-radio" [value]="idText(teacher)"></ion-radio>
+              </ion-item>
+            }
+          </ion-radio-group>
+        </ion-list>
+      }
+      @if (searchString && filteredTeachers.length === 0) {
+        <no-data-info-block
+          data-testid="teacher-no-result"
+          [image]="con.URLS.SEARCH_NODATA"
+          [message]="getMessage()"
+        ></no-data-info-block>
+      }
+      <ng-template #row let-teacher>
+        <ion-avatar slot="start">
+          <img data-testid="teacher-picture" [src]="pictureOf(teacher)" alt="" (error)="imageLoadError(teacher)" />
+        </ion-avatar>
+        <ion-label>
+          <h2 data-testid="teacher-name">{{ teacher.name }}</h2>
+          <p data-testid="teacher-class">{{ teacher.class_name }}</p>
+        </ion-label>
+      </ng-template>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <div class="footer-buttons">
+          <ion-button fill="outline" data-testid="teacher-cancel" (click)="dismiss(false)">
+            {{ con.LANG.BUTTONS.CANCEL }}
+          </ion-button>
+          <ion-button data-testid="teacher-add" (click)="dismiss(true)">{{ con.LANG.BUTTONS.ADD }}</ion-button>
+        </div>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .footer-buttons {
+      display: flex;
+      gap: 8px;
+      padding: 0 8px;
+    }
+    .footer-buttons ion-button {
+      flex: 1;
+    }
+  `,
+})
+export class TeacherSearchPage implements OnInit {
+  readonly con = inject(CON);
+  private readonly modalController = inject(ModalController);
+  private readonly sessionProvider = inject(SessionProvider);
+  private readonly pictures = inject(PictureAddressResolver);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly filterPipe = new FilterPipe();
+
+  /** Parameters, set by the modal before the picker starts. */
+  @Input() teachers: TeacherEntry[] = [];
+  @Input() selection: string | undefined;
+  @Input() selectedTeachers: TeacherEntry[] | undefined;
+
+  filteredTeachers: TeacherEntry[] = [];
+  searchString = '';
+  /** Staff ids of `selectedTeachers`, as text. */
+  selectedTeacherIds: string[] = [];
+  selectedTeacher: TeacherEntry | undefined;
+  creatorId: string | undefined;
+  readonly placeholder = this.con.LANG.MESSAGES.SEARCH_TEACHER_PLACEHOLDER;
+  readonly setFocus = false;
+  isMultiple = false;
+
+  /** The list that was passed in, untouched, for the single-mode result. */
+  private givenSelection: TeacherEntry[] | undefined;
+  /** Signed addresses of pictures stored as keys, by entry. */
+  private readonly signedPictures = new Map<TeacherEntry, string>();
+
+  ngOnInit(): void {
+    this.isMultiple = this.selection === 'multiple';
+    const teachers = Array.isArray(this.teachers) ? this.teachers : [];
+    this.givenSelection = Array.isArray(this.selectedTeachers) ? this.selectedTeachers : undefined;
+    // A working copy: the caller's list stays as it was when the picker is closed by the back action.
+    this.selectedTeachers = this.givenSelection ? [...this.givenSelection] : [];
+    if (this.selectedTeachers.length > 0) {
+      this.selectedTeacherIds = this.selectedTeachers.map((t) => String(t?.staff_id));
+      if (!this.isMultiple) this.selectedTeacher = this.selectedTeachers[0];
+    }
+    this.creatorId = this.sessionProvider.getStaffId();
+    this.teachers = this.isMultiple ? teachers.filter((t) => !sameId(t?.staff_id, this.creatorId)) : teachers;
+    this.filteredTeachers = this.teachers;
+    for (const teacher of this.teachers) this.preparePicture(teacher);
+  }
+
+  onSearchInput(text: string): void {
+    this.searchString = text ?? '';
+    this.filteredTeachers = this.filterPipe.transform(this.teachers, this.searchString);
+    this.cdr.markForCheck();
+  }
+
+  onSearchClear(): void {
+    // The emptied text follows on the search event.
+  }
+
+  getSelectedTeacher(teacher: TeacherEntry): void {
+    this.selectedTeacher = teacher;
+  }
+
+  onRadioChange(value: unknown): void {
+    const teacher = this.teachers.find((t) => sameId(t?.staff_id, value));
+    if (teacher) this.getSelectedTeacher(teacher);
+  }
+
+  select(ticked: boolean, teacher: TeacherEntry): void {
+    const id = String(teacher.staff_id);
+    if (ticked) {
+      if (!this.selectedTeacherIds.includes(id)) {
+        this.selectedTeachers = [...(this.selectedTeachers ?? []), teacher];
+        this.selectedTeacherIds = [...this.selectedTeacherIds, id];
+      }
+    } else {
+      this.selectedTeachers = (this.selectedTeachers ?? []).filter((t) => !sameId(t?.staff_id, id));
+      this.selectedTeacherIds = this.selectedTeacherIds.filter((t) => t !== id);
+    }
+    this.cdr.markForCheck();
+  }
+
+  isTicked(teacher: TeacherEntry): boolean {
+    return this.selectedTeacherIds.includes(String(teacher.staff_id));
+  }
+
+  idText(teacher: TeacherEntry): string {
+    return String(teacher.staff_id);
+  }
+
+  selectedTeacherValue(): string | undefined {
+    return this.selectedTeacher ? String(this.selectedTeacher.staff_id) : undefined;
+  }
+
+  /** The caller's own record takes the default avatar, so the caller sees it too. */
+  imageLoadError(teacher: TeacherEntry): void {
+    teacher.profilePicture = this.con.URLS.DEFAULT_PROFILE_PICTURE_ON_ATTENDANCE;
+    this.signedPictures.delete(teacher);
+    this.cdr.markForCheck();
+  }
+
+  /** The address the row's picture loads; the default avatar while a stored picture is being signed. */
+  pictureOf(teacher: TeacherEntry): string {
+    const value = teacher.profilePicture;
+    if (!value) return this.con.URLS.DEFAULT_PROFILE_PICTURE_ON_ATTENDANCE;
+    if (isProfileKey(value)) return this.signedPictures.get(teacher) ?? this.con.URLS.DEFAULT_PROFILE_PICTURE_ON_ATTENDANCE;
+    return value;
+  }
+
+  getMessage(): string {
+    return this.con.LANG.MESSAGES.NO_SEARCH_RESULTS + '"' + this.searchString + '"';
+  }
+
+  dismiss(selected: boolean): Promise<boolean> {
+    const result: TeacherPickerResult = {
+      payload: this.selectedTeacher,
+      selected,
+      selectedTeachers: this.isMultiple ? this.selectedTeachers : this.givenSelection,
+    };
+    return this.modalController.dismiss(result);
+  }
+
+  /** A teacher without a picture, or whose stored picture cannot be signed, shows the default avatar. */
+  private preparePicture(teacher: TeacherEntry): void {
+    const value = teacher?.profilePicture;
+    if (!value) {
+      if (teacher) teacher.profilePicture = this.con.URLS.DEFAULT_PROFILE_PICTURE_ON_ATTENDANCE;
+      return;
+    }
+    if (!isProfileKey(value)) return;
+    this.pictures.resolve(value).then(
+      (address) => {
+        if (teacher.profilePicture !== value) return;
+        this.signedPictures.set(teacher, address);
+        this.cdr.markForCheck();
+      },
+      () => {
+        if (teacher.profilePicture === value) this.imageLoadError(teacher);
+      },
+    );
+  }
+}
