@@ -20,18 +20,26 @@ const sh = (cmd, args) => {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 
-// 1. Initial JavaScript of the production build: the entry scripts and their preloaded chunks.
+// 1. Initial JavaScript of the production build: the entry scripts and every chunk they import statically.
 sh('npx', ['ng', 'build', '--configuration', 'production']);
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const initial = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map((m) => m[1]);
+const initial = new Set();
+const queue = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => m[1]);
+while (queue.length) {
+  const file = queue.pop();
+  if (initial.has(file)) continue;
+  initial.add(file);
+  const code = readFileSync(join(dist, file), 'utf8');
+  for (const m of code.matchAll(/(?:import|export)\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) queue.push(m[1]);
+}
 let raw = 0;
 let gz = 0;
-for (const f of new Set(initial)) {
+for (const f of initial) {
   const buf = readFileSync(join(dist, f));
   raw += buf.length;
   gz += gzipSync(buf, { level: 9 }).length;
 }
-console.log(`initial JavaScript: ${kb(raw)} raw, ${kb(gz)} gzip (${initial.length} files; goal: at most 250 kB gzip)`);
+console.log(`initial JavaScript: ${kb(raw)} raw, ${kb(gz)} gzip, each file compressed on its own (${initial.size} files; goal: at most 250 kB gzip)`);
 
 // 2. Navigation to the first screen, 4x CPU throttling, median of 5 (the local build, same code).
 sh('npx', ['ng', 'build', '--configuration', 'local']);

@@ -1,6 +1,6 @@
 import { Directive, ElementRef, InjectionToken, OnDestroy, inject, input, output } from '@angular/core';
 import { NgControl } from '@angular/forms';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 /** Android keyboards with word suggestions overrun a field's own maximum length. */
 export const CUTS_AFTER_INPUT = new InjectionToken<boolean>('CUTS_AFTER_INPUT', {

@@ -2,11 +2,10 @@ import { Injectable, inject, signal } from '@angular/core';
 import { SessionProvider } from '../services/session.service';
 import { environment } from './environment';
 import { english } from './texts/english';
-import { hindi } from './texts/hindi';
-import { marathi } from './texts/marathi';
+import { LanguageCode, loadTable, loadedTable } from './texts/registry';
 import { TextTable } from './texts/text-keys';
 
-export type LanguageCode = 'EN' | 'MR' | 'HI';
+export type { LanguageCode } from './texts/registry';
 
 /** Endpoint names, paths, gateway operations and the app's own pictures. */
 export function buildUrls(baseUrl: string) {
@@ -122,14 +121,21 @@ export class CON {
   selectedLang: LanguageCode = 'EN';
 
   readonly english: TextTable = english;
-  readonly marathi: TextTable = marathi;
-  readonly hindi: TextTable = hindi;
 
-  readonly data: Readonly<Record<LanguageCode, TextTable>> = {
-    EN: this.english,
-    MR: this.marathi,
-    HI: this.hindi,
-  };
+  /** Marathi, once loaded (shortly after start, or when chosen). */
+  get marathi(): TextTable | undefined {
+    return loadedTable('MR');
+  }
+
+  /** Hindi, once loaded. */
+  get hindi(): TextTable | undefined {
+    return loadedTable('HI');
+  }
+
+  /** The tables by language code; English is always there. */
+  get data(): { readonly EN: TextTable; readonly MR?: TextTable; readonly HI?: TextTable } {
+    return { EN: this.english, MR: this.marathi, HI: this.hindi };
+  }
 
   // A signal underneath, so every template that reads LANG redraws on a switch.
   private readonly lang = signal<TextTable>(this.english);
@@ -191,9 +197,29 @@ export class CON {
     cancel: 'Cancelled',
   } as const;
 
-  setLanguage(code: LanguageCode): void {
+  constructor() {
+    // Fetch the other two tables once the first screen is up, so a switch is instant.
+    setTimeout(() => {
+      void loadTable('MR').catch(() => undefined);
+      void loadTable('HI').catch(() => undefined);
+    }, 1500);
+  }
+
+  /** Stores the choice and switches the texts; resolves once the table is shown. */
+  setLanguage(code: LanguageCode): Promise<void> {
     this.sessionProvider.setLanguage(code);
     this.selectedLang = code;
-    this.lang.set(this.data[code]);
+    const table = loadedTable(code);
+    if (table) {
+      this.lang.set(table);
+      return Promise.resolve();
+    }
+    return loadTable(code).then(
+      (loaded) => {
+        // A later choice wins over a table that arrived late.
+        if (this.selectedLang === code) this.lang.set(loaded);
+      },
+      (err: unknown) => console.log('CON: texts not loaded: ' + (err as Error)?.message),
+    );
   }
 }

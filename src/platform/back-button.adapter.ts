@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { isNativeShell } from './device';
 
 /** Above Ionic's own back navigation (priority 0) and its overlays (100). */

@@ -1,4 +1,4 @@
-import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { SqlAdapter, SqlConnection, SqlStatement, SqlValue } from './sql.adapter';
 import { SerialQueue } from './sql-queue';
 
@@ -19,12 +19,18 @@ export interface PluginSqlite {
   ): Promise<PluginDb>;
 }
 
+async function loadPluginSqlite(): Promise<PluginSqlite> {
+  const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+  return new SQLiteConnection(CapacitorSQLite);
+}
+
 /** The on-device SQLite plug-in of the native shell. */
 export class CapacitorSqlAdapter implements SqlAdapter {
-  private sqlite?: PluginSqlite;
+  private sqlite?: Promise<PluginSqlite>;
   private readonly connections = new Map<string, Promise<SqlConnection>>();
 
-  constructor(private readonly createSqlite: () => PluginSqlite = () => new SQLiteConnection(CapacitorSQLite)) {}
+  // The plug-in is loaded only inside the native shell, so the browser bundle stays small.
+  constructor(private readonly createSqlite: () => PluginSqlite | Promise<PluginSqlite> = loadPluginSqlite) {}
 
   // The plug-in keeps its databases in its own folder; the location is not a choice it offers.
   open(name: string, _location: string): Promise<SqlConnection> {
@@ -38,13 +44,13 @@ export class CapacitorSqlAdapter implements SqlAdapter {
   }
 
   private async connect(name: string): Promise<SqlConnection> {
-    this.sqlite ??= this.createSqlite();
-    const consistent = (await this.sqlite.checkConnectionsConsistency()).result === true;
-    const known = (await this.sqlite.isConnection(name, false)).result === true;
+    const sqlite = await (this.sqlite ??= Promise.resolve().then(this.createSqlite));
+    const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
+    const known = (await sqlite.isConnection(name, false)).result === true;
     const db =
       consistent && known
-        ? await this.sqlite.retrieveConnection(name, false)
-        : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
+        ? await sqlite.retrieveConnection(name, false)
+        : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
     if ((await db.isDBOpen()).result !== true) await db.open();
     return new CapacitorSqlConnection(db);
   }

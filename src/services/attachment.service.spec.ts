@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { CameraAdapter, NO_IMAGE_SELECTED, PictureOptions } from '../platform/camera.adapter';
 import { AS_DEVICE } from '../platform/device';
 import { ExternalBrowserAdapter } from '../platform/external-browser.adapter';

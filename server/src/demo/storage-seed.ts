@@ -57,7 +57,7 @@ export interface StorageSeedOptions {
   buckets?: { attachments: string; profile: string };
 }
 
-/** The school logo of every demo school and the demo users' pictures; returns the keys written. */
+/** The school logo of every demo school, the demo users' pictures and the demo items' files; returns the keys written. */
 export async function seedDemoStorage(options: StorageSeedOptions): Promise<string[]> {
   const target = { region: options.region ?? LOCAL_IDS.region, endpoint: options.endpoint, credentials: options.credentials };
   const buckets = options.buckets ?? {
@@ -76,5 +76,144 @@ export async function seedDemoStorage(options: StorageSeedOptions): Promise<stri
     await uploadObject(target, buckets.profile, picture.key, portraitPng(picture.colour));
     written.push(picture.key);
   }
+  for (const file of DEMO_ITEM_ATTACHMENTS) {
+    await uploadObject(target, buckets.attachments, file.key, demoAttachmentBody(file));
+    written.push(file.key);
+  }
   return written;
+}
+
+/** A banner picture: horizontal bands of the colour, lighter every other band. */
+export function bannerPng([r, g, b]: readonly [number, number, number], width = 320, height = 200): Buffer {
+  const rows: Buffer[] = [];
+  const band = Math.max(1, Math.floor(height / 8));
+  const light = (c: number) => Math.round(c + (255 - c) * 0.55);
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3);
+    const lighter = Math.floor(y / band) % 2 === 1;
+    for (let x = 0; x < width; x++) {
+      const o = 1 + x * 3;
+      row[o] = lighter ? light(r) : r;
+      row[o + 1] = lighter ? light(g) : g;
+      row[o + 2] = lighter ? light(b) : b;
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Text for a PDF string literal: backslashes and parentheses escaped, plain ASCII only. */
+function pdfText(text: string): string {
+  return text.replace(/[^\x20-\x7e]/g, '?').replace(/([\\()])/g, '\\$1');
+}
+
+/** A one-page PDF with a title and a few lines, with a correct cross-reference table. */
+export function pdfDocument(title: string, lines: readonly string[]): Buffer {
+  const content = [
+    'BT',
+    '/F1 18 Tf',
+    '72 770 Td',
+    `(${pdfText(title)}) Tj`,
+    '/F1 12 Tf',
+    ...lines.flatMap((line) => ['0 -24 Td', `(${pdfText(line)}) Tj`]),
+    'ET',
+  ].join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
+    `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(Buffer.byteLength(out, 'latin1'));
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(out, 'latin1');
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  out += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+/** The kinds of demo items whose attachments are kept in storage. */
+export type DemoItemKind = 'notice' | 'homework' | 'event' | 'leave' | 'appointment';
+
+/** One file of a demo item: `item` names the demo record that lists it. */
+export interface DemoItemAttachment {
+  kind: DemoItemKind;
+  item: string;
+  /** The name the item lists; the text after the key's last "/". */
+  name: string;
+  key: string;
+  /** A document's title and lines, or a picture's colour. */
+  content: { title: string; lines: readonly string[] } | { colour: readonly [number, number, number] };
+}
+
+const DEMO_SCHOOL = 'SCH001';
+
+function demoFile(
+  kind: DemoItemKind,
+  item: string,
+  key: string,
+  content: DemoItemAttachment['content'],
+): DemoItemAttachment {
+  return { kind, item, name: ObjectKey.displayName(key), key, content };
+}
+
+/**
+ * Files of the demo school's notices, assignments, events, leave notes and appointments,
+ * under keys of the app's own scheme. The unique segment is fixed, so that the demo
+ * records can name the same keys.
+ */
+export const DEMO_ITEM_ATTACHMENTS: readonly DemoItemAttachment[] = [
+  demoFile('notice', 'demo-notice-1', ObjectKey.attachment(DEMO_SCHOOL, 'notices', 'annual-day-programme.pdf', 'demo-notice-1'), {
+    title: 'Annual Day Programme',
+    lines: ['Assembly at 9:00 in the main hall.', 'Class performances from 10:00.', 'Parents are welcome.'],
+  }),
+  demoFile('notice', 'demo-notice-1', ObjectKey.attachment(DEMO_SCHOOL, 'notices', 'stage-plan.png', 'demo-notice-1'), {
+    colour: [41, 128, 185],
+  }),
+  demoFile('homework', 'demo-homework-1', ObjectKey.homework(DEMO_SCHOOL, ['5A'], 'fractions-worksheet.pdf', 'demo-homework-1'), {
+    title: 'Fractions Worksheet (5A)',
+    lines: ['1. Write three fractions equal to 1/2.', '2. Add 1/4 and 2/4.', '3. Which is larger: 3/5 or 2/3?'],
+  }),
+  demoFile('homework', 'demo-homework-1', ObjectKey.homework(DEMO_SCHOOL, ['5A'], 'leaf-diagram.png', 'demo-homework-1'), {
+    colour: [39, 174, 96],
+  }),
+  demoFile('event', 'demo-event-1', ObjectKey.attachment(DEMO_SCHOOL, 'calendar', 'science-fair-rules.pdf', 'demo-event-1'), {
+    title: 'Science Fair Rules',
+    lines: ['Teams of two or three.', 'One table per team.', 'Set up by 8:30.'],
+  }),
+  demoFile('event', 'demo-event-1', ObjectKey.attachment(DEMO_SCHOOL, 'calendar', 'science-fair-poster.png', 'demo-event-1'), {
+    colour: [142, 68, 173],
+  }),
+  demoFile('leave', 'demo-leave-1', ObjectKey.attachment(DEMO_SCHOOL, 'leaves', 'medical-note.png', 'demo-leave-1'), {
+    colour: [192, 57, 43],
+  }),
+  // A known visitor's photo has no file ending: it is shown as a picture.
+  demoFile('appointment', 'demo-appointment-1', ObjectKey.visitorPhoto(DEMO_SCHOOL, 'CMP001', 'VIS001'), {
+    colour: [230, 126, 34],
+  }),
+];
+
+export function demoAttachmentBody(file: DemoItemAttachment): Buffer {
+  return 'colour' in file.content ? bannerPng(file.content.colour) : pdfDocument(file.content.title, file.content.lines);
+}
+
+/** The attachment list of one demo record, as items carry it: the name and the object key. */
+export function demoAttachmentsOf(kind: DemoItemKind, item: string): { name: string; url: string }[] {
+  return DEMO_ITEM_ATTACHMENTS.filter((f) => f.kind === kind && f.item === item).map((f) => ({ name: f.name, url: f.key }));
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { ModalController, provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { CON } from '../../config/con';
 import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
 import { FullSizeImageComponent } from './full-size-image.component';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { CON } from '../../config/con';
 import { english } from '../../config/texts/english';
 import { MessageProvider } from '../../services/message.service';
@@ -164,6 +164,6 @@ describe('ChangePasswordPage', () => {
     const t = await setup();
     TestBed.inject(CON).setLanguage('HI');
     await t.fixture.whenStable();
-    expect(t.el('change-submit')!.textContent?.trim()).toBe(TestBed.inject(CON).data.HI.BUTTONS.CHANGE_PASSWORD);
+    expect(t.el('change-submit')!.textContent?.trim()).toBe(TestBed.inject(CON).data.HI!.BUTTONS.CHANGE_PASSWORD);
   });
 });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { inject as injectProvided } from 'vitest';
 import { environment } from '../../config/environment';
 import { AttachmentProvider } from '../../services/attachment.service';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { CON } from '../../config/con';
 import { LocalStorageAdapter } from '../../platform/local-storage.adapter';
 import { AttachmentProvider } from '../../services/attachment.service';

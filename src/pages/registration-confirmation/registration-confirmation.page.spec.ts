@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { NavService } from '../../services/nav.service';
 import { UserRegistrationService } from '../../services/user-registration.service';
 import { WallProvider } from '../../services/wall.service';

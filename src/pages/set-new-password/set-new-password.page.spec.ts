@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { english } from '../../config/texts/english';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
