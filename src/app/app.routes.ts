@@ -25,5 +25,7 @@ export const routes: Routes = [
   { path: 'change-password', loadComponent: () => import('../pages/change-password/change-password.page').then((m) => m.ChangePasswordPage) },
   { path: 'student-search', loadComponent: () => import('../pages/student-search/student-search.page').then((m) => m.StudentSearchPage) },
   { path: 'user-profile', loadComponent: () => import('../pages/user-profile/user-profile.page').then((m) => m.UserProfilePage) },
+  { path: 'media-carousel', loadComponent: () => import('../pages/media-carousel/media-carousel.page').then((m) => m.MediaCarouselPage) },
+  { path: 'application-feedback', loadComponent: () => import('../pages/application-feedback/application-feedback.page').then((m) => m.ApplicationFeedbackPage) },
   { path: '**', redirectTo: 'login' },
 ];

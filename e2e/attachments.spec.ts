@@ -1,0 +1,201 @@
+import { expect, test, type Page } from '@playwright/test';
+import { CognitoIdentityClient, GetCredentialsForIdentityCommand, GetIdCommand } from '@aws-sdk/client-cognito-identity';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { LOCAL_IDS, LOCAL_PORTS } from '../src/config/local-ports';
+import { english } from '../src/config/texts/english';
+import { headObject, signGetObject, type StorageTarget } from '../src/services/object-storage';
+import { DEMO_ITEM_ATTACHMENTS } from '../server/src/demo/storage-seed';
+import { BACKEND, IDP, idTokenOf, openSignIn, resetIdentity, signIn, toast } from './support';
+
+const STORAGE = `http://localhost:${LOCAL_PORTS.storage}`;
+const IDENTITY_POOL = `http://localhost:${LOCAL_PORTS.identityPool}`;
+/** The database file the local back-end writes (see server/src/main.ts). */
+const BACKEND_DB = join(__dirname, '..', 'server', 'data', 'school.db');
+
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n', 'latin1');
+
+/**
+ * Opens a screen by its address inside the running app: a reload would start the app
+ * afresh, and its start-up puts a signed-in user on the dashboard.
+ */
+async function openByAddress(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
+
+/** Storage as the signed-in user reaches it: credentials the identity pool issues for the ID token. */
+async function storageAs(idToken: string): Promise<StorageTarget> {
+  const identity = new CognitoIdentityClient({ region: LOCAL_IDS.region, endpoint: IDENTITY_POOL });
+  const Logins = { [`${IDP}/${LOCAL_IDS.userPoolId}`]: idToken };
+  try {
+    const { IdentityId } = await identity.send(new GetIdCommand({ IdentityPoolId: LOCAL_IDS.identityPoolId, Logins }));
+    const { Credentials } = await identity.send(new GetCredentialsForIdentityCommand({ IdentityId, Logins }));
+    return {
+      region: LOCAL_IDS.region,
+      endpoint: STORAGE,
+      credentials: {
+        accessKeyId: Credentials!.AccessKeyId!,
+        secretAccessKey: Credentials!.SecretKey!,
+        sessionToken: Credentials!.SessionToken,
+      },
+    };
+  } finally {
+    identity.destroy();
+  }
+}
+
+interface FeedbackRow {
+  school_id: string;
+  user_id: string;
+  role: string;
+  title: string;
+  details: string;
+  mobile: string;
+  email: string;
+  attachments: string;
+}
+
+function storedFeedback(id: number): FeedbackRow | undefined {
+  const db = new Database(BACKEND_DB, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT * FROM feedback WHERE id = ?').get(id) as FeedbackRow | undefined;
+  } finally {
+    db.close();
+  }
+}
+
+test.beforeEach(async () => {
+  await resetIdentity();
+});
+
+test('a teacher attaches a file to an application feedback; the file is in storage and the feedback names its key', async ({ page }) => {
+  await openSignIn(page);
+  await signIn(page, 'teacher1', 'Teacher@123');
+
+  await openByAddress(page, '/application-feedback');
+  await expect(page.getByTestId('feedback-title')).toHaveText(english.TITLES.APPLICATION_FEEDBACK);
+  // The preferred contacts come from the back-end.
+  await expect(page.getByTestId('feedback-mobile').locator('input')).toHaveValue(/^\d{10}$/);
+  await expect(page.getByTestId('feedback-email').locator('input')).toHaveValue(/@/);
+
+  // Attach File -> Choose File -> the browser's file chooser.
+  const uploadRequest = page.waitForRequest(
+    (r) => r.method() === 'PUT' && r.url().startsWith(`${STORAGE}/${LOCAL_IDS.bucketNameForAttachment}/SCH001/contactus/`),
+  );
+  await page.getByTestId('attachment-attach').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByRole('button', { name: english.BUTTONS.TAKE_PICTURE })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: english.BUTTONS.CHOOSE_FILE }).click();
+  await (await chooser).setFiles({ name: 'bus-timetable.pdf', mimeType: 'application/pdf', buffer: PDF });
+
+  const row = page.getByTestId('attachment-row');
+  await expect(row).toHaveCount(1);
+  await expect(row.getByTestId('attachment-remove')).toBeVisible();
+  await expect(row.locator('img').first()).toHaveAttribute('src', './assets/icon/pdf.svg');
+
+  // The object is in storage under the picker's key, with the file's own bytes.
+  const uploadPath = new URL((await uploadRequest).url()).pathname;
+  const key = decodeURIComponent(uploadPath.slice(`/${LOCAL_IDS.bucketNameForAttachment}/`.length));
+  expect(key).toMatch(/^SCH001\/contactus\/[0-9a-f-]{36}\/bus-timetable\.pdf$/);
+  const target = await storageAs(await idTokenOf(page));
+  expect((await headObject(target, LOCAL_IDS.bucketNameForAttachment, key)).contentLength).toBe(PDF.length);
+  const signed = await signGetObject(target, LOCAL_IDS.bucketNameForAttachment, key);
+  const download = await fetch(signed.url);
+  expect(download.status).toBe(200);
+  expect(Buffer.from(await download.arrayBuffer()).equals(PDF)).toBe(true);
+
+  // Report a bug, with details, and send.
+  await page.getByTestId('feedback-kind-bug').click();
+  await page.getByTestId('feedback-details').locator('textarea').fill('The timetable attachment opens twice.');
+  const sent = page.waitForResponse((r) => r.url() === `${BACKEND}/contactUs` && r.request().method() === 'POST');
+  await page.getByTestId('feedback-send').click();
+  const response = await sent;
+  expect(response.status()).toBe(200);
+  const body = response.request().postDataJSON() as Record<string, unknown>;
+  expect(body['attachments']).toEqual([{ displayName: 'bus-timetable.pdf', downloadUrl: key }]);
+  await expect(toast(page, english.MESSAGES.THANKS_FOR_CONTACTING_US)).toBeVisible();
+
+  const { feedback_id } = (await response.json()) as { feedback_id: number };
+  const stored = storedFeedback(feedback_id);
+  expect(stored).toMatchObject({
+    school_id: 'SCH001',
+    user_id: 'STF001',
+    role: 'teacher',
+    title: 'Report_a_bug',
+    details: 'The timetable attachment opens twice.',
+  });
+  expect(JSON.parse(stored!.attachments)).toEqual([{ displayName: 'bus-timetable.pdf', downloadUrl: key }]);
+});
+
+test('a removed file is not sent, and a file of a refused kind never reaches the list', async ({ page }) => {
+  await openSignIn(page);
+  await signIn(page, 'teacher1', 'Teacher@123');
+  await openByAddress(page, '/application-feedback');
+  await expect(page.getByTestId('feedback-title')).toBeVisible();
+
+  const attach = async (name: string, mimeType: string) => {
+    await page.getByTestId('attachment-attach').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByRole('button', { name: english.BUTTONS.CHOOSE_FILE }).click();
+    await (await chooser).setFiles({ name, mimeType, buffer: PDF });
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  };
+
+  await attach('notes.txt', 'text/plain');
+  await expect(toast(page, english.MESSAGES.ONLY_PDF_AND_IMAGE_ALLOWED)).toBeVisible();
+  await expect(page.getByTestId('attachment-row')).toHaveCount(0);
+
+  await attach('first.pdf', 'application/pdf');
+  await expect(page.getByTestId('attachment-remove')).toHaveCount(1);
+  await attach('second.pdf', 'application/pdf');
+  await expect(page.getByTestId('attachment-remove')).toHaveCount(2);
+  await page.getByTestId('attachment-remove').first().click();
+  await expect(page.getByTestId('attachment-row')).toHaveCount(1);
+
+  await page.getByTestId('feedback-details').locator('textarea').fill('Only the second file, please.');
+  const sent = page.waitForRequest((r) => r.url() === `${BACKEND}/contactUs` && r.method() === 'POST');
+  await page.getByTestId('feedback-send').click();
+  const attachments = ((await sent).postDataJSON() as { attachments: { displayName: string }[] }).attachments;
+  expect(attachments.map((a) => a.displayName)).toEqual(['second.pdf']);
+});
+
+test('the media viewer shows demo item pictures through signed addresses, a missing one as the error block', async ({ page }) => {
+  await openSignIn(page);
+  await signIn(page, 'teacher1', 'Teacher@123');
+  const target = await storageAs(await idTokenOf(page));
+  const pictures = DEMO_ITEM_ATTACHMENTS.filter((f) => f.name.endsWith('.png')).slice(0, 2);
+  const media = [];
+  for (const file of pictures) {
+    const signed = await signGetObject(target, LOCAL_IDS.bucketNameForAttachment, file.key);
+    media.push({ name: file.name, type: 'image', url: signed.url, signed: true });
+  }
+  media.push({ name: 'lost.png', type: 'image', url: 'SCH001/notices/none/lost.png', downloadErrorImageurl: './assets/imgs/image-download-error.png' });
+
+  // As the download section pushes it: the pictures, the tapped one's place, not from the wall.
+  await page.evaluate((state) => {
+    history.pushState(state, '', '/media-carousel');
+    dispatchEvent(new PopStateEvent('popstate', { state }));
+  }, { media, index: 1, fromWall: false });
+  await expect(page).toHaveURL(/\/media-carousel$/);
+
+  const slides = page.getByTestId('carousel-slide');
+  await expect(slides).toHaveCount(3);
+  await expect(slides.nth(1)).toHaveAttribute('aria-current', 'true');
+  // The second picture is the one in view, and it really loaded from storage.
+  await expect.poll(async () => (await slides.nth(1).boundingBox())?.x).toBe(0);
+  for (const i of [0, 1]) {
+    await expect
+      .poll(() => slides.nth(i).locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(320);
+  }
+  await expect(slides.nth(2).getByTestId('carousel-error')).toContainText('Something is wrong!');
+
+  await page.getByTestId('carousel-next').click();
+  await expect(slides.nth(2)).toHaveAttribute('aria-current', 'true');
+  await expect.poll(async () => (await slides.nth(2).boundingBox())?.x).toBe(0);
+});

@@ -1,0 +1,330 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  inject,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { FullSizeImageComponent } from '../../components/full-size-image/full-size-image.component';
+import { CON } from '../../config/con';
+import { NavService } from '../../services/nav.service';
+import { SharedService } from '../../services/shared.service';
+
+/** One slide's item: a post's media or a prepared attachment. */
+export interface MediaCarouselItem {
+  type?: string;
+  url?: string;
+  /** A video's poster. */
+  thumbnailUrl?: string;
+  /** Present on a picture whose fetching failed; the error block is shown instead. */
+  downloadErrorImageurl?: string;
+  [field: string]: unknown;
+}
+
+export interface MediaCarouselParams {
+  media: MediaCarouselItem[];
+  index: number;
+  /** Taken as true when absent. */
+  fromWall: boolean;
+}
+
+export type SlideKind = 'video' | 'image' | 'error' | 'empty';
+
+export function slideKind(item: MediaCarouselItem | null | undefined): SlideKind {
+  if (item?.type === 'video') return 'video';
+  if (item?.type === 'image') return item.downloadErrorImageurl ? 'error' : 'image';
+  return 'empty';
+}
+
+/** Fixed English, as on every screen that shows the download error block. */
+export const DOWNLOAD_ERROR_TEXT = 'Something is wrong! Please check your internet connectivity or try again later';
+
+/** Full-screen slides of pictures and videos, starting at a given one. */
+@Component({
+  selector: 'page-media-carousel',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar color="dark">
+        <ion-buttons slot="start"><ion-back-button defaultHref="dashboard" text=""></ion-back-button></ion-buttons>
+        <ion-buttons slot="end">
+          <button type="button" class="info" data-testid="carousel-info" (click)="toggleTip()">
+            <img src="assets/icon/info.png" alt="" />
+          </button>
+        </ion-buttons>
+      </ion-toolbar>
+      @if (tipShown()) {
+        <div class="tip" data-testid="carousel-tip" role="tooltip">{{ con.LANG.MESSAGES.TAP_TO_ZOOM }}</div>
+      }
+    </ion-header>
+    <ion-content class="carousel-content" [scrollY]="false">
+      <div class="slides" #slides data-testid="carousel-slides" (scroll)="onScroll()">
+        @for (item of media; track $index; let i = $index) {
+          <div
+            class="slide"
+            data-testid="carousel-slide"
+            [attr.data-index]="i"
+            [attr.data-kind]="kindOf(item)"
+            [attr.aria-current]="i === current() ? 'true' : null"
+          >
+            @switch (kindOf(item)) {
+              @case ('video') {
+                <video
+                  #video
+                  class="slide-video"
+                  controls
+                  controlslist="nodownload"
+                  preload="metadata"
+                  [attr.poster]="item.thumbnailUrl || null"
+                >
+                  <source type="video/mp4" [src]="item.url ?? ''" />
+                </video>
+              }
+              @case ('image') {
+                <img class="slide-image" data-testid="carousel-image" [src]="item.url ?? ''" alt="" (click)="openFullSize(item)" />
+              }
+              @case ('error') {
+                <div class="download-error" data-testid="carousel-error">
+                  <img [src]="con.URLS.IMAGE_ATTACHMENT_DOWNLOAD_FAIL" alt="" />
+                  <p>{{ errorText }}</p>
+                </div>
+              }
+            }
+          </div>
+        }
+      </div>
+      @if (media.length > 1) {
+        <button
+          type="button"
+          class="step step-back"
+          data-testid="carousel-previous"
+          [disabled]="current() === 0"
+          (click)="goTo(current() - 1)"
+        >
+          ‹
+        </button>
+        <button
+          type="button"
+          class="step step-forward"
+          data-testid="carousel-next"
+          [disabled]="current() === media.length - 1"
+          (click)="goTo(current() + 1)"
+        >
+          ›
+        </button>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .info {
+      background: none;
+      border: 0;
+      padding: 4px 8px;
+    }
+    .info img {
+      width: 22px;
+      height: 22px;
+    }
+    .tip {
+      position: absolute;
+      right: 8px;
+      top: 100%;
+      max-width: 70%;
+      padding: 6px 10px;
+      border-radius: 4px;
+      background: #fff;
+      color: #222;
+      font-size: 0.85em;
+      box-shadow: 0 2px 6px rgba(0, 0, 0, 0.3);
+    }
+    .carousel-content {
+      --background: #000;
+    }
+    .slides {
+      display: flex;
+      height: 100%;
+      overflow-x: auto;
+      overflow-y: hidden;
+      scroll-snap-type: x mandatory;
+      scrollbar-width: none;
+    }
+    .slide {
+      flex: 0 0 100%;
+      height: 100%;
+      scroll-snap-align: start;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      touch-action: pan-x pinch-zoom;
+    }
+    .slide-video,
+    .slide-image {
+      width: 100%;
+      max-height: 100%;
+      object-fit: contain;
+    }
+    .download-error {
+      text-align: center;
+      color: #fff;
+      padding: 16px;
+    }
+    .download-error img {
+      max-width: 60%;
+    }
+    .step {
+      position: absolute;
+      top: 50%;
+      transform: translateY(-50%);
+      background: rgba(0, 0, 0, 0.4);
+      color: #fff;
+      border: 0;
+      font-size: 2em;
+      padding: 0 10px;
+    }
+    .step:disabled {
+      opacity: 0.2;
+    }
+    .step-back {
+      left: 0;
+    }
+    .step-forward {
+      right: 0;
+    }
+  `,
+})
+export class MediaCarouselPage implements AfterViewInit, OnDestroy {
+  protected readonly con = inject(CON);
+  private readonly nav = inject(NavService);
+  private readonly sharedService = inject(SharedService);
+  private readonly modalController = inject(ModalController);
+
+  readonly media: MediaCarouselItem[];
+  readonly initialSlideIndex: number;
+  readonly fromWall: boolean;
+  protected readonly errorText = DOWNLOAD_ERROR_TEXT;
+
+  /** The slide shown now. */
+  readonly current = signal(0);
+  readonly tipShown = signal(false);
+
+  private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
+  /** The video players, in slide order. */
+  readonly videos = viewChildren<ElementRef<HTMLVideoElement>>('video');
+
+  /** The tab bar is hidden by this viewer and not yet shown again. */
+  private tabsHidden = false;
+
+  constructor() {
+    const params = this.nav.params<MediaCarouselParams>();
+    this.media = Array.isArray(params.media) ? params.media : [];
+    this.fromWall = params.fromWall !== false;
+    this.initialSlideIndex = clampIndex(params.index, this.media.length);
+    this.current.set(this.initialSlideIndex);
+    this.hideTabs();
+  }
+
+  ngAfterViewInit(): void {
+    this.scrollTo(this.initialSlideIndex);
+  }
+
+  /** Layout is known once the screen has been entered. */
+  ionViewDidEnter(): void {
+    this.scrollTo(this.current());
+  }
+
+  /** Back on top after a screen above it was left. */
+  ionViewWillEnter(): void {
+    this.hideTabs();
+  }
+
+  ionViewWillLeave(): void {
+    this.showTabs();
+  }
+
+  ngOnDestroy(): void {
+    // Also when the stack is replaced without a leave: the tab bar must not stay hidden.
+    this.showTabs();
+  }
+
+  kindOf(item: MediaCarouselItem): SlideKind {
+    return slideKind(item);
+  }
+
+  toggleTip(): void {
+    this.tipShown.update((shown) => !shown);
+  }
+
+  onScroll(): void {
+    const el = this.slides()?.nativeElement;
+    if (!el || el.clientWidth <= 0) return;
+    const index = clampIndex(Math.round(el.scrollLeft / el.clientWidth), this.media.length);
+    if (index !== this.current()) {
+      this.current.set(index);
+      this.onSlide();
+    }
+  }
+
+  goTo(index: number): void {
+    const target = clampIndex(index, this.media.length);
+    this.scrollTo(target);
+    if (target !== this.current()) {
+      this.current.set(target);
+      this.onSlide();
+    }
+  }
+
+  /** At every change of slide: whatever plays is paused; nothing starts by itself. */
+  onSlide(): void {
+    for (const ref of this.videos()) {
+      const video = ref.nativeElement;
+      if (!video.paused) video.pause();
+    }
+  }
+
+  async openFullSize(item: MediaCarouselItem): Promise<void> {
+    if (slideKind(item) !== 'image' || !item.url) return;
+    try {
+      const modal = await this.modalController.create({
+        component: FullSizeImageComponent,
+        componentProps: { imageUrl: item.url },
+      });
+      await modal.present();
+    } catch (err) {
+      console.log('MediaCarouselPage: picture viewer not opened', err);
+    }
+  }
+
+  private scrollTo(index: number): void {
+    const el = this.slides()?.nativeElement;
+    if (el) el.scrollLeft = index * el.clientWidth;
+  }
+
+  private hideTabs(): void {
+    if (this.fromWall || this.tabsHidden) return;
+    this.sharedService.showHideTabs = false;
+    this.tabsHidden = true;
+  }
+
+  private showTabs(): void {
+    if (!this.tabsHidden) return;
+    this.sharedService.showHideTabs = true;
+    this.tabsHidden = false;
+  }
+}
+
+function clampIndex(index: unknown, length: number): number {
+  const n = typeof index === 'number' && Number.isFinite(index) ? Math.trunc(index) : 0;
+  if (length <= 0) return 0;
+  return Math.min(Math.max(n, 0), length - 1);
+}
