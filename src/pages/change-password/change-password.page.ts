@@ -5,9 +5,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PasswordFieldComponent } from '../../components/password-field/password-field.component';
 import { CON } from '../../config/con';
 import { MessageKey } from '../../config/texts/text-keys';
 import { MessageProvider } from '../../services/message.service';
@@ -34,7 +33,7 @@ export const CHANGE_PASSWORD_FAILURES: Readonly<Record<string, { key: MessageKey
 @Component({
   selector: 'page-change-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonItem, IonInput, IonButton],
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonButton, PasswordFieldComponent],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -48,49 +47,23 @@ export const CHANGE_PASSWORD_FAILURES: Readonly<Record<string, { key: MessageKey
         <p>{{ con.LANG.MESSAGES.CHANGE_PASSWORD }}</p>
       </div>
       <form [formGroup]="form" (ngSubmit)="changePassword()">
-        <ion-item lines="full">
-          <img slot="start" class="field-icon" src="assets/icon/password.png" alt="" />
-          <ion-input
-            data-testid="change-old-password"
-            formControlName="oldPassword"
-            [type]="showOld() ? 'text' : 'password'"
-            [placeholder]="con.LANG.LABELS.OLD_PASSWORD"
-          ></ion-input>
-          <button
-            slot="end"
-            type="button"
-            class="toggle"
-            role="checkbox"
-            data-testid="change-old-toggle"
-            [attr.aria-checked]="showOld()"
-            (click)="showPassword1()"
-          >
-            <img [src]="showOld() ? 'assets/icon/hide.password.png' : 'assets/icon/show.password.png'" alt="" />
-          </button>
-        </ion-item>
+        <password-field
+          formControlName="oldPassword"
+          inputTestId="change-old-password"
+          toggleTestId="change-old-toggle"
+          [placeholder]="con.LANG.LABELS.OLD_PASSWORD"
+          [(shown)]="showOld"
+        ></password-field>
         @if (form.controls.oldPassword.touched && !form.controls.oldPassword.value) {
           <p class="field-error" data-testid="change-old-error">{{ con.LANG.MESSAGES.PLEASE_ENTER_PASSWORD }}</p>
         }
-        <ion-item lines="full">
-          <img slot="start" class="field-icon" src="assets/icon/password.png" alt="" />
-          <ion-input
-            data-testid="change-new-password"
-            formControlName="newPassword"
-            [type]="showNew() ? 'text' : 'password'"
-            [placeholder]="con.LANG.LABELS.NEW_PASSWORD"
-          ></ion-input>
-          <button
-            slot="end"
-            type="button"
-            class="toggle"
-            role="checkbox"
-            data-testid="change-new-toggle"
-            [attr.aria-checked]="showNew()"
-            (click)="showPassword2()"
-          >
-            <img [src]="showNew() ? 'assets/icon/hide.password.png' : 'assets/icon/show.password.png'" alt="" />
-          </button>
-        </ion-item>
+        <password-field
+          formControlName="newPassword"
+          inputTestId="change-new-password"
+          toggleTestId="change-new-toggle"
+          [placeholder]="con.LANG.LABELS.NEW_PASSWORD"
+          [(shown)]="showNew"
+        ></password-field>
         @if (form.controls.newPassword.touched && !form.controls.newPassword.value) {
           <p class="field-error" data-testid="change-new-error">{{ con.LANG.MESSAGES.PLEASE_ENTER_PASSWORD }}</p>
         }
@@ -103,35 +76,7 @@ export const CHANGE_PASSWORD_FAILURES: Readonly<Record<string, { key: MessageKey
       </form>
     </ion-content>
   `,
-  styles: `
-    .intro {
-      text-align: center;
-    }
-    .intro img {
-      max-width: 120px;
-    }
-    .field-icon {
-      width: 24px;
-      height: 24px;
-    }
-    .toggle {
-      background: none;
-      border: 0;
-      padding: 4px;
-    }
-    .toggle img {
-      width: 24px;
-      height: 24px;
-    }
-    .field-error {
-      color: var(--ion-color-danger, #c00);
-      font-size: 0.85em;
-      margin: 4px 16px;
-    }
-    ion-button {
-      margin-top: 24px;
-    }
-  `,
+  styleUrl: '../../theme/account-form.scss',
 })
 export class ChangePasswordPage implements ResultCallback {
   protected readonly con = inject(CON);
@@ -186,13 +131,5 @@ export class ChangePasswordPage implements ResultCallback {
     const text = this.con.LANG.MESSAGES[failure.key];
     if (failure.long) this.messageProvider.showOnOffLineMessageForLongTime(text);
     else this.messageProvider.ShowMessage(text);
-  }
-
-  showPassword1(): void {
-    this.showOld.update((shown) => !shown);
-  }
-
-  showPassword2(): void {
-    this.showNew.update((shown) => !shown);
   }
 }

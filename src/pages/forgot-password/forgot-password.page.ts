@@ -112,27 +112,10 @@ export function displayDate(calendarDate: string): string {
       </ion-modal>
     </ion-content>
   `,
+  styleUrl: '../../theme/account-form.scss',
   styles: `
-    .intro {
-      text-align: center;
-    }
-    .intro img {
-      max-width: 120px;
-    }
-    .field-icon {
-      width: 24px;
-      height: 24px;
-    }
     .dob.placeholder {
       color: var(--ion-color-medium, #888);
-    }
-    .field-error {
-      color: var(--ion-color-danger, #c00);
-      font-size: 0.85em;
-      margin: 4px 16px;
-    }
-    ion-button {
-      margin-top: 24px;
     }
   `,
 })

@@ -2,8 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
+import { PasswordFieldComponent } from '../../components/password-field/password-field.component';
 import { CON } from '../../config/con';
 import { MessageKey } from '../../config/texts/text-keys';
 import { MessageProvider } from '../../services/message.service';
@@ -32,7 +31,7 @@ export const NEW_PASSWORD_FAILURES: Readonly<Record<string, { key: MessageKey; l
 @Component({
   selector: 'page-set-new-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonButton],
+  imports: [ReactiveFormsModule, IonContent, IonButton, PasswordFieldComponent],
   template: `
     <ion-content class="ion-padding">
       <div class="intro">
@@ -41,44 +40,25 @@ export const NEW_PASSWORD_FAILURES: Readonly<Record<string, { key: MessageKey; l
         <p>Welcome. To start using this application please set a new password using the temporary password from welcome email.</p>
       </div>
       <form [formGroup]="form" (ngSubmit)="setNewPassword()">
-        <ion-item lines="full">
-          <img slot="start" class="field-icon" src="assets/icon/password.png" alt="" />
-          <ion-input
-            data-testid="new-existing-password"
-            formControlName="existingPassword"
-            placeholder="Temporary Password"
-            [type]="type1()"
-          ></ion-input>
-          <button
-            slot="end"
-            type="button"
-            class="toggle"
-            role="checkbox"
-            data-testid="new-existing-toggle"
-            [attr.aria-checked]="type1() === 'text'"
-            (click)="showPassword1()"
-          >
-            <img [src]="type1() === 'text' ? 'assets/icon/hide.password.png' : 'assets/icon/show.password.png'" alt="" />
-          </button>
-        </ion-item>
+        <password-field
+          formControlName="existingPassword"
+          inputTestId="new-existing-password"
+          toggleTestId="new-existing-toggle"
+          placeholder="Temporary Password"
+          [shown]="type1() === 'text'"
+          (shownChange)="type1.set($event ? 'text' : 'password')"
+        ></password-field>
         @if (form.controls.existingPassword.touched && !form.controls.existingPassword.value) {
           <p class="field-error" data-testid="new-existing-error">{{ con.LANG.MESSAGES.PLEASE_ENTER_PASSWORD }}</p>
         }
-        <ion-item lines="full">
-          <img slot="start" class="field-icon" src="assets/icon/password.png" alt="" />
-          <ion-input data-testid="new-password" formControlName="password" placeholder="New Password" [type]="type2()"></ion-input>
-          <button
-            slot="end"
-            type="button"
-            class="toggle"
-            role="checkbox"
-            data-testid="new-password-toggle"
-            [attr.aria-checked]="type2() === 'text'"
-            (click)="showPassword2()"
-          >
-            <img [src]="type2() === 'text' ? 'assets/icon/hide.password.png' : 'assets/icon/show.password.png'" alt="" />
-          </button>
-        </ion-item>
+        <password-field
+          formControlName="password"
+          inputTestId="new-password"
+          toggleTestId="new-password-toggle"
+          placeholder="New Password"
+          [shown]="type2() === 'text'"
+          (shownChange)="type2.set($event ? 'text' : 'password')"
+        ></password-field>
         @if (form.controls.password.touched && !form.controls.password.value) {
           <p class="field-error" data-testid="new-password-error">{{ con.LANG.MESSAGES.PLEASE_ENTER_PASSWORD }}</p>
         }
@@ -95,34 +75,10 @@ export const NEW_PASSWORD_FAILURES: Readonly<Record<string, { key: MessageKey; l
       </p>
     </ion-content>
   `,
+  styleUrl: '../../theme/account-form.scss',
   styles: `
-    .intro,
     .login-line {
       text-align: center;
-    }
-    .intro img {
-      max-width: 120px;
-    }
-    .field-icon {
-      width: 24px;
-      height: 24px;
-    }
-    .toggle {
-      background: none;
-      border: 0;
-      padding: 4px;
-    }
-    .toggle img {
-      width: 24px;
-      height: 24px;
-    }
-    .field-error {
-      color: var(--ion-color-danger, #c00);
-      font-size: 0.85em;
-      margin: 4px 16px;
-    }
-    ion-button {
-      margin-top: 24px;
     }
   `,
 })
@@ -188,14 +144,6 @@ export class SetNewPasswordComponent implements ResultCallback {
     const own = typeof error === 'string' ? error : error.message;
     if (own) this.messageProvider.ShowMessage(own);
     else console.log('SetNewPasswordComponent: password not set', code);
-  }
-
-  showPassword1(): void {
-    this.type1.update((t) => (t === 'password' ? 'text' : 'password'));
-  }
-
-  showPassword2(): void {
-    this.type2.update((t) => (t === 'password' ? 'text' : 'password'));
   }
 
   goToLoginPage(): void {
