@@ -18,10 +18,10 @@ import { NoDataInfoBlockComponent } from '../no-data-info-block/no-data-info-blo
 import { SearchBarComponent } from '../search-bar/search-bar.component';
 import { CON } from '../../config/con';
 import { FilterPipe } from '../../pipes/filter.pipe';
-import { isProfileKey } from '../../services/object-storage';
 import { SessionProvider } from '../../services/session.service';
 import { TeacherEntry } from '../../services/timetable.service';
-import { PictureAddressResolver } from './picture-address';
+import { noResultsMessage, tickSelection } from '../picker-selection';
+import { PictureAddressResolver, RowPictures } from './picture-address';
 
 export type { TeacherEntry } from '../../services/timetable.service';
 
@@ -35,6 +35,7 @@ export interface TeacherPickerResult {
 
 /** Staff ids compare as text: 12 and "12" are the same teacher. */
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+const staffIdOf = (t: TeacherEntry | undefined) => (t?.staff_id === undefined || t.staff_id === null ? undefined : String(t.staff_id));
 
 /**
  * Lists the teachers a caller passes in, narrows them by name, and picks one (single
@@ -134,22 +135,12 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && Stri
       </ion-toolbar>
     </ion-footer>
   `,
-  styles: `
-    .footer-buttons {
-      display: flex;
-      gap: 8px;
-      padding: 0 8px;
-    }
-    .footer-buttons ion-button {
-      flex: 1;
-    }
-  `,
+  styleUrl: '../../theme/picker-footer.scss',
 })
 export class TeacherSearchPage implements OnInit {
   readonly con = inject(CON);
   private readonly modalController = inject(ModalController);
   private readonly sessionProvider = inject(SessionProvider);
-  private readonly pictures = inject(PictureAddressResolver);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly filterPipe = new FilterPipe();
 
@@ -170,8 +161,12 @@ export class TeacherSearchPage implements OnInit {
 
   /** The list that was passed in, untouched, for the single-mode result. */
   private givenSelection: TeacherEntry[] | undefined;
-  /** Signed addresses of pictures stored as keys, by entry. */
-  private readonly signedPictures = new Map<TeacherEntry, string>();
+  private readonly pictures = new RowPictures<TeacherEntry>(inject(PictureAddressResolver), {
+    valueOf: (teacher) => teacher.profilePicture,
+    fallback: this.con.URLS.DEFAULT_PROFILE_PICTURE_ON_ATTENDANCE,
+    signed: () => this.cdr.markForCheck(),
+    failed: (teacher) => this.imageLoadError(teacher),
+  });
 
   ngOnInit(): void {
     this.isMultiple = this.selection === 'multiple';
@@ -209,15 +204,11 @@ export class TeacherSearchPage implements OnInit {
   }
 
   select(ticked: boolean, teacher: TeacherEntry): void {
-    const id = String(teacher.staff_id);
-    if (ticked) {
-      if (!this.selectedTeacherIds.includes(id)) {
-        this.selectedTeachers = [...(this.selectedTeachers ?? []), teacher];
-        this.selectedTeacherIds = [...this.selectedTeacherIds, id];
-      }
-    } else {
-      this.selectedTeachers = (this.selectedTeachers ?? []).filter((t) => !sameId(t?.staff_id, id));
-      this.selectedTeacherIds = this.selectedTeacherIds.filter((t) => t !== id);
+    const selection = { entries: this.selectedTeachers ?? [], ids: this.selectedTeacherIds };
+    const next = tickSelection(selection, teacher, String(teacher.staff_id), ticked, staffIdOf);
+    if (next !== selection) {
+      this.selectedTeachers = next.entries;
+      this.selectedTeacherIds = next.ids;
     }
     this.cdr.markForCheck();
   }
@@ -237,20 +228,17 @@ export class TeacherSearchPage implements OnInit {
   /** The caller's own record takes the default avatar, so the caller sees it too. */
   imageLoadError(teacher: TeacherEntry): void {
     teacher.profilePicture = this.con.URLS.DEFAULT_PROFILE_PICTURE_ON_ATTENDANCE;
-    this.signedPictures.delete(teacher);
+    this.pictures.forget(teacher);
     this.cdr.markForCheck();
   }
 
   /** The address the row's picture loads; the default avatar while a stored picture is being signed. */
   pictureOf(teacher: TeacherEntry): string {
-    const value = teacher.profilePicture;
-    if (!value) return this.con.URLS.DEFAULT_PROFILE_PICTURE_ON_ATTENDANCE;
-    if (isProfileKey(value)) return this.signedPictures.get(teacher) ?? this.con.URLS.DEFAULT_PROFILE_PICTURE_ON_ATTENDANCE;
-    return value;
+    return this.pictures.addressOf(teacher);
   }
 
   getMessage(): string {
-    return this.con.LANG.MESSAGES.NO_SEARCH_RESULTS + '"' + this.searchString + '"';
+    return noResultsMessage(this.con.LANG.MESSAGES, this.searchString);
   }
 
   dismiss(selected: boolean): Promise<boolean> {
@@ -264,21 +252,10 @@ export class TeacherSearchPage implements OnInit {
 
   /** A teacher without a picture, or whose stored picture cannot be signed, shows the default avatar. */
   private preparePicture(teacher: TeacherEntry): void {
-    const value = teacher?.profilePicture;
-    if (!value) {
+    if (!teacher?.profilePicture) {
       if (teacher) teacher.profilePicture = this.con.URLS.DEFAULT_PROFILE_PICTURE_ON_ATTENDANCE;
       return;
     }
-    if (!isProfileKey(value)) return;
-    this.pictures.resolve(value).then(
-      (address) => {
-        if (teacher.profilePicture !== value) return;
-        this.signedPictures.set(teacher, address);
-        this.cdr.markForCheck();
-      },
-      () => {
-        if (teacher.profilePicture === value) this.imageLoadError(teacher);
-      },
-    );
+    this.pictures.prepare(teacher);
   }
 }

@@ -26,13 +26,13 @@ import { EMPTY, Observable, Subject, catchError, map, of, switchMap } from 'rxjs
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
 import { SearchBarComponent } from '../../components/search-bar/search-bar.component';
 import { SmallLoaderComponent } from '../../components/small-loader/small-loader.component';
-import { PictureAddressResolver } from '../../components/teacher-picker/picture-address';
+import { noResultsMessage, tickSelection } from '../../components/picker-selection';
+import { PictureAddressResolver, RowPictures } from '../../components/teacher-picker/picture-address';
 import { CON } from '../../config/con';
 import { NetworkAdapter } from '../../platform/network.adapter';
 import { HttpDelegate } from '../../services/http.service';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
-import { isProfileKey } from '../../services/object-storage';
 import { SessionProvider } from '../../services/session.service';
 import { ParentProfileRecord } from '../../services/user-details.service';
 
@@ -177,18 +177,11 @@ export function studentIdOf(entry: SelectedStudent | null | undefined): string |
       </ion-footer>
     }
   `,
+  styleUrl: '../../theme/picker-footer.scss',
   styles: `
     .spinner {
       display: flex;
       justify-content: center;
-    }
-    .footer-buttons {
-      display: flex;
-      gap: 8px;
-      padding: 0 8px;
-    }
-    .footer-buttons ion-button {
-      flex: 1;
     }
   `,
 })
@@ -200,7 +193,6 @@ export class StudentSearchPage implements OnInit {
   private readonly network = inject(NetworkAdapter);
   private readonly nav = inject(NavService);
   private readonly modalController = inject(ModalController);
-  private readonly pictures = inject(PictureAddressResolver);
   private readonly cdr = inject(ChangeDetectorRef);
 
   /** Parameters of the modal (add mode); a pushed screen reads them from the navigation. */
@@ -221,7 +213,12 @@ export class StudentSearchPage implements OnInit {
   private readonly searchBar = viewChild(SearchBarComponent);
   /** Each search text, or null to drop the one still out: only the latest search's reply is shown. */
   private readonly searches = new Subject<string | null>();
-  private readonly signedPictures = new Map<StudentRecord, string>();
+  private readonly pictures = new RowPictures<StudentRecord>(inject(PictureAddressResolver), {
+    valueOf: (student) => student.personal?.editable?.profilePicture,
+    fallback: this.con.URLS.DEFAULT_PROFILE_PICTURE_ON_ATTENDANCE,
+    signed: () => this.cdr.markForCheck(),
+    failed: (student) => this.imageLoadError(student),
+  });
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -315,18 +312,18 @@ export class StudentSearchPage implements OnInit {
   select(ticked: boolean, student: StudentRecord): void {
     const id = studentIdOf(student);
     if (id === undefined) return;
+    if (ticked && this.selectedStudentsIds.includes(id)) return;
     if (ticked) {
-      if (this.selectedStudentsIds.includes(id)) return;
       const editable = student.personal?.editable;
       if (editable) editable['name'] = `${editable.firstName ?? ''} ${editable.lastName ?? ''}`;
-      this.selectedStudents = [...(this.selectedStudents ?? []), student];
-      this.selectedStudentsIds = [...this.selectedStudentsIds, id];
     } else {
-      this.selectedStudents = (this.selectedStudents ?? []).filter((s) => studentIdOf(s) !== id);
-      this.selectedStudentsIds = this.selectedStudentsIds.filter((s) => s !== id);
       // A row taken out means not every shown student is chosen any more.
       this.allStudentsSelected = false;
     }
+    const selection = { entries: this.selectedStudents ?? [], ids: this.selectedStudentsIds };
+    const next = tickSelection<SelectedStudent>(selection, student, id, ticked, studentIdOf);
+    this.selectedStudents = next.entries;
+    this.selectedStudentsIds = next.ids;
     this.cdr.markForCheck();
   }
 
@@ -347,17 +344,13 @@ export class StudentSearchPage implements OnInit {
   imageLoadError(student: StudentRecord): void {
     const editable = student.personal?.editable;
     if (editable) editable.profilePicture = this.con.URLS.DEFAULT_PROFILE_PICTURE_ON_ATTENDANCE;
-    this.signedPictures.delete(student);
+    this.pictures.forget(student);
     this.cdr.markForCheck();
   }
 
   /** The row's picture: the default avatar for none, and while a stored picture is being signed. */
   pictureOf(student: StudentRecord): string {
-    const value = student.personal?.editable?.profilePicture;
-    const fallback = this.con.URLS.DEFAULT_PROFILE_PICTURE_ON_ATTENDANCE;
-    if (!value) return fallback;
-    if (isProfileKey(value)) return this.signedPictures.get(student) ?? fallback;
-    return value;
+    return this.pictures.addressOf(student);
   }
 
   /** First and last name, one blank between. A reply's record may lack parts: the row still shows. */
@@ -371,7 +364,7 @@ export class StudentSearchPage implements OnInit {
   }
 
   getMessage(): string {
-    return this.con.LANG.MESSAGES.NO_SEARCH_RESULTS + '"' + this.searchString + '"';
+    return noResultsMessage(this.con.LANG.MESSAGES, this.searchString);
   }
 
   dismiss(): Promise<boolean> {
@@ -403,7 +396,7 @@ export class StudentSearchPage implements OnInit {
       const found = Array.isArray(outcome.reply?.user) ? outcome.reply.user : [];
       if (found.length > 0) {
         this.fetchedStudentDetails = found;
-        for (const student of found) this.preparePicture(student);
+        for (const student of found) this.pictures.prepare(student);
       } else {
         this.isDataAvailable = false;
       }
@@ -420,21 +413,6 @@ export class StudentSearchPage implements OnInit {
   private focusLater(ms: number): void {
     clearTimeout(this.focusTimer);
     this.focusTimer = setTimeout(() => this.searchBar()?.focus(), ms);
-  }
-
-  private preparePicture(student: StudentRecord): void {
-    const value = student.personal?.editable?.profilePicture;
-    if (typeof value !== 'string' || !isProfileKey(value)) return;
-    this.pictures.resolve(value).then(
-      (address) => {
-        if (student.personal?.editable?.profilePicture !== value) return;
-        this.signedPictures.set(student, address);
-        this.cdr.markForCheck();
-      },
-      () => {
-        if (student.personal?.editable?.profilePicture === value) this.imageLoadError(student);
-      },
-    );
   }
 }
 
