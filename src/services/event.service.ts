@@ -1,9 +1,9 @@
-import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
 import { EventItem } from './database.service';
 import { utcDayAsLocalDate } from './notice.service';
-import { SessionProvider } from './session.service';
-import { MarkedDay, SharedService } from './shared.service';
+import { feedMarkedDates } from './marked-dates';
+import { MarkedDay } from './shared.service';
 
 /** A day of an event: epoch seconds of the day's UTC midnight, with display texts. */
 export interface EventDay {
@@ -68,28 +68,15 @@ export function buildEventMarks(events: readonly EventRecord[] | null | undefine
  */
 @Injectable({ providedIn: 'root' })
 export class EventProvider {
-  private readonly sessionProvider = inject(SessionProvider);
-  private readonly sharedService = inject(SharedService);
-
   /** True while the media viewer opened from an event card is shown. */
   mediaAttachmentFlag = false;
 
-  private readonly _markedDates = new BehaviorSubject<MarkedDay[]>([]);
-  readonly markedDates: Observable<MarkedDay[]> = this._markedDates.asObservable();
-
-  private holidays: MarkedDay[] = [];
-
-  constructor() {
-    this.sharedService.holidayList.subscribe((list) => (this.holidays = list ?? []));
-  }
+  private readonly marks = feedMarkedDates();
+  readonly markedDates: Observable<MarkedDay[]> = this.marks.markedDates;
 
   /** The marks of the given events; for parents then again with the holidays after them. */
   loadMarkedDates(events: readonly EventRecord[]): Promise<void> {
-    const marks = buildEventMarks(events);
-    this._markedDates.next(marks);
-    if (this.sessionProvider.getRole() === 'parent') {
-      this._markedDates.next([...marks, ...this.holidays]);
-    }
+    this.marks.publish(buildEventMarks(events));
     return Promise.resolve();
   }
 }

@@ -1,8 +1,8 @@
-import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
 import { FeedItem } from './database.service';
-import { SessionProvider } from './session.service';
-import { MarkedDay, SharedService } from './shared.service';
+import { feedMarkedDates } from './marked-dates';
+import { MarkedDay } from './shared.service';
 
 /** A notice as the back-end sends it; read back from the store it also carries `read`. */
 export interface NoticeRecord extends FeedItem {
@@ -58,30 +58,15 @@ export function buildNoticeMarks(notices: readonly NoticeRecord[] | null | undef
  */
 @Injectable({ providedIn: 'root' })
 export class NoticeProvider {
-  private readonly sessionProvider = inject(SessionProvider);
-  private readonly sharedService = inject(SharedService);
-
   /** True while the media viewer opened from a notice card is shown. */
   mediaAttachmentFlag = false;
 
-  private readonly _markedDates = new BehaviorSubject<MarkedDay[]>([]);
-  readonly markedDates: Observable<MarkedDay[]> = this._markedDates.asObservable();
-
-  private holidays: MarkedDay[] = [];
-
-  constructor() {
-    // Followed for the life of the app, like the service itself.
-    this.sharedService.holidayList.subscribe((list) => (this.holidays = list ?? []));
-  }
+  private readonly marks = feedMarkedDates();
+  readonly markedDates: Observable<MarkedDay[]> = this.marks.markedDates;
 
   /** The marks of the given notices; for parents then again with the holidays after them. */
   loadMarkedDates(notices: readonly NoticeRecord[]): Promise<void> {
-    const marks = buildNoticeMarks(notices);
-    this._markedDates.next(marks);
-    if (this.sessionProvider.getRole() === 'parent') {
-      // A new list, so that a widget that compares lists by identity draws the holidays.
-      this._markedDates.next([...marks, ...this.holidays]);
-    }
+    this.marks.publish(buildNoticeMarks(notices));
     return Promise.resolve();
   }
 }
