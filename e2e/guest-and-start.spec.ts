@@ -101,3 +101,20 @@ test('a restart with nobody signed in shows the sign-in screen without a splash,
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByTestId('school-splash')).toHaveCount(0);
 });
+
+test('a screen opened by its address stays there: signed in, and signed out only for the open screens', async ({ page }) => {
+  await openSignIn(page);
+  await signIn(page, 'teacher1', 'Teacher@123');
+  await page.goto('/student-search');
+  await expect(page.locator('page-student-search').getByTestId('student-search-title')).toBeVisible();
+  await expect(page).toHaveURL(/\/student-search$/);
+
+  await page.goto('/dashboard');
+  await expectDashboardOf(page, 'teacher1');
+  await signOut(page);
+  await page.goto('/student-search');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.goto('/forgot-password');
+  await expect(page.getByTestId('forgot-userid')).toBeVisible();
+  await expect(page).toHaveURL(/\/forgot-password$/);
+});

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { Router, provideRouter } from '@angular/router';
@@ -17,7 +18,7 @@ import { UserLoginService } from '../services/user-login.service';
 import { WallProvider } from '../services/wall.service';
 import { FakeLocalStorage, fakeLocalStorageProvider } from '../testing/fake-local-storage';
 import { FakeNetworkAdapter, fakeNetworkProvider } from '../testing/fake-network';
-import { AppComponent } from './app.component';
+import { AppComponent, keepsAddressedScreen } from './app.component';
 
 function setup() {
   const log: string[] = [];
@@ -165,6 +166,32 @@ describe('AppComponent', () => {
       expect(t.aws.initAwsService).toHaveBeenCalledWith(null, false, null);
       expect(t.wall.isLoggedIn).toBe(false);
       expect(t.root.showSchoolSplashScreen).toBe(false);
+    });
+
+    it.each([
+      ['/student-search', true, true],
+      ['/user-profile', true, true],
+      ['/student-search', false, false],
+      ['/forgot-password', false, true],
+      ['/guest-schools-listing', false, true],
+      ['/login', true, false],
+      ['/dashboard', false, false],
+      ['/logout', true, false],
+      ['/', true, false],
+    ])('started at %s (signed in: %s) keeps the addressed screen: %s', async (url, loggedIn, keeps) => {
+      expect(keepsAddressedScreen(url.slice(1), loggedIn)).toBe(keeps);
+      const t = setup();
+      vi.spyOn(t.router, 'url', 'get').mockReturnValue(url);
+      vi.spyOn(TestBed.inject(Location), 'path').mockReturnValue(url);
+      await t.ready();
+      t.log.length = 0;
+      await t.answer(loggedIn);
+      const rootSet = t.log.some((l) => l.startsWith('root '));
+      // The usual start sets a root page unless the address already is that page.
+      const alreadyThere = url === (loggedIn ? '/dashboard' : '/login');
+      expect(rootSet).toBe(!keeps && !alreadyThere);
+      expect(t.log.includes('splash true')).toBe(loggedIn && !keeps);
+      expect(t.root.rootPage).toBe(loggedIn ? 'dashboard' : 'login');
     });
 
     it('covers the app with the school splash while the last splash event was true, over the loader after the outlet', async () => {

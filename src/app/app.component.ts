@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,6 +32,17 @@ import { WallProvider } from '../services/wall.service';
 /** The two pages the root navigation can have at its root, by link segment. */
 export const ROOT_PAGES = { dashboard: 'dashboard', login: 'login' } as const;
 export type RootPage = (typeof ROOT_PAGES)[keyof typeof ROOT_PAGES];
+
+/** Screens a signed-out person may open by their address; any other screen needs a user. */
+const SIGNED_OUT_SEGMENTS = new Set(['guest-schools-listing', 'forgot-password', 'registration-confirmation', 'set-new-password']);
+/** Addresses that never keep their screen at start: the start decision owns them. */
+const START_SEGMENTS = new Set(['', ROOT_PAGES.login, ROOT_PAGES.dashboard, 'logout']);
+
+/** Whether the app, started at this address, keeps the screen there instead of its usual root. */
+export function keepsAddressedScreen(segment: string, loggedIn: boolean): boolean {
+  if (START_SEGMENTS.has(segment)) return false;
+  return loggedIn || SIGNED_OUT_SEGMENTS.has(segment);
+}
 
 /** Link segments the side menu opens. */
 export const MENU_LINKS = { changePassword: 'change-password', logout: 'logout' } as const;
@@ -116,6 +128,7 @@ export class AppComponent implements OnInit, LoginStateCallback {
   private readonly network = inject(NetworkAdapter);
   private readonly nav = inject(NavService);
   private readonly router = inject(Router);
+  private readonly location = inject(Location);
   private readonly menu = inject(MenuController);
   private readonly cdr = inject(ChangeDetectorRef);
 
@@ -157,10 +170,12 @@ export class AppComponent implements OnInit, LoginStateCallback {
 
   private async decideStart(loggedIn: boolean): Promise<void> {
     let first: RootPage = ROOT_PAGES.login;
+    // A screen opened by its address stays; only the usual start goes through the splash.
+    const keepAddressed = keepsAddressedScreen(this.addressedSegment(), loggedIn);
     if (loggedIn) {
       this.wallProvider.isLoggedIn = true;
       this.attachmentProvider.loadSchoolLogo();
-      this.attachmentProvider.schoolSplashScreenEventEmitter.next(true);
+      if (!keepAddressed) this.attachmentProvider.schoolSplashScreenEventEmitter.next(true);
       first = ROOT_PAGES.dashboard;
       // The dashboard reads the record when it starts: it is back in memory first.
       await this.sessionProvider.getUserDetailsFromLocalStorage();
@@ -171,7 +186,7 @@ export class AppComponent implements OnInit, LoginStateCallback {
       callback: () => undefined,
       callbackWithParam: (token: string | null) => this.awsUtil.initAwsService(null, loggedIn, token),
     });
-    this.rootPage = this.switchRoot(first);
+    this.rootPage = keepAddressed ? first : this.switchRoot(first);
   }
 
   /** Makes `page` the root unless it already is; returns it. */
@@ -182,6 +197,12 @@ export class AppComponent implements OnInit, LoginStateCallback {
       this.nav.root(page).catch((err: unknown) => console.log('AppComponent: root not set', page, err));
     }
     return page;
+  }
+
+  /** The first segment of the address the app was opened at (the router may not have settled yet). */
+  private addressedSegment(): string {
+    const path = this.location.path().split(/[?#]/)[0];
+    return path.replace(/^\//, '').split('/')[0] ?? '';
   }
 
   private currentSegment(): string {
