@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { CON } from '../config/con';
 import { HttpDelegate } from './http.service';
-import { SessionProvider } from './session.service';
+import { SessionProvider, userIdByRole } from './session.service';
 import { TeacherEntry } from './timetable.service';
 
 export interface StaffReply {
@@ -52,7 +52,7 @@ export class AppointmentProvider {
   fetchAllStaff(): Observable<StaffReply> {
     return this.httpDelegate.post<StaffReply>(this.CON.URLS.BASE_URL + '/' + this.CON.URLS.ZOBRA_SCHOOL, {
       school_id: this.sessionProvider.getSchoolId(),
-      userId: this.userIdByRole(),
+      userId: userIdByRole(this.sessionProvider),
       functionName: this.CON.URLS.FETCH_ALL_STAFF,
     });
   }
@@ -62,19 +62,5 @@ export class AppointmentProvider {
     const reply = await firstValueFrom(this.fetchAllStaff());
     if (reply && Array.isArray(reply.staff)) this._staff.next(reply.staff);
     return this._staff.value;
-  }
-
-  /** The staff id for teachers, guard id for guards, non-teaching staff id for admins, else the student id. */
-  private userIdByRole(): string | undefined {
-    switch (this.sessionProvider.getRole()) {
-      case 'teacher':
-        return this.sessionProvider.getStaffId();
-      case 'guard':
-        return this.sessionProvider.getGuardId();
-      case 'admin':
-        return this.sessionProvider.getNonTeachingStaffId();
-      default:
-        return this.sessionProvider.getStudentId();
-    }
   }
 }

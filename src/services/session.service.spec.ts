@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { FakeLocalStorage, fakeLocalStorageProvider } from '../testing/fake-local-storage';
-import { LANGUAGE_KEY, SESSION_DETAILS_KEY, SessionDetails, SessionProvider } from './session.service';
+import { LANGUAGE_KEY, SESSION_DETAILS_KEY, SessionDetails, SessionProvider, userIdByRole } from './session.service';
 
 function setup(storage = new FakeLocalStorage()) {
   TestBed.configureTestingModule({
@@ -189,5 +189,21 @@ describe('SessionProvider', () => {
     session.userSessionDetails = {};
     expect(seen.map((s) => s.class_name)).toEqual([undefined, '5A', '9C', undefined]);
     expect(seen).toHaveLength(4);
+  });
+});
+
+describe('userIdByRole', () => {
+  const ids: SessionDetails = { staff_id: 'STF001', guard_id: 'GRD001', non_teaching_staff_id: 'NTS001', student_id: 'STU001' };
+
+  it.each([
+    ['teacher', 'STF001'],
+    ['guard', 'GRD001'],
+    ['admin', 'NTS001'],
+    ['parent', 'STU001'],
+    [undefined, 'STU001'],
+  ])('for role %s gives %s', (role, id) => {
+    const { session } = setup();
+    session.userSessionDetails = role ? { ...ids, role } : { ...ids };
+    expect(userIdByRole(session)).toBe(id);
   });
 });

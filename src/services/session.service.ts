@@ -163,3 +163,20 @@ export class SessionProvider {
     }
   }
 }
+
+/** The session getters the request's user id is read from. */
+export type RoleIds = Pick<SessionProvider, 'getRole' | 'getStaffId' | 'getGuardId' | 'getNonTeachingStaffId' | 'getStudentId'>;
+
+/** The request's user id by role: staff id, guard id, non-teaching staff id, else the student id. */
+export function userIdByRole(session: RoleIds): string | undefined {
+  switch (session.getRole()) {
+    case 'teacher':
+      return session.getStaffId();
+    case 'guard':
+      return session.getGuardId();
+    case 'admin':
+      return session.getNonTeachingStaffId();
+    default:
+      return session.getStudentId();
+  }
+}

@@ -7,7 +7,7 @@ import { CognitoUtil } from './cognito.service';
 import { DatabaseProvider } from './database.service';
 import { CallHttpBackend, HttpDelegate, idTokenStream } from './http.service';
 import { MessageProvider } from './message.service';
-import { SessionProvider } from './session.service';
+import { SessionProvider, userIdByRole } from './session.service';
 
 /** A day of the calendar marks; holidays carry `holiday` and a MM/DD/YYYY `date`. */
 export interface MarkedDay {
@@ -142,14 +142,14 @@ export class SharedService {
 
   giveFeedback(body: FeedbackBody): Observable<unknown> {
     body.school_id = this.sessionProvider.getSchoolId();
-    body.user_id = this.userIdByRole();
+    body.user_id = userIdByRole(this.sessionProvider);
     return this.httpDelegate.post(this.CON.URLS.BASE_URL + '/' + this.CON.URLS.CONTACT_US, body);
   }
 
   fetchPreferredContact(): Observable<{ preferredContact?: { email?: string; phone_number?: string }[] }> {
     const body = {
       school_id: this.sessionProvider.getSchoolId(),
-      user_id: this.userIdByRole(),
+      user_id: userIdByRole(this.sessionProvider),
       role: this.sessionProvider.getRole(),
     };
     return this.httpDelegate.post(this.CON.URLS.BASE_URL + '/' + this.CON.URLS.PREFERRED_CONTACTS, body);
@@ -177,20 +177,6 @@ export class SharedService {
       this.CON.URLS.BASE_URL + '/' + this.CON.URLS.SCHOOL_UNAUTHORIZED,
       body,
     );
-  }
-
-  /** The request's user id: staff id, guard id, non-teaching staff id, else the student id. */
-  private userIdByRole(): string | undefined {
-    switch (this.sessionProvider.getRole()) {
-      case 'teacher':
-        return this.sessionProvider.getStaffId();
-      case 'guard':
-        return this.sessionProvider.getGuardId();
-      case 'admin':
-        return this.sessionProvider.getNonTeachingStaffId();
-      default:
-        return this.sessionProvider.getStudentId();
-    }
   }
 }
 
