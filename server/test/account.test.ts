@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
 import { BAD_DATE, MISSING_FIELDS, NO_MATCH, RESET_MAIL_SENT, isCalendarDate, maskEmail } from '../src/backend/account';
-import { buildBackend } from '../src/backend/app';
-import { openDatabase, type Db } from '../src/backend/db';
-import { seedDemo } from '../src/backend/seed';
+import type { Db } from '../src/backend/db';
+import { postJson, startTestBackend, type TestBackend } from './support';
 
 const NOW = Date.UTC(2028, 5, 15, 10);
 
+let backend: TestBackend;
 let db: Db;
-let app: FastifyInstance;
 
 // No token is ever checked on this route; a verifier that refuses everything proves it.
 const refuseAll = {
@@ -19,13 +17,8 @@ const refuseAll = {
 };
 
 async function forgot(payload: unknown, headers: Record<string, string> = {}) {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/forgotPassword',
-    headers: { 'content-type': 'application/json', ...headers },
-    payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
-  });
-  return { status: res.statusCode, body: res.json() as { message?: unknown }, headers: res.headers };
+  const res = await postJson(backend.app, '/forgotPassword', payload, undefined, headers);
+  return { ...res, body: res.body as { message?: unknown } };
 }
 
 const outbox = () =>
@@ -36,16 +29,11 @@ const outbox = () =>
   }[];
 
 before(async () => {
-  db = openDatabase(':memory:');
-  seedDemo(db, new Date(2028, 5, 15));
-  app = buildBackend({ verifier: refuseAll, db, now: () => NOW });
-  await app.ready();
+  backend = await startTestBackend({ verifier: refuseAll, seedDay: new Date(2028, 5, 15), now: () => NOW });
+  db = backend.db;
 });
 
-after(async () => {
-  await app.close();
-  db.close();
-});
+after(() => backend.close());
 
 describe('POST /forgotPassword', () => {
   it('for the demo parent with the right date says the mail went out, to a masked address, and records it', async () => {

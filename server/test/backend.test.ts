@@ -1,49 +1,32 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { DEMO_USERS, type DemoUser } from '../src/demo/users';
-import { createTokenIssuer, createTokenVerifier, type TokenIssuer } from '../src/identity/tokens';
-import { buildBackend } from '../src/backend/app';
-import { openDatabase, type Db } from '../src/backend/db';
-import { seedDemo } from '../src/backend/seed';
+import type { DemoUser } from '../src/demo/users';
+import type { Db } from '../src/backend/db';
+import { createTokenIssuer } from '../src/identity/tokens';
+import {
+  TEST_CLIENT_ID as CLIENT_ID,
+  TEST_ISSUER as ISSUER,
+  admin,
+  createTestTokens,
+  guard,
+  otherSchoolTeacher,
+  parent,
+  postJson,
+  startTestBackend,
+  type TestBackend,
+  teacher,
+  type TestTokens,
+} from './support';
 
-const ISSUER = 'http://127.0.0.1:4101/ap-south-1_TestPool';
-const CLIENT_ID = 'testclient';
-
-const user = (name: string): DemoUser => {
-  const found = DEMO_USERS.find((u) => u.username === name);
-  if (!found) throw new Error(`no demo user ${name}`);
-  return found;
-};
-const parent = user('parent1');
-const teacher = user('teacher1');
-const guard = user('guard1');
-const admin = user('admin1');
-const otherSchoolTeacher = user('teacher.sch2');
-
-let issuer: TokenIssuer;
+let tokens: TestTokens;
+let backend: TestBackend;
 let db: Db;
 let app: FastifyInstance;
-const tokens = new Map<string, string>();
-
-async function tokenOf(u: DemoUser): Promise<string> {
-  let t = tokens.get(u.username);
-  if (!t) {
-    t = await issuer.mintIdToken(u);
-    tokens.set(u.username, t);
-  }
-  return t;
-}
 
 async function post(url: string, body: unknown, as?: DemoUser | string) {
-  const token = typeof as === 'string' ? as : as ? await tokenOf(as) : undefined;
-  const res = await app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    payload: typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  return { status: res.statusCode, body: res.body ? res.json() : undefined, headers: res.headers };
+  const token = typeof as === 'string' ? as : as ? await tokens.tokenOf(as) : undefined;
+  return postJson(app, url, body, token);
 }
 
 const idOf = (u: DemoUser) =>
@@ -51,19 +34,13 @@ const idOf = (u: DemoUser) =>
 const school = (u: DemoUser) => u.claims['custom:school_id'] as string;
 
 before(async () => {
-  issuer = await createTokenIssuer({ issuer: ISSUER, clientId: CLIENT_ID });
-  db = openDatabase(':memory:');
+  tokens = await createTestTokens();
   // Pinned to a leap year, so the class trip runs over 29 February.
-  seedDemo(db, new Date(2028, 5, 15));
-  const verifier = createTokenVerifier({ keySet: issuer.jwks, issuer: ISSUER, audience: CLIENT_ID });
-  app = buildBackend({ verifier, db, now: () => Date.UTC(2028, 5, 15, 10) });
-  await app.ready();
+  backend = await startTestBackend({ verifier: tokens.verifier, seedDay: new Date(2028, 5, 15), now: () => Date.UTC(2028, 5, 15, 10) });
+  ({ db, app } = backend);
 });
 
-after(async () => {
-  await app.close();
-  db.close();
-});
+after(() => backend.close());
 
 describe('fetchHolidays', () => {
   it('gives the school-wide holidays plus the class ones, as DD/MM/YYYY, in date order', async () => {
@@ -220,6 +197,7 @@ describe('tokens', () => {
   const body = { school_id: 'SCH001', class_id: '5A' };
 
   it('refuses a missing, expired, forged, wrong-issuer, wrong-client or access token with 401 JSON', async () => {
+    const { issuer } = tokens;
     const forger = await createTokenIssuer({ issuer: ISSUER, clientId: CLIENT_ID, kid: issuer.kid });
     const stranger = await createTokenIssuer({ issuer: 'http://127.0.0.1:9/other_Pool', clientId: CLIENT_ID });
     const otherClient = await createTokenIssuer({ issuer: ISSUER, clientId: 'otherclient' });
@@ -245,6 +223,7 @@ describe('tokens', () => {
   });
 
   it('refuses a valid token that carries no role or no school', async () => {
+    const { issuer } = tokens;
     const noRole = await issuer.mintIdToken({ ...parent, role: 'visitor' as never });
     const noSchool = await issuer.mintIdToken({ ...parent, claims: { ...parent.claims, 'custom:school_id': '' } });
     for (const token of [noRole, noSchool]) {

@@ -1,45 +1,28 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { DEMO_USERS, type DemoUser } from '../src/demo/users';
-import { createTokenIssuer, createTokenVerifier, type TokenIssuer } from '../src/identity/tokens';
-import { buildBackend } from '../src/backend/app';
-import { openDatabase, type Db } from '../src/backend/db';
+import type { DemoUser } from '../src/demo/users';
 import { containsPattern } from '../src/backend/people';
-import { seedDemo } from '../src/backend/seed';
+import {
+  admin,
+  createTestTokens,
+  guard,
+  otherSchoolTeacher,
+  parent,
+  postJson,
+  startTestBackend,
+  teacher,
+  type TestBackend,
+  type TestTokens,
+} from './support';
 
-const ISSUER = 'http://127.0.0.1:4101/ap-south-1_TestPool';
-const CLIENT_ID = 'testclient';
-
-const user = (name: string): DemoUser => {
-  const found = DEMO_USERS.find((u) => u.username === name);
-  if (!found) throw new Error(`no demo user ${name}`);
-  return found;
-};
-const parent = user('parent1');
-const teacher = user('teacher1');
-const guard = user('guard1');
-const admin = user('admin1');
-const otherSchoolTeacher = user('teacher.sch2');
-
-let issuer: TokenIssuer;
-let db: Db;
+let tokens: TestTokens;
+let backend: TestBackend;
 let app: FastifyInstance;
-const tokens = new Map<string, string>();
 
 async function post(url: string, body: unknown, as?: DemoUser, raw?: string) {
-  let token: string | undefined;
-  if (as) {
-    token = tokens.get(as.username);
-    if (!token) tokens.set(as.username, (token = await issuer.mintIdToken(as)));
-  }
-  const res = await app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    payload: raw ?? JSON.stringify(body),
-  });
-  return { status: res.statusCode, body: res.body ? res.json() : undefined };
+  const token = as ? await tokens.tokenOf(as) : undefined;
+  return postJson(app, url, raw ?? body, token);
 }
 
 const search = (search_key: string, as: DemoUser = teacher, extra: Record<string, unknown> = {}) =>
@@ -53,16 +36,11 @@ const staffRequest = (as: DemoUser, userId = as.claims['custom:staff_id'] ?? as.
   );
 
 before(async () => {
-  issuer = await createTokenIssuer({ issuer: ISSUER, clientId: CLIENT_ID });
-  db = openDatabase(':memory:');
-  seedDemo(db, new Date(2027, 5, 15));
-  app = buildBackend({ verifier: createTokenVerifier({ keySet: issuer.jwks, issuer: ISSUER, audience: CLIENT_ID }), db });
-  await app.ready();
+  tokens = await createTestTokens();
+  backend = await startTestBackend({ verifier: tokens.verifier, seedDay: new Date(2027, 5, 15) });
+  app = backend.app;
 });
-after(async () => {
-  await app.close();
-  db.close();
-});
+after(() => backend.close());
 
 describe('fetchStudentDetail', () => {
   it('answers {user} with whole parent-form records, matched by name, id or class in any case', async () => {

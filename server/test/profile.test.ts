@@ -1,62 +1,38 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
 import { DEMO_USERS, type DemoUser } from '../src/demo/users';
-import { createTokenIssuer, createTokenVerifier, type TokenIssuer } from '../src/identity/tokens';
-import { buildBackend } from '../src/backend/app';
-import { openDatabase, type Db } from '../src/backend/db';
-import { seedDemo } from '../src/backend/seed';
+import type { Db } from '../src/backend/db';
+import {
+  admin,
+  createTestTokens,
+  demoUser as user,
+  guard,
+  otherSchoolTeacher,
+  parent,
+  postJson,
+  startTestBackend,
+  teacher,
+  type TestBackend,
+  type TestTokens,
+} from './support';
 
-const ISSUER = 'http://127.0.0.1:4101/ap-south-1_TestPool';
-const CLIENT_ID = 'testclient';
-
-const user = (name: string): DemoUser => {
-  const found = DEMO_USERS.find((u) => u.username === name);
-  if (!found) throw new Error(`no demo user ${name}`);
-  return found;
-};
-const parent = user('parent1');
 const newParent = user('parent.new');
 const lockedParent = user('parent.unconfirmed');
-const teacher = user('teacher1');
-const guard = user('guard1');
-const admin = user('admin1');
-const otherSchoolTeacher = user('teacher.sch2');
 
-let issuer: TokenIssuer;
-const tokens = new Map<string, string>();
-
-async function tokenOf(u: DemoUser): Promise<string> {
-  let t = tokens.get(u.username);
-  if (!t) {
-    t = await issuer.mintIdToken(u);
-    tokens.set(u.username, t);
-  }
-  return t;
-}
-
+let tokens: TestTokens;
+let backend: TestBackend;
 let db: Db;
-let app: FastifyInstance;
 
 async function freshBackend() {
-  await app?.close();
-  db?.close();
-  db = openDatabase(':memory:');
-  seedDemo(db, new Date(2027, 5, 15));
-  const verifier = createTokenVerifier({ keySet: issuer.jwks, issuer: ISSUER, audience: CLIENT_ID });
-  app = buildBackend({ verifier, db });
-  await app.ready();
+  // The first call finds none yet.
+  await backend?.close();
+  backend = await startTestBackend({ verifier: tokens.verifier, seedDay: new Date(2027, 5, 15) });
+  db = backend.db;
 }
 
 async function post(url: string, body: unknown, as?: DemoUser) {
-  const token = as ? await tokenOf(as) : undefined;
-  const res = await app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    payload: JSON.stringify(body),
-  });
-  return { status: res.statusCode, body: res.body ? res.json() : undefined };
+  const token = as ? await tokens.tokenOf(as) : undefined;
+  return postJson(backend.app, url, body, token);
 }
 
 const school = (u: DemoUser) => u.claims['custom:school_id'] as string;
@@ -99,13 +75,10 @@ const PICKUP_DROP = [
 const STAFF_FIELDS = ['firstName', 'lastName', 'school_name', 'profilePicture', 'phone', 'email', 'address', 'alternate_phone', 'emergency_contact'];
 
 before(async () => {
-  issuer = await createTokenIssuer({ issuer: ISSUER, clientId: CLIENT_ID });
+  tokens = await createTestTokens();
   await freshBackend();
 });
-after(async () => {
-  await app.close();
-  db.close();
-});
+after(() => backend.close());
 
 describe('profile of each role', () => {
   it('every demo user gets a record in the form of their role', async () => {

@@ -1,28 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildBackend } from '../src/backend/app';
-import { openDatabase, type Db } from '../src/backend/db';
-import { createTokenIssuer, createTokenVerifier } from '../src/identity/tokens';
+import { createTestTokens, startTestBackend, type TestBackend } from './support';
 
-const ISSUER = 'http://127.0.0.1:4101/ap-south-1_TestPool';
-const CLIENT_ID = 'testclient';
-
-let db: Db;
+let backend: TestBackend;
 let app: FastifyInstance;
 
 before(async () => {
-  const issuer = await createTokenIssuer({ issuer: ISSUER, clientId: CLIENT_ID });
-  db = openDatabase(':memory:');
-  const verifier = createTokenVerifier({ keySet: issuer.jwks, issuer: ISSUER, audience: CLIENT_ID });
-  app = buildBackend({ verifier, db, now: () => 1_700_000_000_000 });
-  await app.ready();
+  const { verifier } = await createTestTokens();
+  backend = await startTestBackend({ verifier, seedDay: false, now: () => 1_700_000_000_000 });
+  app = backend.app;
 });
 
-after(async () => {
-  await app.close();
-  db.close();
-});
+after(() => backend.close());
 
 async function post(url: string, body: unknown, remoteAddress?: string) {
   const res = await app.inject({

@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import { buildBackend } from '../src/backend/app';
+import { openDatabase, type Db } from '../src/backend/db';
+import { seedDemo } from '../src/backend/seed';
+import { DEMO_USERS, type DemoUser } from '../src/demo/users';
+import { createTokenIssuer, createTokenVerifier, type TokenIssuer, type TokenVerifier } from '../src/identity/tokens';
+
+export const TEST_ISSUER = 'http://127.0.0.1:4101/ap-south-1_TestPool';
+export const TEST_CLIENT_ID = 'testclient';
+
+/** A demo user by name; a name that is not one fails the test file at once. */
+export function demoUser(name: string): DemoUser {
+  const found = DEMO_USERS.find((u) => u.username === name);
+  if (!found) throw new Error(`no demo user ${name}`);
+  return found;
+}
+
+/** The demo users most files sign in as. */
+export const parent = demoUser('parent1');
+export const teacher = demoUser('teacher1');
+export const guard = demoUser('guard1');
+export const admin = demoUser('admin1');
+export const otherSchoolTeacher = demoUser('teacher.sch2');
+
+export interface TestTokens {
+  issuer: TokenIssuer;
+  /** Takes the issuer's ID tokens, as the back-end's verifier takes the pool's. */
+  verifier: TokenVerifier;
+  /** The user's ID token, minted once per file: minting is the slow part. */
+  tokenOf(u: DemoUser): Promise<string>;
+}
+
+export async function createTestTokens(): Promise<TestTokens> {
+  const issuer = await createTokenIssuer({ issuer: TEST_ISSUER, clientId: TEST_CLIENT_ID });
+  const verifier = createTokenVerifier({ keySet: issuer.jwks, issuer: TEST_ISSUER, audience: TEST_CLIENT_ID });
+  const tokens = new Map<string, string>();
+  return {
+    issuer,
+    verifier,
+    async tokenOf(u) {
+      let t = tokens.get(u.username);
+      if (!t) {
+        t = await issuer.mintIdToken(u);
+        tokens.set(u.username, t);
+      }
+      return t;
+    },
+  };
+}
+
+export interface TestBackendOptions {
+  verifier: TokenVerifier;
+  /** The day the demo school is seeded for; false leaves the database empty. */
+  seedDay: Date | false;
+  now?: () => number;
+}
+
+export interface TestBackend {
+  db: Db;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** The back-end on a new in-memory database, ready for `app.inject`. */
+export async function startTestBackend(options: TestBackendOptions): Promise<TestBackend> {
+  const db = openDatabase(':memory:');
+  if (options.seedDay) seedDemo(db, options.seedDay);
+  const app = buildBackend({ verifier: options.verifier, db, ...(options.now ? { now: options.now } : {}) });
+  await app.ready();
+  return {
+    db,
+    app,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+export interface JsonReply {
+  status: number;
+  // The tests read replies of every route's own form.
+  body: any;
+  headers: Record<string, unknown>;
+}
+
+/** A JSON POST into the app, with the bearer token when one is given; a string payload goes as it is. */
+export async function postJson(
+  app: FastifyInstance,
+  url: string,
+  payload: unknown,
+  token?: string,
+  headers: Record<string, string> = {},
+): Promise<JsonReply> {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
+    payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+  });
+  return { status: res.statusCode, body: res.body ? res.json() : undefined, headers: res.headers };
+}
