@@ -62,3 +62,19 @@ export function openDatabase(file = ':memory:', migrationsDir: string = MIGRATIO
   runMigrations(db, migrationsDir);
   return db;
 }
+
+/**
+ * The statements `make` prepares, prepared once per database: the route modules and the
+ * gateway operations of one back-end share them, and a test's fresh database gets its own.
+ */
+export function perDatabase<T>(make: (db: Db) => T): (db: Db) => T {
+  const prepared = new WeakMap<Db, T>();
+  return (db) => {
+    let q = prepared.get(db);
+    if (!q) {
+      q = make(db);
+      prepared.set(db, q);
+    }
+    return q;
+  };
+}

@@ -21,3 +21,9 @@ export function requireTexts(body: unknown, fields: readonly string[]): Body {
   if (missing.length) throw badRequest(`Missing or empty field: ${missing.join(', ')}`);
   return b;
 }
+
+/** 400 naming the gateway operation when a listed field is absent, not a text or empty; blanks count as text. */
+export function requireOperationTexts(operation: string, body: Body, fields: readonly string[]): void {
+  const missing = fields.filter((f) => typeof body[f] !== 'string' || body[f] === '');
+  if (missing.length) throw badRequest(`${operation}: missing or empty field: ${missing.join(', ')}`);
+}

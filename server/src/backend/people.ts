@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BackendDeps } from './app';
 import { caller } from './auth';
-import type { Db } from './db';
-import { badRequest, forbidden } from './errors';
+import { perDatabase, type Db } from './db';
+import { forbidden, requireOperationTexts } from './errors';
 import type { GatewayBody, Operation } from './gateway';
-import { parentRecord } from './profile';
+import { PARENT_ROW_SELECT, parentRecord } from './profile';
 
 type ParentRow = Parameters<typeof parentRecord>[0];
 
@@ -51,42 +51,20 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-const prepared = new WeakMap<Db, ReturnType<typeof prepare>>();
-
-function queries(db: Db): ReturnType<typeof prepare> {
-  let q = prepared.get(db);
-  if (!q) {
-    q = prepare(db);
-    prepared.set(db, q);
-  }
-  return q;
-}
-
-function prepare(db: Db) {
-  return {
-    // p.* first, so that the student's own ids win over the profile row's (absent when it has none).
-    students: db.prepare(`
-      SELECT p.*, s.school_id, s.student_id, s.class_name, s.roll_no, s.first_name, s.last_name,
-             s.father_name, s.father_mobile, s.father_email, s.mother_name, s.mother_mobile, s.mother_email,
-             sc.name AS school_name, sc.address AS school_address, sc.contact_no AS school_phone,
-             sp.full_name AS school_full_name, sp.foundation, sp.start_end_year
-      FROM students s
-      JOIN schools sc ON sc.id = s.school_id
-      LEFT JOIN student_profiles p ON p.school_id = s.school_id AND p.student_id = s.student_id
-      LEFT JOIN school_profiles sp ON sp.school_id = s.school_id
-      WHERE s.school_id = @school_id
-        AND (s.student_id LIKE @pattern ESCAPE '\\'
-          OR s.class_name LIKE @pattern ESCAPE '\\'
-          OR (s.first_name || ' ' || s.last_name) LIKE @pattern ESCAPE '\\')
-      ORDER BY s.class_name, s.roll_no, s.student_id`),
-    staff: db.prepare(`
-      SELECT st.staff_id, st.first_name, st.last_name, st.class_name, p.profile_picture
-      FROM staff st
-      LEFT JOIN staff_profiles p ON p.school_id = st.school_id AND p.staff_id = st.staff_id
-      WHERE st.school_id = ? AND st.kind IN (SELECT value FROM json_each(?))
-      ORDER BY st.first_name, st.last_name, st.staff_id`),
-  };
-}
+const queries = perDatabase((db) => ({
+  students: db.prepare(`${PARENT_ROW_SELECT}
+    WHERE s.school_id = @school_id
+      AND (s.student_id LIKE @pattern ESCAPE '\\'
+        OR s.class_name LIKE @pattern ESCAPE '\\'
+        OR (s.first_name || ' ' || s.last_name) LIKE @pattern ESCAPE '\\')
+    ORDER BY s.class_name, s.roll_no, s.student_id`),
+  staff: db.prepare(`
+    SELECT st.staff_id, st.first_name, st.last_name, st.class_name, p.profile_picture
+    FROM staff st
+    LEFT JOIN staff_profiles p ON p.school_id = st.school_id AND p.staff_id = st.staff_id
+    WHERE st.school_id = ? AND st.kind IN (SELECT value FROM json_each(?))
+    ORDER BY st.first_name, st.last_name, st.staff_id`),
+}));
 
 /** Teaching and administrative staff, whom appointments are made with; guards are not. */
 const APPOINTMENT_STAFF = JSON.stringify(['teacher', 'admin']);
@@ -97,8 +75,7 @@ export function fetchAllStaffDetails(db: Db): Operation {
   const q = queries(db);
   return (body: GatewayBody, request: FastifyRequest) => {
     const user = caller(request);
-    const missing = (['school_id', 'userId'] as const).filter((f) => typeof body[f] !== 'string' || body[f] === '');
-    if (missing.length) throw badRequest(`fetchAllStaffDetails: missing or empty field: ${missing.join(', ')}`);
+    requireOperationTexts('fetchAllStaffDetails', body, ['school_id', 'userId']);
     if (body['userId'] !== user.userId) throw forbidden('Not allowed for this user');
     const rows = q.staff.all(user.schoolId, APPOINTMENT_STAFF) as StaffRow[];
     return { staff: rows.map(staffEntry) };

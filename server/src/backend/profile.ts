@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BackendDeps } from './app';
 import { caller, type AuthUser } from './auth';
-import type { Db } from './db';
-import { forbidden, HttpError } from './errors';
+import { perDatabase, type Db } from './db';
+import { forbidden, HttpError, requireOperationTexts } from './errors';
 import type { GatewayBody } from './gateway';
 
 const nonEmpty = { type: 'string', minLength: 1 } as const;
@@ -254,57 +254,50 @@ function ensureOwn(user: AuthUser, role: string, roles: readonly string[], id: s
   if (role !== user.role || !roles.includes(user.role) || id !== ownId) throw forbidden('Not allowed for this user');
 }
 
-const prepared = new WeakMap<Db, ReturnType<typeof prepare>>();
+/**
+ * The columns and joins of a parent-form record (see parentRecord), for a WHERE on `s`.
+ * p.* first, so that the student's own ids win over the profile row's (absent when it has none).
+ */
+export const PARENT_ROW_SELECT = `
+  SELECT p.*, s.school_id, s.student_id, s.class_name, s.roll_no, s.first_name, s.last_name,
+         s.father_name, s.father_mobile, s.father_email, s.mother_name, s.mother_mobile, s.mother_email,
+         sc.name AS school_name, sc.address AS school_address, sc.contact_no AS school_phone,
+         sp.full_name AS school_full_name, sp.foundation, sp.start_end_year
+  FROM students s
+  JOIN schools sc ON sc.id = s.school_id
+  LEFT JOIN student_profiles p ON p.school_id = s.school_id AND p.student_id = s.student_id
+  LEFT JOIN school_profiles sp ON sp.school_id = s.school_id`;
 
-function queries(db: Db): ReturnType<typeof prepare> {
-  let q = prepared.get(db);
-  if (!q) {
-    q = prepare(db);
-    prepared.set(db, q);
-  }
-  return q;
-}
-
-function prepare(db: Db) {
-  return {
-    parent: db.prepare(`
-      SELECT p.*, s.student_id, s.class_name, s.roll_no, s.first_name, s.last_name,
-             s.father_name, s.father_mobile, s.father_email, s.mother_name, s.mother_mobile, s.mother_email,
-             sc.name AS school_name, sc.address AS school_address, sc.contact_no AS school_phone,
-             sp.full_name AS school_full_name, sp.foundation, sp.start_end_year
-      FROM students s
-      JOIN schools sc ON sc.id = s.school_id
-      LEFT JOIN student_profiles p ON p.school_id = s.school_id AND p.student_id = s.student_id
-      LEFT JOIN school_profiles sp ON sp.school_id = s.school_id
-      WHERE s.school_id = ? AND s.student_id = ?`),
-    staff: db.prepare(`
-      SELECT st.first_name, st.last_name, st.class_name, st.email, st.phone_number, st.kind,
-             p.address, p.alternate_phone, p.emergency_contact, p.profile_picture, sc.name AS school_name
-      FROM staff st
-      JOIN schools sc ON sc.id = st.school_id
-      LEFT JOIN staff_profiles p ON p.school_id = st.school_id AND p.staff_id = st.staff_id
-      WHERE st.school_id = ? AND st.staff_id = ? AND st.kind = ?`),
-    classes: db.prepare('SELECT class_name FROM classes WHERE school_id = ? ORDER BY class_name'),
-    canEdit: db.prepare(
-      'SELECT can_edit_personal, can_edit_family FROM student_profiles WHERE school_id = ? AND student_id = ?',
-    ),
-    ensureRow: db.prepare('INSERT OR IGNORE INTO student_profiles (school_id, student_id) VALUES (?, ?)'),
-    personal: db.prepare(`UPDATE student_profiles SET blood_group = @bloodGroup, allergy = @allergy, address = @address
-      WHERE school_id = @school_id AND student_id = @student_id`),
-    familyProfile: db.prepare(`UPDATE student_profiles SET
-        father_occupation = @fatherOccupation, father_working_hrs = @fatherWorkingHrs,
-        mother_occupation = @motherOccupation, mother_working_hrs = @motherWorkingHrs,
-        sibling_name = @siblingName, sibling_class = @siblingClass, emergency_contact = @emergencyContact
-      WHERE school_id = @school_id AND student_id = @student_id`),
-    familyStudent: db.prepare(`UPDATE students SET
-        father_name = @fatherName, father_email = @fatherEmail, father_mobile = @fatherMobileNumber,
-        mother_name = @motherName, mother_email = @motherEmail, mother_mobile = @motherMobileNumber
-      WHERE school_id = @school_id AND student_id = @student_id`),
-    transport: db.prepare(`UPDATE student_profiles SET pvt_mode = @mode, pvt_vehicle_reg = @vechile_reg,
-        pvt_driver_name = @driverName, pvt_driver_contact = @driverContact
-      WHERE school_id = @school_id AND student_id = @student_id`),
-  };
-}
+const queries = perDatabase((db) => ({
+  parent: db.prepare(`${PARENT_ROW_SELECT}
+    WHERE s.school_id = ? AND s.student_id = ?`),
+  staff: db.prepare(`
+    SELECT st.first_name, st.last_name, st.class_name, st.email, st.phone_number, st.kind,
+           p.address, p.alternate_phone, p.emergency_contact, p.profile_picture, sc.name AS school_name
+    FROM staff st
+    JOIN schools sc ON sc.id = st.school_id
+    LEFT JOIN staff_profiles p ON p.school_id = st.school_id AND p.staff_id = st.staff_id
+    WHERE st.school_id = ? AND st.staff_id = ? AND st.kind = ?`),
+  classes: db.prepare('SELECT class_name FROM classes WHERE school_id = ? ORDER BY class_name'),
+  canEdit: db.prepare(
+    'SELECT can_edit_personal, can_edit_family FROM student_profiles WHERE school_id = ? AND student_id = ?',
+  ),
+  ensureRow: db.prepare('INSERT OR IGNORE INTO student_profiles (school_id, student_id) VALUES (?, ?)'),
+  personal: db.prepare(`UPDATE student_profiles SET blood_group = @bloodGroup, allergy = @allergy, address = @address
+    WHERE school_id = @school_id AND student_id = @student_id`),
+  familyProfile: db.prepare(`UPDATE student_profiles SET
+      father_occupation = @fatherOccupation, father_working_hrs = @fatherWorkingHrs,
+      mother_occupation = @motherOccupation, mother_working_hrs = @motherWorkingHrs,
+      sibling_name = @siblingName, sibling_class = @siblingClass, emergency_contact = @emergencyContact
+    WHERE school_id = @school_id AND student_id = @student_id`),
+  familyStudent: db.prepare(`UPDATE students SET
+      father_name = @fatherName, father_email = @fatherEmail, father_mobile = @fatherMobileNumber,
+      mother_name = @motherName, mother_email = @motherEmail, mother_mobile = @motherMobileNumber
+    WHERE school_id = @school_id AND student_id = @student_id`),
+  transport: db.prepare(`UPDATE student_profiles SET pvt_mode = @mode, pvt_vehicle_reg = @vechile_reg,
+      pvt_driver_name = @driverName, pvt_driver_contact = @driverContact
+    WHERE school_id = @school_id AND student_id = @student_id`),
+}));
 
 /** The staff record of a teacher, administrative staff member or guard, by staff id. */
 export function staffProfile(db: Db, schoolId: string, staffId: string, kind: string) {
@@ -318,8 +311,7 @@ export function fetchGuardDetails(db: Db) {
   return (body: GatewayBody, request: FastifyRequest) => {
     const user = caller(request);
     const b = body as GatewayBody & Partial<ProfileRequest>;
-    const missing = (['school_id', 'user_id', 'role'] as const).filter((f) => typeof b[f] !== 'string' || b[f] === '');
-    if (missing.length) throw new HttpError(400, `fetchGuardDetails: missing or empty field: ${missing.join(', ')}`);
+    requireOperationTexts('fetchGuardDetails', b, ['school_id', 'user_id', 'role']);
     const { user_id, role } = b as ProfileRequest;
     ensureOwn(user, role, ['guard'], user_id, user.userId);
     return [staffProfile(db, user.schoolId, user.userId, 'guard')];
