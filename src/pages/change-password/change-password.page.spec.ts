@@ -8,6 +8,7 @@ import { NavService } from '../../services/nav.service';
 import { SessionProvider } from '../../services/session.service';
 import { UserLoginService } from '../../services/user-login.service';
 import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
+import { ionFields } from '../../testing/ion-fields';
 import { ChangePasswordPage } from './change-password.page';
 
 const M = english.MESSAGES;
@@ -32,19 +33,7 @@ async function setup() {
   TestBed.inject(SessionProvider).userSessionDetails = { username: 'teacher1', role: 'teacher' };
   const fixture = TestBed.createComponent(ChangePasswordPage);
   await fixture.whenStable();
-  const root = fixture.nativeElement as HTMLElement;
-  const el = (id: string) => root.querySelector<HTMLElement & { value?: string; disabled?: boolean }>(`[data-testid="${id}"]`);
-  /** What a user does in an ion-input: its value changes and it says so. */
-  const type = async (id: string, value: string) => {
-    const input = el(id)!;
-    input.value = value;
-    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
-    await fixture.whenStable();
-  };
-  const leave = async (id: string) => {
-    el(id)!.dispatchEvent(new CustomEvent('ionBlur', { bubbles: true }));
-    await fixture.whenStable();
-  };
+  const { el, type, leave } = ionFields(fixture);
   return { fixture, page: fixture.componentInstance, el, type, leave, changePassword, messages, nav };
 }
 

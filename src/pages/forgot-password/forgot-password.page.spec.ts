@@ -9,6 +9,7 @@ import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { ForgotPasswordReply, UserLoginService } from '../../services/user-login.service';
 import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
+import { ionFields } from '../../testing/ion-fields';
 import { ForgotPasswordComponent, calendarDateOf, displayDate } from './forgot-password.page';
 
 const M = english.MESSAGES;
@@ -44,14 +45,7 @@ async function setup() {
   });
   const fixture = TestBed.createComponent(ForgotPasswordComponent);
   await fixture.whenStable();
-  const root = fixture.nativeElement as HTMLElement;
-  const el = (id: string) => root.querySelector<HTMLElement & { value?: string; disabled?: boolean }>(`[data-testid="${id}"]`);
-  const type = async (id: string, value: string) => {
-    const input = el(id)!;
-    input.value = value;
-    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
-    await fixture.whenStable();
-  };
+  const { el, type } = ionFields(fixture);
   /** A date chosen in the picker, as the picker announces it. */
   const pick = async (value: string) => {
     el('forgot-dob-picker')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));

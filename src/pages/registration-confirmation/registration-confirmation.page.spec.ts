@@ -5,6 +5,7 @@ import { NavService } from '../../services/nav.service';
 import { UserRegistrationService } from '../../services/user-registration.service';
 import { WallProvider } from '../../services/wall.service';
 import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
+import { ionFields } from '../../testing/ion-fields';
 import { RegistrationConfirmationComponent } from './registration-confirmation.page';
 
 async function setup() {
@@ -21,14 +22,7 @@ async function setup() {
   });
   const fixture = TestBed.createComponent(RegistrationConfirmationComponent);
   await fixture.whenStable();
-  const root = fixture.nativeElement as HTMLElement;
-  const el = (id: string) => root.querySelector<HTMLElement & { value?: string }>(`[data-testid="${id}"]`);
-  const type = async (id: string, value: string) => {
-    const input = el(id)!;
-    input.value = value;
-    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
-    await fixture.whenStable();
-  };
+  const { root, el, type } = ionFields(fixture);
   const confirm = async () => {
     el('confirm-submit')!.closest('form')!.dispatchEvent(new Event('submit'));
     await fixture.whenStable();

@@ -6,6 +6,7 @@ import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { PASSWORD_ALREADY_SET, UserLoginService } from '../../services/user-login.service';
 import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
+import { ionFields } from '../../testing/ion-fields';
 import { SetNewPasswordComponent } from './set-new-password.page';
 
 const M = english.MESSAGES;
@@ -38,18 +39,7 @@ async function setup(params: Record<string, unknown> = { username: 'parent.new' 
   });
   const fixture = TestBed.createComponent(SetNewPasswordComponent);
   await fixture.whenStable();
-  const root = fixture.nativeElement as HTMLElement;
-  const el = (id: string) => root.querySelector<HTMLElement & { value?: string; disabled?: boolean }>(`[data-testid="${id}"]`);
-  const type = async (id: string, value: string) => {
-    const input = el(id)!;
-    input.value = value;
-    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
-    await fixture.whenStable();
-  };
-  const leave = async (id: string) => {
-    el(id)!.dispatchEvent(new CustomEvent('ionBlur', { bubbles: true }));
-    await fixture.whenStable();
-  };
+  const { el, type, leave } = ionFields(fixture);
   return { fixture, page: fixture.componentInstance, el, type, leave, userService, messages, nav, calls };
 }
 
