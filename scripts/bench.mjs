@@ -54,7 +54,8 @@ try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto('http://localhost:8199/', { waitUntil: 'commit' });
-    await page.locator('ion-title').first().waitFor({ state: 'visible', timeout: 30_000 });
+    // The first screen of a fresh start is the sign-in screen.
+    await page.getByTestId('login-submit').waitFor({ state: 'visible', timeout: 30_000 });
     times.push(await page.evaluate(() => performance.now()));
     await context.close();
   }
