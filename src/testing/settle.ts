@@ -1,0 +1,17 @@
+import type { ComponentFixture } from '@angular/core/testing';
+import { vi } from 'vitest';
+
+/**
+ * Lets pending work run out: promise chains, zero-delay timers and, with a fixture,
+ * the change detection that follows. Several rounds, because a resolved reply often
+ * schedules the next step (a toast after a save, a render after a signal write).
+ * Under fake timers the clock does not move: only timers already due fire, and the test
+ * moves time itself.
+ */
+export async function settle(fixture?: ComponentFixture<unknown>, rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (fixture) await fixture.whenStable();
+  }
+}
