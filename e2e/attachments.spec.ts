@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { CognitoIdentityClient, GetCredentialsForIdentityCommand, GetIdCommand } from '@aws-sdk/client-cognito-identity';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { LOCAL_IDS, LOCAL_PORTS } from '../src/config/local-ports';
+import { LOCAL_IDS, LOCAL_PORTS } from '../common/local-ports';
 import { english } from '../src/config/texts/english';
 import { headObject, signGetObject, type StorageTarget } from '../src/services/object-storage';
 import { DEMO_ITEM_ATTACHMENTS } from '../server/src/demo/storage-seed';

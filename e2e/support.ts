@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { CognitoIdentityClient, GetCredentialsForIdentityCommand, GetIdCommand } from '@aws-sdk/client-cognito-identity';
 import { DynamoDBClient, QueryCommand } from '@aws-sdk/client-dynamodb';
 import initSqlJs from 'sql.js';
-import { LOCAL_IDS, LOCAL_PORTS } from '../src/config/local-ports';
+import { LOCAL_IDS, LOCAL_PORTS } from '../common/local-ports';
 
 export const IDP = `http://localhost:${LOCAL_PORTS.identityProvider}`;
 export const BACKEND = `http://localhost:${LOCAL_PORTS.backend}`;

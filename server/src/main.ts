@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { LOCAL_PORTS } from '../../src/config/local-ports';
+import { LOCAL_PORTS } from '../../common/local-ports';
 import { describeDemoUsers } from './demo/users';
 import { startAll } from './start';
 

@@ -1,6 +1,6 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { LOCAL_IDS, LOCAL_PORTS } from '../../src/config/local-ports';
+import { LOCAL_IDS, LOCAL_PORTS } from '../../common/local-ports';
 import { buildBackend } from './backend/app';
 import { openDatabase, type Db } from './backend/db';
 import { seedDemo } from './backend/seed';

@@ -3,7 +3,7 @@ import type { IncomingHttpHeaders, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LOCAL_IDS } from '../../src/config/local-ports';
+import { LOCAL_IDS } from '../../common/local-ports';
 
 /**
  * Decides whether a request signed with this access key (and session token) may pass;

@@ -2,7 +2,7 @@ import { CreateTableCommand, DynamoDBClient, waitUntilTableExists } from '@aws-s
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { LOCAL_IDS } from '../../src/config/local-ports';
+import { LOCAL_IDS } from '../../common/local-ports';
 import { sessionTokenOf, signingKeyOf, type AccessKeyCheck, type RunningService } from './storage';
 
 export const LOGIN_TRAIL_TABLE = 'LoginTrail';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { fromCognitoIdentityPool } from '@aws-sdk/credential-provider-cognito-identity';
-import { LOCAL_IDS } from '../../src/config/local-ports';
+import { LOCAL_IDS } from '../../common/local-ports';
 import {
   DEFAULT_SIGNED_LIFETIME_SECONDS,
   INLINE_JPEG_PREFIX,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { fromCognitoIdentityPool } from '@aws-sdk/credential-provider-cognito-identity';
-import { LOCAL_IDS } from '../../src/config/local-ports';
+import { LOCAL_IDS } from '../../common/local-ports';
 import { ObjectKey, bucketForKey, signGetObject, type StorageTarget } from '../../src/services/object-storage';
 import {
   DEMO_ITEM_ATTACHMENTS,

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
 import { DynamoDBClient, PutItemCommand, QueryCommand } from '@aws-sdk/client-dynamodb';
-import { LOCAL_IDS } from '../../src/config/local-ports';
+import { LOCAL_IDS } from '../../common/local-ports';
 import { startStorage, type RunningService } from '../src/storage';
 import { startTable } from '../src/table';
 

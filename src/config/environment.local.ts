@@ -1,5 +1,5 @@
 import { Environment } from './environment.model';
-import { LOCAL_IDS, LOCAL_PORTS } from './local-ports';
+import { LOCAL_IDS, LOCAL_PORTS } from '../../common/local-ports';
 
 const host = 'http://localhost';
 

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { LOCAL_IDS } from '../config/local-ports';
+import { LOCAL_IDS } from '../../common/local-ports';
 import { startIdentityServices } from '../../server/src/identity';
 
 declare module 'vitest' {

@@ -1,4 +1,4 @@
-import { ObjectKey, type ProfilePerson as PicturePerson } from '../../../src/services/object-storage';
+import { ObjectKey, type ProfilePerson as PicturePerson } from '../../../common/object-keys';
 import type { Db } from './db';
 import type { SeedPerson } from './seed';
 

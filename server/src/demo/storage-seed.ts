@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync, crc32 } from 'node:zlib';
-import { LOCAL_IDS } from '../../../src/config/local-ports';
-import { ObjectKey, uploadObject, type StorageCredentials } from '../../../src/services/object-storage';
+import { LOCAL_IDS } from '../../../common/local-ports';
+import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { ObjectKey } from '../../../common/object-keys';
 import { demoPictureObjects } from '../backend/profile-seed';
 import { peopleFromUsers } from '../backend/seed';
 import { DEMO_USERS } from './users';
@@ -58,13 +59,22 @@ export function portraitPng([r, g, b]: readonly [number, number, number], size =
 export interface StorageSeedOptions {
   endpoint: string;
   region?: string;
-  credentials: StorageCredentials;
+  credentials: { accessKeyId: string; secretAccessKey: string; sessionToken?: string };
   buckets?: { attachments: string; profile: string };
 }
 
 /** The school logo of every demo school, the demo users' pictures and the demo items' files; returns the keys written. */
 export async function seedDemoStorage(options: StorageSeedOptions): Promise<string[]> {
-  const target = { region: options.region ?? LOCAL_IDS.region, endpoint: options.endpoint, credentials: options.credentials };
+  const client = new S3Client({
+    region: options.region ?? LOCAL_IDS.region,
+    endpoint: options.endpoint,
+    credentials: options.credentials,
+    forcePathStyle: true,
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+  });
+  const put = (bucket: string, key: string, body: Buffer) =>
+    client.send(new PutObjectCommand({ Bucket: bucket, Key: key, Body: body }));
   const buckets = options.buckets ?? {
     attachments: LOCAL_IDS.bucketNameForAttachment,
     profile: LOCAL_IDS.bucketNameForProfile,
@@ -72,18 +82,22 @@ export async function seedDemoStorage(options: StorageSeedOptions): Promise<stri
   const people = peopleFromUsers(DEMO_USERS);
   const logo = readFileSync(LOGO_FILE);
   const written: string[] = [];
-  for (const school of [...new Set(people.map((p) => p.schoolId))]) {
-    const key = ObjectKey.schoolLogo(school);
-    await uploadObject(target, buckets.attachments, key, logo);
-    written.push(key);
-  }
-  for (const picture of demoPictureObjects(people)) {
-    await uploadObject(target, buckets.profile, picture.key, portraitPng(picture.colour));
-    written.push(picture.key);
-  }
-  for (const file of DEMO_ITEM_ATTACHMENTS) {
-    await uploadObject(target, buckets.attachments, file.key, demoAttachmentBody(file));
-    written.push(file.key);
+  try {
+    for (const school of [...new Set(people.map((p) => p.schoolId))]) {
+      const key = ObjectKey.schoolLogo(school);
+      await put(buckets.attachments, key, logo);
+      written.push(key);
+    }
+    for (const picture of demoPictureObjects(people)) {
+      await put(buckets.profile, picture.key, portraitPng(picture.colour));
+      written.push(picture.key);
+    }
+    for (const file of DEMO_ITEM_ATTACHMENTS) {
+      await put(buckets.attachments, file.key, demoAttachmentBody(file));
+      written.push(file.key);
+    }
+  } finally {
+    client.destroy();
   }
   return written;
 }

@@ -1,4 +1,4 @@
-import { LOCAL_IDS, LOCAL_PORTS } from '../../../src/config/local-ports';
+import { LOCAL_IDS, LOCAL_PORTS } from '../../../common/local-ports';
 import { DEMO_USERS, type PoolUser } from '../demo/users';
 import { createCredentialRegistry, type CredentialRegistry } from './credentials';
 import { createIdentityPoolService, type IdentityPoolService } from './identity-pool';

@@ -1,4 +1,4 @@
-/** Loopback ports of the local stand-ins; server/ reads the same file. */
+/** Loopback ports of the local stand-ins; the app and server/ both read them from here. */
 export const LOCAL_PORTS = {
   app: 8100,
   backend: 4100,
