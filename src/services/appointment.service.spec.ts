@@ -4,7 +4,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { CON } from '../config/con';
 import { AppointmentProvider, calendarDayMillis } from './appointment.service';
-import { SessionProvider } from './session.service';
+import { fakeSession, provideSession } from '../testing';
+import { SessionRole } from './session.service';
 import { TeacherEntry } from './timetable.service';
 
 describe('calendarDayMillis', () => {
@@ -30,24 +31,23 @@ describe('calendarDayMillis', () => {
 });
 
 describe('AppointmentProvider staff list', () => {
-  function setup(role: string) {
+  function setup(role: SessionRole) {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideHttpClient(),
         provideHttpClientTesting(),
-        {
-          provide: SessionProvider,
-          useValue: {
-            getSchoolId: () => 'SCH001',
-            getRole: () => role,
-            getStaffId: () => 'STF001',
-            getGuardId: () => 'GRD001',
-            getNonTeachingStaffId: () => 'NTS001',
-            getStudentId: () => 'STU001',
-            setLanguage: () => undefined,
-          },
-        },
+        // Every role's id at once: the request must pick the one of the role.
+        provideSession(
+          fakeSession({
+            role,
+            school_id: 'SCH001',
+            staff_id: 'STF001',
+            guard_id: 'GRD001',
+            non_teaching_staff_id: 'NTS001',
+            student_id: 'STU001',
+          }),
+        ),
       ],
     });
     return {
@@ -62,7 +62,7 @@ describe('AppointmentProvider staff list', () => {
     ['guard', 'GRD001'],
     ['admin', 'NTS001'],
     ['parent', 'STU001'],
-  ])('a %s asks the gateway with the user id %s and no role', async (role, userId) => {
+  ] as const)('a %s asks the gateway with the user id %s and no role', async (role, userId) => {
     const { service, http, url } = setup(role);
     expect(service.dateToDisplayOnCalendar).toBeUndefined();
     const staff: TeacherEntry[] = [{ staff_id: 'STF001', name: 'A', class_name: '5A', profilePicture: 'p.png' }];

@@ -1,12 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { CameraAdapter, NO_IMAGE_SELECTED, PictureOptions } from '../platform/camera.adapter';
-import { AS_DEVICE } from '../platform/device';
 import { ExternalBrowserAdapter } from '../platform/external-browser.adapter';
 import { FILE_ACCESS_DENIED, FilePickerAdapter, PickedFile } from '../platform/file-picker.adapter';
 import { readFileAsBytes } from '../platform/file-input';
-import { FakeLocalStorage, fakeLocalStorageProvider } from '../testing/fake-local-storage';
+import { FakeLocalStorage, fakeLocalStorageProvider, fakeToasts, provideAsDevice, provideToasts, settle } from '../testing';
 import {
   AttachmentProvider,
   ItemAttachment,
@@ -134,7 +132,7 @@ function setup(opts: SetupOptions = {}) {
   const camera = new FakeCamera();
   const picker = new FakeFilePicker();
   const opened: string[] = [];
-  const toasts: string[] = [];
+  const toasts = fakeToasts();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -143,11 +141,8 @@ function setup(opts: SetupOptions = {}) {
       { provide: CameraAdapter, useValue: camera },
       { provide: FilePickerAdapter, useValue: picker },
       { provide: ExternalBrowserAdapter, useValue: { open: (url: string) => opened.push(url) } },
-      { provide: AS_DEVICE, useValue: opts.asDevice ?? true },
-      {
-        provide: ToastController,
-        useValue: { create: async ({ message }: { message: string }) => ({ present: async () => toasts.push(message) }) },
-      },
+      provideAsDevice(opts.asDevice ?? true),
+      provideToasts(toasts),
     ],
   });
   const cloud = TestBed.inject(CloudConfig);
@@ -171,9 +166,6 @@ function setup(opts: SetupOptions = {}) {
     toasts,
   };
 }
-
-/** Lets queued promise callbacks (the fakes' answers, toasts) run. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('AttachmentProvider (school logo and splash)', () => {
   it('reads the logo from local storage only when asked', () => {
@@ -378,7 +370,7 @@ describe('camera, photo library and file chooser', () => {
       await expect(open()).rejects.toBe(error);
     }
     await settle();
-    expect(toasts).toEqual([toast, toast]);
+    expect(toasts.messages()).toEqual([toast, toast]);
     expect(attachments.thumbnailPath).toEqual([]);
   });
 
@@ -506,7 +498,7 @@ describe('opening documents', () => {
     const attachment: ItemAttachment = { name: 'gone.pdf', url: 'SCH001/notices/u1/gone.pdf' };
     await attachments.downloadAttachments(attachment);
     await settle();
-    expect(toasts).toEqual(['Error in opening attachment.']);
+    expect(toasts.messages()).toEqual(['Error in opening attachment.']);
     expect(attachment).toEqual({ name: 'gone.pdf', url: 'SCH001/notices/u1/gone.pdf', showLoader: false });
     expect(opened).toEqual([]);
   });

@@ -2,9 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { BehaviorSubject } from 'rxjs';
 import { CON } from '../config/con';
-import { FakeNetworkAdapter, fakeNetworkProvider } from '../testing/fake-network';
+import { FakeNetworkAdapter, fakeNetworkProvider, fakeSession, fakeShared, provideSession, provideShared } from '../testing';
 import {
   ATTENDANCE_DATA_KEY,
   AttendanceProvider,
@@ -13,8 +12,7 @@ import {
   buildAbsenceMarks,
 } from './attendance.service';
 import { DatabaseProvider } from './database.service';
-import { SessionProvider } from './session.service';
-import { MarkedDay, SharedService } from './shared.service';
+import { MarkedDay } from './shared.service';
 
 describe('absence marks', () => {
   it.each([
@@ -47,7 +45,8 @@ describe('AttendanceProvider', () => {
   const h2: MarkedDay = { date: '08/15/2026', holiday: true };
 
   function setup() {
-    const holidays = new BehaviorSubject<MarkedDay[]>([h1]);
+    const shared = fakeShared({ holidays: [h1] });
+    const holidays = shared.holidays;
     const network = new FakeNetworkAdapter();
     const db = { insertOrReplaceDataInOtherDataTable: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
@@ -57,17 +56,9 @@ describe('AttendanceProvider', () => {
         provideHttpClientTesting(),
         fakeNetworkProvider(network),
         { provide: DatabaseProvider, useValue: db },
-        {
-          provide: SessionProvider,
-          useValue: {
-            getSchoolId: () => 'SCH001',
-            getClassName: () => '5A',
-            getStudentId: () => 'STU001',
-            getRole: () => 'parent',
-            setLanguage: () => undefined,
-          },
-        },
-        { provide: SharedService, useValue: { holidayList: holidays.asObservable() } },
+        // The demo parent: school SCH001, class 5A, student STU001.
+        provideSession(fakeSession('parent')),
+        provideShared(shared),
       ],
     });
     const service = TestBed.inject(AttendanceProvider);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { AS_DEVICE } from '../platform/device';
+import { provideAsDevice } from '../testing';
 import { MemoryFileStore, createTestSqlAdapter, testSqlAdapterProvider } from '../testing/sql-testing';
 import { DatabaseProvider, FeedItem } from './database.service';
 
@@ -35,7 +35,7 @@ describe('local store speed', () => {
           provideZonelessChangeDetection(),
           // The file store makes each write export the whole database, as in the browser.
           testSqlAdapterProvider(createTestSqlAdapter(new MemoryFileStore())),
-          { provide: AS_DEVICE, useValue: true },
+          provideAsDevice(),
         ],
       });
       const db = TestBed.inject(DatabaseProvider);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { AS_DEVICE } from '../platform/device';
+import { provideAsDevice } from '../testing';
 import { SqlAdapter, SqlConnection, SqlStatement, SqlValue } from '../platform/sql.adapter';
 import {
   BrokenSqlAdapter,
@@ -22,7 +22,7 @@ function setup(adapter: SqlAdapter = createTestSqlAdapter(), asDevice = true) {
     providers: [
       provideZonelessChangeDetection(),
       testSqlAdapterProvider(adapter),
-      { provide: AS_DEVICE, useValue: asDevice },
+      provideAsDevice(asDevice),
     ],
   });
   return { db: TestBed.inject(DatabaseProvider), adapter };

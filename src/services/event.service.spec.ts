@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
 import { EventProvider, EventRecord, buildEventMarks } from './event.service';
-import { SessionProvider } from './session.service';
-import { MarkedDay, SharedService } from './shared.service';
+import { fakeSession, fakeShared, provideSession, provideShared } from '../testing';
+import { SessionRole } from './session.service';
+import { MarkedDay } from './shared.service';
 
 function inZone<T>(tz: string, body: () => T): T {
   const before = process.env['TZ'];
@@ -70,13 +70,13 @@ describe('event marks', () => {
 });
 
 describe('EventProvider marks', () => {
-  function setup(role: string) {
-    const holidays = new BehaviorSubject<MarkedDay[]>([{ date: '05/11/2026', holiday: true }]);
+  function setup(role: SessionRole) {
+    const shared = fakeShared({ holidays: [{ date: '05/11/2026', holiday: true }] });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: SessionProvider, useValue: { getRole: () => role } },
-        { provide: SharedService, useValue: { holidayList: holidays.asObservable() } },
+        provideSession(fakeSession(role)),
+        provideShared(shared),
       ],
     });
     const service = TestBed.inject(EventProvider);
@@ -94,7 +94,7 @@ describe('EventProvider marks', () => {
     expect(service.mediaAttachmentFlag).toBe(false);
   });
 
-  it.each(['teacher', 'guard', 'admin'])('gives a %s event marks only', async (role) => {
+  it.each(['teacher', 'guard', 'admin'] as const)('gives a %s event marks only', async (role) => {
     const { service, seen } = setup(role);
     await service.loadMarkedDates([ev(1, '2026-05-10', '2026-05-11')]);
     expect(seen.at(-1)!.every((m) => m.marked && !m.holiday)).toBe(true);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { PushAdapter } from '../platform/push.adapter';
-import { FakeLocalStorage, fakeLocalStorageProvider } from '../testing/fake-local-storage';
+import { FakeLocalStorage, fakeLocalStorageProvider, settle } from '../testing';
 import { FcmService } from './fcm.service';
 
 /** A push facility whose answers the test settles by hand. */
@@ -41,8 +41,6 @@ function setup() {
   return { push, storage, fcm: TestBed.inject(FcmService) };
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
 describe('FcmService', () => {
   let log: { mock: { calls: unknown[][] }; mockRestore(): void };
   beforeEach(() => {
@@ -59,7 +57,7 @@ describe('FcmService', () => {
     expect(storage.getItem('fcmToken')).toBeNull();
 
     release('device-token-1');
-    await flush();
+    await settle();
     expect(storage.getItem('fcmToken')).toBe('device-token-1');
   });
 
@@ -68,13 +66,13 @@ describe('FcmService', () => {
     storage.setItem('other', 'x');
     push.token = Promise.reject(new Error('no provider'));
     fcm.getFcmToken();
-    await flush();
+    await settle();
     expect(storage.getItem('fcmToken')).toBeNull();
     expect(log.mock.calls.flat().join(' ')).toContain('no provider');
 
     push.token = Promise.resolve('secret-device-token');
     fcm.getFcmToken();
-    await flush();
+    await settle();
     expect(log.mock.calls.flat().join(' ')).not.toContain('secret-device-token');
   });
 
@@ -87,7 +85,7 @@ describe('FcmService', () => {
     push.settle('class_5A', new Error('gone'));
     push.settle('parents');
     push.settle('school_SCH001');
-    await flush();
+    await settle();
     const lines: string[] = log.mock.calls.map((c) => c.join(' '));
     expect(lines.some((l) => l.includes('class_5A') && l.includes('gone'))).toBe(true);
     expect(lines.filter((l) => l.includes('unsubscribed from'))).toHaveLength(2);

@@ -4,9 +4,7 @@ import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { CognitoUtil, ParamCallback } from './cognito.service';
 import { AnonymousApiInterceptorProvider, CallHttpBackend, HttpDelegate, bearerTokenInterceptor } from './http.service';
-import { LoaderProvider } from './loader.service';
-import { MessageProvider } from './message.service';
-import { FakeNetworkAdapter, fakeNetworkProvider } from '../testing/fake-network';
+import { FakeNetworkAdapter, fakeLoader, fakeMessages, fakeNetworkProvider, provideLoader, provideMessages } from '../testing';
 
 const URL = 'http://backend.test/fetchNotices';
 
@@ -16,8 +14,8 @@ function setup(token: string | null | 'later' = 'id.token.value') {
   const cognito = {
     getIdToken: vi.fn((cb: ParamCallback) => (token === 'later' ? pending.push(cb) : cb.callbackWithParam(token))),
   };
-  const messages = { ShowMessage: vi.fn(), ShowErrorMessage: vi.fn() };
-  const loader = { dismissLoader: vi.fn(), presentLoader: vi.fn() };
+  const messages = fakeMessages();
+  const loader = fakeLoader();
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
     providers: [
@@ -26,8 +24,8 @@ function setup(token: string | null | 'later' = 'id.token.value') {
       provideHttpClientTesting(),
       fakeNetworkProvider(network),
       { provide: CognitoUtil, useValue: cognito },
-      { provide: MessageProvider, useValue: messages },
-      { provide: LoaderProvider, useValue: loader },
+      provideMessages(messages),
+      provideLoader(loader),
     ],
   });
   return {

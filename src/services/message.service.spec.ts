@@ -1,15 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { fakeToasts, provideToasts } from '../testing';
 import { MessageProvider, SERVER_ERROR_TEXT } from './message.service';
 
 function setup() {
-  const present = vi.fn(async () => undefined);
-  const create = vi.fn(async (_opts: { message: string; duration: number }) => ({ present }));
+  const toasts = fakeToasts();
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), { provide: ToastController, useValue: { create } }],
+    providers: [provideZonelessChangeDetection(), provideToasts(toasts)],
   });
-  return { messages: TestBed.inject(MessageProvider), create, present };
+  return { messages: TestBed.inject(MessageProvider), toasts, create: toasts.create };
 }
 
 describe('MessageProvider', () => {
@@ -31,11 +30,12 @@ describe('MessageProvider', () => {
     ],
     ['showOnOffLineMessage', (m: MessageProvider) => m.showOnOffLineMessage('You are now offline'), 'You are now offline', 1000],
   ])('%s shows one toast with only text and duration', async (_name, show, message, duration) => {
-    const { messages, create, present } = setup();
+    const { messages, toasts } = setup();
     await show(messages);
-    expect(create).toHaveBeenCalledTimes(1);
-    expect(create).toHaveBeenCalledWith({ message, duration });
-    expect(present).toHaveBeenCalledTimes(1);
+    expect(toasts.create).toHaveBeenCalledTimes(1);
+    expect(toasts.create).toHaveBeenCalledWith({ message, duration });
+    expect(toasts.last.present).toHaveBeenCalledTimes(1);
+    expect(toasts.messages()).toEqual([message]);
   });
 
   it('uses the fixed server-error text', () => {

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
 import { NoticeProvider, NoticeRecord, buildNoticeMarks, utcDayAsLocalDate } from './notice.service';
-import { SessionProvider } from './session.service';
-import { MarkedDay, SharedService } from './shared.service';
+import { fakeSession, fakeShared, provideSession, provideShared } from '../testing';
+import { SessionRole } from './session.service';
+import { MarkedDay } from './shared.service';
 
 /** Runs the body with the process's local time zone set to `tz`. */
 function inZone<T>(tz: string, body: () => T): T {
@@ -86,19 +86,19 @@ describe('notice marks', () => {
 describe('NoticeProvider marks', () => {
   const holiday: MarkedDay = { date: '05/01/2026', holiday: true };
 
-  function setup(role: string) {
-    const holidays = new BehaviorSubject<MarkedDay[]>([holiday]);
+  function setup(role: SessionRole) {
+    const shared = fakeShared({ holidays: [holiday] });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: SessionProvider, useValue: { getRole: () => role } },
-        { provide: SharedService, useValue: { holidayList: holidays.asObservable() } },
+        provideSession(fakeSession(role)),
+        provideShared(shared),
       ],
     });
     const service = TestBed.inject(NoticeProvider);
     const seen: MarkedDay[][] = [];
     service.markedDates.subscribe((list) => seen.push(list));
-    return { service, seen, holidays };
+    return { service, seen, holidays: shared.holidays };
   }
 
   const notices: NoticeRecord[] = [{ id: 1, timestamp: secs('2026-05-10T09:00:00Z') }];
@@ -122,7 +122,7 @@ describe('NoticeProvider marks', () => {
     expect(seen[1].length).toBe(1);
   });
 
-  it.each(['teacher', 'guard', 'admin'])('sends a %s the item marks only', async (role) => {
+  it.each(['teacher', 'guard', 'admin'] as const)('sends a %s the item marks only', async (role) => {
     const { service, seen } = setup(role);
     await service.loadMarkedDates(notices);
     expect(seen.length).toBe(2);

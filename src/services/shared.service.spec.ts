@@ -3,12 +3,9 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { AS_DEVICE } from '../platform/device';
-import { FakeNetworkAdapter, fakeNetworkProvider } from '../testing/fake-network';
+import { fakeMessages, FakeNetworkAdapter, fakeNetworkProvider, fakeSession, provideAsDevice, provideMessages, provideSession } from '../testing';
 import { CognitoUtil } from './cognito.service';
 import { DatabaseProvider } from './database.service';
-import { MessageProvider } from './message.service';
-import { SessionProvider } from './session.service';
 import { MarkedDay, NO_CLASS_HOLIDAY_KEY, SharedService, expandHolidays, replaceURLWithHTMLLinks } from './shared.service';
 
 const pad = (n: number, w: number) => String(n).padStart(w, '0');
@@ -49,7 +46,8 @@ function setup(opts: { asDevice?: boolean; stored?: string; role?: string } = {}
     getDataFromOtherDataTableByName: vi.fn(async () => opts.stored),
     insertDataInOtherDataTable: vi.fn(async () => undefined),
   };
-  const session: Record<string, string | undefined> = {
+  // Every role's id at once: the request must pick the one of the role.
+  const session = fakeSession({
     school_id: 'SCH001',
     class_name: '5A',
     role: opts.role ?? 'parent',
@@ -57,28 +55,18 @@ function setup(opts: { asDevice?: boolean; stored?: string; role?: string } = {}
     guard_id: 'G1',
     non_teaching_staff_id: 'N1',
     student_id: 'STU1',
-  };
-  const sessionFake = {
-    getSchoolId: () => session['school_id'],
-    getClassName: () => session['class_name'],
-    getRole: () => session['role'],
-    getStaffId: () => session['staff_id'],
-    getGuardId: () => session['guard_id'],
-    getNonTeachingStaffId: () => session['non_teaching_staff_id'],
-    getStudentId: () => session['student_id'],
-    setLanguage: () => undefined,
-  };
-  const messages = { ShowMessage: vi.fn(), showOnOffLineMessage: vi.fn(), ShowErrorMessage: vi.fn() };
+  });
+  const messages = fakeMessages();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideHttpClient(),
       provideHttpClientTesting(),
       fakeNetworkProvider(network),
-      { provide: AS_DEVICE, useValue: opts.asDevice ?? true },
+      provideAsDevice(opts.asDevice ?? true),
       { provide: DatabaseProvider, useValue: db },
-      { provide: SessionProvider, useValue: sessionFake },
-      { provide: MessageProvider, useValue: messages },
+      provideSession(session),
+      provideMessages(messages),
       { provide: CognitoUtil, useValue: { getIdToken: vi.fn() } },
     ],
   });
@@ -109,7 +97,7 @@ describe('SharedService', () => {
 
   it('a user without a class uses the fixed key and sends no class_id', async () => {
     const t = setup();
-    t.session['class_name'] = undefined;
+    t.session.userSessionDetails = { ...t.session.userSessionDetails, class_name: undefined };
     const done = t.service.fetchAndInsertHolidaysInDB();
     await Promise.resolve();
     const req = t.http.expectOne((r) => r.url.endsWith('/fetchHolidays'));

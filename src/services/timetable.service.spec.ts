@@ -3,7 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { CON } from '../config/con';
-import { SessionProvider } from './session.service';
+import { fakeSession, provideSession } from '../testing';
 import { TeacherEntry, TimetableProvider } from './timetable.service';
 
 describe('TimetableProvider.loadTeachers', () => {
@@ -13,7 +13,7 @@ describe('TimetableProvider.loadTeachers', () => {
         provideZonelessChangeDetection(),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: SessionProvider, useValue: { getSchoolId: () => 'SCH001', setLanguage: () => undefined } },
+        provideSession(fakeSession('teacher')),
       ],
     });
     const service = TestBed.inject(TimetableProvider);

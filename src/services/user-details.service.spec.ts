@@ -3,13 +3,11 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
-import { AS_DEVICE } from '../platform/device';
-import { FakeLocalStorage, fakeLocalStorageProvider } from '../testing/fake-local-storage';
-import { FakeNetworkAdapter, fakeNetworkProvider } from '../testing/fake-network';
+import { FakeLocalStorage, fakeLocalStorageProvider, FakeNetworkAdapter, fakeNetworkProvider, provideAsDevice, signInAs } from '../testing';
 import { createTestSqlAdapter, testSqlAdapterProvider } from '../testing/sql-testing';
 import { AttachmentProvider } from './attachment.service';
 import { DatabaseProvider } from './database.service';
-import { SESSION_DETAILS_KEY, SessionDetails, SessionProvider } from './session.service';
+import { SESSION_DETAILS_KEY, SessionRole } from './session.service';
 import {
   NoProfile,
   ParentProfileRecord,
@@ -21,13 +19,6 @@ import {
 const BASE = 'http://localhost:4100';
 const DEFAULT_PICTURE = './assets/imgs/profile details.png';
 const inline = (key: string) => 'data:image/jpeg;base64,' + btoa(key);
-
-const SESSIONS: Record<string, SessionDetails> = {
-  parent: { role: 'parent', username: 'parent1', school_id: 'SCH001', student_id: 'STU001', class_name: '5A' },
-  teacher: { role: 'teacher', username: 'teacher1', school_id: 'SCH001', staff_id: 'STF001', class_name: '5A' },
-  admin: { role: 'admin', username: 'admin1', school_id: 'SCH001', non_teaching_staff_id: 'NTS001' },
-  guard: { role: 'guard', username: 'guard1', school_id: 'SCH001', guard_id: 'GRD001' },
-};
 
 const parentRecord = (pictures: { user?: string; father?: string; mother?: string } = {}): ParentProfileRecord => ({
   personal: {
@@ -61,7 +52,7 @@ const staffRecord = (picture = '', className?: string): StaffProfileRecord => ({
 });
 
 interface Setup {
-  role?: keyof typeof SESSIONS;
+  role?: SessionRole;
   asDevice?: boolean;
   online?: boolean;
   /** Keys whose pictures exist in storage. */
@@ -85,12 +76,11 @@ function setup(opts: Setup = {}) {
       fakeNetworkProvider(network),
       fakeLocalStorageProvider(storage),
       testSqlAdapterProvider(createTestSqlAdapter()),
-      { provide: AS_DEVICE, useValue: opts.asDevice ?? true },
+      provideAsDevice(opts.asDevice ?? true),
       { provide: AttachmentProvider, useValue: { getObjectFromS3 } },
     ],
   });
-  const session = TestBed.inject(SessionProvider);
-  session.userSessionDetails = { ...SESSIONS[opts.role ?? 'parent'] };
+  const session = signInAs(opts.role ?? 'parent');
   const provider = TestBed.inject(UserDetailsProvider);
   const emitted: (ProfileRecord | NoProfile)[] = [];
   provider._profile_data.subscribe((r) => emitted.push(r));

@@ -4,7 +4,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { vi } from 'vitest';
+import { type Mock, vi } from 'vitest';
 
 /** How an overlay went away: the data and role its dismissal carried. */
 export interface Dismissal {
@@ -27,10 +27,10 @@ export interface FakeOverlay<O> {
   presented: boolean;
   /** Set once closed, by the code or by the test. */
   dismissal?: Dismissal;
-  present: () => Promise<void>;
-  dismiss: (data?: unknown, role?: string) => Promise<boolean>;
-  onDidDismiss: () => Promise<Dismissal>;
-  onWillDismiss: () => Promise<Dismissal>;
+  present: Mock<() => Promise<void>>;
+  dismiss: Mock<(data?: unknown, role?: string) => Promise<boolean>>;
+  onDidDismiss: Mock<() => Promise<Dismissal>>;
+  onWillDismiss: Mock<() => Promise<Dismissal>>;
   /** The texts of its buttons (alerts and action sheets). */
   texts(): string[];
   /** The user closes it, e.g. by tapping the backdrop. */
