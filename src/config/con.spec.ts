@@ -1,25 +1,23 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { CON, buildCalendarOptions } from './con';
-import { SessionProvider } from '../services/session.service';
+import { fakeSession, provideSession } from '../testing';
 
 function setup() {
-  const stored: string[] = [];
+  const session = fakeSession();
   TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      { provide: SessionProvider, useValue: { setLanguage: (c: string) => stored.push(c) } },
-    ],
+    providers: [provideZonelessChangeDetection(), provideSession(session)],
   });
-  return { con: TestBed.inject(CON), stored };
+  return { con: TestBed.inject(CON), session };
 }
 
 describe('CON', () => {
   it('starts in English and switches by swapping the table itself, storing the choice first', () => {
-    const { con, stored } = setup();
+    const { con, session } = setup();
     expect(con.LANG).toBe(con.english);
     con.setLanguage('HI');
-    expect(stored).toEqual(['HI']);
+    expect(session.setLanguage.mock.calls).toEqual([['HI']]);
+    expect(session.getLanguage()).toBe('HI');
     expect(con.selectedLang).toBe('HI');
     expect(con.LANG).toBe(con.data.HI);
     expect(con.LANG).toBe(con.hindi);

@@ -1,7 +1,7 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ExternalLinksDirective } from '../components/external-links.directive';
-import { ExternalBrowserAdapter } from '../platform/external-browser.adapter';
+import { fakeExternalBrowser, provideExternalBrowser } from '../testing';
 import { replaceURLWithHTMLLinks } from '../services/shared.service';
 import { SafeLinksPipe, isAllowedLinkHref, toSafeLinkMarkup } from './safe-links.pipe';
 
@@ -131,16 +131,16 @@ class HostComponent {
 
 describe('safe-links in a page, with externalLinks', () => {
   async function render(text: string) {
-    const open = vi.fn();
+    const browser = fakeExternalBrowser();
     TestBed.configureTestingModule({
       imports: [HostComponent],
-      providers: [provideZonelessChangeDetection(), { provide: ExternalBrowserAdapter, useValue: { open } }],
+      providers: [provideZonelessChangeDetection(), provideExternalBrowser(browser)],
     });
     const fixture = TestBed.createComponent(HostComponent);
     fixture.componentInstance.text = text;
     fixture.changeDetectorRef.markForCheck();
     await fixture.whenStable();
-    return { el: fixture.nativeElement as HTMLElement, open };
+    return { el: fixture.nativeElement as HTMLElement, open: browser.open };
   }
 
   it('passes through Angular sanitising unchanged, with target and rel kept', async () => {

@@ -1,10 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { CameraAdapter, NO_IMAGE_SELECTED, PictureOptions } from '../platform/camera.adapter';
-import { ExternalBrowserAdapter } from '../platform/external-browser.adapter';
 import { FILE_ACCESS_DENIED, FilePickerAdapter, PickedFile } from '../platform/file-picker.adapter';
 import { readFileAsBytes } from '../platform/file-input';
-import { FakeLocalStorage, fakeLocalStorageProvider, fakeToasts, provideAsDevice, provideToasts, settle } from '../testing';
+import {
+  FakeLocalStorage,
+  fakeExternalBrowser,
+  fakeLocalStorageProvider,
+  fakeToasts,
+  provideAsDevice,
+  provideExternalBrowser,
+  provideToasts,
+  settle,
+} from '../testing';
 import {
   AttachmentProvider,
   ItemAttachment,
@@ -131,7 +139,7 @@ function setup(opts: SetupOptions = {}) {
   const objects = new FakeStorage();
   const camera = new FakeCamera();
   const picker = new FakeFilePicker();
-  const opened: string[] = [];
+  const browser = fakeExternalBrowser();
   const toasts = fakeToasts();
   TestBed.configureTestingModule({
     providers: [
@@ -140,7 +148,7 @@ function setup(opts: SetupOptions = {}) {
       { provide: OBJECT_STORAGE, useValue: objects },
       { provide: CameraAdapter, useValue: camera },
       { provide: FilePickerAdapter, useValue: picker },
-      { provide: ExternalBrowserAdapter, useValue: { open: (url: string) => opened.push(url) } },
+      provideExternalBrowser(browser),
       provideAsDevice(opts.asDevice ?? true),
       provideToasts(toasts),
     ],
@@ -162,7 +170,7 @@ function setup(opts: SetupOptions = {}) {
     objects,
     camera,
     picker,
-    opened,
+    opened: browser.opened,
     toasts,
   };
 }

@@ -1,6 +1,7 @@
 // The test kit: typed fakes with their TestBed providers, demo sessions and one settle().
 export * from './demo-sessions';
 export * from './fake-device';
+export * from './fake-external-browser';
 export * from './fake-http';
 export * from './fake-loader';
 export * from './fake-local-storage';

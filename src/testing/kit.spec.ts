@@ -168,4 +168,12 @@ describe('settle', () => {
     expect(steps).toEqual(['due']);
     expect(Date.now()).toBe(before);
   });
+
+  it('with only the date faked still runs timers', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const steps: string[] = [];
+    setTimeout(() => steps.push('timer'));
+    await settle();
+    expect(steps).toEqual(['timer']);
+  });
 });

@@ -4,6 +4,7 @@ import { buildCalendarOptions } from '../../config/con';
 import { AppointmentProvider } from '../../services/appointment.service';
 import { buildNoticeMarks } from '../../services/notice.service';
 import { MarkedDay } from '../../services/shared.service';
+import { settle } from '../../testing';
 import { DayCell } from './day-cell';
 import { ListCalendarComponent } from './list-calendar.component';
 
@@ -60,12 +61,7 @@ const classesOf = (f: ComponentFixture<HostComponent>, day: number) =>
   ['marked', 'holiday', 'red_marked', 'today', 'on-selected'].filter((c) => cell(f, day).classList.contains(c));
 
 /** Settles the checks, also those asked for by reports sent right after a check. */
-async function refresh(f: ComponentFixture<HostComponent>) {
-  for (let i = 0; i < 3; i++) {
-    await f.whenStable();
-    await Promise.resolve();
-  }
-}
+const refresh = (f: ComponentFixture<HostComponent>) => settle(f);
 
 async function tap(f: ComponentFixture<HostComponent>, day: number) {
   cell(f, day).click();

@@ -1,6 +1,6 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { LoaderProvider } from '../../services/loader.service';
+import { FakeLoader, fakeLoader, provideLoader } from '../../testing';
 import { ListItem, ListItemsComponent, SelectedItem, targetIdOf } from './list-items.component';
 
 interface Row extends ListItem {
@@ -40,7 +40,7 @@ describe('list-items', () => {
   let fixture: ComponentFixture<HostComponent>;
   let host: HostComponent;
   let scrolled: string[];
-  let loader: { dismissLoader: ReturnType<typeof vi.fn> };
+  let loader: FakeLoader;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -50,9 +50,9 @@ describe('list-items', () => {
       expect(arg).toEqual({ behavior: 'auto', block: 'start' });
       scrolled.push(this.id);
     });
-    loader = { dismissLoader: vi.fn() };
+    loader = fakeLoader();
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: LoaderProvider, useValue: loader }],
+      providers: [provideZonelessChangeDetection(), provideLoader(loader)],
     });
     fixture = TestBed.createComponent(HostComponent);
     host = fixture.componentInstance;
