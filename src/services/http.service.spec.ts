@@ -2,18 +2,23 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { CognitoUtil, ParamCallback } from './cognito.service';
 import { AnonymousApiInterceptorProvider, CallHttpBackend, HttpDelegate, bearerTokenInterceptor } from './http.service';
-import { FakeNetworkAdapter, fakeLoader, fakeMessages, fakeNetworkProvider, provideLoader, provideMessages } from '../testing';
+import {
+  FakeNetworkAdapter,
+  fakeCognito,
+  fakeLoader,
+  fakeMessages,
+  fakeNetworkProvider,
+  provideCognito,
+  provideLoader,
+  provideMessages,
+} from '../testing';
 
 const URL = 'http://backend.test/fetchNotices';
 
 function setup(token: string | null | 'later' = 'id.token.value') {
   const network = new FakeNetworkAdapter();
-  const pending: ParamCallback[] = [];
-  const cognito = {
-    getIdToken: vi.fn((cb: ParamCallback) => (token === 'later' ? pending.push(cb) : cb.callbackWithParam(token))),
-  };
+  const cognito = token === 'later' ? fakeCognito({ hold: true }) : fakeCognito({ token });
   const messages = fakeMessages();
   const loader = fakeLoader();
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -23,7 +28,7 @@ function setup(token: string | null | 'later' = 'id.token.value') {
       provideHttpClient(withInterceptors([bearerTokenInterceptor])),
       provideHttpClientTesting(),
       fakeNetworkProvider(network),
-      { provide: CognitoUtil, useValue: cognito },
+      provideCognito(cognito),
       provideMessages(messages),
       provideLoader(loader),
     ],
@@ -34,7 +39,7 @@ function setup(token: string | null | 'later' = 'id.token.value') {
     messages,
     loader,
     log,
-    pending,
+    pending: cognito.pending,
     http: TestBed.inject(HttpDelegate),
     controller: TestBed.inject(HttpTestingController),
   };

@@ -3,8 +3,17 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { fakeMessages, FakeNetworkAdapter, fakeNetworkProvider, fakeSession, provideAsDevice, provideMessages, provideSession } from '../testing';
-import { CognitoUtil } from './cognito.service';
+import {
+  FakeNetworkAdapter,
+  fakeCognito,
+  fakeMessages,
+  fakeNetworkProvider,
+  fakeSession,
+  provideAsDevice,
+  provideCognito,
+  provideMessages,
+  provideSession,
+} from '../testing';
 import { DatabaseProvider } from './database.service';
 import { MarkedDay, NO_CLASS_HOLIDAY_KEY, SharedService, expandHolidays, replaceURLWithHTMLLinks } from './shared.service';
 
@@ -67,7 +76,7 @@ function setup(opts: { asDevice?: boolean; stored?: string; role?: string } = {}
       { provide: DatabaseProvider, useValue: db },
       provideSession(session),
       provideMessages(messages),
-      { provide: CognitoUtil, useValue: { getIdToken: vi.fn() } },
+      provideCognito(fakeCognito({ hold: true })),
     ],
   });
   return { network, db, session, messages, service: TestBed.inject(SharedService), http: TestBed.inject(HttpTestingController) };

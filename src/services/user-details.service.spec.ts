@@ -3,9 +3,17 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
-import { FakeLocalStorage, fakeLocalStorageProvider, FakeNetworkAdapter, fakeNetworkProvider, provideAsDevice, signInAs } from '../testing';
+import {
+  FakeLocalStorage,
+  FakeNetworkAdapter,
+  fakeAttachments,
+  fakeLocalStorageProvider,
+  fakeNetworkProvider,
+  provideAsDevice,
+  provideAttachments,
+  signInAs,
+} from '../testing';
 import { createTestSqlAdapter, testSqlAdapterProvider } from '../testing/sql-testing';
-import { AttachmentProvider } from './attachment.service';
 import { DatabaseProvider } from './database.service';
 import { SESSION_DETAILS_KEY, SessionRole } from './session.service';
 import {
@@ -64,7 +72,8 @@ function setup(opts: Setup = {}) {
   network.type = opts.online === false ? 'none' : 'wifi';
   const storage = new FakeLocalStorage();
   const pictures = new Set(opts.pictures ?? []);
-  const getObjectFromS3 = vi.fn(async (key: string) => {
+  const attachments = fakeAttachments();
+  const getObjectFromS3 = attachments.getObjectFromS3.mockImplementation(async (key: string) => {
     if (!pictures.has(key)) throw Object.assign(new Error('NotFound'), { name: 'NotFound' });
     return inline(key);
   });
@@ -77,7 +86,7 @@ function setup(opts: Setup = {}) {
       fakeLocalStorageProvider(storage),
       testSqlAdapterProvider(createTestSqlAdapter()),
       provideAsDevice(opts.asDevice ?? true),
-      { provide: AttachmentProvider, useValue: { getObjectFromS3 } },
+      provideAttachments(attachments),
     ],
   });
   const session = signInAs(opts.role ?? 'parent');

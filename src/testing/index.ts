@@ -11,5 +11,6 @@ export * from './fake-network';
 export * from './fake-overlays';
 export * from './fake-session';
 export * from './fake-shared';
+export * from './fake-signed-in';
 export * from './ion-fields';
 export * from './settle';
