@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 // tests of the identity utilities.
 export default defineConfig({
   test: {
-    globalSetup: ['./src/testing/identity-global-setup.ts'],
+    globalSetup: ['./server/test/unit-identity-setup.ts'],
     testTimeout: 15_000,
   },
 });

@@ -3,10 +3,10 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters as strip } from 'node:util';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2);
-const strip = (s) => s.replace(/\x1b\[[0-9;]*m/g, '');
 
 function run(cmd, args, env = {}) {
   return new Promise((resolve) => {
@@ -39,6 +39,16 @@ const num = (re, text) => {
 };
 
 const runners = {
+  // Static checks count as one passed check each, or as their number of errors.
+  async lint() {
+    const { code, out } = await run('npx', ['eslint', '.']);
+    return { code, passed: code === 0 ? 1 : 0, failed: num(/\((\d+) errors?,/g, out) };
+  },
+  // tsx and Playwright strip types without checking them.
+  async types() {
+    const { code, out } = await run('npx', ['tsc', '-p', 'tsconfig.server.json']);
+    return { code, passed: code === 0 ? 1 : 0, failed: (out.match(/error TS\d+/g) ?? []).length };
+  },
   async unit() {
     const { code, out } = await run('npx', ['ng', 'test', '--watch=false']);
     const line = out.split('\n').reverse().find((l) => /^\s*Tests\s+\d/.test(l)) ?? '';

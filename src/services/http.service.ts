@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies stay untyped until each caller names its model */
 import { Injectable, inject } from '@angular/core';
 import {
   HttpBackend,

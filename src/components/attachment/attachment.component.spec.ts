@@ -164,7 +164,6 @@ async function setup(options: Setup = {}) {
   };
 }
 
-type T = Awaited<ReturnType<typeof setup>>;
 const UNIQUE = '[0-9a-f-]{32,36}';
 
 describe('AttachmentComponent: the refusals of "Attach File"', () => {

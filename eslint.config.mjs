@@ -1,0 +1,112 @@
+// Lint for the app, the local back-end, the browser tests and the scripts. `npm test` runs it.
+import js from '@eslint/js';
+import angular from 'angular-eslint';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Native plug-ins: only the adapters in src/platform may reach them.
+const pluginPatterns = [
+  '@capacitor/*',
+  '@capacitor-community/*',
+  '@capacitor-firebase/*',
+  '@capacitor-mlkit/*',
+  '@capawesome/*',
+  '@capawesome-team/*',
+  '@ionic-native/*',
+  '@awesome-cordova-plugins/*',
+  'capacitor-*',
+  'cordova-*',
+];
+// The same names reached through import().
+const pluginCall = {
+  selector: "ImportExpression[source.value=/^(@capacitor|@capawesome|@ionic-native\\/|@awesome-cordova-plugins\\/|capacitor-|cordova-)/]",
+  message: 'Plug-ins are reached only through an adapter in src/platform.',
+};
+const pluginRule = {
+  group: pluginPatterns,
+  message: 'Plug-ins are reached only through an adapter in src/platform.',
+};
+
+export default tseslint.config(
+  {
+    ignores: ['node_modules/**', 'dist/**', '.angular/**', 'test-results/**', 'playwright-report/**', 'coverage/**', 'server/data/**', 'tmp/**'],
+  },
+  {
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+  },
+  {
+    files: ['**/*.ts'],
+    extends: [js.configs.recommended, ...tseslint.configs.recommended],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.mjs', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.app.json', 'tsconfig.spec.json', 'tsconfig.server.json'], noWarnOnMultipleProjects: true })],
+    },
+    rules: {
+      // A cycle of values breaks module start-up order; type-only imports are erased and allowed.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // A closure may read a variable that start-up assigns once, later.
+      'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [pluginRule] }],
+      'no-restricted-syntax': ['error', pluginCall],
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './src', from: './server', message: 'The app must not import the local back-end.' }] },
+      ],
+      // Output names such as `onDateSelected` are the widgets' published events.
+      '@angular-eslint/no-output-on-prefix': 'off',
+    },
+  },
+  {
+    // The adapters are the one place that talks to plug-ins.
+    files: ['src/platform/**/*.ts'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
+  },
+  {
+    // Tests read untyped JSON replies and fakes freely.
+    files: ['**/*.spec.ts', 'src/testing/**/*.ts', 'server/test/**/*.ts', 'e2e/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // Untyped CommonJS stand-ins (s3rver, dynalite) are loaded with require().
+    files: ['server/**/*.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [pluginRule] }],
+    },
+  },
+  {
+    files: ['src/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    rules: {
+      // A touch app in a web view: taps, not keys. Names and roles are checked by axe in the browser tests.
+      '@angular-eslint/template/click-events-have-key-events': 'off',
+      '@angular-eslint/template/interactive-supports-focus': 'off',
+      '@angular-eslint/template/label-has-associated-control': 'off',
+    },
+  },
+  {
+    files: ['**/*.mjs'],
+    extends: [js.configs.recommended],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Browser scripts run inside the page through Playwright or CDP.
+    files: ['scripts/**/*.mjs', 'e2e/**/*.ts'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+);
