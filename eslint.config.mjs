@@ -79,6 +79,25 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
+    // Unit specs may check the test kit against the seeded demo data, and nothing else of server/.
+    files: ['src/**/*.spec.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: './server',
+              except: ['./src/demo'],
+              message: 'The app must not import the local back-end; specs may read its demo data only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Untyped CommonJS stand-ins (s3rver, dynalite) are loaded with require().
     files: ['server/**/*.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
