@@ -98,12 +98,27 @@ export default tseslint.config(
     },
   },
   {
+    // Shared by the app and server/: it may lean on neither.
+    files: ['common/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './common', from: './server', message: 'common/ is bundled into the app: no server/ code in it.' },
+            { target: './common', from: './src', message: 'common/ is shared with server/: no app code in it.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Untyped CommonJS stand-ins (s3rver, dynalite) are loaded with require().
     files: ['server/**/*.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.ts'],
+    files: ['common/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [pluginRule] }],
     },
