@@ -38,10 +38,10 @@ test('a user with a temporary password sets a new one and signs in with it', asy
 
 test('an unconfirmed user confirms with the code, then signs in', async ({ page }) => {
   await openSignIn(page);
-  await submitSignIn(page, 'parent.unconfirmed', 'Parent@123');
+  await submitSignIn(page, 'parent.unconfirmed@school.example', 'Parent@123');
   await expect(page).toHaveURL(/\/registration-confirmation$/);
 
-  await field(page, 'confirm-email').fill('parent.unconfirmed');
+  await field(page, 'confirm-email').fill('parent.unconfirmed@school.example');
   await field(page, 'confirm-code').fill('111111');
   await page.getByTestId('confirm-submit').click();
   await expect(page.getByTestId('confirm-error')).toHaveText('Invalid verification code provided, please try again.');
@@ -53,7 +53,7 @@ test('an unconfirmed user confirms with the code, then signs in', async ({ page 
   await expect(page.getByTestId('dashboard-guest')).toBeVisible();
 
   await openSignIn(page);
-  await signIn(page, 'parent.unconfirmed', 'Parent@123');
+  await signIn(page, 'parent.unconfirmed@school.example', 'Parent@123');
 });
 
 test('the forgotten-password request goes out without an Authorization header', async ({ page }) => {

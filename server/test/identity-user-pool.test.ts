@@ -160,21 +160,21 @@ describe('user pool with the browser identity client', () => {
 
   it('keeps an unconfirmed user out until the registration is confirmed with the right code', async () => {
     const c = client(services);
-    const password = demo('parent.unconfirmed').password;
-    expectFailure(await signIn(c.user('parent.unconfirmed'), 'Wrong@1234'), 'NotAuthorizedException');
-    expectFailure(await signIn(c.user('parent.unconfirmed'), password), 'UserNotConfirmedException', 'User is not confirmed.');
+    const password = demo('parent.unconfirmed@school.example').password;
+    expectFailure(await signIn(c.user('parent.unconfirmed@school.example'), 'Wrong@1234'), 'NotAuthorizedException');
+    expectFailure(await signIn(c.user('parent.unconfirmed@school.example'), password), 'UserNotConfirmedException', 'User is not confirmed.');
 
-    const wrong = await confirm(c.user('parent.unconfirmed'), '000000');
+    const wrong = await confirm(c.user('parent.unconfirmed@school.example'), '000000');
     assert.equal(wrong.error?.code, 'CodeMismatchException');
     assert.equal(wrong.error?.message, 'Invalid verification code provided, please try again.');
     const unknown = await confirm(c.user('nobody'), DEMO_CONFIRMATION_CODE);
     assert.equal(unknown.error?.code, 'CodeMismatchException');
 
-    const right = await confirm(c.user('parent.unconfirmed'), DEMO_CONFIRMATION_CODE);
+    const right = await confirm(c.user('parent.unconfirmed@school.example'), DEMO_CONFIRMATION_CODE);
     assert.equal(right.error, null);
     assert.equal(right.result, 'SUCCESS');
-    expectSuccess(await signIn(c.user('parent.unconfirmed'), password));
-    const again = await confirm(c.user('parent.unconfirmed'), DEMO_CONFIRMATION_CODE);
+    expectSuccess(await signIn(c.user('parent.unconfirmed@school.example'), password));
+    const again = await confirm(c.user('parent.unconfirmed@school.example'), DEMO_CONFIRMATION_CODE);
     assert.equal(again.error?.code, 'NotAuthorizedException');
   });
 

@@ -157,7 +157,7 @@ describe('UserLoginService against the identity stand-in', () => {
     it.each([
       ['a wrong password', 'parent1', 'Wrong@123', 'Incorrect username or password.'],
       ['an unknown user', 'nobody.here', 'Parent@123', 'Incorrect username or password.'],
-      ['an unconfirmed user', 'parent.unconfirmed', 'Parent@123', 'User is not confirmed.'],
+      ['an unconfirmed user', 'parent.unconfirmed@school.example', 'Parent@123', 'User is not confirmed.'],
       ['a temporary password', 'parent.new', 'Welcome@1', 'User needs to set password.'],
     ])('with %s answers the text alone, installs nothing and loads nothing', async (_case, username, password, text) => {
       const c = await signIn(username, password);
@@ -350,7 +350,7 @@ describe('UserRegistrationService against the identity stand-in', () => {
     answerOf((cb) => service.confirmRegistration(username, code, cb));
 
   it('with a wrong code answers the service text and leaves the user unconfirmed', async () => {
-    expect(await confirm('parent.unconfirmed', '111111')).toEqual([
+    expect(await confirm('parent.unconfirmed@school.example', '111111')).toEqual([
       'Invalid verification code provided, please try again.',
       null,
     ]);
@@ -358,9 +358,9 @@ describe('UserRegistrationService against the identity stand-in', () => {
 
   it('with the right code answers the service answer; the user can then sign in', async () => {
     try {
-      expect(await confirm('parent.unconfirmed', '246810')).toEqual([null, 'SUCCESS']);
+      expect(await confirm('parent.unconfirmed@school.example', '246810')).toEqual([null, 'SUCCESS']);
       // Confirming again is refused in the service's words.
-      const [message] = await confirm('parent.unconfirmed', '246810');
+      const [message] = await confirm('parent.unconfirmed@school.example', '246810');
       expect(message).toBe('User cannot be confirmed. Current status is CONFIRMED');
     } finally {
       await resetPool();

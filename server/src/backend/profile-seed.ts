@@ -86,7 +86,7 @@ const STUDENT_DETAILS: Readonly<Record<string, StudentDetails>> = {
     bus: false,
     pvt: null,
   },
-  'parent.unconfirmed': {
+  'parent.unconfirmed@school.example': {
     blood_group: 'O+',
     allergy: 'None',
     address: '5 Hill Road, Baner, Pune 411045',

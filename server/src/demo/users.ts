@@ -155,7 +155,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
     note: 'parent of STU002, 5A; temporary password: must set a new one',
   },
   {
-    username: 'parent.unconfirmed',
+    username: 'parent.unconfirmed@school.example',
     password: 'Parent@123',
     role: 'parent',
     claims: {

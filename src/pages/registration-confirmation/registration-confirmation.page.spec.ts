@@ -43,8 +43,8 @@ describe('RegistrationConfirmationComponent', () => {
   it.each([
     ['', '246810', false],
     ['', '', false],
-    ['parent.unconfirmed', '', true],
-    ['parent.unconfirmed', '246810', true],
+    ['parent.unconfirmed@school.example', '', true],
+    ['parent.unconfirmed@school.example', '246810', true],
   ])('e-mail %j and code %j: sent %s', async (email, code, sent) => {
     const t = await setup();
     await t.type('confirm-email', email);
@@ -56,13 +56,13 @@ describe('RegistrationConfirmationComponent', () => {
 
   it('a failure shows the service text and keeps both fields; the next try clears the line first', async () => {
     const t = await setup();
-    await t.type('confirm-email', 'parent.unconfirmed');
+    await t.type('confirm-email', 'parent.unconfirmed@school.example');
     await t.type('confirm-code', '111111');
     await t.confirm();
     t.page.cognitoCallback('Invalid verification code provided, please try again.', null);
     await t.fixture.whenStable();
     expect(t.el('confirm-error')!.textContent?.trim()).toBe('Invalid verification code provided, please try again.');
-    expect([t.page.email, t.page.confirmationCode]).toEqual(['parent.unconfirmed', '111111']);
+    expect([t.page.email, t.page.confirmationCode]).toEqual(['parent.unconfirmed@school.example', '111111']);
     expect(t.nav.root).not.toHaveBeenCalled();
     await t.confirm();
     expect(t.el('confirm-error')).toBeNull();
