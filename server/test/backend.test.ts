@@ -237,7 +237,7 @@ describe('tokens', () => {
       ['/fetchHolidays', { school_id: 'SCH001', class_id: '5A' }, otherSchoolTeacher],
       ['/preferredContacts', { school_id: 'SCH002', user_id: idOf(parent), role: 'parent' }, parent],
       ['/contactUs', { school_id: 'SCH002', user_id: idOf(parent), title: 't', details: 'd', mobile: '1', email: 'e' }, parent],
-      ['/zobra-school', { functionName: 'fetchAppointments', school_id: 'SCH002' }, guard],
+      ['/zobra-school', { functionName: 'fetchAllStaffDetails', school_id: 'SCH002', userId: idOf(guard) }, guard],
     ];
     for (const [url, b, u] of cases) {
       const res = await post(url, b, u);

@@ -17,7 +17,7 @@ import {
 } from './support';
 
 const newParent = user('parent.new');
-const lockedParent = user('parent.unconfirmed');
+const lockedParent = user('parent.unconfirmed@school.example');
 
 let tokens: TestTokens;
 let backend: TestBackend;
@@ -160,7 +160,7 @@ describe('profile of each role', () => {
     assert.equal((await post('/fetchUserDetails', { school_id: 'SCH001', role: 'parent' }, parent)).status, 400);
     const guardRes = await post('/zobra-school', { functionName: 'fetchGuardDetails', school_id: 'SCH001' }, guard);
     assert.equal(guardRes.status, 400);
-    assert.match(guardRes.body.message, /user_id, role/);
+    assert.match(guardRes.body.message, /fetchGuardDetails: .*user_id/);
   });
 });
 

@@ -1,6 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { BackendDeps } from './app';
-import { badRequest } from './errors';
+import type { FastifySchemaValidationError } from 'fastify';
+import { Type } from 'typebox';
+import { attemptCounter } from './attempts';
+import type { BackendApp, BackendDeps } from './deps';
+import { badRequest, HttpError } from './errors';
 
 /** The phrase the app looks for in a reply to tell that the reset mail went out. */
 export const RESET_MAIL_SENT = 'email is sent to';
@@ -9,6 +11,16 @@ export const RESET_MAIL_SENT = 'email is sent to';
 export const NO_MATCH = 'The username and date of birth do not match our records. Please check them and try again.';
 export const MISSING_FIELDS = 'Please enter your username and date of birth.';
 export const BAD_DATE = 'The date of birth must be a calendar date (YYYY-MM-DD).';
+export const NAME_TOO_LONG = 'The username is too long.';
+
+/** The refusal while a user name is locked after too many wrong answers. */
+export function tooManyAttempts(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `Too many attempts for this username. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
+
+/** Longest user name the identity service takes. */
+const USER_NAME_MAX = 128;
 
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -30,30 +42,48 @@ export function maskEmail(email: string): string {
   return masked + email.slice(at);
 }
 
-interface ForgotPasswordBody {
-  userID?: unknown;
-  dob?: unknown;
+const ForgotPasswordBody = Type.Object({
+  userID: Type.String({ minLength: 1, maxLength: USER_NAME_MAX }),
+  dob: Type.String({ minLength: 1, pattern: CALENDAR_DATE.source }),
+});
+
+// The screen shows the message as it is, so each fault gets words a user can act on.
+function forgotPasswordFault(errors: FastifySchemaValidationError[]): Error {
+  const e = errors[0];
+  const field = e?.instancePath.slice(1);
+  if (field === 'dob' && e?.keyword === 'pattern') return badRequest(BAD_DATE);
+  if (field === 'userID' && e?.keyword === 'maxLength') return badRequest(NAME_TOO_LONG);
+  return badRequest(MISSING_FIELDS);
 }
 
 /** Account help that needs no token: the forgotten-password request. */
-export function registerAccount(app: FastifyInstance, { db, now }: BackendDeps): void {
+export function registerAccount(app: BackendApp, { db, now, limits }: BackendDeps): void {
   const find = db.prepare('SELECT username, email FROM account_recovery WHERE username = ? AND date_of_birth = ?');
   const record = db.prepare('INSERT INTO password_reset_requests (username, email, requested_at) VALUES (?, ?, ?)');
+  // Per user name, so that sweeping dates of birth for one account soon stops.
+  const attempts = attemptCounter(limits.forgotPassword, now);
 
-  app.post<{ Body: ForgotPasswordBody }>('/forgotPassword', async (request) => {
-    const body = request.body;
-    const userID = body && typeof body === 'object' ? body.userID : undefined;
-    const dob = body && typeof body === 'object' ? body.dob : undefined;
-    if (typeof userID !== 'string' || userID === '' || typeof dob !== 'string' || dob === '') {
-      throw badRequest(MISSING_FIELDS);
-    }
-    if (!isCalendarDate(dob)) throw badRequest(BAD_DATE);
-    // The user id as typed: a name with blanks around it is another name.
-    const account = find.get(userID, dob) as { username: string; email: string } | undefined;
-    if (!account) return { message: NO_MATCH };
-    record.run(account.username, account.email, Math.floor(now() / 1000));
-    return {
-      message: `An ${RESET_MAIL_SENT} ${maskEmail(account.email)} with the steps to reset your password.`,
-    };
-  });
+  app.post(
+    '/forgotPassword',
+    { schema: { body: ForgotPasswordBody }, schemaErrorFormatter: forgotPasswordFault },
+    async (request) => {
+      const { userID, dob } = request.body;
+      // Names compare without regard to case, so "Parent1" shares the count of "parent1".
+      const key = userID.toLowerCase();
+      const wait = attempts.lockedFor(key);
+      if (wait > 0) throw new HttpError(429, tooManyAttempts(wait));
+      if (!isCalendarDate(dob)) throw badRequest(BAD_DATE);
+      // The user id as typed: a name with blanks around it is another name.
+      const account = find.get(userID, dob) as { username: string; email: string } | undefined;
+      if (!account) {
+        attempts.failed(key);
+        return { message: NO_MATCH };
+      }
+      attempts.succeeded(key);
+      record.run(account.username, account.email, Math.floor(now() / 1000));
+      return {
+        message: `An ${RESET_MAIL_SENT} ${maskEmail(account.email)} with the steps to reset your password.`,
+      };
+    },
+  );
 }

@@ -1,25 +1,26 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerAccount } from './account';
-import { authenticate, sameSchool, type TokenVerifier } from './auth';
+import { DEFAULT_ATTEMPT_LIMIT, type AttemptLimit } from './attempts';
+import { authenticate, ensureOwnSchool, sameSchool, type TokenVerifier } from './auth';
 import { registerContact } from './contact';
 import type { Db } from './db';
-import { registerGateway } from './gateway';
+import type { BackendApp, BackendDeps } from './deps';
+import { Gateway } from './gateway';
 import { registerGuest } from './guest';
 import { registerHolidays } from './holidays';
 import { registerPeople } from './people';
 import { registerProfile } from './profile';
 import { registerPush } from './push';
+import { ajv } from './validation';
 
 export interface BackendOptions {
   verifier: TokenVerifier;
   db: Db;
-  /** Clock for stored timestamps, in epoch milliseconds; tests pin it. */
+  /** Clock for stored timestamps and attempt limits, in epoch milliseconds; tests pin it. */
   now?: () => number;
-}
-
-export interface BackendDeps {
-  db: Db;
-  now: () => number;
+  /** Attempt limits; tests shorten them. */
+  limits?: { forgotPassword?: Partial<AttemptLimit> };
 }
 
 // The app is served from a localhost origin (browser, or the native shells' own schemes).
@@ -51,10 +52,16 @@ function errorReply(error: FastifyError, request: FastifyRequest, reply: Fastify
 }
 
 /** The school back-end, ready for `inject` or `listen`. */
-export function buildBackend(options: BackendOptions): FastifyInstance {
+export function buildBackend(options: BackendOptions): BackendApp {
   // Request logging stays off: it would write the Authorization header.
-  const app = Fastify({ logger: false });
-  const deps: BackendDeps = { db: options.db, now: options.now ?? Date.now };
+  const app = Fastify({ logger: false }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
+  const deps: BackendDeps = {
+    db: options.db,
+    now: options.now ?? Date.now,
+    limits: { forgotPassword: { ...DEFAULT_ATTEMPT_LIMIT, ...options.limits?.forgotPassword } },
+    gateways: { member: new Gateway(), guest: new Gateway() },
+  };
 
   app.decorateRequest('user', null);
   app.addHook('onRequest', cors);
@@ -63,18 +70,24 @@ export function buildBackend(options: BackendOptions): FastifyInstance {
     reply.code(404).send({ message: `No route ${request.method} ${request.url.split('?')[0]}` }),
   );
 
-  registerGuest(app, deps);
+  registerGuest(deps);
   registerAccount(app, deps);
   registerPush(app, deps);
 
-  app.register(async (scope) => {
+  deps.gateways.guest.mount(app, '/zobra-school-unauthenticated');
+
+  app.register(async (member) => {
+    const scope = member.withTypeProvider<TypeBoxTypeProvider>();
     scope.addHook('onRequest', authenticate(options.verifier));
-    scope.addHook('preValidation', sameSchool);
-    registerHolidays(scope, deps);
-    registerContact(scope, deps);
-    registerProfile(scope, deps);
-    registerPeople(scope, deps);
-    registerGateway(scope, deps);
+    deps.gateways.member.mount(scope, '/zobra-school', ensureOwnSchool);
+    scope.register(async (routes) => {
+      const feature = routes.withTypeProvider<TypeBoxTypeProvider>();
+      feature.addHook('preHandler', sameSchool);
+      registerHolidays(feature, deps);
+      registerContact(feature, deps);
+      registerProfile(feature, deps);
+      registerPeople(feature, deps);
+    });
   });
 
   return app;

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { forbidden } from './errors';
 
 export type Claims = Record<string, unknown>;
 
@@ -43,7 +44,8 @@ export function userFromClaims(claims: Claims): AuthUser | null {
   return { username, role, schoolId, userId, ...(className ? { className } : {}) };
 }
 
-const BEARER = /^Bearer ([A-Za-z0-9_\-.=]+)$/;
+// The scheme's name is case-insensitive (RFC 9110); the token is one base64url-ish word.
+const BEARER = /^bearer +([A-Za-z0-9_\-.=]+)$/i;
 
 /** onRequest hook: without a valid bearer ID token the request ends here with 401. */
 export function authenticate(verifier: TokenVerifier) {
@@ -71,15 +73,18 @@ export function authenticate(verifier: TokenVerifier) {
   };
 }
 
-/** preValidation hook: a body may only name the caller's own school. */
-export async function sameSchool(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const body = request.body;
+/** 403 unless the validated body's `school_id`, when it has one, is the caller's own school. */
+export function ensureOwnSchool(body: unknown, request: FastifyRequest): void {
   if (!body || typeof body !== 'object' || !('school_id' in body)) return;
-  const schoolId = (body as { school_id: unknown }).school_id;
-  // Other types are left to the route's body schema (400).
-  if ((typeof schoolId === 'string' || typeof schoolId === 'number') && String(schoolId) !== request.user?.schoolId) {
-    await reply.code(403).send({ message: 'Not allowed for this school' });
-  }
+  if ((body as { school_id: unknown }).school_id !== caller(request).schoolId) throw forbidden('Not allowed for this school');
+}
+
+/**
+ * preHandler hook: runs after validation, so the value compared is the one the schema let
+ * through (text), never a list or number that a looser check might read differently.
+ */
+export async function sameSchool(request: FastifyRequest): Promise<void> {
+  ensureOwnSchool(request.body, request);
 }
 
 /** The caller of an authenticated route (the hooks above have run). */

@@ -1,58 +1,25 @@
-import type { FastifyInstance } from 'fastify';
-import type { BackendDeps } from './app';
+import { Type } from 'typebox';
 import { caller, type AuthUser } from './auth';
+import type { BackendApp, BackendDeps } from './deps';
 import { forbidden } from './errors';
+import { Filled, Id, LIMITS, Role } from './validation';
 
-interface Attachment {
-  displayName: string;
-  downloadUrl: string;
-}
+const Attachment = Type.Object({
+  displayName: Filled(255),
+  downloadUrl: Filled(LIMITS.key),
+});
 
-interface FeedbackBody {
-  title: string;
-  details: string;
-  mobile: string;
-  email: string;
-  attachments: Attachment[];
-  school_id: string;
-  user_id: string;
-}
+const FeedbackBody = Type.Object({
+  title: Filled(LIMITS.shortText),
+  details: Filled(LIMITS.text),
+  mobile: Filled(LIMITS.phone),
+  email: Filled(LIMITS.email),
+  attachments: Type.Optional(Type.Array(Attachment, { default: [], maxItems: 20 })),
+  school_id: Id,
+  user_id: Id,
+});
 
-interface PreferredContactBody {
-  school_id: string;
-  user_id: string;
-  role: string;
-}
-
-const nonEmpty = { type: 'string', minLength: 1 } as const;
-
-const feedbackSchema = {
-  type: 'object',
-  required: ['title', 'details', 'mobile', 'email', 'school_id', 'user_id'],
-  properties: {
-    title: nonEmpty,
-    details: nonEmpty,
-    mobile: nonEmpty,
-    email: nonEmpty,
-    attachments: {
-      type: 'array',
-      default: [],
-      items: {
-        type: 'object',
-        required: ['displayName', 'downloadUrl'],
-        properties: { displayName: nonEmpty, downloadUrl: nonEmpty },
-      },
-    },
-    school_id: nonEmpty,
-    user_id: nonEmpty,
-  },
-} as const;
-
-const preferredContactSchema = {
-  type: 'object',
-  required: ['school_id', 'user_id', 'role'],
-  properties: { school_id: nonEmpty, user_id: nonEmpty, role: nonEmpty },
-} as const;
+const PreferredContactBody = Type.Object({ school_id: Id, user_id: Id, role: Role });
 
 // A user sends feedback and reads contacts only as themself.
 function ensureSelf(user: AuthUser, userId: string, role?: string): void {
@@ -61,7 +28,7 @@ function ensureSelf(user: AuthUser, userId: string, role?: string): void {
   }
 }
 
-export function registerContact(app: FastifyInstance, { db, now }: BackendDeps): void {
+export function registerContact(app: BackendApp, { db, now }: BackendDeps): void {
   const insertFeedback = db.prepare(`
     INSERT INTO feedback (school_id, user_id, role, title, details, mobile, email, attachments, received_at)
     VALUES (@school_id, @user_id, @role, @title, @details, @mobile, @email, @attachments, @received_at)`);
@@ -69,14 +36,15 @@ export function registerContact(app: FastifyInstance, { db, now }: BackendDeps):
     SELECT email, phone_number FROM preferred_contacts
     WHERE school_id = ? AND role = ? AND user_id = ?`);
 
-  app.post<{ Body: FeedbackBody }>('/contactUs', { schema: { body: feedbackSchema } }, async (request) => {
+  app.post('/contactUs', { schema: { body: FeedbackBody } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     ensureSelf(user, b.user_id);
-    const attachments = b.attachments.map((a) => ({ displayName: a.displayName, downloadUrl: a.downloadUrl }));
+    const attachments = (b.attachments ?? []).map((a) => ({ displayName: a.displayName, downloadUrl: a.downloadUrl }));
+    // Stored under the token's school and user, whatever else the body says.
     const result = insertFeedback.run({
-      school_id: b.school_id,
-      user_id: b.user_id,
+      school_id: user.schoolId,
+      user_id: user.userId,
       role: user.role,
       title: b.title,
       details: b.details,
@@ -88,15 +56,10 @@ export function registerContact(app: FastifyInstance, { db, now }: BackendDeps):
     return { message: 'Feedback received', feedback_id: Number(result.lastInsertRowid) };
   });
 
-  app.post<{ Body: PreferredContactBody }>(
-    '/preferredContacts',
-    { schema: { body: preferredContactSchema } },
-    async (request) => {
-      const user = caller(request);
-      const { school_id, user_id, role } = request.body;
-      ensureSelf(user, user_id, role);
-      const rows = selectContacts.all(school_id, role, user_id) as { email: string | null; phone_number: string | null }[];
-      return { preferredContact: rows.map((r) => ({ email: r.email ?? '', phone_number: r.phone_number ?? '' })) };
-    },
-  );
+  app.post('/preferredContacts', { schema: { body: PreferredContactBody } }, async (request) => {
+    const user = caller(request);
+    ensureSelf(user, request.body.user_id, request.body.role);
+    const rows = selectContacts.all(user.schoolId, user.role, user.userId) as { email: string | null; phone_number: string | null }[];
+    return { preferredContact: rows.map((r) => ({ email: r.email ?? '', phone_number: r.phone_number ?? '' })) };
+  });
 }

@@ -1,37 +1,39 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { BackendDeps } from './app';
+import type { FastifyRequest } from 'fastify';
+import { Type, type Static, type TSchema } from 'typebox';
+import type { BackendApp } from './deps';
 import { badRequest } from './errors';
-import { fetchAllStaffDetails } from './people';
-import { fetchGuardDetails } from './profile';
+import { bodyCheck } from './validation';
 
-export type GatewayBody = { functionName: string } & Record<string, unknown>;
+const Envelope = Type.Object({ functionName: Type.String({ minLength: 1, maxLength: 64 }) });
 
-/** One gateway operation: the whole body in, the reply out. */
-export type Operation = (body: GatewayBody, request: FastifyRequest) => unknown;
-
-const gatewaySchema = {
-  type: 'object',
-  required: ['functionName'],
-  properties: { functionName: { type: 'string', minLength: 1 } },
-} as const;
-
-/** POST `path`, dispatching on the body's `functionName`. A Map, so names like "toString" are simply unknown. */
-export function registerDispatch(app: FastifyInstance, path: string, operations: ReadonlyMap<string, Operation>): void {
-  app.post<{ Body: GatewayBody }>(path, { schema: { body: gatewaySchema } }, async (request) => {
-    const operation = operations.get(request.body.functionName);
-    if (!operation) throw badRequest(`Unknown functionName: ${request.body.functionName}`);
-    return operation(request.body, request);
-  });
+interface Operation {
+  check: (body: unknown) => void;
+  run: (body: never, request: FastifyRequest) => unknown;
 }
 
-/** Operations of the authenticated gateway; its routes come with their features. */
-export function gatewayOperations(deps: BackendDeps): Map<string, Operation> {
-  return new Map<string, Operation>([
-    ['fetchGuardDetails', fetchGuardDetails(deps.db)],
-    ['fetchAllStaffDetails', fetchAllStaffDetails(deps.db)],
-  ]);
-}
+/** Runs after an operation's body has been validated, before the operation (the school check). */
+export type AfterValidation = (body: Record<string, unknown>, request: FastifyRequest) => void;
 
-export function registerGateway(app: FastifyInstance, deps: BackendDeps): void {
-  registerDispatch(app, '/zobra-school', gatewayOperations(deps));
+/**
+ * One endpoint that dispatches on the body's `functionName`. Feature modules add their
+ * operations, each with its own body schema; a Map, so names like "toString" are simply unknown.
+ */
+export class Gateway {
+  private readonly operations = new Map<string, Operation>();
+
+  add<S extends TSchema>(name: string, body: S, run: (body: Static<S>, request: FastifyRequest) => unknown): void {
+    if (this.operations.has(name)) throw new Error(`gateway operation ${name} added twice`);
+    this.operations.set(name, { check: bodyCheck(body, name), run: run as Operation['run'] });
+  }
+
+  /** POST `path` on the app. */
+  mount(app: BackendApp, path: string, afterValidation?: AfterValidation): void {
+    app.post(path, { schema: { body: Envelope } }, async (request) => {
+      const operation = this.operations.get(request.body.functionName);
+      if (!operation) throw badRequest(`Unknown functionName: ${request.body.functionName}`);
+      operation.check(request.body);
+      afterValidation?.(request.body, request);
+      return operation.run(request.body as never, request);
+    });
+  }
 }

@@ -1,5 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import type { BackendDeps } from './app';
+import { Type } from 'typebox';
+import type { BackendApp, BackendDeps } from './deps';
+import { caller } from './auth';
+import { Id, LIMITS, NullableText } from './validation';
 
 interface HolidayRow {
   id: number;
@@ -15,37 +17,29 @@ export function toDayMonthYear(iso: string): string {
   return `${d}/${m}/${y}`;
 }
 
-const bodySchema = {
-  type: 'object',
-  required: ['school_id'],
-  properties: {
-    school_id: { type: 'string', minLength: 1 },
-    class_id: { type: ['string', 'null'] },
-  },
-} as const;
+const HolidaysBody = Type.Object({
+  school_id: Id,
+  class_id: Type.Optional(NullableText(LIMITS.id)),
+});
 
-export function registerHolidays(app: FastifyInstance, { db }: BackendDeps): void {
+export function registerHolidays(app: BackendApp, { db }: BackendDeps): void {
   // The school's own holidays, plus the class's when a class is named.
   const select = db.prepare(`
     SELECT id, class_name, title, start_date, end_date FROM holidays
     WHERE school_id = @school_id AND (class_name IS NULL OR class_name = @class_id)
     ORDER BY start_date, id`);
 
-  app.post<{ Body: { school_id: string; class_id?: string | null } }>(
-    '/fetchHolidays',
-    { schema: { body: bodySchema } },
-    async (request) => {
-      const { school_id, class_id } = request.body;
-      const rows = select.all({ school_id, class_id: class_id || null }) as HolidayRow[];
-      return {
-        holidays: rows.map((r) => ({
-          holiday_id: r.id,
-          title: r.title,
-          class_id: r.class_name,
-          start_date: toDayMonthYear(r.start_date),
-          end_date: toDayMonthYear(r.end_date),
-        })),
-      };
-    },
-  );
+  app.post('/fetchHolidays', { schema: { body: HolidaysBody } }, async (request) => {
+    const { schoolId } = caller(request);
+    const rows = select.all({ school_id: schoolId, class_id: request.body.class_id || null }) as HolidayRow[];
+    return {
+      holidays: rows.map((r) => ({
+        holiday_id: r.id,
+        title: r.title,
+        class_id: r.class_name,
+        start_date: toDayMonthYear(r.start_date),
+        end_date: toDayMonthYear(r.end_date),
+      })),
+    };
+  });
 }

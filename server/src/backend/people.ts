@@ -1,26 +1,19 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { BackendDeps } from './app';
+import { Type } from 'typebox';
 import { caller } from './auth';
-import { perDatabase, type Db } from './db';
-import { forbidden, requireOperationTexts } from './errors';
-import type { GatewayBody, Operation } from './gateway';
+import { perDatabase } from './db';
+import type { BackendApp, BackendDeps } from './deps';
+import { forbidden } from './errors';
 import { PARENT_ROW_SELECT, parentRecord } from './profile';
+import { Filled, Id, Role } from './validation';
 
 type ParentRow = Parameters<typeof parentRecord>[0];
 
-const nonEmpty = { type: 'string', minLength: 1 } as const;
+/** Longest search text: a name, a class or a student id, with room to spare. */
+export const SEARCH_KEY_MAX = 100;
 
-const studentSearchSchema = {
-  type: 'object',
-  required: ['school_id', 'search_key', 'role'],
-  properties: { school_id: nonEmpty, search_key: nonEmpty, role: nonEmpty },
-} as const;
-
-const teachersSchema = {
-  type: 'object',
-  required: ['school_id'],
-  properties: { school_id: nonEmpty },
-} as const;
+const StudentSearchBody = Type.Object({ school_id: Id, search_key: Filled(SEARCH_KEY_MAX), role: Role });
+const TeachersBody = Type.Object({ school_id: Id });
+const AllStaffBody = Type.Object({ school_id: Id, userId: Id });
 
 /** One staff member as the pickers list them. */
 export interface StaffEntry {
@@ -70,38 +63,30 @@ const queries = perDatabase((db) => ({
 const APPOINTMENT_STAFF = JSON.stringify(['teacher', 'admin']);
 const TEACHERS = JSON.stringify(['teacher']);
 
-/** The gateway operation "fetchAllStaffDetails": {staff} of the caller's school, asked for by the caller's own id. */
-export function fetchAllStaffDetails(db: Db): Operation {
+export function registerPeople(app: BackendApp, { db, gateways }: BackendDeps): void {
   const q = queries(db);
-  return (body: GatewayBody, request: FastifyRequest) => {
+
+  // {staff} of the caller's school, asked for by the caller's own id.
+  gateways.member.add('fetchAllStaffDetails', AllStaffBody, (body, request) => {
     const user = caller(request);
-    requireOperationTexts('fetchAllStaffDetails', body, ['school_id', 'userId']);
-    if (body['userId'] !== user.userId) throw forbidden('Not allowed for this user');
+    if (body.userId !== user.userId) throw forbidden('Not allowed for this user');
     const rows = q.staff.all(user.schoolId, APPOINTMENT_STAFF) as StaffRow[];
     return { staff: rows.map(staffEntry) };
-  };
-}
-
-export function registerPeople(app: FastifyInstance, { db }: BackendDeps): void {
-  const q = queries(db);
+  });
 
   // Students' records carry their families' contacts: only teachers search them.
-  app.post<{ Body: { school_id: string; search_key: string; role: string } }>(
-    '/fetchStudentDetail',
-    { schema: { body: studentSearchSchema } },
-    async (request) => {
-      const user = caller(request);
-      const { search_key, role } = request.body;
-      if (role !== user.role || user.role !== 'teacher') throw forbidden('Not allowed for this user');
-      const key = search_key.trim();
-      if (key === '') return { user: [] };
-      const rows = q.students.all({ school_id: user.schoolId, pattern: containsPattern(key) }) as ParentRow[];
-      return { user: rows.map(parentRecord) };
-    },
-  );
+  app.post('/fetchStudentDetail', { schema: { body: StudentSearchBody } }, async (request) => {
+    const user = caller(request);
+    const { search_key, role } = request.body;
+    if (role !== user.role || user.role !== 'teacher') throw forbidden('Not allowed for this user');
+    const key = search_key.trim();
+    if (key === '') return { user: [] };
+    const rows = q.students.all({ school_id: user.schoolId, pattern: containsPattern(key) }) as ParentRow[];
+    return { user: rows.map(parentRecord) };
+  });
 
   // A bare list, without an enclosing object.
-  app.post<{ Body: { school_id: string } }>('/fetchTeachers', { schema: { body: teachersSchema } }, async (request) => {
+  app.post('/fetchTeachers', { schema: { body: TeachersBody } }, async (request) => {
     const user = caller(request);
     return (q.staff.all(user.schoolId, TEACHERS) as StaffRow[]).map(staffEntry);
   });

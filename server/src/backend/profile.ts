@@ -1,44 +1,25 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { BackendDeps } from './app';
+import { Type } from 'typebox';
 import { caller, type AuthUser } from './auth';
 import { perDatabase, type Db } from './db';
-import { forbidden, HttpError, requireOperationTexts } from './errors';
-import type { GatewayBody } from './gateway';
+import type { BackendApp, BackendDeps } from './deps';
+import { forbidden, HttpError } from './errors';
+import { Id, LIMITS, NullableText, Role, Text } from './validation';
 
-const nonEmpty = { type: 'string', minLength: 1 } as const;
-const text = { type: 'string' } as const;
+const ProfileRequest = Type.Object({ school_id: Id, user_id: Id, role: Role });
 
-const profileRequestSchema = {
-  type: 'object',
-  required: ['school_id', 'user_id', 'role'],
-  properties: { school_id: nonEmpty, user_id: nonEmpty, role: nonEmpty },
-} as const;
+const ClassesBody = Type.Object({ school: Id, staff_id: Type.Optional(NullableText(LIMITS.id)) });
 
-const classesSchema = {
-  type: 'object',
-  required: ['school'],
-  properties: { school: nonEmpty, staff_id: { type: ['string', 'null'] } },
-} as const;
+const EditBase = { school_id: Id, student_id: Id, role: Role };
 
-const editBase = {
-  school_id: nonEmpty,
-  student_id: nonEmpty,
-  role: nonEmpty,
-} as const;
-
-const personalSchema = {
-  type: 'object',
-  required: ['school_id', 'student_id', 'userId', 'role', 'personal'],
-  properties: {
-    ...editBase,
-    userId: nonEmpty,
-    personal: {
-      type: 'object',
-      required: ['bloodGroup', 'allergy', 'address'],
-      properties: { bloodGroup: text, allergy: text, address: text },
-    },
-  },
-} as const;
+const PersonalBody = Type.Object({
+  ...EditBase,
+  userId: Id,
+  personal: Type.Object({
+    bloodGroup: Text(10),
+    allergy: Text(LIMITS.text),
+    address: Text(LIMITS.text),
+  }),
+});
 
 const FAMILY_FIELDS = [
   'fatherName',
@@ -56,38 +37,34 @@ const FAMILY_FIELDS = [
   'emergencyContact',
 ] as const;
 
-const familySchema = {
-  type: 'object',
-  required: ['school_id', 'student_id', 'userId', 'role', 'family'],
-  properties: {
-    ...editBase,
-    userId: nonEmpty,
-    family: {
-      type: 'object',
-      required: [...FAMILY_FIELDS],
-      properties: Object.fromEntries(FAMILY_FIELDS.map((f) => [f, text])),
-    },
-  },
-} as const;
+const FamilyBody = Type.Object({
+  ...EditBase,
+  userId: Id,
+  family: Type.Object({
+    fatherName: Text(LIMITS.name),
+    fatherEmail: Text(LIMITS.email),
+    fatherMobileNumber: Text(LIMITS.phone),
+    fatherOccupation: Text(LIMITS.name),
+    fatherWorkingHrs: Text(LIMITS.shortText),
+    motherName: Text(LIMITS.name),
+    motherEmail: Text(LIMITS.email),
+    motherMobileNumber: Text(LIMITS.phone),
+    motherOccupation: Text(LIMITS.name),
+    motherWorkingHrs: Text(LIMITS.shortText),
+    siblingName: Text(LIMITS.name),
+    siblingClass: Text(LIMITS.shortText),
+    emergencyContact: Text(LIMITS.phone),
+  }),
+});
 
-const transportSchema = {
-  type: 'object',
-  required: ['school_id', 'user_id', 'student_id', 'role', 'mode', 'vechile_reg', 'driverName', 'driverContact'],
-  properties: {
-    ...editBase,
-    user_id: nonEmpty,
-    mode: text,
-    vechile_reg: text,
-    driverName: text,
-    driverContact: text,
-  },
-} as const;
-
-interface ProfileRequest {
-  school_id: string;
-  user_id: string;
-  role: string;
-}
+const TransportBody = Type.Object({
+  ...EditBase,
+  user_id: Id,
+  mode: Text(LIMITS.shortText),
+  vechile_reg: Text(LIMITS.shortText),
+  driverName: Text(LIMITS.name),
+  driverContact: Text(LIMITS.phone),
+});
 
 interface ParentRow {
   student_id: string;
@@ -306,22 +283,17 @@ export function staffProfile(db: Db, schoolId: string, staffId: string, kind: st
   return staffRecord(row, kind);
 }
 
-/** The gateway operation "fetchGuardDetails": a bare list holding the guard's record. */
-export function fetchGuardDetails(db: Db) {
-  return (body: GatewayBody, request: FastifyRequest) => {
-    const user = caller(request);
-    const b = body as GatewayBody & Partial<ProfileRequest>;
-    requireOperationTexts('fetchGuardDetails', b, ['school_id', 'user_id', 'role']);
-    const { user_id, role } = b as ProfileRequest;
-    ensureOwn(user, role, ['guard'], user_id, user.userId);
-    return [staffProfile(db, user.schoolId, user.userId, 'guard')];
-  };
-}
-
-export function registerProfile(app: FastifyInstance, { db }: BackendDeps): void {
+export function registerProfile(app: BackendApp, { db, gateways }: BackendDeps): void {
   const q = queries(db);
 
-  app.post<{ Body: ProfileRequest }>('/fetchUserDetails', { schema: { body: profileRequestSchema } }, async (request) => {
+  // A bare list holding the guard's record.
+  gateways.member.add('fetchGuardDetails', ProfileRequest, (body, request) => {
+    const user = caller(request);
+    ensureOwn(user, body.role, ['guard'], body.user_id, user.userId);
+    return [staffProfile(db, user.schoolId, user.userId, 'guard')];
+  });
+
+  app.post('/fetchUserDetails', { schema: { body: ProfileRequest } }, async (request) => {
     const user = caller(request);
     const { user_id, role } = request.body;
     ensureOwn(user, role, ['parent'], user_id, user.username);
@@ -330,24 +302,20 @@ export function registerProfile(app: FastifyInstance, { db }: BackendDeps): void
     return { user: [parentRecord(row)] };
   });
 
-  app.post<{ Body: ProfileRequest }>('/fetchTeacherDetails', { schema: { body: profileRequestSchema } }, async (request) => {
+  app.post('/fetchTeacherDetails', { schema: { body: ProfileRequest } }, async (request) => {
     const user = caller(request);
     const { user_id, role } = request.body;
     ensureOwn(user, role, ['teacher', 'admin'], user_id, user.username);
     return { staff: [staffProfile(db, user.schoolId, user.userId, user.role)] };
   });
 
-  app.post<{ Body: { school: string; staff_id?: string | null } }>(
-    '/fetchClasses',
-    { schema: { body: classesSchema } },
-    async (request) => {
-      const user = caller(request);
-      // The school is named `school` here, which the shared school check does not see.
-      if (request.body.school !== user.schoolId) throw forbidden('Not allowed for this school');
-      const rows = q.classes.all(user.schoolId) as { class_name: string }[];
-      return { classes: rows.map((r) => ({ id: r.class_name, name: r.class_name })) };
-    },
-  );
+  app.post('/fetchClasses', { schema: { body: ClassesBody } }, async (request) => {
+    const user = caller(request);
+    // The school is named `school` here, which the shared school check does not see.
+    if (request.body.school !== user.schoolId) throw forbidden('Not allowed for this school');
+    const rows = q.classes.all(user.schoolId) as { class_name: string }[];
+    return { classes: rows.map((r) => ({ id: r.class_name, name: r.class_name })) };
+  });
 
   // Edits: a parent changes only their own child's details, and only where the school allows it.
   const editable = (
@@ -367,46 +335,28 @@ export function registerProfile(app: FastifyInstance, { db }: BackendDeps): void
     q.ensureRow.run(user.schoolId, user.userId);
   };
 
-  app.post<{ Body: { school_id: string; student_id: string; userId: string; role: string; personal: Record<string, string> } }>(
-    '/editPersonalInfo',
-    { schema: { body: personalSchema } },
-    async (request) => {
-      const user = caller(request);
-      const b = request.body;
-      editable(user, b, b.userId, 'personal');
-      q.personal.run({ ...b.personal, school_id: user.schoolId, student_id: user.userId });
-      return { message: 'Personal details updated' };
-    },
-  );
+  app.post('/editPersonalInfo', { schema: { body: PersonalBody } }, async (request) => {
+    const user = caller(request);
+    const b = request.body;
+    editable(user, b, b.userId, 'personal');
+    const { bloodGroup, allergy, address } = b.personal;
+    q.personal.run({ bloodGroup, allergy, address, school_id: user.schoolId, student_id: user.userId });
+    return { message: 'Personal details updated' };
+  });
 
-  app.post<{ Body: { school_id: string; student_id: string; userId: string; role: string; family: Record<string, string> } }>(
-    '/editFamilyDetails',
-    { schema: { body: familySchema } },
-    async (request) => {
-      const user = caller(request);
-      const b = request.body;
-      editable(user, b, b.userId, 'family');
-      const values = { ...pick(b.family, FAMILY_FIELDS), school_id: user.schoolId, student_id: user.userId };
-      db.transaction(() => {
-        q.familyProfile.run(values);
-        q.familyStudent.run(values);
-      })();
-      return { message: 'Family details updated' };
-    },
-  );
+  app.post('/editFamilyDetails', { schema: { body: FamilyBody } }, async (request) => {
+    const user = caller(request);
+    const b = request.body;
+    editable(user, b, b.userId, 'family');
+    const values = { ...pick(b.family, FAMILY_FIELDS), school_id: user.schoolId, student_id: user.userId };
+    db.transaction(() => {
+      q.familyProfile.run(values);
+      q.familyStudent.run(values);
+    })();
+    return { message: 'Family details updated' };
+  });
 
-  app.post<{
-    Body: {
-      school_id: string;
-      user_id: string;
-      student_id: string;
-      role: string;
-      mode: string;
-      vechile_reg: string;
-      driverName: string;
-      driverContact: string;
-    };
-  }>('/editPvtTransportInfo', { schema: { body: transportSchema } }, async (request) => {
+  app.post('/editPvtTransportInfo', { schema: { body: TransportBody } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     editable(user, b, b.user_id, 'transport');
@@ -422,6 +372,6 @@ export function registerProfile(app: FastifyInstance, { db }: BackendDeps): void
   });
 }
 
-function pick<K extends string>(values: Record<string, string>, keys: readonly K[]): Record<K, string> {
+function pick<K extends string>(values: Record<K, string>, keys: readonly K[]): Record<K, string> {
   return Object.fromEntries(keys.map((k) => [k, values[k] ?? ''])) as Record<K, string>;
 }

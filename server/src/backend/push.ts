@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { BackendDeps } from './app';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import type { BackendApp, BackendDeps } from './deps';
 import { badRequest, forbidden } from './errors';
 
 /**
@@ -12,6 +14,11 @@ import { badRequest, forbidden } from './errors';
 
 const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 const TOKEN = /^local-[0-9a-f]{32}$/;
+
+const DeviceToken = Type.String({ maxLength: 64 });
+const RegisterBody = Type.Object({ token: Type.Optional(DeviceToken) });
+const TopicBody = Type.Object({ token: DeviceToken, topic: Type.String({ maxLength: 900 }) });
+const TopicsQuery = Type.Object({ token: DeviceToken });
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export interface PushEvent {
@@ -29,54 +36,49 @@ async function loopbackOnly(request: FastifyRequest): Promise<void> {
   if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw forbidden('Loopback only');
 }
 
-function field(body: unknown, name: string): unknown {
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>)[name] : undefined;
-}
-
-export function registerPush(app: FastifyInstance, { now }: BackendDeps): void {
+export function registerPush(app: BackendApp, { now }: BackendDeps): void {
   const devices = new Map<string, Device>();
 
-  const device = (token: unknown): Device => {
-    const found = typeof token === 'string' ? devices.get(token) : undefined;
+  const device = (token: string): Device => {
+    const found = devices.get(token);
     if (!found) throw badRequest('Unknown device token');
     return found;
   };
-  const topicOf = (body: unknown): string => {
-    const topic = field(body, 'topic');
-    if (typeof topic !== 'string' || !TOPIC.test(topic)) throw badRequest('Invalid topic name');
+  const topicOf = (topic: string): string => {
+    if (!TOPIC.test(topic)) throw badRequest('Invalid topic name');
     return topic;
   };
 
-  app.register(async (scope) => {
+  app.register(async (plain) => {
+    const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
     scope.addHook('onRequest', loopbackOnly);
 
     // A device that already has a token keeps it (as a real device does after a restart).
-    scope.post('/__push/register', async (request: FastifyRequest) => {
-      const given = field(request.body, 'token');
-      const token = typeof given === 'string' && TOKEN.test(given) ? given : `local-${randomBytes(16).toString('hex')}`;
+    scope.post('/__push/register', { schema: { body: RegisterBody } }, async (request) => {
+      const given = request.body.token;
+      const token = given !== undefined && TOKEN.test(given) ? given : `local-${randomBytes(16).toString('hex')}`;
       if (!devices.has(token)) devices.set(token, { topics: new Set(), events: [] });
       return { token };
     });
 
-    scope.post('/__push/subscribe', async (request: FastifyRequest) => {
-      const d = device(field(request.body, 'token'));
-      const topic = topicOf(request.body);
+    scope.post('/__push/subscribe', { schema: { body: TopicBody } }, async (request) => {
+      const d = device(request.body.token);
+      const topic = topicOf(request.body.topic);
       d.topics.add(topic);
       d.events.push({ op: 'subscribe', topic, at: now() });
       return { ok: true };
     });
 
-    scope.post('/__push/unsubscribe', async (request: FastifyRequest) => {
-      const d = device(field(request.body, 'token'));
-      const topic = topicOf(request.body);
+    scope.post('/__push/unsubscribe', { schema: { body: TopicBody } }, async (request) => {
+      const d = device(request.body.token);
+      const topic = topicOf(request.body.topic);
       d.topics.delete(topic);
       d.events.push({ op: 'unsubscribe', topic, at: now() });
       return { ok: true };
     });
 
-    scope.get('/__push/topics', async (request: FastifyRequest, reply: FastifyReply) => {
-      const token = (request.query as Record<string, unknown> | undefined)?.['token'];
-      const d = typeof token === 'string' ? devices.get(token) : undefined;
+    scope.get('/__push/topics', { schema: { querystring: TopicsQuery } }, async (request, reply) => {
+      const d = devices.get(request.query.token);
       if (!d) return reply.code(404).send({ message: 'Unknown device token' });
       return { topics: [...d.topics], events: d.events };
     });

@@ -176,6 +176,10 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
       } catch (err) {
         throw asVerificationError(err);
       }
+      // jose checks `iat` only against a maximum age; a token from the future is not a real one.
+      if ((payload.iat as number) > Math.floor((now ? now() : Date.now()) / 1000)) {
+        throw new TokenVerificationError('malformed', 'Token issued in the future');
+      }
       if (payload['token_use'] !== tokenUse) {
         throw new TokenVerificationError('token_use', `Not an ${tokenUse} token`);
       }

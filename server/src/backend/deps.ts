@@ -1,0 +1,35 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { AttemptLimit } from './attempts';
+import type { Db } from './db';
+import type { Gateway } from './gateway';
+
+/** A Fastify scope whose routes take their body types from their TypeBox schemas. */
+export type BackendApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+export interface BackendLimits {
+  /** Wrong answers to "forgot password" per user name before it is refused for a while. */
+  forgotPassword: AttemptLimit;
+}
+
+/** What every feature module is given. */
+export interface BackendDeps {
+  db: Db;
+  /** Clock for stored timestamps and attempt limits, in epoch milliseconds; tests pin it. */
+  now: () => number;
+  limits: BackendLimits;
+  /** The operations of "zobra-school" (token needed) and "zobra-school-unauthenticated"; each feature adds its own. */
+  gateways: { member: Gateway; guest: Gateway };
+}

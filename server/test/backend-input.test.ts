@@ -1,0 +1,216 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { DemoUser } from '../src/demo/users';
+import {
+  admin,
+  createTestTokens,
+  guard,
+  parent,
+  postJson,
+  startTestBackend,
+  teacher,
+  type TestBackend,
+  type TestTokens,
+} from './support';
+
+let tokens: TestTokens;
+let backend: TestBackend;
+
+before(async () => {
+  tokens = await createTestTokens();
+  backend = await startTestBackend({ verifier: tokens.verifier, seedDay: new Date(2028, 5, 15) });
+});
+
+after(() => backend.close());
+
+interface Route {
+  url: string;
+  /** Who calls it; none for the routes that take no token. */
+  as?: DemoUser;
+  /** A body the route answers with 200. */
+  good: Record<string, unknown>;
+  /** Paths of the text fields, dotted for nested ones ("personal.address", "attachments.0.displayName"). */
+  texts: string[];
+}
+
+const family = {
+  fatherName: 'Sanjay Patil',
+  fatherEmail: 'sanjay@mail.example.org',
+  fatherMobileNumber: '9811111111',
+  fatherOccupation: 'Pilot',
+  fatherWorkingHrs: '',
+  motherName: 'Meera Patil',
+  motherEmail: '',
+  motherMobileNumber: '9822222222',
+  motherOccupation: '',
+  motherWorkingHrs: '',
+  siblingName: '',
+  siblingClass: '',
+  emergencyContact: '9833333333',
+};
+
+const DEVICE = 'local-' + '0'.repeat(32);
+
+const ROUTES: Route[] = [
+  { url: '/fetchHolidays', as: parent, good: { school_id: 'SCH001', class_id: '5A' }, texts: ['school_id', 'class_id'] },
+  {
+    url: '/contactUs',
+    as: parent,
+    good: {
+      title: 'Report_a_bug',
+      details: 'The calendar shows no marks.',
+      mobile: '9876543210',
+      email: 'someone@mail.example.org',
+      attachments: [{ displayName: 'shot.png', downloadUrl: 'SCH001/contactus/u1/shot.png' }],
+      school_id: 'SCH001',
+      user_id: 'STU001',
+    },
+    texts: ['title', 'details', 'mobile', 'email', 'attachments.0.displayName', 'attachments.0.downloadUrl', 'school_id', 'user_id'],
+  },
+  {
+    url: '/preferredContacts',
+    as: admin,
+    good: { school_id: 'SCH001', user_id: 'NTS001', role: 'admin' },
+    texts: ['school_id', 'user_id', 'role'],
+  },
+  {
+    url: '/fetchUserDetails',
+    as: parent,
+    good: { school_id: 'SCH001', user_id: 'parent1', role: 'parent' },
+    texts: ['school_id', 'user_id', 'role'],
+  },
+  {
+    url: '/fetchTeacherDetails',
+    as: teacher,
+    good: { school_id: 'SCH001', user_id: 'teacher1', role: 'teacher' },
+    texts: ['school_id', 'user_id', 'role'],
+  },
+  { url: '/fetchClasses', as: teacher, good: { school: 'SCH001', staff_id: 'STF001' }, texts: ['school', 'staff_id'] },
+  {
+    url: '/editPersonalInfo',
+    as: parent,
+    good: {
+      school_id: 'SCH001',
+      student_id: 'STU001',
+      userId: 'parent1',
+      role: 'parent',
+      personal: { bloodGroup: 'B+', allergy: 'None', address: '12 Lake Road' },
+    },
+    texts: ['school_id', 'student_id', 'userId', 'role', 'personal.bloodGroup', 'personal.allergy', 'personal.address'],
+  },
+  {
+    url: '/editFamilyDetails',
+    as: parent,
+    good: { school_id: 'SCH001', student_id: 'STU001', userId: 'parent1', role: 'parent', family },
+    texts: ['school_id', 'student_id', 'userId', 'role', ...Object.keys(family).map((f) => `family.${f}`)],
+  },
+  {
+    url: '/editPvtTransportInfo',
+    as: parent,
+    good: {
+      school_id: 'SCH001',
+      user_id: 'parent1',
+      student_id: 'STU001',
+      role: 'parent',
+      mode: 'Car',
+      vechile_reg: 'MH14XY9876',
+      driverName: 'Vinod',
+      driverContact: '9844444444',
+    },
+    texts: ['school_id', 'user_id', 'student_id', 'role', 'mode', 'vechile_reg', 'driverName', 'driverContact'],
+  },
+  {
+    url: '/fetchStudentDetail',
+    as: teacher,
+    good: { school_id: 'SCH001', search_key: 'Aarav', role: 'teacher' },
+    texts: ['school_id', 'search_key', 'role'],
+  },
+  { url: '/fetchTeachers', as: parent, good: { school_id: 'SCH001' }, texts: ['school_id'] },
+  {
+    url: '/zobra-school',
+    as: guard,
+    good: { school_id: 'SCH001', user_id: 'GRD001', role: 'guard', functionName: 'fetchGuardDetails' },
+    texts: ['school_id', 'user_id', 'role', 'functionName'],
+  },
+  {
+    url: '/zobra-school',
+    as: teacher,
+    good: { school_id: 'SCH001', userId: 'STF001', functionName: 'fetchAllStaffDetails' },
+    texts: ['school_id', 'userId', 'functionName'],
+  },
+  { url: '/zobra-school-unauthenticated', good: { functionName: 'fetchSchoolListAnonymous' }, texts: ['functionName'] },
+  { url: '/forgotPassword', good: { userID: 'guard1', dob: '1979-01-05' }, texts: ['userID', 'dob'] },
+  { url: '/__push/register', good: { token: DEVICE }, texts: ['token'] },
+  // After the register above, which makes the device known.
+  { url: '/__push/subscribe', good: { token: DEVICE, topic: 'SCH001_5A' }, texts: ['token', 'topic'] },
+  { url: '/__push/unsubscribe', good: { token: DEVICE, topic: 'SCH001_5A' }, texts: ['token', 'topic'] },
+];
+
+/** A copy of the body with the value at the dotted path replaced. */
+function withValue(body: Record<string, unknown>, path: string, value: unknown): Record<string, unknown> {
+  const copy = structuredClone(body);
+  const parts = path.split('.');
+  let at: any = copy;
+  for (const p of parts.slice(0, -1)) at = at[p];
+  at[parts[parts.length - 1]] = value;
+  return copy;
+}
+
+// Anything that is not text where text is expected, and text far longer than any field's use.
+const NOT_TEXT: [string, unknown][] = [
+  ['a number', 1],
+  ['false', false],
+  ['true', true],
+  ['a one-item list', ['SCH001']],
+  ['an object', { $ne: '' }],
+  ['50,001 characters', 'x'.repeat(50_001)],
+];
+
+const WHOLE_BODIES: [string, string][] = [
+  ['a list', '[]'],
+  ['a text', '"SCH001"'],
+  ['null', 'null'],
+  ['a number', '42'],
+  ['broken JSON', '{"school_id": '],
+];
+
+async function send(route: Route, body: unknown) {
+  const token = route.as ? await tokens.tokenOf(route.as) : undefined;
+  return postJson(backend.app, route.url, body, token);
+}
+
+describe('bad input on every route', () => {
+  it('each route’s good body is answered 200, so the cases below fail for the field alone', async () => {
+    for (const route of ROUTES) {
+      const res = await send(route, route.good);
+      assert.equal(res.status, 200, `${route.url} ${JSON.stringify(res.body)}`);
+    }
+  });
+
+  it('a text field holding anything but text of a fitting length is a 400 with a message, never coerced', async () => {
+    for (const route of ROUTES) {
+      for (const field of route.texts) {
+        for (const [what, value] of NOT_TEXT) {
+          const res = await send(route, withValue(route.good, field, value));
+          const label = `${route.url} ${String(route.good['functionName'] ?? '')} ${field} = ${what}`;
+          assert.equal(res.status, 400, `${label}: ${JSON.stringify(res.body)}`);
+          assert.equal(typeof res.body?.message, 'string', label);
+        }
+      }
+    }
+  });
+
+  it('a body that is not a JSON object is a 400 with a message', async () => {
+    for (const route of ROUTES) {
+      for (const [what, payload] of WHOLE_BODIES) {
+        const res = await send(route, payload);
+        assert.equal(res.status, 400, `${route.url} ${what}`);
+        assert.equal(typeof res.body?.message, 'string', `${route.url} ${what}`);
+      }
+    }
+  });
+
+  it('the server goes on answering after all of that', async () => {
+    for (const route of ROUTES) assert.equal((await send(route, route.good)).status, 200, route.url);
+  });
+});
