@@ -27,7 +27,8 @@ describe('demo sessions', () => {
     TestBed.configureTestingModule({
       providers: [provideZonelessChangeDetection(), fakeLocalStorageProvider(new FakeLocalStorage())],
     });
-    const user = DEMO_USERS.find((u) => u.role === role && u.claims['custom:school_id'] === 'SCH001')!;
+    const user = DEMO_USERS.find((u) => u.username === DEMO_SESSIONS[role].username)!;
+    expect(user.role).toBe(role);
     const session = TestBed.inject(SessionProvider);
     await session.setUserDetails({ ...user.claims, 'cognito:groups': [role], 'cognito:username': user.username });
     await session.getUserDetailsFromLocalStorage();
