@@ -23,6 +23,8 @@ export interface StartOptions {
   ports?: Partial<Ports>;
   /** The back-end's database file, made afresh and seeded; in memory unless told. */
   dbFile?: string;
+  /** Lifetimes of ID and access tokens and of identity-pool credentials, 3600 s unless told. */
+  lifetimes?: { tokenSeconds?: number; credentialsSeconds?: number };
 }
 
 export interface Started {
@@ -62,6 +64,8 @@ export async function startAll(options: StartOptions = {}): Promise<Started> {
     const identity = await startIdentityServices({
       ports: { identityProvider: ports.identityProvider, identityPool: ports.identityPool, sts: ports.sts },
       ids: LOCAL_IDS,
+      ...(options.lifetimes?.tokenSeconds !== undefined ? { userPool: { tokenLifetimeSeconds: options.lifetimes.tokenSeconds } } : {}),
+      credentialsLifetimeSeconds: options.lifetimes?.credentialsSeconds,
     });
     closers.push(() => identity.close());
 

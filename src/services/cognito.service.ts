@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { CognitoUser, CognitoUserPool, ICognitoUserPoolData } from 'amazon-cognito-identity-js';
+import { CognitoIdToken, CognitoUser, CognitoUserPool, ICognitoUserPoolData } from 'amazon-cognito-identity-js';
 import { environment } from '../config/environment';
 import { CloudConfig, CloudCredentials } from './cloud-config.service';
 
@@ -19,10 +19,28 @@ interface IdentityPoolParams {
   Logins: Record<string, string>;
 }
 
+/** Gives the signed-in user's current ID token (renewed when it had expired), or null. */
+export type IdTokenSource = () => Promise<string | null>;
+
+/** The `sub` claim of an ID token, or undefined when it cannot be read. */
+function subjectOf(idToken: string): string | undefined {
+  try {
+    const sub: unknown = new CognitoIdToken({ IdToken: idToken }).decodePayload()['sub'];
+    return typeof sub === 'string' ? sub : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Identity-pool credentials built from an ID token. Nothing is fetched until
  * the first use; the identity id is known once the fetch has answered. The
  * SDK is loaded on first use, so it stays out of the start-up bundle.
+ *
+ * The ID token expires as the credentials do, so each fetch asks `freshIdToken`
+ * for the renewed one of the same user; without one (signed out meanwhile, or
+ * offline) the last token is tried, which keeps a trail write started just
+ * before a sign-out working.
  */
 export class CognitoIdentityCredentials {
   identityId: string | undefined;
@@ -32,6 +50,7 @@ export class CognitoIdentityCredentials {
   constructor(
     readonly params: IdentityPoolParams,
     readonly clientConfig: { region: string; endpoint?: string },
+    private readonly freshIdToken?: IdTokenSource,
   ) {}
 
   /** Credentials provider for the SDK clients. */
@@ -54,6 +73,7 @@ export class CognitoIdentityCredentials {
       region: this.clientConfig.region,
       ...(this.clientConfig.endpoint ? { endpoint: this.clientConfig.endpoint } : {}),
     });
+    await this.renewLogin();
     if (!this.identityId) {
       const id = await client.send(new sdk.GetIdCommand(this.params));
       this.identityId = id.IdentityId;
@@ -70,6 +90,22 @@ export class CognitoIdentityCredentials {
       expiration: c.Expiration,
     };
     return this.current;
+  }
+
+  /** Puts the user's renewed ID token in place of the held one; another user's token is never taken. */
+  private async renewLogin(): Promise<void> {
+    if (!this.freshIdToken) return;
+    let fresh: string | null = null;
+    try {
+      fresh = await this.freshIdToken();
+    } catch {
+      fresh = null;
+    }
+    for (const [key, held] of Object.entries(this.params.Logins)) {
+      if (fresh && fresh !== held && subjectOf(fresh) !== undefined && subjectOf(fresh) === subjectOf(held)) {
+        this.params.Logins[key] = fresh;
+      }
+    }
   }
 }
 
@@ -116,6 +152,7 @@ export class CognitoUtil {
         region: CognitoUtil._REGION,
         ...(CognitoUtil._IDENTITY_ENDPOINT ? { endpoint: CognitoUtil._IDENTITY_ENDPOINT } : {}),
       },
+      () => this.currentIdToken(),
     );
     this.setCognitoCreds(creds);
     return creds;
@@ -131,6 +168,11 @@ export class CognitoUtil {
 
   getCognitoIdentity(): string | undefined {
     return this.cognitoCreds?.identityId;
+  }
+
+  /** `getIdToken` as a promise. */
+  currentIdToken(): Promise<string | null> {
+    return new Promise((resolve) => this.getIdToken({ callback: () => undefined, callbackWithParam: resolve }));
   }
 
   /** Answers exactly once through callbackWithParam: the ID token, or null. */

@@ -2,6 +2,8 @@
 declare module 'vitest' {
   export interface ProvidedContext {
     identity: { identityProvider: string; identityPool: string; sts: string };
+    /** Identity, storage and table whose tokens and credentials expire within seconds. */
+    shortLived: { identityProvider: string; identityPool: string; sts: string; storage: string; table: string };
   }
 }
 
