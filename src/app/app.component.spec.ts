@@ -46,8 +46,10 @@ function setup() {
   };
   const aws = { initAwsService: vi.fn((..._args: unknown[]) => void log.push('initAwsService')) };
   const messages = { showOnOffLineMessage: vi.fn(async (_text: string) => undefined) };
+  // The address the navigation is at; a root set by anybody changes it.
+  const at = { url: '/' };
   const nav = {
-    root: vi.fn(async (segment: string) => (log.push('root ' + segment), true)),
+    root: vi.fn(async (segment: string) => (log.push('root ' + segment), (at.url = '/' + segment), true)),
     push: vi.fn(async (segment: string) => (log.push('push ' + segment), true)),
   };
   const menu = { close: vi.fn(async () => true), enable: vi.fn(async () => undefined) };
@@ -92,6 +94,8 @@ function setup() {
   });
   attachments.schoolSplashScreenEventEmitter.subscribe((v) => log.push('splash ' + v));
   const wall = TestBed.inject(WallProvider);
+  const router = TestBed.inject(Router);
+  vi.spyOn(router, 'url', 'get').mockImplementation(() => at.url);
   const fixture = TestBed.createComponent(AppComponent);
   const el = fixture.nativeElement as HTMLElement;
   return {
@@ -99,7 +103,7 @@ function setup() {
     fixture,
     root: fixture.componentInstance,
     el,
-    router: TestBed.inject(Router),
+    at,
     ready: async () => {
       ready();
       await settle();
@@ -127,7 +131,6 @@ describe('AppComponent', () => {
       expect(t.log).toEqual([]);
       await t.ready();
       expect(t.log).toEqual(['fireDDL', 'isAuthenticated']);
-      expect(t.login.callback).toBe(t.root);
     });
 
     it('signed in: wall flag, logo, splash, session reload, loads, credentials, then the dashboard as root', async () => {
@@ -165,7 +168,7 @@ describe('AppComponent', () => {
       expect(t.log).toEqual(['getIdToken', 'initAwsService', 'root login']);
       expect(t.aws.initAwsService).toHaveBeenCalledWith(null, false, null);
       expect(t.wall.isLoggedIn).toBe(false);
-      expect(t.root.showSchoolSplashScreen).toBe(false);
+      expect(t.root.showSchoolSplashScreen()).toBe(false);
     });
 
     it.each([
@@ -181,7 +184,7 @@ describe('AppComponent', () => {
     ])('started at %s (signed in: %s) keeps the addressed screen: %s', async (url, loggedIn, keeps) => {
       expect(keepsAddressedScreen(url.slice(1), loggedIn)).toBe(keeps);
       const t = setup();
-      vi.spyOn(t.router, 'url', 'get').mockReturnValue(url);
+      t.at.url = url;
       vi.spyOn(TestBed.inject(Location), 'path').mockReturnValue(url);
       await t.ready();
       t.log.length = 0;
@@ -228,10 +231,23 @@ describe('AppComponent', () => {
       await t.ready();
       await t.answer(false);
       t.log.length = 0;
-      vi.spyOn(t.router, 'url', 'get').mockReturnValue('/dashboard');
+      t.at.url = '/dashboard';
       t.wall.rootPg.emit(true);
       expect(t.root.rootPage).toBe('dashboard');
       expect(t.log).toEqual([]);
+    });
+
+    it('after a registration confirmation made the dashboard the root without emitting, false still shows the sign-in screen', async () => {
+      const t = setup();
+      await t.ready();
+      await t.answer(false);
+      expect(t.root.rootPage).toBe('login');
+      // The confirmation screen sets the root itself; the remembered value stays "login".
+      await t.nav.root('dashboard');
+      t.log.length = 0;
+      t.wall.rootPg.emit(false);
+      expect(t.log).toEqual(['root login']);
+      expect(t.root.rootPage).toBe('login');
     });
 
     it('an emission before the sign-in check answers is kept, and the check then changes nothing', async () => {
@@ -269,8 +285,8 @@ describe('AppComponent', () => {
       expect(t.el.querySelector('[data-testid="menu-change-password"]')?.textContent?.trim()).toBe('Change Password');
 
       t.log.length = 0;
-      t.root.changePassword();
-      t.root.close();
+      (t.el.querySelector('[data-testid="menu-change-password"]') as HTMLElement).click();
+      (t.el.querySelector('[data-testid="menu-logout"]') as HTMLElement).click();
       await settle();
       expect(t.menu.close).toHaveBeenCalledTimes(2);
       expect(t.log).toEqual(['push change-password', 'root logout']);

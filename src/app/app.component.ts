@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
@@ -19,41 +19,40 @@ import { SchoolSplashscreenComponent } from '../components/school-splashscreen/s
 import { CON } from '../config/con';
 import { NetworkAdapter } from '../platform/network.adapter';
 import { AttachmentProvider } from '../services/attachment.service';
-import { AwsUtil, CognitoUtil, LoginStateCallback } from '../services/cognito.service';
-import { DatabaseProvider } from '../services/database.service';
 import { MessageProvider } from '../services/message.service';
 import { NavService } from '../services/nav.service';
+import { SessionLifecycle } from '../services/session-lifecycle.service';
 import { SessionProvider } from '../services/session.service';
 import { SharedService } from '../services/shared.service';
-import { UserDetailsProvider } from '../services/user-details.service';
-import { UserLoginService } from '../services/user-login.service';
 import { WallProvider } from '../services/wall.service';
+import { routes } from './app.routes';
+import { SIGNED_IN, mayOpen } from './routes/route-access';
 
 /** The two pages the root navigation can have at its root, by link segment. */
 export const ROOT_PAGES = { dashboard: 'dashboard', login: 'login' } as const;
 export type RootPage = (typeof ROOT_PAGES)[keyof typeof ROOT_PAGES];
 
-/** Screens a signed-out person may open by their address; any other screen needs a user. */
-const SIGNED_OUT_SEGMENTS = new Set(['guest-schools-listing', 'forgot-password', 'registration-confirmation', 'set-new-password']);
 /** Addresses that never keep their screen at start: the start decision owns them. */
 const START_SEGMENTS = new Set(['', ROOT_PAGES.login, ROOT_PAGES.dashboard, 'logout']);
 
-/** Whether the app, started at this address, keeps the screen there instead of its usual root. */
+/**
+ * Whether the app, started at this address, keeps the screen there instead of its usual root:
+ * when the screen is open to guests, or to some signed-in role. The route's guard then checks
+ * the user's own role.
+ */
 export function keepsAddressedScreen(segment: string, loggedIn: boolean): boolean {
   if (START_SEGMENTS.has(segment)) return false;
-  return loggedIn || SIGNED_OUT_SEGMENTS.has(segment);
+  const route = routes.find((r) => r.path === segment);
+  return loggedIn ? SIGNED_IN.some((role) => mayOpen(route, role)) : mayOpen(route, 'guest');
 }
 
 /** Link segments the side menu opens. */
 export const MENU_LINKS = { changePassword: 'change-password', logout: 'logout' } as const;
 
-/** Shown at the empty address until the start-up decision sets the root page. */
-@Component({
-  selector: 'app-start',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '',
-})
-export class StartPage {}
+/** The first segment of an address ("/dashboard?x" gives "dashboard"). */
+function firstSegment(url: string): string {
+  return url.split(/[?#]/)[0].replace(/^\//, '').split('/')[0] ?? '';
+}
 
 @Component({
   selector: 'app-root',
@@ -74,20 +73,20 @@ export class StartPage {}
   ],
   template: `
     <ion-app>
-      <ion-menu contentId="main-content" menuId="main" [swipeGesture]="false" (ionWillOpen)="redraw()">
+      <ion-menu contentId="main-content" menuId="main" [swipeGesture]="false">
         <ion-header>
           <ion-toolbar>
-            @if (wallProvider.isLoggedIn) {
+            @if (loggedIn()) {
               <ion-title data-testid="menu-user">{{ session().user_full_name }}</ion-title>
             } @else {
               <ion-title data-testid="menu-guest">Guest User</ion-title>
-              <p class="menu-school">{{ wallProvider.selectedSchool?.name ?? '' }}</p>
+              <p class="menu-school">{{ schoolName() }}</p>
             }
           </ion-toolbar>
         </ion-header>
         <ion-content>
           <ion-list>
-            @if (wallProvider.isLoggedIn) {
+            @if (loggedIn()) {
               <ion-item button detail="false" data-testid="menu-change-password" (click)="changePassword()">
                 <ion-label>{{ con.LANG.BUTTONS.CHANGE_PASSWORD }}</ion-label>
               </ion-item>
@@ -100,44 +99,38 @@ export class StartPage {}
       </ion-menu>
       <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
       <loader></loader>
-      @if (showSchoolSplashScreen) {
+      @if (showSchoolSplashScreen()) {
         <school-splashscreen data-testid="school-splash"></school-splashscreen>
       }
     </ion-app>
   `,
-  styles: `
-    .menu-school {
-      margin: 0 16px 8px;
-      font-size: 0.9em;
-    }
-  `,
+  styleUrl: './app.component.scss',
 })
-export class AppComponent implements OnInit, LoginStateCallback {
-  readonly con = inject(CON);
-  readonly wallProvider = inject(WallProvider);
+export class AppComponent implements OnInit {
+  protected readonly con = inject(CON);
+  private readonly wallProvider = inject(WallProvider);
   private readonly platform = inject(Platform);
-  private readonly userService = inject(UserLoginService);
-  private readonly databaseProvider = inject(DatabaseProvider);
+  private readonly lifecycle = inject(SessionLifecycle);
   private readonly attachmentProvider = inject(AttachmentProvider);
   private readonly sessionProvider = inject(SessionProvider);
   private readonly sharedService = inject(SharedService);
-  private readonly userDetailsProvider = inject(UserDetailsProvider);
-  private readonly cognitoUtil = inject(CognitoUtil);
-  private readonly awsUtil = inject(AwsUtil);
   private readonly messageProvider = inject(MessageProvider);
   private readonly network = inject(NetworkAdapter);
   private readonly nav = inject(NavService);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private readonly menu = inject(MenuController);
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly outlet = viewChild(IonRouterOutlet);
 
+  /** The root page the start decision or `rootPg` last asked for. */
   rootPage: RootPage | undefined;
-  showSchoolSplashScreen = false;
+  readonly showSchoolSplashScreen = signal(false);
   networkConnection: 'online' | 'offline' = 'offline';
   isAppStarted = false;
 
-  readonly session = toSignal(this.sessionProvider.session$, { initialValue: this.sessionProvider.userSessionDetails });
+  protected readonly session = toSignal(this.sessionProvider.session$, { initialValue: this.sessionProvider.userSessionDetails });
+  protected readonly loggedIn = computed(() => this.wallProvider.isLoggedIn);
+  protected readonly schoolName = computed(() => this.wallProvider.selectedSchool?.name ?? '');
 
   // The root lives as long as the app: its subscriptions are never released.
   constructor() {
@@ -148,66 +141,52 @@ export class AppComponent implements OnInit, LoginStateCallback {
       () => this.onPlatformReady(),
       (err: unknown) => console.log('AppComponent: platform not ready', err),
     );
-    this.attachmentProvider.schoolSplashScreenEventEmitter.subscribe((show: boolean) => {
-      this.showSchoolSplashScreen = show;
-      this.cdr.markForCheck();
-    });
+    this.attachmentProvider.schoolSplashScreenEventEmitter.subscribe((show: boolean) => this.showSchoolSplashScreen.set(show));
   }
 
   ngOnInit(): void {
     this.network.onChange((connected) => (connected ? this.onConnect() : this.onDisconnect()));
   }
 
+  /** Start-up once the platform is ready: the native shell's set-up goes first, then the session. */
   onPlatformReady(): void {
-    // Off the device the store is absent and this does nothing.
-    void this.databaseProvider.fireDDL();
-    this.userService.isAuthenticated(this);
+    void this.decideStart();
   }
 
-  isLoggedIn(_message: unknown, loggedIn: boolean): void {
-    void this.decideStart(loggedIn === true);
-  }
-
-  private async decideStart(loggedIn: boolean): Promise<void> {
-    let first: RootPage = ROOT_PAGES.login;
+  private async decideStart(): Promise<void> {
     // A screen opened by its address stays; only the usual start goes through the splash.
-    const keepAddressed = keepsAddressedScreen(this.addressedSegment(), loggedIn);
-    if (loggedIn) {
-      this.wallProvider.isLoggedIn = true;
-      this.attachmentProvider.loadSchoolLogo();
-      if (!keepAddressed) this.attachmentProvider.schoolSplashScreenEventEmitter.next(true);
-      first = ROOT_PAGES.dashboard;
-      // The dashboard reads the record when it starts: it is back in memory first.
-      await this.sessionProvider.getUserDetailsFromLocalStorage();
-      startLoad('holidays', () => this.sharedService.fetchAndInsertHolidaysInDB());
-      startLoad('profile', () => this.userDetailsProvider.fetchProfileDetails());
-    }
-    this.cognitoUtil.getIdToken({
-      callback: () => undefined,
-      callbackWithParam: (token: string | null) => this.awsUtil.initAwsService(null, loggedIn, token),
+    const segment = this.addressedSegment();
+    let keepAddressed = false;
+    const loggedIn = await this.lifecycle.startUp((signedIn) => {
+      keepAddressed = keepsAddressedScreen(segment, signedIn);
+      return !keepAddressed;
     });
+    if (!loggedIn) keepAddressed = keepsAddressedScreen(segment, false);
+    const first: RootPage = loggedIn ? ROOT_PAGES.dashboard : ROOT_PAGES.login;
     this.rootPage = keepAddressed ? first : this.switchRoot(first);
   }
 
-  /** Makes `page` the root unless it already is; returns it. */
+  /**
+   * Makes `page` the root unless it already is the page at the root of the navigation:
+   * pages also set the root themselves (sign-in, registration confirmation, guest listing),
+   * so a remembered value could be out of date.
+   */
   private switchRoot(page: RootPage): RootPage {
-    if (page === this.rootPage) return page;
-    // The sign-in screen and the guest listing set the dashboard as root before they emit.
-    if (this.currentSegment() !== page) {
+    if (this.rootSegment() !== page) {
       this.nav.root(page).catch((err: unknown) => console.log('AppComponent: root not set', page, err));
     }
     return page;
   }
 
-  /** The first segment of the address the app was opened at (the router may not have settled yet). */
-  private addressedSegment(): string {
-    const path = this.location.path().split(/[?#]/)[0];
-    return path.replace(/^\//, '').split('/')[0] ?? '';
+  /** The link segment of the page at the root of the navigation stack (the current page before the first). */
+  private rootSegment(): string {
+    const root = this.outlet()?.getRootView()?.url;
+    return firstSegment(root ?? this.router.url);
   }
 
-  private currentSegment(): string {
-    const tree = this.router.parseUrl(this.router.url);
-    return tree.root.children['primary']?.segments[0]?.path ?? '';
+  /** The first segment of the address the app was opened at (the router may not have settled yet). */
+  private addressedSegment(): string {
+    return firstSegment(this.location.path());
   }
 
   onConnect(): void {
@@ -228,31 +207,14 @@ export class AppComponent implements OnInit, LoginStateCallback {
     this.sharedService.setNetworkStatus(false);
   }
 
-  changePassword(): void {
+  protected changePassword(): void {
     void this.menu.close().catch(() => undefined);
     void this.nav.push(MENU_LINKS.changePassword);
   }
 
   /** Logout: the sign-out page becomes the root; `rootPage` keeps its value. */
-  close(): void {
+  protected close(): void {
     void this.menu.close().catch(() => undefined);
     void this.nav.root(MENU_LINKS.logout);
-  }
-
-  redraw(): void {
-    this.cdr.markForCheck();
-  }
-}
-
-function startLoad(name: string, load: () => unknown): void {
-  try {
-    const started = load();
-    if (started && typeof (started as Promise<unknown>).then === 'function') {
-      (started as Promise<unknown>).then(undefined, (err: unknown) =>
-        console.log(`AppComponent: ${name} load failed`, err instanceof Error ? err.message : err),
-      );
-    }
-  } catch (err) {
-    console.log(`AppComponent: ${name} load failed`, err instanceof Error ? err.message : err);
   }
 }

@@ -3,6 +3,7 @@ import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { CON } from '../config/con';
 import { HttpDelegate } from './http.service';
 import { SessionProvider, userIdByRole } from './session.service';
+import { registerSignOutReset } from './sign-out-registry';
 import { TeacherEntry } from './timetable.service';
 
 export interface StaffReply {
@@ -48,6 +49,17 @@ export class AppointmentProvider {
   private readonly _staff = new BehaviorSubject<TeacherEntry[]>([]);
   readonly staff: Observable<TeacherEntry[]> = this._staff.asObservable();
 
+  /** Bumped at sign-out; a staff list asked for before it is not published. */
+  private generation = 0;
+
+  constructor() {
+    registerSignOutReset('appointments', () => {
+      this.generation++;
+      this.dateToDisplayOnCalendar = undefined;
+      this._staff.next([]);
+    });
+  }
+
   /** The reply of "fetchAllStaffDetails"; failures reach the subscriber. */
   fetchAllStaff(): Observable<StaffReply> {
     return this.httpDelegate.post<StaffReply>(this.CON.URLS.BASE_URL + '/' + this.CON.URLS.ZOBRA_SCHOOL, {
@@ -59,8 +71,9 @@ export class AppointmentProvider {
 
   /** Fetches the staff list and publishes it; a reply without a list keeps the one shown. */
   async loadStaff(): Promise<TeacherEntry[]> {
+    const generation = this.generation;
     const reply = await firstValueFrom(this.fetchAllStaff());
-    if (reply && Array.isArray(reply.staff)) this._staff.next(reply.staff);
+    if (generation === this.generation && reply && Array.isArray(reply.staff)) this._staff.next(reply.staff);
     return this._staff.value;
   }
 }

@@ -22,6 +22,7 @@ import {
   isProfileKey,
 } from './object-storage';
 import { SessionProvider } from './session.service';
+import { registerSignOutReset } from './sign-out-registry';
 import { UploadedAttachment } from './shared.service';
 
 export { ObjectKey, isProfileKey, bucketForKey } from './object-storage';
@@ -174,6 +175,8 @@ export class AttachmentProvider {
 
   constructor() {
     this.messageProvider.postMedialUploadCompressProgress.subscribe((value) => (this.latestProgress = value));
+    // The next user must not see this school's logo.
+    registerSignOutReset('attachments and school logo', () => this.reset());
   }
 
   get schoolLogo(): string {

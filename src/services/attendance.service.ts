@@ -6,6 +6,7 @@ import { DatabaseProvider } from './database.service';
 import { HttpDelegate } from './http.service';
 import { SessionProvider } from './session.service';
 import { MarkedDay, SharedService } from './shared.service';
+import { registerSignOutReset } from './sign-out-registry';
 
 /** The parent's attendance year as the back-end answers it. */
 export interface AttendanceYearReply {
@@ -88,8 +89,11 @@ export class AttendanceProvider {
 
   private holidays: MarkedDay[] = [];
   private parent: ParentState | null = null;
+  /** Bumped at sign-out; a fetch started before it publishes nothing. */
+  private generation = 0;
 
   constructor() {
+    registerSignOutReset('attendance', () => this.reset());
     this.sharedService.holidayList.subscribe((list) => {
       this.holidays = list ?? [];
       this._markedDates.next(list);
@@ -98,9 +102,17 @@ export class AttendanceProvider {
     });
   }
 
+  /** Sign-out: the next user must not see this student's year. The holidays stay. */
+  reset(): void {
+    this.generation++;
+    this.parent = null;
+    this._attendanceData.next({});
+  }
+
   /** The student's attendance year; offline only the holidays, without a request. */
   async fetchAttendanceDataForParent(): Promise<AttendanceYearReply | null | undefined> {
     const state: ParentState = { reply: null, absences: [], published: false };
+    const generation = this.generation;
     this.parent = state;
     if (this.network.connectionType() === 'none') {
       this.publishParent(state);
@@ -118,7 +130,7 @@ export class AttendanceProvider {
         body,
       ),
     );
-    if (reply) {
+    if (reply && generation === this.generation) {
       state.reply = reply;
       state.absences = buildAbsenceMarks(reply.absent_days);
       this.parent = state;

@@ -71,7 +71,7 @@ export class EventProvider {
   /** True while the media viewer opened from an event card is shown. */
   mediaAttachmentFlag = false;
 
-  private readonly marks = feedMarkedDates();
+  private readonly marks = feedMarkedDates('event marks');
   readonly markedDates: Observable<MarkedDay[]> = this.marks.markedDates;
 
   /** The marks of the given events; for parents then again with the holidays after them. */

@@ -61,7 +61,7 @@ export class NoticeProvider {
   /** True while the media viewer opened from a notice card is shown. */
   mediaAttachmentFlag = false;
 
-  private readonly marks = feedMarkedDates();
+  private readonly marks = feedMarkedDates('notice marks');
   readonly markedDates: Observable<MarkedDay[]> = this.marks.markedDates;
 
   /** The marks of the given notices; for parents then again with the holidays after them. */

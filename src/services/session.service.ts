@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { LocalStorageAdapter } from '../platform/local-storage.adapter';
+import { registerSignOutReset } from './sign-out-registry';
 
 export type SessionRole = 'parent' | 'teacher' | 'guard' | 'admin';
 
@@ -43,6 +44,10 @@ export class SessionProvider {
   private readonly session = new BehaviorSubject<SessionDetails>({});
   /** The in-memory record: each reload or change, the current one first. */
   readonly session$: Observable<SessionDetails> = this.session.asObservable();
+
+  constructor() {
+    registerSignOutReset('session record', () => this.reset());
+  }
 
   /** The in-memory copy the getters read; never local storage. */
   get userSessionDetails(): SessionDetails {

@@ -8,6 +8,7 @@ import { DatabaseProvider } from './database.service';
 import { HttpDelegate } from './http.service';
 import { ObjectKey, ProfilePerson } from './object-storage';
 import { SessionProvider } from './session.service';
+import { registerSignOutReset } from './sign-out-registry';
 
 /** One class of the school; pickers and requests name it by `name`. */
 export interface ClassEntry {
@@ -125,6 +126,10 @@ export class UserDetailsProvider {
 
   /** Bumped at each reset; a fetch started before it keeps its record to itself. */
   private generation = 0;
+
+  constructor() {
+    registerSignOutReset('user details', () => this.reset());
+  }
 
   /** The current record (an empty list before the first). Screens change it in place. */
   get profile_data(): ProfileRecord | NoProfile {

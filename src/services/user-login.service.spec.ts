@@ -123,12 +123,8 @@ describe('UserLoginService against the identity stand-in', () => {
         user_full_name: 'Ravi Kulkarni',
       });
       expect(JSON.parse(localStorage.getItem('sessionDetails')!)).toEqual(session.userSessionDetails);
-      // Every load started once, each after the new record was in place.
-      expect(loads).toEqual([
-        { what: 'profile', username: 'teacher1' },
-        { what: 'logo', username: 'teacher1' },
-        { what: 'holidays', username: 'teacher1' },
-      ]);
+      // What follows a sign-in (the user's loads) is the session lifecycle's, started by the screen.
+      expect(loads).toEqual([]);
       await pause(100);
       expect(c.answers).toHaveLength(1);
     });
@@ -136,11 +132,10 @@ describe('UserLoginService against the identity stand-in', () => {
     it.each([
       ['guard1', 'Guard@123', { role: 'guard', guard_id: 'GRD001' }],
       ['admin1', 'Admin@123', { role: 'admin', non_teaching_staff_id: 'NTS001' }],
-    ])('for %s starts profile and logo but no holiday load', async (username, password, fields) => {
+    ])('for %s writes the role and its own id', async (username, password, fields) => {
       const c = await signIn(username, password);
       expect(c.answers[0][0]).toBeNull();
       expect(session.userSessionDetails).toMatchObject(fields);
-      expect(loads.map((l) => l.what)).toEqual(['profile', 'logo']);
     });
 
     it('still answers success once when the caller-identity request fails', async () => {
@@ -151,7 +146,7 @@ describe('UserLoginService against the identity stand-in', () => {
       expect(c.answers[0][0]).toBeNull();
       expect(logs.some((l) => l.startsWith('UserLoginService: caller identity not confirmed'))).toBe(true);
       expect(session.getStudentId()).toBe('STU001');
-      expect(loads.map((l) => l.what)).toEqual(['profile', 'logo', 'holidays']);
+      expect(loads).toEqual([]);
     }, 20_000);
 
     it.each([
@@ -190,7 +185,7 @@ describe('UserLoginService against the identity stand-in', () => {
       expect(c.answers[1][1]).toBeInstanceOf(CognitoUserSession);
       expect(session.getUsername()).toBe('teacher.mfa');
       expect(cloud.credentials).not.toBeNull();
-      expect(loads.map((l) => l.what)).toEqual(['profile', 'logo', 'holidays']);
+      expect(loads).toEqual([]);
       expect(c.steps).toHaveLength(1);
     });
   });

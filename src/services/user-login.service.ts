@@ -9,14 +9,11 @@ import { jwtDecode } from 'jwt-decode';
 import type { Observable } from 'rxjs';
 import { CON } from '../config/con';
 import { environment } from '../config/environment';
-import { AttachmentProvider } from './attachment.service';
 import { CloudConfig } from './cloud-config.service';
 import { CognitoUtil, LoginStateCallback } from './cognito.service';
 import { DynamoDBService } from './dynamodb.service';
 import { AnonymousApiInterceptorProvider } from './http.service';
 import { SessionProvider } from './session.service';
-import { SharedService } from './shared.service';
-import { UserDetailsProvider } from './user-details.service';
 
 /** An error of the identity client: `code` is the service's error name, `message` its text. */
 export interface CognitoError {
@@ -88,9 +85,6 @@ export class UserLoginService {
   private readonly cloud = inject(CloudConfig);
   private readonly ddb = inject(DynamoDBService);
   private readonly sessionProvider = inject(SessionProvider);
-  private readonly userDetailsProvider = inject(UserDetailsProvider);
-  private readonly attachmentProvider = inject(AttachmentProvider);
-  private readonly sharedService = inject(SharedService);
   private readonly anonymousApi = inject(AnonymousApiInterceptorProvider);
   private readonly CON = inject(CON);
 
@@ -205,8 +199,8 @@ export class UserLoginService {
 
   /**
    * Credentials first, then the caller-identity request, whose answer, whatever it is, is the
-   * caller's one success signal. Meanwhile the session record is written and the user's data
-   * starts loading.
+   * caller's one success signal. Meanwhile the session record is written; what follows a
+   * sign-in (trail, loads, local store) is the session lifecycle's.
    */
   private completeSignIn(session: CognitoUserSession, callback: ResultCallback): void {
     const idToken = session.getIdToken().getJwtToken();
@@ -242,7 +236,7 @@ export class UserLoginService {
     }
   }
 
-  /** Writes and reloads the session record, then starts the loads nobody waits for. */
+  /** Writes the session record from the token's claims and makes it the one in memory. */
   private async loadSignedInUser(idToken: string): Promise<void> {
     try {
       const claims = jwtDecode<Record<string, unknown>>(idToken);
@@ -250,22 +244,6 @@ export class UserLoginService {
       await this.sessionProvider.getUserDetailsFromLocalStorage();
     } catch (err) {
       console.log('UserLoginService: session record not written: ' + textOf(err));
-    }
-    this.start('profile', () => this.userDetailsProvider.fetchProfileDetails());
-    this.start('school logo', () => this.attachmentProvider.fetchSchoolLogoFromS3());
-    const role = this.sessionProvider.getRole();
-    if (role !== 'guard' && role !== 'admin') {
-      this.start('holidays', () => this.sharedService.fetchAndInsertHolidaysInDB());
-    }
-  }
-
-  /** Starts a load and only logs its failure; each load reports its outcome through its own streams. */
-  private start(what: string, load: () => Promise<unknown>): void {
-    const report = (err: unknown) => console.log(`UserLoginService: ${what} not loaded: ${textOf(err)}`);
-    try {
-      load().catch(report);
-    } catch (err) {
-      report(err);
     }
   }
 }

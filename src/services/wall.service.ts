@@ -1,6 +1,7 @@
-import { EventEmitter, Injectable } from '@angular/core';
+import { EventEmitter, Injectable, signal } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { SchoolEntry } from './shared.service';
+import { registerSignOutReset } from './sign-out-registry';
 
 /**
  * The wall service. For now it holds the app-wide sign-in state and the streams that
@@ -8,14 +9,28 @@ import { SchoolEntry } from './shared.service';
  */
 @Injectable({ providedIn: 'root' })
 export class WallProvider {
+  // Kept in signals, so that screens reading the fields follow their changes.
+  private readonly loggedIn = signal(false);
+  private readonly school = signal<SchoolEntry | undefined>(undefined);
+
   /** True while a user is signed in; false for a guest. */
-  isLoggedIn = false;
+  get isLoggedIn(): boolean {
+    return this.loggedIn();
+  }
+  set isLoggedIn(value: boolean) {
+    this.loggedIn.set(value);
+  }
 
   /** true: the dashboard becomes the root page; false: the sign-in screen. No current value. */
   readonly rootPg = new EventEmitter<boolean>();
 
   /** The school a guest picked; never cleared. */
-  selectedSchool: SchoolEntry | undefined;
+  get selectedSchool(): SchoolEntry | undefined {
+    return this.school();
+  }
+  set selectedSchool(value: SchoolEntry | undefined) {
+    this.school.set(value);
+  }
 
   /** The school's setting whether parents may post; "disabled" forbids it. */
   parent_can_edit = 'disabled';
@@ -28,6 +43,10 @@ export class WallProvider {
 
   readonly _posts = new BehaviorSubject<unknown[]>([]);
   readonly posts = this._posts.asObservable();
+
+  constructor() {
+    registerSignOutReset('wall', () => this.resetForSignOut());
+  }
 
   /** What sign-out resets of the wall: the filter and the shown posts. */
   resetForSignOut(): void {

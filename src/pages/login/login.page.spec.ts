@@ -8,6 +8,7 @@ import { hindi } from '../../config/texts/hindi';
 import { BackButtonAdapter } from '../../platform/back-button.adapter';
 import { AS_DEVICE } from '../../platform/device';
 import { SqlAdapter } from '../../platform/sql.adapter';
+import { AttachmentProvider } from '../../services/attachment.service';
 import { DATABASE_LOCATION, DATABASE_NAME, DatabaseProvider } from '../../services/database.service';
 import { DynamoDBService } from '../../services/dynamodb.service';
 import { FcmService } from '../../services/fcm.service';
@@ -20,7 +21,8 @@ import { SignInCallback, UserLoginService } from '../../services/user-login.serv
 import { WallProvider } from '../../services/wall.service';
 import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
 import { createTestSqlAdapter, testSqlAdapterProvider } from '../../testing/sql-testing';
-import { ALL_FIELDS_REQUIRED, CODE_REQUIRED, LoginComponent, STORE_OWNER_KEY } from './login.page';
+import { STORE_OWNER_KEY } from '../../services/session-lifecycle.service';
+import { ALL_FIELDS_REQUIRED, CODE_REQUIRED, LoginComponent } from './login.page';
 
 class FakeLoginService {
   readonly attempts: [string, string][] = [];
@@ -86,6 +88,7 @@ function setup(opts: Options = {}) {
   const messages = { ShowMessage: vi.fn(async () => undefined) };
   const profile = { fetchProfileDetails: vi.fn(async () => undefined) };
   const shared = { appVersionCode: opts.version, fetchAndInsertHolidaysInDB: vi.fn(async () => undefined) };
+  const attachments = { fetchSchoolLogoFromS3: vi.fn(async () => undefined) };
 
   TestBed.configureTestingModule({
     imports: [LoginComponent],
@@ -104,6 +107,7 @@ function setup(opts: Options = {}) {
       { provide: MessageProvider, useValue: messages },
       { provide: UserDetailsProvider, useValue: profile },
       { provide: SharedService, useValue: shared },
+      { provide: AttachmentProvider, useValue: attachments },
     ],
   });
   const wall = TestBed.inject(WallProvider);
@@ -377,19 +381,24 @@ describe('LoginComponent', () => {
       expect(await owner(t)).toBe('parent1');
       const rows = await (await raw(t)).query<{ t: number }>('SELECT last_update_time AS t FROM metadata WHERE key = ?', [STORE_OWNER_KEY]);
       expect(rows[0].t).toBeGreaterThan(1);
-      expect(t.profile.fetchProfileDetails).not.toHaveBeenCalled();
+      expect(t.profile.fetchProfileDetails).toHaveBeenCalledTimes(1);
     });
 
     it.each([
       ['another user', 'teacher1' as string | undefined],
       ['nobody recorded (a new device)', undefined],
-    ])('empties the store of %s before the dashboard, starts the loads again and records the new owner', async (_name, before) => {
+    ])('empties the store of %s before the dashboard, then starts the loads once and records the new owner', async (_name, before) => {
       const t = setup();
       await storeOf(t, before);
+      // The loads cache what they fetch in the store: they start only once it is empty.
+      const noticesAtLoad: number[] = [];
+      t.profile.fetchProfileDetails.mockImplementation(async () => void noticesAtLoad.push(await notices(t)));
       await signIn(t, 'parent1', 'parent');
       expect(await notices(t)).toBe(0);
       await until(() => t.shared.fetchAndInsertHolidaysInDB.mock.calls.length > 0, 'the holiday load');
       expect(t.profile.fetchProfileDetails).toHaveBeenCalledTimes(1);
+      await until(() => noticesAtLoad.length > 0, 'the profile load');
+      expect(noticesAtLoad).toEqual([0]);
       await settle();
       expect(await owner(t)).toBe('parent1');
     });
@@ -403,7 +412,8 @@ describe('LoginComponent', () => {
       await settle();
       expect(await owner(t)).toBe('teacher1');
       expect(await notices(t)).toBe(1);
-      expect(t.profile.fetchProfileDetails).not.toHaveBeenCalled();
+      // The loads go on all the same.
+      expect(t.profile.fetchProfileDetails).toHaveBeenCalledTimes(1);
 
       // The next sign-in of the new user compares again and empties the store this time.
       t.rootPg.length = 0;

@@ -8,17 +8,11 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { SmallLoaderComponent } from '../../components/small-loader/small-loader.component';
 import { CON, LanguageCode } from '../../config/con';
 import { BackButtonAdapter } from '../../platform/back-button.adapter';
-import { AS_DEVICE } from '../../platform/device';
-import { LocalStorageAdapter } from '../../platform/local-storage.adapter';
 import { LoginStateCallback } from '../../services/cognito.service';
-import { DatabaseProvider } from '../../services/database.service';
-import { DynamoDBService } from '../../services/dynamodb.service';
-import { FcmService } from '../../services/fcm.service';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
-import { SessionProvider } from '../../services/session.service';
+import { SessionLifecycle } from '../../services/session-lifecycle.service';
 import { SharedService } from '../../services/shared.service';
-import { UserDetailsProvider } from '../../services/user-details.service';
 import { SignInCallback, UserLoginService } from '../../services/user-login.service';
 import { WallProvider } from '../../services/wall.service';
 import { MFAComponent } from './mfa.component';
@@ -36,9 +30,6 @@ export const USER_NOT_CONFIRMED = 'User is not confirmed.';
 export const USER_NEEDS_NEW_PASSWORD = 'User needs to set password.';
 export const ALL_FIELDS_REQUIRED = 'All fields are required';
 export const CODE_REQUIRED = 'Code is required';
-
-/** The metadata row that names whose data the local store holds. */
-export const STORE_OWNER_KEY = 'user';
 
 const EXIT_WINDOW_MS = 2000;
 
@@ -168,18 +159,12 @@ export class LoginComponent implements OnInit, OnDestroy, LoginStateCallback, Si
   readonly con = inject(CON);
   readonly sharedService = inject(SharedService);
   private readonly userService = inject(UserLoginService);
+  private readonly lifecycle = inject(SessionLifecycle);
   private readonly wallProvider = inject(WallProvider);
-  private readonly sessionProvider = inject(SessionProvider);
-  private readonly databaseProvider = inject(DatabaseProvider);
-  private readonly userDetailsProvider = inject(UserDetailsProvider);
-  private readonly ddb = inject(DynamoDBService);
-  private readonly fcmService = inject(FcmService);
   private readonly messageProvider = inject(MessageProvider);
   private readonly nav = inject(NavService);
   private readonly menu = inject(MenuController);
   private readonly backButton = inject(BackButtonAdapter);
-  private readonly storage = inject(LocalStorageAdapter);
-  private readonly asDevice = inject(AS_DEVICE);
   private readonly cdr = inject(ChangeDetectorRef);
 
   email = '';
@@ -243,7 +228,7 @@ export class LoginComponent implements OnInit, OnDestroy, LoginStateCallback, Si
 
   isLoggedIn(_message: unknown, loggedIn: boolean): void {
     if (!loggedIn) return;
-    this.wallProvider.isLoggedIn = true;
+    this.lifecycle.markSignedIn();
     void this.showDashboard();
   }
 
@@ -315,68 +300,10 @@ export class LoginComponent implements OnInit, OnDestroy, LoginStateCallback, Si
     void this.nav.push(LOGIN_LINKS.guestSchools);
   }
 
-  /** After the identity service has accepted the user: trail, device preparation, dashboard. */
+  /** After the identity service has accepted the user: what follows a sign-in, then the dashboard. */
   private async afterSignIn(): Promise<void> {
-    this.wallProvider.isLoggedIn = true;
-    this.ddb.writeLogEntry('login');
-    if (this.asDevice) {
-      if (!this.storage.getItem(this.con.localStorage.fcmToken) && this.sessionProvider.getRole() === 'parent') {
-        this.fcmService.getFcmToken();
-      }
-      await this.prepareLocalStore();
-    }
+    await this.lifecycle.afterSignIn();
     await this.showDashboard();
-  }
-
-  /**
-   * The local store holds one user's data. The "user" row names that user and is
-   * written only when it is true: after a wipe that succeeded, or for the same user.
-   * A failed wipe leaves the old name, so the next sign-in tries the wipe again.
-   */
-  private async prepareLocalStore(): Promise<void> {
-    const username = this.sessionProvider.getUsername() ?? '';
-    let owner: string | undefined;
-    let known = true;
-    try {
-      owner = await this.databaseProvider.getDataFromOtherDataTableByName(STORE_OWNER_KEY);
-    } catch (err) {
-      // Whose data the store holds is unknown: treated like another user's.
-      known = false;
-      console.log('LoginComponent: store owner unreadable', describeError(err));
-    }
-    if (known && owner === username) {
-      await this.writeStoreOwner(username);
-      return;
-    }
-    try {
-      await this.databaseProvider.dropDatabase();
-    } catch (err) {
-      console.log('LoginComponent: local store not emptied; its owner row is left as it was', describeError(err));
-      return;
-    }
-    void this.databaseProvider.fireDDL();
-    this.startLoad('profile', () => this.userDetailsProvider.fetchProfileDetails());
-    this.startLoad('holidays', () => this.sharedService.fetchAndInsertHolidaysInDB());
-    void this.writeStoreOwner(username);
-  }
-
-  private writeStoreOwner(username: string): Promise<void> {
-    return this.databaseProvider
-      .insertOrReplaceDataInOtherDataTable(username, STORE_OWNER_KEY, Date.now())
-      .catch((err: unknown) => console.log('LoginComponent: store owner not written', describeError(err)));
-  }
-
-  private startLoad(name: string, load: () => unknown): void {
-    try {
-      const started = load();
-      if (started && typeof (started as Promise<unknown>).then === 'function') {
-        (started as Promise<unknown>).then(undefined, (err: unknown) =>
-          console.log(`LoginComponent: ${name} load failed`, describeError(err)),
-        );
-      }
-    } catch (err) {
-      console.log(`LoginComponent: ${name} load failed`, describeError(err));
-    }
   }
 
   private async showDashboard(): Promise<void> {

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { inject as injectProvided } from 'vitest';
 import { environment } from '../../config/environment';
@@ -34,8 +36,6 @@ async function setup(answer: [unknown, boolean], storage = signedInDevice()) {
     isAuthenticated: vi.fn((cb: LoginStateCallback) => cb.isLoggedIn(answer[0], answer[1])),
     logout: vi.fn(() => void calls.push('logout')),
   };
-  const fcm = { unscribeToTopic: vi.fn((topics: string[]) => void calls.push('unsubscribe:' + topics.join(','))) };
-  const userDetails = { reset: vi.fn(() => void calls.push('profile reset')) };
   const nav = {
     root: vi.fn((segment: string) => {
       // What the sign-in screen will find when it is created.
@@ -51,11 +51,20 @@ async function setup(answer: [unknown, boolean], storage = signedInDevice()) {
       provideIonicAngular(),
       fakeLocalStorageProvider(storage),
       { provide: UserLoginService, useValue: userService },
-      { provide: FcmService, useValue: fcm },
-      { provide: UserDetailsProvider, useValue: userDetails },
+      provideHttpClient(),
+      provideHttpClientTesting(),
       { provide: NavService, useValue: nav },
     ],
   });
+  // Real holders, so that each registers its own reset; two of them are watched.
+  const userDetails = TestBed.inject(UserDetailsProvider);
+  const reset = userDetails.reset.bind(userDetails);
+  vi.spyOn(userDetails, 'reset').mockImplementation(() => {
+    calls.push('profile reset');
+    reset();
+  });
+  const fcm = TestBed.inject(FcmService);
+  vi.spyOn(fcm, 'unscribeToTopic').mockImplementation((topics: readonly string[]) => void calls.push('unsubscribe:' + topics.join(',')));
   const wall = TestBed.inject(WallProvider);
   wall.isLoggedIn = true;
   wall._isFilterActive.next(true);
@@ -86,8 +95,8 @@ describe('LogoutComponent', () => {
     expect(t.userService.isAuthenticated).toHaveBeenCalledTimes(1);
     expect(t.calls).toEqual([
       'logout',
-      'unsubscribe:school_SCH001,class_5A',
       'profile reset',
+      'unsubscribe:school_SCH001,class_5A',
       'root:login (storage keys: 0)',
     ]);
     expect(t.wall.isLoggedIn).toBe(false);

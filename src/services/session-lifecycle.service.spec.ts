@@ -1,0 +1,219 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { firstValueFrom } from 'rxjs';
+import { AS_DEVICE } from '../platform/device';
+import { PushAdapter } from '../platform/push.adapter';
+import { FakeLocalStorage, fakeLocalStorageProvider } from '../testing/fake-local-storage';
+import { fakeNetworkProvider } from '../testing/fake-network';
+import { AppointmentProvider } from './appointment.service';
+import { AttachmentProvider } from './attachment.service';
+import { AttendanceProvider } from './attendance.service';
+import { CloudConfig } from './cloud-config.service';
+import { LoginStateCallback } from './cognito.service';
+import { EventProvider } from './event.service';
+import { FcmService } from './fcm.service';
+import { NoticeProvider } from './notice.service';
+import { SessionLifecycle } from './session-lifecycle.service';
+import { SessionProvider } from './session.service';
+import { MarkedDay, SharedService } from './shared.service';
+import { SignOutRegistry } from './sign-out-registry';
+import { UserDetailsProvider } from './user-details.service';
+import { UserLoginService } from './user-login.service';
+import { WallProvider } from './wall.service';
+
+/** Every holder of a user's data; a new holder registers its reset and is added here. */
+const HOLDERS = [
+  'appointments',
+  'attachments and school logo',
+  'attendance',
+  'event marks',
+  'notice marks',
+  'push topics',
+  'session record',
+  'user details',
+  'wall',
+];
+
+function setup(signedIn = true, extra: unknown[] = []) {
+  const calls: string[] = [];
+  const storage = new FakeLocalStorage();
+  const userService = {
+    isAuthenticated: vi.fn((cb: LoginStateCallback) => cb.isLoggedIn(null, signedIn)),
+    logout: vi.fn(() => void calls.push('logout')),
+  };
+  const push = {
+    getToken: vi.fn(async () => 'token'),
+    subscribe: vi.fn(async () => undefined),
+    unsubscribe: vi.fn(async (topic: string) => void calls.push('unsubscribe ' + topic)),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      fakeLocalStorageProvider(storage),
+      fakeNetworkProvider(),
+      { provide: AS_DEVICE, useValue: false },
+      { provide: UserLoginService, useValue: userService },
+      { provide: PushAdapter, useValue: push },
+      ...(extra as never[]),
+    ],
+  });
+  return { calls, storage, userService, push, http: TestBed.inject(HttpTestingController) };
+}
+
+const flush = (http: HttpTestingController, endsWith: string, body: object) =>
+  http.expectOne((req) => req.url.endsWith(endsWith)).flush(body);
+
+describe('SessionLifecycle', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('sign-out', () => {
+    it('resets every registered holder, after the trail and the identity sign-out and before local storage goes', async () => {
+      const t = setup();
+      const signedIn = { role: 'parent', username: 'parent1', school_id: 'SCH001', class_name: '5A', student_id: 'STU001' };
+      t.storage.setItem('sessionDetails', JSON.stringify(signedIn));
+      t.storage.setItem('fcmTopics', JSON.stringify(['school_SCH001', 'class_5A']));
+      t.storage.setItem('language', 'MR');
+
+      // Every holder, filled with the leaving user's data.
+      const session = TestBed.inject(SessionProvider);
+      await session.getUserDetailsFromLocalStorage();
+      const wall = TestBed.inject(WallProvider);
+      wall.isLoggedIn = true;
+      wall._isFilterActive.next(true);
+      wall._selectedFilterGroupIds.next(['g1']);
+      wall._posts.next([{ id: 'p1' }]);
+      wall.selectedSchool = { id: 'SCH001', name: 'Sunrise Demo School' };
+      const shared = TestBed.inject(SharedService);
+      const holidays: MarkedDay[] = [{ date: '01/26/2027', holiday: true }];
+      (shared as unknown as { _holidayList: { next(v: MarkedDay[]): void } })._holidayList.next(holidays);
+      const details = TestBed.inject(UserDetailsProvider);
+      const classes = details.loadClasses();
+      flush(t.http, '/fetchClasses', { classes: [{ class_name: '5A' }] });
+      await classes;
+      const attachments = TestBed.inject(AttachmentProvider);
+      attachments.schoolLogo = 'data:image/jpeg;base64,AAAA';
+      attachments.thumbnailPath = ['thumb'];
+      const attendance = TestBed.inject(AttendanceProvider);
+      const year = attendance.fetchAttendanceDataForParent();
+      flush(t.http, '/fetchAttendance', { absent_days: [{ date: '02/01/2027' }], present: 100 });
+      await year;
+      const appointments = TestBed.inject(AppointmentProvider);
+      appointments.dateToDisplayOnCalendar = Date.UTC(2027, 0, 5);
+      const staff = appointments.loadStaff();
+      flush(t.http, '/zobra-school', { staff: [{ staff_id: 'STF001', name: 'Ravi Kulkarni' }] });
+      await staff;
+      const notices = TestBed.inject(NoticeProvider);
+      await notices.loadMarkedDates([{ id: 'N1', timestamp: 1_800_000_000 }]);
+      const events = TestBed.inject(EventProvider);
+      await events.loadMarkedDates([{ id: 'E1', from_date: { timestamp: 1_800_000_000 } }]);
+      const cloud = TestBed.inject(CloudConfig);
+      const credentials = async () => ({ accessKeyId: 'a', secretAccessKey: 'b' });
+      cloud.credentials = credentials;
+      const lifecycle = TestBed.inject(SessionLifecycle);
+      expect(await firstValueFrom(attendance.attendanceData)).not.toEqual({});
+
+      // What each holder still has when the trail entry is written: the leaving user.
+      t.userService.logout.mockImplementation(() => {
+        t.calls.push(`logout (session ${session.getUsername()}, keys ${t.storage.items.size})`);
+      });
+      lifecycle.signOut();
+
+      expect(TestBed.inject(SignOutRegistry).names().sort()).toEqual(HOLDERS);
+      expect(t.calls).toEqual(['logout (session parent1, keys 3)', 'unsubscribe school_SCH001', 'unsubscribe class_5A']);
+      expect(t.storage.items.size).toBe(0);
+      expect(wall.isLoggedIn).toBe(false);
+      expect(wall._isFilterActive.value).toBe(false);
+      expect(wall._selectedFilterGroupIds.value).toEqual([]);
+      expect(wall._posts.value).toEqual([]);
+      expect(session.userSessionDetails).toEqual({});
+      expect(details.profile_data).toEqual([]);
+      expect(details.getClasses()).toEqual([]);
+      expect(attachments.schoolLogo).toBe('');
+      expect(attachments.thumbnailPath).toEqual([]);
+      expect(await firstValueFrom(attendance.attendanceData)).toEqual({});
+      expect(await firstValueFrom(appointments.staff)).toEqual([]);
+      expect(appointments.dateToDisplayOnCalendar).toBeUndefined();
+      expect(await firstValueFrom(notices.markedDates)).toEqual([]);
+      expect(await firstValueFrom(events.markedDates)).toEqual([]);
+
+      // What stays: the guest's school, the holidays and the cloud credentials.
+      expect(wall.selectedSchool).toEqual({ id: 'SCH001', name: 'Sunrise Demo School' });
+      expect(await firstValueFrom(shared.holidayList)).toEqual(holidays);
+      expect(await firstValueFrom(attendance.markedDates)).toEqual(holidays);
+      expect(cloud.credentials).toBe(credentials);
+      t.http.verify();
+    });
+
+    it('a reply that arrives after the sign-out publishes nothing of the leaving user', async () => {
+      const t = setup();
+      const attendance = TestBed.inject(AttendanceProvider);
+      const appointments = TestBed.inject(AppointmentProvider);
+      const year = attendance.fetchAttendanceDataForParent();
+      const staff = appointments.loadStaff();
+      TestBed.inject(SessionLifecycle).signOut();
+      flush(t.http, '/fetchAttendance', { absent_days: [], present: 100 });
+      flush(t.http, '/zobra-school', { staff: [{ staff_id: 'STF001', name: 'Ravi Kulkarni' }] });
+      await year;
+      await staff;
+      expect(await firstValueFrom(attendance.attendanceData)).toEqual({});
+      expect(await firstValueFrom(appointments.staff)).toEqual([]);
+    });
+
+    it('unsubscribes the stored topics even when this run never used the push service', () => {
+      const t = setup();
+      t.storage.setItem('fcmTopics', JSON.stringify(['school_SCH001']));
+      TestBed.inject(SessionLifecycle).signOut();
+      expect(t.calls).toEqual(['logout', 'unsubscribe school_SCH001']);
+    });
+  });
+
+  describe('start-up', () => {
+    it.each([
+      [true, 'parent1'],
+      [false, undefined],
+    ])('signed in: %s; `started` settles with it once the session record is back in memory', async (signedIn, username) => {
+      const t = setup(signedIn, [
+        { provide: SharedService, useValue: { fetchAndInsertHolidaysInDB: async () => undefined } },
+        { provide: UserDetailsProvider, useValue: { fetchProfileDetails: async () => undefined } },
+      ]);
+      t.storage.setItem('sessionDetails', JSON.stringify({ role: 'parent', username: 'parent1' }));
+      const lifecycle = TestBed.inject(SessionLifecycle);
+      const session = TestBed.inject(SessionProvider);
+      let atStart: string | undefined = 'not settled';
+      void lifecycle.started.then(() => (atStart = session.getUsername()));
+      expect(await lifecycle.startUp()).toBe(signedIn);
+      await lifecycle.started;
+      expect(atStart).toBe(username);
+      expect(TestBed.inject(WallProvider).isLoggedIn).toBe(signedIn);
+    });
+  });
+});
+
+describe('SignOutRegistry', () => {
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('runs every reset in registration order; one that fails does not stop the others', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const registry = TestBed.inject(SignOutRegistry);
+    const ran: string[] = [];
+    registry.register('a', () => ran.push('a'));
+    registry.register('b', () => {
+      throw new Error('broken');
+    });
+    const dropC = registry.register('c', () => ran.push('c'));
+    registry.runAll();
+    expect(ran).toEqual(['a', 'c']);
+    expect(console.log).toHaveBeenCalledWith('SignOutRegistry: b not reset:', 'broken');
+
+    dropC();
+    ran.length = 0;
+    registry.runAll();
+    expect(ran).toEqual(['a']);
+  });
+});
