@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -36,7 +36,7 @@ export function isLanguageCode(code: unknown): code is LanguageCode {
     </ion-header>
     <ion-content class="ion-padding">
       @if (language()) {
-        @if (session().role && wallProvider.isLoggedIn) {
+        @if (session().role && loggedIn()) {
           <div class="who" data-testid="dashboard-user">
             <p class="name" data-testid="dashboard-user-name">{{ session().user_full_name }}</p>
             <p class="role" data-testid="dashboard-user-role">{{ session().role }}</p>
@@ -44,32 +44,25 @@ export function isLanguageCode(code: unknown): code is LanguageCode {
         } @else {
           <div class="who" data-testid="dashboard-guest">
             <p class="name">Guest User</p>
-            <p class="school" data-testid="dashboard-guest-school">{{ wallProvider.selectedSchool?.name ?? '' }}</p>
+            <p class="school" data-testid="dashboard-guest-school">{{ schoolName() }}</p>
           </div>
         }
       }
     </ion-content>
   `,
-  styles: `
-    .who {
-      text-align: center;
-      margin-top: 24px;
-    }
-    .name {
-      font-size: 1.2em;
-      font-weight: 600;
-    }
-  `,
+  styleUrl: './dashboard.page.scss',
 })
 export class DashboardPage implements OnInit {
-  readonly con = inject(CON);
-  readonly wallProvider = inject(WallProvider);
+  protected readonly con = inject(CON);
+  private readonly wallProvider = inject(WallProvider);
   private readonly sessionProvider = inject(SessionProvider);
   private readonly attachmentProvider = inject(AttachmentProvider);
   private readonly menu = inject(MenuController);
 
   /** The session record as it is now; it may be reloaded just after this page exists. */
-  readonly session = toSignal(this.sessionProvider.session$, { initialValue: this.sessionProvider.userSessionDetails });
+  protected readonly session = toSignal(this.sessionProvider.session$, { initialValue: this.sessionProvider.userSessionDetails });
+  protected readonly loggedIn = computed(() => this.wallProvider.isLoggedIn);
+  protected readonly schoolName = computed(() => this.wallProvider.selectedSchool?.name ?? '');
   /** The language code stored once this page has started. */
   readonly language = signal<string | undefined>(undefined);
 

@@ -20,6 +20,7 @@ import { UserDetailsProvider } from '../../services/user-details.service';
 import { SignInCallback, UserLoginService } from '../../services/user-login.service';
 import { WallProvider } from '../../services/wall.service';
 import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
+import { ionFields } from '../../testing/ion-fields';
 import { createTestSqlAdapter, testSqlAdapterProvider } from '../../testing/sql-testing';
 import { STORE_OWNER_KEY } from '../../services/session-lifecycle.service';
 import { ALL_FIELDS_REQUIRED, CODE_REQUIRED, LoginComponent } from './login.page';
@@ -122,6 +123,16 @@ function setup(opts: Options = {}) {
     session: TestBed.inject(SessionProvider),
     con: TestBed.inject(CON),
     stable: () => fixture.whenStable(),
+    /** Submits the sign-in form as its button does. */
+    submit: () => {
+      fixture.detectChanges();
+      el.querySelector('form')!.dispatchEvent(new Event('submit'));
+    },
+    tap: async (id: string) => {
+      await fixture.whenStable();
+      (el.querySelector(`[data-testid="${id}"]`) as HTMLElement).click();
+      await fixture.whenStable();
+    },
     text: (id: string) => el.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() ?? null,
   };
 }
@@ -153,38 +164,38 @@ describe('LoginComponent', () => {
     ])('refuses %s with the fixed text and sends nothing', async (_name, email, password) => {
       const t = setup();
       await t.stable();
-      t.screen.email = email;
-      t.screen.password = password;
-      t.screen.onLogin();
+      t.screen.email.set(email);
+      t.screen.password.set(password);
+      t.submit();
       await t.stable();
       expect(t.login.attempts).toEqual([]);
-      expect(t.screen.loginLoaderFlag).toBe(false);
+      expect(t.screen.loginLoaderFlag()).toBe(false);
       expect(t.text('login-error')).toBe(ALL_FIELDS_REQUIRED);
     });
 
     it('refuses a field typed and then erased', async () => {
       const t = setup();
       await t.stable();
-      t.screen.email = 'parent1';
-      t.screen.password = 'x';
-      t.screen.password = '';
-      t.screen.onLogin();
+      t.screen.email.set('parent1');
+      t.screen.password.set('x');
+      t.screen.password.set('');
+      t.submit();
       expect(t.login.attempts).toEqual([]);
-      expect(t.screen.errorMessage).toBe(ALL_FIELDS_REQUIRED);
+      expect(t.screen.errorMessage()).toBe(ALL_FIELDS_REQUIRED);
     });
 
     it('sends once, shows the loader, and ignores taps while the sign-in runs', async () => {
       const t = setup();
       await t.stable();
-      t.screen.errorMessage = 'old error';
-      t.screen.email = 'parent1';
-      t.screen.password = 'Parent@123';
-      t.screen.onLogin();
-      t.screen.onLogin();
-      t.screen.onLogin();
+      t.screen.errorMessage.set('old error');
+      t.screen.email.set('parent1');
+      t.screen.password.set('Parent@123');
+      t.submit();
+      t.submit();
+      t.submit();
       await t.stable();
       expect(t.login.attempts).toEqual([['parent1', 'Parent@123']]);
-      expect(t.screen.errorMessage).toBeNull();
+      expect(t.screen.errorMessage()).toBeNull();
       expect(t.el.querySelector('[data-testid="login-submit"] small-loader')).not.toBeNull();
 
       // A failure ends the run: the next tap sends again.
@@ -192,7 +203,7 @@ describe('LoginComponent', () => {
       await t.stable();
       expect(t.text('login-error')).toBe('Incorrect username or password.');
       expect(t.el.querySelector('[data-testid="login-submit"] small-loader')).toBeNull();
-      t.screen.onLogin();
+      t.submit();
       expect(t.login.attempts).toHaveLength(2);
     });
 
@@ -201,9 +212,9 @@ describe('LoginComponent', () => {
       ['User needs to set password.', 'set-new-password', { username: 'parent.new' }],
     ])('"%s" makes the matching screen the root', async (message, segment, params) => {
       const t = setup();
-      t.screen.email = 'parent.new';
-      t.screen.password = 'Welcome@1';
-      t.screen.onLogin();
+      t.screen.email.set('parent.new');
+      t.screen.password.set('Welcome@1');
+      t.submit();
       t.login.callback!.cognitoCallback(message, null);
       expect(t.nav.root).toHaveBeenCalledTimes(1);
       expect(t.nav.root.mock.calls[0]).toEqual(params ? [segment, params] : [segment]);
@@ -211,10 +222,10 @@ describe('LoginComponent', () => {
       expect(t.wall.isLoggedIn).toBe(false);
     });
 
-    it('offers the guest listing and the forgotten-password screen by pushing them', () => {
+    it('offers the guest listing and the forgotten-password screen by pushing them', async () => {
       const t = setup();
-      t.screen.goToGuestSchoolListing();
-      t.screen.gotoForgotPasswordPage();
+      await t.tap('login-guest');
+      await t.tap('login-forgot');
       expect(t.nav.push.mock.calls).toEqual([['guest-schools-listing'], ['forgot-password']]);
     });
 
@@ -237,53 +248,51 @@ describe('LoginComponent', () => {
     it('asks for a code, refuses an empty one, keeps the step after a wrong one, and cancels back to the form', async () => {
       const t = setup();
       await t.stable();
-      t.screen.email = 'teacher.mfa';
-      t.screen.password = 'Teacher@123';
-      t.screen.onLogin();
+      t.screen.email.set('teacher.mfa');
+      t.screen.password.set('Teacher@123');
+      t.submit();
       const submitted: string[] = [];
       t.login.callback!.handleMFAStep('SMS_MFA', { CODE_DELIVERY_DESTINATION: '+91******3210' }, (c) => submitted.push(c));
       await t.stable();
-      expect(t.screen.mfaStep).toBe(true);
-      expect(t.screen.loginLoaderFlag).toBe(true);
+      expect(t.screen.mfaStep()).toBe(true);
+      expect(t.screen.loginLoaderFlag()).toBe(true);
       expect(t.text('mfa-destination')).toBe('Authentication code has been sent to: +91******3210');
       expect(t.el.querySelector('[data-testid="login-submit"]')).toBeNull();
 
-      t.screen.mfaData.callback!('');
+      t.screen.mfaData().callback!('');
       await t.stable();
       expect(submitted).toEqual([]);
       expect(t.text('login-error')).toBe(CODE_REQUIRED);
 
-      t.screen.mfaData.callback!('111111');
+      t.screen.mfaData().callback!('111111');
       expect(submitted).toEqual(['111111']);
-      expect(t.screen.errorMessage).toBeNull();
+      expect(t.screen.errorMessage()).toBeNull();
       t.login.callback!.cognitoCallback('Invalid code or auth state for the user.', null);
       await t.stable();
-      expect(t.screen.mfaStep).toBe(true);
+      expect(t.screen.mfaStep()).toBe(true);
       expect(t.text('login-error')).toBe('Invalid code or auth state for the user.');
 
-      t.screen.mfaData.callback!('123456');
+      t.screen.mfaData().callback!('123456');
       expect(submitted).toEqual(['111111', '123456']);
 
-      t.screen.cancelMFA();
+      await t.tap('mfa-cancel');
       await t.stable();
-      expect(t.screen.mfaStep).toBe(false);
-      expect(t.screen.loginLoaderFlag).toBe(false);
+      expect(t.screen.mfaStep()).toBe(false);
+      expect(t.screen.loginLoaderFlag()).toBe(false);
       expect(t.text('login-submit')).toBe('Sign In');
-      expect(t.screen.email).toBe('teacher.mfa');
+      expect(t.screen.email()).toBe('teacher.mfa');
     });
 
     it('the code form hands the typed code to the step', async () => {
       const t = setup();
-      t.screen.email = 'teacher.mfa';
-      t.screen.password = 'Teacher@123';
-      t.screen.onLogin();
+      t.screen.email.set('teacher.mfa');
+      t.screen.password.set('Teacher@123');
+      t.submit();
       const submitted: string[] = [];
       t.login.callback!.handleMFAStep('SMS_MFA', {}, (c) => submitted.push(c));
       await t.stable();
-      const { MFAComponent } = await import('./mfa.component');
-      const mfa = t.fixture.debugElement.query((d) => d.componentInstance instanceof MFAComponent).componentInstance as InstanceType<typeof MFAComponent>;
-      mfa.code = '123456';
-      mfa.submit();
+      await ionFields(t.fixture).type('mfa-code', '123456');
+      t.el.querySelector('form')!.dispatchEvent(new Event('submit'));
       expect(submitted).toEqual(['123456']);
     });
   });
@@ -333,9 +342,9 @@ describe('LoginComponent', () => {
   describe('after a successful sign-in', () => {
     async function signIn(t: ReturnType<typeof setup>, username: string, role: string) {
       await signedInAs(t, username, role);
-      t.screen.email = username;
-      t.screen.password = 'pw';
-      t.screen.onLogin();
+      t.screen.email.set(username);
+      t.screen.password.set('pw');
+      t.submit();
       t.login.callback!.cognitoCallback(null, {});
       await until(() => t.rootPg.length > 0, 'the root switch');
     }
@@ -417,7 +426,7 @@ describe('LoginComponent', () => {
 
       // The next sign-in of the new user compares again and empties the store this time.
       t.rootPg.length = 0;
-      t.screen.loginLoaderFlag = false;
+      t.screen.loginLoaderFlag.set(false);
       await signIn(t, 'parent1', 'parent');
       await settle();
       expect(await notices(t)).toBe(0);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -43,121 +43,12 @@ export interface MfaData {
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [FormsModule, IonContent, IonItem, IonInput, IonButton, SmallLoaderComponent, MFAComponent],
-  template: `
-    <ion-content class="ion-padding">
-      <div class="login-wrapper">
-        <img class="app-logo" src="assets/icon/logo.png" alt="" />
-
-        @if (!mfaStep) {
-          <form (ngSubmit)="onLogin()" novalidate>
-            <ion-item lines="full">
-              <img slot="start" class="field-icon" src="assets/icon/login.png" alt="" />
-              <ion-input
-                data-testid="login-username"
-                type="email"
-                name="email"
-                autocomplete="username"
-                [placeholder]="con.LANG.LABELS.USER_NAME"
-                [maxlength]="100"
-                [required]="true"
-                [(ngModel)]="email"
-              ></ion-input>
-            </ion-item>
-            <ion-item lines="full">
-              <img slot="start" class="field-icon" src="assets/icon/password.png" alt="" />
-              <ion-input
-                data-testid="login-password"
-                type="password"
-                name="password"
-                autocomplete="current-password"
-                [placeholder]="con.LANG.LABELS.PASSWORD"
-                [maxlength]="25"
-                [required]="true"
-                [(ngModel)]="password"
-              ></ion-input>
-            </ion-item>
-            <ion-button expand="block" type="submit" class="login-button" data-testid="login-submit">
-              @if (loginLoaderFlag) {
-                <small-loader [showLoader]="true"></small-loader>
-              } @else {
-                {{ con.LANG.BUTTONS.LOGIN }}
-              }
-            </ion-button>
-          </form>
-          @if (errorMessage !== null) {
-            <div class="error-line" role="alert" data-testid="login-error">{{ errorMessage }}</div>
-          }
-          <ion-button expand="block" fill="outline" data-testid="login-guest" (click)="goToGuestSchoolListing()">
-            {{ con.LANG.BUTTONS.GUEST }}
-          </ion-button>
-          <p class="forgot-password">
-            <a href="" data-testid="login-forgot" (click)="$event.preventDefault(); gotoForgotPasswordPage()"
-              >{{ con.LANG.LABELS.FORGOT_PASSWORD }}?</a
-            >
-          </p>
-        } @else {
-          <mfa [destination]="mfaData.destination" [onSubmit]="mfaData.callback"></mfa>
-          @if (errorMessage !== null) {
-            <div class="error-line" role="alert" data-testid="login-error">{{ errorMessage }}</div>
-          }
-          <hr />
-          <p class="mfa-cancel">
-            <a href="" data-testid="mfa-cancel" (click)="$event.preventDefault(); cancelMFA()">{{
-              con.LANG.BUTTONS.CANCEL
-            }}</a>
-          </p>
-        }
-
-        <p class="languages">
-          <a href="" data-testid="lang-mr" (click)="$event.preventDefault(); setLanguage('MR')">मराठी</a>
-          <a href="" data-testid="lang-hi" (click)="$event.preventDefault(); setLanguage('HI')">हिन्दी</a>
-          <a href="" data-testid="lang-en" (click)="$event.preventDefault(); setLanguage('EN')">English</a>
-        </p>
-        @if (sharedService.appVersionCode) {
-          <p class="version" data-testid="app-version">Version: {{ sharedService.appVersionCode }}</p>
-        }
-      </div>
-    </ion-content>
-  `,
-  styles: `
-    .login-wrapper {
-      max-width: 420px;
-      margin: 0 auto;
-      padding-top: 24px;
-      text-align: center;
-    }
-    .app-logo {
-      display: block;
-      width: 120px;
-      margin: 0 auto 24px;
-    }
-    .field-icon {
-      width: 22px;
-      height: 22px;
-    }
-    .login-button {
-      margin-top: 16px;
-    }
-    .error-line {
-      margin: 12px 0;
-      padding: 8px 12px;
-      border-radius: 4px;
-      color: #fff;
-      background: #d9534f;
-      text-align: left;
-    }
-    .languages a {
-      margin: 0 8px;
-    }
-    .version {
-      color: #777;
-      font-size: 0.85em;
-    }
-  `,
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
 export class LoginComponent implements OnInit, OnDestroy, LoginStateCallback, SignInCallback {
-  readonly con = inject(CON);
-  readonly sharedService = inject(SharedService);
+  protected readonly con = inject(CON);
+  private readonly sharedService = inject(SharedService);
   private readonly userService = inject(UserLoginService);
   private readonly lifecycle = inject(SessionLifecycle);
   private readonly wallProvider = inject(WallProvider);
@@ -165,15 +56,16 @@ export class LoginComponent implements OnInit, OnDestroy, LoginStateCallback, Si
   private readonly nav = inject(NavService);
   private readonly menu = inject(MenuController);
   private readonly backButton = inject(BackButtonAdapter);
-  private readonly cdr = inject(ChangeDetectorRef);
 
-  email = '';
-  password = '';
-  errorMessage: string | null = null;
-  loginLoaderFlag = false;
-  mfaStep = false;
-  mfaData: MfaData = { destination: '', callback: undefined };
-  backButtonPressedOnceToExit = false;
+  readonly email = signal('');
+  readonly password = signal('');
+  readonly errorMessage = signal<string | null>(null);
+  readonly loginLoaderFlag = signal(false);
+  readonly mfaStep = signal(false);
+  readonly mfaData = signal<MfaData>({ destination: '', callback: undefined });
+  readonly backButtonPressedOnceToExit = signal(false);
+  /** Nothing sets the version code yet; the line shows once something does. */
+  protected readonly versionCode = signal(this.sharedService.appVersionCode);
 
   private shown = false;
   private removeBackAction: (() => void) | undefined;
@@ -185,7 +77,7 @@ export class LoginComponent implements OnInit, OnDestroy, LoginStateCallback, Si
   }
 
   ngOnInit(): void {
-    this.errorMessage = null;
+    this.errorMessage.set(null);
     this.userService.isAuthenticated(this);
   }
 
@@ -215,15 +107,15 @@ export class LoginComponent implements OnInit, OnDestroy, LoginStateCallback, Si
     if (this.exitWindow) clearTimeout(this.exitWindow);
   }
 
-  onBackButton(): void {
-    if (this.backButtonPressedOnceToExit) {
+  private onBackButton(): void {
+    if (this.backButtonPressedOnceToExit()) {
       this.backButton.exitApp();
       return;
     }
-    this.backButtonPressedOnceToExit = true;
+    this.backButtonPressedOnceToExit.set(true);
     void this.messageProvider.ShowMessage(this.con.LANG.MESSAGES.BACK_BTN_EXIT_MESSAGE);
     if (this.exitWindow) clearTimeout(this.exitWindow);
-    this.exitWindow = setTimeout(() => (this.backButtonPressedOnceToExit = false), EXIT_WINDOW_MS);
+    this.exitWindow = setTimeout(() => this.backButtonPressedOnceToExit.set(false), EXIT_WINDOW_MS);
   }
 
   isLoggedIn(_message: unknown, loggedIn: boolean): void {
@@ -232,31 +124,27 @@ export class LoginComponent implements OnInit, OnDestroy, LoginStateCallback, Si
     void this.showDashboard();
   }
 
-  onLogin(): void {
+  protected onLogin(): void {
     // One sign-in at a time: taps while one is under way are ignored.
-    if (this.loginLoaderFlag) return;
-    this.loginLoaderFlag = true;
-    if (!this.email || !this.password) {
-      this.errorMessage = ALL_FIELDS_REQUIRED;
-      this.loginLoaderFlag = false;
-      this.redraw();
+    if (this.loginLoaderFlag()) return;
+    if (!this.email() || !this.password()) {
+      this.errorMessage.set(ALL_FIELDS_REQUIRED);
       return;
     }
-    this.errorMessage = null;
-    this.redraw();
-    this.userService.authenticate(this.email, this.password, this);
+    this.loginLoaderFlag.set(true);
+    this.errorMessage.set(null);
+    this.userService.authenticate(this.email(), this.password(), this);
   }
 
   cognitoCallback(message: unknown, _result: unknown): void {
     if (message !== null && message !== undefined) {
       const text = typeof message === 'string' ? message : describeError(message);
-      this.errorMessage = text;
-      this.loginLoaderFlag = false;
-      this.redraw();
+      this.errorMessage.set(text);
+      this.loginLoaderFlag.set(false);
       if (text === USER_NOT_CONFIRMED) {
         void this.nav.root(LOGIN_LINKS.confirmRegistration);
       } else if (text === USER_NEEDS_NEW_PASSWORD) {
-        void this.nav.root(LOGIN_LINKS.newPassword, { username: this.email });
+        void this.nav.root(LOGIN_LINKS.newPassword, { username: this.email() });
       }
       return;
     }
@@ -264,39 +152,35 @@ export class LoginComponent implements OnInit, OnDestroy, LoginStateCallback, Si
   }
 
   handleMFAStep(_challengeName: string, challengeParameters: Record<string, unknown> | undefined, submit: (code: string) => void): void {
-    this.mfaStep = true;
+    this.mfaStep.set(true);
     const destination = challengeParameters?.['CODE_DELIVERY_DESTINATION'];
-    this.mfaData = {
+    this.mfaData.set({
       destination: typeof destination === 'string' ? destination : '',
       callback: (code: string) => {
         if (!code) {
-          this.errorMessage = CODE_REQUIRED;
-          this.redraw();
+          this.errorMessage.set(CODE_REQUIRED);
           return;
         }
-        this.errorMessage = null;
-        this.redraw();
+        this.errorMessage.set(null);
         submit(code);
       },
-    };
-    this.redraw();
+    });
   }
 
-  cancelMFA(): void {
-    this.mfaStep = false;
-    this.loginLoaderFlag = false;
-    this.redraw();
+  protected cancelMFA(): void {
+    this.mfaStep.set(false);
+    this.loginLoaderFlag.set(false);
   }
 
-  setLanguage(code: LanguageCode): void {
+  protected setLanguage(code: LanguageCode): void {
     this.con.setLanguage(code);
   }
 
-  gotoForgotPasswordPage(): void {
+  protected gotoForgotPasswordPage(): void {
     void this.nav.push(LOGIN_LINKS.forgotPassword);
   }
 
-  goToGuestSchoolListing(): void {
+  protected goToGuestSchoolListing(): void {
     void this.nav.push(LOGIN_LINKS.guestSchools);
   }
 
@@ -318,10 +202,6 @@ export class LoginComponent implements OnInit, OnDestroy, LoginStateCallback, Si
   private releaseBackAction(): void {
     this.removeBackAction?.();
     this.removeBackAction = undefined;
-  }
-
-  private redraw(): void {
-    if (!this.destroyed) this.cdr.markForCheck();
   }
 }
 

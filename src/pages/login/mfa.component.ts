@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -27,19 +27,15 @@ import { IonItem } from '@ionic/angular/ion-item';
       <ion-button expand="block" type="submit" data-testid="mfa-submit">Submit code</ion-button>
     </form>
   `,
-  styles: `
-    .mfa-destination {
-      margin: 8px 0 12px;
-    }
-  `,
+  styleUrl: './mfa.component.scss',
 })
 export class MFAComponent {
   readonly destination = input<string>('');
   readonly onSubmit = input<((code: string) => void) | undefined>(undefined);
 
-  code = '';
+  protected readonly code = signal('');
 
-  submit(): void {
-    this.onSubmit()?.(this.code ?? '');
+  protected submit(): void {
+    this.onSubmit()?.(this.code() ?? '');
   }
 }

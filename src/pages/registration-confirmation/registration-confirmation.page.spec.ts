@@ -62,7 +62,7 @@ describe('RegistrationConfirmationComponent', () => {
     t.page.cognitoCallback('Invalid verification code provided, please try again.', null);
     await t.fixture.whenStable();
     expect(t.el('confirm-error')!.textContent?.trim()).toBe('Invalid verification code provided, please try again.');
-    expect([t.page.email, t.page.confirmationCode]).toEqual(['parent.unconfirmed@school.example', '111111']);
+    expect([t.page.email(), t.page.confirmationCode()]).toEqual(['parent.unconfirmed@school.example', '111111']);
     expect(t.nav.root).not.toHaveBeenCalled();
     await t.confirm();
     expect(t.el('confirm-error')).toBeNull();

@@ -51,39 +51,24 @@ import { UserRegistrationService } from '../../services/user-registration.servic
       </p>
     </ion-content>
   `,
-  styles: `
-    .error-box {
-      background: var(--ion-color-danger, #c00);
-      color: #fff;
-      padding: 8px 12px;
-      border-radius: 4px;
-      margin-bottom: 12px;
-    }
-    ion-button {
-      margin-top: 24px;
-    }
-    .more span,
-    .more a {
-      margin-left: 6px;
-    }
-  `,
+  styleUrl: './registration-confirmation.page.scss',
 })
 export class RegistrationConfirmationComponent implements OnInit, ResultCallback {
   private readonly regService = inject(UserRegistrationService);
   private readonly nav = inject(NavService);
 
-  email = '';
-  confirmationCode = '';
+  readonly email = signal('');
+  readonly confirmationCode = signal('');
   readonly errorMessage = signal<string | null>(null);
 
   ngOnInit(): void {
     this.errorMessage.set(null);
   }
 
-  onConfirmRegistration(): void {
+  protected onConfirmRegistration(): void {
     this.errorMessage.set(null);
-    if (!this.email) return;
-    this.regService.confirmRegistration(this.email, this.confirmationCode, this);
+    if (!this.email()) return;
+    this.regService.confirmRegistration(this.email(), this.confirmationCode(), this);
   }
 
   cognitoCallback(message: string | CognitoError | null, _result: unknown): void {
@@ -96,7 +81,7 @@ export class RegistrationConfirmationComponent implements OnInit, ResultCallback
   }
 
   /** The label leads back to the sign-in screen: this screen is a root page and has no back button. */
-  goToLogin(): void {
+  protected goToLogin(): void {
     void this.nav.root('login');
   }
 }
