@@ -37,6 +37,8 @@ export class SessionLifecycle {
   private readonly registry = inject(SignOutRegistry);
   private readonly storage = inject(LocalStorageAdapter);
   private readonly asDevice = inject(AS_DEVICE);
+  // Created with the root: it sets the region of every cloud client before any is used.
+  private readonly awsUtil = inject(AwsUtil);
 
   private answerStart!: (loggedIn: boolean) => void;
   /**
@@ -141,10 +143,9 @@ export class SessionLifecycle {
 
   /** Credentials for the storage and table clients; none when nobody is signed in. */
   private installCredentials(loggedIn: boolean): void {
-    const awsUtil = this.injector.get(AwsUtil);
     this.injector.get(CognitoUtil).getIdToken({
       callback: () => undefined,
-      callbackWithParam: (token: string | null) => awsUtil.initAwsService(null, loggedIn, token),
+      callbackWithParam: (token: string | null) => this.awsUtil.initAwsService(null, loggedIn, token),
     });
   }
 
