@@ -13,7 +13,6 @@ import { AttendanceProvider } from './attendance.service';
 import { CloudConfig } from './cloud-config.service';
 import { LoginStateCallback } from './cognito.service';
 import { EventProvider } from './event.service';
-import { FcmService } from './fcm.service';
 import { NoticeProvider } from './notice.service';
 import { SessionLifecycle } from './session-lifecycle.service';
 import { SessionProvider } from './session.service';
