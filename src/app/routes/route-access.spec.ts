@@ -4,6 +4,7 @@ import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree, provideRo
 import { SessionLifecycle } from '../../services/session-lifecycle.service';
 import { SessionProvider } from '../../services/session.service';
 import { WallProvider } from '../../services/wall.service';
+import { settle } from '../../testing';
 import { routes } from '../app.routes';
 import { Audience, EVERYONE, currentAudience, mayOpen, roleGuard } from './route-access';
 
@@ -61,7 +62,7 @@ describe('route access', () => {
       const t = setup();
       let outcome: boolean | UrlTree | undefined;
       void t.run('user-profile').then((o) => (outcome = o));
-      await new Promise((r) => setTimeout(r, 0));
+      await settle();
       expect(outcome).toBeUndefined();
       t.wall.isLoggedIn = true;
       t.session.userSessionDetails = { role: 'parent' };
