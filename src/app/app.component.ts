@@ -150,6 +150,7 @@ export class AppComponent implements OnInit {
 
   /** Start-up once the platform is ready: the native shell's set-up goes first, then the session. */
   onPlatformReady(): void {
+    // The shell's adapters (status bar, native splash, portrait lock) are called here, before the session.
     void this.decideStart();
   }
 
