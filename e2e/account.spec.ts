@@ -78,6 +78,29 @@ test('the forgotten-password request goes out without an Authorization header', 
   await expect(page.locator('ion-alert')).toContainText('do not match');
 });
 
+test('after the reply that the reset mail went out, closing its alert beside it returns to sign-in', async ({ page }) => {
+  await openSignIn(page);
+  await page.getByTestId('login-forgot').click();
+  await expect(page).toHaveURL(/\/forgot-password$/);
+
+  await field(page, 'forgot-userid').fill('parent1');
+  await page.getByTestId('forgot-dob').click();
+  const picker = page.getByTestId('forgot-dob-picker');
+  await expect(picker).toBeVisible();
+  // Leafing back years takes many taps: the picker is moved to April 2015, the day is tapped.
+  await picker.evaluate((el) => ((el as HTMLElement & { value: string }).value = '2015-04-01'));
+  await picker.locator('.calendar-day:not([disabled])[data-month="4"][data-year="2015"]').filter({ hasText: /^12$/ }).click();
+  await picker.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByTestId('forgot-dob-text')).toHaveText('Apr 12, 2015');
+
+  await page.getByTestId('forgot-send').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('email is sent to');
+  await alert.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+});
+
 test('a changed password signs the user out; the old one is refused and the new one works', async ({ page }) => {
   await openSignIn(page);
   await signIn(page, 'teacher1', 'Teacher@123');

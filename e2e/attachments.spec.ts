@@ -164,6 +164,34 @@ test('a removed file is not sent, and a file of a refused kind never reaches the
   expect(attachments.map((a) => a.displayName)).toEqual(['second.pdf']);
 });
 
+test('a file chooser closed without a word frees "Attach File" once the app has the focus again', async ({ page }) => {
+  await openSignIn(page);
+  await signIn(page, 'teacher1', 'Teacher@123');
+  await openByAddress(page, '/application-feedback');
+  await expect(page.getByTestId('feedback-title')).toBeVisible();
+
+  const sheet = page.locator('ion-action-sheet');
+  // The chooser is taken by the test and closed without a file: no "cancel" reaches the page.
+  await page.getByTestId('attachment-attach').click();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: english.BUTTONS.CHOOSE_FILE }).click();
+  await chooser;
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('attachment-attach')).toHaveAttribute('aria-busy', 'true');
+
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await expect(toast(page, english.MESSAGES.FILE_NOT_SELECTED_FOR_UPLOADING)).toBeVisible();
+  await expect(page.getByTestId('attachment-attach')).not.toHaveAttribute('aria-busy');
+
+  // The next tap opens the sheet again, and a file chosen then is listed.
+  await page.getByTestId('attachment-attach').click();
+  const second = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: english.BUTTONS.CHOOSE_FILE }).click();
+  await (await second).setFiles({ name: 'after-cancel.pdf', mimeType: 'application/pdf', buffer: PDF });
+  await expect(page.getByTestId('attachment-remove')).toHaveCount(1);
+  await expect(page.getByTestId('attachment-row')).toHaveAttribute('data-name', 'after-cancel.pdf');
+});
+
 test('the media viewer shows demo item pictures through signed addresses, a missing one as the error block', async ({ page }) => {
   await openSignIn(page);
   await signIn(page, 'teacher1', 'Teacher@123');

@@ -79,3 +79,21 @@ test('a teacher finds a student and opens the student’s profile read-only', as
   await expect(screen.getByTestId('student-row').filter({ hasText: 'Anaya Patil' })).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('emptying the search field hides the results at once, without waiting for the pause', async ({ page }) => {
+  await openSignIn(page);
+  await signIn(page, 'teacher1', 'Teacher@123');
+  await goInApp(page, '/student-search');
+
+  const screen = page.locator('page-student-search');
+  const field = screen.getByTestId('search-bar-field').locator('input');
+  await field.fill('5A');
+  await expect(screen.getByTestId('student-row').first()).toBeVisible();
+
+  await field.press('ControlOrMeta+a');
+  await field.press('Backspace');
+  // The field waits 500 ms before it searches; the results must not wait with it.
+  await expect(screen.getByTestId('student-results')).toHaveCount(0, { timeout: 350 });
+  await expect(screen.getByTestId('student-no-result')).toHaveCount(0);
+  await expect(field).toHaveValue('');
+});

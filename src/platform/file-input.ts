@@ -10,6 +10,12 @@ export interface FileInputOptions {
   capture?: 'environment' | 'user';
 }
 
+/**
+ * How long after the window regains focus the chooser still may report its file: some
+ * engines send "change" only after the focus.
+ */
+export const FOCUS_SETTLE_MS = 1000;
+
 /** Settles once: the chosen file, or `null` when the chooser was closed without one. */
 export function chooseWithFileInput(doc: Document, options: FileInputOptions = {}): Promise<File | null> {
   return new Promise<File | null>((resolve) => {
@@ -18,16 +24,26 @@ export function chooseWithFileInput(doc: Document, options: FileInputOptions = {
     if (options.accept) input.accept = options.accept;
     if (options.capture) input.setAttribute('capture', options.capture);
     input.style.display = 'none';
+    const win = doc.defaultView;
     let settled = false;
+    let focusTimer: ReturnType<typeof setTimeout> | undefined;
+    const onFocus = () => {
+      clearTimeout(focusTimer);
+      focusTimer = setTimeout(() => finish(input.files?.[0] ?? null), FOCUS_SETTLE_MS);
+    };
     const finish = (file: File | null) => {
       if (settled) return;
       settled = true;
+      clearTimeout(focusTimer);
+      win?.removeEventListener('focus', onFocus);
       input.remove();
       resolve(file);
     };
     input.addEventListener('change', () => finish(input.files?.[0] ?? null));
     input.addEventListener('cancel', () => finish(null));
-    // A closed chooser is reported by the "cancel" event; an engine without it never reports one.
+    // An engine without the "cancel" event never reports a closed chooser: the window's
+    // focus coming back without a file says the same.
+    win?.addEventListener('focus', onFocus);
     (doc.body ?? doc.documentElement).appendChild(input);
     input.click();
   });

@@ -6,6 +6,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { english } from '../../config/texts/english';
 import { CameraAdapter, NO_IMAGE_SELECTED } from '../../platform/camera.adapter';
 import { AS_DEVICE } from '../../platform/device';
+import { FOCUS_SETTLE_MS } from '../../platform/file-input';
 import { FILE_ACCESS_DENIED, FILE_NOT_CHOSEN, FILE_NOT_READABLE, FilePickerAdapter, PickedFile } from '../../platform/file-picker.adapter';
 import { AttachmentProvider, OBJECT_STORAGE, ObjectStorageOps, UploadedAttachment } from '../../services/attachment.service';
 import { CloudConfig } from '../../services/cloud-config.service';
@@ -91,6 +92,8 @@ interface Setup {
   inputs?: Record<string, unknown>;
   schoolId?: string;
   asDevice?: boolean;
+  /** The browser's own chooser instead of a fake one. */
+  realChooser?: boolean;
 }
 
 async function setup(options: Setup = {}) {
@@ -109,7 +112,7 @@ async function setup(options: Setup = {}) {
       { provide: OBJECT_STORAGE, useValue: storage },
       { provide: ActionSheetController, useValue: sheets },
       { provide: CameraAdapter, useValue: camera },
-      { provide: FilePickerAdapter, useValue: files },
+      ...(options.realChooser ? [] : [{ provide: FilePickerAdapter, useValue: files }]),
     ],
   });
   TestBed.inject(CloudConfig).credentials = async () => ({ accessKeyId: 'AK', secretAccessKey: 'SK' });
@@ -248,6 +251,24 @@ describe('AttachmentComponent: the refusals of "Attach File"', () => {
     expect(t.sheets.shown).toHaveLength(2);
     expect(t.files.pickFile).not.toHaveBeenCalled();
     expect(t.camera.getPicture).not.toHaveBeenCalled();
+  });
+
+  // Some engines never say that the chooser was closed: the window getting its focus back does.
+  it('a chooser closed without a file and without a "cancel" frees the picker once the window has the focus', async () => {
+    const t = await setup({ realChooser: true });
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    await t.pick(B.CHOOSE_FILE);
+    await t.attach();
+    expect(t.sheets.shown).toHaveLength(1);
+
+    window.dispatchEvent(new Event('focus'));
+    await new Promise((r) => setTimeout(r, FOCUS_SETTLE_MS + 50));
+    await t.settle();
+    expect(t.toasts()).toEqual([M.FILE_NOT_SELECTED_FOR_UPLOADING]);
+    expect(t.root.querySelector('[data-testid="attachment-attach"]')!.getAttribute('aria-busy')).toBeNull();
+    await t.attach();
+    expect(t.sheets.shown).toHaveLength(2);
+    expect(t.rows()).toHaveLength(0);
   });
 
   it('off the device the tap does nothing', async () => {

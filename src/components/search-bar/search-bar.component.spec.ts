@@ -9,7 +9,9 @@ function setup() {
   const bar = fixture.componentInstance;
   const reported: string[] = [];
   const cleared: boolean[] = [];
+  const keystrokes: string[] = [];
   bar.searchInputEvent.subscribe((t) => reported.push(t));
+  bar.searchTextChange.subscribe((t) => keystrokes.push(t));
   bar.onClearEventEmitter.subscribe((v) => cleared.push(v));
   fixture.detectChanges();
   const field = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement & { value?: string }>(
@@ -20,7 +22,7 @@ function setup() {
     field.value = value;
     field.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value } }));
   };
-  return { fixture, bar, field, type, reported, cleared };
+  return { fixture, bar, field, type, reported, cleared, keystrokes };
 }
 
 describe('SearchBarComponent', () => {
@@ -41,6 +43,18 @@ describe('SearchBarComponent', () => {
     expect(t.reported).toEqual(['Ravi ']);
     vi.advanceTimersByTime(5 * SEARCH_PAUSE_MS);
     expect(t.reported).toEqual(['Ravi ']);
+  });
+
+  it('says the text at every keystroke at once, before the pause', () => {
+    const t = setup();
+    t.type('5');
+    t.type('5A');
+    t.type('5');
+    t.type('');
+    expect(t.keystrokes).toEqual(['5', '5A', '5', '']);
+    expect(t.reported).toEqual([]);
+    vi.advanceTimersByTime(SEARCH_PAUSE_MS);
+    expect(t.reported).toEqual(['']);
   });
 
   it('each pause reports its own text, deleting to empty included', () => {

@@ -61,6 +61,8 @@ export class SearchBarComponent {
 
   /** The field's text, after the pause. */
   readonly searchInputEvent = output<string>();
+  /** The field's text at every change, before the pause. */
+  readonly searchTextChange = output<string>();
   /** true, when the clear control was tapped; the emptied text follows after the pause. */
   readonly onClearEventEmitter = output<boolean>();
 
@@ -85,6 +87,7 @@ export class SearchBarComponent {
     const target = event.target as SearchbarElement | null;
     const detail = (event as CustomEvent<{ value?: string | null } | undefined>).detail;
     this.searchString = detail?.value ?? target?.value ?? '';
+    this.searchTextChange.emit(this.searchString);
     this.changes.next(this.searchString);
   }
 

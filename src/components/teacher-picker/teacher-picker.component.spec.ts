@@ -5,7 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { SessionProvider } from '../../services/session.service';
 import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
 import { SEARCH_PAUSE_MS } from '../search-bar/search-bar.component';
-import { PictureAddressResolver } from './picture-address';
+import { PictureAddressResolver } from '../../services/picture-address.service';
 import { TeacherEntry, TeacherPickerResult, TeacherSearchPage } from './teacher-picker.component';
 
 const AVATAR = './assets/imgs/avatar.png';

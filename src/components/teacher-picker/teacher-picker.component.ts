@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -21,7 +21,8 @@ import { FilterPipe } from '../../pipes/filter.pipe';
 import { SessionProvider } from '../../services/session.service';
 import { TeacherEntry } from '../../services/timetable.service';
 import { noResultsMessage, tickSelection } from '../picker-selection';
-import { PictureAddressResolver, RowPictures } from './picture-address';
+import { PictureAddressResolver } from '../../services/picture-address.service';
+import { RowPictures } from '../row-pictures';
 
 export type { TeacherEntry } from '../../services/timetable.service';
 
@@ -62,132 +63,82 @@ const staffIdOf = (t: TeacherEntry | undefined) => (t?.staff_id === undefined ||
     SearchBarComponent,
     NoDataInfoBlockComponent,
   ],
-  template: `
-    <ion-header>
-      @if (isMultiple) {
-        <ion-toolbar>
-          <ion-title data-testid="teacher-picker-title">{{ con.LANG.BUTTONS.ADD_TEACHERS }}</ion-title>
-        </ion-toolbar>
-      }
-      <search-bar
-        [placeholder]="placeholder"
-        [setFocus]="setFocus"
-        (searchInputEvent)="onSearchInput($event)"
-        (onClearEventEmitter)="onSearchClear()"
-      ></search-bar>
-    </ion-header>
-    <ion-content>
-      @if (isMultiple) {
-        <ion-list>
-          @for (teacher of filteredTeachers; track $index) {
-            <ion-item data-testid="teacher-row" lines="full">
-              <ng-container *ngTemplateOutlet="row; context: { $implicit: teacher }"></ng-container>
-              <ion-checkbox
-                slot="end"
-                data-testid="teacher-tick"
-                [checked]="isTicked(teacher)"
-                (ionChange)="select($event.detail.checked, teacher)"
-              ></ion-checkbox>
-            </ion-item>
-          }
-        </ion-list>
-      } @else {
-        <ion-list>
-          <ion-radio-group
-            data-testid="teacher-radios"
-            [value]="selectedTeacherValue()"
-            (ionChange)="onRadioChange($event.detail.value)"
-          >
-            @for (teacher of filteredTeachers; track $index) {
-              <ion-item data-testid="teacher-row" lines="full">
-                <ng-container *ngTemplateOutlet="row; context: { $implicit: teacher }"></ng-container>
-                <ion-radio slot="end" data-testid="teacher-radio" [value]="idText(teacher)"></ion-radio>
-              </ion-item>
-            }
-          </ion-radio-group>
-        </ion-list>
-      }
-      @if (searchString && filteredTeachers.length === 0) {
-        <no-data-info-block
-          data-testid="teacher-no-result"
-          [image]="con.URLS.SEARCH_NODATA"
-          [message]="getMessage()"
-        ></no-data-info-block>
-      }
-      <ng-template #row let-teacher>
-        <ion-avatar slot="start">
-          <img data-testid="teacher-picture" [src]="pictureOf(teacher)" alt="" (error)="imageLoadError(teacher)" />
-        </ion-avatar>
-        <ion-label>
-          <h2 data-testid="teacher-name">{{ teacher.name }}</h2>
-          <p data-testid="teacher-class">{{ teacher.class_name }}</p>
-        </ion-label>
-      </ng-template>
-    </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <div class="footer-buttons">
-          <ion-button fill="outline" data-testid="teacher-cancel" (click)="dismiss(false)">
-            {{ con.LANG.BUTTONS.CANCEL }}
-          </ion-button>
-          <ion-button data-testid="teacher-add" (click)="dismiss(true)">{{ con.LANG.BUTTONS.ADD }}</ion-button>
-        </div>
-      </ion-toolbar>
-    </ion-footer>
-  `,
+  templateUrl: './teacher-picker.component.html',
+
   styleUrl: '../../theme/picker-footer.scss',
 })
 export class TeacherSearchPage implements OnInit {
-  readonly con = inject(CON);
+  protected readonly con = inject(CON);
   private readonly modalController = inject(ModalController);
   private readonly sessionProvider = inject(SessionProvider);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly filterPipe = new FilterPipe();
 
-  /** Parameters, set by the modal before the picker starts. */
-  @Input() teachers: TeacherEntry[] = [];
+  /**
+   * Parameters, set by the modal before the picker starts. The list of teachers becomes the
+   * picker's own list (in multiple mode without the caller), the selection its working copy.
+   */
+  @Input()
+  set teachers(given: TeacherEntry[] | undefined) {
+    this.teacherList.set(Array.isArray(given) ? given : []);
+  }
+  get teachers(): TeacherEntry[] {
+    return this.teacherList();
+  }
   @Input() selection: string | undefined;
-  @Input() selectedTeachers: TeacherEntry[] | undefined;
+  @Input()
+  set selectedTeachers(given: TeacherEntry[] | undefined) {
+    this.givenSelection = Array.isArray(given) ? given : undefined;
+  }
+  get selectedTeachers(): TeacherEntry[] {
+    return this.chosen();
+  }
 
-  filteredTeachers: TeacherEntry[] = [];
-  searchString = '';
+  readonly filteredTeachers = signal<TeacherEntry[]>([]);
+  readonly searchString = signal('');
   /** Staff ids of `selectedTeachers`, as text. */
-  selectedTeacherIds: string[] = [];
-  selectedTeacher: TeacherEntry | undefined;
-  creatorId: string | undefined;
-  readonly placeholder = this.con.LANG.MESSAGES.SEARCH_TEACHER_PLACEHOLDER;
-  readonly setFocus = false;
-  isMultiple = false;
+  readonly selectedTeacherIds = signal<string[]>([]);
+  readonly selectedTeacher = signal<TeacherEntry | undefined>(undefined);
+  readonly creatorId = signal<string | undefined>(undefined);
+  readonly isMultiple = signal(false);
+  protected readonly placeholder = this.con.LANG.MESSAGES.SEARCH_TEACHER_PLACEHOLDER;
+  protected readonly setFocus = false;
 
+  protected readonly selectedTeacherValue = computed(() => {
+    const teacher = this.selectedTeacher();
+    return teacher ? String(teacher.staff_id) : undefined;
+  });
+
+  private readonly teacherList = signal<TeacherEntry[]>([]);
+  private readonly chosen = signal<TeacherEntry[]>([]);
   /** The list that was passed in, untouched, for the single-mode result. */
   private givenSelection: TeacherEntry[] | undefined;
   private readonly pictures = new RowPictures<TeacherEntry>(inject(PictureAddressResolver), {
     valueOf: (teacher) => teacher.profilePicture,
     fallback: this.con.URLS.DEFAULT_PROFILE_PICTURE_ON_ATTENDANCE,
-    signed: () => this.cdr.markForCheck(),
     failed: (teacher) => this.imageLoadError(teacher),
   });
 
   ngOnInit(): void {
-    this.isMultiple = this.selection === 'multiple';
-    const teachers = Array.isArray(this.teachers) ? this.teachers : [];
-    this.givenSelection = Array.isArray(this.selectedTeachers) ? this.selectedTeachers : undefined;
+    const multiple = this.selection === 'multiple';
+    this.isMultiple.set(multiple);
     // A working copy: the caller's list stays as it was when the picker is closed by the back action.
-    this.selectedTeachers = this.givenSelection ? [...this.givenSelection] : [];
-    if (this.selectedTeachers.length > 0) {
-      this.selectedTeacherIds = this.selectedTeachers.map((t) => String(t?.staff_id));
-      if (!this.isMultiple) this.selectedTeacher = this.selectedTeachers[0];
+    const chosen = this.givenSelection ? [...this.givenSelection] : [];
+    this.chosen.set(chosen);
+    if (chosen.length > 0) {
+      this.selectedTeacherIds.set(chosen.map((t) => String(t?.staff_id)));
+      if (!multiple) this.selectedTeacher.set(chosen[0]);
     }
-    this.creatorId = this.sessionProvider.getStaffId();
-    this.teachers = this.isMultiple ? teachers.filter((t) => !sameId(t?.staff_id, this.creatorId)) : teachers;
-    this.filteredTeachers = this.teachers;
-    for (const teacher of this.teachers) this.preparePicture(teacher);
+    const creatorId = this.sessionProvider.getStaffId();
+    this.creatorId.set(creatorId);
+    const teachers = multiple ? this.teachers.filter((t) => !sameId(t?.staff_id, creatorId)) : this.teachers;
+    this.teacherList.set(teachers);
+    this.filteredTeachers.set(teachers);
+    for (const teacher of teachers) this.preparePicture(teacher);
   }
 
   onSearchInput(text: string): void {
-    this.searchString = text ?? '';
-    this.filteredTeachers = this.filterPipe.transform(this.teachers, this.searchString);
-    this.cdr.markForCheck();
+    this.searchString.set(text ?? '');
+    this.filteredTeachers.set(this.filterPipe.transform(this.teachers, this.searchString()));
   }
 
   onSearchClear(): void {
@@ -195,7 +146,7 @@ export class TeacherSearchPage implements OnInit {
   }
 
   getSelectedTeacher(teacher: TeacherEntry): void {
-    this.selectedTeacher = teacher;
+    this.selectedTeacher.set(teacher);
   }
 
   onRadioChange(value: unknown): void {
@@ -204,48 +155,42 @@ export class TeacherSearchPage implements OnInit {
   }
 
   select(ticked: boolean, teacher: TeacherEntry): void {
-    const selection = { entries: this.selectedTeachers ?? [], ids: this.selectedTeacherIds };
-    const next = tickSelection(selection, teacher, String(teacher.staff_id), ticked, staffIdOf);
-    if (next !== selection) {
-      this.selectedTeachers = next.entries;
-      this.selectedTeacherIds = next.ids;
+    const current = { entries: this.chosen(), ids: this.selectedTeacherIds() };
+    const next = tickSelection(current, teacher, String(teacher.staff_id), ticked, staffIdOf);
+    if (next !== current) {
+      this.chosen.set(next.entries);
+      this.selectedTeacherIds.set(next.ids);
     }
-    this.cdr.markForCheck();
   }
 
-  isTicked(teacher: TeacherEntry): boolean {
-    return this.selectedTeacherIds.includes(String(teacher.staff_id));
+  protected isTicked(teacher: TeacherEntry): boolean {
+    return this.selectedTeacherIds().includes(String(teacher.staff_id));
   }
 
-  idText(teacher: TeacherEntry): string {
+  protected idText(teacher: TeacherEntry): string {
     return String(teacher.staff_id);
-  }
-
-  selectedTeacherValue(): string | undefined {
-    return this.selectedTeacher ? String(this.selectedTeacher.staff_id) : undefined;
   }
 
   /** The caller's own record takes the default avatar, so the caller sees it too. */
   imageLoadError(teacher: TeacherEntry): void {
     teacher.profilePicture = this.con.URLS.DEFAULT_PROFILE_PICTURE_ON_ATTENDANCE;
     this.pictures.forget(teacher);
-    this.cdr.markForCheck();
   }
 
   /** The address the row's picture loads; the default avatar while a stored picture is being signed. */
-  pictureOf(teacher: TeacherEntry): string {
+  protected pictureOf(teacher: TeacherEntry): string {
     return this.pictures.addressOf(teacher);
   }
 
   getMessage(): string {
-    return noResultsMessage(this.con.LANG.MESSAGES, this.searchString);
+    return noResultsMessage(this.con.LANG.MESSAGES, this.searchString());
   }
 
   dismiss(selected: boolean): Promise<boolean> {
     const result: TeacherPickerResult = {
-      payload: this.selectedTeacher,
+      payload: this.selectedTeacher(),
       selected,
-      selectedTeachers: this.isMultiple ? this.selectedTeachers : this.givenSelection,
+      selectedTeachers: this.isMultiple() ? this.chosen() : this.givenSelection,
     };
     return this.modalController.dismiss(result);
   }

@@ -154,7 +154,11 @@ describe('ForgotPasswordComponent', () => {
     expect(t.forgotPassword).toHaveBeenCalledTimes(1);
   });
 
-  it('a reply with the phrase, after Ok, makes the sign-in screen the root', async () => {
+  it.each([
+    ['Ok', 'Ok'],
+    ['a tap beside it', 'backdrop'],
+    ['the back action', undefined],
+  ])('a reply with the phrase, after the alert was closed by %s, makes the sign-in screen the root', async (_how, role) => {
     const t = await filled();
     await t.send();
     t.reply().next({ message: 'An email is sent to p*****1@school.example with the steps.' });
@@ -163,38 +167,30 @@ describe('ForgotPasswordComponent', () => {
     expect(t.alerts[0].options.message).toBe('An email is sent to p*****1@school.example with the steps.');
     expect(t.alerts[0].options.buttons).toEqual([{ text: 'Ok', role: 'Ok' }]);
     expect(t.nav.root).not.toHaveBeenCalled();
-    t.alerts[0].close('Ok');
+    t.alerts[0].close(role as string);
     await t.settle();
     expect(t.nav.root).toHaveBeenCalledWith('login');
+    // Send stays disabled while the screen gives way: no second request.
+    expect(t.sendDisabled()).toBe(true);
   });
 
   it.each([
-    [{ message: 'The username and date of birth do not match our records.' }],
-    [{ message: 'An Email is sent to p*****1@school.example' }], // case counts
-    [{}],
-    [null],
-  ])('a reply %j without the phrase keeps the screen, Send enabled again after Ok', async (body) => {
+    [{ message: 'The username and date of birth do not match our records.' }, 'Ok'],
+    [{ message: 'An Email is sent to p*****1@school.example' }, 'Ok'], // case counts
+    [{}, 'Ok'],
+    [null, 'Ok'],
+    [{ message: 'The username and date of birth do not match our records.' }, 'backdrop'],
+  ])('a reply %j without the phrase keeps the screen, Send enabled again after the alert closed by %s', async (body, role) => {
     const t = await filled();
     await t.send();
     t.reply().next(body as ForgotPasswordReply);
     await t.settle();
     expect(t.sendDisabled()).toBe(true);
-    t.alerts[0].close('Ok');
+    t.alerts[0].close(role);
     await t.settle();
     expect(t.nav.root).not.toHaveBeenCalled();
     expect(t.sendDisabled()).toBe(false);
     expect(t.page.form.getRawValue()).toEqual({ userID: 'parent1', dob: '2015-04-12' });
-  });
-
-  it('an alert closed without Ok (back button) does not leave Send disabled for good', async () => {
-    const t = await filled();
-    await t.send();
-    t.reply().next({ message: 'An email is sent to someone' });
-    await t.settle();
-    t.alerts[0].close('backdrop');
-    await t.settle();
-    expect(t.nav.root).not.toHaveBeenCalled();
-    expect(t.sendDisabled()).toBe(false);
   });
 
   it.each([

@@ -176,11 +176,12 @@ export class ForgotPasswordComponent {
       this.afterClick.set(false);
       return;
     }
-    const { role } = await alert.onDidDismiss();
-    if (role === 'Ok' && text.includes(RESET_MAIL_SENT)) {
+    await alert.onDidDismiss();
+    // The reset mail is on its way however the alert was closed (Ok, backdrop, back action):
+    // staying here would invite a second request.
+    if (text.includes(RESET_MAIL_SENT)) {
       await this.nav.root('login');
     } else {
-      // Also when the alert went away without Ok: the user may correct the fields and send again.
       this.afterClick.set(false);
     }
   }

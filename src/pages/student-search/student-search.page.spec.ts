@@ -5,10 +5,10 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { SEARCH_PAUSE_MS } from '../../components/search-bar/search-bar.component';
-import { PictureAddressResolver } from '../../components/teacher-picker/picture-address';
 import { CON } from '../../config/con';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
+import { PictureAddressResolver } from '../../services/picture-address.service';
 import { SessionProvider } from '../../services/session.service';
 import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
 import { FakeNetworkAdapter, fakeNetworkProvider } from '../../testing/fake-network';
@@ -69,16 +69,24 @@ async function setup(opts: Options = {}) {
   const root = fixture.nativeElement as HTMLElement;
   const q = <T extends HTMLElement = HTMLElement>(id: string) => [...root.querySelectorAll<T>(`[data-testid="${id}"]`)];
   const field = () => q<HTMLElement & { value?: string; disabled?: boolean }>('search-bar-field')[0];
+  const input = (text: string) => {
+    field().value = text;
+    field().dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value: text } }));
+  };
   /** Types the text into the field and lets the pause pass. */
   const type = async (text: string) => {
     vi.useFakeTimers();
     try {
-      field().value = text;
-      field().dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value: text } }));
+      input(text);
       vi.advanceTimersByTime(SEARCH_PAUSE_MS);
     } finally {
       vi.useRealTimers();
     }
+    await fixture.whenStable();
+  };
+  /** One keystroke, and no pause after it (the test ends before the pause would). */
+  const keystroke = async (text: string) => {
+    input(text);
     await fixture.whenStable();
   };
   const pending = () => http.match(url);
@@ -107,8 +115,10 @@ async function setup(opts: Options = {}) {
   };
   const idsOf = (r: StudentSearchResult | undefined) =>
     r?.selectedStudents.map((s) => (s as { student_id?: string }).student_id ?? (s as StudentRecord).personal.student_id);
-  return { fixture, page, root, q, field, type, pending, answer, find, names, tickOf, tap, result, idsOf, http, url, network, messages, nav, dismiss, resolver };
+  return { fixture, page, root, q, field, type, keystroke, pending, answer, find, names, tickOf, tap, result, idsOf, http, url, network, messages, nav, dismiss, resolver };
 }
+
+type T = Awaited<ReturnType<typeof setup>>;
 
 describe('StudentSearchPage', () => {
   afterEach(() => {
@@ -125,7 +135,7 @@ describe('StudentSearchPage', () => {
       const [req] = t.pending();
       expect(req.request.method).toBe('POST');
       expect(req.request.body).toEqual({ school_id: 'SCH001', search_key: 'a ', role: 'teacher' });
-      expect(t.page.searchingFlag).toBe(true);
+      expect(t.page.searchingFlag()).toBe(true);
       expect(t.q('student-results')).toHaveLength(0);
       await t.answer(req, { user: [ANAYA(), AARAV()] });
       expect(t.names()).toEqual(['Anaya Patil', 'Aarav Kulkarni']);
@@ -133,7 +143,7 @@ describe('StudentSearchPage', () => {
       expect(t.q('student-tick')).toHaveLength(0);
       expect(t.q('student-all-row')).toHaveLength(0);
       expect(t.q('student-add')).toHaveLength(0);
-      expect(t.page.searchingFlag).toBe(false);
+      expect(t.page.searchingFlag()).toBe(false);
     });
 
     it('a tapped row opens the profile read-only with the whole record', async () => {
@@ -165,9 +175,41 @@ describe('StudentSearchPage', () => {
       const out = t.pending();
       expect(out.map((r) => r.request.body.search_key)).toEqual(['Zz']);
       expect(out[0].cancelled).toBe(true);
-      expect(t.page.searchingFlag).toBe(false);
+      expect(t.page.searchingFlag()).toBe(false);
       expect(t.q('student-results')).toHaveLength(0);
       expect(t.q('student-no-result')).toHaveLength(0);
+    });
+
+    // The text follows every keystroke: the results need not wait for the pause to go.
+    // The text follows every keystroke: what it no longer asks for goes without waiting for the pause.
+    it.each([
+      ['the results', (t: T) => t.find('Aarav', [AARAV()]), 'student-results'],
+      ['the no-result block', (t: T) => t.find('Zed', []), 'student-no-result'],
+    ])('emptying the field hides %s at once, before the pause', async (_what, before, shown) => {
+      const t = await setup();
+      await before(t);
+      expect(t.q(shown)).toHaveLength(1);
+      await t.keystroke('');
+      expect(t.page.searchString()).toBe('');
+      expect(t.q(shown)).toHaveLength(0);
+    });
+
+    it('emptying the field drops a search still out at once, and its spinner goes', async () => {
+      const t = await setup();
+      await t.type('Kab');
+      expect(t.page.searchingFlag()).toBe(true);
+      await t.keystroke('');
+      expect(t.page.searchingFlag()).toBe(false);
+      expect(t.pending()[0].cancelled).toBe(true);
+    });
+
+    it('a text changed but not yet paused on keeps the results of the last search', async () => {
+      const t = await setup();
+      await t.find('Aarav', [AARAV()]);
+      await t.keystroke('Aara');
+      expect(t.page.searchString()).toBe('Aara');
+      expect(t.names()).toEqual(['Aarav Kulkarni']);
+      expect(t.pending()).toHaveLength(0);
     });
 
     it('a reply without students shows the no-result block; the earlier results are only hidden', async () => {
@@ -179,7 +221,7 @@ describe('StudentSearchPage', () => {
       const block = t.q('student-no-result')[0];
       expect(block.textContent?.trim()).toBe('Sorry, no result found for "Zed"');
       expect(block.querySelector('img')?.getAttribute('src')).toBe('./assets/imgs/search-nodata.png');
-      expect(t.page.fetchedStudentDetails.map((s) => s.personal.student_id)).toEqual(['STU1101']);
+      expect(t.page.fetchedStudentDetails().map((s) => s.personal.student_id)).toEqual(['STU1101']);
     });
 
     it('a failed search hides the spinner and lists the last students found again', async () => {
@@ -188,7 +230,7 @@ describe('StudentSearchPage', () => {
       await t.type('Kabir');
       t.pending()[0].flush({ message: 'down' }, { status: 500, statusText: 'Server Error' });
       await t.fixture.whenStable();
-      expect(t.page.searchingFlag).toBe(false);
+      expect(t.page.searchingFlag()).toBe(false);
       expect(t.names()).toEqual(['Aarav Kulkarni']);
       // The stream of searches goes on after a failure.
       await t.find('Kabir', [KABIR()]);
@@ -200,8 +242,8 @@ describe('StudentSearchPage', () => {
       await t.find('Aarav', [AARAV()]);
       t.field().dispatchEvent(new CustomEvent('ionClear', { bubbles: true }));
       await t.fixture.whenStable();
-      expect(t.page.searchString).toBe('');
-      expect(t.page.fetchedStudentDetails).toEqual([]);
+      expect(t.page.searchString()).toBe('');
+      expect(t.page.fetchedStudentDetails()).toEqual([]);
       expect(t.q('student-results')).toHaveLength(0);
     });
   });
@@ -213,7 +255,7 @@ describe('StudentSearchPage', () => {
       t.network.type = 'none';
       t.page.ionViewDidEnter();
       await t.fixture.whenStable();
-      expect(t.page.searchDisabled).toBe(true);
+      expect(t.page.searchDisabled()).toBe(true);
       expect(t.field().disabled).toBe(true);
       expect(t.messages.ShowMessage).toHaveBeenCalledWith(OFFLINE_TEXT);
       expect(t.names()).toEqual(['Aarav Kulkarni']);
@@ -226,11 +268,11 @@ describe('StudentSearchPage', () => {
       vi.useFakeTimers();
       const focus = vi.spyOn(t.page['searchBar']()!, 'focus');
       t.network.set(false);
-      expect(t.page.searchDisabled).toBe(true);
-      expect(t.page.searchingFlag).toBe(false);
+      expect(t.page.searchDisabled()).toBe(true);
+      expect(t.page.searchingFlag()).toBe(false);
       expect(t.messages.ShowMessage).toHaveBeenCalledTimes(1);
       t.network.set(true);
-      expect(t.page.searchDisabled).toBe(false);
+      expect(t.page.searchDisabled()).toBe(false);
       vi.advanceTimersByTime(999);
       expect(focus).not.toHaveBeenCalled();
       vi.advanceTimersByTime(1);
@@ -244,7 +286,7 @@ describe('StudentSearchPage', () => {
       t.network.set(false);
       expect(t.messages.ShowMessage).not.toHaveBeenCalled();
       t.page.ionViewDidEnter();
-      expect(t.page.searchDisabled).toBe(true);
+      expect(t.page.searchDisabled()).toBe(true);
       expect(t.messages.ShowMessage).toHaveBeenCalledWith(OFFLINE_TEXT);
     });
 
@@ -320,7 +362,7 @@ describe('StudentSearchPage', () => {
       await t.tap(t.tickOf('Anaya Patil'));
       // The row shows what the selection holds, and All no longer claims every student.
       expect(t.tickOf('Anaya Patil').checked).toBe(false);
-      expect(t.page.allStudentsSelected).toBe(false);
+      expect(t.page.allStudentsSelected()).toBe(false);
       const r = await t.result('student-add');
       expect(t.idsOf(r)).toEqual(['STU1103', 'STU1101']);
       expect((r!.selectedStudents[1] as StudentRecord).personal.editable['name']).toBe('Aarav Kulkarni');

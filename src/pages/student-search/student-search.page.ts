@@ -1,11 +1,12 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   Input,
   OnInit,
+  computed,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -27,12 +28,13 @@ import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no
 import { SearchBarComponent } from '../../components/search-bar/search-bar.component';
 import { SmallLoaderComponent } from '../../components/small-loader/small-loader.component';
 import { noResultsMessage, tickSelection } from '../../components/picker-selection';
-import { PictureAddressResolver, RowPictures } from '../../components/teacher-picker/picture-address';
+import { RowPictures } from '../../components/row-pictures';
 import { CON } from '../../config/con';
 import { NetworkAdapter } from '../../platform/network.adapter';
 import { HttpDelegate } from '../../services/http.service';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
+import { PictureAddressResolver } from '../../services/picture-address.service';
 import { SessionProvider } from '../../services/session.service';
 import { ParentProfileRecord } from '../../services/user-details.service';
 
@@ -99,124 +101,57 @@ export function studentIdOf(entry: SelectedStudent | null | undefined): string |
     SmallLoaderComponent,
     NoDataInfoBlockComponent,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        @if (isAddMode) {
-          <ion-title data-testid="student-search-title">{{ con.LANG.BUTTONS.ADD_STUDENTS }}</ion-title>
-        } @else {
-          <ion-buttons slot="start">
-            <ion-back-button defaultHref="/dashboard" text=""></ion-back-button>
-          </ion-buttons>
-          <ion-title data-testid="student-search-title">{{ con.LANG.TITLES.SEARCH_STUDENT }}</ion-title>
-        }
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>
-      <search-bar
-        [placeholder]="placeholder"
-        [disabled]="searchDisabled"
-        (searchInputEvent)="onSearchInput($event)"
-        (onClearEventEmitter)="onSearchCancel()"
-      ></search-bar>
-      <div class="spinner"><small-loader [showLoader]="searchingFlag"></small-loader></div>
-      @if (isDataAvailable && searchString && !searchingFlag) {
-        <ion-list data-testid="student-results">
-          @if (isAddMode && fetchedStudentDetails.length > 1) {
-            <ion-item lines="full" data-testid="student-all-row">
-              <ion-avatar slot="start"><img [src]="con.URLS.DEFAULT_PROFILE_PICTURE_ON_ATTENDANCE" alt="" /></ion-avatar>
-              <ion-label>{{ con.LANG.LABELS.ALL }}</ion-label>
-              <ion-checkbox
-                slot="end"
-                data-testid="student-all"
-                [checked]="allStudentsSelected"
-                (ionChange)="selectAll($event.detail.checked)"
-              ></ion-checkbox>
-            </ion-item>
-          }
-          @for (student of fetchedStudentDetails; track $index) {
-            <ion-item lines="full" data-testid="student-row" [button]="!isAddMode" (click)="onSearchResultClick(student)">
-              <ion-avatar slot="start">
-                <img data-testid="student-picture" [src]="pictureOf(student)" alt="" (error)="imageLoadError(student)" />
-              </ion-avatar>
-              <ion-label>
-                <h2 data-testid="student-name">{{ nameOf(student) }}</h2>
-                <p data-testid="student-class">{{ classOf(student) }}</p>
-              </ion-label>
-              @if (isAddMode) {
-                <ion-checkbox
-                  slot="end"
-                  data-testid="student-tick"
-                  [checked]="isTicked(student)"
-                  (click)="$event.stopPropagation()"
-                  (ionChange)="select($event.detail.checked, student)"
-                ></ion-checkbox>
-              }
-            </ion-item>
-          }
-        </ion-list>
-      }
-      @if (!isDataAvailable && searchString) {
-        <no-data-info-block
-          data-testid="student-no-result"
-          [image]="con.URLS.SEARCH_NODATA"
-          [message]="getMessage()"
-        ></no-data-info-block>
-      }
-    </ion-content>
-    @if (isAddMode) {
-      <ion-footer>
-        <ion-toolbar>
-          <div class="footer-buttons">
-            <ion-button fill="outline" data-testid="student-cancel" (click)="dismiss()">
-              {{ con.LANG.BUTTONS.CANCEL }}
-            </ion-button>
-            <ion-button data-testid="student-add" (click)="dismiss()">{{ con.LANG.BUTTONS.ADD }}</ion-button>
-          </div>
-        </ion-toolbar>
-      </ion-footer>
-    }
-  `,
-  styleUrl: '../../theme/picker-footer.scss',
-  styles: `
-    .spinner {
-      display: flex;
-      justify-content: center;
-    }
-  `,
+  templateUrl: './student-search.page.html',
+  styleUrls: ['../../theme/picker-footer.scss', './student-search.page.scss'],
 })
 export class StudentSearchPage implements OnInit {
-  readonly con = inject(CON);
+  protected readonly con = inject(CON);
   private readonly httpDelegate = inject(HttpDelegate);
   private readonly sessionProvider = inject(SessionProvider);
   private readonly messageProvider = inject(MessageProvider);
   private readonly network = inject(NetworkAdapter);
   private readonly nav = inject(NavService);
   private readonly modalController = inject(ModalController);
-  private readonly cdr = inject(ChangeDetectorRef);
 
-  /** Parameters of the modal (add mode); a pushed screen reads them from the navigation. */
+  /** Parameter of the modal (add mode); a pushed screen reads it from the navigation. */
   @Input() action: string | undefined;
-  @Input() selectedStudents: SelectedStudent[] | undefined;
 
-  searchString = '';
-  fetchedStudentDetails: StudentRecord[] = [];
-  searchingFlag = false;
-  isDataAvailable = true;
-  searchDisabled = false;
-  onPage = false;
-  selectedStudentsIds: string[] = [];
-  allStudentsSelected = false;
-  readonly placeholder = this.con.LANG.MESSAGES.SEARCH_STUDENT_PLACEHOLDER;
-  isAddMode = false;
+  /**
+   * The selection of add mode. The modal hands the current members in under this name
+   * before the screen starts; the screen works on its own copy.
+   */
+  @Input()
+  set selectedStudents(given: SelectedStudent[] | undefined) {
+    this.givenSelection = given;
+  }
+  get selectedStudents(): SelectedStudent[] {
+    return this.selection();
+  }
 
+  /** The field's text, at every keystroke. */
+  readonly searchString = signal('');
+  readonly fetchedStudentDetails = signal<StudentRecord[]>([]);
+  readonly searchingFlag = signal(false);
+  readonly isDataAvailable = signal(true);
+  readonly searchDisabled = signal(false);
+  readonly onPage = signal(false);
+  readonly selectedStudentsIds = signal<string[]>([]);
+  readonly allStudentsSelected = signal(false);
+  readonly isAddMode = signal(false);
+  protected readonly placeholder = this.con.LANG.MESSAGES.SEARCH_STUDENT_PLACEHOLDER;
+
+  protected readonly resultsShown = computed(
+    () => this.isDataAvailable() && this.searchString() !== '' && !this.searchingFlag(),
+  );
+
+  private readonly selection = signal<SelectedStudent[]>([]);
+  private givenSelection: SelectedStudent[] | undefined;
   private readonly searchBar = viewChild(SearchBarComponent);
   /** Each search text, or null to drop the one still out: only the latest search's reply is shown. */
   private readonly searches = new Subject<string | null>();
   private readonly pictures = new RowPictures<StudentRecord>(inject(PictureAddressResolver), {
     valueOf: (student) => student.personal?.editable?.profilePicture,
     fallback: this.con.URLS.DEFAULT_PROFILE_PICTURE_ON_ATTENDANCE,
-    signed: () => this.cdr.markForCheck(),
     failed: (student) => this.imageLoadError(student),
   });
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
@@ -235,21 +170,20 @@ export class StudentSearchPage implements OnInit {
   }
 
   ngOnInit(): void {
-    let params: StudentSearchParams = { action: this.action, selectedStudents: this.selectedStudents };
+    let params: StudentSearchParams = { action: this.action, selectedStudents: this.givenSelection };
     if (params.action === undefined && params.selectedStudents === undefined) {
       params = this.nav.params<StudentSearchParams>();
     }
     this.action = params.action;
-    this.isAddMode = this.action === ADD_STUDENTS_ACTION;
+    this.isAddMode.set(this.action === ADD_STUDENTS_ACTION);
     // A working copy: the opener's list stays as it was when the screen is closed by the back action.
-    this.selectedStudents = Array.isArray(params.selectedStudents) ? [...params.selectedStudents] : [];
-    this.selectedStudentsIds = this.selectedStudents
-      .map((s) => studentIdOf(s))
-      .filter((id): id is string => id !== undefined);
+    const selection = Array.isArray(params.selectedStudents) ? [...params.selectedStudents] : [];
+    this.selection.set(selection);
+    this.selectedStudentsIds.set(selection.map((s) => studentIdOf(s)).filter((id): id is string => id !== undefined));
   }
 
   ionViewDidEnter(): void {
-    this.onPage = true;
+    this.onPage.set(true);
     if (this.network.connectionType() === 'none') {
       this.goOffline();
     } else {
@@ -258,52 +192,51 @@ export class StudentSearchPage implements OnInit {
   }
 
   ionViewWillLeave(): void {
-    this.onPage = false;
+    this.onPage.set(false);
     clearTimeout(this.focusTimer);
   }
 
   onDisconnect(): void {
-    if (!this.onPage) return;
-    this.searchingFlag = false;
+    if (!this.onPage()) return;
+    this.searchingFlag.set(false);
     this.goOffline();
   }
 
   onConnect(): void {
-    this.searchDisabled = false;
-    this.cdr.markForCheck();
+    this.searchDisabled.set(false);
     this.focusLater(FOCUS_ON_CONNECT_MS);
+  }
+
+  /** Every change of the text, before the pause: an emptied field hides the results at once. */
+  onTextChange(text: string): void {
+    this.searchString.set(text ?? '');
+    if (this.searchString() === '') this.dropSearch();
   }
 
   /** The field reported its text after the pause. */
   onSearchInput(text: string): void {
-    this.searchString = text ?? '';
-    if (this.searchString === '') {
-      // Nothing is searched for now: a reply still out would answer a text no longer shown.
-      this.searches.next(null);
-      this.searchingFlag = false;
-      this.cdr.markForCheck();
+    this.searchString.set(text ?? '');
+    if (this.searchString() === '') {
+      this.dropSearch();
       return;
     }
-    this.searchingFlag = true;
-    this.isDataAvailable = true;
+    this.searchingFlag.set(true);
+    this.isDataAvailable.set(true);
     // The All box spoke for the last results only.
-    this.allStudentsSelected = false;
-    this.cdr.markForCheck();
-    this.searches.next(this.searchString);
+    this.allStudentsSelected.set(false);
+    this.searches.next(this.searchString());
   }
 
   /** The clear control. */
   onSearchCancel(): void {
-    this.searchString = '';
-    this.fetchedStudentDetails = [];
-    this.searches.next(null);
-    this.searchingFlag = false;
-    this.allStudentsSelected = false;
-    this.cdr.markForCheck();
+    this.searchString.set('');
+    this.fetchedStudentDetails.set([]);
+    this.dropSearch();
+    this.allStudentsSelected.set(false);
   }
 
   onSearchResultClick(student: StudentRecord): void {
-    if (this.isAddMode) return;
+    if (this.isAddMode()) return;
     this.nav
       .push(USER_PROFILE_SEGMENT, { profile_details: student, fromStudentSearch: true })
       .catch((err: unknown) => console.log('StudentSearchPage: profile not opened', describeFailure(err)));
@@ -312,64 +245,67 @@ export class StudentSearchPage implements OnInit {
   select(ticked: boolean, student: StudentRecord): void {
     const id = studentIdOf(student);
     if (id === undefined) return;
-    if (ticked && this.selectedStudentsIds.includes(id)) return;
+    if (ticked && this.selectedStudentsIds().includes(id)) return;
     if (ticked) {
       const editable = student.personal?.editable;
       if (editable) editable['name'] = `${editable.firstName ?? ''} ${editable.lastName ?? ''}`;
     } else {
       // A row taken out means not every shown student is chosen any more.
-      this.allStudentsSelected = false;
+      this.allStudentsSelected.set(false);
     }
-    const selection = { entries: this.selectedStudents ?? [], ids: this.selectedStudentsIds };
-    const next = tickSelection<SelectedStudent>(selection, student, id, ticked, studentIdOf);
-    this.selectedStudents = next.entries;
-    this.selectedStudentsIds = next.ids;
-    this.cdr.markForCheck();
+    const current = { entries: this.selection(), ids: this.selectedStudentsIds() };
+    const next = tickSelection<SelectedStudent>(current, student, id, ticked, studentIdOf);
+    this.selection.set(next.entries);
+    this.selectedStudentsIds.set(next.ids);
   }
 
   /** Ticking All ticks every shown student; unticking it takes nobody out. */
   selectAll(ticked: boolean): void {
-    this.allStudentsSelected = ticked;
+    this.allStudentsSelected.set(ticked);
     if (ticked) {
-      for (const student of this.fetchedStudentDetails) this.select(true, student);
+      for (const student of this.fetchedStudentDetails()) this.select(true, student);
     }
-    this.cdr.markForCheck();
   }
 
-  isTicked(student: StudentRecord): boolean {
+  protected isTicked(student: StudentRecord): boolean {
     const id = studentIdOf(student);
-    return id !== undefined && this.selectedStudentsIds.includes(id);
+    return id !== undefined && this.selectedStudentsIds().includes(id);
   }
 
   imageLoadError(student: StudentRecord): void {
     const editable = student.personal?.editable;
     if (editable) editable.profilePicture = this.con.URLS.DEFAULT_PROFILE_PICTURE_ON_ATTENDANCE;
     this.pictures.forget(student);
-    this.cdr.markForCheck();
   }
 
   /** The row's picture: the default avatar for none, and while a stored picture is being signed. */
-  pictureOf(student: StudentRecord): string {
+  protected pictureOf(student: StudentRecord): string {
     return this.pictures.addressOf(student);
   }
 
   /** First and last name, one blank between. A reply's record may lack parts: the row still shows. */
-  nameOf(student: StudentRecord): string {
+  protected nameOf(student: StudentRecord): string {
     const editable = student?.personal?.editable;
     return `${editable?.firstName ?? ''} ${editable?.lastName ?? ''}`;
   }
 
-  classOf(student: StudentRecord): string {
+  protected classOf(student: StudentRecord): string {
     return student?.personal?.class_name ?? '';
   }
 
   getMessage(): string {
-    return noResultsMessage(this.con.LANG.MESSAGES, this.searchString);
+    return noResultsMessage(this.con.LANG.MESSAGES, this.searchString());
   }
 
   dismiss(): Promise<boolean> {
-    const result: StudentSearchResult = { selectedStudents: this.selectedStudents ?? [] };
+    const result: StudentSearchResult = { selectedStudents: this.selection() };
     return this.modalController.dismiss(result);
+  }
+
+  /** Nothing is searched for now: a reply still out would answer a text no longer shown. */
+  private dropSearch(): void {
+    this.searches.next(null);
+    this.searchingFlag.set(false);
   }
 
   private search(key: string): Observable<SearchOutcome> {
@@ -391,22 +327,19 @@ export class StudentSearchPage implements OnInit {
   }
 
   private onOutcome(outcome: SearchOutcome): void {
-    this.searchingFlag = false;
-    if (outcome.ok) {
-      const found = Array.isArray(outcome.reply?.user) ? outcome.reply.user : [];
-      if (found.length > 0) {
-        this.fetchedStudentDetails = found;
-        for (const student of found) this.pictures.prepare(student);
-      } else {
-        this.isDataAvailable = false;
-      }
+    this.searchingFlag.set(false);
+    if (!outcome.ok) return;
+    const found = Array.isArray(outcome.reply?.user) ? outcome.reply.user : [];
+    if (found.length > 0) {
+      this.fetchedStudentDetails.set(found);
+      for (const student of found) this.pictures.prepare(student);
+    } else {
+      this.isDataAvailable.set(false);
     }
-    this.cdr.markForCheck();
   }
 
   private goOffline(): void {
-    this.searchDisabled = true;
-    this.cdr.markForCheck();
+    this.searchDisabled.set(true);
     void this.messageProvider.ShowMessage(this.con.LANG.MESSAGES.CREATE_DISABLED_ONOFFLINE_MODE);
   }
 

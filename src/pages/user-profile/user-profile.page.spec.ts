@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { BehaviorSubject, of } from 'rxjs';
-import { PictureAddressResolver } from '../../components/teacher-picker/picture-address';
 import { NavService } from '../../services/nav.service';
+import { PictureAddressResolver } from '../../services/picture-address.service';
 import { SessionProvider } from '../../services/session.service';
 import { SharedService } from '../../services/shared.service';
 import { ParentProfileRecord, ProfileRecord, UserDetailsProvider } from '../../services/user-details.service';
@@ -121,7 +121,7 @@ describe('UserProfilePage', () => {
     it('shows the record read-only in the parent form: summary lines, no edit icons, edit buttons or info icons', async () => {
       const t = await open(fromSearch());
       expect(t.root.querySelector('ion-title')?.textContent?.trim()).toBe('Profile Details');
-      expect(t.page.isParentForm).toBe(true);
+      expect(t.page.isParentForm()).toBe(true);
       expect(t.textOf('summary-name')).toBe('Name - Anaya Patil');
       expect(t.textOf('summary-reg-no')).toBe('Reg. No. - STU001');
       expect(t.textOf('summary-school')).toBe('School - Sunrise Demo School');
@@ -210,7 +210,7 @@ describe('UserProfilePage', () => {
       const t = await open(fromSearch(record));
       t.profile.next({ firstName: 'Ravi', lastName: 'Kulkarni', profilePicture: '' });
       await t.fixture.whenStable();
-      expect(t.page.profile_data).toBe(record);
+      expect(t.page.profile_data()).toBe(record);
       expect(t.textOf('summary-name')).toBe('Name - Anaya Patil');
       expect(t.resolver.resolve).toHaveBeenCalledTimes(4);
     });
@@ -221,7 +221,7 @@ describe('UserProfilePage', () => {
       const own = foundStudent();
       own.personal.editable.showDefaultProfilePic = true;
       const t = await open({ role: 'parent', own });
-      expect(t.page.profile_data).toBe(own);
+      expect(t.page.profile_data()).toBe(own);
       expect(t.picture('user')?.getAttribute('src')).toBe(DEFAULT_PICTURE);
       expect(t.textOf('summary-name')).toBe('Name - Anaya Patil');
     });

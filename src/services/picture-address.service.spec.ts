@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AttachmentProvider, SIGNED_ADDRESS_MARGIN_MS } from '../../services/attachment.service';
-import { PictureAddressResolver } from './picture-address';
+import { AttachmentProvider, SIGNED_ADDRESS_MARGIN_MS } from './attachment.service';
+import { PictureAddressResolver } from './picture-address.service';
 
 function setup(signKey: (key: string) => Promise<{ url: string; expiresAt: number }>) {
   const attachments = { signKey: vi.fn(signKey) };
