@@ -21,7 +21,7 @@ class ReactiveHost {
   template: `<input class="title" name="title" custom-maxlength [charMaxLength]="5" [(ngModel)]="title" />`,
 })
 class TemplateHost {
-  title = '';
+  readonly title = signal('');
 }
 
 @Component({
@@ -134,10 +134,12 @@ describe('custom-maxlength on Android', () => {
     type(input, 'abcdefgh');
     await f.whenStable();
     expect(input.value).toBe('abcde');
-    expect(f.componentInstance.title).toBe('abcde');
+    const kept = f.componentInstance.title();
+    expect(kept).toBe('abcde');
     // The model that the form shows again stays cut.
-    f.componentInstance.title = f.componentInstance.title + '';
-    f.changeDetectorRef.markForCheck();
+    f.componentInstance.title.set('');
+    await f.whenStable();
+    f.componentInstance.title.set(kept);
     await f.whenStable();
     expect(input.value).toBe('abcde');
   });

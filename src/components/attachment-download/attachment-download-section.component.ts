@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, input, signal } from '@angular/core';
 import { AttachmentProvider, FILE_EXTENSIONS, IMAGE_EXTENSIONS, ItemAttachment } from '../../services/attachment.service';
 import { NavService } from '../../services/nav.service';
 import { SmallLoaderComponent } from '../small-loader/small-loader.component';
@@ -47,7 +47,7 @@ const LOADER_RECHECK_LIMIT = 20;
             <span class="download-label" data-testid="download-label">{{
               pictureLabel(attachment) ? 'View Picture' : 'View File'
             }}</span>
-            <small-loader data-testid="download-loader" [showLoader]="!!attachment.showLoader"></small-loader>
+            <small-loader data-testid="download-loader" [showLoader]="loaderShown(attachment)"></small-loader>
           </button>
         }
       </div>
@@ -80,7 +80,6 @@ const LOADER_RECHECK_LIMIT = 20;
 export class AttachmentDownloadSectionComponent implements OnDestroy {
   private readonly attachmentProvider = inject(AttachmentProvider);
   private readonly nav = inject(NavService);
-  private readonly cdr = inject(ChangeDetectorRef);
 
   readonly item = input<ItemWithId | null | undefined>(undefined);
   /** The id of the item the surrounding list has expanded. */
@@ -99,6 +98,12 @@ export class AttachmentDownloadSectionComponent implements OnDestroy {
     return Array.isArray(list) ? list : [];
   });
 
+  /**
+   * Bumped whenever the records' loader flags may have changed: the provider sets them on
+   * the records themselves, which no signal watches.
+   */
+  private readonly flagsLookedAt = signal(0);
+
   /** A picture opening is under way: a second tap would push a second viewer. */
   private openingPicture = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -108,11 +113,16 @@ export class AttachmentDownloadSectionComponent implements OnDestroy {
     this.timers.clear();
   }
 
-  pictureLabel(attachment: ItemAttachment): boolean {
+  protected loaderShown(attachment: ItemAttachment): boolean {
+    this.flagsLookedAt();
+    return !!attachment.showLoader;
+  }
+
+  protected pictureLabel(attachment: ItemAttachment): boolean {
     return isPictureLabel(attachment.name ?? '');
   }
 
-  iconOf(attachment: ItemAttachment, index: number): string {
+  protected iconOf(attachment: ItemAttachment, index: number): string {
     return this.attachmentProvider.attchmentIconUrl(attachment.name ?? '', index, 'listPage');
   }
 
@@ -128,9 +138,9 @@ export class AttachmentDownloadSectionComponent implements OnDestroy {
 
   private async openDocument(attachment: ItemAttachment): Promise<void> {
     const opened = this.attachmentProvider.downloadAttachments(attachment);
-    this.cdr.markForCheck();
+    this.lookAtFlags();
     await opened;
-    this.cdr.markForCheck();
+    this.lookAtFlags();
     // A document opened again keeps its loader a moment longer, ended on the provider's timer.
     if (attachment.showLoader) this.redrawWhenLoaderEnds(attachment, LOADER_RECHECK_LIMIT);
   }
@@ -144,9 +154,9 @@ export class AttachmentDownloadSectionComponent implements OnDestroy {
         ...item,
         attachments: this.attachments(),
       });
-      this.cdr.markForCheck();
+      this.lookAtFlags();
       const params = await prepared;
-      this.cdr.markForCheck();
+      this.lookAtFlags();
       // Set before the viewer opens: the list screen then keeps its list for the way back.
       const provider = this.provider();
       if (provider) provider.mediaAttachmentFlag = true;
@@ -155,14 +165,18 @@ export class AttachmentDownloadSectionComponent implements OnDestroy {
       console.log('AttachmentDownloadSection: viewer not opened', err instanceof Error ? err.message : err);
     } finally {
       this.openingPicture = false;
-      this.cdr.markForCheck();
+      this.lookAtFlags();
     }
+  }
+
+  private lookAtFlags(): void {
+    this.flagsLookedAt.update((n) => n + 1);
   }
 
   private redrawWhenLoaderEnds(attachment: ItemAttachment, left: number): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      this.cdr.markForCheck();
+      this.lookAtFlags();
       if (attachment.showLoader && left > 1) this.redrawWhenLoaderEnds(attachment, left - 1);
     }, LOADER_RECHECK_MS);
     this.timers.add(timer);

@@ -110,7 +110,7 @@ describe('ClassesPage', () => {
     ['All beside classes', ['5A', 'All', '6A']],
   ])('opened with %s: All starts ticked and the classes disabled, so the result is "All" alone', async (_what, given) => {
     const t = await open({ selectedClassIds: given, isAllOptionAvailable: true });
-    expect(t.picker.isAllOptionSelected).toBe(true);
+    expect(t.picker.isAllOptionSelected()).toBe(true);
     expect(t.all()!.checked).toBe(true);
     expect(t.rows().every((r) => r.checked === false && r.disabled === true)).toBe(true);
     // A tick that reaches a disabled row changes nothing.

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -54,8 +54,8 @@ export interface ClassPickerResult {
             <ion-checkbox
               data-testid="class-row"
               justify="space-between"
-              [checked]="isTicked(entry.name) && !isAllOptionSelected"
-              [disabled]="isAllOptionSelected"
+              [checked]="isTicked(entry.name) && !isAllOptionSelected()"
+              [disabled]="isAllOptionSelected()"
               (ionChange)="select($event.detail.checked, entry.name)"
             >
               <ion-label>{{ entry.name }}</ion-label>
@@ -74,57 +74,70 @@ export interface ClassPickerResult {
   `,
 })
 export class ClassesPage implements OnInit {
-  readonly con = inject(CON);
+  protected readonly con = inject(CON);
   private readonly modalController = inject(ModalController);
-  private readonly cdr = inject(ChangeDetectorRef);
 
-  readonly ALL = ALL_CLASSES;
+  protected readonly ALL = ALL_CLASSES;
 
   /** Parameters, set by the modal before the picker starts. */
-  @Input() classes: ClassEntry[] = [];
+  @Input()
+  set classes(given: ClassEntry[] | undefined) {
+    this.classList.set(Array.isArray(given) ? given : []);
+  }
+  get classes(): ClassEntry[] {
+    return this.classList();
+  }
   /** Given: the current selection by class name. Then the picker's working selection. */
-  @Input() selectedClassIds: string[] = [];
+  @Input()
+  set selectedClassIds(given: string[] | undefined) {
+    this.givenSelection = Array.isArray(given) ? given : [];
+  }
+  get selectedClassIds(): string[] {
+    return this.selection();
+  }
   @Input() isAllOptionAvailable = false;
 
   /** While true every class row is unticked and disabled. */
-  isAllOptionSelected = false;
+  readonly isAllOptionSelected = signal(false);
+
+  private readonly classList = signal<ClassEntry[]>([]);
+  private readonly selection = signal<string[]>([]);
+  private givenSelection: string[] = [];
 
   ngOnInit(): void {
-    if (!Array.isArray(this.classes)) this.classes = [];
     // A working copy, so that closing by the back action leaves the opener's list as it was.
-    const given = Array.isArray(this.selectedClassIds) ? this.selectedClassIds : [];
+    const given = this.givenSelection;
     if (given.includes(ALL_CLASSES)) {
       // All stands alone: a selection that holds it means every class, whatever else it names.
-      this.selectedClassIds = [ALL_CLASSES];
-      this.isAllOptionSelected = this.isAllOptionAvailable === true;
+      this.selection.set([ALL_CLASSES]);
+      this.isAllOptionSelected.set(this.isAllOptionAvailable === true);
     } else {
-      this.selectedClassIds = [...new Set(given)];
+      this.selection.set([...new Set(given)]);
     }
   }
 
   /** A row's tick changed: `value` is the class name, or "All" for the All row. */
   select(ticked: boolean, value: string): void {
     if (value === ALL_CLASSES) {
-      this.isAllOptionSelected = ticked;
+      this.isAllOptionSelected.set(ticked);
       // Ticking All unticks every class; unticking it leaves nothing ticked.
-      this.selectedClassIds = ticked ? [ALL_CLASSES] : [];
+      this.selection.set(ticked ? [ALL_CLASSES] : []);
     } else if (ticked) {
-      if (this.isAllOptionSelected) return;
+      if (this.isAllOptionSelected()) return;
       // Without an All row a given "All" gives way to the classes the user picks.
-      const rest = this.selectedClassIds.filter((id) => id !== ALL_CLASSES);
-      this.selectedClassIds = rest.includes(value) ? rest : [...rest, value];
+      const rest = this.selection().filter((id) => id !== ALL_CLASSES);
+      this.selection.set(rest.includes(value) ? rest : [...rest, value]);
     } else {
-      this.selectedClassIds = this.selectedClassIds.filter((id) => id !== value);
+      this.selection.update((ids) => ids.filter((id) => id !== value));
     }
-    this.cdr.markForCheck();
   }
 
-  isTicked(value: string): boolean {
-    return this.selectedClassIds.includes(value);
+  protected isTicked(value: string): boolean {
+    return this.selection().includes(value);
   }
 
   dismiss(): Promise<boolean> {
-    const result: ClassPickerResult = { selectedClassIds: [...this.selectedClassIds] };
+    const result: ClassPickerResult = { selectedClassIds: [...this.selection()] };
     return this.modalController.dismiss(result);
   }
 }

@@ -20,11 +20,11 @@ describe('LoaderComponent', () => {
   it('shows the overlay with a spinner while the flag is on, and nothing otherwise', async () => {
     const { loader, fixture, overlay } = await setup();
     expect(overlay()).toBeNull();
-    expect(fixture.componentInstance.isLoaderVisible).toBe(false);
+    expect(fixture.componentInstance.isLoaderVisible()).toBe(false);
 
     loader.presentLoader();
     await fixture.whenStable();
-    expect(fixture.componentInstance.isLoaderVisible).toBe(true);
+    expect(fixture.componentInstance.isLoaderVisible()).toBe(true);
     expect(overlay()).not.toBeNull();
     expect(overlay()!.querySelector('ion-spinner')).not.toBeNull();
 
@@ -49,6 +49,6 @@ describe('LoaderComponent', () => {
     const { loader, fixture } = await setup();
     fixture.destroy();
     loader.presentLoader();
-    expect(fixture.componentInstance.isLoaderVisible).toBe(false);
+    expect(fixture.componentInstance.isLoaderVisible()).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LoaderProvider } from '../../services/loader.service';
 
@@ -9,7 +9,7 @@ import { LoaderProvider } from '../../services/loader.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonSpinner],
   template: `
-    @if (isLoaderVisible) {
+    @if (isLoaderVisible()) {
       <div class="loader-overlay" data-testid="loader-overlay">
         <ion-spinner name="circular"></ion-spinner>
       </div>
@@ -37,17 +37,6 @@ import { LoaderProvider } from '../../services/loader.service';
 })
 export class LoaderComponent {
   private readonly loaderProvider = inject(LoaderProvider);
-  private readonly cdr = inject(ChangeDetectorRef);
 
-  isLoaderVisible = false;
-
-  constructor() {
-    this.loaderProvider
-      .getLoaderState()
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((visible) => {
-        this.isLoaderVisible = visible;
-        this.cdr.markForCheck();
-      });
-  }
+  readonly isLoaderVisible = toSignal(this.loaderProvider.getLoaderState(), { initialValue: false });
 }

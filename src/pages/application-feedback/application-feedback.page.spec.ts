@@ -311,7 +311,7 @@ describe('ApplicationFeedbackPage: sending', () => {
     expect(t.loaderStates.at(-1)).toBe(false);
     expect(t.nav.pop).not.toHaveBeenCalled();
     expect(t.page.form.controls.details.value).toBe('The calendar does not scroll.');
-    expect(t.page.attachments).toHaveLength(1);
+    expect(t.page.attachments()).toHaveLength(1);
     await t.send();
     expect(t.feedbacks()).toHaveLength(2);
   });

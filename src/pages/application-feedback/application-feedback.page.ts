@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -56,87 +57,8 @@ const FALLBACK_ROOT = 'dashboard';
     IonButton,
     AttachmentComponent,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="dashboard" text=""></ion-back-button></ion-buttons>
-        <ion-title data-testid="feedback-title">{{ con.LANG.TITLES.APPLICATION_FEEDBACK }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <form [formGroup]="form" (ngSubmit)="onSubmit()" novalidate>
-        <ion-list>
-          <ion-radio-group formControlName="title" data-testid="feedback-kind">
-            <ion-item lines="none">
-              <ion-radio data-testid="feedback-kind-feedback" value="Give_us_feedback" justify="start" labelPlacement="end">{{
-                con.LANG.LABELS.GIVE_US_FEEDBACK
-              }}</ion-radio>
-            </ion-item>
-            <ion-item lines="none">
-              <ion-radio data-testid="feedback-kind-bug" value="Report_a_bug" justify="start" labelPlacement="end">{{
-                con.LANG.LABELS.REPORT_A_BUG
-              }}</ion-radio>
-            </ion-item>
-          </ion-radio-group>
-        </ion-list>
-
-        <ion-label class="field-label">{{ con.LANG.LABELS.NEW_DETAILS_LABEL }}</ion-label>
-        <ion-textarea data-testid="feedback-details" formControlName="details" [autoGrow]="true" rows="4"></ion-textarea>
-        @if (form.controls.details.touched && form.controls.details.invalid) {
-          <p class="field-error" data-testid="feedback-details-error">{{ con.LANG.MESSAGES.DETAILS_NOTSELECTED_MSG }}</p>
-        }
-
-        <attachment
-          data-testid="feedback-attachment"
-          [folderName]="folder"
-          (attachmentUploadedCallback)="afterUpload($event)"
-          (attachmentRemovedCallback)="deleteAttachment($event)"
-        ></attachment>
-
-        <ion-label class="field-label">{{ con.LANG.LABELS.PREFERRED_MOBILE_NO }}</ion-label>
-        <ion-input data-testid="feedback-mobile" formControlName="mobile" type="tel" inputmode="numeric"></ion-input>
-        @if (form.controls.mobile.invalid) {
-          <p class="field-error" data-testid="feedback-mobile-error">{{ con.LANG.MESSAGES.ENTER_VALID_MOBILE }}</p>
-        }
-
-        <ion-label class="field-label">{{ con.LANG.LABELS.PREFERRED_EMAIL_ID }}</ion-label>
-        <ion-input data-testid="feedback-email" formControlName="email" type="email" inputmode="email"></ion-input>
-        @if (form.controls.email.invalid) {
-          <p class="field-error" data-testid="feedback-email-error">{{ con.LANG.MESSAGES.ENTER_VALID_EMAIL }}</p>
-        }
-      </form>
-    </ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <ion-button data-testid="feedback-send" expand="full" [disabled]="sendDisabled()" (click)="onSubmit()">
-          <img class="send-icon" src="assets/icon/send.png" alt="" width="16" />
-          {{ con.LANG.LABELS.NEW_SEND_LABEL }}
-        </ion-button>
-      </ion-toolbar>
-    </ion-footer>
-  `,
-  styles: `
-    .field-label {
-      display: block;
-      margin-top: 16px;
-      font-weight: 500;
-    }
-    ion-textarea,
-    ion-input {
-      border-bottom: 1px solid var(--ion-color-medium, #ccc);
-    }
-    attachment {
-      margin-top: 16px;
-    }
-    .field-error {
-      color: var(--ion-color-danger, #c00);
-      font-size: 0.85em;
-      margin: 4px 0;
-    }
-    .send-icon {
-      margin-right: 6px;
-    }
-  `,
+  templateUrl: './application-feedback.page.html',
+  styleUrl: './application-feedback.page.scss',
 })
 export class ApplicationFeedbackPage implements OnInit, OnDestroy {
   protected readonly con = inject(CON);
@@ -146,18 +68,17 @@ export class ApplicationFeedbackPage implements OnInit, OnDestroy {
   private readonly wallProvider = inject(WallProvider);
   private readonly attachmentProvider = inject(AttachmentProvider);
   private readonly nav = inject(NavService);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly fb = inject(FormBuilder).nonNullable;
 
   protected readonly folder = FEEDBACK_FOLDER;
 
-  feedback_type: FeedbackKind = 'Give_us_feedback';
-  isFormSubmitted = false;
+  readonly feedback_type = signal<FeedbackKind>('Give_us_feedback');
+  readonly isFormSubmitted = signal(false);
   /** One entry per upload finished here and not removed, in upload order. */
-  attachments: UploadedAttachment[] = [];
+  readonly attachments = signal<UploadedAttachment[]>([]);
 
   readonly form = this.fb.group({
-    title: this.fb.control<FeedbackKind>(this.feedback_type, Validators.required),
+    title: this.fb.control<FeedbackKind>(this.feedback_type(), Validators.required),
     details: this.fb.control('', [Validators.required, Validators.maxLength(DETAILS_MAX_LENGTH)]),
     mobile: this.fb.control('', [
       Validators.required,
@@ -169,17 +90,33 @@ export class ApplicationFeedbackPage implements OnInit, OnDestroy {
 
   /** A file is uploading: sending now would leave it out of the request. */
   readonly uploading = signal(false);
+
+  /** Every value, validity and touch of the form: what the checks below depend on. */
+  private readonly formEvent = toSignal(this.form.events, { initialValue: null });
+  private readonly formState = <T>(read: () => T) =>
+    computed(() => {
+      this.formEvent();
+      return read();
+    });
+
+  protected readonly detailsError = this.formState(
+    () => this.form.controls.details.touched && this.form.controls.details.invalid,
+  );
+  protected readonly mobileError = this.formState(() => this.form.controls.mobile.invalid);
+  protected readonly emailError = this.formState(() => this.form.controls.email.invalid);
+  readonly sendDisabled = computed(() => {
+    this.formEvent();
+    if (this.uploading()) return true;
+    return this.form.invalid && (this.form.touched || this.isFormSubmitted());
+  });
+
   private sending = false;
   private readonly subscriptions = new Subscription();
 
   ngOnInit(): void {
     this.subscriptions.add(
-      this.attachmentProvider.showSmallLoadeEventEmitter.subscribe((busy) => {
-        this.uploading.set(busy);
-        this.cdr.markForCheck();
-      }),
+      this.attachmentProvider.showSmallLoadeEventEmitter.subscribe((busy) => this.uploading.set(busy)),
     );
-    this.subscriptions.add(this.form.events.subscribe(() => this.cdr.markForCheck()));
     if (!this.wallProvider.isLoggedIn) return;
     this.loaderProvider.presentLoader();
     this.subscriptions.add(
@@ -190,7 +127,6 @@ export class ApplicationFeedbackPage implements OnInit, OnDestroy {
             this.form.patchValue({ email: text(first.email), mobile: text(first.phone_number) });
           }
           this.loaderProvider.dismissLoader();
-          this.cdr.markForCheck();
         },
         error: (err: unknown) => {
           console.log('ApplicationFeedbackPage: preferred contacts not loaded', err instanceof Error ? err.message : err);
@@ -205,28 +141,20 @@ export class ApplicationFeedbackPage implements OnInit, OnDestroy {
     this.subscriptions.unsubscribe();
   }
 
-  sendDisabled(): boolean {
-    if (this.uploading()) return true;
-    return this.form.invalid && (this.form.touched || this.isFormSubmitted);
-  }
-
   afterUpload(result: PickResult): void {
     // This form has no visitor photo: only uploaded records can be sent.
-    if (typeof result === 'object' && result) this.attachments = [...this.attachments, result];
+    if (typeof result === 'object' && result) this.attachments.update((list) => [...list, result]);
   }
 
   /** Drops the very record the picker removed; given a name, the last entry of that name. */
   deleteAttachment(removed: PickResult): void {
-    const at =
-      typeof removed === 'string'
-        ? this.attachments.map((a) => a.displayName).lastIndexOf(removed)
-        : this.attachments.indexOf(removed);
-    if (at >= 0) this.attachments = this.attachments.filter((_, i) => i !== at);
+    const list = this.attachments();
+    const at = typeof removed === 'string' ? list.map((a) => a.displayName).lastIndexOf(removed) : list.indexOf(removed);
+    if (at >= 0) this.attachments.set(list.filter((_, i) => i !== at));
   }
 
   onSubmit(): void {
-    this.isFormSubmitted = true;
-    this.cdr.markForCheck();
+    this.isFormSubmitted.set(true);
     if (this.form.invalid || this.uploading() || this.sending) return;
     const value = this.form.getRawValue();
     const body: FeedbackBody = {
@@ -234,7 +162,7 @@ export class ApplicationFeedbackPage implements OnInit, OnDestroy {
       details: value.details,
       mobile: value.mobile,
       email: value.email,
-      attachments: [...this.attachments],
+      attachments: [...this.attachments()],
     };
     this.sending = true;
     this.loaderProvider.presentLoader();

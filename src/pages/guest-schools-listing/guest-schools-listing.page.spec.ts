@@ -76,7 +76,7 @@ describe('GuestSchoolsListing', () => {
     req.flush(SCHOOLS);
     await t.fixture.whenStable();
 
-    expect(t.screen.schools).toEqual(SCHOOLS);
+    expect(t.screen.schools()).toEqual(SCHOOLS);
     expect(t.loaderStates.at(-1)).toBe(false);
     const options = [...t.el.querySelectorAll<HTMLOptionElement>('[data-testid="guest-school"] option:not([disabled])')];
     expect(options.map((o) => o.textContent?.trim())).toEqual(SCHOOLS.map((s) => s.name));
@@ -95,7 +95,7 @@ describe('GuestSchoolsListing', () => {
     answer(t.http.expectOne(t.url));
     await t.fixture.whenStable();
     expect(t.loaderStates.at(-1)).toBe(false);
-    expect(t.screen.schools).toEqual([]);
+    expect(t.screen.schools()).toEqual([]);
     expect(t.messages.showOnOffLineMessage).not.toHaveBeenCalled();
     expect(t.messages.ShowErrorMessage).not.toHaveBeenCalled();
   });
@@ -106,7 +106,7 @@ describe('GuestSchoolsListing', () => {
     expect(t.messages.showOnOffLineMessage).toHaveBeenCalledTimes(1);
     expect(t.messages.showOnOffLineMessage).toHaveBeenCalledWith('You are now offline');
     expect(t.loaderStates.at(-1)).toBe(false);
-    expect(t.screen.schools).toEqual([]);
+    expect(t.screen.schools()).toEqual([]);
 
     t.screen.goToGuestDashBoard();
     await vi.waitFor(() => expect(t.order).toEqual(['root dashboard', 'rootPg true']));

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -36,9 +36,9 @@ export const SCHOOL_LIST_OPERATION = 'fetchSchoolListAnonymous';
           <img slot="start" class="field-icon" src="assets/icon/cap.png" alt="" />
           <!-- The platform's own chooser: the phone's picker, and no select component to load at start. -->
           <select data-testid="guest-school" class="school-select" (change)="onSelect(chosenValue($event))">
-            <option value="" disabled [selected]="!selectedId">{{ con.LANG.LABELS.SCHOOL }}</option>
-            @for (school of schools; track $index) {
-              <option [value]="school.id" [selected]="sameId(school.id, selectedId)">{{ school.name }}</option>
+            <option value="" disabled [selected]="!selectedId()">{{ con.LANG.LABELS.SCHOOL }}</option>
+            @for (school of schools(); track $index) {
+              <option [value]="school.id" [selected]="sameId(school.id, selectedId())">{{ school.name }}</option>
             }
           </select>
         </ion-item>
@@ -77,16 +77,15 @@ export const SCHOOL_LIST_OPERATION = 'fetchSchoolListAnonymous';
   `,
 })
 export class GuestSchoolsListing {
-  readonly con = inject(CON);
+  protected readonly con = inject(CON);
   private readonly sharedService = inject(SharedService);
   private readonly wallProvider = inject(WallProvider);
   private readonly loaderProvider = inject(LoaderProvider);
   private readonly nav = inject(NavService);
-  private readonly cdr = inject(ChangeDetectorRef);
 
-  schools: SchoolEntry[] = [];
+  readonly schools = signal<SchoolEntry[]>([]);
   /** The chooser shows the school already picked in this run, if any. */
-  selectedId: unknown = this.wallProvider.selectedSchool?.id;
+  readonly selectedId = signal<unknown>(this.wallProvider.selectedSchool?.id);
 
   private request: Subscription | undefined;
 
@@ -99,9 +98,8 @@ export class GuestSchoolsListing {
     this.loaderProvider.presentLoader();
     this.request = this.sharedService.fetchSchoolListing({ functionName: SCHOOL_LIST_OPERATION }).subscribe({
       next: (reply) => {
-        if (Array.isArray(reply)) this.schools = reply;
+        if (Array.isArray(reply)) this.schools.set(reply);
         this.loaderProvider.dismissLoader();
-        this.cdr.markForCheck();
       },
       error: (err: unknown) => {
         this.loaderProvider.dismissLoader();
@@ -114,22 +112,22 @@ export class GuestSchoolsListing {
 
   /** The chooser's value is the school id; the whole entry goes to the wall provider. */
   onSelect(id: unknown): void {
-    const school = this.schools.find((s) => this.sameId(s.id, id));
+    const school = this.schools().find((s) => this.sameId(s.id, id));
     if (school) this.onChange(school);
   }
 
-  chosenValue(event: Event): string {
+  protected chosenValue(event: Event): string {
     return (event.target as HTMLSelectElement).value;
   }
 
   /** An option's value is text; the id in the reply may be a number. */
-  sameId(a: unknown, b: unknown): boolean {
+  protected sameId(a: unknown, b: unknown): boolean {
     return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
   }
 
   onChange(school: SchoolEntry): void {
     this.wallProvider.selectedSchool = school;
-    this.selectedId = school.id;
+    this.selectedId.set(school.id);
   }
 
   goToGuestDashBoard(): void {
