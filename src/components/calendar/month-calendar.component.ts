@@ -194,7 +194,7 @@ export class MonthCalendar implements OnChanges {
   readonly monthChange = output<CalendarMonthChange>();
   readonly onSwitchView = output<CalendarView>();
 
-  readonly weekDays = WEEK_DAY_NAMES;
+  protected readonly weekDays = WEEK_DAY_NAMES;
 
   readonly view = signal<CalendarView>('days');
   /** The first day of the month on view. */
@@ -229,11 +229,11 @@ export class MonthCalendar implements OnChanges {
     }
   }
 
-  cellKey(cell: DayCell | null, index: number): string {
+  protected cellKey(cell: DayCell | null, index: number): string {
     return cell ? String(cell.time) : 'empty-' + index;
   }
 
-  cellClasses(cell: DayCell): string {
+  protected cellClasses(cell: DayCell): string {
     const classes = ['days-btn'];
     if (cell.cssClass) classes.push(cell.cssClass);
     if (cell.isToday) classes.push('today');

@@ -34,6 +34,6 @@ import { AttachmentProvider } from '../../services/attachment.service';
   `,
 })
 export class SchoolSplashscreenComponent {
-  readonly attachmentProvider = inject(AttachmentProvider);
+  private readonly attachmentProvider = inject(AttachmentProvider);
   readonly schoolLogo = toSignal(this.attachmentProvider.schoolLogo$, { initialValue: '' });
 }

@@ -36,7 +36,7 @@ describe('SearchBarComponent', () => {
       vi.advanceTimersByTime(SEARCH_PAUSE_MS - 100);
     }
     expect(t.reported).toEqual([]);
-    expect(t.bar.searchString).toBe('Ravi ');
+    expect(t.bar.searchString()).toBe('Ravi ');
     vi.advanceTimersByTime(99);
     expect(t.reported).toEqual([]);
     vi.advanceTimersByTime(1);

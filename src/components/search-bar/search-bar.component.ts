@@ -7,6 +7,7 @@ import {
   inject,
   input,
   output,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -67,7 +68,7 @@ export class SearchBarComponent {
   readonly onClearEventEmitter = output<boolean>();
 
   /** The field's text, updated on every keystroke. */
-  searchString = '';
+  readonly searchString = signal('');
 
   private readonly field = viewChild('field', { read: ElementRef<SearchbarElement> });
   private readonly changes = new Subject<string>();
@@ -86,9 +87,10 @@ export class SearchBarComponent {
   onTextChange(event: Event): void {
     const target = event.target as SearchbarElement | null;
     const detail = (event as CustomEvent<{ value?: string | null } | undefined>).detail;
-    this.searchString = detail?.value ?? target?.value ?? '';
-    this.searchTextChange.emit(this.searchString);
-    this.changes.next(this.searchString);
+    const text = detail?.value ?? target?.value ?? '';
+    this.searchString.set(text);
+    this.searchTextChange.emit(text);
+    this.changes.next(text);
   }
 
   onSearchInput(text: string): void {

@@ -55,69 +55,8 @@ export function displayDate(calendarDate: string): string {
     IonModal,
     IonDatetime,
   ],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="login" text=""></ion-back-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <div class="intro">
-        <img src="assets/icon/forget-password.png" alt="" />
-        <h2>{{ con.LANG.LABELS.FORGOT_PASSWORD }}?</h2>
-        <p>{{ con.LANG.MESSAGES.FORGOT_PASSWORD }}</p>
-      </div>
-      <form [formGroup]="form" (ngSubmit)="forgotPassword()">
-        <ion-item lines="full">
-          <img slot="start" class="field-icon" src="assets/icon/login.png" alt="" />
-          <ion-input
-            data-testid="forgot-userid"
-            type="text"
-            formControlName="userID"
-            [placeholder]="con.LANG.LABELS.USER_NAME"
-          ></ion-input>
-        </ion-item>
-        @if (form.controls.userID.touched && !form.controls.userID.value) {
-          <p class="field-error" data-testid="forgot-userid-error">{{ con.LANG.MESSAGES.USERNAME_MANDATORY }}</p>
-        }
-        <ion-item lines="full" button detail="false" data-testid="forgot-dob" (click)="openDob()">
-          <img slot="start" class="field-icon" src="assets/icon/date_of_birth.png" alt="" />
-          <span class="dob" [class.placeholder]="!form.controls.dob.value" data-testid="forgot-dob-text">{{
-            form.controls.dob.value ? displayDate(form.controls.dob.value) : con.LANG.LABELS.DOB
-          }}</span>
-        </ion-item>
-        @if (form.controls.dob.touched && !form.controls.dob.value) {
-          <p class="field-error" data-testid="forgot-dob-error">{{ con.LANG.MESSAGES.DOB_MANDATORY }}</p>
-        }
-        <ion-button
-          data-testid="forgot-send"
-          type="submit"
-          expand="block"
-          [disabled]="!form.controls.userID.value || !form.controls.dob.value || afterClick()"
-          >{{ con.LANG.LABELS.NEW_SEND_LABEL }}</ion-button
-        >
-      </form>
-      <ion-modal [isOpen]="dobOpen()" [keepContentsMounted]="true" (didDismiss)="closeDob()">
-        <ng-template>
-          <ion-content>
-            <ion-datetime
-              data-testid="forgot-dob-picker"
-              presentation="date"
-              [showDefaultButtons]="true"
-              [value]="form.controls.dob.value || null"
-              (ionChange)="setDob($event.detail.value)"
-            ></ion-datetime>
-          </ion-content>
-        </ng-template>
-      </ion-modal>
-    </ion-content>
-  `,
-  styleUrl: '../../theme/account-form.scss',
-  styles: `
-    .dob.placeholder {
-      color: var(--ion-color-medium, #888);
-    }
-  `,
+  templateUrl: './forgot-password.page.html',
+  styleUrls: ['../../theme/account-form.scss', './forgot-password.page.scss'],
 })
 export class ForgotPasswordComponent {
   protected readonly con = inject(CON);
