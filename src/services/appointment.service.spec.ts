@@ -5,8 +5,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { CON } from '../config/con';
 import { AppointmentProvider, calendarDayMillis } from './appointment.service';
 import { fakeSession, provideSession } from '../testing';
-import { SessionRole } from './session.service';
-import { TeacherEntry } from './timetable.service';
+import { SessionRole } from './session.model';
+import { TeacherEntry } from './timetable.model';
 
 describe('calendarDayMillis', () => {
   it.each([

@@ -4,12 +4,8 @@ import { CON } from '../config/con';
 import { HttpDelegate } from './http.service';
 import { SessionProvider, userIdByRole } from './session.service';
 import { registerSignOutReset } from './sign-out-registry';
-import { TeacherEntry } from './timetable.service';
-
-export interface StaffReply {
-  staff?: TeacherEntry[];
-  [field: string]: unknown;
-}
+import { TeacherEntry } from './timetable.model';
+import { StaffReply } from './appointment.model';
 
 const DAY_TEXT = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})\s*$/;
 

@@ -15,13 +15,12 @@ import {
 } from '../testing';
 import {
   AttachmentProvider,
-  ItemAttachment,
   OBJECT_STORAGE,
   ObjectStorageOps,
   SCHOOL_LOGO_KEY,
   SIGNED_ADDRESS_MARGIN_MS,
-  UploadMediaItem,
 } from './attachment.service';
+import { ItemAttachment, UploadMediaItem } from './attachment.model';
 import { CloudConfig } from './cloud-config.service';
 import { MessageProvider } from './message.service';
 import { INLINE_JPEG_PREFIX, ObjectKey, StorageTarget, UploadBody, UploadProgress } from './object-storage';

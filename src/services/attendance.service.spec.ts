@@ -3,16 +3,18 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { CON } from '../config/con';
-import { FakeNetworkAdapter, fakeNetworkProvider, fakeSession, fakeShared, provideSession, provideShared } from '../testing';
 import {
-  ATTENDANCE_DATA_KEY,
-  AttendanceProvider,
-  StudentAttendanceYear,
-  absentDayToMarkedDay,
-  buildAbsenceMarks,
-} from './attendance.service';
+  FakeNetworkAdapter,
+  fakeNetworkProvider,
+  fakeSession,
+  fakeShared,
+  provideSession,
+  provideShared,
+} from '../testing';
+import { ATTENDANCE_DATA_KEY, AttendanceProvider, absentDayToMarkedDay, buildAbsenceMarks } from './attendance.service';
+import { StudentAttendanceYear } from './attendance.model';
 import { DatabaseProvider } from './database.service';
-import { MarkedDay } from './shared.service';
+import { MarkedDay } from './shared.model';
 
 describe('absence marks', () => {
   it.each([

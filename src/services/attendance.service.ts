@@ -5,31 +5,10 @@ import { NetworkAdapter } from '../platform/network.adapter';
 import { DatabaseProvider } from './database.service';
 import { HttpDelegate } from './http.service';
 import { SessionProvider } from './session.service';
-import { MarkedDay, SharedService } from './shared.service';
+import { SharedService } from './shared.service';
+import { MarkedDay } from './shared.model';
 import { registerSignOutReset } from './sign-out-registry';
-
-/** The parent's attendance year as the back-end answers it. */
-export interface AttendanceYearReply {
-  year?: string;
-  percentage_attendance?: number | string;
-  no_of_days_absent?: number | string;
-  total_days?: number | string;
-  /** Days of absence, each "YYYY-MM-DD". */
-  absent_days?: string[];
-  [field: string]: unknown;
-}
-
-/** The parent's attendance year as the service publishes it, with the calendar marks. */
-export interface StudentAttendanceYear {
-  year?: string;
-  percentage_attendance?: number | string;
-  no_of_days_absent?: number | string;
-  total_days?: number | string;
-  absent_days?: MarkedDay[];
-  /** The holidays first, then the days of absence. */
-  allDatesToMarkOnCalendar?: MarkedDay[];
-  [field: string]: unknown;
-}
+import { AttendanceYearReply, StudentAttendanceYear } from './attendance.model';
 
 export const ATTENDANCE_DATA_KEY = 'attendance_data';
 

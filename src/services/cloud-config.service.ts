@@ -1,14 +1,5 @@
 import { Injectable } from '@angular/core';
-
-export interface CloudCredentials {
-  accessKeyId: string;
-  secretAccessKey: string;
-  sessionToken?: string;
-  expiration?: Date;
-}
-
-/** What the storage, table and token-service clients take as credentials. */
-export type CredentialsProvider = () => Promise<CloudCredentials>;
+import { CredentialsProvider } from './cloud-config.model';
 
 /**
  * The shared cloud-client configuration: one region and one credentials

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { inject as injectProvided } from 'vitest';
 import { AuthenticationDetails, CognitoUser, CognitoUserSession } from 'amazon-cognito-identity-js';
-import { AwsUtil, CognitoUtil, ParamCallback } from './cognito.service';
+import { AwsUtil, CognitoUtil } from './cognito.service';
+import { ParamCallback } from './cognito.model';
 import { CloudConfig } from './cloud-config.service';
 
 const urls = injectProvided('identity');

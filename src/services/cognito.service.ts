@@ -1,18 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { CognitoIdToken, CognitoUser, CognitoUserPool, ICognitoUserPoolData } from 'amazon-cognito-identity-js';
 import { environment } from '../config/environment';
-import { CloudConfig, CloudCredentials } from './cloud-config.service';
-
-/** Carries a token to whoever asked for it. */
-export interface ParamCallback {
-  callback(): void;
-  callbackWithParam(result: string | null): void;
-}
-
-/** Answers whether somebody is signed in. */
-export interface LoginStateCallback {
-  isLoggedIn(message: unknown, loggedIn: boolean): void;
-}
+import { CloudConfig } from './cloud-config.service';
+import { CloudCredentials } from './cloud-config.model';
+import { ParamCallback } from './cognito.model';
 
 interface IdentityPoolParams {
   IdentityPoolId: string;

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideAsDevice } from '../testing';
 import { MemoryFileStore, createTestSqlAdapter, testSqlAdapterProvider } from '../testing/sql-testing';
-import { DatabaseProvider, FeedItem } from './database.service';
+import { DatabaseProvider } from './database.service';
+import { FeedItem } from './database.model';
 
 const COUNT = 5000;
 

@@ -8,14 +8,8 @@ import {
   createTestSqlAdapter,
   testSqlAdapterProvider,
 } from '../testing/sql-testing';
-import {
-  DATABASE_LOCATION,
-  DATABASE_NAME,
-  DatabaseProvider,
-  EventItem,
-  FeedItem,
-  NOTICE_LAST_UPDATE_KEY,
-} from './database.service';
+import { DATABASE_LOCATION, DATABASE_NAME, DatabaseProvider, NOTICE_LAST_UPDATE_KEY } from './database.service';
+import { EventItem, FeedItem } from './database.model';
 
 function setup(adapter: SqlAdapter = createTestSqlAdapter(), asDevice = true) {
   TestBed.configureTestingModule({

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AS_DEVICE } from '../platform/device';
 import { SqlAdapter, SqlConnection, SqlStatement, SqlValue } from '../platform/sql.adapter';
+import { EventItem, FeedItem, StoredItem } from './database.model';
 
 export const DATABASE_NAME = 'zobra.offline';
 export const DATABASE_LOCATION = 'default';
@@ -8,21 +9,6 @@ export const DATABASE_LOCATION = 'default';
 export const NOTICE_LAST_UPDATE_KEY = 'all_notice_last_update';
 export const HOMEWORK_LAST_UPDATE_KEY = 'all_homework_last_update';
 export const EVENT_LAST_UPDATE_KEY = 'all_event_last_update';
-
-/** An item of a feed as the back-end sends it. */
-export interface FeedItem {
-  id: string | number;
-  timestamp?: string | number;
-  [field: string]: unknown;
-}
-
-/** An academic-calendar event: its time is that of its `from_date`. */
-export interface EventItem extends FeedItem {
-  from_date: { timestamp: string | number; [field: string]: unknown };
-}
-
-/** An item read back from the store, with its read mark (0 or 1). */
-export type StoredItem<T extends FeedItem = FeedItem> = T & { read: number };
 
 type FeedTable = 'notice' | 'homework' | 'event';
 

@@ -2,8 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { environment } from '../config/environment';
 import { CloudConfig } from './cloud-config.service';
 import { CognitoUtil } from './cognito.service';
-
-export type LoginTrailType = 'login' | 'logout';
+import { LoginTrailType } from './dynamodb.model';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { EventProvider, EventRecord, buildEventMarks } from './event.service';
+import { EventProvider, buildEventMarks } from './event.service';
+import { EventRecord } from './event.model';
 import { fakeSession, fakeShared, provideSession, provideShared } from '../testing';
-import { SessionRole } from './session.service';
-import { MarkedDay } from './shared.service';
+import { SessionRole } from './session.model';
+import { MarkedDay } from './shared.model';
 
 function inZone<T>(tz: string, body: () => T): T {
   const before = process.env['TZ'];

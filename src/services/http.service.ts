@@ -14,7 +14,8 @@ import {
 import { Observable, catchError, defer, switchMap, throwError } from 'rxjs';
 import { CON } from '../config/con';
 import { NetworkAdapter } from '../platform/network.adapter';
-import { CognitoUtil, ParamCallback } from './cognito.service';
+import { CognitoUtil } from './cognito.service';
+import { ParamCallback } from './cognito.model';
 import { LoaderProvider } from './loader.service';
 import { MessageProvider } from './message.service';
 

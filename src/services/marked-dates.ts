@@ -1,7 +1,8 @@
 import { inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { SessionProvider } from './session.service';
-import { MarkedDay, SharedService } from './shared.service';
+import { SharedService } from './shared.service';
+import { MarkedDay } from './shared.model';
 import { registerSignOutReset } from './sign-out-registry';
 
 /** The calendar marks of one feed, as its service publishes them. */

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { NoticeProvider, NoticeRecord, buildNoticeMarks, utcDayAsLocalDate } from './notice.service';
+import { NoticeProvider, buildNoticeMarks, utcDayAsLocalDate } from './notice.service';
+import { NoticeRecord } from './notice.model';
 import { fakeSession, fakeShared, provideSession, provideShared } from '../testing';
-import { SessionRole } from './session.service';
-import { MarkedDay } from './shared.service';
+import { SessionRole } from './session.model';
+import { MarkedDay } from './shared.model';
 
 /** Runs the body with the process's local time zone set to `tz`. */
 function inZone<T>(tz: string, body: () => T): T {

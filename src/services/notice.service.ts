@@ -1,22 +1,9 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { FeedItem } from './database.service';
+import { FeedItem } from './database.model';
 import { feedMarkedDates } from './marked-dates';
-import { MarkedDay } from './shared.service';
-
-/** A notice as the back-end sends it; read back from the store it also carries `read`. */
-export interface NoticeRecord extends FeedItem {
-  id: string | number;
-  /** Epoch seconds of publication. */
-  timestamp: string | number;
-  title?: string;
-  description?: string;
-  class_name?: string;
-  date?: string;
-  month?: string;
-  attachments?: unknown[];
-  read?: number;
-}
+import { MarkedDay } from './shared.model';
+import { NoticeRecord } from './notice.model';
 
 /**
  * The date whose local calendar fields are the UTC calendar fields of the instant.

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { FakeLocalStorage, fakeLocalStorageProvider } from '../testing/fake-local-storage';
-import { LANGUAGE_KEY, SESSION_DETAILS_KEY, SessionDetails, SessionProvider, userIdByRole } from './session.service';
+import { LANGUAGE_KEY, SESSION_DETAILS_KEY, SessionProvider, userIdByRole } from './session.service';
+import { SessionDetails } from './session.model';
 
 function setup(storage = new FakeLocalStorage()) {
   TestBed.configureTestingModule({

@@ -2,22 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { LocalStorageAdapter } from '../platform/local-storage.adapter';
 import { registerSignOutReset } from './sign-out-registry';
-
-export type SessionRole = 'parent' | 'teacher' | 'guard' | 'admin';
-
-/** The signed-in user, as built from the ID token's claims; every value a text. */
-export interface SessionDetails {
-  role?: string;
-  username?: string;
-  class_name?: string;
-  school_id?: string;
-  staff_id?: string;
-  guard_id?: string;
-  non_teaching_staff_id?: string;
-  student_id?: string;
-  user_full_name?: string;
-  display_visitor_gateway?: string;
-}
+import { SessionDetails } from './session.model';
 
 export const SESSION_DETAILS_KEY = 'sessionDetails';
 export const LANGUAGE_KEY = 'language';

@@ -15,7 +15,8 @@ import {
   provideSession,
 } from '../testing';
 import { DatabaseProvider } from './database.service';
-import { MarkedDay, NO_CLASS_HOLIDAY_KEY, SharedService, expandHolidays, replaceURLWithHTMLLinks } from './shared.service';
+import { NO_CLASS_HOLIDAY_KEY, SharedService, expandHolidays, replaceURLWithHTMLLinks } from './shared.service';
+import { MarkedDay } from './shared.model';
 
 const pad = (n: number, w: number) => String(n).padStart(w, '0');
 const days = (list: MarkedDay[]) => list.map((d) => d.date);

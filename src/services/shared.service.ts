@@ -8,41 +8,8 @@ import { DatabaseProvider } from './database.service';
 import { CallHttpBackend, HttpDelegate, idTokenStream } from './http.service';
 import { MessageProvider } from './message.service';
 import { SessionProvider, userIdByRole } from './session.service';
-
-/** A day of the calendar marks; holidays carry `holiday` and a MM/DD/YYYY `date`. */
-export interface MarkedDay {
-  date: string | Date;
-  marked?: boolean;
-  subTitle?: string;
-  holiday?: boolean;
-  red_marked?: boolean;
-}
-
-export interface HolidayReplyEntry {
-  start_date: string;
-  end_date: string;
-  [field: string]: unknown;
-}
-
-export interface UploadedAttachment {
-  displayName: string;
-  downloadUrl: string;
-}
-
-export interface FeedbackBody {
-  title: string;
-  details: string;
-  mobile: string;
-  email: string;
-  attachments: UploadedAttachment[];
-  school_id?: string;
-  user_id?: string;
-}
-
-export interface SchoolEntry {
-  id: string;
-  name: string;
-}
+import { UploadedAttachment } from './attachment.model';
+import { FeedbackBody, HolidayReplyEntry, MarkedDay, SchoolEntry } from './shared.model';
 
 /** Key for users without any class (guards, administrative staff). */
 export const NO_CLASS_HOLIDAY_KEY = 'holidayList_school';

@@ -4,7 +4,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { CON } from '../config/con';
 import { fakeSession, provideSession } from '../testing';
-import { TeacherEntry, TimetableProvider } from './timetable.service';
+import { TimetableProvider } from './timetable.service';
+import { TeacherEntry } from './timetable.model';
 
 describe('TimetableProvider.loadTeachers', () => {
   it('posts the school id to fetchTeachers at each subscription and gives the bare list', () => {

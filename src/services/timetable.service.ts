@@ -3,16 +3,7 @@ import { Observable } from 'rxjs';
 import { CON } from '../config/con';
 import { HttpDelegate } from './http.service';
 import { SessionProvider } from './session.service';
-
-/** One teacher as the school's teacher list (and the staff list) gives it. */
-export interface TeacherEntry {
-  staff_id: string;
-  name: string;
-  /** The teacher's class. */
-  class_name?: string;
-  /** A picture address. */
-  profilePicture?: string;
-}
+import { TeacherEntry } from './timetable.model';
 
 /**
  * The timetable service. Holds, so far, the teacher list of the school; the timetables

@@ -15,14 +15,10 @@ import {
 } from '../testing';
 import { createTestSqlAdapter, testSqlAdapterProvider } from '../testing/sql-testing';
 import { DatabaseProvider } from './database.service';
-import { SESSION_DETAILS_KEY, SessionRole } from './session.service';
-import {
-  NoProfile,
-  ParentProfileRecord,
-  ProfileRecord,
-  StaffProfileRecord,
-  UserDetailsProvider,
-} from './user-details.service';
+import { SESSION_DETAILS_KEY } from './session.service';
+import { SessionRole } from './session.model';
+import { UserDetailsProvider } from './user-details.service';
+import { NoProfile, ParentProfileRecord, ProfileRecord, StaffProfileRecord } from './user-details.model';
 
 const BASE = 'http://localhost:4100';
 const DEFAULT_PICTURE = './assets/imgs/profile details.png';

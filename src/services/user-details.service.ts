@@ -9,89 +9,17 @@ import { HttpDelegate } from './http.service';
 import { ObjectKey, ProfilePerson } from './object-storage';
 import { SessionProvider } from './session.service';
 import { registerSignOutReset } from './sign-out-registry';
-
-/** One class of the school; pickers and requests name it by `name`. */
-export interface ClassEntry {
-  id?: string;
-  name: string;
-  [field: string]: unknown;
-}
-
-/** The parent form: the parent acts for the child, so `personal` describes the student. */
-export interface ParentProfileRecord {
-  personal: {
-    student_id?: string;
-    class_name?: string;
-    roll_no?: string;
-    editable: {
-      firstName?: string;
-      lastName?: string;
-      profilePicture?: string;
-      showDefaultProfilePic?: boolean;
-      bloodGroup?: string;
-      allergy?: string;
-      address?: string;
-      user_email?: string;
-      canEdit?: boolean;
-      [field: string]: unknown;
-    };
-    [field: string]: unknown;
-  };
-  family: {
-    editable: {
-      fatherProfilePic?: string;
-      motherProfilePic?: string;
-      showDefaultProfilePicForFather?: boolean;
-      showDefaultProfilePicForMother?: boolean;
-      canEdit?: boolean;
-      [field: string]: unknown;
-    };
-    [field: string]: unknown;
-  };
-  pickupDrop?: Record<string, unknown>;
-  pvtTransport?: { editable?: Record<string, unknown>; [field: string]: unknown };
-  school?: { name?: string; [field: string]: unknown };
-  [field: string]: unknown;
-}
-
-/** The staff and guard form (teachers, administrative staff, guards). */
-export interface StaffProfileRecord {
-  firstName?: string;
-  lastName?: string;
-  school_name?: string;
-  profilePicture?: string;
-  class_name?: string;
-  showDefaultProfilePic?: boolean;
-  staff_id?: string;
-  non_teaching_staff_id?: string;
-  guard_id?: string;
-  [field: string]: unknown;
-}
-
-export type ProfileRecord = ParentProfileRecord | StaffProfileRecord;
-
-/** The stream's value before any record: an empty list. */
-export type NoProfile = [];
-
-export function isProfileRecord(value: ProfileRecord | NoProfile): value is ProfileRecord {
-  return !Array.isArray(value);
-}
-
-export interface PersonalInfoValues {
-  bloodGroup?: string;
-  allergy?: string;
-  address?: string;
-  [field: string]: unknown;
-}
-
-export type FamilyDetailsValues = Record<string, unknown>;
-
-export interface PvtTransportValues {
-  mode?: string;
-  vehicleReg?: string;
-  driverName?: string;
-  driverContact?: string;
-}
+import {
+  ClassEntry,
+  FamilyDetailsValues,
+  NoProfile,
+  ParentProfileRecord,
+  PersonalInfoValues,
+  ProfileRecord,
+  PvtTransportValues,
+  StaffProfileRecord,
+  isProfileRecord,
+} from './user-details.model';
 
 /** The profile fetch was overtaken by a sign-out; its record belongs to nobody any more. */
 export class ProfileSupersededError extends Error {

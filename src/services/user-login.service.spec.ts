@@ -13,7 +13,8 @@ import { bearerTokenInterceptor } from './http.service';
 import { SessionProvider } from './session.service';
 import { SharedService } from './shared.service';
 import { UserDetailsProvider } from './user-details.service';
-import { CognitoError, PASSWORD_ALREADY_SET, SignInCallback, UserLoginService } from './user-login.service';
+import { PASSWORD_ALREADY_SET, UserLoginService } from './user-login.service';
+import { CognitoError, SignInCallback } from './user-login.model';
 import { UserRegistrationService } from './user-registration.service';
 
 const urls = injectProvided('identity');

@@ -10,41 +10,19 @@ import type { Observable } from 'rxjs';
 import { CON } from '../config/con';
 import { environment } from '../config/environment';
 import { CloudConfig } from './cloud-config.service';
-import { CognitoUtil, LoginStateCallback } from './cognito.service';
+import { CognitoUtil } from './cognito.service';
+import { LoginStateCallback } from './cognito.model';
 import { DynamoDBService } from './dynamodb.service';
 import { AnonymousApiInterceptorProvider } from './http.service';
 import { SessionProvider } from './session.service';
-
-/** An error of the identity client: `code` is the service's error name, `message` its text. */
-export interface CognitoError {
-  code?: string;
-  name?: string;
-  message?: string;
-}
-
-/**
- * The one answer of an operation. A null message means success; otherwise it is the
- * failure: the service's text (sign-in, confirmation) or the whole error (passwords).
- */
-export interface ResultCallback {
-  cognitoCallback(message: string | CognitoError | null, result: unknown): void;
-}
-
-/** A sign-in's caller, which also takes the code step. */
-export interface SignInCallback extends ResultCallback {
-  handleMFAStep(
-    challengeName: string,
-    challengeParameters: Record<string, string>,
-    submit: (code: string) => void,
-  ): void;
-}
-
-/** What the first-password screen hands over. */
-export interface NewPasswordUser {
-  username: string;
-  existingPassword: string;
-  password: string;
-}
+import {
+  CognitoError,
+  ForgotPasswordBody,
+  ForgotPasswordReply,
+  NewPasswordUser,
+  ResultCallback,
+  SignInCallback,
+} from './user-login.model';
 
 /**
  * The result of `newPassword` when the given password signed the user in without
@@ -53,16 +31,6 @@ export interface NewPasswordUser {
 export const PASSWORD_ALREADY_SET = 'PASSWORD_ALREADY_SET';
 
 export const NEEDS_NEW_PASSWORD = 'User needs to set password.';
-
-/** The body the forgotten-password screen sends. */
-export interface ForgotPasswordBody {
-  userID: string;
-  dob: string;
-}
-
-export interface ForgotPasswordReply {
-  message?: string;
-}
 
 type StsSdk = typeof import('@aws-sdk/client-sts');
 

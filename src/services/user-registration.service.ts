@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CognitoUser } from 'amazon-cognito-identity-js';
 import { CognitoUtil } from './cognito.service';
-import { ResultCallback } from './user-login.service';
+import { ResultCallback } from './user-login.model';
 
 /** Confirms a registration with the code the identity service sent. */
 @Injectable({ providedIn: 'root' })

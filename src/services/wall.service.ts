@@ -1,6 +1,6 @@
 import { EventEmitter, Injectable, signal } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import { SchoolEntry } from './shared.service';
+import { SchoolEntry } from './shared.model';
 import { registerSignOutReset } from './sign-out-registry';
 
 /**

@@ -1,4 +1,4 @@
-import type { SessionDetails, SessionRole } from '../services/session.service';
+import type { SessionDetails, SessionRole } from '../services/session.model';
 
 /**
  * The session records of the demo school's four users (school SCH001), exactly as the

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
-import { SessionDetails, SessionProvider, SessionRole } from '../services/session.service';
+import { SessionProvider } from '../services/session.service';
+import { SessionDetails, SessionRole } from '../services/session.model';
 import { demoSession } from './demo-sessions';
 
 const recordOf = (who: SessionRole | SessionDetails | undefined): SessionDetails =>

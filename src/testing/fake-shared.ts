@@ -1,6 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
-import { MarkedDay, SharedService } from '../services/shared.service';
+import { SharedService } from '../services/shared.service';
+import { MarkedDay } from '../services/shared.model';
 
 /**
  * The shared service's state without its requests: the holiday list and the network flag are

@@ -1,9 +1,11 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { AttachmentProvider } from '../services/attachment.service';
-import { CognitoUtil, ParamCallback } from '../services/cognito.service';
+import { CognitoUtil } from '../services/cognito.service';
+import { ParamCallback } from '../services/cognito.model';
 import { FcmService } from '../services/fcm.service';
-import { NoProfile, ProfileRecord, UserDetailsProvider } from '../services/user-details.service';
+import { UserDetailsProvider } from '../services/user-details.service';
+import { NoProfile, ProfileRecord } from '../services/user-details.model';
 
 /**
  * The identity utilities' ID token: answered at once with `token` (null: nobody signed in),

@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { DEMO_USERS } from '../../server/src/demo/users';
 import { SERVER_ERROR_TEXT } from '../services/message.service';
-import { SessionProvider, SessionRole } from '../services/session.service';
+import { SessionProvider } from '../services/session.service';
+import { SessionRole } from '../services/session.model';
 import {
   DEMO_SESSIONS,
   FakeLocalStorage,

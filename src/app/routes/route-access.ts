@@ -1,7 +1,8 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Route, Router } from '@angular/router';
 import { SessionLifecycle } from '../../services/session-lifecycle.service';
-import { SessionProvider, SessionRole } from '../../services/session.service';
+import { SessionProvider } from '../../services/session.service';
+import { SessionRole } from '../../services/session.model';
 import { WallProvider } from '../../services/wall.service';
 
 /** Who is using the app: a signed-in role, or a guest. */

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, input, signal } from '@angular/core';
-import { AttachmentProvider, FILE_EXTENSIONS, IMAGE_EXTENSIONS, ItemAttachment } from '../../services/attachment.service';
+import { AttachmentProvider, FILE_EXTENSIONS, IMAGE_EXTENSIONS } from '../../services/attachment.service';
+import { ItemAttachment } from '../../services/attachment.model';
 import { NavService } from '../../services/nav.service';
 import { SmallLoaderComponent } from '../small-loader/small-loader.component';
 

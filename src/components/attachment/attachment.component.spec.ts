@@ -1,14 +1,20 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { english } from '../../config/texts/english';
 import { CameraAdapter, NO_IMAGE_SELECTED } from '../../platform/camera.adapter';
 import { AS_DEVICE } from '../../platform/device';
 import { FOCUS_SETTLE_MS } from '../../platform/file-input';
-import { FILE_ACCESS_DENIED, FILE_NOT_CHOSEN, FILE_NOT_READABLE, FilePickerAdapter, PickedFile } from '../../platform/file-picker.adapter';
-import { AttachmentProvider, OBJECT_STORAGE, ObjectStorageOps, UploadedAttachment } from '../../services/attachment.service';
+import {
+  FILE_ACCESS_DENIED,
+  FILE_NOT_CHOSEN,
+  FILE_NOT_READABLE,
+  FilePickerAdapter,
+  PickedFile,
+} from '../../platform/file-picker.adapter';
+import { AttachmentProvider, OBJECT_STORAGE, ObjectStorageOps } from '../../services/attachment.service';
+import { UploadedAttachment } from '../../services/attachment.model';
 import { CloudConfig } from '../../services/cloud-config.service';
 import { MessageProvider } from '../../services/message.service';
 import { UploadBody } from '../../services/object-storage';

@@ -1,4 +1,4 @@
-import { MarkedDay } from '../../services/shared.service';
+import { MarkedDay } from '../../services/shared.model';
 
 /** One day of the month grid. */
 export interface DayCell {

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { buildCalendarOptions } from '../../config/con';
 import { AppointmentProvider } from '../../services/appointment.service';
 import { buildNoticeMarks } from '../../services/notice.service';
-import { MarkedDay } from '../../services/shared.service';
+import { MarkedDay } from '../../services/shared.model';
 import { settle } from '../../testing';
 import { DayCell } from './day-cell';
 import { ListCalendarComponent } from './list-calendar.component';

@@ -11,7 +11,7 @@ import {
   signal,
 } from '@angular/core';
 import { CON } from '../../config/con';
-import { MarkedDay } from '../../services/shared.service';
+import { MarkedDay } from '../../services/shared.model';
 import { CalendarMonthChange, CalendarOptionsRange, CalendarView, DayCell } from './day-cell';
 import { MonthCalendar } from './month-calendar.component';
 

@@ -3,7 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { CON } from '../../config/con';
-import { ClassEntry } from '../../services/user-details.service';
+import { ClassEntry } from '../../services/user-details.model';
 import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
 import { ALL_CLASSES, ClassesPage } from './class-picker.component';
 

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CON } from '../../config/con';
-import { ClassEntry } from '../../services/user-details.service';
+import { ClassEntry } from '../../services/user-details.model';
 
 /** The entry for all classes, the same text in every language; only the row's label is translated. */
 export const ALL_CLASSES = 'All';

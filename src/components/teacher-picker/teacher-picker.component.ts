@@ -19,12 +19,12 @@ import { SearchBarComponent } from '../search-bar/search-bar.component';
 import { CON } from '../../config/con';
 import { FilterPipe } from '../../pipes/filter.pipe';
 import { SessionProvider } from '../../services/session.service';
-import { TeacherEntry } from '../../services/timetable.service';
+import { TeacherEntry } from '../../services/timetable.model';
 import { noResultsMessage, tickSelection } from '../picker-selection';
 import { PictureAddressResolver } from '../../services/picture-address.service';
 import { RowPictures } from '../row-pictures';
 
-export type { TeacherEntry } from '../../services/timetable.service';
+export type { TeacherEntry } from '../../services/timetable.model';
 
 /** What the picker hands back when one of its footer buttons closes it. */
 export interface TeacherPickerResult {

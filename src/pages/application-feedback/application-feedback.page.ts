@@ -23,7 +23,9 @@ import { AttachmentProvider } from '../../services/attachment.service';
 import { LoaderProvider } from '../../services/loader.service';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
-import { FeedbackBody, SharedService, UploadedAttachment } from '../../services/shared.service';
+import { SharedService } from '../../services/shared.service';
+import { FeedbackBody } from '../../services/shared.model';
+import { UploadedAttachment } from '../../services/attachment.model';
 import { WallProvider } from '../../services/wall.service';
 
 export type FeedbackKind = 'Give_us_feedback' | 'Report_a_bug';

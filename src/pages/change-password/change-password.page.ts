@@ -12,7 +12,8 @@ import { MessageKey } from '../../config/texts/text-keys';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { SessionProvider } from '../../services/session.service';
-import { CognitoError, ResultCallback, UserLoginService } from '../../services/user-login.service';
+import { UserLoginService } from '../../services/user-login.service';
+import { CognitoError, ResultCallback } from '../../services/user-login.model';
 
 /** The toast for each failure code; the password rule stays longer. */
 export const CHANGE_PASSWORD_FAILURES: Readonly<Record<string, { key: MessageKey; long?: true }>> = {

@@ -8,7 +8,7 @@ import { AS_DEVICE } from '../../platform/device';
 import { LoaderProvider } from '../../services/loader.service';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
-import { SchoolEntry } from '../../services/shared.service';
+import { SchoolEntry } from '../../services/shared.model';
 import { WallProvider } from '../../services/wall.service';
 import { FakeNetworkAdapter, fakeNetworkProvider } from '../../testing/fake-network';
 import { GuestSchoolsListing } from './guest-schools-listing.page';

@@ -10,7 +10,8 @@ import { Subscription } from 'rxjs';
 import { CON } from '../../config/con';
 import { LoaderProvider } from '../../services/loader.service';
 import { NavService } from '../../services/nav.service';
-import { SchoolEntry, SharedService } from '../../services/shared.service';
+import { SharedService } from '../../services/shared.service';
+import { SchoolEntry } from '../../services/shared.model';
 import { WallProvider } from '../../services/wall.service';
 
 export const SCHOOL_LIST_OPERATION = 'fetchSchoolListAnonymous';

@@ -8,12 +8,13 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { SmallLoaderComponent } from '../../components/small-loader/small-loader.component';
 import { CON, LanguageCode } from '../../config/con';
 import { BackButtonAdapter } from '../../platform/back-button.adapter';
-import { LoginStateCallback } from '../../services/cognito.service';
+import { LoginStateCallback } from '../../services/cognito.model';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { SessionLifecycle } from '../../services/session-lifecycle.service';
 import { SharedService } from '../../services/shared.service';
-import { SignInCallback, UserLoginService } from '../../services/user-login.service';
+import { UserLoginService } from '../../services/user-login.service';
+import { SignInCallback } from '../../services/user-login.model';
 import { WallProvider } from '../../services/wall.service';
 import { MFAComponent } from './mfa.component';
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { LoginStateCallback } from '../../services/cognito.service';
+import { LoginStateCallback } from '../../services/cognito.model';
 import { NavService } from '../../services/nav.service';
 import { SessionLifecycle } from '../../services/session-lifecycle.service';
 import { UserLoginService } from '../../services/user-login.service';

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { NavService } from '../../services/nav.service';
-import { CognitoError, ResultCallback } from '../../services/user-login.service';
+import { CognitoError, ResultCallback } from '../../services/user-login.model';
 import { UserRegistrationService } from '../../services/user-registration.service';
 
 /** Confirms a registration with the code the identity service sent; its texts are fixed English. */

@@ -7,13 +7,8 @@ import { CON } from '../../config/con';
 import { MessageKey } from '../../config/texts/text-keys';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
-import {
-  CognitoError,
-  NewPasswordUser,
-  PASSWORD_ALREADY_SET,
-  ResultCallback,
-  UserLoginService,
-} from '../../services/user-login.service';
+import { PASSWORD_ALREADY_SET, UserLoginService } from '../../services/user-login.service';
+import { CognitoError, NewPasswordUser, ResultCallback } from '../../services/user-login.model';
 
 /** The toast for each failure code; the password rule stays longer. Other codes show the service's text. */
 export const NEW_PASSWORD_FAILURES: Readonly<Record<string, { key: MessageKey; long?: true }>> = {

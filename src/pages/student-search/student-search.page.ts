@@ -36,7 +36,7 @@ import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { PictureAddressResolver } from '../../services/picture-address.service';
 import { SessionProvider } from '../../services/session.service';
-import { ParentProfileRecord } from '../../services/user-details.service';
+import { ParentProfileRecord } from '../../services/user-details.model';
 
 export const ADD_STUDENTS_ACTION = 'addStudents';
 export const USER_PROFILE_SEGMENT = 'user-profile';

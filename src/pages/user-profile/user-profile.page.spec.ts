@@ -6,9 +6,10 @@ import { NavService } from '../../services/nav.service';
 import { PictureAddressResolver } from '../../services/picture-address.service';
 import { SessionProvider } from '../../services/session.service';
 import { SharedService } from '../../services/shared.service';
-import { ParentProfileRecord, ProfileRecord, UserDetailsProvider } from '../../services/user-details.service';
+import { UserDetailsProvider } from '../../services/user-details.service';
+import { ParentProfileRecord, ProfileRecord } from '../../services/user-details.model';
 import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
-import { UserProfileParams, UserProfilePage } from './user-profile.page';
+import { UserProfilePage, UserProfileParams } from './user-profile.page';
 
 const DEFAULT_PICTURE = './assets/imgs/profile details.png';
 

@@ -12,13 +12,13 @@ import { NavService } from '../../services/nav.service';
 import { PictureAddressResolver } from '../../services/picture-address.service';
 import { SessionProvider } from '../../services/session.service';
 import { SharedService } from '../../services/shared.service';
+import { UserDetailsProvider } from '../../services/user-details.service';
 import {
   ParentProfileRecord,
   ProfileRecord,
   StaffProfileRecord,
-  UserDetailsProvider,
   isProfileRecord,
-} from '../../services/user-details.service';
+} from '../../services/user-details.model';
 
 export type PictureTarget = 'user' | 'father' | 'mother';
 

@@ -1,0 +1,6 @@
+import { TeacherEntry } from './timetable.model';
+
+export interface StaffReply {
+  staff?: TeacherEntry[];
+  [field: string]: unknown;
+}

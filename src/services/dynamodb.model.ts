@@ -1,0 +1,1 @@
+export type LoginTrailType = 'login' | 'logout';
