@@ -4,15 +4,21 @@ import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { english } from '../../config/texts/english';
 import { AS_DEVICE } from '../../platform/device';
-import { ExternalBrowserAdapter } from '../../platform/external-browser.adapter';
 import { OBJECT_STORAGE, ObjectStorageOps } from '../../services/attachment.service';
 import { ItemAttachment } from '../../services/attachment.model';
 import { CloudConfig } from '../../services/cloud-config.service';
-import { MessageProvider } from '../../services/message.service';
-import { NavService } from '../../services/nav.service';
 import * as objectStorage from '../../services/object-storage';
 import { StorageTarget } from '../../services/object-storage';
-import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
+import {
+  FakeLocalStorage,
+  fakeExternalBrowser,
+  fakeLocalStorageProvider,
+  fakeMessages,
+  fakeNav,
+  provideExternalBrowser,
+  provideMessages,
+  provideNav,
+} from '../../testing';
 import {
   AttachmentDownloadSectionComponent,
   ItemWithId,
@@ -60,12 +66,17 @@ function storageWith(keys: string[]) {
 
 async function setup(keys: string[], item: ItemWithId, options: { clicked?: string | number; provider?: MediaFlagHolder } = {}) {
   const storage = storageWith(keys);
-  const opened: string[] = [];
+  const browser = fakeExternalBrowser();
+  const opened = browser.opened;
   const flagAtPush: (boolean | undefined)[] = [];
-  const push = vi.fn(async (_segment: string, _params?: Record<string, unknown>) => {
+  const nav = fakeNav();
+  const push = nav.push;
+  push.mockImplementation(async () => {
     flagAtPush.push(options.provider?.mediaAttachmentFlag);
     return true;
   });
+  const messages = fakeMessages();
+  const toast = messages.ShowMessage;
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -73,8 +84,9 @@ async function setup(keys: string[], item: ItemWithId, options: { clicked?: stri
       fakeLocalStorageProvider(new FakeLocalStorage()),
       { provide: AS_DEVICE, useValue: true },
       { provide: OBJECT_STORAGE, useValue: storage.ops },
-      { provide: ExternalBrowserAdapter, useValue: { open: (url: string) => opened.push(url) } },
-      { provide: NavService, useValue: { push, root: vi.fn(), pop: vi.fn() } },
+      provideExternalBrowser(browser),
+      provideNav(nav),
+      provideMessages(messages),
     ],
   });
   TestBed.inject(CloudConfig).credentials = async () => ({
@@ -82,7 +94,6 @@ async function setup(keys: string[], item: ItemWithId, options: { clicked?: stri
     secretAccessKey: 'secret',
     sessionToken: 'session-token',
   });
-  const toast = vi.spyOn(TestBed.inject(MessageProvider), 'ShowMessage').mockResolvedValue();
   const fixture = TestBed.createComponent(CardHost);
   const host = fixture.componentInstance;
   host.item.set(item);

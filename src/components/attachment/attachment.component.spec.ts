@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { english } from '../../config/texts/english';
 import { CameraAdapter, NO_IMAGE_SELECTED } from '../../platform/camera.adapter';
@@ -16,11 +15,18 @@ import {
 import { AttachmentProvider, OBJECT_STORAGE, ObjectStorageOps } from '../../services/attachment.service';
 import { UploadedAttachment } from '../../services/attachment.model';
 import { CloudConfig } from '../../services/cloud-config.service';
-import { MessageProvider } from '../../services/message.service';
 import { UploadBody } from '../../services/object-storage';
 import { SessionProvider } from '../../services/session.service';
-import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
-import { FakeNetworkAdapter, fakeNetworkProvider } from '../../testing/fake-network';
+import {
+  FakeLocalStorage,
+  FakeNetworkAdapter,
+  fakeActionSheets,
+  fakeLocalStorageProvider,
+  fakeMessages,
+  fakeNetworkProvider,
+  provideActionSheets,
+  provideMessages,
+} from '../../testing';
 import { AttachmentComponent, PickResult } from './attachment.component';
 
 const M = english.MESSAGES;
@@ -50,40 +56,6 @@ class FakeStorage implements Pick<ObjectStorageOps, 'uploadObject'> {
   );
 }
 
-interface Sheet {
-  buttons: { text: string; role?: string; handler?: () => void }[];
-  dismiss(role?: string): void;
-}
-
-/** The action sheet: the test taps its buttons. */
-class FakeSheets {
-  readonly shown: Sheet[] = [];
-  create = vi.fn(async (options: { buttons: Sheet['buttons'] }) => {
-    let dismissed!: (v: { role?: string }) => void;
-    const done = new Promise<{ role?: string }>((r) => (dismissed = r));
-    const sheet: Sheet = { buttons: options.buttons, dismiss: (role) => dismissed({ role }) };
-    return {
-      present: async () => void this.shown.push(sheet),
-      onDidDismiss: () => done,
-    };
-  });
-
-  get last(): Sheet {
-    return this.shown[this.shown.length - 1];
-  }
-
-  texts(): string[] {
-    return this.last.buttons.map((b) => b.text);
-  }
-
-  tap(text: string): void {
-    const button = this.last.buttons.find((b) => b.text === text);
-    if (!button) throw new Error(`no "${text}" on the sheet`);
-    button.handler?.();
-    this.last.dismiss(button.role);
-  }
-}
-
 /** A file the chooser gives; `fail` makes reading fail after the name is known. */
 function picked(name: string, fail = false): PickedFile {
   const readFailure = () => Promise.reject({ code: FILE_NOT_READABLE, message: 'unreadable' });
@@ -104,7 +76,8 @@ interface Setup {
 
 async function setup(options: Setup = {}) {
   const storage = new FakeStorage();
-  const sheets = new FakeSheets();
+  const sheets = fakeActionSheets();
+  const messages = fakeMessages();
   const network = new FakeNetworkAdapter();
   const camera = { getPicture: vi.fn(async () => CAMERA_BASE64) };
   const files = { pickFile: vi.fn<() => Promise<PickedFile>>() };
@@ -116,7 +89,8 @@ async function setup(options: Setup = {}) {
       fakeNetworkProvider(network),
       { provide: AS_DEVICE, useValue: options.asDevice ?? true },
       { provide: OBJECT_STORAGE, useValue: storage },
-      { provide: ActionSheetController, useValue: sheets },
+      provideActionSheets(sheets),
+      provideMessages(messages),
       { provide: CameraAdapter, useValue: camera },
       ...(options.realChooser ? [] : [{ provide: FilePickerAdapter, useValue: files }]),
     ],
@@ -124,8 +98,7 @@ async function setup(options: Setup = {}) {
   TestBed.inject(CloudConfig).credentials = async () => ({ accessKeyId: 'AK', secretAccessKey: 'SK' });
   const session = TestBed.inject(SessionProvider);
   session.userSessionDetails = { school_id: 'schoolId' in options ? options.schoolId : 'SCH001', role: 'teacher' };
-  const messages = TestBed.inject(MessageProvider);
-  const toast = vi.spyOn(messages, 'ShowMessage').mockResolvedValue();
+  const toast = messages.ShowMessage;
   const provider = TestBed.inject(AttachmentProvider);
   provider.thumbnailPath = ['left over from another screen'];
 
@@ -157,7 +130,7 @@ async function setup(options: Setup = {}) {
     const before = sheets.shown.length;
     await attach();
     expect(sheets.shown.length, 'a sheet opened').toBe(before + 1);
-    sheets.tap(entry);
+    await sheets.tap(entry);
     await settle();
   };
   const rows = () => Array.from(root.querySelectorAll<HTMLElement>('[data-testid="attachment-row"]'));
@@ -226,7 +199,7 @@ describe('AttachmentComponent: the refusals of "Attach File"', () => {
     await t.attach();
     expect(t.sheets.shown).toHaveLength(1);
 
-    t.sheets.tap(B.CHOOSE_FILE); // the chooser is open, nothing announced yet
+    await t.sheets.tap(B.CHOOSE_FILE); // the chooser is open, nothing announced yet
     await t.settle();
     await t.attach();
     expect(t.sheets.shown).toHaveLength(1);
@@ -251,7 +224,7 @@ describe('AttachmentComponent: the refusals of "Attach File"', () => {
   it('a cancelled sheet frees the picker for the next tap', async () => {
     const t = await setup();
     await t.attach();
-    t.sheets.tap(B.CANCEL);
+    await t.sheets.tap(B.CANCEL);
     await t.settle();
     await t.attach();
     expect(t.sheets.shown).toHaveLength(2);
@@ -474,7 +447,7 @@ describe('AttachmentComponent: the camera and the visitor photo', () => {
     const t = await setup(visitor(' Ravi ', 'Acme '));
     await t.attach();
     expect(t.sheets.texts()).toEqual([B.TAKE_PICTURE, B.CANCEL]);
-    t.sheets.tap(B.TAKE_PICTURE);
+    await t.sheets.tap(B.TAKE_PICTURE);
     await t.settle();
     expect(t.storage.uploadObject).not.toHaveBeenCalled();
     expect(t.uploaded).toEqual([CAMERA_BASE64]);
@@ -491,7 +464,7 @@ describe('AttachmentComponent: the camera and the visitor photo', () => {
     t.files.pickFile.mockResolvedValue(picked('id-card.jpg'));
     await t.attach();
     expect(t.sheets.texts()).toEqual([B.TAKE_PICTURE, B.CHOOSE_FILE, B.CANCEL]);
-    t.sheets.tap(B.CHOOSE_FILE);
+    await t.sheets.tap(B.CHOOSE_FILE);
     await t.settle();
     expect(t.storage.uploads[0].key).toMatch(new RegExp(`^SCH001/appointments/${UNIQUE}/id-card\\.jpg$`));
   });

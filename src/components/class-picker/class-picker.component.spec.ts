@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { CON } from '../../config/con';
 import { ClassEntry } from '../../services/user-details.model';
-import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
+import { FakeLocalStorage, fakeLocalStorageProvider, fakeModals, provideModals } from '../../testing';
 import { ALL_CLASSES, ClassesPage } from './class-picker.component';
 
 // Ids differ from names on purpose: the result must name classes by `name`.
@@ -17,13 +16,14 @@ const CLASSES: ClassEntry[] = [
 type Box = HTMLElement & { checked?: boolean; disabled?: boolean };
 
 async function open(params: { selectedClassIds?: string[]; isAllOptionAvailable?: boolean; language?: 'EN' | 'MR' | 'HI' }) {
-  const dismiss = vi.fn(async (_data?: unknown) => true);
+  const modals = fakeModals();
+  const dismiss = modals.dismiss;
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       fakeLocalStorageProvider(new FakeLocalStorage()),
-      { provide: ModalController, useValue: { dismiss } },
+      provideModals(modals),
     ],
   });
   if (params.language) TestBed.inject(CON).setLanguage(params.language);

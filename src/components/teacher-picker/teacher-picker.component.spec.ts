@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { SessionProvider } from '../../services/session.service';
-import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
+import { FakeLocalStorage, fakeLocalStorageProvider, fakeModals, provideModals } from '../../testing';
 import { SEARCH_PAUSE_MS } from '../search-bar/search-bar.component';
 import { PictureAddressResolver } from '../../services/picture-address.service';
 import { TeacherEntry, TeacherPickerResult, TeacherSearchPage } from './teacher-picker.component';
@@ -23,7 +22,8 @@ function teachers(): TeacherEntry[] {
 type Params = { teachers?: TeacherEntry[]; selection?: string; selectedTeachers?: TeacherEntry[] };
 
 async function open(params: Params, resolve?: (value: unknown) => Promise<string>) {
-  const dismiss = vi.fn(async (_data?: TeacherPickerResult) => true);
+  const modals = fakeModals();
+  const dismiss = modals.dismiss;
   const resolver = {
     resolve: vi.fn(resolve ?? (async (value: unknown) => `https://signed.example/${String(value)}?sig=1`)),
   };
@@ -32,7 +32,7 @@ async function open(params: Params, resolve?: (value: unknown) => Promise<string
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       fakeLocalStorageProvider(new FakeLocalStorage()),
-      { provide: ModalController, useValue: { dismiss } },
+      provideModals(modals),
       { provide: PictureAddressResolver, useValue: resolver },
     ],
   });
@@ -56,7 +56,7 @@ async function open(params: Params, resolve?: (value: unknown) => Promise<string
   const press = async (id: 'teacher-add' | 'teacher-cancel') => {
     q(id)[0].click();
     await fixture.whenStable();
-    return dismiss.mock.calls.at(-1)?.[0];
+    return dismiss.mock.calls.at(-1)?.[0] as TeacherPickerResult | undefined;
   };
   const tickBox = (name: string) => {
     const i = names().indexOf(name);

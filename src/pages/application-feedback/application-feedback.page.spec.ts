@@ -11,12 +11,10 @@ import { UploadedAttachment } from '../../services/attachment.model';
 import { HttpDelegate } from '../../services/http.service';
 import { LoaderProvider } from '../../services/loader.service';
 import { MessageProvider } from '../../services/message.service';
-import { NavService } from '../../services/nav.service';
 import { SessionProvider } from '../../services/session.service';
 import { SessionDetails } from '../../services/session.model';
 import { WallProvider } from '../../services/wall.service';
-import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
-import { fakeNetworkProvider } from '../../testing/fake-network';
+import { FakeLocalStorage, fakeLocalStorageProvider, fakeNav, fakeNetworkProvider, provideNav } from '../../testing';
 import { ApplicationFeedbackPage } from './application-feedback.page';
 
 const M = english.MESSAGES;
@@ -38,7 +36,8 @@ async function setup(options: { session?: SessionDetails; loggedIn?: boolean; po
       return reply.asObservable();
     }),
   };
-  const nav = { pop: vi.fn(async () => options.pops ?? true), root: vi.fn(async () => true), push: vi.fn() };
+  const nav = fakeNav();
+  nav.pop.mockImplementation(async () => options.pops ?? true);
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -46,7 +45,7 @@ async function setup(options: { session?: SessionDetails; loggedIn?: boolean; po
       fakeLocalStorageProvider(new FakeLocalStorage()),
       fakeNetworkProvider(),
       { provide: HttpDelegate, useValue: http },
-      { provide: NavService, useValue: nav },
+      provideNav(nav),
     ],
   });
   TestBed.inject(SessionProvider).userSessionDetails = options.session ?? TEACHER;

@@ -1,16 +1,23 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
 import { english } from '../../config/texts/english';
-import { MessageProvider } from '../../services/message.service';
-import { NavService } from '../../services/nav.service';
 import { UserLoginService } from '../../services/user-login.service';
 import { ForgotPasswordReply } from '../../services/user-login.model';
-import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
-import { ionFields } from '../../testing/ion-fields';
+import {
+  FakeLocalStorage,
+  fakeAlerts,
+  fakeLocalStorageProvider,
+  fakeMessages,
+  fakeNav,
+  ionFields,
+  provideAlerts,
+  provideMessages,
+  provideNav,
+  settle as settleKit,
+} from '../../testing';
 import { ForgotPasswordComponent, calendarDateOf, displayDate } from './forgot-password.page';
 
 const M = english.MESSAGES;
@@ -21,27 +28,19 @@ async function setup() {
     reply = new Subject<ForgotPasswordReply>();
     return reply;
   });
-  const messages = { ShowMessage: vi.fn(() => Promise.resolve()) };
-  const nav = { root: vi.fn(() => Promise.resolve(true)), push: vi.fn(), pop: vi.fn() };
-  // The alert closes with the role the test chooses.
-  const alerts: { options: { message?: string; buttons?: unknown[] }; close: (role: string) => void }[] = [];
-  const alertCtrl = {
-    create: vi.fn(async (options: { message?: string; buttons?: unknown[] }) => {
-      let close!: (role: string) => void;
-      const dismissed = new Promise<{ role: string }>((r) => (close = (role) => r({ role })));
-      alerts.push({ options, close: (role) => close(role) });
-      return { present: async () => undefined, onDidDismiss: () => dismissed };
-    }),
-  };
+  const messages = fakeMessages();
+  const nav = fakeNav();
+  // The test closes each alert as the user would.
+  const alertCtrl = fakeAlerts();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       fakeLocalStorageProvider(new FakeLocalStorage()),
       { provide: UserLoginService, useValue: { forgotPassword } },
-      { provide: MessageProvider, useValue: messages },
-      { provide: NavService, useValue: nav },
-      { provide: AlertController, useValue: alertCtrl },
+      provideMessages(messages),
+      provideNav(nav),
+      provideAlerts(alertCtrl),
     ],
   });
   const fixture = TestBed.createComponent(ForgotPasswordComponent);
@@ -57,10 +56,7 @@ async function setup() {
     el('forgot-send')!.closest('form')!.dispatchEvent(new Event('submit'));
     await fixture.whenStable();
   };
-  const settle = async () => {
-    await new Promise((r) => setTimeout(r, 0));
-    await fixture.whenStable();
-  };
+  const settle = () => settleKit(fixture);
   return {
     fixture,
     page: fixture.componentInstance,
@@ -74,7 +70,7 @@ async function setup() {
     forgotPassword,
     messages,
     nav,
-    alerts,
+    alerts: alertCtrl.created,
   };
 }
 
@@ -168,7 +164,7 @@ describe('ForgotPasswordComponent', () => {
     expect(t.alerts[0].options.message).toBe('An email is sent to p*****1@school.example with the steps.');
     expect(t.alerts[0].options.buttons).toEqual([{ text: 'Ok', role: 'Ok' }]);
     expect(t.nav.root).not.toHaveBeenCalled();
-    t.alerts[0].close(role as string);
+    t.alerts[0].close(undefined, role);
     await t.settle();
     expect(t.nav.root).toHaveBeenCalledWith('login');
     // Send stays disabled while the screen gives way: no second request.
@@ -187,7 +183,7 @@ describe('ForgotPasswordComponent', () => {
     t.reply().next(body as ForgotPasswordReply);
     await t.settle();
     expect(t.sendDisabled()).toBe(true);
-    t.alerts[0].close(role);
+    t.alerts[0].close(undefined, role);
     await t.settle();
     expect(t.nav.root).not.toHaveBeenCalled();
     expect(t.sendDisabled()).toBe(false);

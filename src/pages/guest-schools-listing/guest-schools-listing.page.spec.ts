@@ -6,11 +6,16 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { CON } from '../../config/con';
 import { AS_DEVICE } from '../../platform/device';
 import { LoaderProvider } from '../../services/loader.service';
-import { MessageProvider } from '../../services/message.service';
-import { NavService } from '../../services/nav.service';
 import { SchoolEntry } from '../../services/shared.model';
 import { WallProvider } from '../../services/wall.service';
-import { FakeNetworkAdapter, fakeNetworkProvider } from '../../testing/fake-network';
+import {
+  FakeNetworkAdapter,
+  fakeMessages,
+  fakeNav,
+  fakeNetworkProvider,
+  provideMessages,
+  provideNav,
+} from '../../testing';
 import { GuestSchoolsListing } from './guest-schools-listing.page';
 
 const SCHOOLS: SchoolEntry[] = [
@@ -22,9 +27,10 @@ const SCHOOLS: SchoolEntry[] = [
 function setup(opts: { offline?: boolean; picked?: SchoolEntry } = {}) {
   const network = new FakeNetworkAdapter();
   if (opts.offline) network.type = 'none';
-  const messages = { showOnOffLineMessage: vi.fn(async () => undefined), ShowMessage: vi.fn(), ShowErrorMessage: vi.fn() };
+  const messages = fakeMessages();
   const order: string[] = [];
-  const nav = { root: vi.fn(async (segment: string) => (order.push('root ' + segment), true)), pop: vi.fn() };
+  const nav = fakeNav();
+  nav.root.mockImplementation(async (segment: string) => (order.push('root ' + segment), true));
   TestBed.configureTestingModule({
     imports: [GuestSchoolsListing],
     providers: [
@@ -34,8 +40,8 @@ function setup(opts: { offline?: boolean; picked?: SchoolEntry } = {}) {
       provideHttpClientTesting(),
       fakeNetworkProvider(network),
       { provide: AS_DEVICE, useValue: false },
-      { provide: MessageProvider, useValue: messages },
-      { provide: NavService, useValue: nav },
+      provideMessages(messages),
+      provideNav(nav),
     ],
   });
   const wall = TestBed.inject(WallProvider);

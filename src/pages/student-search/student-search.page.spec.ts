@@ -2,16 +2,23 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { SEARCH_PAUSE_MS } from '../../components/search-bar/search-bar.component';
 import { CON } from '../../config/con';
-import { MessageProvider } from '../../services/message.service';
-import { NavService } from '../../services/nav.service';
 import { PictureAddressResolver } from '../../services/picture-address.service';
 import { SessionProvider } from '../../services/session.service';
-import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
-import { FakeNetworkAdapter, fakeNetworkProvider } from '../../testing/fake-network';
+import {
+  FakeLocalStorage,
+  FakeNetworkAdapter,
+  fakeLocalStorageProvider,
+  fakeMessages,
+  fakeModals,
+  fakeNav,
+  fakeNetworkProvider,
+  provideMessages,
+  provideModals,
+  provideNav,
+} from '../../testing';
 import { SelectedStudent, StudentRecord, StudentSearchPage, StudentSearchResult } from './student-search.page';
 
 const OFFLINE_TEXT = 'You are currently offline. Please connect to internet to perform this operation.';
@@ -38,9 +45,10 @@ interface Options {
 async function setup(opts: Options = {}) {
   const network = new FakeNetworkAdapter();
   if (opts.offline) network.type = 'none';
-  const messages = { ShowMessage: vi.fn(async () => undefined), ShowErrorMessage: vi.fn(async () => undefined) };
-  const nav = { push: vi.fn(async () => true), params: vi.fn(() => ({})), pop: vi.fn(), root: vi.fn() };
-  const dismiss = vi.fn(async (_data?: StudentSearchResult) => true);
+  const messages = fakeMessages();
+  const nav = fakeNav();
+  const modals = fakeModals();
+  const dismiss = modals.dismiss;
   const resolver = { resolve: vi.fn(opts.resolve ?? (async (v: unknown) => `https://signed.example/${String(v)}`)) };
   TestBed.configureTestingModule({
     providers: [
@@ -50,9 +58,9 @@ async function setup(opts: Options = {}) {
       provideHttpClientTesting(),
       fakeLocalStorageProvider(new FakeLocalStorage()),
       fakeNetworkProvider(network),
-      { provide: MessageProvider, useValue: messages },
-      { provide: NavService, useValue: nav },
-      { provide: ModalController, useValue: { dismiss } },
+      provideMessages(messages),
+      provideNav(nav),
+      provideModals(modals),
       { provide: PictureAddressResolver, useValue: resolver },
     ],
   });
@@ -111,7 +119,7 @@ async function setup(opts: Options = {}) {
   const result = async (button: 'student-add' | 'student-cancel') => {
     q(button)[0].click();
     await fixture.whenStable();
-    return dismiss.mock.calls.at(-1)?.[0];
+    return dismiss.mock.calls.at(-1)?.[0] as StudentSearchResult | undefined;
   };
   const idsOf = (r: StudentSearchResult | undefined) =>
     r?.selectedStudents.map((s) => (s as { student_id?: string }).student_id ?? (s as StudentRecord).personal.student_id);

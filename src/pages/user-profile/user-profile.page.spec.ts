@@ -1,14 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { BehaviorSubject, of } from 'rxjs';
-import { NavService } from '../../services/nav.service';
 import { PictureAddressResolver } from '../../services/picture-address.service';
 import { SessionProvider } from '../../services/session.service';
-import { SharedService } from '../../services/shared.service';
-import { UserDetailsProvider } from '../../services/user-details.service';
 import { ParentProfileRecord, ProfileRecord } from '../../services/user-details.model';
-import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
+import {
+  FakeLocalStorage,
+  fakeLocalStorageProvider,
+  fakeNav,
+  fakeShared,
+  fakeUserDetails,
+  provideNav,
+  provideShared,
+  provideUserDetails,
+} from '../../testing';
 import { UserProfilePage, UserProfileParams } from './user-profile.page';
 
 const DEFAULT_PICTURE = './assets/imgs/profile details.png';
@@ -80,16 +85,17 @@ interface Options {
 }
 
 async function open(opts: Options) {
-  const profile = new BehaviorSubject<ProfileRecord | []>(opts.own ?? []);
+  const details = fakeUserDetails(opts.own ?? []);
+  const profile = details.profile;
   const resolver = { resolve: vi.fn(opts.resolve ?? (async (v: unknown) => (String(v).startsWith('protected/') ? `https://signed.example/${v}` : String(v)))) };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       fakeLocalStorageProvider(new FakeLocalStorage()),
-      { provide: NavService, useValue: { params: () => opts.params ?? {}, push: vi.fn(), pop: vi.fn() } },
-      { provide: SharedService, useValue: { getNetworkStatus: () => of(true) } },
-      { provide: UserDetailsProvider, useValue: { _profile_data: profile.asObservable() } },
+      provideNav(fakeNav({ params: { ...(opts.params ?? {}) } })),
+      provideShared(fakeShared()),
+      provideUserDetails(details),
       { provide: PictureAddressResolver, useValue: resolver },
     ],
   });
