@@ -306,7 +306,7 @@ describe('AttachmentComponent: choosing a file', () => {
     expect(t.rows()).toHaveLength(0);
     expect(t.provider.thumbnailPath).toEqual([]);
     expect(t.busy).toEqual([true, false]);
-    expect(t.picker.currentFile).toBe('');
+    expect(t.picker.currentFile()).toBe('');
   });
 
   it('uploads a document under "<school>/<folder>/<unique>/<name>" and hands over its record', async () => {
@@ -315,7 +315,7 @@ describe('AttachmentComponent: choosing a file', () => {
     t.files.pickFile.mockResolvedValue(picked('Timetable.PDF'));
     await t.pick(B.CHOOSE_FILE);
     // Busy: the row shows the small loader in place of its cross.
-    expect(t.picker.currentFile).toBe('Timetable.PDF');
+    expect(t.picker.currentFile()).toBe('Timetable.PDF');
     expect(t.rows()[0].querySelector('[data-testid="attachment-loader"] ion-spinner')).not.toBeNull();
     expect(t.rows()[0].querySelector('[data-testid="attachment-remove"]')).toBeNull();
     expect(t.busy).toEqual([true]);
@@ -327,7 +327,7 @@ describe('AttachmentComponent: choosing a file', () => {
     await t.settle();
     expect(t.uploaded).toEqual([{ displayName: 'Timetable.PDF', downloadUrl: upload.key }]);
     expect(t.busy).toEqual([true, false]);
-    expect(t.picker.currentFile).toBe('');
+    expect(t.picker.currentFile()).toBe('');
     expect(t.rows()[0].querySelector('[data-testid="attachment-remove"]')).not.toBeNull();
     expect(t.icons()).toEqual(['./assets/icon/pdf.svg']);
   });
@@ -400,7 +400,7 @@ describe('AttachmentComponent: choosing a file', () => {
     t.provider.newCompanyVisitorEmitter.next('elsewhere');
     await t.settle();
     expect(t.rows()).toHaveLength(0);
-    expect(t.picker.base64ImageData).toBe('');
+    expect(t.picker.base64ImageData()).toBe('');
     expect(t.busy).toEqual([]);
   });
 
@@ -451,7 +451,7 @@ describe('AttachmentComponent: the camera and the visitor photo', () => {
     await t.settle();
     expect(t.storage.uploadObject).not.toHaveBeenCalled();
     expect(t.uploaded).toEqual([CAMERA_BASE64]);
-    expect(t.picker.base64ImageData).toBe('');
+    expect(t.picker.base64ImageData()).toBe('');
     expect(t.busy).toEqual([true, false]);
     expect(t.icons()).toEqual(['data:image/jpeg;base64,' + CAMERA_BASE64]);
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, output, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Subscription } from 'rxjs';
 import { CON } from '../../config/con';
@@ -160,9 +160,9 @@ export class AttachmentComponent implements OnInit, OnDestroy {
   private readonly picking = signal(false);
 
   /** The name announced for the pick in progress ("" between picks). */
-  currentFile = '';
+  readonly currentFile = signal('');
   /** The Base64 text of the last camera picture. */
-  base64ImageData = '';
+  readonly base64ImageData = signal('');
 
   private currentRow: PickedRow | undefined;
   /** Names are announced on a channel the whole app shares: only this picker's own pick is taken. */
@@ -175,9 +175,7 @@ export class AttachmentComponent implements OnInit, OnDestroy {
     return this.rows().map((r) => r.name);
   }
 
-  busy(): boolean {
-    return this.picking() || this.showSmallLoader();
-  }
+  protected readonly busy = computed(() => this.picking() || this.showSmallLoader());
 
   ngOnInit(): void {
     this.attachmentProvider.thumbnailPath = [];
@@ -186,7 +184,7 @@ export class AttachmentComponent implements OnInit, OnDestroy {
     );
     this.subscriptions.add(
       this.attachmentProvider.newCompanyVisitorEmitter.subscribe((base64) => {
-        if (this.awaitingAnnouncement) this.base64ImageData = base64;
+        if (this.awaitingAnnouncement) this.base64ImageData.set(base64);
       }),
     );
   }
@@ -206,7 +204,7 @@ export class AttachmentComponent implements OnInit, OnDestroy {
     this.awaitingAnnouncement = false;
     const row: PickedRow = { name };
     this.currentRow = row;
-    this.currentFile = name;
+    this.currentFile.set(name);
     this.rows.update((rows) => [...rows, row]);
     this.showSmallLoader.set(true);
     this.attachmentProvider.showSmallLoadeEventEmitter.next(true);
@@ -321,8 +319,8 @@ export class AttachmentComponent implements OnInit, OnDestroy {
     const known = this.visitorType() === 'Visitor' && blank(this.isNewCompany()) && blank(this.isNewName());
     const newVisitor = this.visitorType() === 'Visitor' && !blank(this.isNewCompany()) && !blank(this.isNewName());
     if (newVisitor) {
-      const picture = this.base64ImageData;
-      this.base64ImageData = '';
+      const picture = this.base64ImageData();
+      this.base64ImageData.set('');
       this.handOver(row, picture);
       return;
     }
@@ -372,7 +370,7 @@ export class AttachmentComponent implements OnInit, OnDestroy {
 
   private endBusy(): void {
     this.currentRow = undefined;
-    this.currentFile = '';
+    this.currentFile.set('');
     if (this.showSmallLoader()) {
       this.showSmallLoader.set(false);
       this.attachmentProvider.showSmallLoadeEventEmitter.next(false);
