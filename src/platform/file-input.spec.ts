@@ -2,13 +2,11 @@ import { FOCUS_SETTLE_MS, chooseWithFileInput } from './file-input';
 
 /** Opens the chooser and hands back the hidden input it clicked. */
 function openChooser(): { picked: Promise<File | null>; input: HTMLInputElement; outcome: () => string } {
-  let input!: HTMLInputElement;
-  const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-    input = this;
-  });
+  const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
   let state = 'pending';
   const picked = chooseWithFileInput(document, { accept: 'image/*' });
   picked.then((file) => (state = file ? `file ${file.name}` : 'none'));
+  const input = click.mock.contexts[0] as HTMLInputElement;
   click.mockRestore();
   return { picked, input, outcome: () => state };
 }

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { EventItem } from './database.model';
 import { utcDayAsLocalDate } from './notice.service';
 import { feedMarkedDates } from './marked-dates';
 import { MarkedDay } from './shared.model';

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { FeedItem } from './database.model';
 import { feedMarkedDates } from './marked-dates';
 import { MarkedDay } from './shared.model';
 import { NoticeRecord } from './notice.model';

@@ -8,7 +8,6 @@ import { DatabaseProvider } from './database.service';
 import { CallHttpBackend, HttpDelegate, idTokenStream } from './http.service';
 import { MessageProvider } from './message.service';
 import { SessionProvider, userIdByRole } from './session.service';
-import { UploadedAttachment } from './attachment.model';
 import { FeedbackBody, HolidayReplyEntry, MarkedDay, SchoolEntry } from './shared.model';
 
 /** Key for users without any class (guards, administrative staff). */
