@@ -87,9 +87,9 @@ test('after the reply that the reset mail went out, closing its alert beside it 
   await page.getByTestId('forgot-dob').click();
   const picker = page.getByTestId('forgot-dob-picker');
   await expect(picker).toBeVisible();
-  // Leafing back years takes many taps: the picker is moved to April 2015, the day is tapped.
-  await picker.evaluate((el) => ((el as HTMLElement & { value: string }).value = '2015-04-01'));
-  await picker.locator('.calendar-day:not([disabled])[data-month="4"][data-year="2015"]').filter({ hasText: /^12$/ }).click();
+  // Leafing back eleven years takes many taps: the picker is given the date, and Done is tapped.
+  await expect(picker).toHaveClass(/datetime-ready/);
+  await picker.evaluate((el) => ((el as HTMLElement & { value: string }).value = '2015-04-12'));
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByTestId('forgot-dob-text')).toHaveText('Apr 12, 2015');
 
