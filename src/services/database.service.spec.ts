@@ -375,6 +375,31 @@ describe('DatabaseProvider: order, batching and opening', () => {
     expect(await db.getAllNotices()).toEqual([{ ...notice('same', '2', { v: 2 }), read: 1 }]);
   });
 
+  it('creates the tables itself when an operation comes before fireDDL, once per run', async () => {
+    const recording = new RecordingAdapter();
+    const { db } = setup(recording);
+    // Called without waiting, as the feeds do: the read still sees the insert.
+    void db.insertNotice([notice('n', '1')], 0);
+    expect((await db.getAllNotices())!.map((n) => n.id)).toEqual(['n']);
+    expect(await db.getDataFromOtherDataTableByName('k')).toBeUndefined();
+    const creations = recording.log.filter((sql) => sql.startsWith('CREATE'));
+    expect(creations).toHaveLength(6);
+    await db.fireDDL();
+    expect(recording.log.filter((sql) => sql.startsWith('CREATE'))).toHaveLength(12);
+  });
+
+  it('tries the tables again after a run whose database did not open', async () => {
+    const recording = new RecordingAdapter();
+    const { db } = setup(recording);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const open = recording.open.bind(recording);
+    let refuse = 2;
+    recording.open = (name, location) => (refuse-- > 0 ? Promise.reject(new Error('not yet')) : open(name, location));
+    await expect(db.getAllNotices()).rejects.toThrow('not yet');
+    expect(await db.getAllNotices()).toEqual([]);
+    log.mockRestore();
+  });
+
   it('writes nothing for an empty list', async () => {
     const recording = new RecordingAdapter();
     const { db } = setup(recording);

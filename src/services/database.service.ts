@@ -56,15 +56,26 @@ export class DatabaseProvider {
   /** Hands the connection to each operation in call order; see `issue`. */
   private order: Promise<unknown> = Promise.resolve();
 
+  /**
+   * Whether the tables were issued in this run. Start-up creates them once the first
+   * screen shows; an operation that comes first creates them itself, ahead of its statements.
+   */
+  private tablesIssued = false;
+
   fireDDL(): Promise<void> {
     if (!this.asDevice) return Promise.resolve();
-    return this.issue((db) =>
+    this.tablesIssued = true;
+    return this.issueNow((db) =>
       Promise.all(
         DDL.map((sql) => db.run(sql).catch((err: unknown) => console.log('DatabaseProvider: DDL failed', sql, err))),
       ),
     ).then(
       () => undefined,
-      (err: unknown) => console.log('DatabaseProvider: database not opened', err),
+      (err: unknown) => {
+        // Not opened: the next operation tries again.
+        this.tablesIssued = false;
+        console.log('DatabaseProvider: database not opened', err);
+      },
     );
   }
 
@@ -189,6 +200,11 @@ export class DatabaseProvider {
    * one to finish (for operations of several dependent statements).
    */
   private issue<T>(operation: (db: SqlConnection) => Promise<T>, whole = false): Promise<T> {
+    if (!this.tablesIssued) void this.fireDDL();
+    return this.issueNow(operation, whole);
+  }
+
+  private issueNow<T>(operation: (db: SqlConnection) => Promise<T>, whole = false): Promise<T> {
     const started = this.order.then(async () => {
       const db = await this.sqlAdapter.open(DATABASE_NAME, DATABASE_LOCATION);
       const result = operation(db);

@@ -45,6 +45,12 @@ function setup(token: string | null | 'later' = 'id.token.value') {
   };
 }
 
+/** The identity utilities load on the first request: lets that load finish. */
+const settle = async () => {
+  await import('./cognito.service');
+  await new Promise((resolve) => setTimeout(resolve));
+};
+
 function outcome<T>(obs: import('rxjs').Observable<T>) {
   const seen: { value?: T; error?: unknown; settled: number } = { settled: 0 };
   obs.subscribe({
@@ -63,9 +69,10 @@ function outcome<T>(obs: import('rxjs').Observable<T>) {
 describe('bearer-token interceptor', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('sends the ID token as a bearer credential and passes the reply on unchanged', () => {
+  it('sends the ID token as a bearer credential and passes the reply on unchanged', async () => {
     const t = setup();
     const seen = outcome(t.http.post(URL, { school_id: 'S1' }));
+    await settle();
     const req = t.controller.expectOne(URL);
     expect(req.request.headers.get('Authorization')).toBe('Bearer id.token.value');
     expect(req.request.body).toEqual({ school_id: 'S1' });
@@ -88,9 +95,10 @@ describe('bearer-token interceptor', () => {
     expect(t.cognito.getIdToken).not.toHaveBeenCalled();
   });
 
-  it('without an ID token: sends nothing and takes the server-error path', () => {
+  it('without an ID token: sends nothing and takes the server-error path', async () => {
     const t = setup(null);
     const seen = outcome(t.http.post(URL, {}));
+    await settle();
     t.controller.expectNone(URL);
     expect(seen.settled).toBe(1);
     expect(seen.error).toBeDefined();
@@ -98,28 +106,31 @@ describe('bearer-token interceptor', () => {
     expect(t.loader.dismissLoader).toHaveBeenCalledTimes(1);
   });
 
-  it('a 500 reply shows the server-error toast once, hides the loader and reaches the caller with the status', () => {
+  it('a 500 reply shows the server-error toast once, hides the loader and reaches the caller with the status', async () => {
     const t = setup();
     const seen = outcome(t.http.post(URL, {}));
+    await settle();
     t.controller.expectOne(URL).flush({ message: 'boom' }, { status: 500, statusText: 'Server Error' });
     expect((seen.error as HttpErrorResponse).status).toBe(500);
     expect(t.messages.ShowErrorMessage).toHaveBeenCalledTimes(1);
     expect(t.loader.dismissLoader).toHaveBeenCalledTimes(1);
   });
 
-  it('never writes the token to the console', () => {
+  it('never writes the token to the console', async () => {
     const t = setup();
     outcome(t.http.post(URL, {}));
+    await settle();
     t.controller.expectOne(URL).flush({}, { status: 403, statusText: 'Forbidden' });
     const logged = JSON.stringify(t.log.mock.calls);
     expect(logged).toContain('Error Occurred');
     expect(logged).not.toContain('id.token.value');
   });
 
-  it('two requests started together each ask for the token on their own', () => {
+  it('two requests started together each ask for the token on their own', async () => {
     const t = setup('later');
     outcome(t.http.post(URL, { n: 1 }));
     outcome(t.http.post(URL, { n: 2 }));
+    await settle();
     expect(t.cognito.getIdToken).toHaveBeenCalledTimes(2);
     t.pending[1].callbackWithParam('second');
     const second = t.controller.expectOne((r) => r.body && (r.body as { n: number }).n === 2);
@@ -129,11 +140,13 @@ describe('bearer-token interceptor', () => {
     expect(first.request.headers.get('Authorization')).toBe('Bearer first');
   });
 
-  it('is lazy: nothing is sent until the caller subscribes', () => {
+  it('is lazy: nothing is sent until the caller subscribes', async () => {
     const t = setup();
     const obs = t.http.post(URL, {});
+    await settle();
     t.controller.expectNone(URL);
     obs.subscribe();
+    await settle();
     t.controller.expectOne(URL);
   });
 });

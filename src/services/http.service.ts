@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies stay untyped until each caller names its model */
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import {
   HttpBackend,
   HttpClient,
@@ -11,11 +11,11 @@ import {
   HttpInterceptorFn,
   HttpRequest,
 } from '@angular/common/http';
-import { Observable, catchError, defer, switchMap, throwError } from 'rxjs';
+import { Observable, catchError, defer, from, switchMap, throwError } from 'rxjs';
 import { CON } from '../config/con';
 import { NetworkAdapter } from '../platform/network.adapter';
-import { CognitoUtil } from './cognito.service';
-import { ParamCallback } from './cognito.model';
+import type { CognitoUtil } from './cognito.service';
+import type { ParamCallback } from './cognito.model';
 import { LoaderProvider } from './loader.service';
 import { MessageProvider } from './message.service';
 
@@ -57,14 +57,17 @@ export function describeFailure(err: unknown): string {
  */
 @Injectable({ providedIn: 'root' })
 export class BearerTokenInterceptor implements HttpInterceptor {
-  private readonly cognitoUtil = inject(CognitoUtil);
+  private readonly injector = inject(Injector);
   private readonly messageProvider = inject(MessageProvider);
   private readonly CON = inject(CON);
   private readonly network = inject(NetworkAdapter);
   private readonly loaderProvider = inject(LoaderProvider);
 
+  /** The identity library comes with the first request that needs a token, not with the first screen. */
   getToken(): Observable<string | null> {
-    return idTokenStream(this.cognitoUtil);
+    return from(import('./cognito.service')).pipe(
+      switchMap((m) => idTokenStream(this.injector.get(m.CognitoUtil))),
+    );
   }
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {

@@ -50,6 +50,12 @@ describe('replaceURLWithHTMLLinks', () => {
   });
 });
 
+/** The store loads with the first holiday load: lets that finish. */
+const settle = async () => {
+  await import('./database.service');
+  await new Promise((resolve) => setTimeout(resolve));
+};
+
 function setup(opts: { asDevice?: boolean; stored?: string; role?: string } = {}) {
   const network = new FakeNetworkAdapter();
   const db = {
@@ -96,7 +102,7 @@ describe('SharedService', () => {
   it('fetches, stores once and publishes when nothing is stored; a class given wins', async () => {
     const t = setup();
     const done = t.service.fetchAndInsertHolidaysInDB('6B');
-    await Promise.resolve();
+    await settle();
     const req = t.http.expectOne((r) => r.url.endsWith('/fetchHolidays'));
     expect(req.request.body).toEqual({ school_id: 'SCH001', class_id: '6B' });
     req.flush({ holidays: [{ start_date: '01/01/2027', end_date: '02/01/2027' }] });
@@ -109,7 +115,7 @@ describe('SharedService', () => {
     const t = setup();
     t.session.userSessionDetails = { ...t.session.userSessionDetails, class_name: undefined };
     const done = t.service.fetchAndInsertHolidaysInDB();
-    await Promise.resolve();
+    await settle();
     const req = t.http.expectOne((r) => r.url.endsWith('/fetchHolidays'));
     expect(req.request.body).toEqual({ school_id: 'SCH001' });
     req.flush({ holidays: [] });
@@ -122,7 +128,7 @@ describe('SharedService', () => {
     const before = [{ holiday: true, date: '01/01/2026' }];
     (t.service as unknown as { _holidayList: { next(v: MarkedDay[]): void } })._holidayList.next(before);
     const done = t.service.fetchAndInsertHolidaysInDB();
-    await Promise.resolve();
+    await settle();
     t.http.expectOne((r) => r.url.endsWith('/fetchHolidays')).flush({ message: 'nothing' });
     await expect(done).rejects.toEqual({ message: 'nothing' });
     expect(t.db.getDataFromOtherDataTableByName).not.toHaveBeenCalled();

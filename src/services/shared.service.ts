@@ -1,10 +1,9 @@
-import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, firstValueFrom, throwError } from 'rxjs';
+import { Injectable, Injector, inject } from '@angular/core';
+import { BehaviorSubject, Observable, firstValueFrom, from, switchMap, throwError } from 'rxjs';
 import { CON } from '../config/con';
 import { AS_DEVICE } from '../platform/device';
 import { NetworkAdapter } from '../platform/network.adapter';
-import { CognitoUtil } from './cognito.service';
-import { DatabaseProvider } from './database.service';
+import type { DatabaseProvider } from './database.service';
 import { CallHttpBackend, HttpDelegate, idTokenStream } from './http.service';
 import { MessageProvider } from './message.service';
 import { SessionProvider, userIdByRole } from './session.service';
@@ -26,11 +25,11 @@ function parseDayMonthYear(text: string): Date | null {
 export class SharedService {
   private readonly CON = inject(CON);
   private readonly sessionProvider = inject(SessionProvider);
-  private readonly databaseProvider = inject(DatabaseProvider);
   private readonly messageProvider = inject(MessageProvider);
   private readonly httpDelegate = inject(HttpDelegate);
   private readonly callHttpBackend = inject(CallHttpBackend);
-  private readonly cognitoUtil = inject(CognitoUtil);
+  // The store and the identity utilities load when first needed: the sign-in screen needs neither.
+  private readonly injector = inject(Injector);
   private readonly network = inject(NetworkAdapter);
   private readonly asDevice = inject(AS_DEVICE);
 
@@ -65,13 +64,14 @@ export class SharedService {
     const cls = className || this.sessionProvider.getClassName();
     const key = cls ? 'holidayList_' + cls : NO_CLASS_HOLIDAY_KEY;
     // Off the device there is no copy to read; a failed read on the device fails the load.
-    const stored = this.asDevice ? await this.databaseProvider.getDataFromOtherDataTableByName(key) : undefined;
+    const db = await this.databaseProvider();
+    const stored = this.asDevice ? await db.getDataFromOtherDataTableByName(key) : undefined;
     if (stored) {
       this._holidayList.next(JSON.parse(stored) as MarkedDay[]);
       return;
     }
     const list = await this.fetchHolidays(className);
-    this.databaseProvider
+    db
       .insertDataInOtherDataTable(JSON.stringify(list), key, Date.now())
       .catch((err: unknown) => console.log('SharedService: holidays not stored', err));
     this._holidayList.next(list);
@@ -122,7 +122,9 @@ export class SharedService {
   }
 
   getToken(): Observable<string | null> {
-    return idTokenStream(this.cognitoUtil);
+    return from(import('./cognito.service')).pipe(
+      switchMap((m) => idTokenStream(this.injector.get(m.CognitoUtil))),
+    );
   }
 
   isContainNewLine(text: string): boolean {
@@ -132,6 +134,10 @@ export class SharedService {
   /** The stored form other devices read: addresses become `<a href="...">` elements. */
   replaceURLWithHTMLLinks(text: string): string {
     return replaceURLWithHTMLLinks(text);
+  }
+
+  private databaseProvider(): Promise<DatabaseProvider> {
+    return import('./database.service').then((m) => this.injector.get(m.DatabaseProvider));
   }
 
   fetchSchoolListing(body: { functionName: string }): Observable<SchoolEntry[]> {

@@ -10,6 +10,8 @@ describe('LoaderComponent', () => {
       imports: [LoaderComponent],
       providers: [provideZonelessChangeDetection(), provideIonicAngular()],
     });
+    // The spinner is a deferred part of the template.
+    await TestBed.compileComponents();
     const loader = TestBed.inject(LoaderProvider);
     const fixture = TestBed.createComponent(LoaderComponent);
     await fixture.whenStable();
@@ -39,6 +41,7 @@ describe('LoaderComponent', () => {
       imports: [LoaderComponent],
       providers: [provideZonelessChangeDetection(), provideIonicAngular()],
     });
+    await TestBed.compileComponents();
     TestBed.inject(LoaderProvider).presentLoader();
     const fixture = TestBed.createComponent(LoaderComponent);
     await fixture.whenStable();

@@ -11,7 +11,10 @@ import { LoaderProvider } from '../../services/loader.service';
   template: `
     @if (isLoaderVisible()) {
       <div class="loader-overlay" data-testid="loader-overlay">
-        <ion-spinner name="circular"></ion-spinner>
+        <!-- The spinner's code loads when the loader first shows, not with the first screen. -->
+        @defer (on immediate) {
+          <ion-spinner name="circular"></ion-spinner>
+        }
       </div>
     }
   `,

@@ -5,7 +5,12 @@ import { SmallLoaderComponent } from './small-loader.component';
 
 describe('SmallLoaderComponent', () => {
   it('shows a spinner only while showLoader is true (false until set)', async () => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideIonicAngular()] });
+    TestBed.configureTestingModule({
+      imports: [SmallLoaderComponent],
+      providers: [provideZonelessChangeDetection(), provideIonicAngular()],
+    });
+    // The spinner is a deferred part of the template.
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(SmallLoaderComponent);
     const spinner = () => (fixture.nativeElement as HTMLElement).querySelector('ion-spinner');
     await fixture.whenStable();

@@ -8,11 +8,17 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
   imports: [IonSpinner],
   template: `
     @if (showLoader()) {
-      <ion-spinner name="crescent" class="small-loader"></ion-spinner>
+      <!-- Loaded when first shown, so the screens that hold it open without the spinner's code. -->
+      @defer (on immediate) {
+        <ion-spinner name="crescent" class="small-loader"></ion-spinner>
+      } @placeholder {
+        <span class="small-loader"></span>
+      }
     }
   `,
   styles: `
     .small-loader {
+      display: inline-block;
       width: 20px;
       height: 20px;
     }
