@@ -173,9 +173,9 @@ describe('user pool with the browser identity client', () => {
     const right = await confirm(c.user('parent.unconfirmed@school.example'), DEMO_CONFIRMATION_CODE);
     assert.equal(right.error, null);
     assert.equal(right.result, 'SUCCESS');
-    expectSuccess(await signIn(c.user('parent.unconfirmed@school.example'), password));
+    // Confirmed now: no code is waiting, so even the right one is a mismatch, as for a name nobody has.
     const again = await confirm(c.user('parent.unconfirmed@school.example'), DEMO_CONFIRMATION_CODE);
-    assert.equal(again.error?.code, 'NotAuthorizedException');
+    assert.equal(again.error?.code, 'CodeMismatchException');
   });
 
   it('asks the multi-factor user for the SMS code and lets a wrong code be retried on the same handle', async () => {
@@ -447,5 +447,134 @@ describe('user pool wire protocol', () => {
     assert.ok(jwks.keys[0]['kid']);
     assert.equal(jwks.keys[0]['d'], undefined, 'no private part');
     assert.equal(services.jwksUrl, `${services.issuer}/.well-known/jwks.json`);
+  });
+});
+
+describe('user pool does not tell which user names exist', () => {
+  let services: IdentityServices;
+  before(async () => {
+    services = await startIdentityServices({ ports: FREE_PORTS, ids: IDS });
+  });
+  after(() => services.close());
+
+  const initiate = async (username: string) => {
+    const res = await raw(services, 'InitiateAuth', {
+      ClientId: IDS.clientId,
+      AuthFlow: 'USER_SRP_AUTH',
+      AuthParameters: { USERNAME: username, SRP_A: 'abcdef0123456789' },
+    });
+    assert.equal(res.status, 200, username);
+    return res.body['ChallengeParameters'] as Record<string, string>;
+  };
+
+  it('gives every name, known or not, a salt that stays the same and the name back in one form', async () => {
+    const salts = new Map<string, string>();
+    for (const name of ['parent1', 'Parent1', 'nobody', 'NoBody', 'someone.else']) {
+      const first = await initiate(name);
+      const second = await initiate(name);
+      assert.equal(first['SALT'], second['SALT'], `${name}: salt changed between calls`);
+      assert.notEqual(first['SRP_B'], second['SRP_B'], name);
+      assert.notEqual(first['SECRET_BLOCK'], second['SECRET_BLOCK'], name);
+      assert.deepEqual(Object.keys(first).sort(), ['SALT', 'SECRET_BLOCK', 'SRP_B', 'USERNAME', 'USER_ID_FOR_SRP'], name);
+      assert.equal(first['USERNAME'], name.toLowerCase(), name);
+      assert.equal(first['USER_ID_FOR_SRP'], name.toLowerCase(), name);
+      assert.match(first['SALT'], /^[0-9a-f]{1,32}$/, name);
+      salts.set(name, first['SALT']);
+    }
+    // Names differing only in case are one name; different names get different salts.
+    assert.equal(salts.get('parent1'), salts.get('Parent1'));
+    assert.equal(salts.get('nobody'), salts.get('NoBody'));
+    assert.equal(new Set(salts.values()).size, 3);
+  });
+
+  it('answers a wrong confirmation code alike for a confirmed, an unconfirmed and an unknown name', async () => {
+    const answers = [];
+    for (const Username of ['parent1', 'parent.unconfirmed@school.example', 'nobody']) {
+      for (const ConfirmationCode of ['000000', DEMO_CONFIRMATION_CODE]) {
+        if (Username === 'parent.unconfirmed@school.example' && ConfirmationCode === DEMO_CONFIRMATION_CODE) continue;
+        const res = await raw(services, 'ConfirmSignUp', { ClientId: IDS.clientId, Username, ConfirmationCode });
+        answers.push({ status: res.status, body: res.body });
+      }
+    }
+    for (const a of answers) {
+      assert.deepEqual(a, {
+        status: 400,
+        body: { __type: 'CodeMismatchException', message: 'Invalid verification code provided, please try again.' },
+      });
+    }
+    services.reset();
+  });
+});
+
+describe('user pool limits repeated attempts', () => {
+  let services: IdentityServices;
+  let offset = 0;
+  before(async () => {
+    services = await startIdentityServices({
+      ports: FREE_PORTS,
+      ids: IDS,
+      userPool: { now: () => Date.now() + offset, passwordLockoutSeconds: 60, codeLockoutSeconds: 60 },
+    });
+  });
+  after(() => services.close());
+
+  it('refuses sign-in after five wrong passwords for a name, known or not, and lets it in again later', async () => {
+    offset = 0;
+    services.reset();
+    for (const [name, password] of [
+      ['teacher1', 'Teacher@123'],
+      ['nobody', 'Whatever@123'],
+    ]) {
+      for (let i = 0; i < 5; i++) {
+        expectFailure(await signIn(client(services).user(name), 'Wrong@1234'), 'NotAuthorizedException', 'Incorrect username or password.');
+      }
+      // Locked: even the right password, and the name in another letter case, are refused.
+      expectFailure(await signIn(client(services).user(name), password), 'NotAuthorizedException', 'Password attempts exceeded');
+      expectFailure(await signIn(client(services).user(name.toUpperCase()), password), 'NotAuthorizedException', 'Password attempts exceeded');
+    }
+    // Other users are not held up.
+    expectSuccess(await signIn(client(services).user('parent1'), 'Parent@123'));
+    offset = 61_000;
+    expectSuccess(await signIn(client(services).user('teacher1'), 'Teacher@123'));
+    expectFailure(await signIn(client(services).user('nobody'), 'Whatever@123'), 'NotAuthorizedException', 'Incorrect username or password.');
+  });
+
+  it('a right password clears the count of wrong ones', async () => {
+    offset = 0;
+    services.reset();
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 4; i++) expectFailure(await signIn(client(services).user('guard1'), 'Wrong@1234'), 'NotAuthorizedException');
+      expectSuccess(await signIn(client(services).user('guard1'), 'Guard@123'));
+    }
+  });
+
+  it('refuses confirmation codes after five wrong ones for a name, known or not, and takes the right one later', async () => {
+    offset = 0;
+    services.reset();
+    const confirmAs = (Username: string, ConfirmationCode: string) =>
+      raw(services, 'ConfirmSignUp', { ClientId: IDS.clientId, Username, ConfirmationCode });
+    for (const name of ['parent.unconfirmed@school.example', 'nobody']) {
+      for (let i = 0; i < 5; i++) assert.equal((await confirmAs(name, `00000${i}`)).body['__type'], 'CodeMismatchException');
+      const locked = await confirmAs(name, DEMO_CONFIRMATION_CODE);
+      assert.deepEqual(locked.body, {
+        __type: 'LimitExceededException',
+        message: 'Attempt limit exceeded, please try after some time.',
+      });
+    }
+    offset = 61_000;
+    assert.equal((await confirmAs('parent.unconfirmed@school.example', DEMO_CONFIRMATION_CODE)).status, 200);
+    services.reset();
+  });
+
+  it('counts wrong sign-in codes per user across sign-ins', async () => {
+    offset = 0;
+    services.reset();
+    const first = client(services).user('teacher.mfa');
+    assert.equal((await signIn(first, 'Teacher@123')).kind, 'mfa');
+    for (let i = 0; i < 3; i++) expectFailure(await sendCode(first, '999999'), 'CodeMismatchException');
+    const second = client(services).user('teacher.mfa');
+    assert.equal((await signIn(second, 'Teacher@123')).kind, 'mfa');
+    for (let i = 0; i < 2; i++) expectFailure(await sendCode(second, '999999'), 'CodeMismatchException');
+    expectFailure(await sendCode(second, DEMO_SMS_CODE), 'LimitExceededException', 'Attempt limit exceeded, please try after some time.');
   });
 });

@@ -72,9 +72,12 @@ export function passwordMatches(poolName: string, userId: string, password: stri
   return makeVerifier(poolName, userId, password, stored.salt).verifier === stored.verifier;
 }
 
-/** A verifier no password matches, for user names the pool does not know. */
-export function decoyVerifier(): PasswordVerifier {
-  return { salt: randomBig(16), verifier: modPow(g, randomBig(32), N) };
+/**
+ * A verifier no password matches, for user names the pool does not know. Given the same
+ * salt and exponent it is the same every time, so a name's answers stay alike from call to call.
+ */
+export function decoyVerifier(salt: bigint = randomBig(16), exponent: bigint = randomBig(32)): PasswordVerifier {
+  return { salt, verifier: modPow(g, exponent, N) };
 }
 
 /** The server's half of one exchange. */

@@ -1,4 +1,4 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { createHmac, randomBytes, randomUUID } from 'node:crypto';
 import { DEMO_CONFIRMATION_CODE, DEMO_SMS_CODE, DEMO_USERS, type PoolUser } from '../demo/users';
 import {
   ServiceError,
@@ -49,6 +49,14 @@ export interface UserPoolOptions {
   challengeTtlSeconds?: number;
   /** Wrong codes allowed per multi-factor step before it closes; 3. */
   maxCodeAttempts?: number;
+  /** Wrong passwords for one user name before sign-in is refused for a while; 5. */
+  maxPasswordFailures?: number;
+  /** How long sign-in stays refused after too many wrong passwords; 300 s. */
+  passwordLockoutSeconds?: number;
+  /** Wrong confirmation or sign-in codes for one user name before codes are refused for a while; 5. */
+  maxCodeFailures?: number;
+  /** How long codes stay refused after too many wrong ones; 300 s. */
+  codeLockoutSeconds?: number;
   now?: () => number;
 }
 
@@ -79,6 +87,8 @@ interface UserState {
 interface PasswordStep {
   /** Null for a user name the pool does not know: the step then always fails. */
   username: string | null;
+  /** The name as the pool compares it, known or not: what failed attempts are counted under. */
+  name: string;
   A: bigint;
   challenge: SrpChallenge;
   stored: PasswordVerifier;
@@ -101,6 +111,11 @@ interface SignIn {
 }
 
 const WRONG_CREDENTIALS = 'Incorrect username or password.';
+const PASSWORD_ATTEMPTS_EXCEEDED = 'Password attempts exceeded';
+const ATTEMPT_LIMIT = 'Attempt limit exceeded, please try after some time.';
+const CODE_MISMATCH = 'Invalid verification code provided, please try again.';
+// A name's failures are forgotten after this long without another one.
+const FAILURE_MEMORY_MS = 15 * 60 * 1000;
 const SESSION_EXPIRED = 'Invalid session for the user, session is expired.';
 const SESSION_INVALID = 'Invalid session for the user.';
 const SYMBOLS = '^$*.[]{}()?"!@#%&/\\,><\':;|_~`=+- ';
@@ -129,6 +144,42 @@ function opaque(bytes: number): string {
   return randomBytes(bytes).toString('base64url');
 }
 
+/** User names are compared, and SRP is computed, in lower case: every name is answered in one form. */
+const canonical = (name: string) => name.toLowerCase();
+
+/** Failed attempts per user name, known or not, and the lock that follows too many. */
+function createAttemptLimiter(max: number, lockoutMs: number, now: () => number) {
+  const byName = new Map<string, { failures: number; last: number; lockedUntil: number }>();
+  return {
+    locked(name: string): boolean {
+      return (byName.get(name)?.lockedUntil ?? 0) > now();
+    },
+    fail(name: string): void {
+      const t = now();
+      let entry = byName.get(name);
+      const lockOver = !!entry && entry.lockedUntil !== 0 && entry.lockedUntil <= t;
+      const forgotten = !!entry && entry.lockedUntil === 0 && t - entry.last > FAILURE_MEMORY_MS;
+      if (!entry || lockOver || forgotten) {
+        entry = { failures: 0, last: t, lockedUntil: 0 };
+        byName.set(name, entry);
+      }
+      entry.failures += 1;
+      entry.last = t;
+      if (entry.failures >= max) entry.lockedUntil = t + lockoutMs;
+    },
+    succeed(name: string): void {
+      byName.delete(name);
+    },
+    sweep(): void {
+      const t = now();
+      for (const [name, e] of byName) if (e.lockedUntil <= t && t - e.last > FAILURE_MEMORY_MS) byName.delete(name);
+    },
+    clear(): void {
+      byName.clear();
+    },
+  };
+}
+
 /** Starts the user pool: sign-in with its challenges, tokens, password change, confirmation. */
 export async function createUserPoolService(options: UserPoolOptions): Promise<UserPoolService> {
   const now = options.now ?? Date.now;
@@ -140,6 +191,17 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
   const refreshLifetimeMs = (options.refreshTokenLifetimeSeconds ?? 30 * 24 * 3600) * 1000;
   const challengeTtlMs = (options.challengeTtlSeconds ?? 180) * 1000;
   const maxCodeAttempts = options.maxCodeAttempts ?? 3;
+  const passwordLimiter = createAttemptLimiter(
+    options.maxPasswordFailures ?? 5,
+    (options.passwordLockoutSeconds ?? 300) * 1000,
+    now,
+  );
+  const codeLimiter = createAttemptLimiter(options.maxCodeFailures ?? 5, (options.codeLockoutSeconds ?? 300) * 1000, now);
+  // Unknown names get a salt and verifier derived from this, stable per name, so they answer like known ones.
+  const decoySecret = randomBytes(32);
+  const derived = (purpose: string, name: string, bytes: number) =>
+    BigInt(`0x${createHmac('sha256', decoySecret).update(`${purpose}\0${name}`).digest().subarray(0, bytes).toString('hex')}`);
+  const decoyFor = (name: string) => decoyVerifier(derived('salt', name, 16), derived('verifier', name, 32));
 
   const users = new Map<string, UserState>();
   const passwordSteps = new Map<string, PasswordStep>();
@@ -159,13 +221,15 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
         temporaryPassword: u.temporaryPassword,
         confirmed: u.confirmed,
         // Only the SRP verifier is kept, never the password itself.
-        password: makeVerifier(poolName, u.username, u.password),
+        password: makeVerifier(poolName, canonical(u.username), u.password),
       });
     }
     passwordSteps.clear();
     challenges.clear();
     signIns.clear();
     refreshTokens.clear();
+    passwordLimiter.clear();
+    codeLimiter.clear();
   }
 
   function sweep(): void {
@@ -181,6 +245,8 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
         signIns.delete(origin);
       }
     }
+    passwordLimiter.sweep();
+    codeLimiter.sweep();
   }
 
   function checkClient(input: Record<string, unknown>): void {
@@ -274,14 +340,16 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
       if (!username) throw new ServiceError('InvalidParameterException', 'Missing required parameter USERNAME');
       const A = parseHex(params['SRP_A'] ?? '');
       if (A === null) throw new ServiceError('InvalidParameterException', 'Missing required parameter SRP_A');
+      const name = canonical(username);
       const user = findUser(username);
-      // An unknown name gets a challenge like any other and fails at the password,
-      // so sign-in does not tell which user names exist.
-      const stored = user ? user.password : decoyVerifier();
+      // An unknown name gets a challenge like any other, with a salt of its own that does not
+      // change between calls, and fails at the password: sign-in does not tell which names exist.
+      const stored = user ? user.password : decoyFor(name);
       const challenge = startExchange(stored);
       const secretBlock = randomBytes(64).toString('base64');
       passwordSteps.set(secretBlock, {
         username: user ? user.username : null,
+        name,
         A,
         challenge,
         stored,
@@ -293,8 +361,8 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
           SALT: stored.salt.toString(16),
           SECRET_BLOCK: secretBlock,
           SRP_B: challenge.B.toString(16),
-          USERNAME: user ? user.username : username,
-          USER_ID_FOR_SRP: user ? user.username : username,
+          USERNAME: name,
+          USER_ID_FOR_SRP: name,
         },
       };
     }
@@ -320,22 +388,28 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
     // One answer per challenge: a second try needs a new InitiateAuth.
     passwordSteps.delete(secretBlock);
     if (step.expiresAt <= now()) throw new ServiceError('NotAuthorizedException', SESSION_EXPIRED);
+    // Locked names are refused before the password is looked at, the right one included.
+    if (passwordLimiter.locked(step.name)) throw new ServiceError('NotAuthorizedException', PASSWORD_ATTEMPTS_EXCEEDED);
     const user = findUser(step.username ?? undefined);
     const claimedId = responses['USERNAME'] ?? '';
     const key = sessionKey(step.A, step.challenge, step.stored);
     const ok =
       user !== undefined &&
       key !== null &&
-      claimedId === user.username &&
+      claimedId === step.name &&
       claimSignatureMatches(
         key,
         poolName,
-        user.username,
+        step.name,
         Buffer.from(secretBlock, 'base64'),
         responses['TIMESTAMP'] ?? '',
         responses['PASSWORD_CLAIM_SIGNATURE'] ?? '',
       );
-    if (!ok || !user) throw new ServiceError('NotAuthorizedException', WRONG_CREDENTIALS);
+    if (!ok || !user) {
+      passwordLimiter.fail(step.name);
+      throw new ServiceError('NotAuthorizedException', WRONG_CREDENTIALS);
+    }
+    passwordLimiter.succeed(step.name);
     if (!user.confirmed) throw new ServiceError('UserNotConfirmedException', 'User is not confirmed.');
     return nextStep(user);
   }
@@ -362,11 +436,15 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
     if (name === 'PASSWORD_VERIFIER') return verifyPassword(responses);
     if (name === 'SMS_MFA') {
       const { step, user } = openStep(session, 'SMS_MFA', responses['USERNAME']);
+      const name = canonical(user.username);
+      if (codeLimiter.locked(name)) throw new ServiceError('LimitExceededException', ATTEMPT_LIMIT);
       if ((responses['SMS_MFA_CODE'] ?? '') !== smsCode) {
+        codeLimiter.fail(name);
         step.failures += 1;
         if (step.failures >= maxCodeAttempts && session) challenges.delete(session);
         throw new ServiceError('CodeMismatchException', 'Invalid code or auth state for the user.');
       }
+      codeLimiter.succeed(name);
       if (session) challenges.delete(session);
       return { ChallengeParameters: {}, AuthenticationResult: await tokensFor(user) };
     }
@@ -385,7 +463,7 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
       }
       checkPolicy(newPassword);
       if (session) challenges.delete(session);
-      user.password = makeVerifier(poolName, user.username, newPassword);
+      user.password = makeVerifier(poolName, canonical(user.username), newPassword);
       user.temporaryPassword = false;
       for (const [attr, v] of Object.entries(updates)) {
         if (attr === 'phone_number') user.phoneNumber = v;
@@ -420,11 +498,15 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
     const { user } = await userOfAccessToken(input);
     const previous = required(input, 'PreviousPassword');
     const proposed = required(input, 'ProposedPassword');
-    if (!passwordMatches(poolName, user.username, previous, user.password)) {
+    const name = canonical(user.username);
+    if (passwordLimiter.locked(name)) throw new ServiceError('LimitExceededException', ATTEMPT_LIMIT);
+    if (!passwordMatches(poolName, name, previous, user.password)) {
+      passwordLimiter.fail(name);
       throw new ServiceError('NotAuthorizedException', WRONG_CREDENTIALS);
     }
+    passwordLimiter.succeed(name);
     checkPolicy(proposed);
-    user.password = makeVerifier(poolName, user.username, proposed);
+    user.password = makeVerifier(poolName, name, proposed);
     return {};
   }
 
@@ -432,14 +514,16 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
     checkClient(input);
     const username = required(input, 'Username');
     const code = required(input, 'ConfirmationCode');
+    const name = canonical(username);
+    if (codeLimiter.locked(name)) throw new ServiceError('LimitExceededException', ATTEMPT_LIMIT);
     const user = findUser(username);
-    // An unknown name looks like a wrong code, so the answer does not reveal user names.
-    if (!user || (!user.confirmed && code !== confirmationCode)) {
-      throw new ServiceError('CodeMismatchException', 'Invalid verification code provided, please try again.');
+    // An unknown name and a confirmed user (who has no code waiting) look like a wrong code,
+    // so the answer does not reveal which names exist or are confirmed.
+    if (!user || user.confirmed || code !== confirmationCode) {
+      codeLimiter.fail(name);
+      throw new ServiceError('CodeMismatchException', CODE_MISMATCH);
     }
-    if (user.confirmed) {
-      throw new ServiceError('NotAuthorizedException', 'User cannot be confirmed. Current status is CONFIRMED');
-    }
+    codeLimiter.succeed(name);
     user.confirmed = true;
     return {};
   }
