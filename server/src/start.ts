@@ -6,7 +6,7 @@ import { openDatabase, type Db } from './backend/db';
 import { seedDemo } from './backend/seed';
 import { seedDemoStorage } from './demo/storage-seed';
 import { createTokenVerifier, startIdentityServices, type IdentityServices } from './identity';
-import { startStorage, type AccessKeyCheck } from './storage';
+import { startStorage } from './storage';
 import { startTable } from './table';
 
 export interface Ports {
@@ -69,20 +69,17 @@ export async function startAll(options: StartOptions = {}): Promise<Started> {
     });
     closers.push(() => identity.close());
 
-    // Storage and table take only credentials the identity pool issued and that have not expired.
-    const acceptAccessKey: AccessKeyCheck = (accessKeyId, sessionToken) => {
-      const issued = identity.credentials.lookup(accessKeyId);
-      return !!issued && issued.sessionToken === sessionToken && issued.expiresAt > identity.credentials.now();
-    };
-    const storage = await startStorage({ port: ports.storage, acceptAccessKey });
+    // Storage and table take only requests signed with credentials the identity pool issued, and
+    // only what the role's policy allows them.
+    const storage = await startStorage({ port: ports.storage, credentials: identity.credentials });
     closers.push(() => storage.close());
-    // School logos and demo profile pictures, written with credentials the identity pool issued.
-    const seeder = identity.credentials.issue('local-storage-seed', 'local-storage-seed');
+    // School logos, demo pictures and files: the set-up's own credentials, outside the role's policy.
+    const seeder = identity.credentials.issueAdmin('local-storage-seed');
     await seedDemoStorage({
       endpoint: storage.url,
       credentials: { accessKeyId: seeder.accessKeyId, secretAccessKey: seeder.secretKey, sessionToken: seeder.sessionToken },
     });
-    const table = await startTable({ port: ports.table, acceptAccessKey });
+    const table = await startTable({ port: ports.table, credentials: identity.credentials });
     closers.push(() => table.close());
 
     const db = freshDatabase(options.dbFile ?? ':memory:');

@@ -1,16 +1,96 @@
 import { CreateTableCommand, DynamoDBClient, waitUntilTableExists } from '@aws-sdk/client-dynamodb';
-import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
 import { LOCAL_IDS } from '../../common/local-ports';
-import { sessionTokenOf, signingKeyOf, type AccessKeyCheck, type RunningService } from './storage';
+import type { CredentialRegistry } from './identity/credentials';
+import { loadRolePolicy, type AccessRequest, type Policy } from './identity/policy';
+import { verifySigV4, type SigV4Fault } from './identity/sigv4';
+import { allowed, type RunningService } from './storage';
 
 export const LOGIN_TRAIL_TABLE = 'LoginTrail';
+/** Partition keys of the tables, for the policy's `dynamodb:LeadingKeys`. */
+const PARTITION_KEYS: Record<string, string> = { [LOGIN_TRAIL_TABLE]: 'userId' };
+const ACCOUNT = '000000000000';
+const ROLE_SESSION = 'arn:aws:sts::000000000000:assumed-role/LocalIdentityPoolAuthRole/CognitoIdentityCredentials';
+const MAX_BODY_BYTES = 16 * 1024 * 1024;
 
 export interface TableOptions {
   port: number;
-  /** Without it, any signed request passes. */
-  acceptAccessKey?: AccessKeyCheck;
+  /** Requests must be signed, by credentials issued here, with their secret; the table is made with the set-up's own. */
+  credentials: Pick<CredentialRegistry, 'lookup' | 'now' | 'issueAdmin'>;
+  /** What signed-in users may do; the role's policy kept beside the server unless told. */
+  policy?: Policy;
+}
+
+const FAULTS: Record<SigV4Fault, [string, string]> = {
+  missing: ['MissingAuthenticationTokenException', 'Request is missing Authentication Token'],
+  malformed: ['IncompleteSignatureException', 'The request signature does not conform to AWS standards.'],
+  'unknown-key': ['UnrecognizedClientException', 'The security token included in the request is invalid.'],
+  token: ['UnrecognizedClientException', 'The security token included in the request is invalid.'],
+  'expired-credentials': ['ExpiredTokenException', 'The security token included in the request is expired'],
+  signature: [
+    'InvalidSignatureException',
+    'The request signature we calculated does not match the signature you provided. Check your AWS Secret Access Key and signing method. Consult the service documentation for details.',
+  ],
+  payload: [
+    'InvalidSignatureException',
+    'The request signature we calculated does not match the signature you provided. Check your AWS Secret Access Key and signing method. Consult the service documentation for details.',
+  ],
+  skew: ['InvalidSignatureException', 'Signature expired: the request time is too far from the server time.'],
+  'expired-address': ['InvalidSignatureException', 'Signature expired: the request time is too far from the server time.'],
+};
+
+/** The operation as the policy names it, with the table it addresses and the partition keys it writes. */
+export function tableRequest(target: string, body: Buffer): AccessRequest {
+  const op = target.startsWith('DynamoDB_20120810.') ? target.slice('DynamoDB_20120810.'.length) : target;
+  let input: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(body.toString('utf8') || '{}');
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) input = parsed as Record<string, unknown>;
+  } catch {
+    // The table itself answers a body that is not JSON.
+  }
+  const table = typeof input['TableName'] === 'string' ? input['TableName'] : undefined;
+  const context: Record<string, string[]> = {};
+  const partitionKey = table ? PARTITION_KEYS[table] : undefined;
+  const item = input['Item'] as Record<string, { S?: unknown }> | undefined;
+  if (op === 'PutItem' && partitionKey && item && typeof item[partitionKey]?.S === 'string') {
+    context['dynamodb:LeadingKeys'] = [item[partitionKey].S as string];
+  }
+  return {
+    action: `dynamodb:${op}`,
+    resource: table ? `arn:aws:dynamodb:${LOCAL_IDS.region}:${ACCOUNT}:table/${table}` : '*',
+    context,
+  };
+}
+
+function reply(res: ServerResponse, type: string, message: string): void {
+  const body = JSON.stringify({ __type: `com.amazon.coral.service#${type}`, message });
+  res.writeHead(400, {
+    'Content-Type': 'application/x-amz-json-1.0',
+    'Access-Control-Allow-Origin': '*',
+    'Content-Length': Buffer.byteLength(body),
+  });
+  res.end(body);
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        req.removeAllListeners('data');
+        resolve(null);
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
 }
 
 type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -21,35 +101,47 @@ export async function startTable(options: TableOptions): Promise<RunningService>
   const dynalite = require('dynalite') as (opts: Record<string, unknown>) => Server;
   const server = dynalite({ createTableMs: 0, deleteTableMs: 0, updateTableMs: 0 });
 
-  // dynalite takes any signature; the access key is checked in front of it.
-  // The table itself is made with a one-off key of this process.
-  const setupKey = `LOCALSETUP${randomBytes(8).toString('hex').toUpperCase()}`;
-  const accept = options.acceptAccessKey;
-  if (accept) {
-    const [inner] = server.listeners('request') as RequestHandler[];
-    server.removeAllListeners('request');
-    server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-      if (req.method === 'POST') {
-        const query = new URL(req.url ?? '/', 'http://local').searchParams;
-        const key = signingKeyOf(req.headers, query);
-        if (key && key !== setupKey && !accept(key, sessionTokenOf(req.headers, query))) {
-          const body = JSON.stringify({
-            __type: 'com.amazon.coral.service#UnrecognizedClientException',
-            message: 'The security token included in the request is invalid.',
-          });
-          res.writeHead(400, {
-            'Content-Type': 'application/x-amz-json-1.0',
-            'Access-Control-Allow-Origin': '*',
-            'Content-Length': Buffer.byteLength(body),
-          });
-          res.end(body);
-          req.resume();
-          return;
-        }
-      }
+  // dynalite takes any signature: the signature and the role's policy are checked in front of it.
+  const { credentials } = options;
+  const policy = options.policy ?? loadRolePolicy();
+  const [inner] = server.listeners('request') as RequestHandler[];
+  server.removeAllListeners('request');
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (req.method !== 'POST') {
       inner(req, res);
+      return;
+    }
+    void (async () => {
+      const body = await readBody(req);
+      if (body === null) {
+        res.writeHead(413).end();
+        return;
+      }
+      const verified = await verifySigV4(
+        { method: 'POST', rawUrl: req.url ?? '/', headers: req.headers, body },
+        { lookup: credentials.lookup, now: credentials.now, service: 'dynamodb' },
+      );
+      if (!verified.ok) {
+        reply(res, ...FAULTS[verified.fault]);
+        return;
+      }
+      const request = tableRequest(String(req.headers['x-amz-target'] ?? ''), body);
+      if (!allowed(policy, verified.credentials, request)) {
+        reply(res, 'AccessDeniedException', `User: ${ROLE_SESSION} is not authorized to perform: ${request.action} on resource: ${request.resource}`);
+        return;
+      }
+      // dynalite reads the body from the request as a stream: hand it the bytes again.
+      const replay = Object.assign(Readable.from(body.length ? [body] : []), {
+        headers: req.headers,
+        method: req.method,
+        url: req.url,
+      });
+      inner(replay as unknown as IncomingMessage, res);
+    })().catch((err: unknown) => {
+      console.error(`key-value table: request failed: ${(err as Error)?.message ?? err}`);
+      if (!res.headersSent) res.writeHead(500).end();
     });
-  }
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -65,7 +157,8 @@ export async function startTable(options: TableOptions): Promise<RunningService>
     });
 
   try {
-    await createLoginTrail(url, setupKey);
+    const setup = credentials.issueAdmin('local-table-setup');
+    await createLoginTrail(url, { accessKeyId: setup.accessKeyId, secretAccessKey: setup.secretKey, sessionToken: setup.sessionToken });
   } catch (err) {
     await close();
     throw err;
@@ -73,12 +166,11 @@ export async function startTable(options: TableOptions): Promise<RunningService>
   return { url, close };
 }
 
-async function createLoginTrail(endpoint: string, accessKeyId: string): Promise<void> {
-  const client = new DynamoDBClient({
-    endpoint,
-    region: LOCAL_IDS.region,
-    credentials: { accessKeyId, secretAccessKey: accessKeyId },
-  });
+async function createLoginTrail(
+  endpoint: string,
+  credentials: { accessKeyId: string; secretAccessKey: string; sessionToken: string },
+): Promise<void> {
+  const client = new DynamoDBClient({ endpoint, region: LOCAL_IDS.region, credentials });
   try {
     await client.send(
       new CreateTableCommand({

@@ -36,13 +36,7 @@ before(async () => {
     ids: LOCAL_IDS,
     credentialsLifetimeSeconds: CREDENTIALS_LIFETIME,
   });
-  storage = await startStorage({
-    port: 0,
-    acceptAccessKey: (key, token) => {
-      const issued = identity.credentials.lookup(key);
-      return !!issued && issued.sessionToken === token && issued.expiresAt > identity.credentials.now();
-    },
-  });
+  storage = await startStorage({ port: 0, credentials: identity.credentials });
   const credentials = await fromCognitoIdentityPool({
     identityPoolId: LOCAL_IDS.identityPoolId,
     logins: { [`${identity.urls.identityProvider}/${LOCAL_IDS.userPoolId}`]: await identity.mintIdToken('teacher1') },
@@ -80,9 +74,17 @@ describe('object storage calls of the app, against the storage stand-in', () => 
     // The address dies with the session credentials it was signed with.
     assert.equal(signed.expiresAt, target.credentials.expiration?.getTime());
     assert.ok(signed.expiresAt > signedAt && signed.expiresAt <= signedAt + CREDENTIALS_LIFETIME * 1000 + 1000);
+    // Not in the school: not found.
+    await assert.rejects(headObject(target, bucket, ObjectKey.attachment('SCH001', 'notices', 'none.pdf')), (e: Error) => e.name === 'NotFound');
+  });
 
-    await deleteObject(target, bucket, key);
-    await assert.rejects(headObject(target, bucket, key), (e: Error) => e.name === 'NotFound');
+  it('removes the user’s own picture; its signed address then finds nothing', async () => {
+    const key = ObjectKey.profilePicture('SCH001', 'teacher1');
+    await uploadObject(target, buckets.profile, key, bytes('a picture'));
+    const signed = await signGetObject(target, buckets.profile, key);
+    assert.equal((await fetch(signed.url)).status, 200);
+    await deleteObject(target, buckets.profile, key);
+    await assert.rejects(headObject(target, buckets.profile, key), (e: Error) => e.name === 'NotFound');
     assert.equal((await fetch(signed.url)).status, 404);
   });
 
@@ -112,7 +114,7 @@ describe('object storage calls of the app, against the storage stand-in', () => 
     ] as const) {
       await uploadObject(target, bucketForKey(key, buckets), key, bytes(key));
       await headObject(target, expected, key);
-      await assert.rejects(headObject(target, other, key), (e: Error) => e.name === 'NotFound');
+      await assert.rejects(headObject(target, other, key));
     }
   });
 
@@ -141,9 +143,11 @@ describe('object storage calls of the app, against the storage stand-in', () => 
     const inline = await getObjectAsInlineJpeg(target, buckets.profile, key);
     assert.equal(inline, INLINE_JPEG_PREFIX + Buffer.from(picture).toString('base64'));
     await assert.rejects(
-      getObjectAsInlineJpeg(target, buckets.profile, ObjectKey.profilePicture('SCH001', 'nobody')),
+      getObjectAsInlineJpeg(target, buckets.profile, ObjectKey.profilePicture('SCH001', 'teacher1', 'mother')),
       (e: Error) => e.name === 'NotFound',
     );
+    // Someone else's missing picture is refused rather than reported missing: names are not listed.
+    await assert.rejects(getObjectAsInlineJpeg(target, buckets.profile, ObjectKey.profilePicture('SCH001', 'nobody')));
   });
 
   it('refuses credentials the identity pool did not issue', async () => {
@@ -162,15 +166,23 @@ describe('storage at start of the local services', () => {
       ports: { backend: 0, identityProvider: 0, identityPool: 0, sts: 0, storage: 0, table: 0 },
     });
     try {
-      const credentials = await fromCognitoIdentityPool({
-        identityPoolId: LOCAL_IDS.identityPoolId,
-        logins: { [`${started.urls.identityProvider}/${LOCAL_IDS.userPoolId}`]: await started.identity.mintIdToken('parent1') },
-        clientConfig: { endpoint: started.urls.identityPool, region },
-      })();
-      const t: StorageTarget = { region, endpoint: started.urls.storage, credentials };
+      const targetOf = async (username: string): Promise<StorageTarget> => ({
+        region,
+        endpoint: started.urls.storage,
+        credentials: await fromCognitoIdentityPool({
+          identityPoolId: LOCAL_IDS.identityPoolId,
+          logins: { [`${started.urls.identityProvider}/${LOCAL_IDS.userPoolId}`]: await started.identity.mintIdToken(username) },
+          clientConfig: { endpoint: started.urls.identityPool, region },
+        })(),
+      });
+      const t = await targetOf('parent1');
       const logo = readFileSync(LOGO_FILE);
-      for (const school of ['SCH001', 'SCH002']) {
-        const inline = await getObjectAsInlineJpeg(t, buckets.attachments, ObjectKey.schoolLogo(school));
+      // Each school's users read their own school's logo.
+      for (const [school, target] of [
+        ['SCH001', t],
+        ['SCH002', await targetOf('teacher.sch2')],
+      ] as const) {
+        const inline = await getObjectAsInlineJpeg(target, buckets.attachments, ObjectKey.schoolLogo(school));
         assert.equal(inline, INLINE_JPEG_PREFIX + logo.toString('base64'));
       }
       for (const key of [

@@ -7,7 +7,7 @@ import { LOCAL_IDS } from '../../common/local-ports';
 import { startAll, type Started } from '../src/start';
 
 const region = LOCAL_IDS.region;
-type AwsCredentialIdentity = { accessKeyId: string; secretAccessKey: string; sessionToken?: string };
+type AwsCredentialIdentity = { accessKeyId: string; secretAccessKey: string; sessionToken?: string; identityId?: string };
 let started: Started;
 
 before(async () => {
@@ -67,14 +67,14 @@ describe('everything started together', () => {
     await good.send(new PutObjectCommand({ ...object, Body: 'jpeg bytes' }));
     const got = await good.send(new GetObjectCommand(object));
     assert.equal(await got.Body?.transformToString(), 'jpeg bytes');
-    for (const c of [madeUp, wrongSession]) {
-      await assert.rejects(s3(c).send(new GetObjectCommand(object)), (e: Error) => e.name === 'InvalidAccessKeyId');
-    }
+    await assert.rejects(s3(madeUp).send(new GetObjectCommand(object)), (e: Error) => e.name === 'InvalidAccessKeyId');
+    await assert.rejects(s3(wrongSession).send(new GetObjectCommand(object)), (e: Error) => e.name === 'InvalidToken');
 
     const item = {
       TableName: 'LoginTrail',
       Item: {
-        userId: { S: `${region}:00000000-0000-4000-8000-00000000abcd` },
+        // The user's own identity id: the only partition key the role may write.
+        userId: { S: String(credentials.identityId) },
         activityDate: { S: 'Mon Jan 04 2027 09:15:00 GMT+0530 (India Standard Time)' },
         type: { S: 'login' },
       },

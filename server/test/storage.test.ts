@@ -1,76 +1,331 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { GetObjectCommand, HeadObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import {
+  CopyObjectCommand,
+  CreateBucketCommand,
+  DeleteObjectCommand,
+  GetObjectCommand,
+  ListBucketsCommand,
+  ListObjectsV2Command,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
 import { getSignedUrl } from '@aws-sdk/s3-request-presigner';
-import { DynamoDBClient, PutItemCommand, QueryCommand } from '@aws-sdk/client-dynamodb';
+import {
+  CreateTableCommand,
+  DescribeTableCommand,
+  DynamoDBClient,
+  GetItemCommand,
+  ListTablesCommand,
+  PutItemCommand,
+  QueryCommand,
+  ScanCommand,
+} from '@aws-sdk/client-dynamodb';
+import { fromCognitoIdentityPool } from '@aws-sdk/credential-provider-cognito-identity';
 import { LOCAL_IDS } from '../../common/local-ports';
+import { ObjectKey } from '../../common/object-keys';
+import { startIdentityServices, type IdentityServices } from '../src/identity';
+import { createPolicy, loadRolePolicy } from '../src/identity/policy';
 import { startStorage, type RunningService } from '../src/storage';
-import { startTable } from '../src/table';
+import { LOGIN_TRAIL_TABLE, startTable } from '../src/table';
 
 const region = LOCAL_IDS.region;
-const issued = { accessKeyId: 'ASIATESTISSUED000001', secretAccessKey: 'secret', sessionToken: 'session-1' };
-const unknown = { accessKeyId: 'ASIAMADEUP0000000001', secretAccessKey: 'secret', sessionToken: 'session-x' };
-// Stands in for the identity pool's registry of issued credentials.
-const accept = (key: string, token: string | undefined) => key === issued.accessKeyId && token === issued.sessionToken;
+const ATTACHMENTS = LOCAL_IDS.bucketNameForAttachment;
+const PROFILE = LOCAL_IDS.bucketNameForProfile;
 
+interface Creds {
+  accessKeyId: string;
+  secretAccessKey: string;
+  sessionToken?: string;
+  identityId?: string;
+}
+
+let identity: IdentityServices;
 let storage: RunningService;
 let table: RunningService;
+const creds = new Map<string, Creds>();
 
-const s3 = (endpoint: string, credentials = issued) =>
+/** A user's identity-pool credentials, fetched as the app fetches them. */
+async function credsOf(username: string): Promise<Creds> {
+  let c = creds.get(username);
+  if (!c) {
+    c = (await fromCognitoIdentityPool({
+      identityPoolId: LOCAL_IDS.identityPoolId,
+      logins: { [`${identity.urls.identityProvider}/${LOCAL_IDS.userPoolId}`]: await identity.mintIdToken(username) },
+      clientConfig: { endpoint: identity.urls.identityPool, region },
+    })()) as Creds;
+    creds.set(username, c);
+  }
+  return c;
+}
+
+const s3 = (credentials: Creds) =>
   new S3Client({
-    endpoint,
+    endpoint: storage.url,
     region,
     credentials,
     forcePathStyle: true,
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
   });
-const ddb = (endpoint: string, credentials = issued) => new DynamoDBClient({ endpoint, region, credentials });
+const ddb = (credentials: Creds) => new DynamoDBClient({ endpoint: table.url, region, credentials });
+const adminCreds = (): Creds => {
+  const c = identity.credentials.issueAdmin('test-admin');
+  return { accessKeyId: c.accessKeyId, secretAccessKey: c.secretKey, sessionToken: c.sessionToken };
+};
+
+const trailItem = (userId: string, activityDate = 'Tue Jun 15 2027 10:00:00 GMT+0530 (India Standard Time)') => ({
+  TableName: LOGIN_TRAIL_TABLE,
+  Item: { userId: { S: userId }, activityDate: { S: activityDate }, type: { S: 'login' } },
+});
+
+async function rejectsWith(work: Promise<unknown>, name: string, what: string): Promise<void> {
+  await assert.rejects(work, (e: Error) => {
+    assert.equal(e.name, name, what);
+    return true;
+  });
+}
 
 before(async () => {
-  storage = await startStorage({ port: 0, acceptAccessKey: accept });
-  table = await startTable({ port: 0, acceptAccessKey: accept });
+  identity = await startIdentityServices({ ports: { identityProvider: 0, identityPool: 0, sts: 0 }, ids: LOCAL_IDS });
+  storage = await startStorage({ port: 0, credentials: identity.credentials });
+  table = await startTable({ port: 0, credentials: identity.credentials });
+  // teacher1's picture, which parent1 sees in pickers and must not replace.
+  const teacher = s3(await credsOf('teacher1'));
+  await teacher.send(new PutObjectCommand({ Bucket: PROFILE, Key: ObjectKey.profilePicture('SCH001', 'teacher1'), Body: 'teacher' }));
+  teacher.destroy();
+  const other = s3(await credsOf('teacher.sch2'));
+  await other.send(new PutObjectCommand({ Bucket: ATTACHMENTS, Key: ObjectKey.schoolLogo('SCH002'), Body: 'logo 2' }));
+  other.destroy();
 });
 after(async () => {
   await storage.close();
   await table.close();
+  await identity.close();
 });
 
-describe('object storage', () => {
-  it('puts and gets an object in each bucket, by the SDK and by a presigned address', async () => {
-    const client = s3(storage.url);
-    const cases = [
-      { Bucket: LOCAL_IDS.bucketNameForAttachment, Key: 'SCH001/contactus/note.txt', Body: 'hello attachments' },
-      { Bucket: LOCAL_IDS.bucketNameForProfile, Key: 'protected/SCH001/parent1/avatar', Body: 'a picture' },
+describe('signatures of requests to storage and table', () => {
+  it('the table answers nothing to a request without valid credentials', async () => {
+    const zeros = '0'.repeat(64);
+    const authorizations = [
+      undefined,
+      `AWS4-HMAC-SHA256 Credential=nobody, SignedHeaders=host;x-amz-date, Signature=${zeros}`,
+      `AWS4-HMAC-SHA256 Credential=nobody/20270101/${region}/dynamodb/aws4_request, SignedHeaders=host;x-amz-date, Signature=${zeros}`,
     ];
-    for (const c of cases) {
-      await client.send(new PutObjectCommand(c));
-      const got = await client.send(new GetObjectCommand({ Bucket: c.Bucket, Key: c.Key }));
-      assert.equal(await got.Body?.transformToString(), c.Body);
-      const head = await client.send(new HeadObjectCommand({ Bucket: c.Bucket, Key: c.Key }));
-      assert.equal(head.ContentLength, Buffer.byteLength(c.Body));
-
-      const signed = await getSignedUrl(client, new GetObjectCommand({ Bucket: c.Bucket, Key: c.Key }), { expiresIn: 60 });
-      const res = await fetch(signed);
-      assert.equal(res.status, 200);
-      assert.equal(await res.text(), c.Body);
+    for (const authorization of authorizations) {
+      for (const [op, body] of [
+        ['Scan', { TableName: LOGIN_TRAIL_TABLE }],
+        ['DescribeTable', { TableName: LOGIN_TRAIL_TABLE }],
+        ['PutItem', trailItem('someone')],
+      ] as const) {
+        const res = await fetch(table.url, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/x-amz-json-1.0',
+            'x-amz-target': `DynamoDB_20120810.${op}`,
+            'x-amz-date': '20270101T000000Z',
+            ...(authorization ? { authorization } : {}),
+          },
+          body: JSON.stringify(body),
+        });
+        const answer = (await res.json()) as { __type: string };
+        assert.equal(res.status, 400, `${op} with ${authorization}`);
+        assert.match(answer.__type, /MissingAuthenticationToken|IncompleteSignature|UnrecognizedClient/, `${op} with ${authorization}`);
+      }
     }
+  });
+
+  it('the key id and session token of a presigned address, without the secret, forge nothing', async () => {
+    const parent = await credsOf('parent1');
+    const own = ObjectKey.profilePicture('SCH001', 'parent1');
+    const signer = s3(parent);
+    const address = new URL(await getSignedUrl(signer, new GetObjectCommand({ Bucket: PROFILE, Key: own }), { expiresIn: 60 }));
+    signer.destroy();
+    const forged: Creds = {
+      accessKeyId: String(address.searchParams.get('X-Amz-Credential')).split('/')[0],
+      sessionToken: String(address.searchParams.get('X-Amz-Security-Token')),
+      secretAccessKey: 'guessed',
+    };
+    assert.equal(forged.accessKeyId, parent.accessKeyId);
+    await rejectsWith(
+      s3(forged).send(new PutObjectCommand({ Bucket: PROFILE, Key: own, Body: 'forged' })),
+      'SignatureDoesNotMatch',
+      'storage write',
+    );
+    await rejectsWith(
+      s3(forged).send(new GetObjectCommand({ Bucket: PROFILE, Key: ObjectKey.profilePicture('SCH001', 'teacher1') })),
+      'SignatureDoesNotMatch',
+      'storage read',
+    );
+    await rejectsWith(ddb(forged).send(new PutItemCommand(trailItem(String(parent.identityId)))), 'InvalidSignatureException', 'table write');
+    // The same requests with the secret pass.
+    await s3(parent).send(new PutObjectCommand({ Bucket: PROFILE, Key: own, Body: 'mine' }));
+    await ddb(parent).send(new PutItemCommand(trailItem(String(parent.identityId))));
+  });
+
+  it('a presigned address opens only its own object, and only until it expires', async () => {
+    const client = s3(await credsOf('teacher1'));
+    const key = ObjectKey.profilePicture('SCH001', 'teacher1');
+    const signed = await getSignedUrl(client, new GetObjectCommand({ Bucket: PROFILE, Key: key }), { expiresIn: 60 });
+    const ok = await fetch(signed);
+    assert.equal(ok.status, 200);
+    assert.equal(await ok.text(), 'teacher');
+
+    const otherKey = new URL(signed);
+    otherKey.pathname = otherKey.pathname.replace('teacher1', 'parent1');
+    assert.equal((await fetch(otherKey)).status, 403);
+
+    const old = await getSignedUrl(client, new GetObjectCommand({ Bucket: PROFILE, Key: key }), {
+      expiresIn: 5,
+      signingDate: new Date(Date.now() - 60_000),
+    });
+    const expired = await fetch(old);
+    assert.equal(expired.status, 403);
+    assert.match(await expired.text(), /Request has expired/);
     client.destroy();
   });
 
-  it('refuses credentials it did not issue and unsigned requests', async () => {
-    const client = s3(storage.url, unknown);
-    await assert.rejects(
-      client.send(new GetObjectCommand({ Bucket: LOCAL_IDS.bucketNameForAttachment, Key: 'SCH001/contactus/note.txt' })),
-      (err: Error) => err.name === 'InvalidAccessKeyId',
+  it('refuses credentials the identity pool never issued', async () => {
+    const madeUp: Creds = { accessKeyId: 'ASIAMADEUP0000000001', secretAccessKey: 'secret', sessionToken: 'session-x' };
+    await rejectsWith(s3(madeUp).send(new GetObjectCommand({ Bucket: ATTACHMENTS, Key: 'SCH001/schoolLogo' })), 'InvalidAccessKeyId', 's3');
+    await rejectsWith(ddb(madeUp).send(new PutItemCommand(trailItem('x'))), 'UnrecognizedClientException', 'table');
+    assert.equal((await fetch(`${storage.url}/${ATTACHMENTS}/SCH001/schoolLogo`)).status, 403);
+  });
+});
+
+describe('the identity pool role’s policy in storage and table', () => {
+  it('lets a user write every key form the app writes, in the school and as the user', async () => {
+    const writes: [string, string, string][] = [
+      ['parent1', ATTACHMENTS, ObjectKey.attachment('SCH001', 'leaves', 'note.pdf')],
+      ['parent1', ATTACHMENTS, ObjectKey.attachment('SCH001', 'appointments', 'letter.pdf')],
+      ['parent1', ATTACHMENTS, ObjectKey.attachment('SCH001', 'contactus', 'feedback.png')],
+      ['parent1', ATTACHMENTS, ObjectKey.socialMedia('SCH001', ['G1', 'G2'], 'photo.jpg')],
+      ['teacher1', ATTACHMENTS, ObjectKey.attachment('SCH001', 'notices', 'plan.pdf')],
+      ['teacher1', ATTACHMENTS, ObjectKey.attachment('SCH001', 'calendar', 'fair.pdf')],
+      ['teacher1', ATTACHMENTS, ObjectKey.homework('SCH001', ['5A', '5B'], 'sheet.docx')],
+      ['teacher1', ATTACHMENTS, ObjectKey.socialMediaThumbnail('SCH001', ['G1'], 'clip.png')],
+      ['guard1', ATTACHMENTS, ObjectKey.visitorPhoto('SCH001', 'CMP001', 'VIS001')],
+      ['parent1', PROFILE, ObjectKey.profilePicture('SCH001', 'parent1', 'user')],
+      ['parent1', PROFILE, ObjectKey.profilePicture('SCH001', 'parent1', 'father')],
+      ['parent1', PROFILE, ObjectKey.profilePicture('SCH001', 'parent1', 'mother')],
+      ['guard1', PROFILE, ObjectKey.profilePicture('SCH001', 'guard1')],
+    ];
+    for (const [user, Bucket, Key] of writes) {
+      const client = s3(await credsOf(user));
+      await client.send(new PutObjectCommand({ Bucket, Key, Body: Key }));
+      const back = await client.send(new GetObjectCommand({ Bucket, Key }));
+      assert.equal(await back.Body?.transformToString(), Key, `${user} ${Key}`);
+      client.destroy();
+    }
+    // Pictures of others in the school are readable (pickers, attendance lists, profiles), as is the logo.
+    const parent = s3(await credsOf('parent1'));
+    const seen = await parent.send(new GetObjectCommand({ Bucket: PROFILE, Key: ObjectKey.profilePicture('SCH001', 'teacher1') }));
+    assert.equal(await seen.Body?.transformToString(), 'teacher');
+    await parent.send(new DeleteObjectCommand({ Bucket: PROFILE, Key: ObjectKey.profilePicture('SCH001', 'parent1', 'mother') }));
+    const listed = await parent.send(new ListObjectsV2Command({ Bucket: ATTACHMENTS, Prefix: 'SCH001/leaves/' }));
+    assert.ok((listed.Contents ?? []).length >= 1);
+    parent.destroy();
+  });
+
+  it('refuses parent1 listing buckets, other prefixes, teacher1’s picture and another school', async () => {
+    const parent = s3(await credsOf('parent1'));
+    const teacherPicture = { Bucket: PROFILE, Key: ObjectKey.profilePicture('SCH001', 'teacher1') };
+    const refused: [string, () => Promise<unknown>][] = [
+      ['list buckets', () => parent.send(new ListBucketsCommand({}))],
+      ['list the attachments bucket', () => parent.send(new ListObjectsV2Command({ Bucket: ATTACHMENTS }))],
+      ['list another school', () => parent.send(new ListObjectsV2Command({ Bucket: ATTACHMENTS, Prefix: 'SCH002/' }))],
+      ['list the school’s pictures', () => parent.send(new ListObjectsV2Command({ Bucket: PROFILE, Prefix: 'protected/SCH001/' }))],
+      ['overwrite teacher1’s picture', () => parent.send(new PutObjectCommand({ ...teacherPicture, Body: 'mine now' }))],
+      ['delete teacher1’s picture', () => parent.send(new DeleteObjectCommand(teacherPicture))],
+      ['copy over teacher1’s picture', () => parent.send(new CopyObjectCommand({ ...teacherPicture, CopySource: `${PROFILE}/${ObjectKey.profilePicture('SCH001', 'parent1')}` }))],
+      ['write under school 2', () => parent.send(new PutObjectCommand({ Bucket: ATTACHMENTS, Key: ObjectKey.attachment('SCH002', 'leaves', 'x.pdf'), Body: 'x' }))],
+      ['write a picture of school 2', () => parent.send(new PutObjectCommand({ Bucket: PROFILE, Key: ObjectKey.profilePicture('SCH002', 'parent1'), Body: 'x' }))],
+      ['read school 2', () => parent.send(new GetObjectCommand({ Bucket: ATTACHMENTS, Key: ObjectKey.schoolLogo('SCH002') }))],
+      ['copy from school 2', () => parent.send(new CopyObjectCommand({ Bucket: ATTACHMENTS, Key: 'SCH001/leaves/copied', CopySource: `${ATTACHMENTS}/SCH002/schoolLogo` }))],
+      ['write outside any school', () => parent.send(new PutObjectCommand({ Bucket: ATTACHMENTS, Key: 'loose.pdf', Body: 'x' }))],
+      ['make a bucket', () => parent.send(new CreateBucketCommand({ Bucket: 'another-bucket' }))],
+      ['read someone’s missing picture', () => parent.send(new GetObjectCommand({ Bucket: PROFILE, Key: ObjectKey.profilePicture('SCH001', 'nobody') }))],
+    ];
+    for (const [what, work] of refused) await rejectsWith(work(), 'AccessDenied', what);
+    // The own prefix still tells a missing object apart.
+    await rejectsWith(
+      parent.send(new GetObjectCommand({ Bucket: ATTACHMENTS, Key: ObjectKey.attachment('SCH001', 'leaves', 'none.pdf') })),
+      'NoSuchKey',
+      'own school, missing',
+    );
+    parent.destroy();
+  });
+
+  it('the table takes only the caller’s own login-trail entries, and nothing else', async () => {
+    const parent = await credsOf('parent1');
+    const teacher = await credsOf('teacher1');
+    const client = ddb(parent);
+    await client.send(new PutItemCommand(trailItem(String(parent.identityId), 'Wed Jun 16 2027 08:00:00 GMT+0530 (India Standard Time)')));
+    const refused: [string, () => Promise<unknown>][] = [
+      ['someone else’s entry', () => client.send(new PutItemCommand(trailItem(String(teacher.identityId))))],
+      ['an entry without userId', () => client.send(new PutItemCommand({ TableName: LOGIN_TRAIL_TABLE, Item: { activityDate: { S: 'x' } } }))],
+      ['scan', () => client.send(new ScanCommand({ TableName: LOGIN_TRAIL_TABLE }))],
+      ['describe', () => client.send(new DescribeTableCommand({ TableName: LOGIN_TRAIL_TABLE }))],
+      ['list tables', () => client.send(new ListTablesCommand({}))],
+      [
+        'query',
+        () => client.send(
+          new QueryCommand({
+            TableName: LOGIN_TRAIL_TABLE,
+            KeyConditionExpression: 'userId = :u',
+            ExpressionAttributeValues: { ':u': { S: String(parent.identityId) } },
+          }),
+        ),
+      ],
+      ['get', () => client.send(new GetItemCommand({ TableName: LOGIN_TRAIL_TABLE, Key: { userId: { S: 'x' }, activityDate: { S: 'y' } } }))],
+      [
+        'create a table',
+        () => client.send(
+          new CreateTableCommand({
+            TableName: 'Other',
+            AttributeDefinitions: [{ AttributeName: 'k', AttributeType: 'S' }],
+            KeySchema: [{ AttributeName: 'k', KeyType: 'HASH' }],
+            BillingMode: 'PAY_PER_REQUEST',
+          }),
+        ),
+      ],
+    ];
+    for (const [what, work] of refused) await rejectsWith(work(), 'AccessDeniedException', what);
+    client.destroy();
+  });
+
+  it('keeps a user’s entries apart by userId, sorted by activityDate', async () => {
+    const client = ddb(adminCreds());
+    const userId = `${region}:0b7e1c2a-0000-4000-8000-000000000001`;
+    const entries = [
+      ['Tue Jun 15 2027 10:00:00 GMT+0530 (India Standard Time)', 'login'],
+      ['Tue Jun 15 2027 11:30:00 GMT+0530 (India Standard Time)', 'logout'],
+    ];
+    for (const [activityDate, type] of entries.slice().reverse()) {
+      await client.send(
+        new PutItemCommand({
+          TableName: LOGIN_TRAIL_TABLE,
+          Item: { userId: { S: userId }, activityDate: { S: activityDate }, type: { S: type } },
+        }),
+      );
+    }
+    await client.send(new PutItemCommand(trailItem('someone-else', entries[0][0])));
+    const res = await client.send(
+      new QueryCommand({
+        TableName: LOGIN_TRAIL_TABLE,
+        KeyConditionExpression: 'userId = :u',
+        ExpressionAttributeValues: { ':u': { S: userId } },
+      }),
+    );
+    assert.deepEqual(
+      res.Items?.map((i) => [i['activityDate'].S, i['type'].S]),
+      entries,
     );
     client.destroy();
-    const res = await fetch(`${storage.url}/${LOCAL_IDS.bucketNameForAttachment}/SCH001/contactus/note.txt`);
-    assert.equal(res.status, 403);
   });
 
   it('answers a browser preflight for uploads and exposes ETag', async () => {
-    const url = `${storage.url}/${LOCAL_IDS.bucketNameForAttachment}/SCH001/notices/a.pdf`;
+    const url = `${storage.url}/${ATTACHMENTS}/SCH001/notices/a.pdf`;
     const res = await fetch(url, {
       method: 'OPTIONS',
       headers: {
@@ -83,66 +338,53 @@ describe('object storage', () => {
     assert.equal(res.headers.get('access-control-allow-origin'), '*');
     assert.match(res.headers.get('access-control-allow-methods') ?? '', /PUT/);
 
-    const client = s3(storage.url);
-    await client.send(
-      new PutObjectCommand({ Bucket: LOCAL_IDS.bucketNameForAttachment, Key: 'SCH001/notices/a.pdf', Body: 'pdf' }),
-    );
-    client.destroy();
-    const get = await fetch(
-      await getSignedUrl(s3(storage.url), new GetObjectCommand({ Bucket: LOCAL_IDS.bucketNameForAttachment, Key: 'SCH001/notices/a.pdf' })),
-      { headers: { origin: 'http://localhost:8100' } },
-    );
+    const client = s3(await credsOf('teacher1'));
+    await client.send(new PutObjectCommand({ Bucket: ATTACHMENTS, Key: 'SCH001/notices/a.pdf', Body: 'pdf' }));
+    const get = await fetch(await getSignedUrl(client, new GetObjectCommand({ Bucket: ATTACHMENTS, Key: 'SCH001/notices/a.pdf' })), {
+      headers: { origin: 'http://localhost:8100' },
+    });
     assert.match(get.headers.get('access-control-expose-headers') ?? '', /ETag/);
+    client.destroy();
   });
 });
 
-describe('login-trail table', () => {
-  it('takes entries and gives a user’s entries back by userId, sorted by activityDate', async () => {
-    const client = ddb(table.url);
-    const userId = `${region}:0b7e1c2a-0000-4000-8000-000000000001`;
-    const entries = [
-      ['Tue Jun 15 2027 10:00:00 GMT+0530 (India Standard Time)', 'login'],
-      ['Tue Jun 15 2027 11:30:00 GMT+0530 (India Standard Time)', 'logout'],
+describe('policy evaluation', () => {
+  const role = loadRolePolicy();
+  const picture = (school: string, user: string) => `arn:aws:s3:::${PROFILE}/protected/${school}/${user}/avatar`;
+
+  it('takes a variable’s value literally, and a missing value matches nothing', () => {
+    const cases: [Record<string, string>, string, boolean][] = [
+      [{ school_id: 'SCH001', username: 'parent1' }, picture('SCH001', 'parent1'), true],
+      [{ school_id: 'SCH001', username: 'p*' }, picture('SCH001', 'parent1'), false],
+      [{ school_id: 'SCH001', username: 'p*' }, picture('SCH001', 'p*'), true],
+      [{ school_id: 'SCH00?', username: 'parent1' }, picture('SCH001', 'parent1'), false],
+      [{ username: 'parent1' }, picture('SCH001', 'parent1'), false],
+      [{ school_id: 'SCH001' }, picture('SCH001', 'parent1'), false],
     ];
-    for (const [activityDate, type] of entries.slice().reverse()) {
-      await client.send(
-        new PutItemCommand({
-          TableName: 'LoginTrail',
-          Item: { userId: { S: userId }, activityDate: { S: activityDate }, type: { S: type } },
-        }),
-      );
+    for (const [tags, resource, expected] of cases) {
+      assert.equal(role.allows({ identityId: 'id-1', tags }, { action: 's3:PutObject', resource }), expected, `${JSON.stringify(tags)} ${resource}`);
     }
-    await client.send(
-      new PutItemCommand({
-        TableName: 'LoginTrail',
-        Item: { userId: { S: 'someone-else' }, activityDate: { S: entries[0][0] }, type: { S: 'login' } },
-      }),
-    );
-    const res = await client.send(
-      new QueryCommand({
-        TableName: 'LoginTrail',
-        KeyConditionExpression: 'userId = :u',
-        ExpressionAttributeValues: { ':u': { S: userId } },
-      }),
-    );
-    assert.deepEqual(
-      res.Items?.map((i) => [i['activityDate'].S, i['type'].S]),
-      entries,
-    );
-    client.destroy();
   });
 
-  it('refuses credentials it did not issue', async () => {
-    const client = ddb(table.url, unknown);
-    await assert.rejects(
-      client.send(
-        new PutItemCommand({
-          TableName: 'LoginTrail',
-          Item: { userId: { S: 'x' }, activityDate: { S: 'y' }, type: { S: 'login' } },
-        }),
-      ),
-      (err: Error) => err.name === 'UnrecognizedClientException',
-    );
-    client.destroy();
+  it('lets an explicit Deny win and refuses what the grammar does not cover', () => {
+    const policy = createPolicy({
+      Version: '2012-10-17',
+      Statement: [
+        { Effect: 'Allow', Action: 's3:*', Resource: '*' },
+        { Effect: 'Deny', Action: 's3:DeleteObject', Resource: 'arn:aws:s3:::b/keep/*' },
+      ],
+    });
+    const who = { identityId: 'id-1', tags: {} };
+    assert.equal(policy.allows(who, { action: 's3:GetObject', resource: 'arn:aws:s3:::b/keep/x' }), true);
+    assert.equal(policy.allows(who, { action: 's3:deleteobject', resource: 'arn:aws:s3:::b/keep/x' }), false);
+    assert.equal(policy.allows(who, { action: 'dynamodb:PutItem', resource: '*' }), false);
+    for (const statement of [
+      { Effect: 'Allow', NotAction: 's3:GetObject', Resource: '*' },
+      { Effect: 'Allow', Action: 's3:GetObject', Resource: '*', Principal: '*' },
+      { Effect: 'Allow', Action: 's3:GetObject', Resource: '*', Condition: { IpAddress: { 'aws:SourceIp': '10.0.0.0/8' } } },
+      { Effect: 'Maybe', Action: 's3:GetObject', Resource: '*' },
+    ]) {
+      assert.throws(() => createPolicy({ Version: '2012-10-17', Statement: [statement] }), JSON.stringify(statement));
+    }
   });
 });

@@ -10,11 +10,17 @@ export interface IssuedCredentials {
   identityId: string;
   /** The user-pool user they were issued for. */
   username: string;
+  /** Principal tags from the ID token's claims, which the role's policy names as variables. */
+  tags: Readonly<Record<string, string>>;
+  /** Set for the local services' own set-up credentials, which the role's policy does not bind. */
+  admin?: true;
 }
 
 /** Shared in-process between the identity pool (issues) and the token service (checks). */
 export interface CredentialRegistry {
-  issue(identityId: string, username: string): IssuedCredentials;
+  issue(identityId: string, username: string, tags?: Readonly<Record<string, string>>): IssuedCredentials;
+  /** Credentials of the local set-up itself (seeding, tables), outside the identity pool's role. */
+  issueAdmin(name: string): IssuedCredentials;
   /** The credentials of a key id, expired ones included; undefined when never issued. */
   lookup(accessKeyId: string): IssuedCredentials | undefined;
   now(): number;
@@ -41,19 +47,25 @@ export function createCredentialRegistry(options: { lifetimeSeconds?: number; no
     for (const [id, c] of issued) if (c.expiresAt < cutoff) issued.delete(id);
   }
 
+  function record(who: Pick<IssuedCredentials, 'identityId' | 'username' | 'tags' | 'admin'>): IssuedCredentials {
+    sweep();
+    const creds: IssuedCredentials = {
+      accessKeyId: keyId(),
+      secretKey: randomBytes(30).toString('base64'),
+      sessionToken: randomBytes(96).toString('base64'),
+      expiresAt: now() + lifetimeMs,
+      ...who,
+    };
+    issued.set(creds.accessKeyId, creds);
+    return creds;
+  }
+
   return {
-    issue(identityId, username) {
-      sweep();
-      const creds: IssuedCredentials = {
-        accessKeyId: keyId(),
-        secretKey: randomBytes(30).toString('base64'),
-        sessionToken: randomBytes(96).toString('base64'),
-        expiresAt: now() + lifetimeMs,
-        identityId,
-        username,
-      };
-      issued.set(creds.accessKeyId, creds);
-      return creds;
+    issue(identityId, username, tags = {}) {
+      return record({ identityId, username, tags: { ...tags } });
+    },
+    issueAdmin(name) {
+      return record({ identityId: name, username: name, tags: {}, admin: true });
     },
     lookup: (accessKeyId) => issued.get(accessKeyId),
     now,

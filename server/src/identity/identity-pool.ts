@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { JSONWebKeySet } from 'jose';
 import type { CredentialRegistry } from './credentials';
+import { principalTagsOf } from './policy';
 import { ServiceError, jsonProtocol, required, startService, textMap, type RunningService } from './http';
 import { createTokenVerifier, TokenVerificationError, type TokenVerifier } from './tokens';
 
@@ -73,10 +74,12 @@ export async function createIdentityPoolService(options: IdentityPoolOptions): P
   }
 
   /** The identity the logins prove; every login given must verify. */
-  async function identityOf(input: Record<string, unknown>): Promise<{ identityId: string; username: string } | null> {
+  async function identityOf(
+    input: Record<string, unknown>,
+  ): Promise<{ identityId: string; username: string; tags: Record<string, string> } | null> {
     const logins = Object.entries(textMap(input, 'Logins'));
     if (logins.length === 0) return null;
-    let found: { identityId: string; username: string } | null = null;
+    let found: { identityId: string; username: string; tags: Record<string, string> } | null = null;
     for (const [name, token] of logins) {
       const entry = byName.get(name);
       if (!entry) throw new ServiceError('NotAuthorizedException', 'Token is not from a supported provider of this identity pool.');
@@ -88,7 +91,8 @@ export async function createIdentityPoolService(options: IdentityPoolOptions): P
       }
       const sub = String(claims['sub']);
       const username = typeof claims['cognito:username'] === 'string' ? claims['cognito:username'] : sub;
-      found ??= { identityId: identityIdOf(entry.provider, sub), username };
+      // The claims the role's policy needs travel with the credentials as principal tags.
+      found ??= { identityId: identityIdOf(entry.provider, sub), username, tags: principalTagsOf(claims) };
     }
     return found;
   }
@@ -112,7 +116,7 @@ export async function createIdentityPoolService(options: IdentityPoolOptions): P
       const identity = await identityOf(input);
       if (!identity) throw new ServiceError('NotAuthorizedException', `Access to Identity '${identityId}' is forbidden.`);
       if (identity.identityId !== identityId) throw new ServiceError('NotAuthorizedException', LOGINS_MISMATCH);
-      const creds = options.credentials.issue(identityId, identity.username);
+      const creds = options.credentials.issue(identityId, identity.username, identity.tags);
       return {
         IdentityId: identityId,
         Credentials: {

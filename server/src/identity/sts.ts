@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { CredentialRegistry } from './credentials';
 import { startService, type RunningService, type ServiceRequest, type ServiceResponse } from './http';
-import { parseAmzDate, parseAuthorization, signatureMatches } from './sigv4';
+import { verifySigV4 } from './sigv4';
 
 export interface StsOptions {
   port: number;
@@ -14,7 +14,6 @@ export interface StsOptions {
 }
 
 const NS = 'https://sts.amazonaws.com/doc/2011-06-15/';
-const MAX_SKEW_MS = 15 * 60 * 1000;
 
 function xmlEscape(s: string): string {
   return s.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] as string);
@@ -37,38 +36,35 @@ export async function createStsService(options: StsOptions): Promise<RunningServ
   const roleId = `AROA${createHash('sha256').update(role).digest('hex').slice(0, 17).toUpperCase()}`;
   const registry = options.credentials;
 
-  function handle(req: ServiceRequest): ServiceResponse {
+  async function handle(req: ServiceRequest): Promise<ServiceResponse> {
     const id = req.requestId;
     if (req.method !== 'POST' && req.method !== 'GET') return errorReply(405, 'InvalidAction', 'Use POST', id);
     const q = req.rawUrl.indexOf('?');
     const params = new URLSearchParams(q < 0 ? '' : req.rawUrl.slice(q + 1));
     if (req.method === 'POST') for (const [k, v] of new URLSearchParams(req.body.toString('utf8'))) params.set(k, v);
 
-    const authHeader = req.headers['authorization'];
-    if (!authHeader) return errorReply(403, 'MissingAuthenticationToken', 'Request is missing Authentication Token', id);
-    const auth = parseAuthorization(typeof authHeader === 'string' ? authHeader : undefined);
-    const creds = auth ? registry.lookup(auth.accessKeyId) : undefined;
-    if (!auth || !creds || req.headers['x-amz-security-token'] !== creds.sessionToken) {
-      return errorReply(403, 'InvalidClientTokenId', 'The security token included in the request is invalid.', id);
-    }
-    if (creds.expiresAt <= registry.now()) {
-      return errorReply(400, 'ExpiredToken', 'The security token included in the request is expired', id);
-    }
-    const signedAt = parseAmzDate(String(req.headers['x-amz-date'] ?? ''));
-    if (
-      !auth.signedHeaders.includes('host') ||
-      !auth.signedHeaders.includes('x-amz-date') ||
-      !signatureMatches(req, auth, creds.secretKey)
-    ) {
-      return errorReply(
-        403,
-        'SignatureDoesNotMatch',
-        'The request signature we calculated does not match the signature you provided. Check your AWS Secret Access Key and signing method.',
-        id,
-      );
-    }
-    if (!(Math.abs(registry.now() - signedAt) <= MAX_SKEW_MS)) {
-      return errorReply(403, 'SignatureDoesNotMatch', 'Signature expired: the request time is too far from the server time.', id);
+    const verified = await verifySigV4(req, { lookup: registry.lookup, now: registry.now, service: 'sts' });
+    if (!verified.ok) {
+      switch (verified.fault) {
+        case 'missing':
+          return errorReply(403, 'MissingAuthenticationToken', 'Request is missing Authentication Token', id);
+        case 'malformed':
+        case 'unknown-key':
+        case 'token':
+          return errorReply(403, 'InvalidClientTokenId', 'The security token included in the request is invalid.', id);
+        case 'expired-credentials':
+          return errorReply(400, 'ExpiredToken', 'The security token included in the request is expired', id);
+        case 'skew':
+        case 'expired-address':
+          return errorReply(403, 'SignatureDoesNotMatch', 'Signature expired: the request time is too far from the server time.', id);
+        default:
+          return errorReply(
+            403,
+            'SignatureDoesNotMatch',
+            'The request signature we calculated does not match the signature you provided. Check your AWS Secret Access Key and signing method.',
+            id,
+          );
+      }
     }
 
     const action = params.get('Action') ?? '';
