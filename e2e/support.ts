@@ -1,6 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { CognitoIdentityClient, GetCredentialsForIdentityCommand, GetIdCommand } from '@aws-sdk/client-cognito-identity';
-import { DynamoDBClient, QueryCommand } from '@aws-sdk/client-dynamodb';
+import { CognitoIdentityClient, GetIdCommand } from '@aws-sdk/client-cognito-identity';
 import initSqlJs from 'sql.js';
 import { LOCAL_IDS, LOCAL_PORTS } from '../common/local-ports';
 
@@ -64,38 +63,25 @@ export interface TrailReader {
 }
 
 /**
- * Reads the login trail the way the app writes it: with credentials the identity pool
- * issues for the user's ID token (the table refuses any other key).
+ * Reads the login trail of the identity the identity pool gives the user's ID token. The
+ * user's credentials may only add entries, so the entries come from the table stand-in's
+ * loopback read for tests.
  */
 export async function trailReader(idToken: string): Promise<TrailReader> {
   const identity = new CognitoIdentityClient({ region: LOCAL_IDS.region, endpoint: IDENTITY_POOL });
   const Logins = { [`${IDP}/${LOCAL_IDS.userPoolId}`]: idToken };
   const { IdentityId } = await identity.send(new GetIdCommand({ IdentityPoolId: LOCAL_IDS.identityPoolId, Logins }));
-  const { Credentials } = await identity.send(new GetCredentialsForIdentityCommand({ IdentityId, Logins }));
   identity.destroy();
-  const table = new DynamoDBClient({
-    region: LOCAL_IDS.region,
-    endpoint: TABLE,
-    credentials: {
-      accessKeyId: Credentials!.AccessKeyId!,
-      secretAccessKey: Credentials!.SecretKey!,
-      sessionToken: Credentials!.SessionToken,
-    },
-  });
   return {
     identityId: IdentityId!,
     async items(since: number) {
-      const out = await table.send(
-        new QueryCommand({
-          TableName: 'LoginTrail',
-          KeyConditionExpression: 'userId = :u',
-          ExpressionAttributeValues: { ':u': { S: IdentityId! } },
-        }),
-      );
+      const res = await fetch(`${TABLE}/__admin/login-trail?userId=${encodeURIComponent(IdentityId!)}`);
+      expect(res.status, 'the login trail read').toBe(200);
+      const out = (await res.json()) as { items: { type: string; activityDate: string }[] };
       // The trail keeps whole seconds of local time, with the offset.
       const from = Math.floor(since / 1000) * 1000;
-      return (out.Items ?? [])
-        .map((i) => ({ type: i['type']?.S ?? '', activityDate: i['activityDate']?.S ?? '' }))
+      return out.items
+        .map((i) => ({ type: i.type, activityDate: i.activityDate }))
         .map((i) => ({ ...i, at: trailTime(i.activityDate) }))
         .filter((i) => i.at >= from)
         .sort((a, b) => a.at - b.at)

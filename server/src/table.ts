@@ -1,4 +1,4 @@
-import { CreateTableCommand, DynamoDBClient, waitUntilTableExists } from '@aws-sdk/client-dynamodb';
+import { CreateTableCommand, DynamoDBClient, QueryCommand, waitUntilTableExists } from '@aws-sdk/client-dynamodb';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
@@ -106,7 +106,12 @@ export async function startTable(options: TableOptions): Promise<RunningService>
   const policy = options.policy ?? loadRolePolicy();
   const [inner] = server.listeners('request') as RequestHandler[];
   server.removeAllListeners('request');
+  let setup: { accessKeyId: string; secretAccessKey: string; sessionToken: string } | undefined;
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (req.method === 'GET' && (req.url ?? '').startsWith(TRAIL_ROUTE)) {
+      void readTrail(req, res, url, setup);
+      return;
+    }
     if (req.method !== 'POST') {
       inner(req, res);
       return;
@@ -157,13 +162,57 @@ export async function startTable(options: TableOptions): Promise<RunningService>
     });
 
   try {
-    const setup = credentials.issueAdmin('local-table-setup');
-    await createLoginTrail(url, { accessKeyId: setup.accessKeyId, secretAccessKey: setup.secretKey, sessionToken: setup.sessionToken });
+    const own = credentials.issueAdmin('local-table-setup');
+    setup = { accessKeyId: own.accessKeyId, secretAccessKey: own.secretKey, sessionToken: own.sessionToken };
+    await createLoginTrail(url, setup);
   } catch (err) {
     await close();
     throw err;
   }
   return { url, close };
+}
+
+/**
+ * The trail entries of one user id, for tests on this machine: the role may only add
+ * entries, so tests read them here. No CORS header: web pages cannot read the answer.
+ */
+const TRAIL_ROUTE = '/__admin/login-trail';
+
+async function readTrail(
+  req: IncomingMessage,
+  res: ServerResponse,
+  endpoint: string,
+  credentials: { accessKeyId: string; secretAccessKey: string; sessionToken: string } | undefined,
+): Promise<void> {
+  const address = req.socket.remoteAddress;
+  const loopback = address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+  const userId = new URL(req.url ?? '/', 'http://local').searchParams.get('userId');
+  if (!loopback || !credentials || !userId) {
+    res.writeHead(loopback ? 400 : 403, { 'Content-Type': 'text/plain' }).end(loopback ? 'userId required' : 'Loopback only');
+    return;
+  }
+  const client = new DynamoDBClient({ endpoint, region: LOCAL_IDS.region, credentials });
+  try {
+    const out = await client.send(
+      new QueryCommand({
+        TableName: LOGIN_TRAIL_TABLE,
+        KeyConditionExpression: 'userId = :u',
+        ExpressionAttributeValues: { ':u': { S: userId } },
+      }),
+    );
+    const items = (out.Items ?? []).map((i) => ({
+      userId: i['userId']?.S ?? '',
+      activityDate: i['activityDate']?.S ?? '',
+      type: i['type']?.S ?? '',
+    }));
+    const body = JSON.stringify({ items });
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) }).end(body);
+  } catch (err) {
+    console.error(`key-value table: trail read failed: ${(err as Error)?.message ?? err}`);
+    res.writeHead(500).end();
+  } finally {
+    client.destroy();
+  }
 }
 
 async function createLoginTrail(

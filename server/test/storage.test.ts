@@ -292,6 +292,16 @@ describe('the identity pool role’s policy in storage and table', () => {
     ];
     for (const [what, work] of refused) await rejectsWith(work(), 'AccessDeniedException', what);
     client.destroy();
+
+    // Tests on this machine read the entries back through the stand-in's own route.
+    const read = async (userId: string) => {
+      const res = await fetch(`${table.url}/__admin/login-trail?userId=${encodeURIComponent(userId)}`);
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('access-control-allow-origin'), null, 'no web page reads the trail');
+      return ((await res.json()) as { items: { activityDate: string }[] }).items.map((i) => i.activityDate);
+    };
+    assert.ok((await read(String(parent.identityId))).includes('Wed Jun 16 2027 08:00:00 GMT+0530 (India Standard Time)'));
+    assert.deepEqual(await read(String(teacher.identityId)), []);
   });
 
   it('keeps a user’s entries apart by userId, sorted by activityDate', async () => {
