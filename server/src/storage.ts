@@ -171,6 +171,11 @@ export async function startStorage(options: StorageOptions): Promise<RunningServ
     } catch {
       throw new S3Error('InvalidURI', "Couldn't parse the specified URI.");
     }
+    // The cloud keeps such keys literally; s3rver would resolve them as file paths, out of the
+    // prefix the policy allowed (even into the other bucket), so they are refused here.
+    if ([request.bucket ?? '', request.key ?? ''].some((part) => part.split('/').some((s) => s === '.' || s === '..'))) {
+      throw new S3Error('InvalidArgument', 'Object keys with "." or ".." segments are not supported by the local storage.');
+    }
     if (!allowed(policy, issued, request)) throw new S3Error('AccessDenied', 'Access Denied');
     if ('copySource' in request) {
       // A copy also reads its source.

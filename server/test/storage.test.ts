@@ -247,6 +247,16 @@ describe('the identity pool role’s policy in storage and table', () => {
       ['read someone’s missing picture', () => parent.send(new GetObjectCommand({ Bucket: PROFILE, Key: ObjectKey.profilePicture('SCH001', 'nobody') }))],
     ];
     for (const [what, work] of refused) await rejectsWith(work(), 'AccessDenied', what);
+    // A key that climbs out of the school's prefix (or the bucket) is no way around it.
+    for (const Key of [
+      'SCH001/../SCH002/leaves/x.pdf',
+      `SCH001/../../${PROFILE}/protected/SCH001/teacher1/avatar`,
+      'SCH001/./leaves/x.pdf',
+    ]) {
+      await rejectsWith(parent.send(new PutObjectCommand({ Bucket: ATTACHMENTS, Key, Body: 'x' })), 'InvalidArgument', Key);
+    }
+    const still = await parent.send(new GetObjectCommand({ Bucket: PROFILE, Key: ObjectKey.profilePicture('SCH001', 'teacher1') }));
+    assert.equal(await still.Body?.transformToString(), 'teacher');
     // The own prefix still tells a missing object apart.
     await rejectsWith(
       parent.send(new GetObjectCommand({ Bucket: ATTACHMENTS, Key: ObjectKey.attachment('SCH001', 'leaves', 'none.pdf') })),
