@@ -355,9 +355,9 @@ describe('UserRegistrationService against the identity stand-in', () => {
   it('with the right code answers the service answer; the user can then sign in', async () => {
     try {
       expect(await confirm('parent.unconfirmed@school.example', '246810')).toEqual([null, 'SUCCESS']);
-      // Confirming again is refused in the service's words.
+      // Confirming again is refused as a wrong code: the answer does not tell a confirmed user from an unknown name.
       const [message] = await confirm('parent.unconfirmed@school.example', '246810');
-      expect(message).toBe('User cannot be confirmed. Current status is CONFIRMED');
+      expect(message).toBe('Invalid verification code provided, please try again.');
     } finally {
       await resetPool();
     }
