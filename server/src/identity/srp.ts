@@ -73,11 +73,13 @@ export function passwordMatches(poolName: string, userId: string, password: stri
 }
 
 /**
- * A verifier no password matches, for user names the pool does not know. Given the same
- * salt and exponent it is the same every time, so a name's answers stay alike from call to call.
+ * A verifier no password matches, for user names the pool does not know. Given the same salt
+ * and value it is the same every time, so a name's answers stay alike from call to call. The
+ * client never sees a verifier (B hides it), so any value serves, and taking it as given costs
+ * no more time than looking up a stored one.
  */
-export function decoyVerifier(salt: bigint = randomBig(16), exponent: bigint = randomBig(32)): PasswordVerifier {
-  return { salt, verifier: modPow(g, exponent, N) };
+export function decoyVerifier(salt: bigint = randomBig(16), value: bigint = randomBig(384)): PasswordVerifier {
+  return { salt, verifier: value % N };
 }
 
 /** The server's half of one exchange. */
