@@ -84,12 +84,12 @@ describe('identity-pool credentials', () => {
       await util.getCognitoCreds()!.get();
 
       expect(await trailEntry(ddb, 'login')).toBe('null');
-      expect(await storeAndRead(cloud, 'notices/before.txt')).toBe(5);
+      expect(await storeAndRead(cloud, 'SCH001/notices/before.txt')).toBe(5);
 
       await pause((SHORT_LIFETIME_SECONDS + 1.5) * 1000);
       expect(expOf(first) * 1000).toBeLessThan(Date.now());
 
-      expect(await storeAndRead(cloud, 'notices/after.txt')).toBe(5);
+      expect(await storeAndRead(cloud, 'SCH001/notices/after.txt')).toBe(5);
       expect(await trailEntry(ddb, 'logout')).toBe('null');
       // The credentials now carry the renewed token of the same user.
       const held = util.getCognitoCreds()!.params.Logins[util.loginKey()];
