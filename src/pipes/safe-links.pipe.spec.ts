@@ -1,4 +1,4 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ExternalLinksDirective } from '../components/external-links.directive';
 import { fakeExternalBrowser, provideExternalBrowser } from '../testing';
@@ -122,11 +122,11 @@ describe('safe-links markup', () => {
 
 @Component({
   imports: [SafeLinksPipe, ExternalLinksDirective],
-  template: `<p class="text" externalLinks [innerHTML]="text | safeLinks"></p>
+  template: `<p class="text" externalLinks [innerHTML]="text() | safeLinks"></p>
     <a class="outside" href="https://outside.example">outside</a>`,
 })
 class HostComponent {
-  text = '';
+  readonly text = signal('');
 }
 
 describe('safe-links in a page, with externalLinks', () => {
@@ -137,8 +137,7 @@ describe('safe-links in a page, with externalLinks', () => {
       providers: [provideZonelessChangeDetection(), provideExternalBrowser(browser)],
     });
     const fixture = TestBed.createComponent(HostComponent);
-    fixture.componentInstance.text = text;
-    fixture.changeDetectorRef.markForCheck();
+    fixture.componentInstance.text.set(text);
     await fixture.whenStable();
     return { el: fixture.nativeElement as HTMLElement, open: browser.open };
   }
