@@ -106,10 +106,14 @@ export async function startTable(options: TableOptions): Promise<RunningService>
   const policy = options.policy ?? loadRolePolicy();
   const [inner] = server.listeners('request') as RequestHandler[];
   server.removeAllListeners('request');
-  let setup: { accessKeyId: string; secretAccessKey: string; sessionToken: string } | undefined;
+  // Set-up credentials of the moment: issued ones expire, and the server may run for long.
+  const adminCredentials = (name: string) => {
+    const own = credentials.issueAdmin(name);
+    return { accessKeyId: own.accessKeyId, secretAccessKey: own.secretKey, sessionToken: own.sessionToken };
+  };
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     if (req.method === 'GET' && (req.url ?? '').startsWith(TRAIL_ROUTE)) {
-      void readTrail(req, res, url, setup);
+      void readTrail(req, res, url, adminCredentials('local-trail-read'));
       return;
     }
     if (req.method !== 'POST') {
@@ -162,9 +166,7 @@ export async function startTable(options: TableOptions): Promise<RunningService>
     });
 
   try {
-    const own = credentials.issueAdmin('local-table-setup');
-    setup = { accessKeyId: own.accessKeyId, secretAccessKey: own.secretKey, sessionToken: own.sessionToken };
-    await createLoginTrail(url, setup);
+    await createLoginTrail(url, adminCredentials('local-table-setup'));
   } catch (err) {
     await close();
     throw err;
@@ -182,12 +184,12 @@ async function readTrail(
   req: IncomingMessage,
   res: ServerResponse,
   endpoint: string,
-  credentials: { accessKeyId: string; secretAccessKey: string; sessionToken: string } | undefined,
+  credentials: { accessKeyId: string; secretAccessKey: string; sessionToken: string },
 ): Promise<void> {
   const address = req.socket.remoteAddress;
   const loopback = address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
   const userId = new URL(req.url ?? '/', 'http://local').searchParams.get('userId');
-  if (!loopback || !credentials || !userId) {
+  if (!loopback || !userId) {
     res.writeHead(loopback ? 400 : 403, { 'Content-Type': 'text/plain' }).end(loopback ? 'userId required' : 'Loopback only');
     return;
   }

@@ -25,6 +25,7 @@ import { fromCognitoIdentityPool } from '@aws-sdk/credential-provider-cognito-id
 import { LOCAL_IDS } from '../../common/local-ports';
 import { ObjectKey } from '../../common/object-keys';
 import { startIdentityServices, type IdentityServices } from '../src/identity';
+import { createCredentialRegistry } from '../src/identity/credentials';
 import { createPolicy, loadRolePolicy } from '../src/identity/policy';
 import { startStorage, type RunningService } from '../src/storage';
 import { LOGIN_TRAIL_TABLE, startTable } from '../src/table';
@@ -365,6 +366,21 @@ describe('the identity pool role’s policy in storage and table', () => {
     });
     assert.match(get.headers.get('access-control-expose-headers') ?? '', /ETag/);
     client.destroy();
+  });
+});
+
+describe('the table stand-in over time', () => {
+  it('still reads the trail back after the credentials it was set up with have expired', async () => {
+    const registry = createCredentialRegistry({ lifetimeSeconds: 2 });
+    const own = await startTable({ port: 0, credentials: registry });
+    try {
+      await new Promise((r) => setTimeout(r, 2200));
+      const res = await fetch(`${own.url}/__admin/login-trail?userId=nobody`);
+      assert.equal(res.status, 200);
+      assert.deepEqual(await res.json(), { items: [] });
+    } finally {
+      await own.close();
+    }
   });
 });
 
