@@ -13,6 +13,7 @@ import { AttendanceProvider } from './attendance.service';
 import { CloudConfig } from './cloud-config.service';
 import { LoginStateCallback } from './cognito.model';
 import { EventProvider } from './event.service';
+import { GroupProvider } from './group.service';
 import { NoticeProvider } from './notice.service';
 import { SessionLifecycle } from './session-lifecycle.service';
 import { SessionProvider } from './session.service';
@@ -22,6 +23,7 @@ import { SignOutRegistry } from './sign-out-registry';
 import { UserDetailsProvider } from './user-details.service';
 import { UserLoginService } from './user-login.service';
 import { WallProvider } from './wall.service';
+import { Post } from './wall.model';
 
 /** Every holder of a user's data; a new holder registers its reset and is added here. */
 const HOLDERS = [
@@ -29,6 +31,7 @@ const HOLDERS = [
   'attachments and school logo',
   'attendance',
   'event marks',
+  'groups',
   'notice marks',
   'push topics',
   'session record',
@@ -86,8 +89,13 @@ describe('SessionLifecycle', () => {
       wall.isLoggedIn = true;
       wall._isFilterActive.next(true);
       wall._selectedFilterGroupIds.next(['g1']);
-      wall._posts.next([{ id: 'p1' }]);
+      wall._posts.next([{ postId: 'p1' } as Post]);
+      wall.parent_can_edit = 'enabled';
       wall.selectedSchool = { id: 'SCH001', name: 'Sunrise Demo School' };
+      const groups = TestBed.inject(GroupProvider);
+      const groupList = groups.fetchGroups();
+      flush(t.http, '/fetchGroups', { groups: [{ id: '1', name: 'School', category: 'official', parents_can_post: true }] });
+      await groupList;
       const shared = TestBed.inject(SharedService);
       const holidays: MarkedDay[] = [{ date: '01/26/2027', holiday: true }];
       (shared as unknown as { _holidayList: { next(v: MarkedDay[]): void } })._holidayList.next(holidays);
@@ -130,6 +138,9 @@ describe('SessionLifecycle', () => {
       expect(wall._isFilterActive.value).toBe(false);
       expect(wall._selectedFilterGroupIds.value).toEqual([]);
       expect(wall._posts.value).toEqual([]);
+      expect(wall.postData).toEqual([]);
+      expect(wall.parent_can_edit).toBe('disabled');
+      expect(await firstValueFrom(groups.groups)).toEqual([]);
       expect(session.userSessionDetails).toEqual({});
       expect(details.profile_data).toEqual([]);
       expect(details.getClasses()).toEqual([]);

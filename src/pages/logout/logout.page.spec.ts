@@ -70,7 +70,7 @@ async function setup(answer: [unknown, boolean], storage = signedInDevice()) {
   wall.isLoggedIn = true;
   wall._isFilterActive.next(true);
   wall._selectedFilterGroupIds.next(['g1']);
-  wall._posts.next([{ id: 'p1' }]);
+  wall._posts.next([{ postId: 'p1' } as never]);
   wall.selectedSchool = { id: 'SCH001', name: 'Sunrise Demo School' };
   const session = TestBed.inject(SessionProvider);
   session.userSessionDetails = { role: 'parent', username: 'parent1' };
