@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import { LOCAL_IDS, LOCAL_PORTS } from '../../common/local-ports';
 import { buildBackend } from './backend/app';
 import { openDatabase, type Db } from './backend/db';
+import { createMediaSigner, SIGNED_URL_SECONDS } from './backend/media-urls';
 import { seedDemo } from './backend/seed';
 import { seedDemoStorage } from './demo/storage-seed';
 import { createTokenVerifier, startIdentityServices, type IdentityServices } from './identity';
@@ -91,7 +92,18 @@ export async function startAll(options: StartOptions = {}): Promise<Started> {
       issuer: identity.issuer,
       audience: identity.clientId,
     });
-    const backend = buildBackend({ verifier, db });
+    // The back-end signs media addresses with storage credentials of its own, renewed well
+    // before they lapse so that no address outlives the key it was signed with.
+    const backendCredentials = () => identity.credentials.issue('local-school-backend', 'local-school-backend');
+    let signing = backendCredentials();
+    const media = createMediaSigner({
+      endpoint: storage.url,
+      credentials: () => {
+        if (signing.expiresAt - identity.credentials.now() < 2 * SIGNED_URL_SECONDS * 1000) signing = backendCredentials();
+        return { accessKeyId: signing.accessKeyId, secretAccessKey: signing.secretKey, sessionToken: signing.sessionToken };
+      },
+    });
+    const backend = buildBackend({ verifier, db, media });
     closers.push(() => backend.close());
     await backend.listen({ port: ports.backend, host: '127.0.0.1' });
     const address = backend.server.address();

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { Db } from '../src/backend/db';
 import type { DemoUser } from '../src/demo/users';
 import {
   admin,
@@ -12,13 +13,16 @@ import {
   type TestBackend,
   type TestTokens,
 } from './support';
+import { wallRows } from './wall-support';
 
 let tokens: TestTokens;
 let backend: TestBackend;
+let routes: Route[];
 
 before(async () => {
   tokens = await createTestTokens();
   backend = await startTestBackend({ verifier: tokens.verifier, seedDay: new Date(2028, 5, 15) });
+  routes = [...ROUTES, ...wallRoutes(backend.db)];
 });
 
 after(() => backend.close());
@@ -146,6 +150,126 @@ const ROUTES: Route[] = [
   { url: '/__push/unsubscribe', good: { token: DEVICE, topic: 'SCH001_5A' }, texts: ['token', 'topic'] },
 ];
 
+/**
+ * The wall's, groups' and topics' routes, on seeded rows. Each good body may be sent again
+ * and again (repeats answer 200 too), so the ones that take something down for good are left
+ * to their own tests.
+ */
+function wallRoutes(db: Db): Route[] {
+  const rows = wallRows(db);
+  const welcome = rows.postId('Welcome back');
+  const ownComment = rows.commentId('It is here:');
+  const page = { page_size: '10', timestamp: '9999999999', direction: 'next' };
+  // Ids and timestamps are taken as numbers or as their text (the app sends back what it got),
+  // so they are not among the text fields below.
+  return [
+    {
+      url: '/fetchPosts',
+      as: parent,
+      good: { school_id: 'SCH001', user_id: 'STU001', role: 'parent', post_id: '', ...page, group_id: ['2'] },
+      texts: ['school_id', 'user_id', 'role', 'post_id', 'page_size', 'direction'],
+    },
+    {
+      url: '/getPost',
+      as: teacher,
+      good: { school_id: 'SCH001', post_id: welcome, role: 'teacher', user_id: 'STF001' },
+      texts: ['school_id', 'role', 'user_id'],
+    },
+    {
+      url: '/zobra-school-unauthenticated',
+      good: { school_id: 'SCH001', ...page, functionName: 'fetchPostAnonymous' },
+      texts: ['school_id', 'page_size', 'direction', 'functionName'],
+    },
+    {
+      url: '/zobra-school-unauthenticated',
+      good: { school_id: 'SCH001', functionName: 'fetchSchoolDetailsListAnonymous' },
+      texts: ['school_id', 'functionName'],
+    },
+    {
+      url: '/createPost',
+      as: teacher,
+      good: {
+        postOwnerId: 'STF001',
+        role: 'teacher',
+        school_id: 'SCH001',
+        text: 'Hello',
+        media: [
+          { type: 'image', url: 'SCH001/socialMedia/2/1700000000000a.png' },
+          {
+            type: 'video',
+            url: 'SCH001/socialMedia/2/1700000000001v.mp4',
+            thumbnailUrl: 'SCH001/socialMedia/thumbnail/2/1700000000001v.png',
+          },
+        ],
+        commentsDisabled: false,
+        postedGroupId: ['2'],
+        timestamp: 1700000000,
+      },
+      texts: ['postOwnerId', 'role', 'school_id', 'text', 'media.0.type', 'media.0.url', 'media.1.thumbnailUrl'],
+    },
+    {
+      url: '/editPost',
+      as: teacher,
+      good: { postId: welcome, school_id: 'SCH001', text: 'Welcome back, all!', user_id: 'STF001', media: [] },
+      texts: ['school_id', 'text', 'user_id'],
+    },
+    {
+      url: '/reportAbuse',
+      as: parent,
+      good: { school_id: 'SCH001', userId: 'STU001', role: 'parent', type: 'Sexual content', post_comment_id: String(ownComment) },
+      texts: ['school_id', 'userId', 'role', 'type'],
+    },
+    {
+      url: '/addComment',
+      as: parent,
+      good: { role: 'parent', school_id: 'SCH001', comment: 'Nice', userId: 'STU001', postId: welcome },
+      texts: ['role', 'school_id', 'comment', 'userId'],
+    },
+    {
+      url: '/likePost',
+      as: parent,
+      good: { role: 'parent', school_id: 'SCH001', user_id: 'STU001', post_id: String(welcome), liked: 'true' },
+      texts: ['role', 'school_id', 'user_id', 'liked'],
+    },
+    { url: '/fetchGroups', as: teacher, good: { school_id: 'SCH001', userId: 'STF001' }, texts: ['school_id', 'userId'] },
+    { url: '/fetchGroupDetails', as: teacher, good: { school_id: 'SCH001', group_id: '7' }, texts: ['school_id'] },
+    {
+      url: '/createGroup',
+      as: teacher,
+      good: {
+        group_title: 'Chess Club',
+        teachers: [{ admin: 'STF001', status: 'live', type: 'teacher' }],
+        parents: [{ member: 'STU001', status: 'live', type: 'parent' }],
+        created_by: 'STF001',
+        school_id: 'SCH001',
+        parent_can_post: true,
+      },
+      texts: ['group_title', 'teachers.0.admin', 'teachers.0.status', 'parents.0.member', 'parents.0.type', 'created_by', 'school_id'],
+    },
+    {
+      url: '/editGroup',
+      as: teacher,
+      good: {
+        school_id: 'SCH001',
+        group_id: '7',
+        created_by: 'STF001',
+        parent_can_post: true,
+        teachers: [],
+        parents: [{ member: 'STU1101', status: 'live', type: 'parent' }],
+        group_title: 'Science Club!',
+      },
+      texts: ['school_id', 'created_by', 'parents.0.member', 'parents.0.status', 'group_title'],
+    },
+    {
+      url: '/fetchSubscribedTopics',
+      as: teacher,
+      good: { school_id: 'SCH001', class_name: '5A', role: 'teacher', staff_id: 'STF001' },
+      texts: ['school_id', 'class_name', 'role', 'staff_id'],
+    },
+    { url: '/__push/send', good: { topic: 'SCH001_teachers', data: { event_type: 'zobra_notice' } }, texts: ['topic', 'data.event_type'] },
+  ];
+}
+
 /** A copy of the body with the value at the dotted path replaced. */
 function withValue(body: Record<string, unknown>, path: string, value: unknown): Record<string, unknown> {
   const copy = structuredClone(body);
@@ -181,14 +305,14 @@ async function send(route: Route, body: unknown) {
 
 describe('bad input on every route', () => {
   it('each route’s good body is answered 200, so the cases below fail for the field alone', async () => {
-    for (const route of ROUTES) {
+    for (const route of routes) {
       const res = await send(route, route.good);
       assert.equal(res.status, 200, `${route.url} ${JSON.stringify(res.body)}`);
     }
   });
 
   it('a text field holding anything but text of a fitting length is a 400 with a message, never coerced', async () => {
-    for (const route of ROUTES) {
+    for (const route of routes) {
       for (const field of route.texts) {
         for (const [what, value] of NOT_TEXT) {
           const res = await send(route, withValue(route.good, field, value));
@@ -201,7 +325,7 @@ describe('bad input on every route', () => {
   });
 
   it('a body that is not a JSON object is a 400 with a message', async () => {
-    for (const route of ROUTES) {
+    for (const route of routes) {
       for (const [what, payload] of WHOLE_BODIES) {
         const res = await send(route, payload);
         assert.equal(res.status, 400, `${route.url} ${what}`);
@@ -211,6 +335,6 @@ describe('bad input on every route', () => {
   });
 
   it('the server goes on answering after all of that', async () => {
-    for (const route of ROUTES) assert.equal((await send(route, route.good)).status, 200, route.url);
+    for (const route of routes) assert.equal((await send(route, route.good)).status, 200, route.url);
   });
 });

@@ -7,12 +7,16 @@ import { registerContact } from './contact';
 import type { Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { Gateway } from './gateway';
+import { registerGroups } from './groups';
 import { registerGuest } from './guest';
 import { registerHolidays } from './holidays';
+import { demoMediaSigner, type MediaSigner } from './media-urls';
 import { registerPeople } from './people';
 import { registerProfile } from './profile';
-import { registerPush } from './push';
+import { PushProvider, registerPush } from './push';
+import { registerTopics } from './topics';
 import { ajv } from './validation';
+import { registerPublicWall, registerWall } from './wall';
 
 export interface BackendOptions {
   verifier: TokenVerifier;
@@ -21,6 +25,8 @@ export interface BackendOptions {
   now?: () => number;
   /** Attempt limits; tests shorten them. */
   limits?: { forgotPassword?: Partial<AttemptLimit> };
+  /** Signs the addresses of wall media and pictures; one of the right form, for the local storage port, unless told. */
+  media?: MediaSigner;
 }
 
 // The app is served from a localhost origin (browser, or the native shells' own schemes).
@@ -61,6 +67,8 @@ export function buildBackend(options: BackendOptions): BackendApp {
     now: options.now ?? Date.now,
     limits: { forgotPassword: { ...DEFAULT_ATTEMPT_LIMIT, ...options.limits?.forgotPassword } },
     gateways: { member: new Gateway(), guest: new Gateway() },
+    media: options.media ?? demoMediaSigner(options.now),
+    push: new PushProvider(options.now ?? Date.now),
   };
 
   app.decorateRequest('user', null);
@@ -71,6 +79,7 @@ export function buildBackend(options: BackendOptions): BackendApp {
   );
 
   registerGuest(deps);
+  registerPublicWall(deps);
   registerAccount(app, deps);
   registerPush(app, deps);
 
@@ -87,6 +96,9 @@ export function buildBackend(options: BackendOptions): BackendApp {
       registerContact(feature, deps);
       registerProfile(feature, deps);
       registerPeople(feature, deps);
+      registerWall(feature, deps);
+      registerGroups(feature, deps);
+      registerTopics(feature, deps);
     });
   });
 

@@ -9,6 +9,8 @@ import type {
 import type { AttemptLimit } from './attempts';
 import type { Db } from './db';
 import type { Gateway } from './gateway';
+import type { MediaSigner } from './media-urls';
+import type { PushProvider } from './push';
 
 /** A Fastify scope whose routes take their body types from their TypeBox schemas. */
 export type BackendApp = FastifyInstance<
@@ -32,4 +34,8 @@ export interface BackendDeps {
   limits: BackendLimits;
   /** The operations of "zobra-school" (token needed) and "zobra-school-unauthenticated"; each feature adds its own. */
   gateways: { member: Gateway; guest: Gateway };
+  /** Signed, loadable addresses for object keys (wall media, people's pictures). */
+  media: MediaSigner;
+  /** The push provider stand-in: topic subscriptions per device and delivery. */
+  push: PushProvider;
 }

@@ -1,24 +1,37 @@
 import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { BackendApp, BackendDeps } from './deps';
-import { badRequest, forbidden } from './errors';
+import { badRequest, forbidden, HttpError } from './errors';
 
 /**
  * The push provider as the browser-played device meets it: it hands out device
- * tokens and keeps each token's topic subscriptions, so tests can see them. It
- * plays the provider, not the school back-end, so no bearer token is asked for;
- * it answers on loopback only. State lives in memory for the run.
+ * tokens, keeps each token's topic subscriptions, and delivers notifications to a
+ * token or to every token subscribed to a topic. It plays the provider, not the
+ * school back-end, so no bearer token is asked for; it answers on loopback only.
+ * State lives in memory for the run.
  */
 
-const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+export const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 const TOKEN = /^local-[0-9a-f]{32}$/;
 
 const DeviceToken = Type.String({ maxLength: 64 });
 const RegisterBody = Type.Object({ token: Type.Optional(DeviceToken) });
 const TopicBody = Type.Object({ token: DeviceToken, topic: Type.String({ maxLength: 900 }) });
-const TopicsQuery = Type.Object({ token: DeviceToken });
+const TokenQuery = Type.Object({ token: DeviceToken });
+// A notification's data: flat, as the provider carries it (texts, numbers, booleans).
+const PushData = Type.Record(
+  Type.String({ maxLength: 64 }),
+  Type.Union([Type.String({ maxLength: 4000 }), Type.Number(), Type.Boolean()]),
+  { maxProperties: 50 },
+);
+const SendBody = Type.Object({
+  token: Type.Optional(DeviceToken),
+  topic: Type.Optional(Type.String({ maxLength: 900 })),
+  data: PushData,
+});
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 export interface PushEvent {
@@ -27,60 +40,175 @@ export interface PushEvent {
   at: number;
 }
 
+export type PushData = Record<string, string | number | boolean>;
+
+/** One notification as a device receives it. */
+export interface PushMessage {
+  messageId: string;
+  /** The topic it was sent to, or absent when sent to the token itself. */
+  topic?: string;
+  data: PushData;
+  at: number;
+  /** True once written to an open stream of the device. */
+  delivered: boolean;
+}
+
 interface Device {
   topics: Set<string>;
   events: PushEvent[];
+  messages: PushMessage[];
+  streams: Set<ServerResponse>;
+}
+
+// Past messages kept per device, for tests and late listeners.
+const KEPT_MESSAGES = 200;
+
+export class PushProvider {
+  private readonly devices = new Map<string, Device>();
+
+  constructor(private readonly now: () => number) {}
+
+  /** A device that already has a token keeps it (as a real device does after a restart). */
+  register(given?: string): string {
+    const token = given !== undefined && TOKEN.test(given) ? given : `local-${randomBytes(16).toString('hex')}`;
+    if (!this.devices.has(token)) this.devices.set(token, { topics: new Set(), events: [], messages: [], streams: new Set() });
+    return token;
+  }
+
+  device(token: string): Device | undefined {
+    return this.devices.get(token);
+  }
+
+  subscription(token: string, topic: string, op: PushEvent['op']): void {
+    const d = this.known(token);
+    if (!TOPIC.test(topic)) throw badRequest('Invalid topic name');
+    if (op === 'subscribe') d.topics.add(topic);
+    else d.topics.delete(topic);
+    d.events.push({ op, topic, at: this.now() });
+  }
+
+  /**
+   * Sends to one token or to a topic's subscribers. The provider adds a message id, as the
+   * device's platform would, unless the data carries one; returns the id and the tokens reached.
+   */
+  send(target: { token?: string; topic?: string }, data: PushData): { messageId: string; tokens: string[] } {
+    if ((target.token === undefined) === (target.topic === undefined)) throw badRequest('Give either token or topic');
+    if (typeof data['event_type'] !== 'string' || data['event_type'] === '') throw badRequest('data.event_type is required');
+    let tokens: string[];
+    if (target.token !== undefined) {
+      this.known(target.token);
+      tokens = [target.token];
+    } else {
+      if (!TOPIC.test(target.topic as string)) throw badRequest('Invalid topic name');
+      tokens = [...this.devices].filter(([, d]) => d.topics.has(target.topic as string)).map(([t]) => t);
+    }
+    const given = data['google.message_id'] ?? data['gcm.message_id'];
+    const messageId = typeof given === 'string' && given !== '' ? given : `0:${this.now()}%${randomBytes(8).toString('hex')}`;
+    const payload: PushData = given === undefined ? { ...data, 'google.message_id': messageId } : { ...data };
+    for (const token of tokens) {
+      const d = this.devices.get(token) as Device;
+      const message: PushMessage = {
+        messageId,
+        ...(target.topic !== undefined ? { topic: target.topic } : {}),
+        data: payload,
+        at: this.now(),
+        delivered: false,
+      };
+      d.messages.push(message);
+      if (d.messages.length > KEPT_MESSAGES) d.messages.shift();
+      this.flush(d);
+    }
+    return { messageId, tokens };
+  }
+
+  /** Keeps `stream` open as the device's connection and writes what waits for it. */
+  attach(token: string, stream: ServerResponse): void {
+    const d = this.known(token);
+    d.streams.add(stream);
+    stream.on('close', () => d.streams.delete(stream));
+    this.flush(d);
+  }
+
+  /** Ends every open device connection (the server is closing). */
+  closeStreams(): void {
+    for (const d of this.devices.values()) {
+      for (const s of d.streams) s.end();
+      d.streams.clear();
+    }
+  }
+
+  private known(token: string): Device {
+    const found = this.devices.get(token);
+    if (!found) throw new HttpError(400, 'Unknown device token');
+    return found;
+  }
+
+  private flush(d: Device): void {
+    if (d.streams.size === 0) return;
+    for (const m of d.messages) {
+      if (m.delivered) continue;
+      const frame = `id: ${m.messageId}\nevent: notification\ndata: ${JSON.stringify(m.data)}\n\n`;
+      for (const s of d.streams) s.write(frame);
+      m.delivered = true;
+    }
+  }
 }
 
 async function loopbackOnly(request: FastifyRequest): Promise<void> {
   if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw forbidden('Loopback only');
 }
 
-export function registerPush(app: BackendApp, { now }: BackendDeps): void {
-  const devices = new Map<string, Device>();
-
-  const device = (token: string): Device => {
-    const found = devices.get(token);
-    if (!found) throw badRequest('Unknown device token');
-    return found;
-  };
-  const topicOf = (topic: string): string => {
-    if (!TOPIC.test(topic)) throw badRequest('Invalid topic name');
-    return topic;
-  };
+export function registerPush(app: BackendApp, { push }: BackendDeps): void {
+  app.addHook('onClose', async () => push.closeStreams());
 
   app.register(async (plain) => {
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
     scope.addHook('onRequest', loopbackOnly);
 
-    // A device that already has a token keeps it (as a real device does after a restart).
-    scope.post('/__push/register', { schema: { body: RegisterBody } }, async (request) => {
-      const given = request.body.token;
-      const token = given !== undefined && TOKEN.test(given) ? given : `local-${randomBytes(16).toString('hex')}`;
-      if (!devices.has(token)) devices.set(token, { topics: new Set(), events: [] });
-      return { token };
-    });
+    scope.post('/__push/register', { schema: { body: RegisterBody } }, async (request) => ({
+      token: push.register(request.body.token),
+    }));
 
     scope.post('/__push/subscribe', { schema: { body: TopicBody } }, async (request) => {
-      const d = device(request.body.token);
-      const topic = topicOf(request.body.topic);
-      d.topics.add(topic);
-      d.events.push({ op: 'subscribe', topic, at: now() });
+      push.subscription(request.body.token, request.body.topic, 'subscribe');
       return { ok: true };
     });
 
     scope.post('/__push/unsubscribe', { schema: { body: TopicBody } }, async (request) => {
-      const d = device(request.body.token);
-      const topic = topicOf(request.body.topic);
-      d.topics.delete(topic);
-      d.events.push({ op: 'unsubscribe', topic, at: now() });
+      push.subscription(request.body.token, request.body.topic, 'unsubscribe');
       return { ok: true };
     });
 
-    scope.get('/__push/topics', { schema: { querystring: TopicsQuery } }, async (request, reply) => {
-      const d = devices.get(request.query.token);
+    scope.get('/__push/topics', { schema: { querystring: TokenQuery } }, async (request, reply) => {
+      const d = push.device(request.query.token);
       if (!d) return reply.code(404).send({ message: 'Unknown device token' });
-      return { topics: [...d.topics], events: d.events };
+      return { topics: [...d.topics], events: d.events, messages: d.messages };
+    });
+
+    // Tests and the push script send through this, as the school's back-end sends through the provider.
+    scope.post('/__push/send', { schema: { body: SendBody } }, async (request) => {
+      const { token, topic, data } = request.body;
+      return push.send({ ...(token !== undefined ? { token } : {}), ...(topic !== undefined ? { topic } : {}) }, data);
+    });
+
+    // The device's connection: server-sent events, one "notification" event per message, its
+    // data the payload. Messages sent while no connection was open come first.
+    scope.get('/__push/stream', { schema: { querystring: TokenQuery } }, async (request, reply) => {
+      if (!push.device(request.query.token)) return reply.code(404).send({ message: 'Unknown device token' });
+      reply.hijack();
+      const headers: Record<string, string> = {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store',
+        connection: 'keep-alive',
+      };
+      for (const name of ['access-control-allow-origin', 'vary']) {
+        const value = reply.getHeader(name);
+        if (typeof value === 'string') headers[name] = value;
+      }
+      reply.raw.writeHead(200, headers);
+      reply.raw.write(': connected\n\n');
+      push.attach(request.query.token, reply.raw);
+      return reply;
     });
   });
 }

@@ -2,6 +2,7 @@ import { DEMO_USERS, type PoolUser } from '../demo/users';
 import type { Role } from './auth';
 import type { Db } from './db';
 import { seedDemoProfiles } from './profile-seed';
+import { seedDemoWall } from './wall-seed';
 
 /** A demo user as the seed needs it: the ids their ID token carries. */
 export interface SeedPerson {
@@ -214,4 +215,5 @@ export function peopleFromUsers(users: readonly PoolUser[]): SeedPerson[] {
 export function seedDemo(db: Db, now: Date = new Date()): void {
   seedDemoSchools(db, peopleFromUsers(DEMO_USERS), now);
   seedDemoProfiles(db, peopleFromUsers(DEMO_USERS));
+  seedDemoWall(db, now);
 }

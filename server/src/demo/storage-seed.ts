@@ -6,9 +6,12 @@ import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { ObjectKey } from '../../../common/object-keys';
 import { demoPictureObjects } from '../backend/profile-seed';
 import { peopleFromUsers } from '../backend/seed';
+import { demoWallObjects } from '../backend/wall-seed';
 import { DEMO_USERS } from './users';
 
 export const LOGO_FILE = join(__dirname, '..', '..', '..', 'src', 'assets', 'icon', 'logo.png');
+/** A three-second clip of the demo wall's video post. */
+export const DEMO_VIDEO_FILE = join(__dirname, 'media', 'sports-day.mp4');
 
 function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
@@ -73,8 +76,8 @@ export async function seedDemoStorage(options: StorageSeedOptions): Promise<stri
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
   });
-  const put = (bucket: string, key: string, body: Buffer) =>
-    client.send(new PutObjectCommand({ Bucket: bucket, Key: key, Body: body }));
+  const put = (bucket: string, key: string, body: Buffer, contentType?: string) =>
+    client.send(new PutObjectCommand({ Bucket: bucket, Key: key, Body: body, ...(contentType ? { ContentType: contentType } : {}) }));
   const buckets = options.buckets ?? {
     attachments: LOCAL_IDS.bucketNameForAttachment,
     profile: LOCAL_IDS.bucketNameForProfile,
@@ -95,6 +98,12 @@ export async function seedDemoStorage(options: StorageSeedOptions): Promise<stri
     for (const file of DEMO_ITEM_ATTACHMENTS) {
       await put(buckets.attachments, file.key, demoAttachmentBody(file));
       written.push(file.key);
+    }
+    const video = readFileSync(DEMO_VIDEO_FILE);
+    for (const object of demoWallObjects()) {
+      if ('video' in object.content) await put(buckets.attachments, object.key, video, 'video/mp4');
+      else await put(buckets.attachments, object.key, bannerPng(object.content.picture), 'image/png');
+      written.push(object.key);
     }
   } finally {
     client.destroy();
