@@ -87,4 +87,37 @@ describe('everything started together', () => {
       );
     }
   });
+
+  it('wall replies carry addresses that storage serves, to members and guests alike', async () => {
+    const token = await started.identity.mintIdToken('teacher1');
+    const res = await post(
+      '/fetchPosts',
+      { school_id: 'SCH001', user_id: 'STF001', role: 'teacher', post_id: '', page_size: '10', timestamp: '9999999999' },
+      token,
+    );
+    assert.equal(res.status, 200);
+    const posts = ((await res.json()) as { posts: { media: { type: string; url: string; thumbnailUrl?: string }[]; postOwner: { profilePicture: string } }[] }).posts;
+    const addresses = posts.flatMap((p) => [...p.media.flatMap((m) => [m.url, m.thumbnailUrl ?? '']), p.postOwner.profilePicture]).filter(Boolean);
+    const video = posts.flatMap((p) => p.media).find((m) => m.type === 'video');
+    assert.ok(video && addresses.length > 5, `${addresses.length} addresses`);
+    for (const address of addresses) {
+      const got = await fetch(address);
+      assert.equal(got.status, 200, address);
+      assert.ok((await got.arrayBuffer()).byteLength > 0, `body of ${address}`);
+    }
+    const clip = await fetch(video.url);
+    assert.equal(clip.headers.get('content-type'), 'video/mp4');
+
+    const guest = await post('/zobra-school-unauthenticated', {
+      school_id: 'SCH001',
+      page_size: '10',
+      timestamp: '9999999999',
+      functionName: 'fetchPostAnonymous',
+    });
+    const pictured = ((await guest.json()) as { posts: { media: { url: string }[] }[] }).posts.find((p) => p.media.length > 0);
+    assert.ok(pictured, 'a guest post with media');
+    assert.equal((await fetch(pictured.media[0].url)).status, 200);
+    // Without its signature the same object is refused.
+    assert.equal((await fetch(pictured.media[0].url.split('?')[0])).status, 403);
+  });
 });
