@@ -92,9 +92,9 @@ export async function startAll(options: StartOptions = {}): Promise<Started> {
       issuer: identity.issuer,
       audience: identity.clientId,
     });
-    // The back-end signs media addresses with storage credentials of its own, renewed well
-    // before they lapse so that no address outlives the key it was signed with.
-    const backendCredentials = () => identity.credentials.issue('local-school-backend', 'local-school-backend');
+    // The back-end signs media addresses with storage credentials of its own (its own role, not
+    // the app users'), renewed well before they lapse so that no address outlives its key.
+    const backendCredentials = () => identity.credentials.issueAdmin('local-school-backend');
     let signing = backendCredentials();
     const media = createMediaSigner({
       endpoint: storage.url,

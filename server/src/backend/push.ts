@@ -62,6 +62,7 @@ interface Device {
 
 // Past messages kept per device, for tests and late listeners.
 const KEPT_MESSAGES = 200;
+const HEARTBEAT_MS = 25_000;
 
 export class PushProvider {
   private readonly devices = new Map<string, Device>();
@@ -125,7 +126,13 @@ export class PushProvider {
   attach(token: string, stream: ServerResponse): void {
     const d = this.known(token);
     d.streams.add(stream);
-    stream.on('close', () => d.streams.delete(stream));
+    // A comment now and then keeps an idle connection from being taken for a dead one.
+    const beat = setInterval(() => stream.write(': ping\n\n'), HEARTBEAT_MS);
+    beat.unref();
+    stream.on('close', () => {
+      clearInterval(beat);
+      d.streams.delete(stream);
+    });
     this.flush(d);
   }
 
@@ -159,7 +166,8 @@ async function loopbackOnly(request: FastifyRequest): Promise<void> {
 }
 
 export function registerPush(app: BackendApp, { push }: BackendDeps): void {
-  app.addHook('onClose', async () => push.closeStreams());
+  // Before the server waits for its connections to end: open device connections never would.
+  app.addHook('preClose', async () => push.closeStreams());
 
   app.register(async (plain) => {
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
