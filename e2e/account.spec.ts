@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import {
+  expect,
   expectDashboardOf,
   field,
   freshSecond,
@@ -8,16 +8,12 @@ import {
   openSignIn,
   pushSubscribe,
   pushTopics,
-  resetIdentity,
   signIn,
   signOut,
   submitSignIn,
+  test,
   trailReader,
-} from './support';
-
-test.beforeEach(async () => {
-  await resetIdentity();
-});
+} from './fixtures';
 
 test('a user with a temporary password sets a new one and signs in with it', async ({ page }) => {
   await openSignIn(page);

@@ -1,4 +1,3 @@
-import { expect, test, type Page } from '@playwright/test';
 import { CognitoIdentityClient, GetCredentialsForIdentityCommand, GetIdCommand } from '@aws-sdk/client-cognito-identity';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
@@ -6,7 +5,7 @@ import { LOCAL_IDS, LOCAL_PORTS } from '../common/local-ports';
 import { english } from '../src/config/texts/english';
 import { headObject, signGetObject, type StorageTarget } from '../src/services/object-storage';
 import { DEMO_ITEM_ATTACHMENTS } from '../server/src/demo/storage-seed';
-import { BACKEND, IDP, idTokenOf, openSignIn, resetIdentity, signIn, toast } from './support';
+import { BACKEND, expect, IDP, idTokenOf, openSignIn, signIn, test, toast, type Page } from './fixtures';
 
 const STORAGE = `http://localhost:${LOCAL_PORTS.storage}`;
 const IDENTITY_POOL = `http://localhost:${LOCAL_PORTS.identityPool}`;
@@ -67,10 +66,6 @@ function storedFeedback(id: number): FeedbackRow | undefined {
     db.close();
   }
 }
-
-test.beforeEach(async () => {
-  await resetIdentity();
-});
 
 test('a teacher attaches a file to an application feedback; the file is in storage and the feedback names its key', async ({ page }) => {
   await openSignIn(page);

@@ -1,11 +1,6 @@
-import { expect, test } from '@playwright/test';
 import { english } from '../src/config/texts/english';
 import { hindi } from '../src/config/texts/hindi';
-import { expectDashboardOf, openSignIn, resetIdentity, signIn, signOut, toast } from './support';
-
-test.beforeEach(async () => {
-  await resetIdentity();
-});
+import { expect, expectDashboardOf, openSignIn, signIn, signOut, test, toast } from './fixtures';
 
 test('a guest picks a school and reaches the guest dashboard of that school', async ({ page }) => {
   await openSignIn(page);

@@ -1,10 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
-import { openSignIn, resetIdentity, signIn, signOut, storeOwner, storeRows } from './support';
-
-test.beforeEach(async () => {
-  await resetIdentity();
-});
+import { expect, openSignIn, signIn, signOut, storeOwner, storeRows, test, type Page } from './fixtures';
 
 const SEEDED_AT = 1_000;
 

@@ -1,20 +1,16 @@
-import { expect, test } from '@playwright/test';
 import {
+  expect,
   expectDashboardOf,
   field,
   freshSecond,
   idTokenOf,
   openSignIn,
-  resetIdentity,
   sessionRecord,
   signIn,
   submitSignIn,
+  test,
   trailReader,
-} from './support';
-
-test.beforeEach(async () => {
-  await resetIdentity();
-});
+} from './fixtures';
 
 const ROLES = [
   {

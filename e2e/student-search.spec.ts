@@ -1,9 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openSignIn, resetIdentity, signIn } from './support';
-
-test.beforeEach(async () => {
-  await resetIdentity();
-});
+import { expect, openSignIn, signIn, test, type Page } from './fixtures';
 
 /** Moves the app to a link segment the way a screen change does, without reloading it. */
 async function goInApp(page: Page, path: string): Promise<void> {
