@@ -25,14 +25,15 @@ export default defineConfig({
     {
       command: 'npx tsx server/src/main.ts',
       port: 4100,
-      reuseExistingServer: !process.env['CI'],
+      // Never someone else's server (another checkout's): a taken port fails the run.
+      reuseExistingServer: false,
       timeout: 120_000,
       stdout: 'pipe',
     },
     {
       command: 'node scripts/serve-app.mjs --build',
       port: 8100,
-      reuseExistingServer: !process.env['CI'],
+      reuseExistingServer: false,
       timeout: 300_000,
       stdout: 'pipe',
     },
