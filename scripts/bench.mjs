@@ -1,4 +1,5 @@
-// Prints the start-up figures: initial JavaScript, time to the first screen, and the SQL store's speed.
+// Prints the start-up figures: initial JavaScript, time to the first screen, what loads before it,
+// and the SQL store's speed.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -17,11 +18,82 @@ const sh = (cmd, args) => {
   }
   return r.stdout;
 };
+/**
+ * Records every request of a page from now on: its kind, and whether (and how many bytes) it
+ * arrived. `stop()` freezes the record at that moment: later events no longer count.
+ */
+async function watchNetwork(cdp) {
+  const requests = new Map();
+  let open = true;
+  const kindOf = (url, mime = '') => {
+    const path = new URL(url).pathname;
+    if (path.endsWith('.wasm') || mime === 'application/wasm') return 'wasm';
+    if (path.endsWith('.js') || mime.includes('javascript')) return 'js';
+    return 'other';
+  };
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (open && !e.request.url.startsWith('data:')) requests.set(e.requestId, { url: e.request.url, kind: kindOf(e.request.url), done: false, bytes: 0 });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = requests.get(e.requestId);
+    if (open && r) r.kind = kindOf(r.url, e.response.mimeType);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (open && r) Object.assign(r, { done: true, bytes: e.encodedDataLength });
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const r = requests.get(e.requestId);
+    if (open && r) r.failed = true;
+  });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return {
+    stop() {
+      open = false;
+      return new Map([...requests].map(([id, r]) => [id, { ...r }]));
+    },
+  };
+}
+
+/** Requests and bytes per kind; JavaScript also gzip-compressed file by file, as a server would send it. */
+async function sizeUp(cdp, seen) {
+  const out = { requests: seen.size, bytes: 0, failed: 0, js: { count: 0, raw: 0, gzip: 0 }, wasm: { count: 0, bytes: 0 }, other: { count: 0, bytes: 0 } };
+  for (const [id, r] of seen) {
+    if (r.failed) out.failed++;
+    out.bytes += r.bytes;
+    if (r.kind === 'js') {
+      out.js.count++;
+      if (!r.done) continue;
+      const { body, base64Encoded } = await cdp.send('Network.getResponseBody', { requestId: id });
+      const buf = Buffer.from(body, base64Encoded ? 'base64' : 'utf8');
+      out.js.raw += buf.length;
+      out.js.gzip += gzipSync(buf, { level: 9 }).length;
+    } else {
+      out[r.kind].count++;
+      out[r.kind].bytes += r.bytes;
+    }
+  }
+  return out;
+}
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 
+// Placeholder cloud settings: the production build refuses to finish without them.
+const BENCH_SETTINGS = {
+  region: 'ap-south-1',
+  identityPoolId: 'ap-south-1:00000000-0000-0000-0000-000000000000',
+  userPoolId: 'ap-south-1_bench',
+  clientId: 'bench',
+  bucketNameForAttachment: 'bench-attachments',
+  bucketNameForProfile: 'bench-profiles',
+  baseUrl: 'https://school.invalid',
+  initiatePaymentUrl: 'https://school.invalid/pay',
+};
+
 // 1. Initial JavaScript of the production build: the entry scripts and every chunk they import statically.
-sh('npx', ['ng', 'build', '--configuration', 'production']);
+sh('node', ['scripts/build.mjs', '--configuration', 'production', '--define', `APP_BUILD_SETTINGS=${JSON.stringify(BENCH_SETTINGS)}`]);
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const initial = new Set();
 const queue = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => m[1]);
@@ -47,16 +119,21 @@ const server = spawn('node', ['scripts/serve-app.mjs'], { cwd: root, env: { ...p
 await new Promise((resolve) => server.stdout.once('data', resolve));
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync'] });
 const times = [];
+let loads;
 try {
   for (let i = 0; i < 5; i++) {
     const context = await browser.newContext();
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const network = await watchNetwork(cdp);
     await page.goto('http://localhost:8199/', { waitUntil: 'commit' });
     // The first screen of a fresh start is the sign-in screen.
     await page.getByTestId('login-submit').waitFor({ state: 'visible', timeout: 30_000 });
     times.push(await page.evaluate(() => performance.now()));
+    // Each run starts with an empty cache; the first run's loads stand for all.
+    const seen = network.stop();
+    loads ??= await sizeUp(cdp, seen);
     await context.close();
   }
 } finally {
@@ -64,6 +141,12 @@ try {
   server.kill();
 }
 console.log(`first screen: median ${median(times).toFixed(0)} ms of ${times.map((t) => t.toFixed(0)).join(', ')} (4x CPU throttling)`);
+
+const files = (n) => `${n} ${n === 1 ? 'file' : 'files'}`;
+console.log(`before the first screen: ${loads.requests} requests (goal: at most 30), ${kb(loads.bytes)} transferred`);
+console.log(`  JavaScript: ${files(loads.js.count)}, ${kb(loads.js.raw)} raw, ${kb(loads.js.gzip)} gzip, each file compressed on its own (goal: at most 180 kB gzip)`);
+console.log(`  wasm: ${files(loads.wasm.count)}, ${kb(loads.wasm.bytes)} (goal: none)`);
+console.log(`  other: ${loads.other.count} requests, ${kb(loads.other.bytes)} transferred${loads.failed ? `; ${loads.failed} failed` : ''}`);
 
 // 3. The SQL store: insert and read back 5,000 notices on the real engine.
 const out = sh('npx', ['ng', 'test', '--watch=false', '--include', 'src/services/database.perf.spec.ts']);
