@@ -60,6 +60,13 @@ const runners = {
     const { code, out } = await run('node', ['--import', 'tsx', '--test', '--test-reporter=spec', ...files]);
     return { code, passed: num(/^ℹ pass (\d+)/gm, out), failed: num(/^ℹ fail (\d+)/gm, out) };
   },
+  // The tooling tests start servers on the fixed ports, like the browser tests.
+  async scripts() {
+    const files = filesUnder(join(root, 'scripts', 'test'), '.test.ts');
+    if (!files.length) return { code: 0, passed: 0, failed: 0 };
+    const { code, out } = await run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files]);
+    return { code, passed: num(/^ℹ pass (\d+)/gm, out), failed: num(/^ℹ fail (\d+)/gm, out) };
+  },
   async e2e() {
     const report = join(root, 'test-results', 'e2e-report.json');
     rmSync(report, { force: true });
