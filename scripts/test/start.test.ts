@@ -50,6 +50,9 @@ describe('npm start stops its whole tree', () => {
         await until('the ports to be free', 15_000, async () => (await stillTaken()).length === 0);
       } finally {
         if (child.exitCode === null) child.kill('SIGKILL');
+        // Anything left over must not hold this test open through the shared output pipes.
+        child.stdout.destroy();
+        child.stderr.destroy();
       }
     });
   }
