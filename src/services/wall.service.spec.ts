@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { CON } from '../config/con';
+import { AppStateAdapter } from '../platform/app-state.adapter';
 import {
   FakeLocalStorage,
   FakeRequest,
@@ -87,6 +88,7 @@ function setup(opts: Setup = {}) {
   const storage = new FakeLocalStorage();
   const loader = fakeLoader();
   const messages = fakeMessages();
+  const appState = { pause: undefined as (() => void) | undefined };
   const attachments = Object.assign(fakeAttachments(), {
     getSignedURL: vi.fn(async (key: string): Promise<string> => 'https://signed.example/' + key),
   });
@@ -100,12 +102,13 @@ function setup(opts: Setup = {}) {
       provideLoader(loader),
       provideMessages(messages),
       provideAttachments(attachments as never),
+      { provide: AppStateAdapter, useValue: { onPause: (handler: () => void) => ((appState.pause = handler), () => undefined) } },
     ],
   });
   const wall = TestBed.inject(WallProvider);
   if (opts.role !== null) wall.isLoggedIn = true;
   const base = TestBed.inject(CON).URLS.BASE_URL;
-  return { wall, http, anonymous, session, storage, loader, messages, attachments, base };
+  return { wall, http, anonymous, session, storage, loader, messages, attachments, appState, base };
 }
 
 type T = ReturnType<typeof setup>;
@@ -794,7 +797,7 @@ describe('WallProvider', () => {
       expect(later.pause).not.toHaveBeenCalled();
       expect(stopped.pause).not.toHaveBeenCalled();
 
-      document.dispatchEvent(new Event('pause'));
+      t.appState.pause!();
       expect(later.pause).toHaveBeenCalledTimes(1);
       for (const v of [playing, later, stopped]) v.remove();
     });

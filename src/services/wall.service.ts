@@ -1,7 +1,7 @@
 import { DestroyRef, EventEmitter, Injectable, Injector, inject, signal } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { CON } from '../config/con';
+import { AppStateAdapter } from '../platform/app-state.adapter';
 import { LocalStorageAdapter } from '../platform/local-storage.adapter';
 import { AttachmentProvider } from './attachment.service';
 import { CallHttpBackend, HttpDelegate } from './http.service';
@@ -705,8 +705,8 @@ export class WallProvider {
 
   /** Videos stop when the app goes to the background. */
   private pauseVideosInBackground(): void {
-    const subscription = inject(Platform).pause.subscribe(() => this.pauseAllVideosExceptSpecified());
-    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+    const stop = inject(AppStateAdapter).onPause(() => this.pauseAllVideosExceptSpecified());
+    inject(DestroyRef).onDestroy(stop);
   }
 }
 
