@@ -3,18 +3,18 @@ import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { english } from '../../config/texts/english';
-import { AS_DEVICE } from '../../platform/device';
 import { OBJECT_STORAGE, ObjectStorageOps } from '../../services/attachment.service';
 import { ItemAttachment } from '../../services/attachment.model';
 import { CloudConfig } from '../../services/cloud-config.service';
 import * as objectStorage from '../../services/object-storage';
 import { StorageTarget } from '../../services/object-storage';
 import {
-  FakeLocalStorage,
   fakeExternalBrowser,
+  FakeLocalStorage,
   fakeLocalStorageProvider,
   fakeMessages,
   fakeNav,
+  provideAsDevice,
   provideExternalBrowser,
   provideMessages,
   provideNav,
@@ -82,7 +82,7 @@ async function setup(keys: string[], item: ItemWithId, options: { clicked?: stri
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       fakeLocalStorageProvider(new FakeLocalStorage()),
-      { provide: AS_DEVICE, useValue: true },
+      provideAsDevice(),
       { provide: OBJECT_STORAGE, useValue: storage.ops },
       provideExternalBrowser(browser),
       provideNav(nav),

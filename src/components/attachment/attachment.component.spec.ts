@@ -3,7 +3,6 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { english } from '../../config/texts/english';
 import { CameraAdapter, NO_IMAGE_SELECTED } from '../../platform/camera.adapter';
-import { AS_DEVICE } from '../../platform/device';
 import { FOCUS_SETTLE_MS } from '../../platform/file-input';
 import {
   FILE_ACCESS_DENIED,
@@ -18,13 +17,14 @@ import { CloudConfig } from '../../services/cloud-config.service';
 import { UploadBody } from '../../services/object-storage';
 import { SessionProvider } from '../../services/session.service';
 import {
-  FakeLocalStorage,
-  FakeNetworkAdapter,
   fakeActionSheets,
+  FakeLocalStorage,
   fakeLocalStorageProvider,
   fakeMessages,
+  FakeNetworkAdapter,
   fakeNetworkProvider,
   provideActionSheets,
+  provideAsDevice,
   provideMessages,
 } from '../../testing';
 import { AttachmentComponent, PickResult } from './attachment.component';
@@ -87,7 +87,7 @@ async function setup(options: Setup = {}) {
       provideIonicAngular(),
       fakeLocalStorageProvider(new FakeLocalStorage()),
       fakeNetworkProvider(network),
-      { provide: AS_DEVICE, useValue: options.asDevice ?? true },
+      provideAsDevice(options.asDevice ?? true),
       { provide: OBJECT_STORAGE, useValue: storage },
       provideActionSheets(sheets),
       provideMessages(messages),

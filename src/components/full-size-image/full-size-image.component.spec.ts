@@ -1,23 +1,22 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { CON } from '../../config/con';
-import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
+import { FakeLocalStorage, fakeLocalStorageProvider, fakeModals, provideModals } from '../../testing';
 import { FullSizeImageComponent } from './full-size-image.component';
 
 describe('FullSizeImageComponent', () => {
   function setup() {
-    const dismiss = vi.fn(async () => true);
+    const modals = fakeModals();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular(),
         fakeLocalStorageProvider(new FakeLocalStorage()),
-        { provide: ModalController, useValue: { dismiss } },
+        provideModals(modals),
       ],
     });
-    return { dismiss };
+    return { dismiss: modals.dismiss };
   }
 
   it('shows the picture given as the modal parameter', async () => {

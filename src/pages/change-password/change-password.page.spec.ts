@@ -3,34 +3,36 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { CON } from '../../config/con';
 import { english } from '../../config/texts/english';
-import { MessageProvider } from '../../services/message.service';
-import { NavService } from '../../services/nav.service';
-import { SessionProvider } from '../../services/session.service';
 import { UserLoginService } from '../../services/user-login.service';
-import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
-import { ionFields } from '../../testing/ion-fields';
+import {
+  FakeLocalStorage,
+  fakeLocalStorageProvider,
+  fakeMessages,
+  fakeNav,
+  ionFields,
+  provideMessages,
+  provideNav,
+  signInAs,
+} from '../../testing';
 import { ChangePasswordPage } from './change-password.page';
 
 const M = english.MESSAGES;
 
 async function setup() {
   const changePassword = vi.fn();
-  const messages = {
-    ShowMessage: vi.fn(() => Promise.resolve()),
-    showOnOffLineMessageForLongTime: vi.fn(() => Promise.resolve()),
-  };
-  const nav = { root: vi.fn(() => Promise.resolve(true)), push: vi.fn(), pop: vi.fn() };
+  const messages = fakeMessages();
+  const nav = fakeNav();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       fakeLocalStorageProvider(new FakeLocalStorage()),
       { provide: UserLoginService, useValue: { changePassword } },
-      { provide: MessageProvider, useValue: messages },
-      { provide: NavService, useValue: nav },
+      provideMessages(messages),
+      provideNav(nav),
     ],
   });
-  TestBed.inject(SessionProvider).userSessionDetails = { username: 'teacher1', role: 'teacher' };
+  signInAs('teacher');
   const fixture = TestBed.createComponent(ChangePasswordPage);
   await fixture.whenStable();
   const { el, type, leave } = ionFields(fixture);

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { CON } from '../../config/con';
 import { english } from '../../config/texts/english';
@@ -9,20 +8,20 @@ import { hindi } from '../../config/texts/hindi';
 import { AttachmentProvider } from '../../services/attachment.service';
 import { SESSION_DETAILS_KEY, SessionProvider } from '../../services/session.service';
 import { WallProvider } from '../../services/wall.service';
-import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
+import { FakeLocalStorage, fakeLocalStorageProvider, fakeMenu, provideMenu } from '../../testing';
 import { DashboardPage, SPLASH_MS } from './dashboard.page';
 
 function setup(stored: Record<string, string> = {}) {
   const storage = new FakeLocalStorage();
   for (const [k, v] of Object.entries(stored)) storage.setItem(k, v);
-  const menu = { enable: vi.fn(async (_on: boolean) => undefined) };
+  const menu = fakeMenu();
   TestBed.configureTestingModule({
     imports: [DashboardPage],
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       fakeLocalStorageProvider(storage),
-      { provide: MenuController, useValue: menu },
+      provideMenu(menu),
     ],
   });
   const splash: boolean[] = [];

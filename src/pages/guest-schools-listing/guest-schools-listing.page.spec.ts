@@ -4,15 +4,15 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { CON } from '../../config/con';
-import { AS_DEVICE } from '../../platform/device';
 import { LoaderProvider } from '../../services/loader.service';
 import { SchoolEntry } from '../../services/shared.model';
 import { WallProvider } from '../../services/wall.service';
 import {
-  FakeNetworkAdapter,
   fakeMessages,
   fakeNav,
+  FakeNetworkAdapter,
   fakeNetworkProvider,
+  provideAsDevice,
   provideMessages,
   provideNav,
 } from '../../testing';
@@ -39,7 +39,7 @@ function setup(opts: { offline?: boolean; picked?: SchoolEntry } = {}) {
       provideHttpClient(),
       provideHttpClientTesting(),
       fakeNetworkProvider(network),
-      { provide: AS_DEVICE, useValue: false },
+      provideAsDevice(false),
       provideMessages(messages),
       provideNav(nav),
     ],

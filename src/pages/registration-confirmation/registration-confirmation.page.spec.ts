@@ -1,23 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { NavService } from '../../services/nav.service';
 import { UserRegistrationService } from '../../services/user-registration.service';
 import { WallProvider } from '../../services/wall.service';
-import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
-import { ionFields } from '../../testing/ion-fields';
+import { FakeLocalStorage, fakeLocalStorageProvider, fakeNav, ionFields, provideNav } from '../../testing';
 import { RegistrationConfirmationComponent } from './registration-confirmation.page';
 
 async function setup() {
   const confirmRegistration = vi.fn();
-  const nav = { root: vi.fn(() => Promise.resolve(true)), push: vi.fn(), pop: vi.fn() };
+  const nav = fakeNav();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       fakeLocalStorageProvider(new FakeLocalStorage()),
       { provide: UserRegistrationService, useValue: { confirmRegistration } },
-      { provide: NavService, useValue: nav },
+      provideNav(nav),
     ],
   });
   const fixture = TestBed.createComponent(RegistrationConfirmationComponent);

@@ -2,11 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { english } from '../../config/texts/english';
-import { MessageProvider } from '../../services/message.service';
-import { NavService } from '../../services/nav.service';
 import { PASSWORD_ALREADY_SET, UserLoginService } from '../../services/user-login.service';
-import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
-import { ionFields } from '../../testing/ion-fields';
+import {
+  FakeLocalStorage,
+  fakeLocalStorageProvider,
+  fakeMessages,
+  fakeNav,
+  ionFields,
+  provideMessages,
+  provideNav,
+} from '../../testing';
 import { SetNewPasswordComponent } from './set-new-password.page';
 
 const M = english.MESSAGES;
@@ -17,24 +22,19 @@ async function setup(params: Record<string, unknown> = { username: 'parent.new' 
     newPassword: vi.fn(),
     logout: vi.fn(() => void calls.push('logout')),
   };
-  const messages = {
-    ShowMessage: vi.fn((text: string) => (calls.push('toast:' + text), Promise.resolve())),
-    showOnOffLineMessageForLongTime: vi.fn((text: string) => (calls.push('long:' + text), Promise.resolve())),
-  };
-  const nav = {
-    root: vi.fn(),
-    push: vi.fn((segment: string) => (calls.push('push:' + segment), Promise.resolve(true))),
-    pop: vi.fn(),
-    params: vi.fn(() => params),
-  };
+  const messages = fakeMessages();
+  messages.ShowMessage.mockImplementation(async (text) => void calls.push('toast:' + text));
+  messages.showOnOffLineMessageForLongTime.mockImplementation(async (text) => void calls.push('long:' + text));
+  const nav = fakeNav({ params });
+  nav.push.mockImplementation(async (segment) => (calls.push('push:' + segment), true));
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       fakeLocalStorageProvider(new FakeLocalStorage()),
       { provide: UserLoginService, useValue: userService },
-      { provide: MessageProvider, useValue: messages },
-      { provide: NavService, useValue: nav },
+      provideMessages(messages),
+      provideNav(nav),
     ],
   });
   const fixture = TestBed.createComponent(SetNewPasswordComponent);
