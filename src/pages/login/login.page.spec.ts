@@ -1,27 +1,38 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { CON } from '../../config/con';
 import { english } from '../../config/texts/english';
 import { hindi } from '../../config/texts/hindi';
 import { BackButtonAdapter } from '../../platform/back-button.adapter';
-import { AS_DEVICE } from '../../platform/device';
 import { SqlAdapter } from '../../platform/sql.adapter';
-import { AttachmentProvider } from '../../services/attachment.service';
 import { DATABASE_LOCATION, DATABASE_NAME, DatabaseProvider } from '../../services/database.service';
 import { DynamoDBService } from '../../services/dynamodb.service';
-import { FcmService } from '../../services/fcm.service';
-import { MessageProvider } from '../../services/message.service';
-import { NavService } from '../../services/nav.service';
 import { SESSION_DETAILS_KEY, SessionProvider } from '../../services/session.service';
-import { SharedService } from '../../services/shared.service';
-import { UserDetailsProvider } from '../../services/user-details.service';
 import { UserLoginService } from '../../services/user-login.service';
 import { SignInCallback } from '../../services/user-login.model';
 import { WallProvider } from '../../services/wall.service';
-import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
-import { ionFields } from '../../testing/ion-fields';
+import {
+  FakeLocalStorage,
+  fakeAttachments,
+  fakeFcm,
+  fakeLocalStorageProvider,
+  fakeMenu,
+  fakeMessages,
+  fakeNav,
+  fakeShared,
+  fakeUserDetails,
+  ionFields,
+  provideAsDevice,
+  provideAttachments,
+  provideFcm,
+  provideMenu,
+  provideMessages,
+  provideNav,
+  provideShared,
+  provideUserDetails,
+  settle,
+} from '../../testing';
 import { createTestSqlAdapter, testSqlAdapterProvider } from '../../testing/sql-testing';
 import { STORE_OWNER_KEY } from '../../services/session-lifecycle.service';
 import { ALL_FIELDS_REQUIRED, CODE_REQUIRED, LoginComponent } from './login.page';
@@ -80,17 +91,15 @@ function setup(opts: Options = {}) {
   const storage = new FakeLocalStorage();
   const back = new FakeBackButton();
   const sql = opts.sql ?? createTestSqlAdapter();
-  const nav = {
-    root: vi.fn(async (_segment: string, _params?: Record<string, unknown>) => true),
-    push: vi.fn(async (_segment: string) => true),
-  };
-  const menu = { enable: vi.fn(async (_on: boolean) => undefined) };
+  const nav = fakeNav();
+  const menu = fakeMenu();
   const ddb = { writeLogEntry: vi.fn() };
-  const fcm = { getFcmToken: vi.fn() };
-  const messages = { ShowMessage: vi.fn(async () => undefined) };
-  const profile = { fetchProfileDetails: vi.fn(async () => undefined) };
-  const shared = { appVersionCode: opts.version, fetchAndInsertHolidaysInDB: vi.fn(async () => undefined) };
-  const attachments = { fetchSchoolLogoFromS3: vi.fn(async () => undefined) };
+  const fcm = fakeFcm();
+  const messages = fakeMessages();
+  const profile = fakeUserDetails();
+  const shared = fakeShared();
+  shared.appVersionCode = opts.version;
+  const attachments = fakeAttachments();
 
   TestBed.configureTestingModule({
     imports: [LoginComponent],
@@ -99,17 +108,17 @@ function setup(opts: Options = {}) {
       provideIonicAngular(),
       fakeLocalStorageProvider(storage),
       testSqlAdapterProvider(sql),
-      { provide: AS_DEVICE, useValue: opts.asDevice ?? true },
+      provideAsDevice(opts.asDevice ?? true),
       { provide: UserLoginService, useValue: login },
       { provide: BackButtonAdapter, useValue: back },
-      { provide: NavService, useValue: nav },
-      { provide: MenuController, useValue: menu },
+      provideNav(nav),
+      provideMenu(menu),
       { provide: DynamoDBService, useValue: ddb },
-      { provide: FcmService, useValue: fcm },
-      { provide: MessageProvider, useValue: messages },
-      { provide: UserDetailsProvider, useValue: profile },
-      { provide: SharedService, useValue: shared },
-      { provide: AttachmentProvider, useValue: attachments },
+      provideFcm(fcm),
+      provideMessages(messages),
+      provideUserDetails(profile),
+      provideShared(shared),
+      provideAttachments(attachments),
     ],
   });
   const wall = TestBed.inject(WallProvider);
@@ -143,8 +152,6 @@ async function signedInAs(t: ReturnType<typeof setup>, username: string, role: s
   t.storage.setItem(SESSION_DETAILS_KEY, JSON.stringify({ username, role, school_id: 'SCH001' }));
   await t.session.getUserDetailsFromLocalStorage();
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 async function until(check: () => boolean, what: string) {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
