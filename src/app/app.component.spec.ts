@@ -3,22 +3,30 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { Router, provideRouter } from '@angular/router';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AttachmentProvider, SCHOOL_LOGO_KEY } from '../services/attachment.service';
 import { AwsUtil, CognitoUtil } from '../services/cognito.service';
 import { LoginStateCallback, ParamCallback } from '../services/cognito.model';
 import { DatabaseProvider } from '../services/database.service';
-import { MessageProvider } from '../services/message.service';
-import { NavService } from '../services/nav.service';
 import { SESSION_DETAILS_KEY, SessionProvider } from '../services/session.service';
 import { SharedService } from '../services/shared.service';
 import { UserDetailsProvider } from '../services/user-details.service';
 import { UserLoginService } from '../services/user-login.service';
 import { WallProvider } from '../services/wall.service';
-import { FakeLocalStorage, fakeLocalStorageProvider } from '../testing/fake-local-storage';
-import { FakeNetworkAdapter, fakeNetworkProvider } from '../testing/fake-network';
+import {
+  FakeLocalStorage,
+  FakeNetworkAdapter,
+  fakeLocalStorageProvider,
+  fakeMenu,
+  fakeMessages,
+  fakeNav,
+  fakeNetworkProvider,
+  provideMenu,
+  provideMessages,
+  provideNav,
+  settle,
+} from '../testing';
 import { AppComponent, keepsAddressedScreen } from './app.component';
 
 function setup() {
@@ -46,14 +54,13 @@ function setup() {
     }),
   };
   const aws = { initAwsService: vi.fn((..._args: unknown[]) => void log.push('initAwsService')) };
-  const messages = { showOnOffLineMessage: vi.fn(async (_text: string) => undefined) };
+  const messages = fakeMessages();
   // The address the navigation is at; a root set by anybody changes it.
   const at = { url: '/' };
-  const nav = {
-    root: vi.fn(async (segment: string) => (log.push('root ' + segment), (at.url = '/' + segment), true)),
-    push: vi.fn(async (segment: string) => (log.push('push ' + segment), true)),
-  };
-  const menu = { close: vi.fn(async () => true), enable: vi.fn(async () => undefined) };
+  const nav = fakeNav();
+  nav.root.mockImplementation(async (segment) => (log.push('root ' + segment), (at.url = '/' + segment), true));
+  nav.push.mockImplementation(async (segment) => (log.push('push ' + segment), true));
+  const menu = fakeMenu();
   const network = new FakeNetworkAdapter();
   const storage = new FakeLocalStorage();
   const logo = new BehaviorSubject<string>('');
@@ -80,9 +87,9 @@ function setup() {
       { provide: UserDetailsProvider, useValue: profile },
       { provide: CognitoUtil, useValue: cognito },
       { provide: AwsUtil, useValue: aws },
-      { provide: MessageProvider, useValue: messages },
-      { provide: NavService, useValue: nav },
-      { provide: MenuController, useValue: menu },
+      provideMessages(messages),
+      provideNav(nav),
+      provideMenu(menu),
       { provide: AttachmentProvider, useValue: attachments },
     ],
   });
@@ -115,8 +122,6 @@ function setup() {
     },
   };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('AppComponent', () => {
   beforeEach(() => {
