@@ -12,11 +12,23 @@ import { DynamoDBService } from '../../services/dynamodb.service';
 import { FcmService } from '../../services/fcm.service';
 import { NavService } from '../../services/nav.service';
 import { SessionProvider } from '../../services/session.service';
-import { SharedService } from '../../services/shared.service';
 import { UserDetailsProvider } from '../../services/user-details.service';
 import { UserLoginService } from '../../services/user-login.service';
 import { WallProvider } from '../../services/wall.service';
-import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
+import {
+  FakeLocalStorage,
+  fakeAttachments,
+  fakeFcm,
+  fakeLocalStorageProvider,
+  fakeNav,
+  fakeShared,
+  fakeUserDetails,
+  provideAttachments,
+  provideFcm,
+  provideNav,
+  provideShared,
+  provideUserDetails,
+} from '../../testing';
 import { LogoutComponent } from './logout.page';
 
 /** A device with a signed-in parent: session record, topics, tokens and other keys. */
@@ -37,15 +49,12 @@ async function setup(answer: [unknown, boolean], storage = signedInDevice()) {
     isAuthenticated: vi.fn((cb: LoginStateCallback) => cb.isLoggedIn(answer[0], answer[1])),
     logout: vi.fn(() => void calls.push('logout')),
   };
-  const nav = {
-    root: vi.fn((segment: string) => {
-      // What the sign-in screen will find when it is created.
-      calls.push(`root:${segment} (storage keys: ${storage.items.size})`);
-      return Promise.resolve(true);
-    }),
-    push: vi.fn(),
-    pop: vi.fn(),
-  };
+  const nav = fakeNav();
+  nav.root.mockImplementation(async (segment) => {
+    // What the sign-in screen will find when it is created.
+    calls.push(`root:${segment} (storage keys: ${storage.items.size})`);
+    return true;
+  });
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -54,7 +63,7 @@ async function setup(answer: [unknown, boolean], storage = signedInDevice()) {
       { provide: UserLoginService, useValue: userService },
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: NavService, useValue: nav },
+      provideNav(nav),
     ],
   });
   // Real holders, so that each registers its own reset; two of them are watched.
@@ -137,11 +146,11 @@ describe('LogoutComponent with the real login service', () => {
       providers: [
         provideZonelessChangeDetection(),
         provideIonicAngular(),
-        { provide: UserDetailsProvider, useValue: { fetchProfileDetails: async () => undefined, reset: () => undefined } },
-        { provide: AttachmentProvider, useValue: { fetchSchoolLogoFromS3: async () => undefined, reset: () => undefined } },
-        { provide: SharedService, useValue: { fetchAndInsertHolidaysInDB: async () => undefined } },
-        { provide: FcmService, useValue: { unscribeToTopic: () => undefined } },
-        { provide: NavService, useValue: { root: vi.fn(() => Promise.resolve(true)) } },
+        provideUserDetails(fakeUserDetails()),
+        provideAttachments(fakeAttachments()),
+        provideShared(fakeShared()),
+        provideFcm(fakeFcm()),
+        provideNav(fakeNav()),
       ],
     });
   });
