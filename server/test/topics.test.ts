@@ -155,6 +155,22 @@ describe('push delivery to a registered browser', () => {
     stream.close();
   });
 
+  it('an open device connection does not keep the server from closing', async () => {
+    const own = await startTestBackend({ verifier: tokens.verifier, seedDay: false });
+    await own.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (own.app.server.address() as AddressInfo).port;
+    const token = (await postJson(own.app, '/__push/register', {})).body.token;
+    const ended = new Promise<void>((resolve, reject) => {
+      get(`http://127.0.0.1:${port}/__push/stream?token=${token}`, (response) => {
+        response.resume();
+        response.on('end', resolve);
+      }).on('error', reject);
+    });
+    await settle();
+    await own.close();
+    await ended;
+  });
+
   it('refuses a send without a kind, to both or neither of token and topic, or to an unknown device', async () => {
     const token = (await postJson(backend.app, '/__push/register', {})).body.token;
     for (const body of [
