@@ -1,12 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { FullSizeImageComponent } from '../../components/full-size-image/full-size-image.component';
 import { english } from '../../config/texts/english';
-import { NavService } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
-import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
+import { FakeLocalStorage, fakeLocalStorageProvider, fakeModals, fakeNav, provideModals, provideNav } from '../../testing';
 import { DOWNLOAD_ERROR_TEXT, MediaCarouselItem, MediaCarouselPage } from './media-carousel.page';
 
 const SLIDE_WIDTH = 300;
@@ -16,15 +14,14 @@ const failed = (url: string): MediaCarouselItem => ({ type: 'image', url, downlo
 const video = (url: string, thumbnailUrl: string): MediaCarouselItem => ({ type: 'video', url, thumbnailUrl });
 
 async function setup(params: Record<string, unknown>, tabsShown = true) {
-  const modal = { present: vi.fn(async () => undefined) };
-  const modals = { create: vi.fn(async (_options: unknown) => modal) };
+  const modals = fakeModals();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular(),
       fakeLocalStorageProvider(new FakeLocalStorage()),
-      { provide: NavService, useValue: { params: () => params, push: vi.fn(), pop: vi.fn(), root: vi.fn() } },
-      { provide: ModalController, useValue: modals },
+      provideNav(fakeNav({ params })),
+      provideModals(modals),
     ],
   });
   const shared = TestBed.inject(SharedService);
@@ -121,6 +118,7 @@ describe('MediaCarouselPage', () => {
     t.slides()[0].querySelector<HTMLElement>('img')!.click();
     await t.fixture.whenStable();
     expect(t.modals.create).toHaveBeenCalledWith({ component: FullSizeImageComponent, componentProps: { imageUrl: 'https://x/p.jpg' } });
+    await vi.waitFor(() => expect(t.modals.shown).toHaveLength(1));
   });
 
   it('a playing video pauses when another slide comes; a paused one is left alone', async () => {
