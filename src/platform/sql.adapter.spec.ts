@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { AS_DEVICE } from './device';
+import { provideAsDevice } from '../testing';
 import { OffDeviceSqlAdapter, SqlAdapter } from './sql.adapter';
 import { SqlJsAdapter } from './sql-js.adapter';
 
 function adapterFor(asDevice: boolean): SqlAdapter {
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), { provide: AS_DEVICE, useValue: asDevice }],
+    providers: [provideZonelessChangeDetection(), provideAsDevice(asDevice)],
   });
   return TestBed.inject(SqlAdapter);
 }

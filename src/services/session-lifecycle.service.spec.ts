@@ -3,10 +3,17 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
-import { AS_DEVICE } from '../platform/device';
 import { PushAdapter } from '../platform/push.adapter';
-import { FakeLocalStorage, fakeLocalStorageProvider } from '../testing/fake-local-storage';
-import { fakeNetworkProvider } from '../testing/fake-network';
+import {
+  FakeLocalStorage,
+  fakeLocalStorageProvider,
+  fakeNetworkProvider,
+  fakeShared,
+  fakeUserDetails,
+  provideAsDevice,
+  provideShared,
+  provideUserDetails,
+} from '../testing';
 import { AppointmentProvider } from './appointment.service';
 import { AttachmentProvider } from './attachment.service';
 import { AttendanceProvider } from './attendance.service';
@@ -58,7 +65,7 @@ function setup(signedIn = true, extra: unknown[] = []) {
       provideHttpClientTesting(),
       fakeLocalStorageProvider(storage),
       fakeNetworkProvider(),
-      { provide: AS_DEVICE, useValue: false },
+      provideAsDevice(false),
       { provide: UserLoginService, useValue: userService },
       { provide: PushAdapter, useValue: push },
       ...(extra as never[]),
@@ -189,8 +196,8 @@ describe('SessionLifecycle', () => {
       [false, undefined],
     ])('signed in: %s; `started` settles with it once the session record is back in memory', async (signedIn, username) => {
       const t = setup(signedIn, [
-        { provide: SharedService, useValue: { fetchAndInsertHolidaysInDB: async () => undefined } },
-        { provide: UserDetailsProvider, useValue: { fetchProfileDetails: async () => undefined } },
+        provideShared(fakeShared()),
+        provideUserDetails(fakeUserDetails()),
       ]);
       t.storage.setItem('sessionDetails', JSON.stringify({ role: 'parent', username: 'parent1' }));
       const lifecycle = TestBed.inject(SessionLifecycle);
