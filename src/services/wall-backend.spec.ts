@@ -73,7 +73,8 @@ describe('the wall against the local back-end', () => {
     vi.restoreAllMocks();
   });
 
-  it('a teacher pages the wall: full records, older posts after the first page, the school setting taken', async () => {
+  // One sign-in per user: each costs the identity stand-in several modular exponentiations.
+  it('a teacher pages the wall, comments on a post, and reads the groups', async () => {
     const wall = await asUser('teacher');
     await wall.fetchPosts();
     const first = [...wall.postData];
@@ -85,6 +86,26 @@ describe('the wall against the local back-end', () => {
     await wall.fetchPosts('next', false, null, true);
     const older = wall.postData.slice(first.length);
     for (const p of older) expect(Number(p.timestamp)).toBeLessThanOrEqual(Number(first.at(-1)!.timestamp));
+
+    // A comment added, edited and deleted keeps its id; the post read again shows it deleted.
+    const target = wall.postData.find((p) => p.postAttributes.postStatus === 'enabled')!;
+    const id = await wall.addComment(target.postId, 'Well done, see https://example.org');
+    expect(Number.isInteger(id)).toBe(true);
+    const mine = wall.ownComment(id, 'Well done, see https://example.org');
+    target.comments.unshift(mine);
+
+    await wall.editComment(target, mine, 'Well done!');
+    await wall.deleteComment(target, mine);
+    const fresh = findPost((await firstValueFrom(wall.getPost(target.postId))).posts, target.postId)!;
+    const stored = fresh.comments.find((c) => Number(c.id) === id)!;
+    expect(stored).toMatchObject({ comment: 'Well done!', edited: true });
+    expect(String(stored.disabledBy)).toBe('STF001');
+
+    // The groups begin with the whole-school wall.
+    const groups = TestBed.inject(GroupProvider);
+    await groups.fetchGroups();
+    expect(groups.groupsArray[0]).toMatchObject({ id: '1' });
+    expect(groups.groupsArray.every((g) => ['official', 'custom'].includes(g.category))).toBe(true);
   });
 
   it('a like and an unlike change the post in place, as the back-end then reports it', async () => {
@@ -103,31 +124,6 @@ describe('the wall against the local back-end', () => {
     await wall.likeUnlikePost(false, target!);
     expect(target!.hasLiked).toBe(false);
     expect(target!.likes).toHaveLength(likes);
-  });
-
-  it('a comment added, edited and deleted keeps its id; the post read again shows it deleted', async () => {
-    const wall = await asUser('teacher');
-    await wall.fetchPosts();
-    const target = wall.postData.find((p) => p.postAttributes.postStatus === 'enabled')!;
-    const id = await wall.addComment(target.postId, 'Well done, see https://example.org');
-    expect(Number.isInteger(id)).toBe(true);
-    const mine = wall.ownComment(id, 'Well done, see https://example.org');
-    target.comments.unshift(mine);
-
-    await wall.editComment(target, mine, 'Well done!');
-    await wall.deleteComment(target, mine);
-    const fresh = findPost((await firstValueFrom(wall.getPost(target.postId))).posts, target.postId)!;
-    const stored = fresh.comments.find((c) => Number(c.id) === id)!;
-    expect(stored).toMatchObject({ comment: 'Well done!', edited: true });
-    expect(String(stored.disabledBy)).toBe('STF001');
-  });
-
-  it('the groups begin with the whole-school wall', async () => {
-    await asUser('teacher');
-    const groups = TestBed.inject(GroupProvider);
-    await groups.fetchGroups();
-    expect(groups.groupsArray[0]).toMatchObject({ id: '1' });
-    expect(groups.groupsArray.every((g) => ['official', 'custom'].includes(g.category))).toBe(true);
   });
 
   it("a guest reads the chosen school's public wall and contact details without a token", async () => {
