@@ -5,14 +5,19 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { inject as injectProvided } from 'vitest';
 import { CognitoUserSession } from 'amazon-cognito-identity-js';
 import { environment } from '../config/environment';
-import { AttachmentProvider } from './attachment.service';
+import {
+  fakeAttachments,
+  fakeShared,
+  fakeUserDetails,
+  provideAttachments,
+  provideShared,
+  provideUserDetails,
+} from '../testing';
 import { CloudConfig } from './cloud-config.service';
 import { CognitoUtil } from './cognito.service';
 import { DynamoDBService } from './dynamodb.service';
 import { bearerTokenInterceptor } from './http.service';
 import { SessionProvider } from './session.service';
-import { SharedService } from './shared.service';
-import { UserDetailsProvider } from './user-details.service';
 import { PASSWORD_ALREADY_SET, UserLoginService } from './user-login.service';
 import { CognitoError, SignInCallback } from './user-login.model';
 import { UserRegistrationService } from './user-registration.service';
@@ -64,18 +69,23 @@ describe('UserLoginService against the identity stand-in', () => {
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
     loads = [];
     // Each load records whose session record it found when it started.
-    const load = (what: string) => () => {
+    const load = (what: string) => async () => {
       loads.push({ what, username: TestBed.inject(SessionProvider).getUsername() });
-      return Promise.resolve();
     };
+    const profile = fakeUserDetails();
+    profile.fetchProfileDetails.mockImplementation(load('profile'));
+    const attachments = fakeAttachments();
+    attachments.fetchSchoolLogoFromS3.mockImplementation(load('logo'));
+    const shared = fakeShared();
+    shared.fetchAndInsertHolidaysInDB.mockImplementation(load('holidays'));
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideHttpClient(withInterceptors([bearerTokenInterceptor])),
         provideHttpClientTesting(),
-        { provide: UserDetailsProvider, useValue: { fetchProfileDetails: load('profile'), reset: () => undefined } },
-        { provide: AttachmentProvider, useValue: { fetchSchoolLogoFromS3: load('logo') } },
-        { provide: SharedService, useValue: { fetchAndInsertHolidaysInDB: load('holidays') } },
+        provideUserDetails(profile),
+        provideAttachments(attachments),
+        provideShared(shared),
       ],
     });
     service = TestBed.inject(UserLoginService);

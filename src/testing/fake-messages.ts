@@ -7,10 +7,10 @@ export function fakeMessages() {
   const progress = new BehaviorSubject<number>(0);
   const caption = new BehaviorSubject<string>('');
   const messages = {
-    ShowMessage: vi.fn(async (_message: string, _duration?: number) => undefined),
-    ShowErrorMessage: vi.fn(async (_error?: unknown) => undefined),
-    showOnOffLineMessage: vi.fn(async (_message: string) => undefined),
-    showOnOffLineMessageForLongTime: vi.fn(async (_message: string) => undefined),
+    ShowMessage: vi.fn(async (_message: string, _duration?: number): Promise<void> => undefined),
+    ShowErrorMessage: vi.fn(async (_error?: unknown): Promise<void> => undefined),
+    showOnOffLineMessage: vi.fn(async (_message: string): Promise<void> => undefined),
+    showOnOffLineMessageForLongTime: vi.fn(async (_message: string): Promise<void> => undefined),
     postMedialUploadCompressProgressBs: progress,
     postMedialUploadCompressProgress: progress.asObservable(),
     postMedialUploadCompressMessageBs: caption,

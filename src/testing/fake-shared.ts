@@ -17,7 +17,7 @@ export function fakeShared(options: { holidays?: MarkedDay[]; online?: boolean }
     appVersionCode: undefined as string | undefined,
     setNetworkStatus: vi.fn((isOnline: boolean) => online.next(isOnline)),
     getNetworkStatus: vi.fn(() => online.asObservable()),
-    fetchAndInsertHolidaysInDB: vi.fn(async (_className?: string) => undefined),
+    fetchAndInsertHolidaysInDB: vi.fn(async (_className?: string): Promise<void> => undefined),
     fetchHolidays: vi.fn(async (_className?: string) => holidays.value),
     checkIfOffline: vi.fn(() => undefined),
   } satisfies Partial<SharedService>;

@@ -46,7 +46,7 @@ export function fakeUserDetails(record: ProfileRecord | NoProfile = []) {
     get profile_data(): ProfileRecord | NoProfile {
       return profile.value;
     },
-    fetchProfileDetails: vi.fn(async () => undefined),
+    fetchProfileDetails: vi.fn(async (): Promise<void> => undefined),
     loadClasses: vi.fn(async () => true),
     getClasses: vi.fn(() => []),
     reset: vi.fn(() => profile.next([])),
@@ -87,7 +87,7 @@ export function fakeAttachments(logo = '') {
       schoolLogo.next(value ?? '');
     },
     schoolSplashScreenEventEmitter: new Subject<boolean>(),
-    fetchSchoolLogoFromS3: vi.fn(async () => undefined),
+    fetchSchoolLogoFromS3: vi.fn(async (): Promise<void> => undefined),
     getObjectFromS3: vi.fn(async (_key: string): Promise<string> => {
       throw Object.assign(new Error('NotFound'), { name: 'NotFound' });
     }),
