@@ -1,31 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Db } from '../src/backend/db';
 import type { DemoUser } from '../src/demo/users';
-import {
-  admin,
-  createTestTokens,
-  guard,
-  parent,
-  postJson,
-  startTestBackend,
-  teacher,
-  type TestBackend,
-  type TestTokens,
-} from './support';
+import { admin, guard, parent, teacher, useTestBackend } from './support';
 import { wallRows } from './wall-support';
 
-let tokens: TestTokens;
-let backend: TestBackend;
-let routes: Route[];
-
-before(async () => {
-  tokens = await createTestTokens();
-  backend = await startTestBackend({ verifier: tokens.verifier, seedDay: new Date(2028, 5, 15) });
-  routes = [...ROUTES, ...wallRoutes(backend.db)];
-});
-
-after(() => backend.close());
+const t = useTestBackend(() => ({ seedDay: new Date(2028, 5, 15) }));
 
 interface Route {
   url: string;
@@ -298,21 +278,21 @@ const WHOLE_BODIES: [string, string][] = [
   ['broken JSON', '{"school_id": '],
 ];
 
-async function send(route: Route, body: unknown) {
-  const token = route.as ? await tokens.tokenOf(route.as) : undefined;
-  return postJson(backend.app, route.url, body, token);
-}
+const send = (route: Route, body: unknown) => t.post(route.url, body, route.as);
+
+let seeded: Route[] | undefined;
+const routes = () => (seeded ??= [...ROUTES, ...wallRoutes(t.backend.db)]);
 
 describe('bad input on every route', () => {
   it('each route’s good body is answered 200, so the cases below fail for the field alone', async () => {
-    for (const route of routes) {
+    for (const route of routes()) {
       const res = await send(route, route.good);
       assert.equal(res.status, 200, `${route.url} ${JSON.stringify(res.body)}`);
     }
   });
 
   it('a text field holding anything but text of a fitting length is a 400 with a message, never coerced', async () => {
-    for (const route of routes) {
+    for (const route of routes()) {
       for (const field of route.texts) {
         for (const [what, value] of NOT_TEXT) {
           const res = await send(route, withValue(route.good, field, value));
@@ -325,7 +305,7 @@ describe('bad input on every route', () => {
   });
 
   it('a body that is not a JSON object is a 400 with a message', async () => {
-    for (const route of routes) {
+    for (const route of routes()) {
       for (const [what, payload] of WHOLE_BODIES) {
         const res = await send(route, payload);
         assert.equal(res.status, 400, `${route.url} ${what}`);
@@ -335,6 +315,6 @@ describe('bad input on every route', () => {
   });
 
   it('the server goes on answering after all of that', async () => {
-    for (const route of routes) assert.equal((await send(route, route.good)).status, 200, route.url);
+    for (const route of routes()) assert.equal((await send(route, route.good)).status, 200, route.url);
   });
 });

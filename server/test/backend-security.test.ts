@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { NO_MATCH, RESET_MAIL_SENT } from '../src/backend/account';
 import type { Db } from '../src/backend/db';
 import type { DemoUser } from '../src/demo/users';
@@ -7,35 +7,21 @@ import { createTokenIssuer, createTokenVerifier } from '../src/identity/tokens';
 import {
   TEST_CLIENT_ID,
   TEST_ISSUER,
-  createTestTokens,
   otherSchoolTeacher,
   parent,
   postJson,
   startTestBackend,
   teacher,
-  type TestBackend,
-  type TestTokens,
+  useTestBackend,
 } from './support';
 
-let tokens: TestTokens;
-let backend: TestBackend;
-let db: Db;
 let clock = Date.UTC(2028, 5, 15, 10);
-
-before(async () => {
-  tokens = await createTestTokens();
-  backend = await startTestBackend({ verifier: tokens.verifier, seedDay: new Date(2028, 5, 15), now: () => clock });
-  db = backend.db;
-});
-
-after(() => backend.close());
-
-async function post(url: string, body: unknown, as?: DemoUser) {
-  return postJson(backend.app, url, body, as ? await tokens.tokenOf(as) : undefined);
-}
+const t = useTestBackend(() => ({ seedDay: new Date(2028, 5, 15), now: () => clock }));
+const post = (url: string, body: unknown, as?: DemoUser) => t.post(url, body, as);
+const db = (): Db => t.backend.db;
 
 const feedbackCount = (school: string) =>
-  (db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE school_id = ?').get(school) as { n: number }).n;
+  (db().prepare('SELECT COUNT(*) AS n FROM feedback WHERE school_id = ?').get(school) as { n: number }).n;
 
 describe('the school is the token’s, whatever the body holds', () => {
   const feedback = {
@@ -61,7 +47,7 @@ describe('the school is the token’s, whatever the body holds', () => {
   it('feedback is stored under the token’s school and user', async () => {
     const res = await post('/contactUs', { ...feedback, school_id: 'SCH002' }, otherSchoolTeacher);
     assert.equal(res.status, 200);
-    const row = db.prepare('SELECT school_id, user_id, role FROM feedback WHERE id = ?').get(res.body.feedback_id);
+    const row = db().prepare('SELECT school_id, user_id, role FROM feedback WHERE id = ?').get(res.body.feedback_id);
     assert.deepEqual(row, { school_id: 'SCH002', user_id: 'STF101', role: 'teacher' });
   });
 
@@ -135,7 +121,7 @@ describe('forgotten password: repeated wrong answers', () => {
 
   it('a right answer clears the count of earlier wrong ones', async () => {
     for (let i = 0; i < 4; i++) await forgot('admin1', wrong(i));
-    const right = db.prepare("SELECT date_of_birth FROM account_recovery WHERE username = 'admin1'").get() as {
+    const right = db().prepare("SELECT date_of_birth FROM account_recovery WHERE username = 'admin1'").get() as {
       date_of_birth: string;
     };
     assert.equal((await forgot('admin1', right.date_of_birth)).status, 200);
@@ -166,9 +152,9 @@ describe('bearer tokens', () => {
   });
 
   it('the scheme name is matched without regard to case', async () => {
-    const token = await tokens.tokenOf(parent);
+    const token = await t.tokens.tokenOf(parent);
     for (const scheme of ['Bearer', 'bearer', 'BEARER', 'bEaReR']) {
-      const res = await backend.app.inject({
+      const res = await t.backend.app.inject({
         method: 'POST',
         url: '/fetchHolidays',
         headers: { 'content-type': 'application/json', authorization: `${scheme} ${token}` },

@@ -1,29 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
+import { describe, it } from 'node:test';
 import type { DemoUser } from '../src/demo/users';
 import { containsPattern } from '../src/backend/people';
-import {
-  admin,
-  createTestTokens,
-  guard,
-  otherSchoolTeacher,
-  parent,
-  postJson,
-  startTestBackend,
-  teacher,
-  type TestBackend,
-  type TestTokens,
-} from './support';
+import { admin, guard, otherSchoolTeacher, parent, teacher, useTestBackend } from './support';
 
-let tokens: TestTokens;
-let backend: TestBackend;
-let app: FastifyInstance;
-
-async function post(url: string, body: unknown, as?: DemoUser, raw?: string) {
-  const token = as ? await tokens.tokenOf(as) : undefined;
-  return postJson(app, url, raw ?? body, token);
-}
+const t = useTestBackend(() => ({ seedDay: new Date(2027, 5, 15) }));
+const post = (url: string, body: unknown, as?: DemoUser, raw?: string) => t.post(url, raw ?? body, as);
 
 const search = (search_key: string, as: DemoUser = teacher, extra: Record<string, unknown> = {}) =>
   post('/fetchStudentDetail', { school_id: 'SCH001', search_key, role: as.role, ...extra }, as);
@@ -34,13 +16,6 @@ const staffRequest = (as: DemoUser, userId = as.claims['custom:staff_id'] ?? as.
     { school_id: as.claims['custom:school_id'], userId, functionName: 'fetchAllStaffDetails' },
     as,
   );
-
-before(async () => {
-  tokens = await createTestTokens();
-  backend = await startTestBackend({ verifier: tokens.verifier, seedDay: new Date(2027, 5, 15) });
-  app = backend.app;
-});
-after(() => backend.close());
 
 describe('fetchStudentDetail', () => {
   it('answers {user} with whole parent-form records, matched by name, id or class in any case', async () => {

@@ -1,39 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import { DEMO_USERS, type DemoUser } from '../src/demo/users';
 import type { Db } from '../src/backend/db';
-import {
-  admin,
-  createTestTokens,
-  demoUser as user,
-  guard,
-  otherSchoolTeacher,
-  parent,
-  postJson,
-  startTestBackend,
-  teacher,
-  type TestBackend,
-  type TestTokens,
-} from './support';
+import { admin, demoUser as user, guard, otherSchoolTeacher, parent, teacher, useTestBackend } from './support';
 
 const newParent = user('parent.new');
 const lockedParent = user('parent.unconfirmed@school.example');
 
-let tokens: TestTokens;
-let backend: TestBackend;
-let db: Db;
-
-async function freshBackend() {
-  // The first call finds none yet.
-  await backend?.close();
-  backend = await startTestBackend({ verifier: tokens.verifier, seedDay: new Date(2027, 5, 15) });
-  db = backend.db;
-}
-
-async function post(url: string, body: unknown, as?: DemoUser) {
-  const token = as ? await tokens.tokenOf(as) : undefined;
-  return postJson(backend.app, url, body, token);
-}
+const t = useTestBackend(() => ({ seedDay: new Date(2027, 5, 15) }));
+const post = (url: string, body: unknown, as?: DemoUser) => t.post(url, body, as);
+const db = (): Db => t.backend.db;
 
 const school = (u: DemoUser) => u.claims['custom:school_id'] as string;
 const staffId = (u: DemoUser) => u.claims['custom:staff_id'] as string;
@@ -74,11 +50,6 @@ const PICKUP_DROP = [
 ];
 const STAFF_FIELDS = ['firstName', 'lastName', 'school_name', 'profilePicture', 'phone', 'email', 'address', 'alternate_phone', 'emergency_contact'];
 
-before(async () => {
-  tokens = await createTestTokens();
-  await freshBackend();
-});
-after(() => backend.close());
 
 describe('profile of each role', () => {
   it('every demo user gets a record in the form of their role', async () => {
@@ -186,7 +157,7 @@ describe('fetchClasses', () => {
 });
 
 describe('profile edits', () => {
-  beforeEach(freshBackend);
+  beforeEach(() => t.restart());
 
   const personal = { bloodGroup: 'A-', allergy: 'Dust', address: '1 New Road' };
   const family = {
@@ -237,7 +208,7 @@ describe('profile edits', () => {
   });
 
   it('a child without a profile row yet can still be edited', async () => {
-    db.prepare('DELETE FROM student_profiles WHERE student_id = ?').run('STU002');
+    db().prepare('DELETE FROM student_profiles WHERE student_id = ?').run('STU002');
     assert.equal((await post('/editPersonalInfo', { ...base(newParent), personal }, newParent)).status, 200);
     const r = (await post(...profileRequest(newParent), newParent)).body.user[0];
     assert.equal(r.personal.editable.allergy, 'Dust');

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { after, before, beforeEach } from 'node:test';
 import { buildBackend } from '../src/backend/app';
 import { openDatabase, type Db } from '../src/backend/db';
 import { seedDemo } from '../src/backend/seed';
@@ -99,4 +100,51 @@ export async function postJson(
     payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
   });
   return { status: res.statusCode, body: res.body ? res.json() : undefined, headers: res.headers };
+}
+
+export interface BackendHarness {
+  readonly tokens: TestTokens;
+  readonly backend: TestBackend;
+  /** A new back-end in place of the current one, on the setup's options as they are now. */
+  restart(): Promise<void>;
+  /** A JSON POST as `as` (with that user's ID token), or with no token. */
+  post(url: string, payload: unknown, as?: DemoUser): Promise<JsonReply>;
+}
+
+/**
+ * Registers the file's hooks: tokens minted once, a back-end started before the file (or before
+ * each test with `perTest`) and closed after it. `setup` is read at every start.
+ */
+export function useTestBackend(
+  setup: () => Omit<TestBackendOptions, 'verifier'>,
+  { perTest = false }: { perTest?: boolean } = {},
+): BackendHarness {
+  let tokens: TestTokens | undefined;
+  let backend: TestBackend | undefined;
+  const started = <T>(v: T | undefined): T => {
+    if (v === undefined) throw new Error('the test back-end is not started yet');
+    return v;
+  };
+  const harness: BackendHarness = {
+    get tokens() {
+      return started(tokens);
+    },
+    get backend() {
+      return started(backend);
+    },
+    async restart() {
+      await backend?.close();
+      backend = await startTestBackend({ ...setup(), verifier: harness.tokens.verifier });
+    },
+    async post(url, payload, as) {
+      return postJson(harness.backend.app, url, payload, as ? await harness.tokens.tokenOf(as) : undefined);
+    },
+  };
+  before(async () => {
+    tokens = await createTestTokens();
+    if (!perTest) await harness.restart();
+  });
+  if (perTest) beforeEach(() => harness.restart());
+  after(() => backend?.close());
+  return harness;
 }

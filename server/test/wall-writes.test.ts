@@ -1,13 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { DemoUser } from '../src/demo/users';
 import { LIKE_ADDED } from '../src/backend/wall';
-import { admin, createTestTokens, demoUser, guard, parent, postJson, startTestBackend, teacher, type TestBackend, type TestTokens } from './support';
-import { wallRows } from './wall-support';
+import { admin, demoUser, guard, parent, postJson, teacher, useTestBackend } from './support';
+import { askAs, wallId, wallRows } from './wall-support';
 
-let tokens: TestTokens;
-let backend: TestBackend;
 let clock = Date.now();
+const t = useTestBackend(
+  () => {
+    clock = Date.now();
+    return { seedDay: new Date(clock), now: () => (clock += 1000) };
+  },
+  { perTest: true },
+);
 
 const mfaTeacher = demoUser('teacher.mfa');
 const newParent = demoUser('parent.new');
@@ -18,14 +23,9 @@ const riversideParent: DemoUser = {
   claims: { 'custom:school_id': 'SCH002', 'custom:class_name': '5A', 'custom:student_unique_id': 'STU2101' },
 };
 
-const wallId = (u: DemoUser) => (u.role === 'parent' ? u.claims['custom:student_unique_id'] : u.claims['custom:staff_id']) as string;
+const ask = askAs(t, (u) => (u === riversideParent ? t.tokens.issuer.mintIdToken(u) : t.tokens.tokenOf(u)));
 
-async function ask(u: DemoUser, url: string, body: Record<string, unknown>) {
-  const token = u === riversideParent ? await tokens.issuer.mintIdToken(u) : await tokens.tokenOf(u);
-  return postJson(backend.app, url, { school_id: u.claims['custom:school_id'], ...body }, token);
-}
-
-const rows = () => wallRows(backend.db);
+const rows = () => wallRows(t.backend.db);
 
 /** The post as `u` reads it now. */
 async function read(u: DemoUser, postId: number) {
@@ -49,18 +49,6 @@ function create(u: DemoUser, body: Record<string, unknown> = {}) {
     ...body,
   });
 }
-
-before(async () => {
-  tokens = await createTestTokens();
-});
-
-beforeEach(async () => {
-  await backend?.close();
-  clock = Date.now();
-  backend = await startTestBackend({ verifier: tokens.verifier, seedDay: new Date(clock), now: () => (clock += 1000) });
-});
-
-after(() => backend.close());
 
 describe('creating a post', () => {
   it('publishes to the chosen groups, newest on the wall, with the media keys signed in the reply', async () => {
@@ -164,9 +152,9 @@ describe('editing, deleting, disabling and enabling a post', () => {
       200,
     );
     const spamAuthor: DemoUser = { ...parent, username: 'p1101', claims: { ...parent.claims, 'custom:student_unique_id': 'STU1101' } };
-    const token = await tokens.issuer.mintIdToken(spamAuthor);
+    const token = await t.tokens.issuer.mintIdToken(spamAuthor);
     const reported = await postJson(
-      backend.app,
+      t.backend.app,
       '/editPost',
       { postId: spam, school_id: 'SCH001', text: 'x', user_id: 'STU1101', media: [] },
       token,
@@ -243,9 +231,9 @@ describe('comments', () => {
     assert.deepEqual([edited.id, edited.comment, edited.edited], [own, 'Changed', true]);
 
     const spammer: DemoUser = { ...parent, username: 'p1101', claims: { ...parent.claims, 'custom:student_unique_id': 'STU1101' } };
-    const token = await tokens.issuer.mintIdToken(spammer);
+    const token = await t.tokens.issuer.mintIdToken(spammer);
     const editReported = await postJson(
-      backend.app,
+      t.backend.app,
       '/editComment',
       { comment_id: reported, school_id: 'SCH001', comment: 'x', user_id: 'STU1101' },
       token,
@@ -284,8 +272,8 @@ describe('likes and reports', () => {
   });
 
   it('marks the post or the comment reported with the first reason, and tells the school’s teachers', async () => {
-    const device = (await postJson(backend.app, '/__push/register', {})).body.token;
-    await postJson(backend.app, '/__push/subscribe', { token: device, topic: 'SCH001_teachers' });
+    const device = (await postJson(t.backend.app, '/__push/register', {})).body.token;
+    await postJson(t.backend.app, '/__push/subscribe', { token: device, topic: 'SCH001_teachers' });
     const postId = rows().postId('Thanks for the lovely class party');
     const commentId = rows().commentId('Got it, thanks');
     const report = (u: DemoUser, body: Record<string, unknown>) =>
@@ -305,7 +293,7 @@ describe('likes and reports', () => {
     const comment = spelling.comments.find((c: any) => c.id === commentId);
     assert.deepEqual([comment.hadReported, comment.commentDisabledReason], [true, 'Hateful or abusive content']);
 
-    const heard = (await backend.app.inject({ method: 'GET', url: `/__push/topics?token=${device}` })).json();
+    const heard = (await t.backend.app.inject({ method: 'GET', url: `/__push/topics?token=${device}` })).json();
     assert.deepEqual(
       heard.messages.map((m: any) => [m.topic, m.data.event_type, m.data.postId, m.data.commentId]),
       [
@@ -316,6 +304,6 @@ describe('likes and reports', () => {
     );
     // The same person reporting again tells nobody twice.
     await report(teacher, { post_id: postId });
-    assert.equal((await backend.app.inject({ method: 'GET', url: `/__push/topics?token=${device}` })).json().messages.length, 3);
+    assert.equal((await t.backend.app.inject({ method: 'GET', url: `/__push/topics?token=${device}` })).json().messages.length, 3);
   });
 });

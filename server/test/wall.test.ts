@@ -1,33 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { DemoUser } from '../src/demo/users';
 import { NOT_AUTHORIZED_FOR_GROUPS } from '../src/backend/wall';
-import { wallRows } from './wall-support';
-import {
-  admin,
-  createTestTokens,
-  demoUser,
-  guard,
-  parent,
-  postJson,
-  startTestBackend,
-  teacher,
-  type TestBackend,
-  type TestTokens,
-} from './support';
+import { askAs, wallId, wallRows } from './wall-support';
+import { admin, demoUser, guard, parent, postJson, teacher, useTestBackend } from './support';
 
-let tokens: TestTokens;
-let backend: TestBackend;
 let clock = Date.now();
+const t = useTestBackend(
+  () => {
+    clock = Date.now();
+    // A clock that moves on a second per request, so new posts and comments are ordered.
+    return { seedDay: new Date(clock), now: () => (clock += 1000) };
+  },
+  { perTest: true },
+);
 
 const mfaTeacher = demoUser('teacher.mfa');
 
-/** Asks as `u`, with the ids the app sends for that user. */
-async function ask(u: DemoUser, url: string, body: Record<string, unknown>) {
-  return postJson(backend.app, url, { school_id: u.claims['custom:school_id'], ...body }, await tokens.tokenOf(u));
-}
-
-const wallId = (u: DemoUser) => (u.role === 'parent' ? u.claims['custom:student_unique_id'] : u.claims['custom:staff_id']) as string;
+const ask = askAs(t);
 
 function page(u: DemoUser, extra: Record<string, unknown> = {}) {
   return ask(u, '/fetchPosts', {
@@ -54,20 +44,7 @@ async function wholeWall(u: DemoUser, extra: Record<string, unknown> = {}) {
   }
 }
 
-const db = () => wallRows(backend.db);
-
-before(async () => {
-  tokens = await createTestTokens();
-});
-
-beforeEach(async () => {
-  await backend?.close();
-  clock = Date.now();
-  // A clock that moves on a second per request, so new posts and comments are ordered.
-  backend = await startTestBackend({ verifier: tokens.verifier, seedDay: new Date(clock), now: () => (clock += 1000) });
-});
-
-after(() => backend.close());
+const db = () => wallRows(t.backend.db);
 
 describe('reading the wall', () => {
   it('pages newest first by timestamp, ten at a time, with signed addresses and no gaps or repeats', async () => {
@@ -211,17 +188,17 @@ describe('reading the wall', () => {
     }
     assert.equal((await ask(parent, '/getPost', { post_id: 1, role: 'parent', user_id: 'STU1101' })).status, 403);
     const otherSchool = await postJson(
-      backend.app,
+      t.backend.app,
       '/fetchPosts',
       { school_id: 'SCH002', user_id: 'STU001', role: 'parent', page_size: '10', timestamp: '9999999999' },
-      await tokens.tokenOf(parent),
+      await t.tokens.tokenOf(parent),
     );
     assert.equal(otherSchool.status, 403);
   });
 });
 
 describe('the public wall and school details of the guest gateway', () => {
-  const guest = (body: Record<string, unknown>) => postJson(backend.app, '/zobra-school-unauthenticated', body);
+  const guest = (body: Record<string, unknown>) => postJson(t.backend.app, '/zobra-school-unauthenticated', body);
 
   it('gives only the whole-school wall’s posts that are up, paged like the signed-in wall', async () => {
     const seen: any[] = [];
@@ -234,7 +211,7 @@ describe('the public wall and school details of the guest gateway', () => {
       if (res.body.posts.length < 10) break;
       timestamp = res.body.posts.at(-1).timestamp;
     }
-    const up = backend.db
+    const up = t.backend.db
       .prepare(`SELECT COUNT(*) AS n FROM wall_posts p JOIN wall_post_groups g ON g.post_id = p.post_id
         WHERE p.school_id = 'SCH001' AND g.group_id = 1 AND p.status = 'enabled'`)
       .get() as { n: number };
