@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { DemoUser } from '../src/demo/users';
 import type { Db } from '../src/backend/db';
@@ -8,39 +8,27 @@ import {
   TEST_CLIENT_ID as CLIENT_ID,
   TEST_ISSUER as ISSUER,
   admin,
-  createTestTokens,
   guard,
   otherSchoolTeacher,
   parent,
   postJson,
-  startTestBackend,
-  type TestBackend,
   teacher,
-  type TestTokens,
+  useTestBackend,
 } from './support';
 
-let tokens: TestTokens;
-let backend: TestBackend;
-let db: Db;
-let app: FastifyInstance;
+// Pinned to a leap year, so the class trip runs over 29 February.
+const t = useTestBackend(() => ({ seedDay: new Date(2028, 5, 15), now: () => Date.UTC(2028, 5, 15, 10) }));
+const db = (): Db => t.backend.db;
+const app = (): FastifyInstance => t.backend.app;
 
-async function post(url: string, body: unknown, as?: DemoUser | string) {
-  const token = typeof as === 'string' ? as : as ? await tokens.tokenOf(as) : undefined;
-  return postJson(app, url, body, token);
-}
+/** As a demo user, or with the given token as it is. */
+const post = (url: string, body: unknown, as?: DemoUser | string) =>
+  typeof as === 'string' ? postJson(app(), url, body, as) : t.post(url, body, as);
 
 const idOf = (u: DemoUser) =>
   (u.role === 'parent' ? u.claims['custom:student_unique_id'] : u.claims['custom:staff_id']) as string;
 const school = (u: DemoUser) => u.claims['custom:school_id'] as string;
 
-before(async () => {
-  tokens = await createTestTokens();
-  // Pinned to a leap year, so the class trip runs over 29 February.
-  backend = await startTestBackend({ verifier: tokens.verifier, seedDay: new Date(2028, 5, 15), now: () => Date.UTC(2028, 5, 15, 10) });
-  ({ db, app } = backend);
-});
-
-after(() => backend.close());
 
 describe('fetchHolidays', () => {
   it('gives the school-wide holidays plus the class ones, as DD/MM/YYYY, in date order', async () => {
@@ -72,7 +60,7 @@ describe('fetchHolidays', () => {
   });
 
   it('a school with no holidays for the class answers an empty list, not an error', async () => {
-    db.prepare('DELETE FROM holidays WHERE school_id = ?').run('SCH002');
+    db().prepare('DELETE FROM holidays WHERE school_id = ?').run('SCH002');
     const res = await post('/fetchHolidays', { school_id: 'SCH002', class_id: '5A' }, otherSchoolTeacher);
     assert.equal(res.status, 200);
     assert.deepEqual(res.body, { holidays: [] });
@@ -96,7 +84,7 @@ describe('contactUs', () => {
       const res = await post('/contactUs', feedback(u), u);
       assert.equal(res.status, 200, u.username);
       assert.equal(typeof res.body.message, 'string');
-      const row = db.prepare('SELECT * FROM feedback WHERE id = ?').get(res.body.feedback_id) as Record<string, unknown>;
+      const row = db().prepare('SELECT * FROM feedback WHERE id = ?').get(res.body.feedback_id) as Record<string, unknown>;
       assert.equal(row['user_id'], idOf(u));
       assert.equal(row['role'], u.role);
       assert.equal(row['title'], 'Report_a_bug');
@@ -111,18 +99,18 @@ describe('contactUs', () => {
     const { attachments: _drop, ...body } = feedback(parent);
     const res = await post('/contactUs', body, parent);
     assert.equal(res.status, 200);
-    const row = db.prepare('SELECT attachments FROM feedback WHERE id = ?').get(res.body.feedback_id) as {
+    const row = db().prepare('SELECT attachments FROM feedback WHERE id = ?').get(res.body.feedback_id) as {
       attachments: string;
     };
     assert.equal(row.attachments, '[]');
   });
 
   it('refuses feedback in the name of another user', async () => {
-    const before = db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number };
+    const before = db().prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number };
     const res = await post('/contactUs', feedback(parent, { user_id: idOf(teacher) }), parent);
     assert.equal(res.status, 403);
     assert.equal(typeof res.body.message, 'string');
-    assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM feedback').get(), before);
+    assert.deepEqual(db().prepare('SELECT COUNT(*) AS n FROM feedback').get(), before);
   });
 });
 
@@ -143,7 +131,7 @@ describe('preferredContacts', () => {
 
   it('the parent’s contact is the one stored for the child’s father', async () => {
     const res = await post('/preferredContacts', { school_id: 'SCH001', user_id: idOf(parent), role: 'parent' }, parent);
-    const student = db
+    const student = db()
       .prepare('SELECT father_email, father_mobile FROM students WHERE school_id = ? AND student_id = ?')
       .get('SCH001', idOf(parent));
     assert.deepEqual(student, {
@@ -197,7 +185,7 @@ describe('tokens', () => {
   const body = { school_id: 'SCH001', class_id: '5A' };
 
   it('refuses a missing, expired, forged, wrong-issuer, wrong-client or access token with 401 JSON', async () => {
-    const { issuer } = tokens;
+    const { issuer } = t.tokens;
     const forger = await createTokenIssuer({ issuer: ISSUER, clientId: CLIENT_ID, kid: issuer.kid });
     const stranger = await createTokenIssuer({ issuer: 'http://127.0.0.1:9/other_Pool', clientId: CLIENT_ID });
     const otherClient = await createTokenIssuer({ issuer: ISSUER, clientId: 'otherclient' });
@@ -214,7 +202,7 @@ describe('tokens', () => {
     ];
     for (const [name, headers] of cases) {
       for (const url of ['/fetchHolidays', '/contactUs', '/preferredContacts', '/zobra-school']) {
-        const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', ...headers }, payload: body });
+        const res = await app().inject({ method: 'POST', url, headers: { 'content-type': 'application/json', ...headers }, payload: body });
         assert.equal(res.statusCode, 401, `${name} ${url}`);
         assert.equal(typeof res.json().message, 'string');
         assert.ok(!res.body.includes('eyJ'), 'the reply never echoes a token');
@@ -223,7 +211,7 @@ describe('tokens', () => {
   });
 
   it('refuses a valid token that carries no role or no school', async () => {
-    const { issuer } = tokens;
+    const { issuer } = t.tokens;
     const noRole = await issuer.mintIdToken({ ...parent, role: 'visitor' as never });
     const noSchool = await issuer.mintIdToken({ ...parent, claims: { ...parent.claims, 'custom:school_id': '' } });
     for (const token of [noRole, noSchool]) {
@@ -293,7 +281,7 @@ describe('malformed requests', () => {
       assert.equal(res.status, 404);
       assert.equal(typeof res.body.message, 'string');
     }
-    const get = await app.inject({ method: 'GET', url: '/fetchHolidays' });
+    const get = await app().inject({ method: 'GET', url: '/fetchHolidays' });
     assert.equal(get.statusCode, 404);
   });
 
@@ -306,7 +294,7 @@ describe('malformed requests', () => {
 
 describe('CORS', () => {
   it('answers a preflight from a localhost origin, allowing the Authorization header', async () => {
-    const res = await app.inject({
+    const res = await app().inject({
       method: 'OPTIONS',
       url: '/fetchHolidays',
       headers: {
@@ -322,7 +310,7 @@ describe('CORS', () => {
   });
 
   it('marks replies, errors included, for a localhost origin and not for others', async () => {
-    const local = await app.inject({
+    const local = await app().inject({
       method: 'POST',
       url: '/fetchHolidays',
       headers: { origin: 'http://127.0.0.1:4200', 'content-type': 'application/json' },
@@ -332,7 +320,7 @@ describe('CORS', () => {
     assert.equal(local.headers['access-control-allow-origin'], 'http://127.0.0.1:4200');
 
     for (const origin of ['https://evil.example.org', 'http://localhost.evil.example.org']) {
-      const res = await app.inject({
+      const res = await app().inject({
         method: 'OPTIONS',
         url: '/fetchHolidays',
         headers: { origin, 'access-control-request-method': 'POST' },

@@ -1,19 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { DemoUser } from '../src/demo/users';
 import { DUPLICATE_NAME_ON_CREATE, DUPLICATE_NAME_ON_EDIT } from '../src/backend/groups';
-import { createTestTokens, demoUser, guard, parent, postJson, startTestBackend, teacher, type TestBackend, type TestTokens } from './support';
+import { demoUser, guard, parent, teacher, useTestBackend } from './support';
+import { askAs, wallId } from './wall-support';
 
-let tokens: TestTokens;
-let backend: TestBackend;
+const t = useTestBackend(() => ({ seedDay: new Date() }), { perTest: true });
 
 const mfaTeacher = demoUser('teacher.mfa');
 
-async function ask(u: DemoUser, url: string, body: Record<string, unknown>) {
-  return postJson(backend.app, url, { school_id: u.claims['custom:school_id'], ...body }, await tokens.tokenOf(u));
-}
+const ask = askAs(t);
 
-const wallId = (u: DemoUser) => (u.role === 'parent' ? u.claims['custom:student_unique_id'] : u.claims['custom:staff_id']) as string;
 const groupsOf = async (u: DemoUser) => (await ask(u, '/fetchGroups', { userId: wallId(u) })).body.groups;
 const live = (admin: string) => ({ admin, status: 'live', type: 'teacher' });
 const dead = (admin: string) => ({ admin, status: 'dead', type: 'teacher' });
@@ -33,16 +30,6 @@ function createGroup(u: DemoUser, body: Record<string, unknown> = {}) {
 
 const details = async (u: DemoUser, group_id: string) => ask(u, '/fetchGroupDetails', { group_id });
 
-before(async () => {
-  tokens = await createTestTokens();
-});
-
-beforeEach(async () => {
-  await backend?.close();
-  backend = await startTestBackend({ verifier: tokens.verifier, seedDay: new Date() });
-});
-
-after(() => backend.close());
 
 describe('groups', () => {
   it('"fetchGroups" lists the whole-school wall first, then the user’s class groups, then custom groups', async () => {
@@ -140,7 +127,7 @@ describe('groups', () => {
     assert.equal((await del(teacher, '2')).status, 403, 'a class group');
     assert.equal((await del(teacher, '7')).status, 200);
     assert.equal((await groupsOf(parent)).some((g: any) => g.id === '7'), false);
-    const onlyThere = backend.db
+    const onlyThere = t.backend.db
       .prepare(`SELECT COUNT(*) AS n FROM wall_post_groups WHERE school_id = 'SCH001' AND group_id = 7`)
       .get() as { n: number };
     assert.equal(onlyThere.n, 0);
