@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Observable } from 'rxjs';
 
 export const SERVER_ERROR_TEXT = 'Server Error: Please contact to administrator.';
@@ -8,7 +8,9 @@ export const DEFAULT_TOAST_DURATION = 2000;
 /** Toasts, and the composer's upload progress that the progress pop-up follows. */
 @Injectable({ providedIn: 'root' })
 export class MessageProvider {
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
+  /** The toast component loads with the first toast, or when preloaded: not with the first screen. */
+  private toastController: Promise<ToastController> | undefined;
 
   /** Percent (0 to 100) of the composer's media work done; written by the upload code. */
   readonly postMedialUploadCompressProgressBs = new BehaviorSubject<number>(0);
@@ -43,12 +45,29 @@ export class MessageProvider {
     return this.toast(message, 1000);
   }
 
+  /** Loads the toast component now, so that a toast shown offline finds it. */
+  async preload(): Promise<void> {
+    await this.controller();
+  }
+
   private async toast(message: string, duration: number): Promise<void> {
     try {
-      const toast = await this.toastController.create({ message, duration });
+      const toast = await (await this.controller()).create({ message, duration });
       await toast.present();
     } catch (err) {
       console.log('MessageProvider: toast not shown', err);
     }
+  }
+
+  private controller(): Promise<ToastController> {
+    this.toastController ??= import('@ionic/angular/toast-controller').then(
+      (m) => this.injector.get(m.ToastController),
+      (err: unknown) => {
+        // Tried again with the next toast.
+        this.toastController = undefined;
+        throw err;
+      },
+    );
+    return this.toastController;
   }
 }

@@ -11,6 +11,7 @@ export function fakeMessages() {
     ShowErrorMessage: vi.fn(async (_error?: unknown): Promise<void> => undefined),
     showOnOffLineMessage: vi.fn(async (_message: string): Promise<void> => undefined),
     showOnOffLineMessageForLongTime: vi.fn(async (_message: string): Promise<void> => undefined),
+    preload: vi.fn(async (): Promise<void> => undefined),
     postMedialUploadCompressProgressBs: progress,
     postMedialUploadCompressProgress: progress.asObservable(),
     postMedialUploadCompressMessageBs: caption,
