@@ -16,20 +16,21 @@ import { UserLoginService } from '../services/user-login.service';
 import { WallProvider } from '../services/wall.service';
 import {
   FakeLocalStorage,
-  FakeNetworkAdapter,
   fakeLocalStorageProvider,
   fakeMenu,
   fakeMessages,
   fakeNav,
+  FakeNetworkAdapter,
   fakeNetworkProvider,
   provideMenu,
   provideMessages,
   provideNav,
   settle,
+  storeIdentityUser,
 } from '../testing';
 import { AppComponent, keepsAddressedScreen } from './app.component';
 
-function setup() {
+async function setup() {
   const log: string[] = [];
   let ready!: () => void;
   const platformReady = new Promise<string>((r) => (ready = () => r('dom')));
@@ -63,6 +64,8 @@ function setup() {
   const menu = fakeMenu();
   const network = new FakeNetworkAdapter();
   const storage = new FakeLocalStorage();
+  // A user signed in on this device before: the start-up asks the login service, and the test answers.
+  storeIdentityUser(storage);
   const logo = new BehaviorSubject<string>('');
   const attachments = {
     schoolSplashScreenEventEmitter: new Subject<boolean>(),
@@ -104,6 +107,8 @@ function setup() {
   const wall = TestBed.inject(WallProvider);
   const router = TestBed.inject(Router);
   vi.spyOn(router, 'url', 'get').mockImplementation(() => at.url);
+  // The menu and the splash are deferred parts of the template.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(AppComponent);
   const el = fixture.nativeElement as HTMLElement;
   return {
@@ -114,11 +119,21 @@ function setup() {
     at,
     ready: async () => {
       ready();
+      // The login service's code comes when a stored user is to be checked.
+      await import('../services/user-login.service');
       await settle();
     },
     answer: async (loggedIn: boolean) => {
       login.callback!.isLoggedIn(loggedIn ? null : "Can't retrieve the CurrentUser", loggedIn);
+      // A signed-in start loads the holders it resumes, the identity utilities and the splash.
+      await Promise.all([
+        import('../services/attachment.service'),
+        import('../services/user-details.service'),
+        import('../services/cognito.service'),
+      ]);
       await settle();
+      await settle();
+      await fixture.whenStable();
     },
   };
 }
@@ -130,17 +145,17 @@ describe('AppComponent', () => {
   afterEach(() => vi.restoreAllMocks());
 
   describe('start-up', () => {
-    it('creates the tables and asks who is signed in only once the platform is ready', async () => {
-      const t = setup();
+    it('asks who is signed in only once the platform is ready; the tables wait for the first screen', async () => {
+      const t = await setup();
       t.fixture.detectChanges();
       await settle();
       expect(t.log).toEqual([]);
       await t.ready();
-      expect(t.log).toEqual(['fireDDL', 'isAuthenticated']);
+      expect(t.log).toEqual(['isAuthenticated']);
     });
 
     it('signed in: wall flag, logo, splash, session reload, loads, credentials, then the dashboard as root', async () => {
-      const t = setup();
+      const t = await setup();
       t.storage.setItem(SCHOOL_LOGO_KEY, 'data:image/jpeg;base64,AAAA');
       t.storage.setItem(SESSION_DETAILS_KEY, JSON.stringify({ role: 'parent', username: 'parent1' }));
       t.cognito.token = 'id-token';
@@ -166,15 +181,16 @@ describe('AppComponent', () => {
       expect(t.root.rootPage).toBe('dashboard');
     });
 
-    it('nobody signed in: the sign-in screen as root, no splash, no session reload, credentials with false and null', async () => {
-      const t = setup();
+    it('nobody signed in: the sign-in screen as root, no splash, no session reload, no menu; credentials wait for the first screen', async () => {
+      const t = await setup();
       await t.ready();
       t.log.length = 0;
       await t.answer(false);
-      expect(t.log).toEqual(['getIdToken', 'initAwsService', 'root login']);
-      expect(t.aws.initAwsService).toHaveBeenCalledWith(null, false, null);
+      expect(t.log).toEqual(['root login']);
+      expect(t.aws.initAwsService).not.toHaveBeenCalled();
       expect(t.wall.isLoggedIn).toBe(false);
       expect(t.root.showSchoolSplashScreen()).toBe(false);
+      expect(t.el.querySelector('ion-menu')).toBeNull();
     });
 
     it.each([
@@ -189,7 +205,7 @@ describe('AppComponent', () => {
       ['/', true, false],
     ])('started at %s (signed in: %s) keeps the addressed screen: %s', async (url, loggedIn, keeps) => {
       expect(keepsAddressedScreen(url.slice(1), loggedIn)).toBe(keeps);
-      const t = setup();
+      const t = await setup();
       t.at.url = url;
       vi.spyOn(TestBed.inject(Location), 'path').mockReturnValue(url);
       await t.ready();
@@ -204,7 +220,7 @@ describe('AppComponent', () => {
     });
 
     it('covers the app with the school splash while the last splash event was true, over the loader after the outlet', async () => {
-      const t = setup();
+      const t = await setup();
       await t.ready();
       await t.answer(true);
       await t.fixture.whenStable();
@@ -219,7 +235,7 @@ describe('AppComponent', () => {
 
   describe('root switch', () => {
     it('follows rootPg and sets a page only when it differs from the one it holds', async () => {
-      const t = setup();
+      const t = await setup();
       await t.ready();
       await t.answer(false);
       t.log.length = 0;
@@ -233,7 +249,7 @@ describe('AppComponent', () => {
     });
 
     it('does not set the dashboard again when the screen that emitted has already made it the root', async () => {
-      const t = setup();
+      const t = await setup();
       await t.ready();
       await t.answer(false);
       t.log.length = 0;
@@ -244,7 +260,7 @@ describe('AppComponent', () => {
     });
 
     it('after a registration confirmation made the dashboard the root without emitting, false still shows the sign-in screen', async () => {
-      const t = setup();
+      const t = await setup();
       await t.ready();
       await t.answer(false);
       expect(t.root.rootPage).toBe('login');
@@ -257,7 +273,7 @@ describe('AppComponent', () => {
     });
 
     it('an emission before the sign-in check answers is kept, and the check then changes nothing', async () => {
-      const t = setup();
+      const t = await setup();
       await t.ready();
       t.wall.rootPg.emit(true);
       t.log.length = 0;
@@ -272,8 +288,8 @@ describe('AppComponent', () => {
       ['connect, disconnect, connect', [true, false, true], ['You are now online', 'You are now offline', 'You are now online']],
       ['a start without network: disconnect, disconnect', [false, false], ['You are now offline']],
       ['disconnect, connect, connect, disconnect', [false, true, true, false], ['You are now offline', 'You are now online', 'You are now offline']],
-    ])('%s', (_name, events, toasts) => {
-      const t = setup();
+    ])('%s', async (_name, events, toasts) => {
+      const t = await setup();
       t.fixture.detectChanges();
       for (const connected of events) t.network.set(connected);
       expect(t.messages.showOnOffLineMessage.mock.calls.map((c) => c[0])).toEqual(toasts);
@@ -283,7 +299,7 @@ describe('AppComponent', () => {
 
   describe('side menu', () => {
     it('offers change password and logout to a signed-in user; logout replaces the stack but keeps rootPage', async () => {
-      const t = setup();
+      const t = await setup();
       await t.ready();
       await t.answer(true);
       await t.fixture.whenStable();
@@ -299,10 +315,13 @@ describe('AppComponent', () => {
       expect(t.root.rootPage).toBe('dashboard');
     });
 
-    it('offers a guest no account entries', async () => {
-      const t = setup();
+    it('offers a guest no account entries, once the guest dashboard is the root', async () => {
+      const t = await setup();
       await t.ready();
       await t.answer(false);
+      // The guest chose a school.
+      t.wall.rootPg.emit(true);
+      await settle();
       await t.fixture.whenStable();
       expect(t.el.querySelector('[data-testid="menu-logout"]')).toBeNull();
       expect(t.el.querySelector('[data-testid="menu-guest"]')?.textContent?.trim()).toBe('Guest User');

@@ -18,7 +18,6 @@ import { LoaderComponent } from '../components/loader/loader.component';
 import { SchoolSplashscreenComponent } from '../components/school-splashscreen/school-splashscreen.component';
 import { CON } from '../config/con';
 import { NetworkAdapter } from '../platform/network.adapter';
-import { AttachmentProvider } from '../services/attachment.service';
 import { MessageProvider } from '../services/message.service';
 import { NavService } from '../services/nav.service';
 import { SessionLifecycle } from '../services/session-lifecycle.service';
@@ -73,6 +72,8 @@ function firstSegment(url: string): string {
   ],
   template: `
     <ion-app>
+      <!-- Opened from the dashboard: made once the dashboard is the root, not for the sign-in screen. -->
+      @defer (when menuWanted()) {
       <ion-menu contentId="main-content" menuId="main" [swipeGesture]="false">
         <ion-header>
           <ion-toolbar>
@@ -97,10 +98,15 @@ function firstSegment(url: string): string {
           </ion-list>
         </ion-content>
       </ion-menu>
+      }
       <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
       <loader></loader>
       @if (showSchoolSplashScreen()) {
-        <school-splashscreen data-testid="school-splash"></school-splashscreen>
+        @defer (on immediate) {
+          <school-splashscreen data-testid="school-splash"></school-splashscreen>
+        } @placeholder {
+          <div class="splash-cover" data-testid="school-splash"></div>
+        }
       }
     </ion-app>
   `,
@@ -111,7 +117,6 @@ export class AppComponent implements OnInit {
   private readonly wallProvider = inject(WallProvider);
   private readonly platform = inject(Platform);
   private readonly lifecycle = inject(SessionLifecycle);
-  private readonly attachmentProvider = inject(AttachmentProvider);
   private readonly sessionProvider = inject(SessionProvider);
   private readonly sharedService = inject(SharedService);
   private readonly messageProvider = inject(MessageProvider);
@@ -125,6 +130,8 @@ export class AppComponent implements OnInit {
   /** The root page the start decision or `rootPg` last asked for. */
   rootPage: RootPage | undefined;
   readonly showSchoolSplashScreen = signal(false);
+  /** Whether the side menu is wanted yet; once made it stays. */
+  readonly menuWanted = signal(false);
   networkConnection: 'online' | 'offline' = 'offline';
   isAppStarted = false;
 
@@ -141,7 +148,6 @@ export class AppComponent implements OnInit {
       () => this.onPlatformReady(),
       (err: unknown) => console.log('AppComponent: platform not ready', err),
     );
-    this.attachmentProvider.schoolSplashScreenEventEmitter.subscribe((show: boolean) => this.showSchoolSplashScreen.set(show));
   }
 
   ngOnInit(): void {
@@ -158,11 +164,15 @@ export class AppComponent implements OnInit {
     // A screen opened by its address stays; only the usual start goes through the splash.
     const segment = this.addressedSegment();
     let keepAddressed = false;
-    const loggedIn = await this.lifecycle.startUp((signedIn) => {
-      keepAddressed = keepsAddressedScreen(segment, signedIn);
-      return !keepAddressed;
-    });
+    const loggedIn = await this.lifecycle.startUp(
+      (signedIn) => {
+        keepAddressed = keepsAddressedScreen(segment, signedIn);
+        return !keepAddressed;
+      },
+      (show) => this.showSchoolSplashScreen.set(show),
+    );
     if (!loggedIn) keepAddressed = keepsAddressedScreen(segment, false);
+    if (loggedIn) this.menuWanted.set(true);
     const first: RootPage = loggedIn ? ROOT_PAGES.dashboard : ROOT_PAGES.login;
     this.rootPage = keepAddressed ? first : this.switchRoot(first);
   }
@@ -173,6 +183,7 @@ export class AppComponent implements OnInit {
    * so a remembered value could be out of date.
    */
   private switchRoot(page: RootPage): RootPage {
+    if (page === ROOT_PAGES.dashboard) this.menuWanted.set(true);
     if (this.rootSegment() !== page) {
       this.nav.root(page).catch((err: unknown) => console.log('AppComponent: root not set', page, err));
     }

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { environment } from '../config/environment';
 import { CredentialsProvider } from './cloud-config.model';
 
 /**
@@ -7,6 +8,7 @@ import { CredentialsProvider } from './cloud-config.model';
  */
 @Injectable({ providedIn: 'root' })
 export class CloudConfig {
-  region = '';
+  // Known from the start, before the identity utilities (which set it too) are loaded.
+  region = environment.region;
   credentials: CredentialsProvider | null = null;
 }

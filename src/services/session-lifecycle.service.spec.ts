@@ -1,24 +1,31 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Router, provideRouter } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
 import { PushAdapter } from '../platform/push.adapter';
 import {
+  fakeCognito,
   FakeLocalStorage,
   fakeLocalStorageProvider,
   fakeNetworkProvider,
   fakeShared,
   fakeUserDetails,
   provideAsDevice,
+  provideCognito,
   provideShared,
   provideUserDetails,
+  settle,
+  storeIdentityUser,
 } from '../testing';
 import { AppointmentProvider } from './appointment.service';
 import { AttachmentProvider } from './attachment.service';
 import { AttendanceProvider } from './attendance.service';
 import { CloudConfig } from './cloud-config.service';
 import { LoginStateCallback } from './cognito.model';
+import { AwsUtil } from './cognito.service';
+import { DatabaseProvider } from './database.service';
 import { EventProvider } from './event.service';
 import { GroupProvider } from './group.service';
 import { NoticeProvider } from './notice.service';
@@ -27,6 +34,7 @@ import { SessionProvider } from './session.service';
 import { SharedService } from './shared.service';
 import { MarkedDay } from './shared.model';
 import { SignOutRegistry } from './sign-out-registry';
+import { identityKeyPrefix } from './stored-identity';
 import { UserDetailsProvider } from './user-details.service';
 import { UserLoginService } from './user-login.service';
 import { WallProvider } from './wall.service';
@@ -136,7 +144,7 @@ describe('SessionLifecycle', () => {
       t.userService.logout.mockImplementation(() => {
         t.calls.push(`logout (session ${session.getUsername()}, keys ${t.storage.items.size})`);
       });
-      lifecycle.signOut();
+      await lifecycle.signOut();
 
       expect(TestBed.inject(SignOutRegistry).names().sort()).toEqual(HOLDERS);
       expect(t.calls).toEqual(['logout (session parent1, keys 3)', 'unsubscribe school_SCH001', 'unsubscribe class_5A']);
@@ -173,7 +181,7 @@ describe('SessionLifecycle', () => {
       const appointments = TestBed.inject(AppointmentProvider);
       const year = attendance.fetchAttendanceDataForParent();
       const staff = appointments.loadStaff();
-      TestBed.inject(SessionLifecycle).signOut();
+      await TestBed.inject(SessionLifecycle).signOut();
       flush(t.http, '/fetchAttendance', { absent_days: [], present: 100 });
       flush(t.http, '/zobra-school', { staff: [{ staff_id: 'STF001', name: 'Ravi Kulkarni' }] });
       await year;
@@ -182,10 +190,10 @@ describe('SessionLifecycle', () => {
       expect(await firstValueFrom(appointments.staff)).toEqual([]);
     });
 
-    it('unsubscribes the stored topics even when this run never used the push service', () => {
+    it('unsubscribes the stored topics even when this run never used the push service', async () => {
       const t = setup();
       t.storage.setItem('fcmTopics', JSON.stringify(['school_SCH001']));
-      TestBed.inject(SessionLifecycle).signOut();
+      await TestBed.inject(SessionLifecycle).signOut();
       expect(t.calls).toEqual(['logout', 'unsubscribe school_SCH001']);
     });
   });
@@ -200,6 +208,7 @@ describe('SessionLifecycle', () => {
         provideUserDetails(fakeUserDetails()),
       ]);
       t.storage.setItem('sessionDetails', JSON.stringify({ role: 'parent', username: 'parent1' }));
+      storeIdentityUser(t.storage);
       const lifecycle = TestBed.inject(SessionLifecycle);
       const session = TestBed.inject(SessionProvider);
       let atStart: string | undefined = 'not settled';
@@ -209,8 +218,53 @@ describe('SessionLifecycle', () => {
       expect(atStart).toBe(username);
       expect(TestBed.inject(WallProvider).isLoggedIn).toBe(signedIn);
     });
+
+    it.each([
+      ['nobody ever signed in', (_storage: FakeLocalStorage) => undefined],
+      ['the last user signed out (no ID token left)', (storage: FakeLocalStorage) => storage.setItem(`${identityKeyPrefix()}.LastAuthUser`, 'parent1')],
+    ])('%s: signed out at once, without asking the identity client', async (_name, fill) => {
+      const t = setup(true);
+      fill(t.storage);
+      expect(await TestBed.inject(SessionLifecycle).isSignedIn()).toBe(false);
+      expect(t.userService.isAuthenticated).not.toHaveBeenCalled();
+    });
+
+    it('a stored user is checked by the identity client, whose answer holds', async () => {
+      const t = setup(false);
+      storeIdentityUser(t.storage);
+      expect(await TestBed.inject(SessionLifecycle).isSignedIn()).toBe(false);
+      expect(t.userService.isAuthenticated).toHaveBeenCalledTimes(1);
+    });
+
+    it('on the device, the tables and (nobody signed in) the credentials step wait for the first screen', async () => {
+      const database = { fireDDL: vi.fn(async () => undefined) };
+      const cognito = fakeCognito({ token: null });
+      const aws = { initAwsService: vi.fn() };
+      setup(false, [
+        provideAsDevice(true),
+        { provide: DatabaseProvider, useValue: database },
+        provideCognito(cognito),
+        { provide: AwsUtil, useValue: aws },
+        provideRouter([{ path: 'login', component: ScreenStub }]),
+      ]);
+      const lifecycle = TestBed.inject(SessionLifecycle);
+      expect(await lifecycle.startUp()).toBe(false);
+      await settle(undefined, 5);
+      expect(database.fireDDL).not.toHaveBeenCalled();
+      expect(cognito.getIdToken).not.toHaveBeenCalled();
+
+      const fixture = TestBed.createComponent(ScreenStub);
+      await TestBed.inject(Router).navigateByUrl('/login');
+      await fixture.whenStable();
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(database.fireDDL).toHaveBeenCalledTimes(1);
+      expect(aws.initAwsService).toHaveBeenCalledWith(null, false, null);
+    });
   });
 });
+
+@Component({ selector: 'screen-stub', template: '<p>screen</p>' })
+class ScreenStub {}
 
 describe('SignOutRegistry', () => {
   beforeEach(() => TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }));

@@ -1,18 +1,22 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, ProviderToken, afterNextRender, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 import { CON } from '../config/con';
 import { AS_DEVICE } from '../platform/device';
 import { LocalStorageAdapter } from '../platform/local-storage.adapter';
-import { AttachmentProvider } from './attachment.service';
-import { AwsUtil, CognitoUtil } from './cognito.service';
-import { DatabaseProvider } from './database.service';
-import { DynamoDBService } from './dynamodb.service';
-import { FcmService } from './fcm.service';
+import { lazyService } from './lazy-inject';
+import { MessageProvider } from './message.service';
 import { SessionProvider } from './session.service';
 import { SharedService } from './shared.service';
 import { SignOutRegistry } from './sign-out-registry';
-import { UserDetailsProvider } from './user-details.service';
-import { UserLoginService } from './user-login.service';
+import { storedIdentityUser } from './stored-identity';
+import type { UserLoginService } from './user-login.service';
 import { WallProvider } from './wall.service';
+
+/** A start-up task that waits for the first screen waits this long at most. */
+const FIRST_SCREEN_WAIT_MS = 5000;
+/** After the first screen is drawn, its pictures go first. */
+const FIRST_SCREEN_SETTLE_MS = 200;
 
 /** The metadata row that names whose data the local store holds. */
 export const STORE_OWNER_KEY = 'user';
@@ -24,21 +28,18 @@ const WITHOUT_CLASS = new Set(['guard', 'admin']);
  * What happens around a user's session: at a start that is already signed in, after a
  * sign-in and at sign-out. Loads that a signed-in user needs are added here.
  *
- * The services only a signed-in user needs are looked up when first used, so a start
- * without a user does not create them.
+ * The services only a signed-in user needs, and the identity client, are loaded when
+ * first used: a start without a user shows the sign-in screen without them.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionLifecycle {
   private readonly injector = inject(Injector);
   private readonly CON = inject(CON);
-  private readonly userService = inject(UserLoginService);
   private readonly wallProvider = inject(WallProvider);
   private readonly sessionProvider = inject(SessionProvider);
   private readonly registry = inject(SignOutRegistry);
   private readonly storage = inject(LocalStorageAdapter);
   private readonly asDevice = inject(AS_DEVICE);
-  // Created with the root: it sets the region of every cloud client before any is used.
-  private readonly awsUtil = inject(AwsUtil);
 
   private answerStart!: (loggedIn: boolean) => void;
   /**
@@ -47,46 +48,69 @@ export class SessionLifecycle {
    */
   readonly started: Promise<boolean> = new Promise((resolve) => (this.answerStart = resolve));
 
-  private get database(): DatabaseProvider {
-    return this.injector.get(DatabaseProvider);
-  }
-  private get userDetails(): UserDetailsProvider {
-    return this.injector.get(UserDetailsProvider);
-  }
-  private get attachments(): AttachmentProvider {
-    return this.injector.get(AttachmentProvider);
-  }
+  private firstScreen: Promise<void> | undefined;
+
+  private readonly userService = this.lazy(() => import('./user-login.service').then((m) => m.UserLoginService));
+  private readonly database = this.lazy(() => import('./database.service').then((m) => m.DatabaseProvider));
+  private readonly userDetails = this.lazy(() => import('./user-details.service').then((m) => m.UserDetailsProvider));
+  private readonly attachments = this.lazy(() => import('./attachment.service').then((m) => m.AttachmentProvider));
+  private readonly trail = this.lazy(() => import('./dynamodb.service').then((m) => m.DynamoDBService));
+  private readonly push = this.lazy(() => import('./fcm.service').then((m) => m.FcmService));
+  private readonly identity = this.lazy(() => import('./cognito.service').then((m) => m.CognitoUtil));
+  private readonly awsUtil = this.lazy(() => import('./cognito.service').then((m) => m.AwsUtil));
+
   private get shared(): SharedService {
     return this.injector.get(SharedService);
   }
-  private get trail(): DynamoDBService {
-    return this.injector.get(DynamoDBService);
-  }
-  private get push(): FcmService {
-    return this.injector.get(FcmService);
-  }
 
   /**
-   * Start-up, once the platform is ready: creates the local tables (on the device), asks
-   * whether a user is still signed in, resumes that user's session, and installs the
-   * cloud credentials. `splash` says whether the school splash covers the first screen.
+   * Start-up, once the platform is ready: asks whether a user is still signed in, resumes
+   * that user's session, and installs the cloud credentials. `splash` says whether the
+   * school splash covers the first screen; `onSplash` then follows the splash events.
    * Resolves whether a user is signed in.
+   *
+   * What the first screen does not show waits until it is drawn: the local tables (on the
+   * device; an operation that comes first makes them itself) and, when nobody is signed
+   * in, the credentials step, which then only asks the identity client.
    */
-  async startUp(splash: (loggedIn: boolean) => boolean = () => true): Promise<boolean> {
-    // Off the device the store is absent and this does nothing.
-    void this.database.fireDDL();
+  async startUp(
+    splash: (loggedIn: boolean) => boolean = () => true,
+    onSplash?: (show: boolean) => void,
+  ): Promise<boolean> {
+    // Off the device the store is absent and creating the tables does nothing.
+    if (this.asDevice) this.afterFirstScreen('tables', async () => (await this.database()).fireDDL());
+    // The toasts' code is at hand before anything (going offline, say) asks for a toast.
+    this.afterFirstScreen('toasts', () => this.injector.get(MessageProvider).preload());
     const loggedIn = await this.isSignedIn();
-    if (loggedIn) await this.resumeSignedIn(splash(true));
-    this.installCredentials(loggedIn);
+    if (loggedIn) {
+      await this.resumeSignedIn(splash(true), onSplash);
+      await this.installCredentials(true).catch((err: unknown) =>
+        console.log('SessionLifecycle: credentials not done:', describeError(err)),
+      );
+    } else {
+      this.afterFirstScreen('credentials', () => this.installCredentials(false));
+      // Ready for the first tap on Sign In.
+      this.afterFirstScreen('sign-in', () => this.userService());
+    }
     this.answerStart(loggedIn);
     return loggedIn;
   }
 
-  /** The identity client's answer whether somebody is signed in with a valid session. */
-  isSignedIn(): Promise<boolean> {
+  /**
+   * The identity client's answer whether somebody is signed in with a valid session. With
+   * no user stored on this device the answer is no, read without loading the client.
+   */
+  async isSignedIn(): Promise<boolean> {
+    if (!storedIdentityUser(this.storage)) return false;
+    const userService = await this.userService();
     return new Promise((resolve) =>
-      this.userService.isAuthenticated({ isLoggedIn: (_message: unknown, loggedIn: boolean) => resolve(loggedIn === true) }),
+      userService.isAuthenticated({ isLoggedIn: (_message: unknown, loggedIn: boolean) => resolve(loggedIn === true) }),
     );
+  }
+
+  /** The login service, loaded with the identity client on first use (the sign-in itself). */
+  loginService(): Promise<UserLoginService> {
+    return this.userService();
   }
 
   /** A user found signed in by a screen (the sign-in screen opened with a valid session). */
@@ -101,16 +125,17 @@ export class SessionLifecycle {
    */
   async afterSignIn(): Promise<void> {
     this.wallProvider.isLoggedIn = true;
-    this.trail.writeLogEntry('login');
-    this.startLoad('school logo', () => this.attachments.fetchSchoolLogoFromS3());
+    const [trail, attachments, userDetails] = await Promise.all([this.trail(), this.attachments(), this.userDetails()]);
+    trail.writeLogEntry('login');
+    this.startLoad('school logo', () => attachments.fetchSchoolLogoFromS3());
     if (this.asDevice) {
       if (!this.storage.getItem(this.CON.localStorage.fcmToken) && this.sessionProvider.getRole() === 'parent') {
-        this.push.getFcmToken();
+        (await this.push()).getFcmToken();
       }
       await this.prepareLocalStore();
     }
     // After the store is settled: both loads cache what they fetch there.
-    this.startLoad('profile', () => this.userDetails.fetchProfileDetails());
+    this.startLoad('profile', () => userDetails.fetchProfileDetails());
     if (!WITHOUT_CLASS.has(this.sessionProvider.getRole() ?? '')) {
       this.startLoad('holidays', () => this.shared.fetchAndInsertHolidaysInDB());
     }
@@ -122,31 +147,67 @@ export class SessionLifecycle {
    * and the identity sign-out, then every registered holder's reset, then local storage.
    * The cloud credentials, the holiday list and the local SQL store stay.
    */
-  signOut(): void {
-    this.userService.logout();
+  async signOut(): Promise<void> {
     // The push topics are kept in local storage, not in memory: their holder unsubscribes
     // them even when this run has not used it yet.
-    this.injector.get(FcmService);
+    const [userService] = await Promise.all([this.userService(), this.push()]);
+    userService.logout();
     this.registry.runAll();
     this.storage.clear();
   }
 
   /** A start that is already signed in: in this order, as the dashboard reads them when it starts. */
-  private async resumeSignedIn(splash: boolean): Promise<void> {
+  private async resumeSignedIn(splash: boolean, onSplash?: (show: boolean) => void): Promise<void> {
+    const [attachments, userDetails] = await Promise.all([this.attachments(), this.userDetails()]);
+    // Only a signed-in start shows the splash: its follower joins here, before the first event.
+    if (onSplash) attachments.schoolSplashScreenEventEmitter.subscribe(onSplash);
     this.wallProvider.isLoggedIn = true;
-    this.attachments.loadSchoolLogo();
-    if (splash) this.attachments.schoolSplashScreenEventEmitter.next(true);
+    attachments.loadSchoolLogo();
+    if (splash) attachments.schoolSplashScreenEventEmitter.next(true);
     await this.sessionProvider.getUserDetailsFromLocalStorage();
     this.startLoad('holidays', () => this.shared.fetchAndInsertHolidaysInDB());
-    this.startLoad('profile', () => this.userDetails.fetchProfileDetails());
+    this.startLoad('profile', () => userDetails.fetchProfileDetails());
   }
 
   /** Credentials for the storage and table clients; none when nobody is signed in. */
-  private installCredentials(loggedIn: boolean): void {
-    this.injector.get(CognitoUtil).getIdToken({
+  private async installCredentials(loggedIn: boolean): Promise<void> {
+    const [cognitoUtil, awsUtil] = await Promise.all([this.identity(), this.awsUtil()]);
+    cognitoUtil.getIdToken({
       callback: () => undefined,
-      callbackWithParam: (token: string | null) => this.awsUtil.initAwsService(null, loggedIn, token),
+      callbackWithParam: (token: string | null) => awsUtil.initAwsService(null, loggedIn, token),
     });
+  }
+
+  /** Runs a start-up task once the first screen is drawn, so that it takes nothing from that screen. */
+  private afterFirstScreen(name: string, task: () => Promise<unknown>): void {
+    this.firstScreen ??= this.firstScreenDrawn();
+    void this.firstScreen.then(() => this.run(name, task));
+  }
+
+  /** Settles once a screen other than the empty start page has been drawn, or after FIRST_SCREEN_WAIT_MS. */
+  private firstScreenDrawn(): Promise<void> {
+    const router = this.injector.get(Router);
+    const shown =
+      router.navigated && router.url !== '/'
+        ? Promise.resolve()
+        : firstValueFrom(router.events.pipe(filter((e) => e instanceof NavigationEnd && e.urlAfterRedirects !== '/')));
+    const drawn = shown.then(
+      () =>
+        new Promise<void>((resolve) =>
+          afterNextRender(() => setTimeout(resolve, FIRST_SCREEN_SETTLE_MS), { injector: this.injector }),
+        ),
+    );
+    return Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
+  }
+
+  private run(name: string, task: () => Promise<unknown>): void {
+    Promise.resolve()
+      .then(task)
+      .catch((err: unknown) => console.log(`SessionLifecycle: ${name} not done:`, describeError(err)));
+  }
+
+  private lazy<T>(load: () => Promise<ProviderToken<T>>): () => Promise<T> {
+    return lazyService(this.injector, load);
   }
 
   /**
@@ -159,7 +220,7 @@ export class SessionLifecycle {
     let owner: string | undefined;
     let known = true;
     try {
-      owner = await this.database.getDataFromOtherDataTableByName(STORE_OWNER_KEY);
+      owner = await (await this.database()).getDataFromOtherDataTableByName(STORE_OWNER_KEY);
     } catch (err) {
       // Whose data the store holds is unknown: treated like another user's.
       known = false;
@@ -170,17 +231,17 @@ export class SessionLifecycle {
       return;
     }
     try {
-      await this.database.dropDatabase();
+      await (await this.database()).dropDatabase();
     } catch (err) {
       console.log('SessionLifecycle: local store not emptied; its owner row is left as it was', describeError(err));
       return;
     }
-    await this.database.fireDDL().catch((err: unknown) => console.log('SessionLifecycle: tables not made', describeError(err)));
+    await (await this.database()).fireDDL().catch((err: unknown) => console.log('SessionLifecycle: tables not made', describeError(err)));
     void this.writeStoreOwner(username);
   }
 
-  private writeStoreOwner(username: string): Promise<void> {
-    return this.database
+  private async writeStoreOwner(username: string): Promise<void> {
+    return (await this.database())
       .insertOrReplaceDataInOtherDataTable(username, STORE_OWNER_KEY, Date.now())
       .catch((err: unknown) => console.log('SessionLifecycle: store owner not written', describeError(err)));
   }

@@ -32,6 +32,7 @@ import {
   provideShared,
   provideUserDetails,
   settle,
+  storeIdentityUser,
 } from '../../testing';
 import { createTestSqlAdapter, testSqlAdapterProvider } from '../../testing/sql-testing';
 import { STORE_OWNER_KEY } from '../../services/session-lifecycle.service';
@@ -89,6 +90,8 @@ function setup(opts: Options = {}) {
   const login = new FakeLoginService();
   login.signedIn = opts.signedIn ?? false;
   const storage = new FakeLocalStorage();
+  // A signed-in user has left the identity client's keys on the device.
+  if (login.signedIn) storeIdentityUser(storage);
   const back = new FakeBackButton();
   const sql = opts.sql ?? createTestSqlAdapter();
   const nav = fakeNav();
@@ -133,10 +136,12 @@ function setup(opts: Options = {}) {
     session: TestBed.inject(SessionProvider),
     con: TestBed.inject(CON),
     stable: () => fixture.whenStable(),
-    /** Submits the sign-in form as its button does. */
-    submit: () => {
+    /** Submits the sign-in form as its button does; the login service loads with the first sign-in. */
+    submit: async () => {
       fixture.detectChanges();
       el.querySelector('form')!.dispatchEvent(new Event('submit'));
+      await import('../../services/user-login.service');
+      await settle();
     },
     tap: async (id: string) => {
       await fixture.whenStable();
@@ -174,7 +179,7 @@ describe('LoginComponent', () => {
       await t.stable();
       t.screen.email.set(email);
       t.screen.password.set(password);
-      t.submit();
+      await t.submit();
       await t.stable();
       expect(t.login.attempts).toEqual([]);
       expect(t.screen.loginLoaderFlag()).toBe(false);
@@ -187,7 +192,7 @@ describe('LoginComponent', () => {
       t.screen.email.set('parent1');
       t.screen.password.set('x');
       t.screen.password.set('');
-      t.submit();
+      await t.submit();
       expect(t.login.attempts).toEqual([]);
       expect(t.screen.errorMessage()).toBe(ALL_FIELDS_REQUIRED);
     });
@@ -198,9 +203,9 @@ describe('LoginComponent', () => {
       t.screen.errorMessage.set('old error');
       t.screen.email.set('parent1');
       t.screen.password.set('Parent@123');
-      t.submit();
-      t.submit();
-      t.submit();
+      await t.submit();
+      await t.submit();
+      await t.submit();
       await t.stable();
       expect(t.login.attempts).toEqual([['parent1', 'Parent@123']]);
       expect(t.screen.errorMessage()).toBeNull();
@@ -211,7 +216,7 @@ describe('LoginComponent', () => {
       await t.stable();
       expect(t.text('login-error')).toBe('Incorrect username or password.');
       expect(t.el.querySelector('[data-testid="login-submit"] small-loader')).toBeNull();
-      t.submit();
+      await t.submit();
       expect(t.login.attempts).toHaveLength(2);
     });
 
@@ -222,7 +227,7 @@ describe('LoginComponent', () => {
       const t = setup();
       t.screen.email.set('parent.new');
       t.screen.password.set('Welcome@1');
-      t.submit();
+      await t.submit();
       t.login.callback!.cognitoCallback(message, null);
       expect(t.nav.root).toHaveBeenCalledTimes(1);
       expect(t.nav.root.mock.calls[0]).toEqual(params ? [segment, params] : [segment]);
@@ -258,7 +263,7 @@ describe('LoginComponent', () => {
       await t.stable();
       t.screen.email.set('teacher.mfa');
       t.screen.password.set('Teacher@123');
-      t.submit();
+      await t.submit();
       const submitted: string[] = [];
       t.login.callback!.handleMFAStep('SMS_MFA', { CODE_DELIVERY_DESTINATION: '+91******3210' }, (c) => submitted.push(c));
       await t.stable();
@@ -295,7 +300,7 @@ describe('LoginComponent', () => {
       const t = setup();
       t.screen.email.set('teacher.mfa');
       t.screen.password.set('Teacher@123');
-      t.submit();
+      await t.submit();
       const submitted: string[] = [];
       t.login.callback!.handleMFAStep('SMS_MFA', {}, (c) => submitted.push(c));
       await t.stable();
@@ -338,12 +343,25 @@ describe('LoginComponent', () => {
       expect(t.ddb.writeLogEntry).not.toHaveBeenCalled();
     });
 
-    it('stays on the form when nobody is signed in', async () => {
+    it('stays on the form when nobody is signed in, without asking the identity client', async () => {
       const t = setup({ signedIn: false });
+      const asked = vi.spyOn(t.login, 'isAuthenticated');
       await t.stable();
       await settle();
       expect(t.nav.root).not.toHaveBeenCalled();
       expect(t.rootPg).toEqual([]);
+      expect(asked).not.toHaveBeenCalled();
+    });
+
+    it('a user stored on the device whose session is no longer valid stays on the form', async () => {
+      const t = setup({ signedIn: false });
+      storeIdentityUser(t.storage);
+      const asked = vi.spyOn(t.login, 'isAuthenticated');
+      await t.stable();
+      await import('../../services/user-login.service');
+      await settle();
+      expect(asked).toHaveBeenCalledTimes(1);
+      expect(t.nav.root).not.toHaveBeenCalled();
     });
   });
 
@@ -352,7 +370,7 @@ describe('LoginComponent', () => {
       await signedInAs(t, username, role);
       t.screen.email.set(username);
       t.screen.password.set('pw');
-      t.submit();
+      await t.submit();
       t.login.callback!.cognitoCallback(null, {});
       await until(() => t.rootPg.length > 0, 'the root switch');
     }

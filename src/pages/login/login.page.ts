@@ -3,18 +3,16 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { SmallLoaderComponent } from '../../components/small-loader/small-loader.component';
 import { CON, LanguageCode } from '../../config/con';
 import { BackButtonAdapter } from '../../platform/back-button.adapter';
-import { LoginStateCallback } from '../../services/cognito.model';
+import type { LoginStateCallback } from '../../services/cognito.model';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { SessionLifecycle } from '../../services/session-lifecycle.service';
 import { SharedService } from '../../services/shared.service';
-import { UserLoginService } from '../../services/user-login.service';
-import { SignInCallback } from '../../services/user-login.model';
+import type { SignInCallback } from '../../services/user-login.model';
 import { WallProvider } from '../../services/wall.service';
 import { MFAComponent } from './mfa.component';
 
@@ -43,14 +41,13 @@ export interface MfaData {
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, IonContent, IonItem, IonInput, IonButton, SmallLoaderComponent, MFAComponent],
+  imports: [FormsModule, IonContent, IonInput, IonButton, SmallLoaderComponent, MFAComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
 export class LoginComponent implements OnInit, OnDestroy, LoginStateCallback, SignInCallback {
   protected readonly con = inject(CON);
   private readonly sharedService = inject(SharedService);
-  private readonly userService = inject(UserLoginService);
   private readonly lifecycle = inject(SessionLifecycle);
   private readonly wallProvider = inject(WallProvider);
   private readonly messageProvider = inject(MessageProvider);
@@ -79,7 +76,8 @@ export class LoginComponent implements OnInit, OnDestroy, LoginStateCallback, Si
 
   ngOnInit(): void {
     this.errorMessage.set(null);
-    this.userService.isAuthenticated(this);
+    // With nobody stored on the device this answers at once, without the identity client.
+    void this.lifecycle.isSignedIn().then((loggedIn) => this.isLoggedIn(null, loggedIn));
   }
 
   // The back action holds only while this screen is the one shown: a screen pushed
@@ -134,7 +132,14 @@ export class LoginComponent implements OnInit, OnDestroy, LoginStateCallback, Si
     }
     this.loginLoaderFlag.set(true);
     this.errorMessage.set(null);
-    this.userService.authenticate(this.email(), this.password(), this);
+    this.lifecycle.loginService().then(
+      (userService) => userService.authenticate(this.email(), this.password(), this),
+      (err: unknown) => {
+        // The identity client could not be loaded: nothing was sent.
+        console.log('LoginComponent: sign-in not started', describeError(err));
+        this.cognitoCallback(this.con.LANG.MESSAGES.NO_INTERNET_CONNECTION, null);
+      },
+    );
   }
 
   cognitoCallback(message: unknown, _result: unknown): void {

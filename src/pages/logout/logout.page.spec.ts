@@ -16,9 +16,9 @@ import { UserDetailsProvider } from '../../services/user-details.service';
 import { UserLoginService } from '../../services/user-login.service';
 import { WallProvider } from '../../services/wall.service';
 import {
-  FakeLocalStorage,
   fakeAttachments,
   fakeFcm,
+  FakeLocalStorage,
   fakeLocalStorageProvider,
   fakeNav,
   fakeShared,
@@ -28,6 +28,7 @@ import {
   provideNav,
   provideShared,
   provideUserDetails,
+  settle,
 } from '../../testing';
 import { LogoutComponent } from './logout.page';
 
@@ -87,6 +88,9 @@ async function setup(answer: [unknown, boolean], storage = signedInDevice()) {
   attachments.schoolLogo = 'data:image/jpeg;base64,AAAA';
   const fixture = TestBed.createComponent(LogoutComponent);
   await fixture.whenStable();
+  // The sign-out finishes once the login and push services' code is at hand.
+  await Promise.all([import('../../services/user-login.service'), import('../../services/fcm.service')]);
+  await settle();
   return { storage, calls, userService, fcm, wall, session, attachments };
 }
 

@@ -28,7 +28,9 @@ export class LogoutComponent implements OnInit, LoginStateCallback {
    */
   isLoggedIn(_message: unknown, _loggedIn: boolean): void {
     // All before the sign-in screen is created, so it finds nobody signed in.
-    this.lifecycle.signOut();
-    void this.nav.root('login');
+    void this.lifecycle
+      .signOut()
+      .catch((err: unknown) => console.log('LogoutComponent: sign-out not finished', err instanceof Error ? err.message : err))
+      .then(() => this.nav.root('login'));
   }
 }
