@@ -2,28 +2,26 @@ import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 
 /** The code step of a sign-in; these captions are the same in every language. */
 @Component({
   selector: 'mfa',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, IonItem, IonInput, IonButton],
+  imports: [FormsModule, IonInput, IonButton],
   template: `
     <p class="mfa-destination" data-testid="mfa-destination">Authentication code has been sent to: {{ destination() }}</p>
     <form (ngSubmit)="submit()">
-      <ion-item lines="full">
-        <ion-input
-          data-testid="mfa-code"
-          type="text"
-          name="code"
-          inputmode="numeric"
-          autocomplete="one-time-code"
-          [maxlength]="10"
-          [required]="true"
-          [(ngModel)]="code"
-        ></ion-input>
-      </ion-item>
+      <ion-input
+        class="field"
+        data-testid="mfa-code"
+        type="text"
+        name="code"
+        inputmode="numeric"
+        autocomplete="one-time-code"
+        [maxlength]="10"
+        [required]="true"
+        [(ngModel)]="code"
+      ></ion-input>
       <ion-button expand="block" type="submit" data-testid="mfa-submit">Submit code</ion-button>
     </form>
   `,
