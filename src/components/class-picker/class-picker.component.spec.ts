@@ -26,6 +26,8 @@ async function open(params: { selectedClassIds?: string[]; isAllOptionAvailable?
       provideModals(modals),
     ],
   });
+  // The screen provides its own modal controller; here the test's fake serves instead.
+  TestBed.overrideComponent(ClassesPage, { set: { providers: [] } });
   if (params.language) TestBed.inject(CON).setLanguage(params.language);
   const fixture = TestBed.createComponent(ClassesPage);
   const given = params.selectedClassIds ?? [];

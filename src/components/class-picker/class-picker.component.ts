@@ -27,6 +27,8 @@ export interface ClassPickerResult {
  */
 @Component({
   selector: 'page-classes',
+  // The app's set-up leaves the modal controller to the screens that open modals.
+  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonCheckbox, IonFooter, IonButton],
   template: `

@@ -16,6 +16,8 @@ describe('FullSizeImageComponent', () => {
         provideModals(modals),
       ],
     });
+    // The screen provides its own modal controller; here the test's fake serves instead.
+    TestBed.overrideComponent(FullSizeImageComponent, { set: { providers: [] } });
     return { dismiss: modals.dismiss };
   }
 

@@ -8,6 +8,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 /** One picture at full size, opened as a modal with `imageUrl`. */
 @Component({
   selector: 'full-size-image',
+  // The app's set-up leaves the modal controller to the screens that open modals.
+  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonFooter, IonToolbar, IonButton],
   template: `

@@ -36,6 +36,8 @@ async function open(params: Params, resolve?: (value: unknown) => Promise<string
       { provide: PictureAddressResolver, useValue: resolver },
     ],
   });
+  // The screen provides its own modal controller; here the test's fake serves instead.
+  TestBed.overrideComponent(TeacherSearchPage, { set: { providers: [] } });
   TestBed.inject(SessionProvider).userSessionDetails = { role: 'teacher', staff_id: '7', school_id: 'SCH001' };
   const fixture = TestBed.createComponent(TeacherSearchPage);
   Object.assign(fixture.componentInstance, params);

@@ -44,6 +44,8 @@ const staffIdOf = (t: TeacherEntry | undefined) => (t?.staff_id === undefined ||
  */
 @Component({
   selector: 'page-teacher-search',
+  // The app's set-up leaves the modal controller to the screens that open modals.
+  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     NgTemplateOutlet,

@@ -24,6 +24,8 @@ async function setup(params: Record<string, unknown>, tabsShown = true) {
       provideModals(modals),
     ],
   });
+  // The screen provides its own modal controller; here the test's fake serves instead.
+  TestBed.overrideComponent(MediaCarouselPage, { set: { providers: [] } });
   const shared = TestBed.inject(SharedService);
   shared.showHideTabs = tabsShown;
   // jsdom lays nothing out: the slide strip gets a width so that positions mean something.

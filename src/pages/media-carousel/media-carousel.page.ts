@@ -52,6 +52,8 @@ export const DOWNLOAD_ERROR_TEXT = 'Something is wrong! Please check your intern
 /** Full-screen slides of pictures and videos, starting at a given one. */
 @Component({
   selector: 'page-media-carousel',
+  // The app's set-up leaves the modal controller to the screens that open modals.
+  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
   template: `

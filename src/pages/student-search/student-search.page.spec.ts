@@ -64,6 +64,8 @@ async function setup(opts: Options = {}) {
       { provide: PictureAddressResolver, useValue: resolver },
     ],
   });
+  // The screen provides its own modal controller; here the test's fake serves instead.
+  TestBed.overrideComponent(StudentSearchPage, { set: { providers: [] } });
   TestBed.inject(SessionProvider).userSessionDetails = { role: 'teacher', school_id: 'SCH001', staff_id: 'STF001' };
   const http = TestBed.inject(HttpTestingController);
   const url = TestBed.inject(CON).URLS.BASE_URL + '/fetchStudentDetail';

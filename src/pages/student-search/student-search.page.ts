@@ -82,6 +82,8 @@ export function studentIdOf(entry: SelectedStudent | null | undefined): string |
  */
 @Component({
   selector: 'page-student-search',
+  // The app's set-up leaves the modal controller to the screens that open modals.
+  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
