@@ -1,5 +1,6 @@
 // Prints the start-up figures: initial JavaScript, time to the first screen, what loads before it,
 // and the SQL store's speed.
+import './build-env.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';

@@ -1,5 +1,6 @@
 // `ng build` that refuses a production build without its cloud settings: such a build
 // would start to a blank page. Other configurations pass straight through.
+import './build-env.mjs';
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,4 +1,5 @@
 // Serves the built local app (building it first when asked or missing) with a fallback to index.html.
+import './build-env.mjs';
 import { createServer } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
