@@ -3,6 +3,7 @@ import { ACCOUNT_ROUTES } from './routes/account.routes';
 import { PROFILE_ROUTES } from './routes/profile.routes';
 import { SHARED_ROUTES } from './routes/shared.routes';
 import { START_ROUTES } from './routes/start.routes';
+import { WALL_READ_ROUTES } from './routes/wall-read.routes';
 
 /** One route per link segment, grouped by area; every screen is loaded lazily and opened to its roles. */
 export const routes: Routes = [
@@ -10,5 +11,6 @@ export const routes: Routes = [
   ...ACCOUNT_ROUTES,
   ...PROFILE_ROUTES,
   ...SHARED_ROUTES,
+  ...WALL_READ_ROUTES,
   { path: '**', redirectTo: 'login' },
 ];

@@ -1,0 +1,14 @@
+import { Routes } from '@angular/router';
+import { EVERYONE, guarded } from './route-access';
+
+/** Reading the wall: the single post and the dialogs its card opens. */
+export const WALL_READ_ROUTES: Routes = [
+  guarded(
+    { path: 'likes-details', loadComponent: () => import('../../pages/likes-details/likes-details.page').then((m) => m.LikesDetailsPage) },
+    EVERYONE,
+  ),
+  guarded(
+    { path: 'edit-comment', loadComponent: () => import('../../pages/edit-comment/edit-comment.page').then((m) => m.EditCommentPage) },
+    ['parent', 'teacher'],
+  ),
+];

@@ -1,0 +1,162 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, DoCheck, OnDestroy, inject, input, signal } from '@angular/core';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { CON } from '../../config/con';
+import { DeletedContentTextPipe } from '../../pipes/deleted-content-text.pipe';
+import { SafeLinksPipe } from '../../pipes/safe-links.pipe';
+import { ShortTimeAgoPipe } from '../../pipes/short-time-ago.pipe';
+import { SessionProvider } from '../../services/session.service';
+import { WallProvider } from '../../services/wall.service';
+import { Comment, Post, WallId, findComment, isCommentDeleted, isCommentReported, sameId } from '../../services/wall.model';
+import { ExternalLinksDirective } from '../external-links.directive';
+import { DEFAULT_AVATAR } from '../wall-post/wall-post.model';
+import { COMMENT_MENU, countAfterChange, initialCount, previousCount, sameMembers } from './post-comment.model';
+
+/** The comments of a post: its newest on the wall, ten at a time on the post's own screen. */
+@Component({
+  selector: 'post-comment',
+  // The post's list changes in place; each redraw compares it with the last one.
+  changeDetection: ChangeDetectionStrategy.Default,
+  imports: [SafeLinksPipe, DeletedContentTextPipe, ShortTimeAgoPipe, ExternalLinksDirective],
+  templateUrl: './post-comment.component.html',
+  styleUrl: './post-comment.component.scss',
+})
+export class PostCommentComponent implements DoCheck, AfterViewInit, OnDestroy {
+  readonly comments = input<Comment[]>([]);
+  readonly post = input<Post | undefined>(undefined);
+  readonly fromPostWall = input(false);
+  readonly fromNotification = input(false);
+  readonly commentIdToScrollTo = input<WallId | null | undefined>(undefined);
+
+  protected readonly con = inject(CON);
+  protected readonly wallProvider = inject(WallProvider);
+  private readonly session = inject(SessionProvider);
+  private readonly popovers = inject(PopoverController);
+  private readonly menu = inject(COMMENT_MENU, { optional: true });
+
+  readonly role = this.session.getRole();
+  readonly isViewInit = signal(false);
+  readonly commentsToDisplay = signal<Comment[]>([]);
+  readonly count = signal(0);
+  readonly total = signal(0);
+  /** Comment boxes whose height limit was taken off. */
+  readonly expanded = signal<ReadonlySet<Comment>>(new Set());
+  protected readonly defaultAvatar = DEFAULT_AVATAR;
+
+  private snapshot: Comment[] | undefined;
+  private viewTimer: ReturnType<typeof setTimeout> | undefined;
+
+  ngDoCheck(): void {
+    const list = this.comments() ?? [];
+    if (this.snapshot && sameMembers(list, this.snapshot)) return;
+    const first = this.snapshot === undefined;
+    this.snapshot = [...list];
+    this.total.set(list.length);
+    if (this.fromPostWall()) {
+      this.show(list, Math.min(1, list.length));
+    } else if (first) {
+      this.getCommentsToDisplayAtInit(list);
+    } else {
+      this.show(list, countAfterChange(list, this.commentsToDisplay(), this.count()));
+    }
+  }
+
+  ngAfterViewInit(): void {
+    this.viewTimer = setTimeout(() => this.isViewInit.set(true), 50);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.viewTimer);
+  }
+
+  getCommentsToDisplayAtInit(list: Comment[]): void {
+    const target = this.fromNotification() ? this.commentIdToScrollTo() : undefined;
+    this.show(list, initialCount(list, target));
+    if (target !== undefined && target !== null) {
+      const comment = list.find((c) => sameId(c.id, target));
+      if (comment) this.wallProvider.scrollToTopCommentOrPost(String(comment.id));
+    }
+  }
+
+  loadPreviousComments(): void {
+    const list = this.comments() ?? [];
+    this.show(list, previousCount(this.count(), list.length));
+  }
+
+  get canUseMenu(): boolean {
+    return this.menu !== null && this.wallProvider.isLoggedIn && this.role !== 'guard' && this.role !== 'admin';
+  }
+
+  isDeleted(comment: Comment): boolean {
+    return isCommentDeleted(comment);
+  }
+
+  isReported(comment: Comment): boolean {
+    return isCommentReported(comment) && !isCommentDeleted(comment);
+  }
+
+  isHighlighted(comment: Comment): boolean {
+    return sameId(comment.id, this.commentIdToScrollTo());
+  }
+
+  authorLine(comment: Comment): string {
+    const name = comment.owner?.name ?? '';
+    return comment.owner?.role === 'parent' ? `Guardian of ${name}` : name;
+  }
+
+  picture(comment: Comment): string | undefined {
+    const picture = comment.owner?.profilePicture;
+    if (picture === undefined || picture === null) return undefined;
+    return picture === '' ? DEFAULT_AVATAR : picture;
+  }
+
+  isUnlimited(comment: Comment): boolean {
+    if (this.fromPostWall()) return false;
+    return this.expanded().has(comment) || comment.exapndText === true;
+  }
+
+  async onPress(event: Event, comment: Comment): Promise<void> {
+    // On the wall the tap goes on to the card, which opens the post.
+    if (this.fromPostWall()) return;
+    event.stopPropagation();
+    const post = this.post();
+    if (!post || !this.menu) return;
+    const popover = await this.popovers
+      .create({
+        component: this.menu!,
+        componentProps: { post, comment: findComment(post, comment.id) ?? comment },
+        event,
+      })
+      .catch(() => undefined);
+    await popover?.present();
+  }
+
+  showSeeMoreButton(box: HTMLElement | null | undefined, text: HTMLElement | null | undefined): boolean {
+    if (!box || !text) return false;
+    const height = text.offsetHeight;
+    return height > 0 && height > box.offsetHeight;
+  }
+
+  hideSeeMoreButton(comment: Comment): void {
+    const next = new Set(this.expanded());
+    next.add(comment);
+    this.expanded.set(next);
+  }
+
+  hideSeeMoreButtonOfFirstComment(comment: Comment): void {
+    comment.exapndText = true;
+  }
+
+  onSeeMore(event: Event, comment: Comment): void {
+    if (this.fromPostWall()) {
+      this.hideSeeMoreButtonOfFirstComment(comment);
+      return;
+    }
+    event.stopPropagation();
+    this.hideSeeMoreButton(comment);
+  }
+
+  private show(list: Comment[], n: number): void {
+    this.count.set(n);
+    this.commentsToDisplay.set(list.slice(0, n));
+  }
+}

@@ -1,0 +1,216 @@
+import {
+  AfterViewInit,
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  OnDestroy,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { CON } from '../../config/con';
+import { DeletedContentTextPipe } from '../../pipes/deleted-content-text.pipe';
+import { SafeLinksPipe } from '../../pipes/safe-links.pipe';
+import { MessageProvider } from '../../services/message.service';
+import { NavService } from '../../services/nav.service';
+import { SessionProvider } from '../../services/session.service';
+import { WallProvider } from '../../services/wall.service';
+import {
+  MediaItem,
+  Post,
+  WallId,
+  isPostDeleted,
+  isPostDisabled,
+  isPostEnabled,
+  isPostReported,
+} from '../../services/wall.model';
+import { ExternalLinksDirective } from '../external-links.directive';
+import { PostCommentComponent } from '../post-comment/post-comment.component';
+import { DEFAULT_AVATAR, MAX_TILES, OVERLAY_INDEX, countText, gridLayout, groupTag, hiddenMediaCount } from './wall-post.model';
+
+/** One post of the wall: a summary on the wall, the whole post on its own screen. */
+@Component({
+  selector: 'wall-post',
+  // In-place changes to the shared post must show on the next redraw of the screen.
+  changeDetection: ChangeDetectionStrategy.Default,
+  imports: [SafeLinksPipe, DeletedContentTextPipe, ExternalLinksDirective, PostCommentComponent],
+  templateUrl: './wall-post.component.html',
+  styleUrl: './wall-post.component.scss',
+})
+export class WallPostComponent implements AfterViewInit, OnDestroy {
+  readonly post = input.required<Post>();
+  readonly fromPostWall = input(false);
+  readonly fromNotification = input(false);
+  readonly commentIdToScrollTo = input<WallId | null | undefined>(undefined);
+
+  protected readonly con = inject(CON);
+  protected readonly wallProvider = inject(WallProvider);
+  private readonly session = inject(SessionProvider);
+  private readonly nav = inject(NavService);
+  private readonly modals = inject(ModalController);
+  private readonly messages = inject(MessageProvider);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly appRef = inject(ApplicationRef);
+
+  readonly role = this.session.getRole();
+  readonly isViewInit = signal(false);
+  initialSlideIndex: number | undefined;
+  protected readonly defaultAvatar = DEFAULT_AVATAR;
+  protected readonly maxTiles = MAX_TILES;
+  private viewTimer: ReturnType<typeof setTimeout> | undefined;
+
+  ngAfterViewInit(): void {
+    this.viewTimer = setTimeout(() => this.isViewInit.set(true), 50);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.viewTimer);
+  }
+
+  get signedInActor(): boolean {
+    return this.wallProvider.isLoggedIn && this.role !== 'guard' && this.role !== 'admin';
+  }
+
+  isShowPostFields(): boolean {
+    const post = this.post();
+    if (isPostEnabled(post)) return true;
+    return this.role === 'teacher' && isPostDisabled(post);
+  }
+
+  get isDimmed(): boolean {
+    return this.post().postAttributes?.postStatus === 'disabled';
+  }
+
+  /** The moderator's name for a teacher, when a moderator is recorded. */
+  get moderatorName(): string | undefined {
+    const post = this.post();
+    if (this.role !== 'teacher' || !isPostDisabled(post) || !post.disabledBy) return undefined;
+    return post.disabledBy.name ?? '';
+  }
+
+  get deletedStyle(): boolean {
+    const post = this.post();
+    if (this.role === 'parent') return post.postAttributes?.postStatus === 'disabled';
+    if (this.role === 'teacher') return isPostDeleted(post);
+    return false;
+  }
+
+  get groupTag(): string {
+    return groupTag(this.post());
+  }
+
+  get likesText(): string {
+    return countText(this.post().likes?.length ?? 0, 'Like');
+  }
+
+  get commentsText(): string {
+    return countText(this.post().comments?.length ?? 0, 'Comment');
+  }
+
+  get isReported(): boolean {
+    return isPostReported(this.post());
+  }
+
+  get layout(): string {
+    return gridLayout(this.post().media?.length ?? 0);
+  }
+
+  get hiddenMedia(): number {
+    return hiddenMediaCount(this.post().media?.length ?? 0);
+  }
+
+  get tiles(): MediaItem[] {
+    return (this.post().media ?? []).slice(0, MAX_TILES);
+  }
+
+  get authorPicture(): string | undefined {
+    const picture = this.post().postOwner?.profilePicture;
+    if (picture === undefined || picture === null) return undefined;
+    return picture === '' ? DEFAULT_AVATAR : picture;
+  }
+
+  /** Taps of the summary open the post on its own screen; on that screen they do nothing. */
+  goToWallPost(): void {
+    if (!this.fromPostWall()) return;
+    void this.nav.push('opened-wall-post', { post: this.post() });
+  }
+
+  showPostLikes(event: Event): void {
+    event.stopPropagation();
+    const likes = this.post().likes ?? [];
+    setTimeout(() => {
+      void this.presentModal(() => import('../../pages/likes-details/likes-details.page').then((m) => m.LikesDetailsPage), { likes }, {
+        cssClass: 'likes-modal',
+      });
+    }, 100);
+  }
+
+  recordTile(index: number): void {
+    this.initialSlideIndex = index;
+  }
+
+  goToMediaCarousel(media: MediaItem[], index: number | undefined): void {
+    void this.nav.push('media-carousel', { media, index: index ?? OVERLAY_INDEX }).then(() => {
+      this.initialSlideIndex = undefined;
+    });
+  }
+
+  onGridTap(): void {
+    this.goToMediaCarousel(this.post().media ?? [], this.initialSlideIndex);
+  }
+
+  stopOtherVideos(video: HTMLVideoElement, index: number, media: MediaItem[]): void {
+    if (media.length > 1) {
+      video.pause();
+      this.goToMediaCarousel(media, index);
+    }
+    this.wallProvider.getAllVideoElements();
+    this.wallProvider.pauseAllVideosExceptSpecified(video);
+  }
+
+  async likeUnlikePost(event: Event, post: Post): Promise<void> {
+    const box = event.target as HTMLInputElement;
+    const liked = box.checked;
+    await this.wallProvider.likeUnlikePost(liked, post, event);
+    // The box shows what the post records, whatever the reply was.
+    box.checked = post.hasLiked === true;
+    this.cdr.markForCheck();
+  }
+
+  onReport(event: Event): void {
+    event.stopPropagation();
+    const post = this.post();
+    if (isPostReported(post)) {
+      const reason = post.postReportAbuse?.reason ?? '';
+      const labels = this.con.LANG.LABELS as unknown as Record<string, string | undefined>;
+      const caption = labels[this.wallProvider.constructKeyForAbuseReason(reason)] ?? reason;
+      void this.messages.ShowMessage(this.con.LANG.MESSAGES.POST_HAS_ALREADY_REPORTED_AS.replace('$reason$', caption));
+      return;
+    }
+    void this.presentModal(
+      () => import('../report-abuse-type/report-abuse-type.component').then((m) => m.ReportAbuseTypeComponent),
+      { postId: post.postId },
+      { cssClass: 'report-modal' },
+    );
+  }
+
+  showMore(content: HTMLElement | null | undefined, box: HTMLElement | null | undefined): boolean {
+    if (!content || !box) return false;
+    const height = content.offsetHeight;
+    return height > 0 && height > box.offsetHeight;
+  }
+
+  async presentModal(
+    page: () => Promise<unknown>,
+    componentProps: Record<string, unknown>,
+    options: { cssClass?: string } = {},
+  ): Promise<void> {
+    const component = (await page()) as never;
+    const modal = await this.modals.create({ component, componentProps, ...options });
+    await modal.present();
+    // Whatever the dialog changed in the post shows once it has closed.
+    void modal.onDidDismiss().then(() => this.appRef.tick());
+  }
+}
