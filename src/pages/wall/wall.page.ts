@@ -1,0 +1,223 @@
+import { ChangeDetectorRef, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
+import { WallPostComponent } from '../../components/wall-post/wall-post.component';
+import { CON } from '../../config/con';
+import { NetworkAdapter } from '../../platform/network.adapter';
+import { LoaderProvider } from '../../services/loader.service';
+import { MessageProvider } from '../../services/message.service';
+import { NavService } from '../../services/nav.service';
+import { SessionProvider } from '../../services/session.service';
+import { WallProvider } from '../../services/wall.service';
+import { NOT_AUTHORIZED_FOR_GROUPS, type Post, type PostsReply, type WallId } from '../../services/wall.model';
+import { Completable, FilterResult, SCROLL_TOP_DELAY_MS, SKELETON_ROWS, WALL_FILTER_PAGE } from './wall.model';
+
+/** The wall: every post the user may read, newest first, paged by scrolling and pulling. */
+@Component({
+  selector: 'page-wall',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    NoDataInfoBlockComponent,
+    WallPostComponent,
+  ],
+  templateUrl: './wall.page.html',
+  styleUrl: './wall.page.scss',
+})
+export class WallPage {
+  protected readonly con = inject(CON);
+  protected readonly wallProvider = inject(WallProvider);
+  private readonly session = inject(SessionProvider);
+  private readonly loader = inject(LoaderProvider);
+  private readonly messages = inject(MessageProvider);
+  private readonly network = inject(NetworkAdapter);
+  private readonly nav = inject(NavService);
+  private readonly router = inject(Router);
+  private readonly modals = inject(ModalController);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly filterPage = inject(WALL_FILTER_PAGE, { optional: true });
+  private readonly content = viewChild(IonContent);
+
+  readonly postsToDisplay = signal<Post[]>([]);
+  readonly showSkeleton = signal(true);
+  readonly isFilterActive = signal(false);
+  readonly selectedFilterGroupIds = signal<WallId[]>([]);
+  readonly isFlag = signal(false);
+  readonly fabDisabled = signal(false);
+  protected readonly skeletonRows = Array.from({ length: SKELETON_ROWS }, (_, i) => i);
+
+  constructor() {
+    this.wallProvider.posts.pipe(takeUntilDestroyed()).subscribe((posts) => {
+      if (posts.length > 0 || this.isFilterActive()) {
+        this.isFlag.set(true);
+        this.postsToDisplay.set(posts);
+        this.loader.hideSkeleton();
+      }
+      // The same list may come again after a change inside one of its posts.
+      this.cdr.markForCheck();
+    });
+    this.wallProvider.isFilterActive.pipe(takeUntilDestroyed()).subscribe((active) => this.isFilterActive.set(active));
+    this.wallProvider.selectedFilterGroupIds.pipe(takeUntilDestroyed()).subscribe((ids) => this.selectedFilterGroupIds.set(ids));
+    this.loader.skeletonState$.pipe(takeUntilDestroyed()).subscribe((shown) => this.showSkeleton.set(shown));
+    const stop = this.network.onChange((connected) => this.fabDisabled.set(!connected));
+    inject(DestroyRef).onDestroy(stop);
+  }
+
+  get role(): string | undefined {
+    return this.session.getRole();
+  }
+
+  /** Teachers and parents read the signed-in wall; everyone else the public one. */
+  get signedInWall(): boolean {
+    return this.wallProvider.isLoggedIn && this.role !== 'guard' && this.role !== 'admin';
+  }
+
+  get showAddButton(): boolean {
+    if (!this.wallProvider.isLoggedIn) return false;
+    return this.role === 'teacher' || (this.role === 'parent' && this.wallProvider.parent_can_edit !== 'disabled');
+  }
+
+  ionViewDidEnter(): void {
+    if (this.network.connectionType() === 'none') this.fabDisabled.set(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.wallProvider.getAllVideoElements();
+    this.wallProvider.pauseAllVideosExceptSpecified();
+  }
+
+  private filterIds(): WallId[] | null {
+    return this.isFilterActive() ? this.selectedFilterGroupIds() : null;
+  }
+
+  private static notAuthorized(reply: PostsReply | undefined): boolean {
+    return reply?.message === NOT_AUTHORIZED_FOR_GROUPS;
+  }
+
+  async doInfinite(scroll: Completable | null | undefined): Promise<void> {
+    try {
+      if (this.signedInWall) {
+        const reply = await this.wallProvider.fetchPosts('next', false, this.filterIds(), true);
+        if (WallPage.notAuthorized(reply)) await this.clearFilterIFUserRemovedFromGroup();
+      } else {
+        await this.wallProvider.fetchPostsUnauthenticated('next', false, true);
+      }
+    } catch {
+      // The list stays; the scroll can be used again.
+    } finally {
+      await scroll?.complete();
+    }
+  }
+
+  async doRefresh(refresher: Completable | null | undefined): Promise<void> {
+    try {
+      if (this.signedInWall) {
+        const ids = this.filterIds();
+        const reply = await this.wallProvider.fetchPosts('previous', false, ids, true);
+        if (WallPage.notAuthorized(reply)) {
+          await this.clearFilterIFUserRemovedFromGroup();
+        } else {
+          await this.wallProvider.fetchPosts('next', true, ids, true).catch(() => undefined);
+        }
+      } else {
+        await this.wallProvider.fetchPostsUnauthenticated('previous', false, true);
+        await this.wallProvider.fetchPostsUnauthenticated('next', true, true).catch(() => undefined);
+      }
+    } catch {
+      // The first step failed: the second is not sent.
+    } finally {
+      await refresher?.complete();
+    }
+  }
+
+  async clearFilterIFUserRemovedFromGroup(): Promise<void> {
+    await this.wallProvider.fetchPosts();
+    this.scrollToTopLater();
+    this.wallProvider._isFilterActive.next(false);
+    this.wallProvider._selectedFilterGroupIds.next([]);
+    void this.messages.ShowMessage(this.con.LANG.MESSAGES.CLEARED_FILTER_USER_NOT_PART_OF_GROUP);
+  }
+
+  async filterPosts(): Promise<void> {
+    if (!this.filterPage) return;
+    const modal = await this.modals.create({
+      component: this.filterPage,
+      componentProps: { selectedGroupIds: this.selectedFilterGroupIds() },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss();
+    this.takeFilterResult(data as FilterResult | undefined);
+  }
+
+  takeFilterResult(result: FilterResult | null | undefined): void {
+    const ids = Array.isArray(result?.selectedGroupIds) ? result.selectedGroupIds : [];
+    if (ids.length > 0) {
+      this.selectedFilterGroupIds.set(ids);
+      this.isFilterActive.set(true);
+      if (result?.isGroupsChanged !== false) this.reload(ids);
+    } else {
+      if (this.isFilterActive()) this.reload(undefined);
+      this.isFilterActive.set(false);
+      this.selectedFilterGroupIds.set([]);
+    }
+    this.wallProvider._isFilterActive.next(this.isFilterActive());
+    this.wallProvider._selectedFilterGroupIds.next(this.selectedFilterGroupIds());
+  }
+
+  goToCreatePostPage(): void {
+    if (this.fabDisabled()) {
+      void this.messages.ShowMessage(this.con.LANG.MESSAGES.CREATE_DISABLED_ONOFFLINE_MODE);
+      return;
+    }
+    // The composer joins the routes later; until then the button opens nothing.
+    if (this.router.config.some((r) => r.path === 'create-post')) void this.nav.push('create-post');
+  }
+
+  onInfinite(event: Event): void {
+    void this.doInfinite(event.target as unknown as Completable);
+  }
+
+  onRefresh(event: Event): void {
+    void this.doRefresh(event.target as unknown as Completable);
+  }
+
+  private reload(ids: WallId[] | undefined): void {
+    this.loader.presentLoader();
+    const request = ids ? this.wallProvider.fetchPosts(null, null, ids) : this.wallProvider.fetchPosts();
+    request.then(
+      () => {
+        this.loader.dismissLoader();
+        this.scrollToTopLater();
+      },
+      () => this.loader.dismissLoader(),
+    );
+  }
+
+  private scrollToTopLater(): void {
+    setTimeout(() => void this.content()?.scrollToTop(), SCROLL_TOP_DELAY_MS);
+  }
+}
