@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { inject as injectProvided } from 'vitest';
-import { AuthenticationDetails, CognitoUser, CognitoUserSession } from 'amazon-cognito-identity-js';
 import { environment } from '../config/environment';
+import { signInOnStandIn as signIn, useStandIn } from '../testing/identity-stand-in';
 import { SHORT_LIFETIME_SECONDS } from '../testing/short-lifetimes';
 import { CloudConfig } from './cloud-config.service';
 import { AwsUtil, CognitoUtil } from './cognito.service';
@@ -12,26 +12,10 @@ import { headObject, uploadObject } from './object-storage';
 const short = injectProvided('shortLived');
 const regular = injectProvided('identity');
 
-function signIn(util: CognitoUtil, username: string, password: string): Promise<CognitoUserSession> {
-  const user = new CognitoUser({ Username: username, Pool: util.getUserPool() });
-  return new Promise((resolve, reject) =>
-    user.authenticateUser(new AuthenticationDetails({ Username: username, Password: password }), {
-      onSuccess: resolve,
-      onFailure: reject,
-    }),
-  );
-}
-
 const expOf = (jwt: string): number => JSON.parse(atob(jwt.split('.')[1].replace(/-/g, '+').replace(/_/g, '/')))['exp'];
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('identity-pool credentials', () => {
-  const saved = {
-    idp: CognitoUtil._IDP_ENDPOINT,
-    identity: CognitoUtil._IDENTITY_ENDPOINT,
-    table: environment.dynamodb_endpoint,
-    storage: environment.s3_endpoint,
-  };
   let logs: string[];
 
   beforeEach(() => {
@@ -40,21 +24,10 @@ describe('identity-pool credentials', () => {
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
   });
-  afterEach(() => {
-    CognitoUtil._IDP_ENDPOINT = saved.idp;
-    CognitoUtil._IDENTITY_ENDPOINT = saved.identity;
-    environment.dynamodb_endpoint = saved.table;
-    environment.s3_endpoint = saved.storage;
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.restoreAllMocks());
 
   describe('against a stand-in whose tokens and credentials last seconds', () => {
-    beforeEach(() => {
-      CognitoUtil._IDP_ENDPOINT = short.identityProvider;
-      CognitoUtil._IDENTITY_ENDPOINT = short.identityPool;
-      environment.dynamodb_endpoint = short.table;
-      environment.s3_endpoint = short.storage;
-    });
+    useStandIn(short);
 
     /** One trail entry through the service, resolved with the outcome it logs (null on success). */
     async function trailEntry(ddb: DynamoDBService, type: 'login' | 'logout'): Promise<string> {
@@ -99,10 +72,7 @@ describe('identity-pool credentials', () => {
   });
 
   describe('renewal of the ID token', () => {
-    beforeEach(() => {
-      CognitoUtil._IDP_ENDPOINT = regular.identityProvider;
-      CognitoUtil._IDENTITY_ENDPOINT = regular.identityPool;
-    });
+    useStandIn(regular);
 
     it('after a sign-out falls back to the token it holds, so a write begun before it still gets credentials', async () => {
       const util = TestBed.inject(CognitoUtil);

@@ -1,22 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { inject as injectProvided } from 'vitest';
-import { AuthenticationDetails, CognitoUser, CognitoUserSession } from 'amazon-cognito-identity-js';
 import { AwsUtil, CognitoUtil } from './cognito.service';
 import { ParamCallback } from './cognito.model';
 import { CloudConfig } from './cloud-config.service';
+import { signInOnStandIn as signIn, useStandIn } from '../testing/identity-stand-in';
 
 const urls = injectProvided('identity');
-
-function signIn(util: CognitoUtil, username: string, password: string): Promise<CognitoUserSession> {
-  const user = new CognitoUser({ Username: username, Pool: util.getUserPool() });
-  return new Promise((resolve, reject) =>
-    user.authenticateUser(new AuthenticationDetails({ Username: username, Password: password }), {
-      onSuccess: resolve,
-      onFailure: reject,
-    }),
-  );
-}
 
 /** Collects every answer of getIdToken, to hold it to exactly one. */
 function ask(util: CognitoUtil) {
@@ -49,10 +39,9 @@ function ageStoredSession(username: string, refreshToken?: string) {
 describe('CognitoUtil against the identity stand-in', () => {
   let util: CognitoUtil;
 
+  useStandIn(urls);
   beforeEach(() => {
     localStorage.clear();
-    CognitoUtil._IDP_ENDPOINT = urls.identityProvider;
-    CognitoUtil._IDENTITY_ENDPOINT = urls.identityPool;
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     util = TestBed.inject(CognitoUtil);

@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { AuthenticationDetails, CognitoUser, CognitoUserSession } from 'amazon-cognito-identity-js';
 import { firstValueFrom } from 'rxjs';
 import { inject as injectProvided, type ProvidedContext } from 'vitest';
-import { environment } from '../config/environment';
 import { signInAs } from '../testing';
+import { signInOnStandIn as signIn, useStandIn } from '../testing/identity-stand-in';
 import { CognitoUtil } from './cognito.service';
 import { GroupProvider } from './group.service';
 import { bearerTokenInterceptor } from './http.service';
@@ -22,16 +21,6 @@ const PASSWORDS: Record<SessionRole, string> = {
   guard: 'Guard@123',
   admin: 'Admin@123',
 };
-
-function signIn(util: CognitoUtil, username: string, password: string): Promise<CognitoUserSession> {
-  const user = new CognitoUser({ Username: username, Pool: util.getUserPool() });
-  return new Promise((resolve, reject) =>
-    user.authenticateUser(new AuthenticationDetails({ Username: username, Password: password }), {
-      onSuccess: resolve,
-      onFailure: reject,
-    }),
-  );
-}
 
 /** Signs the demo user of the role in on the identity stand-in and in the session record. */
 async function asUser(role: SessionRole): Promise<WallProvider> {
@@ -53,25 +42,16 @@ const isPost = (p: Post) =>
   Array.isArray(p.comments);
 
 describe('the wall against the local back-end', () => {
-  const saved = { idp: CognitoUtil._IDP_ENDPOINT, identity: CognitoUtil._IDENTITY_ENDPOINT, base: environment.baseUrl };
+  useStandIn({ identityProvider: stack.identityProvider, identityPool: stack.identityPool, backend: stack.backend });
 
   beforeEach(() => {
     localStorage.clear();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    CognitoUtil._IDP_ENDPOINT = stack.identityProvider;
-    CognitoUtil._IDENTITY_ENDPOINT = stack.identityPool;
-    // Read when the constants are made, that is after this.
-    environment.baseUrl = stack.backend;
     TestBed.configureTestingModule({
       providers: [provideZonelessChangeDetection(), provideHttpClient(withInterceptors([bearerTokenInterceptor]))],
     });
   });
-  afterEach(() => {
-    CognitoUtil._IDP_ENDPOINT = saved.idp;
-    CognitoUtil._IDENTITY_ENDPOINT = saved.identity;
-    environment.baseUrl = saved.base;
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.restoreAllMocks());
 
   // One sign-in per user: each costs the identity stand-in several modular exponentiations.
   it('a teacher pages the wall, comments on a post, and reads the groups', async () => {
