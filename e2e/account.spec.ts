@@ -13,6 +13,7 @@ import {
   submitSignIn,
   test,
   trailReader,
+  type Page,
 } from './fixtures';
 
 test('a user with a temporary password sets a new one and signs in with it', async ({ page }) => {
@@ -52,15 +53,21 @@ test('an unconfirmed user confirms with the code, then signs in', async ({ page 
   await signIn(page, 'parent.unconfirmed@school.example', 'Parent@123');
 });
 
-test('the forgotten-password request goes out without an Authorization header', async ({ page }) => {
+/** From sign-in to the forgotten-password form, the user id filled in and the date picker open. */
+async function openForgotPassword(page: Page, userId: string) {
   await openSignIn(page);
   await page.getByTestId('login-forgot').click();
   await expect(page).toHaveURL(/\/forgot-password$/);
 
-  await field(page, 'forgot-userid').fill('parent1');
+  await field(page, 'forgot-userid').fill(userId);
   await page.getByTestId('forgot-dob').click();
   const picker = page.getByTestId('forgot-dob-picker');
   await expect(picker).toBeVisible();
+  return picker;
+}
+
+test('the forgotten-password request goes out without an Authorization header', async ({ page }) => {
+  const picker = await openForgotPassword(page, 'parent1');
   await picker.locator('.calendar-day:not([disabled])').filter({ hasText: /^15$/ }).first().click();
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByTestId('forgot-dob-text')).toContainText('15');
@@ -75,14 +82,7 @@ test('the forgotten-password request goes out without an Authorization header', 
 });
 
 test('after the reply that the reset mail went out, closing its alert beside it returns to sign-in', async ({ page }) => {
-  await openSignIn(page);
-  await page.getByTestId('login-forgot').click();
-  await expect(page).toHaveURL(/\/forgot-password$/);
-
-  await field(page, 'forgot-userid').fill('parent1');
-  await page.getByTestId('forgot-dob').click();
-  const picker = page.getByTestId('forgot-dob-picker');
-  await expect(picker).toBeVisible();
+  const picker = await openForgotPassword(page, 'parent1');
   // Leafing back eleven years takes many taps: the picker is given the date, and Done is tapped.
   await expect(picker).toHaveClass(/datetime-ready/);
   await picker.evaluate((el) => ((el as HTMLElement & { value: string }).value = '2015-04-12'));
