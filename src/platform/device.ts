@@ -19,3 +19,9 @@ export const AS_DEVICE = new InjectionToken<boolean>('AS_DEVICE', {
   providedIn: 'root',
   factory: runsAsDevice,
 });
+
+/** Inside the native shell: where the plug-ins answer. Tests set it to try the device path. */
+export const NATIVE_SHELL = new InjectionToken<boolean>('NATIVE_SHELL', {
+  providedIn: 'root',
+  factory: isNativeShell,
+});

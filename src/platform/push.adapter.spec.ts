@@ -1,5 +1,8 @@
 import { MemoryFileStore } from '../testing/sql-testing';
-import { FetchLike, NoPushAdapter, StandInPushAdapter } from './push.adapter';
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { AS_DEVICE, NATIVE_SHELL } from './device';
+import { FetchLike, FirebasePushAdapter, NoPushAdapter, PUSH_PLUGIN, PushAdapter, StandInPushAdapter } from './push.adapter';
 
 /** The push provider's three routes, answered in memory. */
 function fakeProvider() {
@@ -70,5 +73,69 @@ describe('NoPushAdapter', () => {
     await expect(adapter.getToken()).rejects.toThrow('no push here');
     await expect(adapter.subscribe()).rejects.toThrow('no push here');
     await expect(adapter.unsubscribe()).rejects.toThrow('no push here');
+  });
+});
+
+describe('FirebasePushAdapter', () => {
+  function setup(permission = 'granted') {
+    const listeners = new Map<string, (event: { notification: { data?: unknown } }) => void>();
+    const removed: string[] = [];
+    const messaging = {
+      requestPermissions: vi.fn(async () => ({ receive: permission })),
+      getToken: vi.fn(async () => ({ token: 'fcm-token-1' })),
+      subscribeToTopic: vi.fn(async (_o: { topic: string }) => undefined),
+      unsubscribeFromTopic: vi.fn(async (_o: { topic: string }) => undefined),
+      addListener: vi.fn(async (event: string, listener: (e: { notification: { data?: unknown } }) => void) => {
+        listeners.set(event, listener);
+        return { remove: async () => void removed.push(event) };
+      }),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: AS_DEVICE, useValue: true },
+        { provide: NATIVE_SHELL, useValue: true },
+        { provide: PUSH_PLUGIN, useValue: async () => messaging as never },
+      ],
+    });
+    return { adapter: TestBed.inject(PushAdapter), messaging, listeners, removed };
+  }
+
+  it('is the push adapter of the native shell', () => {
+    expect(setup().adapter).toBeInstanceOf(FirebasePushAdapter);
+  });
+
+  it('asks leave, then answers the token; topics are subscribed one by one by name', async () => {
+    const { adapter, messaging } = setup();
+    expect(await adapter.getToken()).toBe('fcm-token-1');
+    expect(messaging.requestPermissions).toHaveBeenCalledBefore(messaging.getToken);
+    await adapter.subscribe('class_5A');
+    await adapter.unsubscribe('school_1');
+    expect(messaging.subscribeToTopic).toHaveBeenCalledWith({ topic: 'class_5A' });
+    expect(messaging.unsubscribeFromTopic).toHaveBeenCalledWith({ topic: 'school_1' });
+  });
+
+  it('without leave there is no token', async () => {
+    const { adapter, messaging } = setup('denied');
+    await expect(adapter.getToken()).rejects.toThrow(/not allowed/);
+    expect(messaging.getToken).not.toHaveBeenCalled();
+  });
+
+  it('hands on received and tapped notifications with their data and the tapped flag', async () => {
+    const { adapter, listeners, removed } = setup();
+    const seen: unknown[] = [];
+    const stop = adapter.onNotification((data) => seen.push(data));
+    await new Promise((r) => setTimeout(r, 0));
+    listeners.get('notificationReceived')!({ notification: { data: { type: 'notice', id: '7' } } });
+    listeners.get('notificationActionPerformed')!({ notification: { data: { type: 'event' } } });
+    listeners.get('notificationReceived')!({ notification: {} });
+    expect(seen).toEqual([
+      { type: 'notice', id: '7', wasTapped: false },
+      { type: 'event', wasTapped: true },
+      { wasTapped: false },
+    ]);
+    stop();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(removed.sort()).toEqual(['notificationActionPerformed', 'notificationReceived']);
   });
 });

@@ -1,7 +1,17 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import { environment } from '../config/environment';
-import { AS_DEVICE, isNativeShell } from './device';
+import { AS_DEVICE, NATIVE_SHELL } from './device';
+import { PluginLoader, loadOnce } from './native-plugin';
 import { IndexedDbFileStore, type SqlFileStore } from './sql-file-store';
+
+export const PUSH_PLUGIN = new InjectionToken<PluginLoader<FirebaseMessagingPlugin>>('PUSH_PLUGIN', {
+  providedIn: 'root',
+  factory: () => loadOnce(() => import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging)),
+});
+
+/** One notification's data fields, with `wasTapped` true when the user opened the app through it. */
+export type PushNotificationData = Record<string, unknown> & { wasTapped: boolean };
 
 /** The push facility: the device's token and its topic subscriptions. */
 @Injectable({ providedIn: 'root', useFactory: createPushAdapter })
@@ -10,6 +20,12 @@ export abstract class PushAdapter {
   abstract getToken(): Promise<string>;
   abstract subscribe(topic: string): Promise<void>;
   abstract unsubscribe(topic: string): Promise<void>;
+
+  /** Every notification that reaches the app, received or tapped. Returns the remover. */
+  onNotification(_listener: (data: PushNotificationData) => void): () => void {
+    // Only the real push service delivers notifications.
+    return () => undefined;
+  }
 }
 
 /** Where no push facility exists (a plain browser, or a shell built without one). */
@@ -94,8 +110,54 @@ export class StandInPushAdapter extends PushAdapter {
   }
 }
 
+/** Firebase Cloud Messaging inside the native shell. */
+export class FirebasePushAdapter extends PushAdapter {
+  constructor(private readonly load: PluginLoader<FirebaseMessagingPlugin>) {
+    super();
+  }
+
+  async getToken(): Promise<string> {
+    const messaging = await this.load();
+    // Android 13 and iOS ask the user once; without leave there is no token.
+    const { receive } = await messaging.requestPermissions();
+    if (receive !== 'granted') throw new Error('Notifications are not allowed on this device');
+    const { token } = await messaging.getToken();
+    if (!token) throw new Error('The push service gave no token');
+    return token;
+  }
+
+  async subscribe(topic: string): Promise<void> {
+    await (await this.load()).subscribeToTopic({ topic });
+  }
+
+  async unsubscribe(topic: string): Promise<void> {
+    await (await this.load()).unsubscribeFromTopic({ topic });
+  }
+
+  override onNotification(listener: (data: PushNotificationData) => void): () => void {
+    const handles = this.load().then((messaging) =>
+      Promise.all([
+        messaging.addListener('notificationReceived', ({ notification }) => listener(dataOf(notification, false))),
+        messaging.addListener('notificationActionPerformed', ({ notification }) => listener(dataOf(notification, true))),
+      ]),
+    );
+    handles.catch((err: unknown) => console.log('PushAdapter: notifications not heard', err instanceof Error ? err.message : err));
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      void handles.then((all) => all.forEach((h) => void h.remove())).catch(() => undefined);
+    };
+  }
+}
+
+function dataOf(notification: Notification, wasTapped: boolean): PushNotificationData {
+  const data = notification.data && typeof notification.data === 'object' ? (notification.data as Record<string, unknown>) : {};
+  return { ...data, wasTapped };
+}
+
 export function createPushAdapter(): PushAdapter {
   if (!inject(AS_DEVICE)) return new NoPushAdapter('Push notifications exist only on the device');
-  if (isNativeShell()) return new NoPushAdapter('This shell is built without a push plug-in');
+  if (inject(NATIVE_SHELL)) return new FirebasePushAdapter(inject(PUSH_PLUGIN));
   return new StandInPushAdapter(environment.baseUrl, new IndexedDbFileStore(globalThis.indexedDB, 'push-device'));
 }

@@ -5,6 +5,7 @@ import { environment } from '../config/environment';
 import { CameraAdapter, NO_IMAGE_SELECTED, PictureSource } from '../platform/camera.adapter';
 import { AS_DEVICE } from '../platform/device';
 import { ExternalBrowserAdapter } from '../platform/external-browser.adapter';
+import { FileOpenerAdapter } from '../platform/file-opener.adapter';
 import { FilePickerAdapter } from '../platform/file-picker.adapter';
 import { LocalStorageAdapter } from '../platform/local-storage.adapter';
 import { CloudConfig } from './cloud-config.service';
@@ -93,6 +94,7 @@ export class AttachmentProvider {
   private readonly camera = inject(CameraAdapter);
   private readonly filePicker = inject(FilePickerAdapter);
   private readonly externalBrowser = inject(ExternalBrowserAdapter);
+  private readonly fileOpener = inject(FileOpenerAdapter);
   private readonly asDevice = inject(AS_DEVICE);
   private readonly objects = inject(OBJECT_STORAGE);
 
@@ -276,7 +278,7 @@ export class AttachmentProvider {
     attachment.showLoader = true;
     const address = this.validSignedUrl(attachment);
     if (address) {
-      this.createDynamicLink(address);
+      this.openDocument(address, attachment.name);
       setTimeout(() => (attachment.showLoader = false), REOPEN_LOADER_MS);
       return;
     }
@@ -284,12 +286,18 @@ export class AttachmentProvider {
       const signed = await this.signKey(attachment.url);
       this.keepSignature(attachment, signed);
       attachment.showLoader = false;
-      this.createDynamicLink(signed.url);
+      this.openDocument(signed.url, attachment.name);
     } catch (err) {
       console.log('AttachmentProvider: attachment not signed', describeError(err));
       this.messageProvider.ShowMessage(this.CON.LANG.MESSAGES.ATTACHMENT_OPENING_ERROR);
       attachment.showLoader = false;
     }
+  }
+
+  /** Opens a document in the device's viewer for its type; off the device nothing happens. */
+  private openDocument(address: string, name: string): void {
+    if (!this.asDevice) return;
+    void this.fileOpener.open(address, name ?? '');
   }
 
   /** Opens the address outside the app's screens; off the device nothing happens. */

@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { FullSizeImageComponent } from '../../components/full-size-image/full-size-image.component';
 import { english } from '../../config/texts/english';
+import { ScreenOrientationAdapter } from '../../platform/screen-orientation.adapter';
+import { StatusBarAdapter } from '../../platform/status-bar.adapter';
 import { SharedService } from '../../services/shared.service';
 import { FakeLocalStorage, fakeLocalStorageProvider, fakeModals, fakeNav, provideModals, provideNav } from '../../testing';
 import { DOWNLOAD_ERROR_TEXT, MediaCarouselItem, MediaCarouselPage } from './media-carousel.page';
@@ -15,6 +17,12 @@ const video = (url: string, thumbnailUrl: string): MediaCarouselItem => ({ type:
 
 async function setup(params: Record<string, unknown>, tabsShown = true) {
   const modals = fakeModals();
+  const screen: string[] = [];
+  const statusBar = { setBackgroundColor: async (color: string) => void screen.push(`bar ${color}`) };
+  const orientation = {
+    unlock: async () => void screen.push('unlock'),
+    lockPortrait: async () => void screen.push('portrait'),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -22,6 +30,8 @@ async function setup(params: Record<string, unknown>, tabsShown = true) {
       fakeLocalStorageProvider(new FakeLocalStorage()),
       provideNav(fakeNav({ params })),
       provideModals(modals),
+      { provide: StatusBarAdapter, useValue: statusBar },
+      { provide: ScreenOrientationAdapter, useValue: orientation },
     ],
   });
   // The screen provides its own modal controller; here the test's fake serves instead.
@@ -45,7 +55,7 @@ async function setup(params: Record<string, unknown>, tabsShown = true) {
     strip.dispatchEvent(new Event('scroll'));
     await fixture.whenStable();
   };
-  return { fixture, page, root, strip, slides, shownIndex, swipeTo, shared, modals };
+  return { fixture, page, root, strip, slides, shownIndex, swipeTo, shared, modals, screen };
 }
 
 describe('MediaCarouselPage', () => {
@@ -147,6 +157,27 @@ describe('MediaCarouselPage', () => {
     info.click();
     await t.fixture.whenStable();
     expect(t.root.querySelector('[data-testid="carousel-tip"]')).toBeNull();
+  });
+
+  describe('orientation and status bar', () => {
+    it('entered: free to turn, black bar; left: the app colour and portrait again', async () => {
+      const t = await setup({ media: [picture('p')], index: 0 });
+      expect(t.screen).toEqual([]);
+      t.page.ionViewDidEnter();
+      expect(t.screen).toEqual(['unlock', 'bar #000000']);
+      t.page.ionViewWillLeave();
+      expect(t.screen).toEqual(['unlock', 'bar #000000', 'bar #513C66', 'portrait']);
+      // Destroyed after the leave: nothing is put back twice.
+      t.fixture.destroy();
+      expect(t.screen).toHaveLength(4);
+    });
+
+    it('destroyed without a leave, the screen is put back all the same', async () => {
+      const t = await setup({ media: [picture('p')], index: 0, fromWall: false });
+      t.page.ionViewDidEnter();
+      t.fixture.destroy();
+      expect(t.screen).toEqual(['unlock', 'bar #000000', 'bar #513C66', 'portrait']);
+    });
   });
 
   describe('the footer tab bar', () => {

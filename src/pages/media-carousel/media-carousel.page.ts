@@ -17,6 +17,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { FullSizeImageComponent } from '../../components/full-size-image/full-size-image.component';
 import { CON } from '../../config/con';
+import { ScreenOrientationAdapter } from '../../platform/screen-orientation.adapter';
+import { STATUS_BAR_COLOR, StatusBarAdapter } from '../../platform/status-bar.adapter';
 import { NavService } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
 
@@ -210,6 +212,8 @@ export class MediaCarouselPage implements AfterViewInit, OnDestroy {
   private readonly nav = inject(NavService);
   private readonly sharedService = inject(SharedService);
   private readonly modalController = inject(ModalController);
+  private readonly statusBar = inject(StatusBarAdapter);
+  private readonly orientation = inject(ScreenOrientationAdapter);
 
   readonly media: MediaCarouselItem[];
   readonly initialSlideIndex: number;
@@ -226,6 +230,8 @@ export class MediaCarouselPage implements AfterViewInit, OnDestroy {
 
   /** The tab bar is hidden by this viewer and not yet shown again. */
   private tabsHidden = false;
+  /** The orientation is free and the status bar black, by this viewer. */
+  private screenFreed = false;
 
   constructor() {
     const params = this.nav.params<MediaCarouselParams>();
@@ -243,6 +249,7 @@ export class MediaCarouselPage implements AfterViewInit, OnDestroy {
   /** Layout is known once the screen has been entered. */
   ionViewDidEnter(): void {
     this.scrollTo(this.current());
+    this.freeScreen();
   }
 
   /** Back on top after a screen above it was left. */
@@ -252,11 +259,13 @@ export class MediaCarouselPage implements AfterViewInit, OnDestroy {
 
   ionViewWillLeave(): void {
     this.showTabs();
+    this.restoreScreen();
   }
 
   ngOnDestroy(): void {
-    // Also when the stack is replaced without a leave: the tab bar must not stay hidden.
+    // Also when the stack is replaced without a leave: nothing may stay as the viewer set it.
     this.showTabs();
+    this.restoreScreen();
   }
 
   kindOf(item: MediaCarouselItem): SlideKind {
@@ -310,6 +319,22 @@ export class MediaCarouselPage implements AfterViewInit, OnDestroy {
   private scrollTo(index: number): void {
     const el = this.slides()?.nativeElement;
     if (el) el.scrollLeft = index * el.clientWidth;
+  }
+
+  /** The phone may turn the slides to landscape; the status bar goes black. */
+  private freeScreen(): void {
+    if (this.screenFreed) return;
+    this.screenFreed = true;
+    void this.orientation.unlock();
+    void this.statusBar.setBackgroundColor('#000000');
+  }
+
+  /** Back to the app's colour, and to portrait whatever the phone's position. */
+  private restoreScreen(): void {
+    if (!this.screenFreed) return;
+    this.screenFreed = false;
+    void this.statusBar.setBackgroundColor(STATUS_BAR_COLOR);
+    void this.orientation.lockPortrait();
   }
 
   private hideTabs(): void {
