@@ -4,15 +4,12 @@ import { chooseWithFileInput, readFileAsDataUrl } from './file-input';
 import { FilesystemAdapter } from './filesystem.adapter';
 import { PluginLoader, loadOnce } from './native-plugin';
 
-type CameraModule = Pick<typeof import('@capacitor/camera'), 'Camera' | 'EncodingType' | 'MediaTypeSelection'>;
+export type CameraModule = Pick<typeof import('@capacitor/camera'), 'Camera' | 'EncodingType' | 'MediaTypeSelection'>;
 
 export const CAMERA_PLUGIN = new InjectionToken<PluginLoader<CameraModule>>('CAMERA_PLUGIN', {
   providedIn: 'root',
   factory: () => loadOnce(() => import('@capacitor/camera')),
 });
-
-/** The plug-in's codes for a camera or a gallery closed without a picture. */
-const CANCELLED_CODES = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
 
 export type PictureSource = 'camera' | 'photos';
 
@@ -42,7 +39,11 @@ export class CameraAdapter {
   private readonly files = inject(FilesystemAdapter);
 
   async getPicture(options: PictureOptions): Promise<string> {
-    if (this.native) return this.fromPlugin(options);
+    if (this.native) {
+      // The device path's code is loaded with the plug-in, not at start.
+      const { pictureFromPlugin } = await import('./camera.native');
+      return pictureFromPlugin(await this.load(), this.files, options, NO_IMAGE_SELECTED);
+    }
     const file = await chooseWithFileInput(this.doc, {
       accept: 'image/*',
       ...(options.source === 'camera' ? { capture: 'environment' as const } : {}),
@@ -52,31 +53,6 @@ export class CameraAdapter {
     const jpeg = await this.toJpeg(dataUrl, options).catch(() => null);
     // A picture the engine cannot redraw is handed on with its own bytes.
     return (jpeg ?? dataUrl).slice((jpeg ?? dataUrl).indexOf(',') + 1);
-  }
-
-  private async fromPlugin(options: PictureOptions): Promise<string> {
-    const { Camera, EncodingType, MediaTypeSelection } = await this.load();
-    const size = { quality: options.quality, targetWidth: options.width, targetHeight: options.height, correctOrientation: true };
-    let uri: string | undefined;
-    try {
-      if (options.source === 'camera') {
-        uri = (await Camera.takePhoto({ ...size, encodingType: EncodingType.JPEG, saveToGallery: false, editable: 'no' })).uri;
-      } else {
-        const { results } = await Camera.chooseFromGallery({
-          ...size,
-          mediaType: MediaTypeSelection.Photo,
-          allowMultipleSelection: false,
-          limit: 1,
-          editable: 'no',
-        });
-        uri = results[0]?.uri;
-      }
-    } catch (err) {
-      const code = (err as { code?: unknown } | null)?.code;
-      throw typeof code === 'string' && CANCELLED_CODES.has(code) ? NO_IMAGE_SELECTED : err;
-    }
-    if (!uri) throw NO_IMAGE_SELECTED;
-    return this.files.readAsBase64(uri);
   }
 
   private toJpeg(dataUrl: string, options: PictureOptions): Promise<string | null> {

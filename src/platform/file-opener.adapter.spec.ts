@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { NATIVE_SHELL } from './device';
 import { ExternalBrowserAdapter } from './external-browser.adapter';
-import { FETCH_BYTES, FILE_OPENER_PLUGIN, FileOpenerAdapter, cacheFileName, contentTypeOf } from './file-opener.adapter';
+import { FETCH_BYTES, FILE_OPENER_PLUGIN, FileOpenerAdapter } from './file-opener.adapter';
+import { cacheFileName, contentTypeOf } from './file-opener.native';
 import { FilesystemAdapter } from './filesystem.adapter';
 
 const SIGNED = 'https://storage.example/school/notices/Report.PDF?X-Amz-Signature=abc';

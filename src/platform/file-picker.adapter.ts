@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 import { NATIVE_SHELL } from './device';
 import { chooseWithFileInput, readFileAsBytes, readFileAsDataUrl } from './file-input';
-import { FilesystemAdapter, base64ToBytes } from './filesystem.adapter';
+import { FilesystemAdapter } from './filesystem.adapter';
 import { PluginLoader, loadOnce } from './native-plugin';
 
 export const FILE_PICKER_PLUGIN = new InjectionToken<PluginLoader<FilePickerPlugin>>('FILE_PICKER_PLUGIN', {
@@ -47,7 +47,11 @@ export class FilePickerAdapter {
   private readonly files = inject(FilesystemAdapter);
 
   async pickFile(): Promise<PickedFile> {
-    if (this.native) return this.fromPlugin();
+    if (this.native) {
+      // The device path's code is loaded with the plug-in, not at start.
+      const { pickWithPlugin } = await import('./file-picker.native');
+      return pickWithPlugin(this.load, this.files);
+    }
     const file = await chooseWithFileInput(this.doc);
     if (!file) throw fileError(FILE_NOT_CHOSEN, 'No file chosen');
     const readFailed = (err: unknown) => {
@@ -57,33 +61,6 @@ export class FilePickerAdapter {
       name: file.name,
       readAsDataUrl: () => readFileAsDataUrl(file).catch(readFailed),
       readBytes: () => readFileAsBytes(file).catch(readFailed),
-    };
-  }
-
-  private async fromPlugin(): Promise<PickedFile> {
-    let picked;
-    try {
-      // The content is read only when asked for, from the file's path.
-      picked = (await (await this.load()).pickFiles({ limit: 1, readData: false })).files[0];
-    } catch (err) {
-      // Closing the chooser rejects as well ("pickFiles canceled.").
-      throw fileError(FILE_NOT_CHOSEN, err instanceof Error ? err.message : 'No file chosen');
-    }
-    if (!picked) throw fileError(FILE_NOT_CHOSEN, 'No file chosen');
-    const path = picked.path;
-    const mimeType = picked.mimeType || 'application/octet-stream';
-    const read = async (): Promise<string> => {
-      if (!path) throw fileError(FILE_NOT_READABLE, 'The chosen file has no path');
-      try {
-        return await this.files.readAsBase64(path);
-      } catch (err) {
-        throw fileError(FILE_NOT_READABLE, err instanceof Error ? err.message : 'File not readable');
-      }
-    };
-    return {
-      name: picked.name,
-      readAsDataUrl: async () => `data:${mimeType};base64,${await read()}`,
-      readBytes: async () => base64ToBytes(await read()),
     };
   }
 }

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { Directory } from '@capacitor/filesystem';
 import { NATIVE_SHELL } from './device';
-import { FILESYSTEM_PLUGIN, FilesystemAdapter, base64ToBytes, bytesToBase64 } from './filesystem.adapter';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import { FILESYSTEM_PLUGIN, FilesystemAdapter } from './filesystem.adapter';
 
 function setup(native: boolean) {
   const Filesystem = {
@@ -21,11 +22,10 @@ function setup(native: boolean) {
 }
 
 describe('FilesystemAdapter', () => {
-  it('in the shell: reads the file at a plug-in path as Base64 and as bytes', async () => {
+  it('in the shell: reads the file at a plug-in path as Base64', async () => {
     const { adapter, Filesystem } = setup(true);
     expect(await adapter.readAsBase64('content://media/1')).toBe('AAEC/w==');
-    expect([...(await adapter.readAsBytes('file:///x.pdf'))]).toEqual([0, 1, 2, 255]);
-    expect(Filesystem.readFile.mock.calls).toEqual([[{ path: 'content://media/1' }], [{ path: 'file:///x.pdf' }]]);
+    expect(Filesystem.readFile.mock.calls).toEqual([[{ path: 'content://media/1' }]]);
   });
 
   it('a Blob answer is read to Base64 as well', async () => {

@@ -29,10 +29,6 @@ export class FilesystemAdapter {
     return dataUrl.slice(dataUrl.indexOf(',') + 1);
   }
 
-  async readAsBytes(path: string): Promise<Uint8Array> {
-    return base64ToBytes(await this.readAsBase64(path));
-  }
-
   /** Writes Base64 content under the app's cache folder, making folders as needed; answers the file's address. */
   async writeToCache(relativePath: string, base64: string): Promise<string> {
     const { Filesystem, Directory } = await this.plugin();
@@ -49,20 +45,4 @@ export class FilesystemAdapter {
     if (!this.native) return Promise.reject(new Error('Device files exist only in the native shell'));
     return this.load();
   }
-}
-
-export function base64ToBytes(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // In slices: one call with every byte would overflow the argument list.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
 }
