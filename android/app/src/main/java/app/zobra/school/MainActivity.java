@@ -1,0 +1,5 @@
+package app.zobra.school;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
