@@ -4,17 +4,20 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ZoomableDirective } from './zoomable.directive';
 
-/** One picture at full size, opened as a modal with `imageUrl`. */
+/** One picture at full size, opened as a modal with `imageUrl`; pinch or double-tap zooms it. */
 @Component({
   selector: 'full-size-image',
   // The app's set-up leaves the modal controller to the screens that open modals.
   providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonFooter, IonToolbar, IonButton],
+  imports: [IonContent, IonFooter, IonToolbar, IonButton, ZoomableDirective],
   template: `
     <ion-content>
-      <img class="full-size-image" [src]="imageUrl" alt="" />
+      <div class="zoom-frame">
+        <img class="full-size-image" data-testid="full-size-image" zoomable [src]="imageUrl" alt="" />
+      </div>
     </ion-content>
     <ion-footer>
       <ion-toolbar>

@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { FullSizeImageComponent } from '../../components/full-size-image/full-size-image.component';
+import { DOUBLE_TAP_MS } from '../../components/full-size-image/zoomable.directive';
 import { english } from '../../config/texts/english';
 import { ScreenOrientationAdapter } from '../../platform/screen-orientation.adapter';
 import { StatusBarAdapter } from '../../platform/status-bar.adapter';
@@ -127,10 +128,30 @@ describe('MediaCarouselPage', () => {
     const t = await setup({ media: [picture('https://x/p.jpg'), failed('key/lost.png')], index: 0 });
     t.slides()[1].querySelector<HTMLElement>('[data-testid="carousel-error"]')!.click();
     expect(t.modals.create).not.toHaveBeenCalled();
+    vi.useFakeTimers();
     t.slides()[0].querySelector<HTMLElement>('img')!.click();
+    // A single tap waits to see that no second tap makes it a double one.
+    expect(t.modals.create).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    vi.useRealTimers();
     await t.fixture.whenStable();
     expect(t.modals.create).toHaveBeenCalledWith({ component: FullSizeImageComponent, componentProps: { imageUrl: 'https://x/p.jpg' } });
     await vi.waitFor(() => expect(t.modals.shown).toHaveLength(1));
+  });
+
+  it('a double tap zooms the picture in its slide; another slide shows every picture whole again', async () => {
+    const t = await setup({ media: [picture('a'), picture('b')], index: 0 });
+    const img = t.slides()[0].querySelector<HTMLElement>('img')!;
+    vi.useFakeTimers();
+    img.click();
+    img.click();
+    vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    vi.useRealTimers();
+    await t.fixture.whenStable();
+    expect(img.getAttribute('data-zoom-scale')).toBe('2.5');
+    expect(t.modals.create).not.toHaveBeenCalled();
+    await t.swipeTo(1);
+    expect(img.getAttribute('data-zoom-scale')).toBe('1');
   });
 
   it('a playing video pauses when another slide comes; a paused one is left alone', async () => {

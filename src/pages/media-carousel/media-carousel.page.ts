@@ -16,6 +16,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { FullSizeImageComponent } from '../../components/full-size-image/full-size-image.component';
+import { ZoomableDirective } from '../../components/full-size-image/zoomable.directive';
 import { CON } from '../../config/con';
 import { ScreenOrientationAdapter } from '../../platform/screen-orientation.adapter';
 import { STATUS_BAR_COLOR, StatusBarAdapter } from '../../platform/status-bar.adapter';
@@ -57,7 +58,7 @@ export const DOWNLOAD_ERROR_TEXT = 'Something is wrong! Please check your intern
   // The app's set-up leaves the modal controller to the screens that open modals.
   providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, ZoomableDirective],
   template: `
     <ion-header>
       <ion-toolbar color="dark">
@@ -96,7 +97,14 @@ export const DOWNLOAD_ERROR_TEXT = 'Something is wrong! Please check your intern
                 </video>
               }
               @case ('image') {
-                <img class="slide-image" data-testid="carousel-image" [src]="item.url ?? ''" alt="" (click)="openFullSize(item)" />
+                <img
+                  class="slide-image"
+                  data-testid="carousel-image"
+                  zoomable
+                  [src]="item.url ?? ''"
+                  alt=""
+                  (singleTap)="openFullSize(item)"
+                />
               }
               @case ('error') {
                 <div class="download-error" data-testid="carousel-error">
@@ -170,7 +178,6 @@ export const DOWNLOAD_ERROR_TEXT = 'Something is wrong! Please check your intern
       display: flex;
       align-items: center;
       justify-content: center;
-      touch-action: pan-x pinch-zoom;
     }
     .slide-video,
     .slide-image {
@@ -227,6 +234,7 @@ export class MediaCarouselPage implements AfterViewInit, OnDestroy {
   private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
   /** The video players, in slide order. */
   readonly videos = viewChildren<ElementRef<HTMLVideoElement>>('video');
+  private readonly zooms = viewChildren(ZoomableDirective);
 
   /** The tab bar is hidden by this viewer and not yet shown again. */
   private tabsHidden = false;
@@ -295,8 +303,9 @@ export class MediaCarouselPage implements AfterViewInit, OnDestroy {
     }
   }
 
-  /** At every change of slide: whatever plays is paused; nothing starts by itself. */
+  /** At every change of slide: whatever plays is paused, nothing starts by itself, pictures are whole again. */
   onSlide(): void {
+    for (const zoom of this.zooms()) zoom.reset();
     for (const ref of this.videos()) {
       const video = ref.nativeElement;
       if (!video.paused) video.pause();
