@@ -79,5 +79,6 @@ describe('FileOpenerAdapter', () => {
     ['..', 'document'],
     ['a:b?.pdf', 'a_b_.pdf'],
     ['.hidden.pdf', 'hidden.pdf'],
+    ['गृहपाठ 5A.pdf', 'गृहपाठ 5A.pdf'],
   ])('the name %j is kept inside the cache folder as %j', (name, safe) => expect(cacheFileName(name)).toBe(safe));
 });

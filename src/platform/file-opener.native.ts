@@ -27,7 +27,8 @@ export function contentTypeOf(fileName: string): string {
 /** The file name as one harmless path segment: a name from elsewhere must not reach outside the folder. */
 export function cacheFileName(fileName: string): string {
   const base = fileName.split(/[\\/]/).pop() ?? '';
-  const safe = base.replace(/[\u0000-\u001f:*?"<>|]/g, '_').replace(/^\.+/, '');
+  // Letters and digits of any script stay; signs a file system may refuse become "_".
+  const safe = base.replace(/[^\p{L}\p{M}\p{N} ._()+,&@#'-]/gu, '_').replace(/^\.+/, '');
   return safe || 'document';
 }
 
