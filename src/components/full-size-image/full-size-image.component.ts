@@ -26,6 +26,10 @@ import { ZoomableDirective } from './zoomable.directive';
     </ion-footer>
   `,
   styles: `
+    /* The zoomed picture may use the whole screen, not only the space of the whole picture. */
+    .zoom-frame {
+      height: 100%;
+    }
     .full-size-image {
       display: block;
       width: 100%;

@@ -44,6 +44,24 @@ export class ZoomableDirective implements AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     const frame = this.el.parentElement;
     if (!frame) return;
+    // Two fingers on an unzoomed picture are a pinch here, never a scroll of the page.
+    this.listen(frame, 'touchmove', (event) => {
+      if ((event as TouchEvent).touches.length > 1 && event.cancelable) event.preventDefault();
+    }, { passive: false });
+    // A trackpad pinch arrives as a wheel with the control key.
+    this.listen(frame, 'wheel', (event) => {
+      if ((event as WheelEvent).ctrlKey) this.zoomer()?.zoomWithWheel(event as WheelEvent);
+    }, { passive: false });
+    this.el.style.touchAction = UNZOOMED_TOUCH;
+    frame.style.touchAction = UNZOOMED_TOUCH;
+  }
+
+  /**
+   * The zoom of the library, made at first touch: it needs the picture in the page, and a
+   * screen or modal is built before it is put there.
+   */
+  private zoomer(): PanzoomObject | undefined {
+    if (this.panzoom || !this.el.isConnected || !this.el.parentElement) return this.panzoom;
     this.panzoom = Panzoom(this.el, {
       minScale: 1,
       maxScale: this.maxScale(),
@@ -58,14 +76,7 @@ export class ZoomableDirective implements AfterViewInit, OnDestroy {
     this.listen(this.el, 'panzoomend', () => {
       if (this.panzoom && this.panzoom.getScale() <= 1.01) this.reset();
     });
-    // Two fingers on an unzoomed picture are a pinch here, never a scroll of the page.
-    this.listen(frame, 'touchmove', (event) => {
-      if ((event as TouchEvent).touches.length > 1 && event.cancelable) event.preventDefault();
-    }, { passive: false });
-    // A trackpad pinch arrives as a wheel with the control key.
-    this.listen(frame, 'wheel', (event) => {
-      if ((event as WheelEvent).ctrlKey) this.panzoom?.zoomWithWheel(event as WheelEvent);
-    }, { passive: false });
+    return this.panzoom;
   }
 
   ngOnDestroy(): void {
@@ -82,14 +93,19 @@ export class ZoomableDirective implements AfterViewInit, OnDestroy {
 
   /** Zooms in to `scale` around the point given in page coordinates. */
   zoomAt(scale: number, point: { clientX: number; clientY: number }): void {
-    if (!this.panzoom) return;
-    this.panzoom.zoomToPoint(scale, point, { animate: true });
+    const zoomer = this.zoomer();
+    if (!zoomer) return;
+    zoomer.zoomToPoint(scale, point, { animate: true });
     // The library tells its change only at the next frame.
-    this.changed(this.panzoom.getScale());
+    this.changed(zoomer.getScale());
   }
 
   protected pressed(event: PointerEvent): void {
     this.pressedAt = { x: event.clientX, y: event.clientY };
+    const fresh = !this.panzoom;
+    const zoomer = this.zoomer();
+    // Made just now: this first press (perhaps the first finger of a pinch) is its own too.
+    if (fresh && zoomer) zoomer.handleDown(event);
   }
 
   protected tapped(event: MouseEvent): void {

@@ -64,7 +64,14 @@ export const DOWNLOAD_ERROR_TEXT = 'Something is wrong! Please check your intern
       <ion-toolbar color="dark">
         <ion-buttons slot="start"><ion-back-button defaultHref="dashboard" text=""></ion-back-button></ion-buttons>
         <ion-buttons slot="end">
-          <button type="button" class="info" data-testid="carousel-info" (click)="toggleTip()">
+          <button
+            type="button"
+            class="info"
+            data-testid="carousel-info"
+            [attr.aria-label]="con.LANG.MESSAGES.TAP_TO_ZOOM"
+            [attr.aria-expanded]="tipShown()"
+            (click)="toggleTip()"
+          >
             <img src="assets/icon/info.png" alt="" />
           </button>
         </ion-buttons>
