@@ -14,6 +14,9 @@ import { SharedService } from '../services/shared.service';
 import { UserDetailsProvider } from '../services/user-details.service';
 import { UserLoginService } from '../services/user-login.service';
 import { WallProvider } from '../services/wall.service';
+import { ScreenOrientationAdapter } from '../platform/screen-orientation.adapter';
+import { SplashScreenAdapter } from '../platform/splash-screen.adapter';
+import { StatusBarAdapter } from '../platform/status-bar.adapter';
 import {
   FakeLocalStorage,
   fakeLocalStorageProvider,
@@ -56,6 +59,13 @@ async function setup() {
   };
   const aws = { initAwsService: vi.fn((..._args: unknown[]) => void log.push('initAwsService')) };
   const messages = fakeMessages();
+  const statusBar = {
+    styleDefault: async () => void log.push('status bar default'),
+    setBackgroundColor: async (color: string) => void log.push('status bar ' + color),
+    styleBlackTranslucent: async () => void log.push('status bar black translucent'),
+  };
+  const splashScreen = { hide: async () => void log.push('native splash hidden') };
+  const orientation = { lockPortrait: async () => void log.push('portrait') };
   // The address the navigation is at; a root set by anybody changes it.
   const at = { url: '/' };
   const nav = fakeNav();
@@ -94,6 +104,9 @@ async function setup() {
       provideNav(nav),
       provideMenu(menu),
       { provide: AttachmentProvider, useValue: attachments },
+      { provide: StatusBarAdapter, useValue: statusBar },
+      { provide: SplashScreenAdapter, useValue: splashScreen },
+      { provide: ScreenOrientationAdapter, useValue: orientation },
     ],
   });
   vi.spyOn(TestBed.inject(Platform), 'ready').mockReturnValue(platformReady);
@@ -145,13 +158,20 @@ describe('AppComponent', () => {
   afterEach(() => vi.restoreAllMocks());
 
   describe('start-up', () => {
-    it('asks who is signed in only once the platform is ready; the tables wait for the first screen', async () => {
+    it('once the platform is ready: the status bar, native splash and portrait lock, then who is signed in; the tables wait for the first screen', async () => {
       const t = await setup();
       t.fixture.detectChanges();
       await settle();
       expect(t.log).toEqual([]);
       await t.ready();
-      expect(t.log).toEqual(['isAuthenticated']);
+      expect(t.log).toEqual([
+        'status bar default',
+        'status bar #513C66',
+        'status bar black translucent',
+        'native splash hidden',
+        'portrait',
+        'isAuthenticated',
+      ]);
     });
 
     it('signed in: wall flag, logo, splash, session reload, loads, credentials, then the dashboard as root', async () => {

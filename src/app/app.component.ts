@@ -18,6 +18,9 @@ import { LoaderComponent } from '../components/loader/loader.component';
 import { SchoolSplashscreenComponent } from '../components/school-splashscreen/school-splashscreen.component';
 import { CON } from '../config/con';
 import { NetworkAdapter } from '../platform/network.adapter';
+import { ScreenOrientationAdapter } from '../platform/screen-orientation.adapter';
+import { SplashScreenAdapter } from '../platform/splash-screen.adapter';
+import { STATUS_BAR_COLOR, StatusBarAdapter } from '../platform/status-bar.adapter';
 import { MessageProvider } from '../services/message.service';
 import { NavService } from '../services/nav.service';
 import { SessionLifecycle } from '../services/session-lifecycle.service';
@@ -121,6 +124,9 @@ export class AppComponent implements OnInit {
   private readonly sharedService = inject(SharedService);
   private readonly messageProvider = inject(MessageProvider);
   private readonly network = inject(NetworkAdapter);
+  private readonly statusBar = inject(StatusBarAdapter);
+  private readonly splashScreen = inject(SplashScreenAdapter);
+  private readonly orientation = inject(ScreenOrientationAdapter);
   private readonly nav = inject(NavService);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
@@ -156,8 +162,20 @@ export class AppComponent implements OnInit {
 
   /** Start-up once the platform is ready: the native shell's set-up goes first, then the session. */
   onPlatformReady(): void {
-    // The shell's adapters (status bar, native splash, portrait lock) are called here, before the session.
+    this.setUpShell();
     void this.decideStart();
+  }
+
+  /**
+   * The native shell's look: status bar, native splash, portrait. Nothing waits for it, and
+   * in a browser each call does nothing. The calls reach the plug-ins in this order.
+   */
+  private setUpShell(): void {
+    void this.statusBar.styleDefault();
+    void this.statusBar.setBackgroundColor(STATUS_BAR_COLOR);
+    void this.statusBar.styleBlackTranslucent();
+    void this.splashScreen.hide();
+    void this.orientation.lockPortrait();
   }
 
   private async decideStart(): Promise<void> {
