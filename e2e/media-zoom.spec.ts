@@ -12,6 +12,17 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
   await page.touchscreen.tap(x, y);
 }
 
+/** Waits until the element stops moving: a screen that slides in takes no taps. */
+async function settled(page: Page, target: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const before = JSON.stringify(await target.boundingBox());
+      await page.waitForTimeout(100);
+      return before === JSON.stringify(await target.boundingBox());
+    })
+    .toBe(true);
+}
+
 /** How much larger the picture is drawn than its laid-out width. */
 async function drawnScale(target: Locator): Promise<number> {
   return target.evaluate((el: HTMLElement) => {
@@ -36,6 +47,7 @@ test('pictures zoom with a double tap in the slides and in the full-size viewer'
   await expect(slides).toHaveCount(2);
   const picture = slides.nth(0).getByTestId('carousel-image');
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(256);
+  await settled(page, picture);
 
   await doubleTap(page, picture);
   await expect(picture).toHaveAttribute('data-zoom-scale', '2.5');
@@ -57,6 +69,7 @@ test('pictures zoom with a double tap in the slides and in the full-size viewer'
   await page.getByTestId('carousel-previous').tap();
   await expect(slides.nth(0)).toHaveAttribute('aria-current', 'true');
   await expect.poll(async () => (await slides.nth(0).boundingBox())?.x).toBe(0);
+  await settled(page, picture);
 
   // A single tap opens the full-size viewer, whose picture zooms the same way.
   await picture.tap();
@@ -64,6 +77,7 @@ test('pictures zoom with a double tap in the slides and in the full-size viewer'
   await expect(full).toBeVisible();
   await expect(full).toHaveAttribute('src', 'assets/imgs/wave.png');
   await expect.poll(() => full.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(256);
+  await settled(page, full);
   await doubleTap(page, full);
   await expect(full).toHaveAttribute('data-zoom-scale', '2.5');
   await expect.poll(() => drawnScale(full)).toBe(2.5);
