@@ -1,5 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openSignIn, signIn } from './support';
+import { expect, openSignIn, signIn, test, type Locator, type Page } from './fixtures';
 
 test.use({ hasTouch: true, viewport: { width: 390, height: 780 } });
 
@@ -31,7 +30,7 @@ async function drawnScale(target: Locator): Promise<number> {
   });
 }
 
-test('pictures zoom with a double tap in the slides and in the full-size viewer', async ({ page }) => {
+test('pictures zoom with a double tap in the slides and in the full-size viewer', async ({ page, axe }) => {
   await openSignIn(page);
   await signIn(page, 'teacher1', 'Teacher@123');
   // As the attachment download section opens it for a tapped picture of an item.
@@ -48,6 +47,7 @@ test('pictures zoom with a double tap in the slides and in the full-size viewer'
   const picture = slides.nth(0).getByTestId('carousel-image');
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(256);
   await settled(page, picture);
+  await axe.check('media viewer');
 
   await doubleTap(page, picture);
   await expect(picture).toHaveAttribute('data-zoom-scale', '2.5');
@@ -78,6 +78,7 @@ test('pictures zoom with a double tap in the slides and in the full-size viewer'
   await expect(full).toHaveAttribute('src', 'assets/imgs/wave.png');
   await expect.poll(() => full.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(256);
   await settled(page, full);
+  await axe.check('full-size viewer');
   await doubleTap(page, full);
   await expect(full).toHaveAttribute('data-zoom-scale', '2.5');
   await expect.poll(() => drawnScale(full)).toBe(2.5);

@@ -135,7 +135,11 @@ describe('MediaCarouselPage', () => {
     vi.advanceTimersByTime(DOUBLE_TAP_MS);
     vi.useRealTimers();
     await t.fixture.whenStable();
-    expect(t.modals.create).toHaveBeenCalledWith({ component: FullSizeImageComponent, componentProps: { imageUrl: 'https://x/p.jpg' } });
+    expect(t.modals.create).toHaveBeenCalledWith({
+      component: FullSizeImageComponent,
+      componentProps: { imageUrl: 'https://x/p.jpg' },
+      htmlAttributes: { 'aria-label': english.LABELS.IMAGE },
+    });
     await vi.waitFor(() => expect(t.modals.shown).toHaveLength(1));
   });
 

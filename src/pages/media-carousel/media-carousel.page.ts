@@ -81,7 +81,8 @@ export const DOWNLOAD_ERROR_TEXT = 'Something is wrong! Please check your intern
       }
     </ion-header>
     <ion-content class="carousel-content" [scrollY]="false">
-      <div class="slides" #slides data-testid="carousel-slides" (scroll)="onScroll()">
+      <!-- Focusable, so that the slides also move with the arrow keys. -->
+      <div class="slides" #slides tabindex="0" data-testid="carousel-slides" (scroll)="onScroll()">
         @for (item of media; track $index; let i = $index) {
           <div
             class="slide"
@@ -325,6 +326,7 @@ export class MediaCarouselPage implements AfterViewInit, OnDestroy {
       const modal = await this.modalController.create({
         component: FullSizeImageComponent,
         componentProps: { imageUrl: item.url },
+        htmlAttributes: { 'aria-label': this.con.LANG.LABELS.IMAGE },
       });
       await modal.present();
     } catch (err) {
