@@ -16,7 +16,7 @@ import {
 import { HttpDelegate } from './http.service';
 import { LoaderProvider } from './loader.service';
 import { MessageProvider } from './message.service';
-import { SessionProvider } from './session.service';
+import { SessionProvider, wallUserId } from './session.service';
 import { registerSignOutReset } from './sign-out-registry';
 import { sameId } from './wall.model';
 
@@ -50,7 +50,7 @@ export class GroupProvider {
   /** Loads the user's groups; the list arrives on `groups`. A failure keeps the list. Never rejects. */
   fetchGroups(): Promise<void> {
     const generation = this.generation;
-    const body = { school_id: this.session.getSchoolId(), userId: this.userId() };
+    const body = { school_id: this.session.getSchoolId(), userId: wallUserId(this.session) };
     return firstValueFrom(this.http.post<GroupsReply>(this.url(this.CON.URLS.FETCH_GROUPS), body)).then(
       (reply) => {
         if (generation !== this.generation) return;
@@ -160,17 +160,5 @@ export class GroupProvider {
 
   private url(endpoint: string): string {
     return this.CON.URLS.BASE_URL + '/' + endpoint;
-  }
-
-  /** Staff id for teachers, guard id for guards, else the student id. */
-  private userId(): string | undefined {
-    switch (this.session.getRole()) {
-      case 'teacher':
-        return this.session.getStaffId();
-      case 'guard':
-        return this.session.getGuardId();
-      default:
-        return this.session.getStudentId();
-    }
   }
 }

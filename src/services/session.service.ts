@@ -159,13 +159,16 @@ export type RoleIds = Pick<SessionProvider, 'getRole' | 'getStaffId' | 'getGuard
 
 /** The request's user id by role: staff id, guard id, non-teaching staff id, else the student id. */
 export function userIdByRole(session: RoleIds): string | undefined {
+  return session.getRole() === 'admin' ? session.getNonTeachingStaffId() : wallUserId(session);
+}
+
+/** The wall's and the groups' user id: staff id for teachers, guard id for guards, else the student id. */
+export function wallUserId(session: RoleIds): string | undefined {
   switch (session.getRole()) {
     case 'teacher':
       return session.getStaffId();
     case 'guard':
       return session.getGuardId();
-    case 'admin':
-      return session.getNonTeachingStaffId();
     default:
       return session.getStudentId();
   }

@@ -7,7 +7,7 @@ import { AttachmentProvider } from './attachment.service';
 import { CallHttpBackend, HttpDelegate } from './http.service';
 import { LoaderProvider } from './loader.service';
 import { MessageProvider } from './message.service';
-import { SessionProvider } from './session.service';
+import { SessionProvider, wallUserId } from './session.service';
 import { SchoolEntry } from './shared.model';
 import { replaceURLWithHTMLLinks } from './shared.service';
 import { registerSignOutReset } from './sign-out-registry';
@@ -192,7 +192,7 @@ export class WallProvider {
     if (!plan) return Promise.reject();
     const body: Record<string, unknown> = {
       school_id: this.session.getSchoolId(),
-      user_id: this.userIdForPage(),
+      user_id: wallUserId(this.session),
       role: this.session.getRole(),
       post_id: '',
       page_size: String(this.CON.itemToDisplayForInfiniteScroll),
@@ -583,18 +583,6 @@ export class WallProvider {
 
   private url(endpoint: string): string {
     return this.CON.URLS.BASE_URL + '/' + endpoint;
-  }
-
-  /** The page request's id: staff id, guard id, else the student id. */
-  private userIdForPage(): string | undefined {
-    switch (this.session.getRole()) {
-      case 'teacher':
-        return this.session.getStaffId();
-      case 'guard':
-        return this.session.getGuardId();
-      default:
-        return this.session.getStudentId();
-    }
   }
 
   private staffIdForTeacher(): string | undefined {
