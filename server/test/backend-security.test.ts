@@ -23,15 +23,18 @@ const db = (): Db => t.backend.db;
 const feedbackCount = (school: string) =>
   (db().prepare('SELECT COUNT(*) AS n FROM feedback WHERE school_id = ?').get(school) as { n: number }).n;
 
+/** A "contactUs" body from the user, without the school. */
+const feedbackFrom = (user_id: string) => ({
+  title: 'Give_us_feedback',
+  details: 'Hello',
+  mobile: '9876543210',
+  email: 'a@mail.example.org',
+  attachments: [],
+  user_id,
+});
+
 describe('the school is the token’s, whatever the body holds', () => {
-  const feedback = {
-    title: 'Give_us_feedback',
-    details: 'Hello',
-    mobile: '9876543210',
-    email: 'a@mail.example.org',
-    attachments: [],
-    user_id: 'STF101',
-  };
+  const feedback = feedbackFrom('STF101');
 
   it('a one-item list naming another school is refused, and nothing of that school is read or stored', async () => {
     const holidays = await post('/fetchHolidays', { school_id: ['SCH001'] }, otherSchoolTeacher);
@@ -59,14 +62,7 @@ describe('the school is the token’s, whatever the body holds', () => {
 
 describe('input that used to end in a server error', () => {
   it('is a 400 with a message', async () => {
-    const feedback = {
-      title: 'Give_us_feedback',
-      details: 'Hello',
-      mobile: '9876543210',
-      email: 'a@mail.example.org',
-      attachments: [],
-      user_id: 'STU001',
-    };
+    const feedback = feedbackFrom('STU001');
     const cases: [string, unknown, DemoUser][] = [
       ['/contactUs', { ...feedback, school_id: false }, parent],
       ['/contactUs', { ...feedback, school_id: ['NOPE'] }, parent],
