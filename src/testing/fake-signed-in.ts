@@ -4,6 +4,7 @@ import { AttachmentProvider } from '../services/attachment.service';
 import { CognitoUtil } from '../services/cognito.service';
 import { ParamCallback } from '../services/cognito.model';
 import { FcmService } from '../services/fcm.service';
+import { PushMessage, PushPayload } from '../services/push.model';
 import { UserDetailsProvider } from '../services/user-details.service';
 import { NoProfile, ProfileRecord } from '../services/user-details.model';
 
@@ -63,9 +64,13 @@ export function provideUserDetails(details: Partial<UserDetailsProvider> = fakeU
 
 /** Push topics and token: records the calls, touches no device. */
 export function fakeFcm() {
+  const messages = new Subject<PushMessage>();
   return {
     getFcmToken: vi.fn(() => undefined),
-    unscribeToTopic: vi.fn((_topics: readonly string[]) => undefined),
+    unscribeToTopic: vi.fn(async (_topics: readonly string[]) => ({ failed: [] as string[] })),
+    getFcmTopics: vi.fn(async () => undefined),
+    $fcmMessageObservable: messages.asObservable(),
+    onFcmNotification: vi.fn((data: PushPayload) => messages.next({ type: data.wasTapped === true ? 'appInBackGround' : 'appInForeGround', data })),
   } satisfies Partial<FcmService>;
 }
 

@@ -75,7 +75,10 @@ async function setup(answer: [unknown, boolean], storage = signedInDevice()) {
     reset();
   });
   const fcm = TestBed.inject(FcmService);
-  vi.spyOn(fcm, 'unscribeToTopic').mockImplementation((topics: readonly string[]) => void calls.push('unsubscribe:' + topics.join(',')));
+  vi.spyOn(fcm, 'unscribeToTopic').mockImplementation(async (topics: readonly string[]) => {
+    calls.push('unsubscribe:' + topics.join(','));
+    return { failed: [] };
+  });
   const wall = TestBed.inject(WallProvider);
   wall.isLoggedIn = true;
   wall._isFilterActive.next(true);
