@@ -46,7 +46,7 @@ test('an unconfirmed user confirms with the code, then signs in', async ({ page 
   await field(page, 'confirm-code').fill('246810');
   await page.getByTestId('confirm-submit').click();
   // Confirming does not sign in: the dashboard shows the guest offer.
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page).toHaveURL(/\/dashboard\/wall$/);
   await expect(page.getByTestId('dashboard-guest')).toBeVisible();
 
   await openSignIn(page);

@@ -12,7 +12,7 @@ test('a guest picks a school and reaches the guest dashboard of that school', as
   await chooser.selectOption({ label: 'Sunrise Demo School' });
 
   await page.getByTestId('guest-continue').click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page).toHaveURL(/\/dashboard\/wall$/);
   await expect(page.getByTestId('dashboard-guest-school')).toHaveText('Sunrise Demo School');
   await expect(page.getByTestId('dashboard-user')).toHaveCount(0);
 
@@ -46,7 +46,7 @@ test('a guest offline gets the offline toast, an empty chooser, and still reache
   await expect(page.getByTestId('guest-school').locator('option:not([disabled])')).toHaveCount(0);
 
   await page.getByTestId('guest-continue').click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page).toHaveURL(/\/dashboard\/wall$/);
   await expect(page.getByTestId('dashboard-guest')).toBeVisible();
   await context.setOffline(false);
 });

@@ -4,6 +4,7 @@ import { utcDayAsLocalDate } from './notice.service';
 import { feedMarkedDates } from './marked-dates';
 import { MarkedDay } from './shared.model';
 import { EventRecord } from './event.model';
+import { feedUnreadCount } from './unread-count';
 
 const dayStart = (d: Date): number => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 
@@ -47,6 +48,15 @@ export function buildEventMarks(events: readonly EventRecord[] | null | undefine
 export class EventProvider {
   /** True while the media viewer opened from an event card is shown. */
   mediaAttachmentFlag = false;
+
+  private readonly unreadCount = feedUnreadCount('event unread');
+  /** How many items the user has not read yet; the tab bar's badge. */
+  readonly unread: Observable<number> = this.unreadCount.unread;
+
+  /** Publishes a new unread count. */
+  setUnread(count: number): void {
+    this.unreadCount.publish(count);
+  }
 
   private readonly marks = feedMarkedDates('event marks');
   readonly markedDates: Observable<MarkedDay[]> = this.marks.markedDates;

@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 import { feedMarkedDates } from './marked-dates';
 import { MarkedDay } from './shared.model';
 import { NoticeRecord } from './notice.model';
+import { feedUnreadCount } from './unread-count';
 
 /**
  * The date whose local calendar fields are the UTC calendar fields of the instant.
@@ -46,6 +47,15 @@ export function buildNoticeMarks(notices: readonly NoticeRecord[] | null | undef
 export class NoticeProvider {
   /** True while the media viewer opened from a notice card is shown. */
   mediaAttachmentFlag = false;
+
+  private readonly unreadCount = feedUnreadCount('notice unread');
+  /** How many items the user has not read yet; the tab bar's badge. */
+  readonly unread: Observable<number> = this.unreadCount.unread;
+
+  /** Publishes a new unread count. */
+  setUnread(count: number): void {
+    this.unreadCount.publish(count);
+  }
 
   private readonly marks = feedMarkedDates('notice marks');
   readonly markedDates: Observable<MarkedDay[]> = this.marks.markedDates;

@@ -28,6 +28,7 @@ import { AwsUtil } from './cognito.service';
 import { DatabaseProvider } from './database.service';
 import { EventProvider } from './event.service';
 import { GroupProvider } from './group.service';
+import { HomeworkProvider } from './homework.service';
 import { NoticeProvider } from './notice.service';
 import { SessionLifecycle } from './session-lifecycle.service';
 import { SessionProvider } from './session.service';
@@ -43,11 +44,14 @@ import { Post } from './wall.model';
 /** Every holder of a user's data; a new holder registers its reset and is added here. */
 const HOLDERS = [
   'appointments',
+  'assignment unread',
   'attachments and school logo',
   'attendance',
   'event marks',
   'groups',
+  'event unread',
   'notice marks',
+  'notice unread',
   'push topics',
   'session record',
   'user details',
@@ -134,6 +138,10 @@ describe('SessionLifecycle', () => {
       await notices.loadMarkedDates([{ id: 'N1', timestamp: 1_800_000_000 }]);
       const events = TestBed.inject(EventProvider);
       await events.loadMarkedDates([{ id: 'E1', from_date: { timestamp: 1_800_000_000 } }]);
+      const homework = TestBed.inject(HomeworkProvider);
+      notices.setUnread(2);
+      homework.setUnread(3);
+      events.setUnread(4);
       const cloud = TestBed.inject(CloudConfig);
       const credentials = async () => ({ accessKeyId: 'a', secretAccessKey: 'b' });
       cloud.credentials = credentials;
@@ -156,6 +164,7 @@ describe('SessionLifecycle', () => {
       expect(wall.postData).toEqual([]);
       expect(wall.parent_can_edit).toBe('disabled');
       expect(await firstValueFrom(groups.groups)).toEqual([]);
+      for (const feed of [notices, homework, events]) expect(await firstValueFrom(feed.unread)).toBe(0);
       expect(session.userSessionDetails).toEqual({});
       expect(details.profile_data).toEqual([]);
       expect(details.getClasses()).toEqual([]);

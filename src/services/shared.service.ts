@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom, from, switchMap, throwError } from 'rxjs';
 import { CON } from '../config/con';
 import { AS_DEVICE } from '../platform/device';
@@ -36,7 +36,15 @@ export class SharedService {
   private readonly networkStatus = new BehaviorSubject<boolean>(true);
   readonly $networkStatus = this.networkStatus.asObservable();
 
-  showHideTabs = true;
+  // A signal, so that the tab bar follows every screen that sets the flag.
+  private readonly tabsShown = signal(true);
+  /** Whether the footer's tab bar is shown; the keyboard and some full screens hide it. */
+  get showHideTabs(): boolean {
+    return this.tabsShown();
+  }
+  set showHideTabs(value: boolean) {
+    this.tabsShown.set(value);
+  }
 
   private readonly _holidayList = new BehaviorSubject<MarkedDay[]>([]);
   readonly holidayList = this._holidayList.asObservable();

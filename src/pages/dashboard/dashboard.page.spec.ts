@@ -1,27 +1,31 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
+import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { CON } from '../../config/con';
-import { english } from '../../config/texts/english';
-import { marathi } from '../../config/texts/marathi';
-import { hindi } from '../../config/texts/hindi';
 import { AttachmentProvider } from '../../services/attachment.service';
-import { SESSION_DETAILS_KEY, SessionProvider } from '../../services/session.service';
+import { FcmService } from '../../services/fcm.service';
+import { SessionRole } from '../../services/session.model';
 import { WallProvider } from '../../services/wall.service';
-import { FakeLocalStorage, fakeLocalStorageProvider, fakeMenu, provideMenu } from '../../testing';
+import { FooterNavComponent } from '../../components/footer-nav/footer-nav.component';
+import { fakeFcm, fakeMenu, provideFcm, provideMenu, settle, signInAs } from '../../testing';
+import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
 import { DashboardPage, SPLASH_MS } from './dashboard.page';
 
 function setup(stored: Record<string, string> = {}) {
   const storage = new FakeLocalStorage();
   for (const [k, v] of Object.entries(stored)) storage.setItem(k, v);
   const menu = fakeMenu();
+  const fcm = fakeFcm();
   TestBed.configureTestingModule({
     imports: [DashboardPage],
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular(),
+      provideRouter([]),
       fakeLocalStorageProvider(storage),
       provideMenu(menu),
+      provideFcm(fcm),
     ],
   });
   const splash: boolean[] = [];
@@ -29,36 +33,33 @@ function setup(stored: Record<string, string> = {}) {
   return {
     storage,
     menu,
+    fcm,
     splash,
     con: TestBed.inject(CON),
     wall: TestBed.inject(WallProvider),
-    session: TestBed.inject(SessionProvider),
     create() {
       const fixture = TestBed.createComponent(DashboardPage);
       const el = fixture.nativeElement as HTMLElement;
-      return {
-        fixture,
-        text: (id: string) => el.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() ?? null,
-      };
+      return { fixture, footer: () => el.querySelector('footer-nav') };
     },
   };
 }
 
 describe('DashboardPage', () => {
   it.each([
-    ['Marathi stored', 'MR', marathi.TITLES.HOME, 'MR'],
-    ['Hindi stored', 'HI', hindi.TITLES.HOME, 'HI'],
-    ['English stored', 'EN', english.TITLES.HOME, 'EN'],
-    ['nothing stored (after a sign-out)', undefined, english.TITLES.HOME, 'EN'],
-    ['a code the app does not know', 'FR', english.TITLES.HOME, 'EN'],
-  ])('applies the language when it starts: %s', async (_name, stored, title, after) => {
+    ['Marathi stored', 'MR', 'MR'],
+    ['Hindi stored', 'HI', 'HI'],
+    ['English stored', 'EN', 'EN'],
+    ['nothing stored (after a sign-out)', undefined, 'EN'],
+    ['a code the app does not know', 'FR', 'EN'],
+  ])('applies the language when it starts, then shows the tabs: %s', async (_name, stored, after) => {
     const t = setup(stored ? { language: stored } : {});
-    const { fixture, text } = t.create();
+    const { fixture, footer } = t.create();
     await fixture.whenStable();
-    expect(text('dashboard-title')).toBe(title);
     expect(t.con.selectedLang).toBe(after);
     expect(t.storage.getItem('language')).toBe(after);
     expect(fixture.componentInstance.language()).toBe(after);
+    expect(footer()).not.toBeNull();
   });
 
   it('enables the side menu when created', () => {
@@ -83,30 +84,61 @@ describe('DashboardPage', () => {
     }
   });
 
-  it('shows the signed-in user from the session record, also when the record is reloaded after it starts', async () => {
+  it('hides the tabs while a splash is asked for after it exists', async () => {
     const t = setup();
-    t.wall.isLoggedIn = true;
-    const { fixture, text } = t.create();
+    const { fixture, footer } = t.create();
     await fixture.whenStable();
-    t.storage.setItem(SESSION_DETAILS_KEY, JSON.stringify({ role: 'teacher', username: 'teacher1', user_full_name: 'Ravi Kulkarni' }));
-    await t.session.getUserDetailsFromLocalStorage();
+    TestBed.inject(AttachmentProvider).schoolSplashScreenEventEmitter.next(true);
     await fixture.whenStable();
-    expect(text('dashboard-user-name')).toBe('Ravi Kulkarni');
-    expect(text('dashboard-user-role')).toBe('teacher');
-    expect(text('dashboard-guest')).toBeNull();
+    expect(footer()).toBeNull();
+    TestBed.inject(AttachmentProvider).schoolSplashScreenEventEmitter.next(false);
+    await fixture.whenStable();
+    expect(footer()).not.toBeNull();
   });
 
   it.each([
-    ['with the school the guest picked', { id: 'SCH001', name: 'Sunrise High School' }, 'Sunrise High School'],
-    ['without a picked school', undefined, ''],
-  ])('shows a guest %s', async (_name, school, shown) => {
+    ['parent', true, 1],
+    ['teacher', true, 1],
+    ['guard', true, 1],
+    ['admin', true, 1],
+    [undefined, false, 0],
+  ] as [SessionRole | undefined, boolean, number][])('syncs the push topics for %s (signed in %s): %d time(s)', async (role, loggedIn, syncs) => {
     const t = setup();
-    t.wall.isLoggedIn = false;
-    t.wall.selectedSchool = school;
-    const { fixture, text } = t.create();
+    if (role) signInAs(role);
+    t.wall.isLoggedIn = loggedIn;
+    const { fixture } = t.create();
     await fixture.whenStable();
-    expect(text('dashboard-guest')).toContain('Guest User');
-    expect(text('dashboard-guest-school')).toBe(shown);
-    expect(text('dashboard-user')).toBeNull();
+    expect(t.fcm.getFcmTopics).toHaveBeenCalledTimes(syncs);
+  });
+
+  it('a failed load is only logged', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const t = setup();
+      signInAs('parent');
+      t.wall.isLoggedIn = true;
+      t.fcm.getFcmTopics.mockRejectedValueOnce(new Error('offline'));
+      const { fixture, footer } = t.create();
+      await fixture.whenStable();
+      await settle();
+      expect(footer()).not.toBeNull();
+      expect(log.mock.calls.flat().join(' ')).toContain('offline');
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('hands every push message to the footer while it lives, and none after', async () => {
+    const t = setup();
+    const { fixture } = t.create();
+    await fixture.whenStable();
+    const fcm = TestBed.inject(FcmService);
+    const footer = fixture.debugElement.query((d) => d.componentInstance instanceof FooterNavComponent).componentInstance as FooterNavComponent;
+    const received = vi.spyOn(footer, 'onNotificationRecieved');
+    fcm.onFcmNotification({ event_type: 'zobra_notice', wasTapped: true });
+    expect(received).toHaveBeenCalledWith({ type: 'appInBackGround', data: { event_type: 'zobra_notice', wasTapped: true } });
+    fixture.destroy();
+    fcm.onFcmNotification({ event_type: 'zobra_notice' });
+    expect(received).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,16 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, inject, signal, viewChild } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { FooterNavComponent } from '../../components/footer-nav/footer-nav.component';
 import { CON, LanguageCode } from '../../config/con';
 import { AttachmentProvider } from '../../services/attachment.service';
+import { FcmService } from '../../services/fcm.service';
 import { SessionProvider } from '../../services/session.service';
 import { WallProvider } from '../../services/wall.service';
+import { dashboardLoads } from './dashboard-loads';
 
 export const SPLASH_MS = 2000;
 
@@ -20,54 +16,47 @@ export function isLanguageCode(code: unknown): code is LanguageCode {
   return typeof code === 'string' && (LANGUAGES as readonly string[]).includes(code);
 }
 
-/** The root page of every role and of the guest. */
+/** The root page of every role and of the guest: it hosts the footer tabs and starts the role's loads. */
 @Component({
   selector: 'app-dashboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [FooterNavComponent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-menu-button data-testid="menu-button"></ion-menu-button>
-        </ion-buttons>
-        <ion-title data-testid="dashboard-title">{{ con.LANG.TITLES.HOME }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      @if (language()) {
-        @if (session().role && loggedIn()) {
-          <div class="who" data-testid="dashboard-user">
-            <p class="name" data-testid="dashboard-user-name">{{ session().user_full_name }}</p>
-            <p class="role" data-testid="dashboard-user-role">{{ session().role }}</p>
-          </div>
-        } @else {
-          <div class="who" data-testid="dashboard-guest">
-            <p class="name">Guest User</p>
-            <p class="school" data-testid="dashboard-guest-school">{{ schoolName() }}</p>
-          </div>
-        }
-      }
-    </ion-content>
+    @if (!showSchoolSplashScreen() && language()) {
+      <footer-nav></footer-nav>
+    }
   `,
-  styleUrl: './dashboard.page.scss',
+  styles: `
+    footer-nav {
+      display: block;
+      height: 100%;
+    }
+  `,
 })
 export class DashboardPage implements OnInit {
   protected readonly con = inject(CON);
+  private readonly injector = inject(Injector);
   private readonly wallProvider = inject(WallProvider);
   private readonly sessionProvider = inject(SessionProvider);
   private readonly attachmentProvider = inject(AttachmentProvider);
   private readonly menu = inject(MenuController);
+  private readonly footer = viewChild(FooterNavComponent);
 
-  /** The session record as it is now; it may be reloaded just after this page exists. */
-  protected readonly session = toSignal(this.sessionProvider.session$, { initialValue: this.sessionProvider.userSessionDetails });
-  protected readonly loggedIn = computed(() => this.wallProvider.isLoggedIn);
-  protected readonly schoolName = computed(() => this.wallProvider.selectedSchool?.name ?? '');
+  /** Follows the splash emitter from construction on; the root's own splash was asked for earlier. */
+  readonly showSchoolSplashScreen = signal(false);
   /** The language code stored once this page has started. */
   readonly language = signal<string | undefined>(undefined);
 
   constructor() {
+    const destroyRef = inject(DestroyRef);
+    // Only the root's routing has acted on a message that comes while the footer is not shown.
+    const messages = inject(FcmService).$fcmMessageObservable.subscribe((message) => this.footer()?.onNotificationRecieved(message));
     void this.menu.enable(true).catch(() => undefined);
+    const splash = this.attachmentProvider.schoolSplashScreenEventEmitter.subscribe((show: boolean) => this.showSchoolSplashScreen.set(show));
+    destroyRef.onDestroy(() => {
+      messages.unsubscribe();
+      splash.unsubscribe();
+    });
   }
 
   ngOnInit(): void {
@@ -77,5 +66,22 @@ export class DashboardPage implements OnInit {
     // Only the three codes are ever stored; anything else counts as none.
     this.con.setLanguage(isLanguageCode(stored) ? stored : 'EN');
     this.language.set(this.sessionProvider.getLanguage());
+    this.startLoads();
   }
+
+  /** The role's loads, none awaited; each reports its own failure. */
+  private startLoads(): void {
+    for (const load of dashboardLoads({ loggedIn: this.wallProvider.isLoggedIn, role: this.sessionProvider.getRole() })) {
+      try {
+        const started = load.run(this.injector);
+        if (started instanceof Promise) started.catch((err: unknown) => logFailed(load.name, err));
+      } catch (err) {
+        logFailed(load.name, err);
+      }
+    }
+  }
+}
+
+function logFailed(name: string, err: unknown): void {
+  console.log(`DashboardPage: ${name} not loaded:`, err instanceof Error ? err.message : err);
 }

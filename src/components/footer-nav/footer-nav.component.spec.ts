@@ -1,0 +1,154 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { NavigationEnd, Router, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { Subject } from 'rxjs';
+import { CON } from '../../config/con';
+import { EventProvider } from '../../services/event.service';
+import { HomeworkProvider } from '../../services/homework.service';
+import { NoticeProvider } from '../../services/notice.service';
+import { SessionRole } from '../../services/session.model';
+import { SharedService } from '../../services/shared.service';
+import { WallProvider } from '../../services/wall.service';
+import { demoSession, signInAs } from '../../testing';
+import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
+import { FooterNavComponent } from './footer-nav.component';
+import { TabId, shownTabs } from './footer-nav.model';
+
+function setup(role?: SessionRole, visitorFlag?: string | null) {
+  TestBed.configureTestingModule({
+    imports: [FooterNavComponent],
+    providers: [provideZonelessChangeDetection(), provideIonicAngular(), provideRouter([]), fakeLocalStorageProvider(new FakeLocalStorage())],
+  });
+  const wall = TestBed.inject(WallProvider);
+  if (role) {
+    const changes = visitorFlag === null ? {} : { display_visitor_gateway: visitorFlag };
+    const record = demoSession(role, changes);
+    if (visitorFlag === null) delete record.display_visitor_gateway;
+    signInAs(record);
+    wall.isLoggedIn = true;
+  }
+  return {
+    wall,
+    shared: TestBed.inject(SharedService),
+    async create() {
+      const fixture = TestBed.createComponent(FooterNavComponent);
+      await fixture.whenStable();
+      const el = fixture.nativeElement as HTMLElement;
+      return {
+        fixture,
+        footer: fixture.componentInstance,
+        tabIds: () => [...el.querySelectorAll('ion-tab-button')].map((b) => b.getAttribute('data-testid')?.replace('tab-', '')),
+        titles: () => [...el.querySelectorAll('ion-tab-button ion-label')].map((l) => l.textContent?.trim()),
+        badges: () =>
+          Object.fromEntries([...el.querySelectorAll('ion-badge')].map((b) => [b.getAttribute('data-testid'), b.textContent?.trim()])),
+        barHidden: () => el.querySelector('ion-tab-bar')!.classList.contains('tabs-hidden'),
+      };
+    },
+  };
+}
+
+const FEED: TabId[] = ['home', 'notices', 'homework', 'calendar', 'attendance'];
+
+describe('FooterNavComponent', () => {
+  it.each([
+    ['parent', 'true', FEED],
+    ['teacher', 'false', FEED],
+    ['guard', 'true', ['home', 'appointments', 'calendar']],
+    ['admin', 'true', ['home', 'appointments', 'calendar']],
+    ['guard', 'false', ['home', 'calendar']],
+    ['admin', 'false', ['home', 'calendar']],
+    // Without the flag the visitors' tab is on.
+    ['guard', null, ['home', 'appointments', 'calendar']],
+    ['admin', '', ['home', 'appointments', 'calendar']],
+    [undefined, undefined, ['home', 'signIn']],
+  ] as [SessionRole | undefined, string | null | undefined, TabId[]][])('a %s with visitor flag %s gets %j in this order', async (role, flag, tabs) => {
+    const t = setup(role, flag);
+    const { tabIds } = await t.create();
+    expect(tabIds()).toEqual(tabs);
+  });
+
+  it('a signed-in role other than guard or admin gets the feed tabs', () => {
+    expect(shownTabs({ loggedIn: true, role: undefined, visitorFlag: undefined }, {} as Record<TabId, string>).map((t) => t.id)).toEqual(
+      FEED,
+    );
+  });
+
+  it('keeps the titles of the language chosen when it was created', async () => {
+    const t = setup('guard');
+    const con = TestBed.inject(CON);
+    con.setLanguage('HI');
+    const { fixture, titles } = await t.create();
+    const hindi = titles();
+    expect(hindi).toEqual([con.LANG.TITLES.HOME, con.LANG.BUTTONS.APPOINTMENTS, con.LANG.TITLES.CALENDAR]);
+    con.setLanguage('EN');
+    fixture.componentRef.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
+    expect(titles()).toEqual(hindi);
+    expect(titles()).not.toEqual(['Home', 'Appointments', 'Calendar']);
+  });
+
+  it.each([
+    ['parent', { 'badge-notices': '3', 'badge-calendar': '1' }],
+    ['teacher', {}],
+  ] as [SessionRole, Record<string, string>][])('a %s sees the unread counts as badges: %j', async (role, badges) => {
+    const t = setup(role, 'true');
+    const view = await t.create();
+    TestBed.inject(NoticeProvider).setUnread(3);
+    TestBed.inject(HomeworkProvider).setUnread(0);
+    TestBed.inject(EventProvider).setUnread(1);
+    await view.fixture.whenStable();
+    expect(view.badges()).toEqual(badges);
+  });
+
+  it('badges follow the counts as they change', async () => {
+    const t = setup('parent', 'true');
+    const view = await t.create();
+    const homework = TestBed.inject(HomeworkProvider);
+    homework.setUnread(2);
+    await view.fixture.whenStable();
+    expect(view.badges()).toEqual({ 'badge-homework': '2' });
+    homework.setUnread(0);
+    await view.fixture.whenStable();
+    expect(view.badges()).toEqual({});
+  });
+
+  it('hides the bar while the keyboard is shown, and again when it starts to close', async () => {
+    const t = setup('teacher');
+    const view = await t.create();
+    window.dispatchEvent(new Event('keyboardDidShow'));
+    await view.fixture.whenStable();
+    expect(view.barHidden()).toBe(true);
+    expect(t.shared.showHideTabs).toBe(false);
+    window.dispatchEvent(new Event('keyboardWillHide'));
+    await view.fixture.whenStable();
+    expect(view.barHidden()).toBe(false);
+    view.fixture.destroy();
+    window.dispatchEvent(new Event('keyboardDidShow'));
+    expect(t.shared.showHideTabs).toBe(true);
+  });
+
+  it.each([
+    ['/dashboard/wall/post/12', true],
+    ['/dashboard/wall', false],
+    ['/dashboard/notice/details', false],
+  ])('at %s the bar is hidden: %s', async (url, hidden) => {
+    const t = setup('teacher');
+    const view = await t.create();
+    (TestBed.inject(Router).events as Subject<unknown>).next(new NavigationEnd(1, url, url));
+    await view.fixture.whenStable();
+    expect(view.barHidden()).toBe(hidden);
+  });
+
+  it('the guests\' Sign In tab asks for the sign-in screen as the root', async () => {
+    const t = setup();
+    const view = await t.create();
+    const roots: boolean[] = [];
+    t.wall.rootPg.subscribe((v) => roots.push(v));
+    (view.fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-testid="tab-signIn"]')!.click();
+    expect(roots).toEqual([false]);
+    view.footer.selectPosition(1);
+    expect(roots).toEqual([false, false]);
+    expect(view.footer.selectedPosition()).toBe(0);
+  });
+});

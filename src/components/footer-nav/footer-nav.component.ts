@@ -1,0 +1,134 @@
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { filter, map } from 'rxjs';
+import { CON } from '../../config/con';
+import { EventProvider } from '../../services/event.service';
+import { HomeworkProvider } from '../../services/homework.service';
+import { NoticeProvider } from '../../services/notice.service';
+import { PushMessage } from '../../services/push.model';
+import { SessionProvider } from '../../services/session.service';
+import { SharedService } from '../../services/shared.service';
+import { WallProvider } from '../../services/wall.service';
+import { FooterTab, TAB_SEGMENTS, shownTabs } from './footer-nav.model';
+
+/** The dashboard's address; the tabs' stacks live below it. */
+export const TABS_PREFIX = '/dashboard';
+
+/**
+ * The tab bar at the bottom of the dashboard. Which tabs it offers, and where, is fixed
+ * when it is created from the role and the session's visitor flag; the sign-in state is
+ * read live.
+ */
+@Component({
+  selector: 'footer-nav',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, IonBadge],
+  templateUrl: './footer-nav.component.html',
+  styleUrl: './footer-nav.component.scss',
+})
+export class FooterNavComponent {
+  private readonly con = inject(CON);
+  private readonly wallProvider = inject(WallProvider);
+  private readonly sessionProvider = inject(SessionProvider);
+  private readonly sharedService = inject(SharedService);
+  private readonly router = inject(Router);
+  private readonly tabRef = viewChild(IonTabs);
+
+  /** Role and visitor flag, read once: the bar keeps them for its life. */
+  readonly role = this.sessionProvider.getRole();
+  readonly displayVisitorMenu = this.sessionProvider.getDisplayVisitorMenu();
+  /** The shown tabs in bar order, with the titles of the language chosen now. */
+  readonly tabs: readonly FooterTab[] = shownTabs(
+    { loggedIn: this.wallProvider.isLoggedIn, role: this.role, visitorFlag: this.displayVisitorMenu },
+    {
+      home: this.con.LANG.TITLES.HOME,
+      notices: this.con.LANG.TITLES.NOTICES,
+      homework: this.con.LANG.TITLES.HOMEWORK,
+      calendar: this.con.LANG.TITLES.CALENDAR,
+      attendance: this.con.LANG.TITLES.ATTENDANCE,
+      signIn: this.con.LANG.BUTTONS.LOGIN,
+      appointments: this.con.LANG.BUTTONS.APPOINTMENTS,
+    },
+  );
+  protected readonly unreadLabel = 'unread';
+
+  private readonly unReadNotices = toSignal(inject(NoticeProvider).unread, { initialValue: 0 });
+  private readonly unreadHomeworks = toSignal(inject(HomeworkProvider).unread, { initialValue: 0 });
+  private readonly unreadEvents = toSignal(inject(EventProvider).unread, { initialValue: 0 });
+
+  /** The selected tab's link segment. */
+  readonly selected = signal<string>(TAB_SEGMENTS.home);
+  /** The last push message handed to the bar. */
+  readonly lastNotification = signal<PushMessage | undefined>(undefined);
+
+  private readonly url = toSignal(
+    this.router.events.pipe(
+      filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+      map((e) => e.urlAfterRedirects),
+    ),
+    { initialValue: this.router.url },
+  );
+  /** A screen is pushed on the Home tab's stack (a post, the composer). */
+  private readonly homeSubScreen = computed(() => {
+    const path = this.url().split(/[?#]/)[0];
+    return path.startsWith(`${TABS_PREFIX}/${TAB_SEGMENTS.home}/`);
+  });
+  /** The bar shows unless the keyboard or a full screen hides it, or a screen covers the Home tab. */
+  readonly barShown = computed(() => this.sharedService.showHideTabs && !this.homeSubScreen());
+
+  constructor() {
+    const view = inject(DOCUMENT).defaultView;
+    const shown = () => (this.sharedService.showHideTabs = false);
+    const hiding = () => (this.sharedService.showHideTabs = true);
+    view?.addEventListener('keyboardDidShow', shown);
+    view?.addEventListener('keyboardWillHide', hiding);
+    inject(DestroyRef).onDestroy(() => {
+      view?.removeEventListener('keyboardDidShow', shown);
+      view?.removeEventListener('keyboardWillHide', hiding);
+    });
+  }
+
+  /** The badge of a tab: parents only, and only above 0. */
+  protected badgeCount(badge: NonNullable<FooterTab['badge']>): number {
+    if (this.role !== 'parent') return 0;
+    const count = badge === 'notices' ? this.unReadNotices() : badge === 'homework' ? this.unreadHomeworks() : this.unreadEvents();
+    return count > 0 ? count : 0;
+  }
+
+  protected iconPath(name: string): string {
+    return `assets/icon/tabs/${name}.svg`;
+  }
+
+  /** The guests' Sign In tab: the sign-in screen becomes the root, which discards the dashboard. */
+  setLoginAsRootPage(): void {
+    this.wallProvider.rootPg.emit(false);
+  }
+
+  /** The selected tab's position among the shown tabs, from 0 at the left. */
+  selectedPosition(): number {
+    return this.tabs.findIndex((t) => t.segment === this.selected());
+  }
+
+  /** Selects the tab at this position among the shown tabs; a position without a tab does nothing. */
+  selectPosition(position: number): void {
+    const tab = this.tabs[position];
+    if (!tab) return;
+    if (tab.id === 'signIn') this.setLoginAsRootPage();
+    else void this.tabRef()?.select(tab.segment);
+  }
+
+  /** A push message from the dashboard; the routing by kind acts on it. */
+  onNotificationRecieved(message: PushMessage): void {
+    this.lastNotification.set(message);
+  }
+
+  protected tabChanged(segment: string): void {
+    this.selected.set(segment);
+  }
+}
