@@ -112,7 +112,7 @@ test.describe('start-up', () => {
     await signIn(page, ...USERS.parent);
     await page.reload();
     const splash = page.getByTestId('school-splash');
-    await expect(splash).toBeVisible();
+    await expect(splash.locator('.school-splash')).toBeVisible();
     const shown = Date.now();
     await expectDashboardOf(page, 'parent1');
     await expect(splash).toHaveCount(0, { timeout: 5000 });
