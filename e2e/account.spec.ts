@@ -6,7 +6,6 @@ import {
   idTokenOf,
   menuEntry,
   openSignIn,
-  pushSubscribe,
   pushTopics,
   signIn,
   signOut,
@@ -124,8 +123,11 @@ test('sign-out writes "logout", unsubscribes the stored topics and clears local 
   // A parent without a token gets one at sign-in, from the push provider.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('fcmToken'))).toMatch(/^local-/);
   const token = (await page.evaluate(() => localStorage.getItem('fcmToken'))) as string;
-  for (const topic of ['school_SCH001', 'class_5A']) await pushSubscribe(token, topic);
-  await page.evaluate(() => localStorage.setItem('fcmTopics', JSON.stringify(['school_SCH001', 'class_5A'])));
+  // The dashboard's sync subscribes the back-end's topics and stores them.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('fcmTopics'))).not.toBeNull();
+  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('fcmTopics'))) as string) as string[];
+  expect(stored).toContain('SCH001_parents');
+  expect((await pushTopics(token)).topics.sort()).toEqual([...stored].sort());
   const trail = await trailReader(await idTokenOf(page));
   await expect.poll(async () => (await trail.items(started)).map((i) => i.type)).toEqual(['login']);
 
@@ -135,7 +137,7 @@ test('sign-out writes "logout", unsubscribes the stored topics and clears local 
   await expect.poll(async () => (await trail.items(started)).map((i) => i.type)).toEqual(['login', 'logout']);
   await expect.poll(async () => (await pushTopics(token)).topics).toEqual([]);
   const { events } = await pushTopics(token);
-  expect(events.filter((e) => e.op === 'unsubscribe').map((e) => e.topic).sort()).toEqual(['class_5A', 'school_SCH001']);
+  expect(events.filter((e) => e.op === 'unsubscribe').map((e) => e.topic).sort()).toEqual([...stored].sort());
 
   // Nobody is signed in any more: a restart shows the sign-in screen.
   await page.reload();

@@ -1,9 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectDashboardOf, field, openSignIn, resetIdentity, sessionRecord, signIn, submitSignIn, toast } from './support';
-
-test.beforeEach(async () => {
-  await resetIdentity();
-});
+import { expect, expectDashboardOf, field, openSignIn, sessionRecord, signIn, submitSignIn, test, toast, type Page } from './fixtures';
 
 const USERS = {
   parent: ['parent1', 'Parent@123'],
@@ -33,10 +28,11 @@ async function restartWithVisitorFlag(page: Page, flag: string | undefined): Pro
 
 test.describe('footer tabs', () => {
   for (const role of ['parent', 'teacher'] as const) {
-    test(`a ${role} gets the five feed tabs, each opening its screen`, async ({ page }) => {
+    test(`a ${role} gets the five feed tabs, each opening its screen`, async ({ page, axe }) => {
       await openSignIn(page);
       await signIn(page, ...USERS[role]);
       expect(await tabTitles(page)).toEqual(FEED_TABS);
+      await axe.check('the Home tab');
       const screens = [
         ['tab-notices', 'notice-title', /\/dashboard\/notice$/],
         ['tab-homework', 'homework-title', /\/dashboard\/homework$/],
@@ -48,17 +44,20 @@ test.describe('footer tabs', () => {
         await page.getByTestId(tab).click();
         await expect(page).toHaveURL(url);
         await expect(page.getByTestId(title).locator('visible=true')).toBeVisible();
+        await axe.check(tab);
       }
     });
   }
 
   for (const role of ['guard', 'admin'] as const) {
-    test(`a ${role} gets Appointments unless the visitor flag is "false"`, async ({ page }) => {
+    test(`a ${role} gets Appointments unless the visitor flag is "false"`, async ({ page, axe }) => {
       await openSignIn(page);
       await signIn(page, ...USERS[role]);
       expect(await tabTitles(page)).toEqual(['Home', 'Appointments', 'Calendar']);
       await page.getByTestId('tab-appointments').click();
       await expect(page).toHaveURL(/\/dashboard\/appointments$/);
+      await expect(page.getByTestId('appointments-title').locator('visible=true')).toBeVisible();
+      await axe.check('the Appointments tab');
 
       await restartWithVisitorFlag(page, 'false');
       expect(await tabTitles(page)).toEqual(['Home', 'Calendar']);
@@ -67,11 +66,12 @@ test.describe('footer tabs', () => {
     });
   }
 
-  test('a guest gets Home and Sign In; Sign In leads to the sign-in screen', async ({ page }) => {
+  test('a guest gets Home and Sign In; Sign In leads to the sign-in screen', async ({ page, axe }) => {
     await openSignIn(page);
     await page.getByTestId('login-guest').click();
     await page.getByTestId('guest-continue').click();
     expect(await tabTitles(page)).toEqual(['Home', 'Sign In']);
+    await axe.check('the guest dashboard');
     await page.getByTestId('tab-signIn').click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByTestId('login-submit')).toBeVisible();

@@ -1,5 +1,9 @@
 import { Injector } from '@angular/core';
+import { take } from 'rxjs';
 import { FcmService } from '../../services/fcm.service';
+import { GroupProvider } from '../../services/group.service';
+import { WallId } from '../../services/wall.model';
+import { WallProvider } from '../../services/wall.service';
 
 /** Who the dashboard loads for. */
 export interface DashboardAudience {
@@ -13,9 +17,28 @@ export interface DashboardLoad {
   run(injector: Injector): unknown;
 }
 
+/** The roles whose Home tab is the signed-in wall; the others see the school's public wall. */
 const FEED_ROLES = new Set(['teacher', 'parent']);
 const GATE_ROLES = new Set(['guard', 'admin']);
 
+/** The group ids of the wall's filter while it is on, else none. */
+function filterGroupIds(wall: WallProvider): WallId[] | null {
+  if (!wall.isFilterActiveFlag) return null;
+  let ids: WallId[] = [];
+  wall.selectedFilterGroupIds.pipe(take(1)).subscribe((current) => (ids = current));
+  return ids;
+}
+
+const wallFirstPage: DashboardLoad = {
+  name: 'wall',
+  run: (i) => {
+    const wall = i.get(WallProvider);
+    return wall.fetchPosts(null, false, filterGroupIds(wall));
+  },
+};
+const publicWallFirstPage: DashboardLoad = { name: 'public wall', run: (i) => i.get(WallProvider).fetchPostsUnauthenticated(null, false) };
+const groups: DashboardLoad = { name: 'groups', run: (i) => i.get(GroupProvider).fetchGroups() };
+const ownPicture: DashboardLoad = { name: 'own picture', run: (i) => i.get(WallProvider).getSignedUrlForProfilePicture() };
 const pushTopics: DashboardLoad = { name: 'push topics', run: (i) => i.get(FcmService).getFcmTopics() };
 
 /**
@@ -23,7 +46,7 @@ const pushTopics: DashboardLoad = { name: 'push topics', run: (i) => i.get(FcmSe
  * when a load runs, so a guest's start creates none of the signed-in holders.
  */
 export function dashboardLoads(who: DashboardAudience): DashboardLoad[] {
-  if (!who.loggedIn) return [];
-  if (FEED_ROLES.has(who.role ?? '')) return [pushTopics];
-  return GATE_ROLES.has(who.role ?? '') ? [pushTopics] : [];
+  if (!who.loggedIn) return [publicWallFirstPage];
+  if (FEED_ROLES.has(who.role ?? '')) return [wallFirstPage, groups, ownPicture, pushTopics];
+  return [publicWallFirstPage, ownPicture, ...(GATE_ROLES.has(who.role ?? '') ? [pushTopics] : [])];
 }

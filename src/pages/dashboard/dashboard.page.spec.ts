@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { CON } from '../../config/con';
 import { AttachmentProvider } from '../../services/attachment.service';
 import { FcmService } from '../../services/fcm.service';
+import { GroupProvider } from '../../services/group.service';
 import { SessionRole } from '../../services/session.model';
 import { WallProvider } from '../../services/wall.service';
 import { FooterNavComponent } from '../../components/footer-nav/footer-nav.component';
@@ -96,19 +97,54 @@ describe('DashboardPage', () => {
     expect(footer()).not.toBeNull();
   });
 
+  function recordLoads(t: ReturnType<typeof setup>) {
+    const calls: string[] = [];
+    const groups = TestBed.inject(GroupProvider);
+    vi.spyOn(t.wall, 'fetchPosts').mockImplementation(async (...args) => void calls.push('posts ' + JSON.stringify(args)));
+    vi.spyOn(t.wall, 'fetchPostsUnauthenticated').mockImplementation(async (...args) => void calls.push('public posts ' + JSON.stringify(args)));
+    vi.spyOn(t.wall, 'getSignedUrlForProfilePicture').mockImplementation(async () => void calls.push('own picture'));
+    vi.spyOn(groups, 'fetchGroups').mockImplementation(async () => void calls.push('groups'));
+    t.fcm.getFcmTopics.mockImplementation(async () => void calls.push('push topics'));
+    return calls;
+  }
+
   it.each([
-    ['parent', true, 1],
-    ['teacher', true, 1],
-    ['guard', true, 1],
-    ['admin', true, 1],
-    [undefined, false, 0],
-  ] as [SessionRole | undefined, boolean, number][])('syncs the push topics for %s (signed in %s): %d time(s)', async (role, loggedIn, syncs) => {
+    ['parent', true, ['posts [null,false,null]', 'groups', 'own picture', 'push topics']],
+    ['teacher', true, ['posts [null,false,null]', 'groups', 'own picture', 'push topics']],
+    ['guard', true, ['public posts [null,false]', 'own picture', 'push topics']],
+    ['admin', true, ['public posts [null,false]', 'own picture', 'push topics']],
+    [undefined, false, ['public posts [null,false]']],
+  ] as [SessionRole | undefined, boolean, string[]][])('starts the loads of a %s (signed in %s), in order', async (role, loggedIn, loads) => {
     const t = setup();
     if (role) signInAs(role);
     t.wall.isLoggedIn = loggedIn;
+    const calls = recordLoads(t);
     const { fixture } = t.create();
     await fixture.whenStable();
-    expect(t.fcm.getFcmTopics).toHaveBeenCalledTimes(syncs);
+    expect(calls).toEqual(loads);
+  });
+
+  it('loads the first wall page of the filter\'s groups while the filter is on', async () => {
+    const t = setup();
+    signInAs('teacher');
+    t.wall.isLoggedIn = true;
+    t.wall._isFilterActive.next(true);
+    t.wall._selectedFilterGroupIds.next(['1', 7]);
+    const calls = recordLoads(t);
+    const { fixture } = t.create();
+    await fixture.whenStable();
+    expect(calls[0]).toBe('posts [null,false,["1",7]]');
+  });
+
+  it('each new dashboard starts its loads again', async () => {
+    const t = setup();
+    signInAs('guard');
+    t.wall.isLoggedIn = true;
+    const calls = recordLoads(t);
+    t.create();
+    const { fixture } = t.create();
+    await fixture.whenStable();
+    expect(calls.filter((c) => c === 'push topics')).toHaveLength(2);
   });
 
   it('a failed load is only logged', async () => {
@@ -117,6 +153,7 @@ describe('DashboardPage', () => {
       const t = setup();
       signInAs('parent');
       t.wall.isLoggedIn = true;
+      recordLoads(t);
       t.fcm.getFcmTopics.mockRejectedValueOnce(new Error('offline'));
       const { fixture, footer } = t.create();
       await fixture.whenStable();
