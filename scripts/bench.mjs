@@ -1,5 +1,5 @@
 // Prints the start-up figures: initial JavaScript, time to the first screen, what loads before it,
-// and the SQL store's speed.
+// the time from tapping Sign In to the dashboard's tabs, and the SQL store's speed.
 import './build-env.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -142,6 +142,55 @@ try {
   server.kill();
 }
 console.log(`first screen: median ${median(times).toFixed(0)} ms of ${times.map((t) => t.toFixed(0)).join(', ')} (4x CPU throttling)`);
+
+// 2b. From tapping Sign In to the dashboard's tabs, 4x CPU throttling, median of 5, against the
+// local back-end (on its fixed ports; the app is served on its own port).
+const backend = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+const backendUp = async () => {
+  for (let i = 0; i < 600; i++) {
+    try {
+      await fetch(`http://localhost:${4100}/`);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  throw new Error('the local back-end did not start');
+};
+const signInTimes = [];
+const appServer = spawn('node', ['scripts/serve-app.mjs'], { cwd: root, env: { ...process.env, APP_PORT: '8199' }, stdio: ['ignore', 'pipe', 'inherit'] });
+try {
+  await new Promise((resolve) => appServer.stdout.once('data', resolve));
+  await backendUp();
+  const signInBrowser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync'] });
+  try {
+    for (let i = 0; i < 5; i++) {
+      const context = await signInBrowser.newContext();
+      const page = await context.newPage();
+      await page.goto('http://localhost:8199/');
+      await page.getByTestId('login-submit').waitFor({ state: 'visible', timeout: 30_000 });
+      await page.getByTestId('login-username').locator('input').fill('parent1');
+      await page.getByTestId('login-password').locator('input').fill('Parent@123');
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const tapped = await page.evaluate(() => performance.now());
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('footer-tabs').waitFor({ state: 'visible', timeout: 60_000 });
+      signInTimes.push((await page.evaluate(() => performance.now())) - tapped);
+      await context.close();
+    }
+  } finally {
+    await signInBrowser.close();
+  }
+} finally {
+  appServer.kill();
+  try {
+    process.kill(-backend.pid, 'SIGTERM');
+  } catch {
+    // Already gone.
+  }
+}
+console.log(`sign-in to the dashboard's tabs: median ${median(signInTimes).toFixed(0)} ms of ${signInTimes.map((t) => t.toFixed(0)).join(', ')} (4x CPU throttling)`);
 
 const files = (n) => `${n} ${n === 1 ? 'file' : 'files'}`;
 console.log(`before the first screen: ${loads.requests} requests (goal: at most 30), ${kb(loads.bytes)} transferred`);

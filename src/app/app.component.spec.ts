@@ -12,6 +12,8 @@ import { DatabaseProvider } from '../services/database.service';
 import { SESSION_DETAILS_KEY, SessionProvider } from '../services/session.service';
 import { SharedService } from '../services/shared.service';
 import { UserDetailsProvider } from '../services/user-details.service';
+import { NoProfile, ProfileRecord } from '../services/user-details.model';
+import { SignOutRegistry } from '../services/sign-out-registry';
 import { UserLoginService } from '../services/user-login.service';
 import { WallProvider } from '../services/wall.service';
 import { ScreenOrientationAdapter } from '../platform/screen-orientation.adapter';
@@ -49,7 +51,8 @@ async function setup() {
     fetchAndInsertHolidaysInDB: vi.fn(async () => void log.push('holidays')),
     setNetworkStatus: vi.fn((online: boolean) => log.push('network ' + online)),
   };
-  const profile = { fetchProfileDetails: vi.fn(async () => void log.push('profile')) };
+  const profileRecord = new BehaviorSubject<ProfileRecord | NoProfile>([]);
+  const profile = { fetchProfileDetails: vi.fn(async () => void log.push('profile')), _profile_data: profileRecord.asObservable(), profileRecord };
   const cognito = {
     token: null as string | null,
     getIdToken: vi.fn((cb: ParamCallback) => {
@@ -345,6 +348,35 @@ describe('AppComponent', () => {
       await t.fixture.whenStable();
       expect(t.el.querySelector('[data-testid="menu-logout"]')).toBeNull();
       expect(t.el.querySelector('[data-testid="menu-guest"]')?.textContent?.trim()).toBe('Guest User');
+    });
+  });
+
+  describe('menu header profile', () => {
+    const record = { first_name: 'Asha' } as unknown as ProfileRecord;
+
+    it('follows the profile record once signed in, and forgets it at sign-out', async () => {
+      const t = setup();
+      t.storage.setItem(SESSION_DETAILS_KEY, JSON.stringify({ role: 'parent', username: 'parent1' }));
+      await t.ready();
+      await t.answer(true);
+      await vi.waitFor(() => expect(t.profile.profileRecord.observed).toBe(true));
+      t.profile.profileRecord.next(record);
+      expect(t.root.profile_details()).toBe(record);
+      TestBed.inject(SignOutRegistry).runAll();
+      expect(t.root.profile_details()).toBeUndefined();
+    });
+
+    it('a guest start does not follow it; a sign-in later in the run does', async () => {
+      const t = setup();
+      await t.ready();
+      await t.answer(false);
+      await settle();
+      expect(t.profile.profileRecord.observed).toBe(false);
+      t.wall.isLoggedIn = true;
+      t.wall.rootPg.emit(true);
+      await vi.waitFor(() => expect(t.profile.profileRecord.observed).toBe(true));
+      t.profile.profileRecord.next([]);
+      expect(t.root.profile_details()).toBeUndefined();
     });
   });
 });

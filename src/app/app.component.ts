@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
@@ -26,6 +26,8 @@ import { NavService } from '../services/nav.service';
 import { SessionLifecycle } from '../services/session-lifecycle.service';
 import { SessionProvider } from '../services/session.service';
 import { SharedService } from '../services/shared.service';
+import { registerSignOutReset } from '../services/sign-out-registry';
+import { ProfileRecord, isProfileRecord } from '../services/user-details.model';
 import { WallProvider } from '../services/wall.service';
 import { routes } from './app.routes';
 import { SIGNED_IN, mayOpen } from './routes/route-access';
@@ -132,6 +134,7 @@ export class AppComponent implements OnInit {
   private readonly location = inject(Location);
   private readonly menu = inject(MenuController);
   private readonly outlet = viewChild(IonRouterOutlet);
+  private readonly injector = inject(Injector);
 
   /** The root page the start decision or `rootPg` last asked for. */
   rootPage: RootPage | undefined;
@@ -140,6 +143,9 @@ export class AppComponent implements OnInit {
   readonly menuWanted = signal(false);
   networkConnection: 'online' | 'offline' = 'offline';
   isAppStarted = false;
+  /** The menu header's profile record: the signed-in user's, forgotten at sign-out. */
+  readonly profile_details = signal<ProfileRecord | undefined>(undefined);
+  private profileFollowed = false;
 
   protected readonly session = toSignal(this.sessionProvider.session$, { initialValue: this.sessionProvider.userSessionDetails });
   protected readonly loggedIn = computed(() => this.wallProvider.isLoggedIn);
@@ -148,8 +154,11 @@ export class AppComponent implements OnInit {
   // The root lives as long as the app: its subscriptions are never released.
   constructor() {
     this.wallProvider.rootPg.subscribe((toDashboard: boolean) => {
+      if (toDashboard && this.wallProvider.isLoggedIn) this.followProfile();
       this.rootPage = this.switchRoot(toDashboard ? ROOT_PAGES.dashboard : ROOT_PAGES.login);
     });
+    // The record stays with the root, which outlives every user.
+    registerSignOutReset('menu profile', () => this.profile_details.set(undefined));
     this.platform.ready().then(
       () => this.onPlatformReady(),
       (err: unknown) => console.log('AppComponent: platform not ready', err),
@@ -190,9 +199,29 @@ export class AppComponent implements OnInit {
       (show) => this.showSchoolSplashScreen.set(show),
     );
     if (!loggedIn) keepAddressed = keepsAddressedScreen(segment, false);
-    if (loggedIn) this.menuWanted.set(true);
+    if (loggedIn) {
+      this.menuWanted.set(true);
+      this.followProfile();
+    }
     const first: RootPage = loggedIn ? ROOT_PAGES.dashboard : ROOT_PAGES.login;
     this.rootPage = keepAddressed ? first : this.switchRoot(first);
+  }
+
+  /**
+   * Follows the profile record for the menu header from the first signed-in moment on; the
+   * profile's service loads only then, so a guest's start does without it.
+   */
+  private followProfile(): void {
+    if (this.profileFollowed) return;
+    this.profileFollowed = true;
+    import('../services/user-details.service').then(
+      (m) =>
+        this.injector.get(m.UserDetailsProvider)._profile_data.subscribe((profile) => this.profile_details.set(isProfileRecord(profile) ? profile : undefined)),
+      (err: unknown) => {
+        this.profileFollowed = false;
+        console.log('AppComponent: profile not followed', err instanceof Error ? err.message : err);
+      },
+    );
   }
 
   /**
