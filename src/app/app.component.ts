@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
@@ -146,6 +146,7 @@ export class AppComponent implements OnInit {
   /** The menu header's profile record: the signed-in user's, forgotten at sign-out. */
   readonly profile_details = signal<ProfileRecord | undefined>(undefined);
   private profileFollowed = false;
+  private ended = false;
 
   protected readonly session = toSignal(this.sessionProvider.session$, { initialValue: this.sessionProvider.userSessionDetails });
   protected readonly loggedIn = computed(() => this.wallProvider.isLoggedIn);
@@ -159,6 +160,7 @@ export class AppComponent implements OnInit {
     });
     // The record stays with the root, which outlives every user.
     registerSignOutReset('menu profile', () => this.profile_details.set(undefined));
+    inject(DestroyRef).onDestroy(() => (this.ended = true));
     this.platform.ready().then(
       () => this.onPlatformReady(),
       (err: unknown) => console.log('AppComponent: platform not ready', err),
@@ -214,14 +216,16 @@ export class AppComponent implements OnInit {
   private followProfile(): void {
     if (this.profileFollowed) return;
     this.profileFollowed = true;
-    import('../services/user-details.service').then(
-      (m) =>
-        this.injector.get(m.UserDetailsProvider)._profile_data.subscribe((profile) => this.profile_details.set(isProfileRecord(profile) ? profile : undefined)),
-      (err: unknown) => {
+    import('../services/user-details.service')
+      .then((m) => {
+        // A root that is gone (a test's) has nothing to follow.
+        if (this.ended) return;
+        this.injector.get(m.UserDetailsProvider)._profile_data.subscribe((profile) => this.profile_details.set(isProfileRecord(profile) ? profile : undefined));
+      })
+      .catch((err: unknown) => {
         this.profileFollowed = false;
         console.log('AppComponent: profile not followed', err instanceof Error ? err.message : err);
-      },
-    );
+      });
   }
 
   /**
