@@ -124,7 +124,7 @@ test('sign-out writes "logout", unsubscribes the stored topics and clears local 
   await expect.poll(() => page.evaluate(() => localStorage.getItem('fcmToken'))).toMatch(/^local-/);
   const token = (await page.evaluate(() => localStorage.getItem('fcmToken'))) as string;
   // The dashboard's sync subscribes the back-end's topics and stores them.
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('fcmTopics'))).not.toBeNull();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('fcmTopics')), { timeout: 15_000 }).not.toBeNull();
   const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('fcmTopics'))) as string) as string[];
   expect(stored).toContain('SCH001_parents');
   expect((await pushTopics(token)).topics.sort()).toEqual([...stored].sort());

@@ -17,7 +17,7 @@ test('a guest picks a school and reaches the guest dashboard of that school', as
   await expect(page.getByTestId('dashboard-user')).toHaveCount(0);
 
   // The dashboard is the only page: the sign-in screen and the listing are gone from the stack.
-  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-app > ion-router-outlet > .ion-page')).toHaveCount(1);
 });
 
 test('a guest offline gets the offline toast, an empty chooser, and still reaches the guest dashboard', async ({ page, context }) => {

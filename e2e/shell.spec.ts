@@ -1,11 +1,11 @@
 import { expect, expectDashboardOf, field, openSignIn, sessionRecord, signIn, submitSignIn, test, toast, type Page } from './fixtures';
 
-const USERS = {
+const USERS: Record<'parent' | 'teacher' | 'guard' | 'admin', [string, string]> = {
   parent: ['parent1', 'Parent@123'],
   teacher: ['teacher1', 'Teacher@123'],
   guard: ['guard1', 'Guard@123'],
   admin: ['admin1', 'Admin@123'],
-} as const;
+};
 
 const FEED_TABS = ['Home', 'Notices', 'Assignments', 'Calendar', 'Attendance'];
 
@@ -151,7 +151,7 @@ test.describe('connectivity toasts', () => {
         for (const change of changes) {
           for (const node of change.addedNodes) {
             if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
-              (window as unknown as { toastShown(t: string): void }).toastShown(String((node as HTMLIonToastElement).message));
+              (window as unknown as { toastShown(t: string): void }).toastShown(String((node as HTMLElement & { message?: unknown }).message));
             }
           }
         }
