@@ -33,9 +33,11 @@ import {
   settle,
   storeIdentityUser,
 } from '../testing';
-import { AppComponent, keepsAddressedScreen } from './app.component';
+import { AppComponent, PUSH_LISTEN_DELAY_MS, keepsAddressedScreen } from './app.component';
+import { PushAdapter, PushNotificationData } from '../platform/push.adapter';
+import { fakeFcm, provideAsDevice, provideFcm } from '../testing';
 
-async function setup() {
+async function setup(extra: unknown[] = []) {
   const log: string[] = [];
   let ready!: () => void;
   const platformReady = new Promise<string>((r) => (ready = () => r('dom')));
@@ -110,6 +112,7 @@ async function setup() {
       { provide: StatusBarAdapter, useValue: statusBar },
       { provide: SplashScreenAdapter, useValue: splashScreen },
       { provide: ScreenOrientationAdapter, useValue: orientation },
+      ...(extra as never[]),
     ],
   });
   vi.spyOn(TestBed.inject(Platform), 'ready').mockReturnValue(platformReady);
@@ -355,7 +358,7 @@ describe('AppComponent', () => {
     const record = { first_name: 'Asha' } as unknown as ProfileRecord;
 
     it('follows the profile record once signed in, and forgets it at sign-out', async () => {
-      const t = setup();
+      const t = await setup();
       t.storage.setItem(SESSION_DETAILS_KEY, JSON.stringify({ role: 'parent', username: 'parent1' }));
       await t.ready();
       await t.answer(true);
@@ -367,7 +370,7 @@ describe('AppComponent', () => {
     });
 
     it('a guest start does not follow it; a sign-in later in the run does', async () => {
-      const t = setup();
+      const t = await setup();
       await t.ready();
       await t.answer(false);
       await settle();
@@ -377,6 +380,49 @@ describe('AppComponent', () => {
       await vi.waitFor(() => expect(t.profile.profileRecord.observed).toBe(true));
       t.profile.profileRecord.next([]);
       expect(t.root.profile_details()).toBeUndefined();
+    });
+  });
+
+  describe('push notifications', () => {
+    class ListeningPush extends PushAdapter {
+      listener: ((data: PushNotificationData) => void) | undefined;
+      getToken = async () => 'token';
+      subscribe = async () => undefined;
+      unsubscribe = async () => undefined;
+      override onNotification(listener: (data: PushNotificationData) => void): () => void {
+        this.listener = listener;
+        return () => undefined;
+      }
+    }
+
+    async function pushSetup(asDevice: boolean) {
+      const push = new ListeningPush();
+      const fcm = fakeFcm();
+      const t = await setup([provideAsDevice(asDevice), { provide: PushAdapter, useValue: push }, provideFcm(fcm)]);
+      return { ...t, push, fcm };
+    }
+
+    it('on the device: listens 100 ms after the platform is ready and hands each notification to the push service', async () => {
+      const t = await pushSetup(true);
+      t.fixture.detectChanges();
+      await t.ready();
+      expect(t.push.listener).toBeUndefined();
+      await vi.waitFor(() => expect(t.push.listener).toBeDefined(), { timeout: 1000 });
+      const data = { event_type: 'zobra_notice', wasTapped: true };
+      t.push.listener!(data);
+      expect(t.fcm.onFcmNotification).toHaveBeenCalledWith(data);
+      const seen: unknown[] = [];
+      t.fcm.$fcmMessageObservable.subscribe((m) => seen.push(m));
+      t.root.redirectToPage({ event_type: 'zobra_calendar', wasTapped: false });
+      expect(seen).toEqual([{ type: 'appInForeGround', data: { event_type: 'zobra_calendar', wasTapped: false } }]);
+    });
+
+    it('off the device: nothing listens', async () => {
+      const t = await pushSetup(false);
+      t.fixture.detectChanges();
+      await t.ready();
+      await new Promise((r) => setTimeout(r, PUSH_LISTEN_DELAY_MS + 50));
+      expect(t.push.listener).toBeUndefined();
     });
   });
 });

@@ -17,12 +17,14 @@ import { Platform } from '@ionic/angular/platform';
 import { LoaderComponent } from '../components/loader/loader.component';
 import { SchoolSplashscreenComponent } from '../components/school-splashscreen/school-splashscreen.component';
 import { CON } from '../config/con';
+import { AS_DEVICE } from '../platform/device';
 import { NetworkAdapter } from '../platform/network.adapter';
 import { ScreenOrientationAdapter } from '../platform/screen-orientation.adapter';
 import { SplashScreenAdapter } from '../platform/splash-screen.adapter';
 import { STATUS_BAR_COLOR, StatusBarAdapter } from '../platform/status-bar.adapter';
 import { MessageProvider } from '../services/message.service';
 import { NavService } from '../services/nav.service';
+import type { PushPayload } from '../services/push.model';
 import { SessionLifecycle } from '../services/session-lifecycle.service';
 import { SessionProvider } from '../services/session.service';
 import { SharedService } from '../services/shared.service';
@@ -49,6 +51,9 @@ export function keepsAddressedScreen(segment: string, loggedIn: boolean): boolea
   const route = routes.find((r) => r.path === segment);
   return loggedIn ? SIGNED_IN.some((role) => mayOpen(route, role)) : mayOpen(route, 'guest');
 }
+
+/** After the platform is ready, the push notifications are listened to this much later. */
+export const PUSH_LISTEN_DELAY_MS = 100;
 
 /** Link segments the side menu opens. */
 export const MENU_LINKS = { changePassword: 'change-password', logout: 'logout' } as const;
@@ -135,6 +140,9 @@ export class AppComponent implements OnInit {
   private readonly menu = inject(MenuController);
   private readonly outlet = viewChild(IonRouterOutlet);
   private readonly injector = inject(Injector);
+  private readonly asDevice = inject(AS_DEVICE);
+  /** Hands each notification to the tabs; set once the push service is loaded. */
+  private handOff: ((data: PushPayload) => void) | undefined;
 
   /** The root page the start decision or `rootPg` last asked for. */
   rootPage: RootPage | undefined;
@@ -174,6 +182,7 @@ export class AppComponent implements OnInit {
   /** Start-up once the platform is ready: the native shell's set-up goes first, then the session. */
   onPlatformReady(): void {
     this.setUpShell();
+    if (this.asDevice) setTimeout(() => this.listenToPush(), PUSH_LISTEN_DELAY_MS);
     void this.decideStart();
   }
 
@@ -207,6 +216,26 @@ export class AppComponent implements OnInit {
     }
     const first: RootPage = loggedIn ? ROOT_PAGES.dashboard : ROOT_PAGES.login;
     this.rootPage = keepAddressed ? first : this.switchRoot(first);
+  }
+
+  /** The push facility's notifications, each to `redirectToPage`; its code loads only on the device. */
+  private listenToPush(): void {
+    Promise.all([import('../platform/push.adapter'), import('../services/fcm.service')])
+      .then(([adapter, service]) => {
+        if (this.ended) return;
+        const fcm = this.injector.get(service.FcmService);
+        this.handOff = (data) => fcm.onFcmNotification(data);
+        this.injector.get(adapter.PushAdapter).onNotification((data) => this.redirectToPage(data));
+      })
+      .catch((err: unknown) => console.log('AppComponent: push notifications not listened to', err instanceof Error ? err.message : err));
+  }
+
+  /**
+   * One notification: the root's own routing by kind comes first, then the footer tabs get it
+   * through the push service's stream, whatever the routing did.
+   */
+  redirectToPage(data: PushPayload): void {
+    this.handOff?.(data);
   }
 
   /**
