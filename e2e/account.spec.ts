@@ -44,9 +44,9 @@ test('an unconfirmed user confirms with the code, then signs in', async ({ page 
 
   await field(page, 'confirm-code').fill('246810');
   await page.getByTestId('confirm-submit').click();
-  // Confirming does not sign in: the dashboard shows the guest offer.
+  // Confirming does not sign in: the dashboard shows the guests' tabs.
   await expect(page).toHaveURL(/\/dashboard\/wall$/);
-  await expect(page.getByTestId('dashboard-guest')).toBeVisible();
+  await expect(page.getByTestId('tab-signIn')).toBeVisible();
 
   await openSignIn(page);
   await signIn(page, 'parent.unconfirmed@school.example', 'Parent@123');

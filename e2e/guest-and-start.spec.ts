@@ -1,6 +1,6 @@
 import { english } from '../src/config/texts/english';
 import { hindi } from '../src/config/texts/hindi';
-import { expect, expectDashboardOf, openSignIn, signIn, signOut, test, toast } from './fixtures';
+import { expect, expectDashboardOf, openSignIn, sessionRecord, signIn, signOut, test, toast } from './fixtures';
 
 test('a guest picks a school and reaches the guest dashboard of that school', async ({ page }) => {
   await openSignIn(page);
@@ -13,8 +13,12 @@ test('a guest picks a school and reaches the guest dashboard of that school', as
 
   await page.getByTestId('guest-continue').click();
   await expect(page).toHaveURL(/\/dashboard\/wall$/);
-  await expect(page.getByTestId('dashboard-guest-school')).toHaveText('Sunrise Demo School');
-  await expect(page.getByTestId('dashboard-user')).toHaveCount(0);
+  await expect(page.getByTestId('tab-signIn')).toBeVisible();
+  // The side menu names the guest and the school picked.
+  await page.getByTestId('menu-button').filter({ visible: true }).click();
+  await expect(page.getByTestId('menu-guest')).toBeVisible();
+  await expect(page.locator('ion-menu .menu-school')).toHaveText('Sunrise Demo School');
+  await expect(page.getByTestId('menu-user')).toHaveCount(0);
 
   // The dashboard is the only page: the sign-in screen and the listing are gone from the stack.
   await expect(page.locator('ion-app > ion-router-outlet > .ion-page')).toHaveCount(1);
@@ -47,7 +51,7 @@ test('a guest offline gets the offline toast, an empty chooser, and still reache
 
   await page.getByTestId('guest-continue').click();
   await expect(page).toHaveURL(/\/dashboard\/wall$/);
-  await expect(page.getByTestId('dashboard-guest')).toBeVisible();
+  await expect(page.getByTestId('tab-signIn')).toBeVisible();
   await context.setOffline(false);
 });
 
@@ -65,7 +69,7 @@ test('Hindi chosen on the sign-in screen stays on the dashboard, also after a re
   await expect(page.getByTestId('dashboard-title')).toHaveText(hindi.TITLES.HOME);
   expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('HI');
 
-  await page.getByTestId('menu-button').click();
+  await page.getByTestId('menu-button').filter({ visible: true }).click();
   await expect(page.getByTestId('menu-logout')).toHaveText(hindi.BUTTONS.LOGOUT);
 });
 
@@ -85,7 +89,7 @@ test('a restart with a user signed in goes to the dashboard under the school spl
   await page.reload();
   await expect(page.getByTestId('school-splash').locator('.school-splash')).toBeVisible();
   await expectDashboardOf(page, 'parent1');
-  await expect(page.getByTestId('dashboard-user-name')).toHaveText('Asha Patil');
+  expect((await sessionRecord(page))?.['user_full_name']).toBe('Asha Patil');
   await expect(page.getByTestId('school-splash')).toHaveCount(0, { timeout: 5000 });
   await expect(page.getByTestId('login-submit')).toHaveCount(0);
 });

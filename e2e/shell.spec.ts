@@ -43,7 +43,7 @@ test.describe('footer tabs', () => {
       for (const [tab, title, url] of screens) {
         await page.getByTestId(tab).click();
         await expect(page).toHaveURL(url);
-        await expect(page.getByTestId(title).locator('visible=true')).toBeVisible();
+        await expect(page.getByTestId(title).filter({ visible: true })).toBeVisible();
         await axe.check(tab);
       }
     });
@@ -56,7 +56,7 @@ test.describe('footer tabs', () => {
       expect(await tabTitles(page)).toEqual(['Home', 'Appointments', 'Calendar']);
       await page.getByTestId('tab-appointments').click();
       await expect(page).toHaveURL(/\/dashboard\/appointments$/);
-      await expect(page.getByTestId('appointments-title').locator('visible=true')).toBeVisible();
+      await expect(page.getByTestId('appointments-title').filter({ visible: true })).toBeVisible();
       await axe.check('the Appointments tab');
 
       await restartWithVisitorFlag(page, 'false');
@@ -85,7 +85,6 @@ test.describe('footer tabs', () => {
     await field(page, 'confirm-email').fill('parent.unconfirmed@school.example');
     await field(page, 'confirm-code').fill('246810');
     await page.getByTestId('confirm-submit').click();
-    await expect(page.getByTestId('dashboard-guest')).toBeVisible();
     expect(await tabTitles(page)).toEqual(['Home', 'Sign In']);
 
     await page.getByTestId('tab-signIn').click();

@@ -43,7 +43,6 @@ for (const user of ROLES) {
     for (const id of ['staff_id', 'guard_id', 'non_teaching_staff_id', 'student_id']) {
       if (!(id in user.record)) expect(record).not.toHaveProperty(id);
     }
-    await expect(page.getByTestId('dashboard-user-role')).toHaveText(user.record.role);
 
     const trail = await trailReader(await idTokenOf(page));
     await expect.poll(async () => (await trail.items(started)).map((i) => i.type)).toEqual(['login']);
