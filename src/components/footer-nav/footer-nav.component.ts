@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -8,6 +8,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { filter, map } from 'rxjs';
 import { CON } from '../../config/con';
+import { KeyboardAdapter } from '../../platform/keyboard.adapter';
 import { EventProvider } from '../../services/event.service';
 import { HomeworkProvider } from '../../services/homework.service';
 import { NoticeProvider } from '../../services/notice.service';
@@ -83,15 +84,12 @@ export class FooterNavComponent {
   readonly barShown = computed(() => this.sharedService.showHideTabs && !this.homeSubScreen());
 
   constructor() {
-    const view = inject(DOCUMENT).defaultView;
-    const shown = () => (this.sharedService.showHideTabs = false);
-    const hiding = () => (this.sharedService.showHideTabs = true);
-    view?.addEventListener('keyboardDidShow', shown);
-    view?.addEventListener('keyboardWillHide', hiding);
-    inject(DestroyRef).onDestroy(() => {
-      view?.removeEventListener('keyboardDidShow', shown);
-      view?.removeEventListener('keyboardWillHide', hiding);
-    });
+    const keyboard = inject(KeyboardAdapter);
+    const removers = [
+      keyboard.onShown(() => (this.sharedService.showHideTabs = false)),
+      keyboard.onHiding(() => (this.sharedService.showHideTabs = true)),
+    ];
+    inject(DestroyRef).onDestroy(() => removers.forEach((remove) => remove()));
   }
 
   /** The badge of a tab: parents only, and only above 0. */
