@@ -5,7 +5,7 @@ import { guarded } from './route-access';
 /** The footer tabs' first screens, below the dashboard; each tab keeps a stack of its own. */
 export const TAB_ROUTES: Routes = [
   { path: '', pathMatch: 'full', redirectTo: TAB_SEGMENTS.home },
-  guarded({ path: TAB_SEGMENTS.home, loadComponent: () => import('../../pages/wall/wall.page').then((m) => m.WallPage) }, TAB_ROLES.home),
+  guarded({ path: TAB_SEGMENTS.home, loadChildren: () => import('./wall-tab.routes').then((m) => m.WALL_TAB_ROUTES) }, TAB_ROLES.home),
   guarded(
     { path: TAB_SEGMENTS.notices, loadComponent: () => import('../../pages/notice/notice.page').then((m) => m.NoticePage) },
     TAB_ROLES.notices,

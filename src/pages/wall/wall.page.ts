@@ -14,7 +14,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
 import { WallPostComponent } from '../../components/wall-post/wall-post.component';
 import { CON } from '../../config/con';
@@ -46,8 +45,6 @@ import { Completable, FilterResult, SCROLL_TOP_DELAY_MS, SKELETON_ROWS, WALL_FIL
     NoDataInfoBlockComponent,
     WallPostComponent,
   ],
-  // Its cards open modals and comment menus; the app-wide set-up leaves both controllers out.
-  providers: [ModalController, PopoverController],
   templateUrl: './wall.page.html',
   styleUrl: './wall.page.scss',
 })
