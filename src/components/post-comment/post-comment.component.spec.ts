@@ -35,6 +35,8 @@ describe('post comments', () => {
     TestBed.configureTestingModule({
       providers: [provideZonelessChangeDetection(), provideSession(fakeSession('teacher')), providePopovers(), { provide: WallProvider, useValue: wall }],
     });
+    // The components provide their own overlay controllers; here the test's fakes serve instead.
+    TestBed.overrideComponent(PostCommentComponent, { set: { providers: [] } });
     const fixture = TestBed.createComponent(Host);
     fixture.componentInstance.list.set(list);
     fixture.componentInstance.wall.set(options.wall ?? false);

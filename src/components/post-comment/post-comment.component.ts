@@ -14,6 +14,8 @@ import { COMMENT_MENU, countAfterChange, initialCount, previousCount, sameMember
 /** The comments of a post: its newest on the wall, ten at a time on the post's own screen. */
 @Component({
   selector: 'post-comment',
+  // The app's set-up leaves this controller to the screens that open overlays.
+  providers: [PopoverController],
   // The post's list changes in place; each redraw compares it with the last one.
   changeDetection: ChangeDetectionStrategy.Default,
   imports: [SafeLinksPipe, DeletedContentTextPipe, ShortTimeAgoPipe, ExternalLinksDirective],

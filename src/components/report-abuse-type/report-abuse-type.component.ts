@@ -12,6 +12,8 @@ export interface AbuseTypeChoice {
 /** Asks which of the five reasons a post or comment is reported for. */
 @Component({
   selector: 'report-abuse-type',
+  // The app's set-up leaves this controller to the screens that open overlays.
+  providers: [ModalController],
   template: `
     <div class="dialog" role="dialog" aria-labelledby="report-title">
       <h2 id="report-title" class="title">{{ title }}</h2>

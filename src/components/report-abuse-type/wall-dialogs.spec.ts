@@ -17,6 +17,10 @@ describe('wall dialogs', () => {
     modals = fakeModals();
     wall = { reportPostOrComment: vi.fn(async () => undefined), editComment: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideModals(modals), { provide: WallProvider, useValue: wall }] });
+    // The components provide their own overlay controllers; here the test's fakes serve instead.
+    TestBed.overrideComponent(ReportAbuseTypeComponent, { set: { providers: [] } });
+    TestBed.overrideComponent(LikesDetailsPage, { set: { providers: [] } });
+    TestBed.overrideComponent(EditCommentPage, { set: { providers: [] } });
   });
 
   async function make<T>(type: Type<T>, inputs: Record<string, unknown>) {

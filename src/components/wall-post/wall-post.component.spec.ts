@@ -1,3 +1,4 @@
+import { PostCommentComponent } from '../post-comment/post-comment.component';
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
@@ -102,6 +103,9 @@ describe('post card', () => {
         { provide: WallProvider, useValue: wall },
       ],
     });
+    // The components provide their own overlay controllers; here the test's fakes serve instead.
+    TestBed.overrideComponent(WallPostComponent, { set: { providers: [] } });
+    TestBed.overrideComponent(PostCommentComponent, { set: { providers: [] } });
     const fixture = TestBed.createComponent(Host);
     fixture.componentInstance.post.set(post);
     await settle(fixture);

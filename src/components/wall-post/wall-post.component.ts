@@ -33,6 +33,8 @@ import { DEFAULT_AVATAR, MAX_TILES, OVERLAY_INDEX, countText, gridLayout, groupT
 /** One post of the wall: a summary on the wall, the whole post on its own screen. */
 @Component({
   selector: 'wall-post',
+  // The app's set-up leaves this controller to the screens that open overlays.
+  providers: [ModalController],
   // In-place changes to the shared post must show on the next redraw of the screen.
   changeDetection: ChangeDetectionStrategy.Default,
   imports: [SafeLinksPipe, DeletedContentTextPipe, ExternalLinksDirective, PostCommentComponent],

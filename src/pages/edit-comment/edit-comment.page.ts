@@ -10,6 +10,8 @@ const EMPTY_HEIGHT_PX = 30;
 /** Changes the text of one's own comment. */
 @Component({
   selector: 'page-edit-comment',
+  // The app's set-up leaves this controller to the screens that open overlays.
+  providers: [ModalController],
   template: `
     <div class="editor">
       <h2 class="head">{{ con.LANG.TITLES.EDIT_COMMENT }}</h2>

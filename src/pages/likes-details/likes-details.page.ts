@@ -6,6 +6,8 @@ import { LikeEntry } from '../../services/wall.model';
 /** Who liked a post. */
 @Component({
   selector: 'page-likes-details',
+  // The app's set-up leaves this controller to the screens that open overlays.
+  providers: [ModalController],
   template: `
     <div class="likes">
       <h2 class="head" data-testid="likes-title">{{ entries().length }} People Liked</h2>

@@ -1,3 +1,5 @@
+import { PostCommentComponent } from '../../components/post-comment/post-comment.component';
+import { WallPostComponent } from '../../components/wall-post/wall-post.component';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, of, throwError } from 'rxjs';
@@ -81,6 +83,9 @@ describe('single post screen', () => {
         { provide: WallProvider, useValue: wall },
       ],
     });
+    // The components provide their own overlay controllers; here the test's fakes serve instead.
+    TestBed.overrideComponent(WallPostComponent, { set: { providers: [] } });
+    TestBed.overrideComponent(PostCommentComponent, { set: { providers: [] } });
     const fixture = TestBed.createComponent(OpenedWallPostPage);
     await settle(fixture);
     const el = fixture.nativeElement as HTMLElement;

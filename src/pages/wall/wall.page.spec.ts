@@ -1,3 +1,5 @@
+import { PostCommentComponent } from '../../components/post-comment/post-comment.component';
+import { WallPostComponent } from '../../components/wall-post/wall-post.component';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -83,6 +85,10 @@ describe('wall screen', () => {
         { provide: NetworkAdapter, useValue: { connectionType: () => 'wifi', onChange: () => () => undefined } },
       ],
     });
+    // The components provide their own overlay controllers; here the test's fakes serve instead.
+    TestBed.overrideComponent(WallPage, { set: { providers: [] } });
+    TestBed.overrideComponent(WallPostComponent, { set: { providers: [] } });
+    TestBed.overrideComponent(PostCommentComponent, { set: { providers: [] } });
     const fixture = TestBed.createComponent(WallPage);
     await settle(fixture);
     const el = fixture.nativeElement as HTMLElement;

@@ -29,6 +29,8 @@ import { Completable, FilterResult, SCROLL_TOP_DELAY_MS, SKELETON_ROWS, WALL_FIL
 /** The wall: every post the user may read, newest first, paged by scrolling and pulling. */
 @Component({
   selector: 'page-wall',
+  // The app's set-up leaves this controller to the screens that open overlays.
+  providers: [ModalController],
   imports: [
     IonHeader,
     IonToolbar,
