@@ -28,9 +28,9 @@ import type { PushPayload } from '../services/push.model';
 import { SessionLifecycle } from '../services/session-lifecycle.service';
 import { SessionProvider } from '../services/session.service';
 import { SharedService } from '../services/shared.service';
+import { SignInState } from '../services/sign-in-state.service';
 import { registerSignOutReset } from '../services/sign-out-registry';
 import { ProfileRecord, isProfileRecord } from '../services/user-details.model';
-import { WallProvider } from '../services/wall.service';
 import { routes } from './app.routes';
 import { SIGNED_IN, mayOpen } from './routes/route-access';
 
@@ -124,7 +124,7 @@ function firstSegment(url: string): string {
 })
 export class AppComponent implements OnInit {
   protected readonly con = inject(CON);
-  private readonly wallProvider = inject(WallProvider);
+  private readonly signInState = inject(SignInState);
   private readonly platform = inject(Platform);
   private readonly lifecycle = inject(SessionLifecycle);
   private readonly sessionProvider = inject(SessionProvider);
@@ -157,13 +157,13 @@ export class AppComponent implements OnInit {
   private ended = false;
 
   protected readonly session = toSignal(this.sessionProvider.session$, { initialValue: this.sessionProvider.userSessionDetails });
-  protected readonly loggedIn = computed(() => this.wallProvider.isLoggedIn);
-  protected readonly schoolName = computed(() => this.wallProvider.selectedSchool?.name ?? '');
+  protected readonly loggedIn = computed(() => this.signInState.isLoggedIn);
+  protected readonly schoolName = computed(() => this.signInState.selectedSchool?.name ?? '');
 
   // The root lives as long as the app: its subscriptions are never released.
   constructor() {
-    this.wallProvider.rootPg.subscribe((toDashboard: boolean) => {
-      if (toDashboard && this.wallProvider.isLoggedIn) this.followProfile();
+    this.signInState.rootPg.subscribe((toDashboard: boolean) => {
+      if (toDashboard && this.signInState.isLoggedIn) this.followProfile();
       this.rootPage = this.switchRoot(toDashboard ? ROOT_PAGES.dashboard : ROOT_PAGES.login);
     });
     // The record stays with the root, which outlives every user.

@@ -54,6 +54,7 @@ const HOLDERS = [
   'notice unread',
   'push topics',
   'session record',
+  'sign-in state',
   'user details',
   'wall',
 ];

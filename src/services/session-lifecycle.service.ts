@@ -8,10 +8,10 @@ import { lazyService } from './lazy-inject';
 import { MessageProvider } from './message.service';
 import { SessionProvider } from './session.service';
 import { SharedService } from './shared.service';
+import { SignInState } from './sign-in-state.service';
 import { SignOutRegistry } from './sign-out-registry';
 import { storedIdentityUser } from './stored-identity';
 import type { UserLoginService } from './user-login.service';
-import { WallProvider } from './wall.service';
 
 /** A start-up task that waits for the first screen waits this long at most. */
 const FIRST_SCREEN_WAIT_MS = 5000;
@@ -35,7 +35,7 @@ const WITHOUT_CLASS = new Set(['guard', 'admin']);
 export class SessionLifecycle {
   private readonly injector = inject(Injector);
   private readonly CON = inject(CON);
-  private readonly wallProvider = inject(WallProvider);
+  private readonly signInState = inject(SignInState);
   private readonly sessionProvider = inject(SessionProvider);
   private readonly registry = inject(SignOutRegistry);
   private readonly storage = inject(LocalStorageAdapter);
@@ -115,7 +115,7 @@ export class SessionLifecycle {
 
   /** A user found signed in by a screen (the sign-in screen opened with a valid session). */
   markSignedIn(): void {
-    this.wallProvider.isLoggedIn = true;
+    this.signInState.isLoggedIn = true;
   }
 
   /**
@@ -124,7 +124,7 @@ export class SessionLifecycle {
    * once the dashboard may be shown; the loads go on by themselves.
    */
   async afterSignIn(): Promise<void> {
-    this.wallProvider.isLoggedIn = true;
+    this.signInState.isLoggedIn = true;
     const [trail, attachments, userDetails] = await Promise.all([this.trail(), this.attachments(), this.userDetails()]);
     trail.writeLogEntry('login');
     this.startLoad('school logo', () => attachments.fetchSchoolLogoFromS3());
@@ -161,7 +161,7 @@ export class SessionLifecycle {
     const [attachments, userDetails] = await Promise.all([this.attachments(), this.userDetails()]);
     // Only a signed-in start shows the splash: its follower joins here, before the first event.
     if (onSplash) attachments.schoolSplashScreenEventEmitter.subscribe(onSplash);
-    this.wallProvider.isLoggedIn = true;
+    this.signInState.isLoggedIn = true;
     attachments.loadSchoolLogo();
     if (splash) attachments.schoolSplashScreenEventEmitter.next(true);
     await this.sessionProvider.getUserDetailsFromLocalStorage();

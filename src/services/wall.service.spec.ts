@@ -21,6 +21,7 @@ import {
   settle,
 } from '../testing';
 import { SessionRole } from './session.model';
+import { SignInState } from './sign-in-state.service';
 import { SignOutRegistry } from './sign-out-registry';
 import { Comment, LIKE_ADDED, NOT_AUTHORIZED_FOR_GROUPS, Post, WallPerson } from './wall.model';
 import { PARENT_CAN_EDIT_KEY, WallProvider, unlinkAddresses } from './wall.service';
@@ -476,6 +477,26 @@ describe('WallProvider', () => {
       expect(t.wall.isFilterActiveFlag).toBe(false);
       expect(await firstValueFrom(t.wall.selectedFilterGroupIds)).toEqual([]);
       expect(t.wall.selectedSchool).toEqual({ id: 'SCH002', name: 'Other' });
+    });
+
+    it('shares one sign-in state with the shell: fields, root-page events and the reset', () => {
+      const t = setup({ role: 'parent' });
+      const state = TestBed.inject(SignInState);
+      const roots: boolean[] = [];
+      state.rootPg.subscribe((v: boolean) => roots.push(v));
+
+      t.wall.isLoggedIn = true;
+      t.wall.selectedSchool = { id: 'SCH002', name: 'Other' };
+      t.wall.rootPg.emit(true);
+      expect([state.isLoggedIn, state.selectedSchool?.id, roots]).toEqual([true, 'SCH002', [true]]);
+      state.isLoggedIn = false;
+      expect(t.wall.isLoggedIn).toBe(false);
+
+      state.isLoggedIn = true;
+      const registry = TestBed.inject(SignOutRegistry);
+      expect(registry.names()).toContain('sign-in state');
+      registry.runAll();
+      expect([t.wall.isLoggedIn, state.selectedSchool?.id]).toEqual([false, 'SCH002']);
     });
   });
 

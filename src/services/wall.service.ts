@@ -10,6 +10,7 @@ import { MessageProvider } from './message.service';
 import { SessionProvider, wallUserId } from './session.service';
 import { SchoolEntry } from './shared.model';
 import { replaceURLWithHTMLLinks } from './shared.service';
+import { SignInState } from './sign-in-state.service';
 import { registerSignOutReset } from './sign-out-registry';
 import {
   Comment,
@@ -62,7 +63,7 @@ interface PagePlan {
 
 /**
  * The wall service: the loaded window of the school's wall, paged by post timestamp, its
- * write requests, and the app-wide sign-in state that the sign-in screens and the shell use.
+ * write requests; its sign-in fields pass through to `SignInState`.
  */
 @Injectable({ providedIn: 'root' })
 export class WallProvider {
@@ -71,10 +72,9 @@ export class WallProvider {
   private readonly injector = inject(Injector);
   private readonly CON = inject(CON);
   private readonly storage = inject(LocalStorageAdapter);
+  private readonly signIn = inject(SignInState);
 
   // Kept in signals, so that screens reading the fields follow their changes.
-  private readonly loggedIn = signal(false);
-  private readonly school = signal<SchoolEntry | undefined>(undefined);
   private readonly parentCanEdit = signal('disabled');
   private readonly ownPicture = signal<string | undefined>(undefined);
 
@@ -97,7 +97,7 @@ export class WallProvider {
   readonly _selectedFilterGroupIds: WriteSide<WallId[]> = writeSide(this.filterGroupIds, (ids) => ids ?? []);
 
   /** true: the dashboard becomes the root page; false: the sign-in screen. No current value. */
-  readonly rootPg = new EventEmitter<boolean>();
+  readonly rootPg: EventEmitter<boolean> = this.signIn.rootPg;
 
   private timestampSent: string | number | undefined;
   private rememberedPostId: WallId | undefined;
@@ -112,18 +112,18 @@ export class WallProvider {
 
   /** True while a user is signed in; false for a guest. */
   get isLoggedIn(): boolean {
-    return this.loggedIn();
+    return this.signIn.isLoggedIn;
   }
   set isLoggedIn(value: boolean) {
-    this.loggedIn.set(value);
+    this.signIn.isLoggedIn = value;
   }
 
   /** The school a guest picked; never cleared. */
   get selectedSchool(): SchoolEntry | undefined {
-    return this.school();
+    return this.signIn.selectedSchool;
   }
   set selectedSchool(value: SchoolEntry | undefined) {
-    this.school.set(value);
+    this.signIn.selectedSchool = value;
   }
 
   /** The school's setting whether parents may post; "disabled" forbids it. */

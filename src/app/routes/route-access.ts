@@ -3,7 +3,7 @@ import { CanActivateFn, Route, Router } from '@angular/router';
 import { SessionLifecycle } from '../../services/session-lifecycle.service';
 import { SessionProvider } from '../../services/session.service';
 import { SessionRole } from '../../services/session.model';
-import { WallProvider } from '../../services/wall.service';
+import { SignInState } from '../../services/sign-in-state.service';
 
 /** Who is using the app: a signed-in role, or a guest. */
 export type Audience = SessionRole | 'guest';
@@ -17,8 +17,8 @@ export interface RouteAccess {
 }
 
 /** The audience now: the session's role while signed in, else a guest. */
-export function currentAudience(wallProvider: Pick<WallProvider, 'isLoggedIn'>, session: Pick<SessionProvider, 'getRole'>): Audience | undefined {
-  if (!wallProvider.isLoggedIn) return 'guest';
+export function currentAudience(signInState: Pick<SignInState, 'isLoggedIn'>, session: Pick<SessionProvider, 'getRole'>): Audience | undefined {
+  if (!signInState.isLoggedIn) return 'guest';
   const role = session.getRole();
   return (SIGNED_IN as readonly string[]).includes(role ?? '') ? (role as Audience) : undefined;
 }
@@ -36,13 +36,13 @@ export function mayOpen(route: Pick<Route, 'data'> | undefined, who: Audience | 
  */
 export const roleGuard: CanActivateFn = async (route) => {
   const lifecycle = inject(SessionLifecycle);
-  const wallProvider = inject(WallProvider);
+  const signInState = inject(SignInState);
   const session = inject(SessionProvider);
   const router = inject(Router);
   await lifecycle.started;
-  const who = currentAudience(wallProvider, session);
+  const who = currentAudience(signInState, session);
   if (mayOpen(route.routeConfig ?? undefined, who)) return true;
-  return router.parseUrl(wallProvider.isLoggedIn ? '/dashboard' : '/login');
+  return router.parseUrl(signInState.isLoggedIn ? '/dashboard' : '/login');
 };
 
 /** A route guarded by its roles. */

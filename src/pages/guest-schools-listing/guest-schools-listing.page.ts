@@ -12,7 +12,7 @@ import { LoaderProvider } from '../../services/loader.service';
 import { NavService } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
 import { SchoolEntry } from '../../services/shared.model';
-import { WallProvider } from '../../services/wall.service';
+import { SignInState } from '../../services/sign-in-state.service';
 
 export const SCHOOL_LIST_OPERATION = 'fetchSchoolListAnonymous';
 
@@ -80,13 +80,13 @@ export const SCHOOL_LIST_OPERATION = 'fetchSchoolListAnonymous';
 export class GuestSchoolsListing {
   protected readonly con = inject(CON);
   private readonly sharedService = inject(SharedService);
-  private readonly wallProvider = inject(WallProvider);
+  private readonly signInState = inject(SignInState);
   private readonly loaderProvider = inject(LoaderProvider);
   private readonly nav = inject(NavService);
 
   readonly schools = signal<SchoolEntry[]>([]);
   /** The chooser shows the school already picked in this run, if any. */
-  readonly selectedId = signal<unknown>(this.wallProvider.selectedSchool?.id);
+  readonly selectedId = signal<unknown>(this.signInState.selectedSchool?.id);
 
   private request: Subscription | undefined;
 
@@ -127,15 +127,15 @@ export class GuestSchoolsListing {
   }
 
   onChange(school: SchoolEntry): void {
-    this.wallProvider.selectedSchool = school;
+    this.signInState.selectedSchool = school;
     this.selectedId.set(school.id);
   }
 
   goToGuestDashBoard(): void {
-    this.wallProvider.isLoggedIn = false;
+    this.signInState.isLoggedIn = false;
     void this.nav
       .root('dashboard')
       .catch((err: unknown) => console.log('GuestSchoolsListing: dashboard not shown', err))
-      .then(() => this.wallProvider.rootPg.emit(true));
+      .then(() => this.signInState.rootPg.emit(true));
   }
 }

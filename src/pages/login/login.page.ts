@@ -12,8 +12,8 @@ import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { SessionLifecycle } from '../../services/session-lifecycle.service';
 import { SharedService } from '../../services/shared.service';
+import { SignInState } from '../../services/sign-in-state.service';
 import type { SignInCallback } from '../../services/user-login.model';
-import { WallProvider } from '../../services/wall.service';
 import { MFAComponent } from './mfa.component';
 
 /** Link segments this screen opens. */
@@ -49,7 +49,7 @@ export class LoginComponent implements OnInit, OnDestroy, LoginStateCallback, Si
   protected readonly con = inject(CON);
   private readonly sharedService = inject(SharedService);
   private readonly lifecycle = inject(SessionLifecycle);
-  private readonly wallProvider = inject(WallProvider);
+  private readonly signInState = inject(SignInState);
   private readonly messageProvider = inject(MessageProvider);
   private readonly nav = inject(NavService);
   private readonly menu = inject(MenuController);
@@ -202,7 +202,7 @@ export class LoginComponent implements OnInit, OnDestroy, LoginStateCallback, Si
     } catch (err) {
       console.log('LoginComponent: dashboard not shown', describeError(err));
     }
-    this.wallProvider.rootPg.emit(true);
+    this.signInState.rootPg.emit(true);
   }
 
   private releaseBackAction(): void {

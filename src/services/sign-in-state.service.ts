@@ -1,0 +1,42 @@
+import { EventEmitter, Injectable, signal } from '@angular/core';
+import { SchoolEntry } from './shared.model';
+import { registerSignOutReset } from './sign-out-registry';
+
+/**
+ * The app-wide sign-in state that the shell, the sign-in screens and the route guard read.
+ * Kept apart from the wall service so that the signed-out start needs none of the wall's code.
+ */
+@Injectable({ providedIn: 'root' })
+export class SignInState {
+  // Kept in signals, so that screens reading the fields follow their changes.
+  private readonly loggedIn = signal(false);
+  private readonly school = signal<SchoolEntry | undefined>(undefined);
+
+  /** true: the dashboard becomes the root page; false: the sign-in screen. No current value. */
+  readonly rootPg = new EventEmitter<boolean>();
+
+  constructor() {
+    registerSignOutReset('sign-in state', () => this.resetForSignOut());
+  }
+
+  /** True while a user is signed in; false for a guest. */
+  get isLoggedIn(): boolean {
+    return this.loggedIn();
+  }
+  set isLoggedIn(value: boolean) {
+    this.loggedIn.set(value);
+  }
+
+  /** The school a guest picked; never cleared. */
+  get selectedSchool(): SchoolEntry | undefined {
+    return this.school();
+  }
+  set selectedSchool(value: SchoolEntry | undefined) {
+    this.school.set(value);
+  }
+
+  /** Sign-out ends the signed-in state; the guest's school stays. */
+  resetForSignOut(): void {
+    this.loggedIn.set(false);
+  }
+}
