@@ -28,6 +28,21 @@ export function calendarDayMillis(date: string | Date | null | undefined): numbe
   return isNaN(ms) ? undefined : ms;
 }
 
+const HOUR_MINUTE = /^(\d{1,2}):(\d{2})$/;
+
+/**
+ * Whether the end (HH:MM, 24-hour) is later than the start on one day. Hours rank 01 to 23
+ * and then 00, so 00:MM counts as the day's last hour; equal times are not later; an empty
+ * or unreadable time gives false.
+ */
+export function isEndTimeGreaterThanStartTime(start: string | null | undefined, end: string | null | undefined): boolean {
+  const a = HOUR_MINUTE.exec((start ?? '').trim());
+  const b = HOUR_MINUTE.exec((end ?? '').trim());
+  if (!a || !b) return false;
+  const rank = (m: RegExpExecArray) => ((Number(m[1]) + 23) % 24) * 60 + Number(m[2]);
+  return rank(b) > rank(a);
+}
+
 /**
  * The appointment service. Holds, so far, what the shared widgets read of it: the day the
  * appointment calendar shows and the school's staff list; the appointments themselves are
@@ -54,6 +69,11 @@ export class AppointmentProvider {
       this.dateToDisplayOnCalendar = undefined;
       this._staff.next([]);
     });
+  }
+
+  /** See the exported function of the same name. */
+  isEndTimeGreaterThanStartTime(start: string | null | undefined, end: string | null | undefined): boolean {
+    return isEndTimeGreaterThanStartTime(start, end);
   }
 
   /** The reply of "fetchAllStaffDetails"; failures reach the subscriber. */

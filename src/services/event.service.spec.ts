@@ -88,7 +88,7 @@ describe('EventProvider marks', () => {
 
   it('ends a parent\'s marks with the holidays, in a new list', async () => {
     const { service, seen } = setup('parent');
-    await service.loadMarkedDates([ev(1, '2026-05-10', '2026-05-11')]);
+    await service.setEvents([ev(1, '2026-05-10', '2026-05-11')]);
     expect(seen.length).toBe(3);
     expect(seen[1].length).toBe(2);
     expect(seen[2].map((m) => (m.holiday ? 'holiday' : m.subTitle))).toEqual(['1', '1', 'holiday']);
@@ -97,7 +97,7 @@ describe('EventProvider marks', () => {
 
   it.each(['teacher', 'guard', 'admin'] as const)('gives a %s event marks only', async (role) => {
     const { service, seen } = setup(role);
-    await service.loadMarkedDates([ev(1, '2026-05-10', '2026-05-11')]);
+    await service.setEvents([ev(1, '2026-05-10', '2026-05-11')]);
     expect(seen.at(-1)!.every((m) => m.marked && !m.holiday)).toBe(true);
   });
 });

@@ -1,10 +1,16 @@
-import { Injectable } from '@angular/core';
-import { Observable } from 'rxjs';
-import { utcDayAsLocalDate } from './notice.service';
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { CON } from '../config/con';
+import { StoredItem } from './database.model';
+import { DatabaseProvider } from './database.service';
+import { EventRecord, NewEvent } from './event.model';
+import { FeedSync } from './feed-sync';
+import { HttpDelegate } from './http.service';
 import { feedMarkedDates } from './marked-dates';
+import { utcDayAsLocalDate, withLinkedDescription } from './notice.service';
+import { SessionProvider } from './session.service';
 import { MarkedDay } from './shared.model';
-import { EventRecord } from './event.model';
-import { feedUnreadCount } from './unread-count';
+import { registerSignOutReset } from './sign-out-registry';
 
 const dayStart = (d: Date): number => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 
@@ -40,30 +46,154 @@ export function buildEventMarks(events: readonly EventRecord[] | null | undefine
   return marks;
 }
 
+const DAY_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
+const TIME_OF_DAY = /^(\d{1,2}):(\d{2})/;
+
 /**
- * The academic-calendar service. Holds, so far, what the shared widgets read of it: the
- * media flag and the calendar marks; the feed itself is built on top of this.
+ * The calendar day a date value names, as local fields: a text that starts "YYYY-MM-DD" names
+ * that day whatever zone follows it (a picked day is a calendar day, not an instant); any other
+ * value is read as an instant in local time. Nothing readable gives null.
+ */
+export function calendarDayOf(value: string | Date | number | null | undefined): { y: number; m: number; d: number } | null {
+  if (value === null || value === undefined || value === '') return null;
+  if (typeof value === 'string') {
+    const day = DAY_PREFIX.exec(value);
+    if (day) return { y: Number(day[1]), m: Number(day[2]), d: Number(day[3]) };
+  }
+  const date = value instanceof Date ? value : new Date(value);
+  if (isNaN(date.getTime())) return null;
+  return { y: date.getFullYear(), m: date.getMonth() + 1, d: date.getDate() };
+}
+
+/** Epoch seconds of the calendar day's midnight in UTC: how a picked day is sent. */
+export function dayToUtcSeconds(value: string | Date | number | null | undefined): number | null {
+  const day = calendarDayOf(value);
+  return day ? Date.UTC(day.y, day.m - 1, day.d) / 1000 : null;
+}
+
+/** "YYYY-MM-DD" of a day given by its local fields. */
+export function dayText(day: { y: number; m: number; d: number }): string {
+  return `${String(day.y).padStart(4, '0')}-${String(day.m).padStart(2, '0')}-${String(day.d).padStart(2, '0')}`;
+}
+
+/** The device's local calendar day, as "YYYY-MM-DD". */
+export function localToday(now: Date = new Date()): string {
+  return dayText({ y: now.getFullYear(), m: now.getMonth() + 1, d: now.getDate() });
+}
+
+/** True when the date is today (local) and the time lies before the current minute. */
+function isBeforeNowToday(time: string | null | undefined, date: string | Date | null | undefined, now: Date): boolean {
+  if (date === '' || date === null || date === undefined) return false;
+  const day = calendarDayOf(date);
+  if (!day || dayText(day) !== localToday(now)) return false;
+  const hm = TIME_OF_DAY.exec(time ?? '');
+  if (!hm) return false;
+  const at = new Date(now.getFullYear(), now.getMonth(), now.getDate(), Number(hm[1]), Number(hm[2]), now.getSeconds(), now.getMilliseconds());
+  return at.getTime() < now.getTime();
+}
+
+/**
+ * The academic calendar: the school's events kept in the local store with read marks, their
+ * unread count and every day they cover; the event to show after a push; sending an event.
  */
 @Injectable({ providedIn: 'root' })
 export class EventProvider {
+  private readonly CON = inject(CON);
+  private readonly httpDelegate = inject(HttpDelegate);
+  private readonly sessionProvider = inject(SessionProvider);
+  private readonly databaseProvider = inject(DatabaseProvider);
+
   /** True while the media viewer opened from an event card is shown. */
   mediaAttachmentFlag = false;
 
-  private readonly unreadCount = feedUnreadCount('event unread');
-  /** How many items the user has not read yet; the tab bar's badge. */
-  readonly unread: Observable<number> = this.unreadCount.unread;
+  private readonly sync = new FeedSync<EventRecord>({
+    name: 'event',
+    endpoint: this.CON.URLS.FETCH_EVENTS,
+    listField: 'events',
+    body: () => this.requestBody(),
+    readAll: () => this.databaseProvider.getAllEvents<EventRecord>(),
+    insert: (items, read) => this.databaseProvider.insertEvent(items, read),
+    markRead: (id) => this.databaseProvider.markEventAsRead(id),
+    lastUpdate: () => this.databaseProvider.getLastUpdateTimestampForEventData(),
+    setLastUpdate: (seconds) => this.databaseProvider.setLastUpdateTimestampForEventData(seconds),
+    afterPublish: () => this.loadMarkedDates(),
+  });
 
-  /** Publishes a new unread count. */
-  setUnread(count: number): void {
-    this.unreadCount.publish(count);
-  }
+  readonly events: Observable<EventRecord[]> = this.sync.list;
+  /** How many events the user has not read yet; the tab bar's badge. */
+  readonly unread: Observable<number> = this.sync.unread;
 
   private readonly marks = feedMarkedDates('event marks');
   readonly markedDates: Observable<MarkedDay[]> = this.marks.markedDates;
 
-  /** The marks of the given events; for parents then again with the holidays after them. */
-  loadMarkedDates(events: readonly EventRecord[]): Promise<void> {
-    this.marks.publish(buildEventMarks(events));
+  /** The id of the event to show after a push; 0 or null: nothing to show. */
+  readonly _eventIdFromNotification = new BehaviorSubject<number | null>(0);
+  readonly eventIdFromNotification: Observable<number | null> = this._eventIdFromNotification.asObservable();
+
+  /** Clock of the time checks; tests pin it. */
+  now: () => Date = () => new Date();
+
+  constructor() {
+    registerSignOutReset('pushed event', () => this._eventIdFromNotification.next(0));
+  }
+
+  loadAll(): Promise<boolean> {
+    return this.sync.loadAll();
+  }
+
+  checkConditionsForOffline(rows: readonly StoredItem<EventRecord>[]): Promise<void> {
+    return this.sync.checkConditionsForOffline(rows);
+  }
+
+  fetchAllEventsAndInsertToDb(time?: number): Promise<boolean> {
+    return this.sync.fetch(time);
+  }
+
+  setEvents(list: EventRecord[]): Promise<void> {
+    return this.sync.publish(list);
+  }
+
+  /** The marks of every day of the current events; for parents then again with the holidays. */
+  loadMarkedDates(): Promise<void> {
+    this.marks.publish(buildEventMarks(this.sync.current));
     return Promise.resolve();
+  }
+
+  markAsRead(id: string | number): void {
+    this.sync.markAsRead(id, ['unread', 'store', 'list']);
+  }
+
+  /** Sends the event and starts a reload; rejects when the request fails. */
+  async createEvent<R = { message?: unknown }>(body: NewEvent): Promise<R> {
+    const reply = await firstValueFrom(
+      this.httpDelegate.post<R>(this.CON.URLS.BASE_URL + '/' + this.CON.URLS.INSERT_EVENTS, withLinkedDescription(body)),
+    );
+    void this.loadAll();
+    return reply;
+  }
+
+  /** True when the date is today and the start time lies before the current minute. */
+  isStartTimeLessThanCurrentTime(time: string | null | undefined, date: string | Date | null | undefined): boolean {
+    return isBeforeNowToday(time, date, this.now());
+  }
+
+  /** True when the date is today and the time lies before the current minute. */
+  isTimeLessThanCurrentTime(time: string | null | undefined, date: string | Date | null | undefined): boolean {
+    return isBeforeNowToday(time, date, this.now());
+  }
+
+  /** The calendar day of the value as "YYYY-MM-DD"; null for null. */
+  convertIsoStringToDate(value: string | Date | null | undefined): string | null {
+    if (value === null || value === undefined) return null;
+    const day = calendarDayOf(value);
+    return day ? dayText(day) : null;
+  }
+
+  private requestBody(): Record<string, unknown> {
+    const school_id = this.sessionProvider.getSchoolId();
+    const role = this.sessionProvider.getRole();
+    if (role === 'teacher') return { school_id, class_id: '', staff_id: this.sessionProvider.getStaffId() };
+    if (role === 'parent') return { school_id, class_id: this.sessionProvider.getClassName() };
+    return { school_id };
   }
 }

@@ -114,7 +114,7 @@ describe('NoticeProvider marks', () => {
     const { service, seen, holidays } = setup('parent');
     const later: MarkedDay = { date: '06/01/2026', holiday: true };
     holidays.next([later]);
-    await service.loadMarkedDates(notices);
+    await service.setNotices(notices);
     expect(seen.length).toBe(3);
     expect(seen[1].map((m) => m.subTitle)).toEqual(['1']);
     expect(seen[2]).not.toBe(seen[1]);
@@ -125,15 +125,15 @@ describe('NoticeProvider marks', () => {
 
   it.each(['teacher', 'guard', 'admin'] as const)('sends a %s the item marks only', async (role) => {
     const { service, seen } = setup(role);
-    await service.loadMarkedDates(notices);
+    await service.setNotices(notices);
     expect(seen.length).toBe(2);
     expect(seen[1].some((m) => m.holiday)).toBe(false);
   });
 
   it('sends a new list at every load', async () => {
     const { service, seen } = setup('teacher');
-    await service.loadMarkedDates(notices);
-    await service.loadMarkedDates(notices);
+    await service.setNotices(notices);
+    await service.setNotices(notices);
     expect(seen[2]).not.toBe(seen[1]);
     expect(seen[2]).toEqual(seen[1]);
   });

@@ -44,15 +44,21 @@ import { Post } from './wall.model';
 /** Every holder of a user's data; a new holder registers its reset and is added here. */
 const HOLDERS = [
   'appointments',
+  'assignment feed',
+  'assignment subjects',
   'assignment unread',
   'attachments and school logo',
   'attendance',
+  'event feed',
   'event marks',
   'event unread',
   'groups',
+  'notice feed',
   'notice marks',
+  'notice students',
   'notice unread',
   'push topics',
+  'pushed event',
   'session record',
   'sign-in state',
   'user details',
@@ -136,13 +142,11 @@ describe('SessionLifecycle', () => {
       flush(t.http, '/zobra-school', { staff: [{ staff_id: 'STF001', name: 'Ravi Kulkarni' }] });
       await staff;
       const notices = TestBed.inject(NoticeProvider);
-      await notices.loadMarkedDates([{ id: 'N1', timestamp: 1_800_000_000 }]);
+      await notices.setNotices([{ id: 'N1', timestamp: 1_800_000_000, read: 0 }, { id: 'N2', timestamp: 1_800_000_000, read: 0 }]);
       const events = TestBed.inject(EventProvider);
-      await events.loadMarkedDates([{ id: 'E1', from_date: { timestamp: 1_800_000_000 } }]);
+      await events.setEvents([1, 2, 3, 4].map((n) => ({ id: 'E' + n, from_date: { timestamp: 1_800_000_000 }, read: 0 })));
       const homework = TestBed.inject(HomeworkProvider);
-      notices.setUnread(2);
-      homework.setUnread(3);
-      events.setUnread(4);
+      await homework.setHomework([1, 2, 3].map((n) => ({ id: 'H' + n, timestamp: 1_800_000_000, read: 0 })));
       const cloud = TestBed.inject(CloudConfig);
       const credentials = async () => ({ accessKeyId: 'a', secretAccessKey: 'b' });
       cloud.credentials = credentials;
@@ -166,6 +170,9 @@ describe('SessionLifecycle', () => {
       expect(wall.parent_can_edit).toBe('disabled');
       expect(await firstValueFrom(groups.groups)).toEqual([]);
       for (const feed of [notices, homework, events]) expect(await firstValueFrom(feed.unread)).toBe(0);
+      expect(await firstValueFrom(notices.notices)).toEqual([]);
+      expect(await firstValueFrom(homework.homeworks)).toEqual([]);
+      expect(await firstValueFrom(events.events)).toEqual([]);
       expect(session.userSessionDetails).toEqual({});
       expect(details.profile_data).toEqual([]);
       expect(details.getClasses()).toEqual([]);

@@ -15,6 +15,9 @@ import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-l
 import { FooterNavComponent } from './footer-nav.component';
 import { TabId, shownTabs } from './footer-nav.model';
 
+const unreadNotices = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, timestamp: 1_800_000_000, read: 0 }));
+const unreadEvents = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, from_date: { timestamp: 1_800_000_000 }, read: 0 }));
+
 function setup(role?: SessionRole, visitorFlag?: string | null) {
   TestBed.configureTestingModule({
     imports: [FooterNavComponent],
@@ -94,9 +97,9 @@ describe('FooterNavComponent', () => {
   ] as [SessionRole, Record<string, string>][])('a %s sees the unread counts as badges: %j', async (role, badges) => {
     const t = setup(role, 'true');
     const view = await t.create();
-    TestBed.inject(NoticeProvider).setUnread(3);
-    TestBed.inject(HomeworkProvider).setUnread(0);
-    TestBed.inject(EventProvider).setUnread(1);
+    await TestBed.inject(NoticeProvider).setNotices(unreadNotices(3));
+    await TestBed.inject(HomeworkProvider).setHomework(unreadNotices(0));
+    await TestBed.inject(EventProvider).setEvents(unreadEvents(1));
     await view.fixture.whenStable();
     expect(view.badges()).toEqual(badges);
   });
@@ -105,10 +108,10 @@ describe('FooterNavComponent', () => {
     const t = setup('parent', 'true');
     const view = await t.create();
     const homework = TestBed.inject(HomeworkProvider);
-    homework.setUnread(2);
+    await homework.setHomework(unreadNotices(2));
     await view.fixture.whenStable();
     expect(view.badges()).toEqual({ 'badge-homework': '2' });
-    homework.setUnread(0);
+    await homework.setHomework(unreadNotices(0));
     await view.fixture.whenStable();
     expect(view.badges()).toEqual({});
   });

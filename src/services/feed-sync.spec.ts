@@ -1,0 +1,291 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { Observable } from 'rxjs';
+import { vi } from 'vitest';
+import {
+  FakeNetworkAdapter,
+  fakeHttp,
+  fakeNetworkProvider,
+  fakeSession,
+  fakeShared,
+  provideAsDevice,
+  provideHttpDelegate,
+  provideSession,
+  provideShared,
+  settle,
+} from '../testing';
+import { createTestSqlAdapter, testSqlAdapterProvider } from '../testing/sql-testing';
+import { SqlAdapter } from '../platform/sql.adapter';
+import { SignOutRegistry } from './sign-out-registry';
+import { DATABASE_LOCATION, DATABASE_NAME, DatabaseProvider } from './database.service';
+import { EventProvider } from './event.service';
+import { HomeworkProvider } from './homework.service';
+import { NoticeProvider } from './notice.service';
+import { FeedItem } from './database.model';
+
+/** What the tests need of each feed: its request, reply field, table and streams. */
+interface Feed {
+  name: string;
+  endpoint: string;
+  listField: string;
+  table: string;
+  metaKey: string;
+  service: () => { loadAll(): Promise<unknown>; markAsRead(id: string | number): void; unread: Observable<number> };
+  list: () => Observable<FeedItem[]>;
+  item: (id: number, seconds: number) => FeedItem;
+}
+
+const T0 = Date.UTC(2026, 4, 10, 8, 30, 0, 700);
+
+const FEEDS: Feed[] = [
+  {
+    name: 'notices',
+    endpoint: '/fetchNotices',
+    listField: 'notices',
+    table: 'notice',
+    metaKey: 'all_notice_last_update',
+    service: () => TestBed.inject(NoticeProvider),
+    list: () => TestBed.inject(NoticeProvider).notices,
+    item: (id, seconds) => ({ id, title: `notice ${id}`, timestamp: seconds }),
+  },
+  {
+    name: 'assignments',
+    endpoint: '/fetchHomework',
+    listField: 'homeworks',
+    table: 'homework',
+    metaKey: 'all_homework_last_update',
+    service: () => TestBed.inject(HomeworkProvider),
+    list: () => TestBed.inject(HomeworkProvider).homeworks,
+    item: (id, seconds) => ({ id, subject: 'Maths', timestamp: seconds, due_date: [{ timestamp: seconds }] }),
+  },
+  {
+    name: 'events',
+    endpoint: '/fetchEvents',
+    listField: 'events',
+    table: 'event',
+    metaKey: 'all_event_last_update',
+    service: () => TestBed.inject(EventProvider),
+    list: () => TestBed.inject(EventProvider).events,
+    item: (id, seconds) => ({ id, title: `event ${id}`, from_date: { timestamp: seconds }, to_date: { timestamp: seconds } }),
+  },
+];
+
+function setup(feed: Feed, { asDevice = true, role = 'parent' as const, adapter = createTestSqlAdapter() as SqlAdapter } = {}) {
+  const http = fakeHttp();
+  const network = new FakeNetworkAdapter();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpDelegate(http),
+      fakeNetworkProvider(network),
+      provideAsDevice(asDevice),
+      testSqlAdapterProvider(adapter),
+      provideSession(fakeSession(role)),
+      provideShared(fakeShared()),
+    ],
+  });
+  const service = feed.service();
+  const lists: FeedItem[][] = [];
+  const counts: number[] = [];
+  feed.list().subscribe((l) => lists.push(l));
+  service.unread.subscribe((n) => counts.push(n));
+  const raw = async <T>(sql: string, params: unknown[] = []) =>
+    (await adapter.open(DATABASE_NAME, DATABASE_LOCATION)).query<T>(sql, params as never);
+  return {
+    http,
+    network,
+    service,
+    lists,
+    counts,
+    db: TestBed.inject(DatabaseProvider),
+    rows: () => raw<{ id: string; read: number }>(`SELECT id, read FROM ${feed.table} ORDER BY id`),
+    storedTime: async () =>
+      (await raw<{ last_update_time: number }>('SELECT last_update_time FROM metadata WHERE key = ?', [feed.metaKey]))[0]
+        ?.last_update_time,
+  };
+}
+
+/** Starts a load and answers its one request with `reply` (or fails it with an Error). */
+async function loadAnswering(t: ReturnType<typeof setup>, feed: Feed, reply: unknown): Promise<Record<string, unknown>> {
+  const before = t.http.to(feed.endpoint).length;
+  const done = t.service.loadAll();
+  await vi.waitFor(() => expect(t.http.to(feed.endpoint).length).toBe(before + 1));
+  const request = t.http.to(feed.endpoint)[before];
+  if (reply instanceof Error) request.fail(reply);
+  else request.reply(reply);
+  await done;
+  await settle();
+  return request.body as Record<string, unknown>;
+}
+
+describe.each(FEEDS)('the $name synchronisation', (feed) => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T0);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const reply = (...ids: number[]) => ({ [feed.listField]: ids.map((id) => feed.item(id, 1_700_000_000 + id)) });
+
+  it('fills an empty table with one full fetch, all read, then fetches by the stored seconds', async () => {
+    const t = setup(feed);
+    const first = await loadAnswering(t, feed, reply(1, 2));
+    expect(first).not.toHaveProperty('timestamp');
+    expect(t.http.to(feed.endpoint)).toHaveLength(1);
+    expect(await t.rows()).toEqual([
+      { id: '1', read: 1 },
+      { id: '2', read: 1 },
+    ]);
+    expect(t.counts.at(-1)).toBe(0);
+    expect(t.lists.at(-1)!.map((i) => i.id).sort()).toEqual([1, 2]);
+    // Taken before the request went, rounded down.
+    expect(await t.storedTime()).toBe(Math.floor(T0 / 1000));
+
+    vi.setSystemTime(T0 + 60_000);
+    // Item 2 comes again and turns unread again; item 3 is new.
+    const next = await loadAnswering(t, feed, reply(2, 3));
+    expect(next['timestamp']).toBe(Math.floor(T0 / 1000));
+    expect(await t.rows()).toEqual([
+      { id: '1', read: 1 },
+      { id: '2', read: 0 },
+      { id: '3', read: 0 },
+    ]);
+    expect(t.counts.at(-1)).toBe(2);
+    expect(await t.storedTime()).toBe(Math.floor(T0 / 1000) + 60);
+  });
+
+  it('takes the stored time from the start of the fetch: what is published meanwhile comes next time', async () => {
+    const t = setup(feed);
+    const done = t.service.loadAll();
+    await vi.waitFor(() => expect(t.http.to(feed.endpoint)).toHaveLength(1));
+    vi.setSystemTime(T0 + 5_000);
+    t.http.to(feed.endpoint)[0].reply(reply(1));
+    await done;
+    await settle();
+    expect(await t.storedTime()).toBe(Math.floor(T0 / 1000));
+  });
+
+  it.each([
+    ['no list', {}],
+    ['an empty list', { [feed.listField]: [] }],
+    ['no reply', null],
+  ])('a reply with %s writes nothing and publishes the table unchanged', async (_, empty) => {
+    const t = setup(feed);
+    await loadAnswering(t, feed, reply(1));
+    const published = t.lists.length;
+    vi.setSystemTime(T0 + 60_000);
+    await loadAnswering(t, feed, empty);
+    expect(await t.rows()).toEqual([{ id: '1', read: 1 }]);
+    expect(t.lists.length).toBe(published + 1);
+    expect(t.lists.at(-1)!.map((i) => i.id)).toEqual([1]);
+  });
+
+  it('offline with rows sends nothing and publishes the stored rows; the time stays', async () => {
+    const t = setup(feed);
+    await loadAnswering(t, feed, reply(1, 2));
+    const time = await t.storedTime();
+    t.network.set(false);
+    vi.setSystemTime(T0 + 60_000);
+    await t.service.loadAll();
+    expect(t.http.to(feed.endpoint)).toHaveLength(1);
+    expect(t.lists.at(-1)!.map((i) => i.id).sort()).toEqual([1, 2]);
+    expect(await t.storedTime()).toBe(time);
+  });
+
+  it('a full fetch that fails (offline, refused) stores no time, so the next load fetches everything as read', async () => {
+    const t = setup(feed);
+    await loadAnswering(t, feed, new Error('Check your internet connection.'));
+    expect(await t.storedTime()).toBeUndefined();
+    expect(t.lists.at(-1)).toEqual([]);
+    const again = await loadAnswering(t, feed, reply(1));
+    expect(again).not.toHaveProperty('timestamp');
+    expect(await t.rows()).toEqual([{ id: '1', read: 1 }]);
+    expect(t.counts.at(-1)).toBe(0);
+  });
+
+  it('a failed incremental fetch keeps the stored time and publishes the rows as they are', async () => {
+    const t = setup(feed);
+    await loadAnswering(t, feed, reply(1));
+    vi.setSystemTime(T0 + 60_000);
+    await loadAnswering(t, feed, new Error('Server Error'));
+    expect(await t.storedTime()).toBe(Math.floor(T0 / 1000));
+    expect(t.lists.at(-1)!.map((i) => i.id)).toEqual([1]);
+  });
+
+  it('in a browser fetches in full at every load and keeps the last list when a reply brings none', async () => {
+    const t = setup(feed, { asDevice: false });
+    expect(await loadAnswering(t, feed, reply(1, 2))).not.toHaveProperty('timestamp');
+    expect(t.lists.at(-1)!.map((i) => i.id)).toEqual([1, 2]);
+    expect(t.counts.at(-1)).toBe(0);
+    expect(await loadAnswering(t, feed, reply(3))).not.toHaveProperty('timestamp');
+    expect(t.lists.at(-1)!.map((i) => i.id)).toEqual([3]);
+    await loadAnswering(t, feed, { [feed.listField]: [] });
+    await loadAnswering(t, feed, new Error('down'));
+    expect(t.lists.at(-1)!.map((i) => i.id)).toEqual([3]);
+  });
+
+  it('a table that cannot be read falls back to a full fetch that stores no time', async () => {
+    const broken: SqlAdapter = {
+      open: () => Promise.reject(new Error('cannot open')),
+    } as SqlAdapter;
+    const t = setup(feed, { adapter: broken });
+    const body = await loadAnswering(t, feed, reply(1));
+    expect(body).not.toHaveProperty('timestamp');
+    expect(t.http.to(feed.endpoint)).toHaveLength(1);
+  });
+
+  it('sign-out empties the list, and a load under way at that moment publishes nothing', async () => {
+    const t = setup(feed);
+    await loadAnswering(t, feed, reply(1));
+    vi.setSystemTime(T0 + 60_000);
+    const done = t.service.loadAll();
+    await vi.waitFor(() => expect(t.http.to(feed.endpoint)).toHaveLength(2));
+    TestBed.inject(SignOutRegistry).runAll();
+    expect(t.lists.at(-1)).toEqual([]);
+    t.http.to(feed.endpoint)[1].reply(reply(2));
+    await done;
+    await settle();
+    expect(t.lists.at(-1)).toEqual([]);
+    expect(t.counts.at(-1)).toBe(0);
+    expect(await t.rows()).toEqual([{ id: '1', read: 1 }]);
+  });
+
+  it('marking an unknown id read, or one of another type, changes and emits nothing', async () => {
+    const t = setup(feed);
+    await loadAnswering(t, feed, reply(1));
+    await loadAnswering(t, feed, reply(2));
+    const [lists, counts] = [t.lists.length, t.counts.length];
+    t.service.markAsRead(99);
+    t.service.markAsRead('2');
+    await settle();
+    expect([t.lists.length, t.counts.length]).toEqual([lists, counts]);
+    expect(await t.rows()).toEqual([
+      { id: '1', read: 1 },
+      { id: '2', read: 0 },
+    ]);
+  });
+});
+
+describe('the order of a read mark', () => {
+  it.each([
+    ['notices', FEEDS[0], ['unread', 'list', 'loadList', 'store']],
+    ['assignments', FEEDS[1], ['unread', 'loadList', 'store', 'list']],
+    ['events', FEEDS[2], ['unread', 'store', 'list']],
+  ] as const)('%s', async (_, feed, order) => {
+    const t = setup(feed);
+    await loadAnswering(t, feed, { [feed.listField]: [feed.item(1, 1_700_000_001)] });
+    await loadAnswering(t, feed, { [feed.listField]: [feed.item(2, 1_700_000_002)] });
+    expect(t.counts.at(-1)).toBe(1);
+    const seen: string[] = [];
+    t.service.unread.subscribe(() => seen.push('unread'));
+    feed.list().subscribe(() => seen.push('list'));
+    const loadList = (t.service as Partial<NoticeProvider>).loadList;
+    loadList?.subscribe(() => seen.push('loadList'));
+    const store = vi.spyOn(t.db, `mark${feed.table === 'notice' ? 'Notice' : feed.table === 'homework' ? 'Homework' : 'Event'}AsRead`);
+    store.mockImplementation(async () => void seen.push('store'));
+    seen.length = 0;
+    t.service.markAsRead(2);
+    expect(seen).toEqual(order);
+    expect(t.counts.at(-1)).toBe(0);
+  });
+});
