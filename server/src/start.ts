@@ -41,8 +41,14 @@ function freshDatabase(file: string): Db {
     for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
   }
   const db = openDatabase(file);
-  seedDemo(db);
+  seedDemo(db, new Date(), { bulkNotices: bulkNotices() });
   return db;
+}
+
+/** DEMO_NOTICES: how many extra notices to seed for every class (the benchmark's 5,000). */
+function bulkNotices(): number {
+  const n = Number(process.env['DEMO_NOTICES'] ?? 0);
+  return Number.isInteger(n) && n > 0 ? Math.min(n, 100_000) : 0;
 }
 
 /** Starts the identity services, the school back-end, object storage and the login-trail table. */

@@ -7,6 +7,7 @@ import { registerContact } from './contact';
 import type { Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { Gateway } from './gateway';
+import { registerFeeds } from './feeds';
 import { registerGroups } from './groups';
 import { registerGuest } from './guest';
 import { registerHolidays } from './holidays';
@@ -99,6 +100,7 @@ export function buildBackend(options: BackendOptions): BackendApp {
       registerWall(feature, deps);
       registerGroups(feature, deps);
       registerTopics(feature, deps);
+      registerFeeds(feature, deps);
     });
   });
 

@@ -1,6 +1,7 @@
 import { DEMO_USERS, type PoolUser } from '../demo/users';
 import type { Role } from './auth';
 import type { Db } from './db';
+import { seedBulkNotices, seedDemoFeeds } from './feeds-seed';
 import { seedDemoProfiles } from './profile-seed';
 import { seedDemoWall } from './wall-seed';
 
@@ -211,9 +212,17 @@ export function peopleFromUsers(users: readonly PoolUser[]): SeedPerson[] {
   });
 }
 
+/** Demo settings beyond the usual school. */
+export interface DemoOptions {
+  /** Extra notices to every class of the first school, for the benchmark. */
+  bulkNotices?: number;
+}
+
 /** The demo schools with rows for every demo user of the identity service. */
-export function seedDemo(db: Db, now: Date = new Date()): void {
+export function seedDemo(db: Db, now: Date = new Date(), options: DemoOptions = {}): void {
   seedDemoSchools(db, peopleFromUsers(DEMO_USERS), now);
   seedDemoProfiles(db, peopleFromUsers(DEMO_USERS));
   seedDemoWall(db, now);
+  seedDemoFeeds(db, now);
+  if (options.bulkNotices) seedBulkNotices(db, options.bulkNotices, now);
 }

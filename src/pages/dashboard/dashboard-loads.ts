@@ -1,7 +1,10 @@
 import { Injector } from '@angular/core';
 import { take } from 'rxjs';
+import { EventProvider } from '../../services/event.service';
 import { FcmService } from '../../services/fcm.service';
 import { GroupProvider } from '../../services/group.service';
+import { HomeworkProvider } from '../../services/homework.service';
+import { NoticeProvider } from '../../services/notice.service';
 import { WallId } from '../../services/wall.model';
 import { WallProvider } from '../../services/wall.service';
 
@@ -39,6 +42,9 @@ const wallFirstPage: DashboardLoad = {
 const publicWallFirstPage: DashboardLoad = { name: 'public wall', run: (i) => i.get(WallProvider).fetchPostsUnauthenticated(null, false) };
 const groups: DashboardLoad = { name: 'groups', run: (i) => i.get(GroupProvider).fetchGroups() };
 const ownPicture: DashboardLoad = { name: 'own picture', run: (i) => i.get(WallProvider).getSignedUrlForProfilePicture() };
+const notices: DashboardLoad = { name: 'notices', run: (i) => i.get(NoticeProvider).loadAll() };
+const assignments: DashboardLoad = { name: 'assignments', run: (i) => i.get(HomeworkProvider).loadAll() };
+const events: DashboardLoad = { name: 'events', run: (i) => i.get(EventProvider).loadAll() };
 const pushTopics: DashboardLoad = { name: 'push topics', run: (i) => i.get(FcmService).getFcmTopics() };
 
 /**
@@ -47,6 +53,6 @@ const pushTopics: DashboardLoad = { name: 'push topics', run: (i) => i.get(FcmSe
  */
 export function dashboardLoads(who: DashboardAudience): DashboardLoad[] {
   if (!who.loggedIn) return [publicWallFirstPage];
-  if (FEED_ROLES.has(who.role ?? '')) return [wallFirstPage, groups, ownPicture, pushTopics];
-  return [publicWallFirstPage, ownPicture, ...(GATE_ROLES.has(who.role ?? '') ? [pushTopics] : [])];
+  if (FEED_ROLES.has(who.role ?? '')) return [wallFirstPage, groups, ownPicture, notices, assignments, events, pushTopics];
+  return [publicWallFirstPage, ownPicture, ...(GATE_ROLES.has(who.role ?? '') ? [pushTopics, events] : [])];
 }

@@ -8,6 +8,9 @@ import { FcmService } from '../../services/fcm.service';
 import { GroupProvider } from '../../services/group.service';
 import { SessionRole } from '../../services/session.model';
 import { WallProvider } from '../../services/wall.service';
+import { EventProvider } from '../../services/event.service';
+import { HomeworkProvider } from '../../services/homework.service';
+import { NoticeProvider } from '../../services/notice.service';
 import { FooterNavComponent } from '../../components/footer-nav/footer-nav.component';
 import { fakeFcm, fakeMenu, provideFcm, provideMenu, settle, signInAs } from '../../testing';
 import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
@@ -105,14 +108,17 @@ describe('DashboardPage', () => {
     vi.spyOn(t.wall, 'getSignedUrlForProfilePicture').mockImplementation(async () => void calls.push('own picture'));
     vi.spyOn(groups, 'fetchGroups').mockImplementation(async () => void calls.push('groups'));
     t.fcm.getFcmTopics.mockImplementation(async () => void calls.push('push topics'));
+    vi.spyOn(TestBed.inject(NoticeProvider), 'loadAll').mockImplementation(async () => !!calls.push('notices'));
+    vi.spyOn(TestBed.inject(HomeworkProvider), 'loadAll').mockImplementation(async () => !!calls.push('assignments'));
+    vi.spyOn(TestBed.inject(EventProvider), 'loadAll').mockImplementation(async () => !!calls.push('events'));
     return calls;
   }
 
   it.each([
-    ['parent', true, ['posts [null,false,null]', 'groups', 'own picture', 'push topics']],
-    ['teacher', true, ['posts [null,false,null]', 'groups', 'own picture', 'push topics']],
-    ['guard', true, ['public posts [null,false]', 'own picture', 'push topics']],
-    ['admin', true, ['public posts [null,false]', 'own picture', 'push topics']],
+    ['parent', true, ['posts [null,false,null]', 'groups', 'own picture', 'notices', 'assignments', 'events', 'push topics']],
+    ['teacher', true, ['posts [null,false,null]', 'groups', 'own picture', 'notices', 'assignments', 'events', 'push topics']],
+    ['guard', true, ['public posts [null,false]', 'own picture', 'push topics', 'events']],
+    ['admin', true, ['public posts [null,false]', 'own picture', 'push topics', 'events']],
     [undefined, false, ['public posts [null,false]']],
   ] as [SessionRole | undefined, boolean, string[]][])('starts the loads of a %s (signed in %s), in order', async (role, loggedIn, loads) => {
     const t = setup();

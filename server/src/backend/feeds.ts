@@ -1,0 +1,381 @@
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { caller, type AuthUser } from './auth';
+import { perDatabase } from './db';
+import type { BackendApp, BackendDeps } from './deps';
+import { badRequest, forbidden } from './errors';
+import { Filled, Id, LIMITS, Text } from './validation';
+
+/** Every class of the school, the same text in every language. */
+export const ALL_CLASSES = 'All';
+export const TITLE_MAX = 50;
+/** The app limits details to 2000 characters, then turns addresses into links, which lengthens them. */
+export const DESCRIPTION_MAX = 10_000;
+export const VENUE_MAX = 200;
+const DAY_SECONDS = 86_400;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const Seconds = Type.Integer({ minimum: 0, maximum: 2 ** 40 });
+/** A day as the app sends it: the seconds of its UTC midnight. */
+const Day = Type.Integer({ minimum: 0, maximum: 2 ** 40, multipleOf: DAY_SECONDS });
+const TimeOfDay = Type.Union([Type.Literal(''), Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' })]);
+const Attachment = Type.Object({ displayName: Filled(255), downloadUrl: Filled(LIMITS.key) });
+const Attachments = Type.Array(Attachment, { maxItems: 20 });
+const Classes = Type.Array(Type.Object({ class_name: Filled(LIMITS.shortText) }), { minItems: 1, maxItems: 100 });
+
+const FeedBody = Type.Object({
+  school: Id,
+  class: Text(LIMITS.shortText),
+  staff_id: Text(LIMITS.id),
+  student_id: Type.Optional(Text(LIMITS.id)),
+  timestamp: Type.Optional(Seconds),
+});
+const EventsBody = Type.Object({
+  school_id: Id,
+  class_id: Type.Optional(Text(LIMITS.shortText)),
+  staff_id: Type.Optional(Text(LIMITS.id)),
+  timestamp: Type.Optional(Seconds),
+});
+const StudentsBody = Type.Object({ school: Id, class_id: Filled(LIMITS.shortText) });
+const SubjectsBody = Type.Object({ school_id: Id, class_id: Type.Optional(Text(LIMITS.shortText)), staff_id: Id });
+const NewNotice = Type.Object({
+  student_ids: Type.Union([Type.Literal(''), Type.Array(Id, { maxItems: 500 })]),
+  title: Filled(TITLE_MAX),
+  description: Filled(DESCRIPTION_MAX),
+  school_id: Id,
+  staff_id: Id,
+  individual_notice_flag: Type.Union([Type.Literal('Y'), Type.Literal('N')]),
+  classes: Classes,
+  attachments: Attachments,
+});
+const NewHomework = Type.Object({
+  classes: Classes,
+  subject_id: Id,
+  title: Filled(TITLE_MAX),
+  description: Filled(DESCRIPTION_MAX),
+  due_date: Day,
+  attachments: Attachments,
+  school_id: Id,
+  staff_id: Id,
+});
+const NewEvent = Type.Object({
+  classes: Classes,
+  from_date: Day,
+  from_time: TimeOfDay,
+  to_date: Day,
+  to_time: TimeOfDay,
+  title: Filled(TITLE_MAX),
+  venue: Text(VENUE_MAX),
+  description: Filled(DESCRIPTION_MAX),
+  school_id: Id,
+  staff_id: Id,
+  all_day_event_flag: Type.Union([Type.Literal('Y'), Type.Literal('N')]),
+  attachments: Attachments,
+});
+
+interface NoticeRow {
+  id: number;
+  staff_id: string;
+  title: string;
+  description: string;
+  classes: string;
+  student_ids: string;
+  attachments: string;
+  published_at: number;
+}
+interface HomeworkRow {
+  id: number;
+  classes: string;
+  subject: string | null;
+  title: string;
+  description: string;
+  due_date: number;
+  attachments: string;
+  published_at: number;
+}
+interface EventRow {
+  id: number;
+  classes: string;
+  title: string;
+  venue: string;
+  description: string;
+  from_date: number;
+  to_date: number;
+  from_time: string;
+  to_time: string;
+  attachments: string;
+}
+
+/** Day of the month (two digits) and short month name of an instant's UTC day, for display. */
+export function displayDay(seconds: number): { date: string; month: string } {
+  const d = new Date(seconds * 1000);
+  return { date: String(d.getUTCDate()).padStart(2, '0'), month: MONTHS[d.getUTCMonth()] };
+}
+
+const itemAttachments = (json: string) =>
+  (JSON.parse(json) as { displayName: string; downloadUrl: string }[]).map((a) => ({ name: a.displayName, url: a.downloadUrl }));
+const classText = (json: string) => (JSON.parse(json) as string[]).join(', ');
+
+/** Rows a reader sees: a teacher their own, a parent those for the child's class, All, or the child. */
+const queries = perDatabase((db) => ({
+  teacherNotices: db.prepare(`SELECT * FROM notices
+    WHERE school_id = @school AND staff_id = @staff AND published_at >= @since
+    ORDER BY published_at DESC, id DESC`),
+  parentNotices: db.prepare(`SELECT * FROM notices
+    WHERE school_id = @school AND published_at >= @since AND (
+      (student_ids = '[]' AND EXISTS (SELECT 1 FROM json_each(classes) WHERE value IN ('${ALL_CLASSES}', @class)))
+      OR EXISTS (SELECT 1 FROM json_each(student_ids) WHERE value = @student))
+    ORDER BY published_at DESC, id DESC`),
+  teacherHomework: db.prepare(`SELECT h.*, s.name AS subject FROM homework h
+    LEFT JOIN subjects s ON s.school_id = h.school_id AND s.id = h.subject_id
+    WHERE h.school_id = @school AND h.staff_id = @staff AND h.published_at >= @since
+    ORDER BY h.published_at DESC, h.id DESC`),
+  parentHomework: db.prepare(`SELECT h.*, s.name AS subject FROM homework h
+    LEFT JOIN subjects s ON s.school_id = h.school_id AND s.id = h.subject_id
+    WHERE h.school_id = @school AND h.published_at >= @since
+      AND EXISTS (SELECT 1 FROM json_each(h.classes) WHERE value IN ('${ALL_CLASSES}', @class))
+    ORDER BY h.published_at DESC, h.id DESC`),
+  schoolEvents: db.prepare(`SELECT * FROM events
+    WHERE school_id = @school AND published_at >= @since ORDER BY from_date, id`),
+  classEvents: db.prepare(`SELECT * FROM events
+    WHERE school_id = @school AND published_at >= @since
+      AND EXISTS (SELECT 1 FROM json_each(classes) WHERE value IN ('${ALL_CLASSES}', @class))
+    ORDER BY from_date, id`),
+  students: db.prepare(`SELECT s.student_id, s.first_name, s.last_name, s.roll_no, p.profile_picture
+    FROM students s LEFT JOIN student_profiles p ON p.school_id = s.school_id AND p.student_id = s.student_id
+    WHERE s.school_id = ? AND s.class_name = ? ORDER BY s.roll_no, s.student_id`),
+  classNames: db.prepare('SELECT class_name FROM classes WHERE school_id = ?'),
+  studentClass: db.prepare('SELECT class_name FROM students WHERE school_id = ? AND student_id = ?'),
+  subjects: db.prepare('SELECT id, name FROM subjects WHERE school_id = ? AND class_name = ? ORDER BY name, id'),
+  allSubjects: db.prepare('SELECT id, name FROM subjects WHERE school_id = ? ORDER BY class_name, name, id'),
+  subject: db.prepare('SELECT id FROM subjects WHERE school_id = ? AND id = ?'),
+  insertNotice: db.prepare(`INSERT INTO notices (school_id, staff_id, title, description, classes, student_ids, attachments, published_at)
+    VALUES (@school_id, @staff_id, @title, @description, @classes, @student_ids, @attachments, @published_at)`),
+  insertHomework: db.prepare(`INSERT INTO homework
+    (school_id, staff_id, classes, subject_id, title, description, due_date, attachments, published_at)
+    VALUES (@school_id, @staff_id, @classes, @subject_id, @title, @description, @due_date, @attachments, @published_at)`),
+  insertEvent: db.prepare(`INSERT INTO events
+    (school_id, staff_id, classes, title, venue, description, from_date, to_date, from_time, to_time, attachments, published_at)
+    VALUES (@school_id, @staff_id, @classes, @title, @venue, @description, @from_date, @to_date, @from_time, @to_time,
+      @attachments, @published_at)`),
+}));
+
+function onlyTeachers(user: AuthUser, staffId: string): void {
+  if (user.role !== 'teacher') throw forbidden('Only teachers can do this');
+  if (staffId !== user.userId) throw forbidden('Not allowed for this user');
+}
+
+/** Who reads a notice or assignment feed: a teacher by staff id, a parent by the child and its class. */
+function feedReader(request: FastifyRequest, b: { school: string; class: string; staff_id: string; student_id?: string }) {
+  const user = caller(request);
+  if (b.school !== user.schoolId) throw forbidden('Not allowed for this school');
+  if (user.role === 'teacher') {
+    if (b.staff_id !== user.userId) throw forbidden('Not allowed for this user');
+    return { user, className: '' };
+  }
+  if (user.role !== 'parent') throw forbidden('Not allowed for this role');
+  if (b.student_id !== user.userId || b.class !== (user.className ?? '')) throw forbidden('Not allowed for this user');
+  return { user, className: b.class };
+}
+
+export function registerFeeds(app: BackendApp, { db, now }: BackendDeps): void {
+  const q = queries(db);
+  const seconds = () => Math.floor(now() / 1000);
+
+  /** The class names given, each a class of the school (or All where allowed); refused otherwise. */
+  const knownClasses = (schoolId: string, given: { class_name: string }[], allowAll: boolean): string[] => {
+    const names = [...new Set(given.map((c) => c.class_name))];
+    const school = new Set((q.classNames.all(schoolId) as { class_name: string }[]).map((r) => r.class_name));
+    for (const name of names) {
+      if (name === ALL_CLASSES && allowAll) continue;
+      if (!school.has(name)) throw badRequest(`Unknown class: ${name}`);
+    }
+    return names;
+  };
+  /** Files of this school only: a key of another school's folder is not this item's to share. */
+  const ownFiles = (schoolId: string, attachments: { displayName: string; downloadUrl: string }[]) => {
+    for (const a of attachments) {
+      if (!a.downloadUrl.startsWith(`${schoolId}/`)) throw badRequest('Attachments must be files of this school');
+    }
+    return JSON.stringify(attachments.map((a) => ({ displayName: a.displayName, downloadUrl: a.downloadUrl })));
+  };
+
+  app.post('/fetchNotices', { schema: { body: FeedBody } }, async (request) => {
+    const { user, className } = feedReader(request, request.body);
+    const since = request.body.timestamp ?? 0;
+    const rows = (
+      user.role === 'teacher'
+        ? q.teacherNotices.all({ school: user.schoolId, staff: user.userId, since })
+        : q.parentNotices.all({ school: user.schoolId, class: className, student: user.userId, since })
+    ) as NoticeRow[];
+    return {
+      notices: rows.map((r) => ({
+        id: r.id,
+        title: r.title,
+        description: r.description,
+        class_name: classText(r.classes),
+        timestamp: r.published_at,
+        ...displayDay(r.published_at),
+        attachments: itemAttachments(r.attachments),
+      })),
+    };
+  });
+
+  app.post('/fetchHomework', { schema: { body: FeedBody } }, async (request) => {
+    const { user, className } = feedReader(request, request.body);
+    const since = request.body.timestamp ?? 0;
+    const rows = (
+      user.role === 'teacher'
+        ? q.teacherHomework.all({ school: user.schoolId, staff: user.userId, since })
+        : q.parentHomework.all({ school: user.schoolId, class: className, since })
+    ) as HomeworkRow[];
+    return {
+      homeworks: rows.map((r) => ({
+        id: r.id,
+        subject: r.subject ?? '',
+        title: r.title,
+        description: r.description,
+        class_name: classText(r.classes),
+        timestamp: r.published_at,
+        ...displayDay(r.published_at),
+        due_date: [{ ...displayDay(r.due_date), timestamp: r.due_date }],
+        attachments: itemAttachments(r.attachments),
+      })),
+    };
+  });
+
+  app.post('/fetchEvents', { schema: { body: EventsBody } }, async (request) => {
+    const user = caller(request);
+    const b = request.body;
+    const since = b.timestamp ?? 0;
+    let rows: EventRow[];
+    if (user.role === 'parent') {
+      if ((b.class_id ?? '') !== (user.className ?? '')) throw forbidden('Not allowed for this user');
+      rows = q.classEvents.all({ school: user.schoolId, class: b.class_id ?? '', since }) as EventRow[];
+    } else {
+      if (user.role === 'teacher' && b.staff_id !== user.userId) throw forbidden('Not allowed for this user');
+      rows = q.schoolEvents.all({ school: user.schoolId, since }) as EventRow[];
+    }
+    return {
+      events: rows.map((r) => ({
+        id: r.id,
+        title: r.title,
+        description: r.description,
+        venue: r.venue,
+        class: classText(r.classes),
+        from_date: { timestamp: r.from_date, ...displayDay(r.from_date) },
+        to_date: { timestamp: r.to_date, ...displayDay(r.to_date) },
+        from_time: r.from_time,
+        to_time: r.to_time,
+        attachments: itemAttachments(r.attachments),
+      })),
+    };
+  });
+
+  // Names, roll numbers and pictures of a class: for staff, who address notices and appointments.
+  app.post('/fetchStudents', { schema: { body: StudentsBody } }, async (request) => {
+    const user = caller(request);
+    if (request.body.school !== user.schoolId) throw forbidden('Not allowed for this school');
+    if (user.role === 'parent') throw forbidden('Not allowed for this role');
+    const rows = q.students.all(user.schoolId, request.body.class_id) as {
+      student_id: string;
+      first_name: string;
+      last_name: string;
+      roll_no: number | null;
+      profile_picture: string | null;
+    }[];
+    return {
+      students: rows.map((r) => ({
+        id: r.student_id,
+        name: `${r.first_name} ${r.last_name}`.trim(),
+        roll_no: r.roll_no ?? '',
+        profile_pic: r.profile_picture ?? '',
+      })),
+    };
+  });
+
+  app.post('/fetchSubjects', { schema: { body: SubjectsBody } }, async (request) => {
+    const user = caller(request);
+    onlyTeachers(user, request.body.staff_id);
+    const cls = request.body.class_id;
+    const rows = cls ? q.subjects.all(user.schoolId, cls) : q.allSubjects.all(user.schoolId);
+    return { subjects: rows as { id: string; name: string }[] };
+  });
+
+  app.post('/insertNotices', { schema: { body: NewNotice } }, async (request) => {
+    const user = caller(request);
+    const b = request.body;
+    onlyTeachers(user, b.staff_id);
+    const classes = knownClasses(user.schoolId, b.classes, true);
+    const students = b.student_ids === '' ? [] : [...new Set(b.student_ids)];
+    if ((b.individual_notice_flag === 'Y') !== students.length > 0) {
+      throw badRequest('individual_notice_flag must be "Y" exactly when students are chosen');
+    }
+    if (students.length > 0) {
+      if (classes.length !== 1 || classes[0] === ALL_CLASSES) throw badRequest('Students can be chosen within one class only');
+      for (const id of students) {
+        const row = q.studentClass.get(user.schoolId, id) as { class_name: string } | undefined;
+        if (row?.class_name !== classes[0]) throw badRequest(`Student ${id} is not in class ${classes[0]}`);
+      }
+    }
+    q.insertNotice.run({
+      school_id: user.schoolId,
+      staff_id: user.userId,
+      title: b.title,
+      description: b.description,
+      classes: JSON.stringify(classes),
+      student_ids: JSON.stringify(students),
+      attachments: ownFiles(user.schoolId, b.attachments),
+      published_at: seconds(),
+    });
+    return { message: 'Notice sent successfully' };
+  });
+
+  app.post('/insertHomework', { schema: { body: NewHomework } }, async (request) => {
+    const user = caller(request);
+    const b = request.body;
+    onlyTeachers(user, b.staff_id);
+    const classes = knownClasses(user.schoolId, b.classes, false);
+    if (!q.subject.get(user.schoolId, b.subject_id)) throw badRequest(`Unknown subject: ${b.subject_id}`);
+    q.insertHomework.run({
+      school_id: user.schoolId,
+      staff_id: user.userId,
+      classes: JSON.stringify(classes),
+      subject_id: b.subject_id,
+      title: b.title,
+      description: b.description,
+      due_date: b.due_date,
+      attachments: ownFiles(user.schoolId, b.attachments),
+      published_at: seconds(),
+    });
+    return { message: 'Assignment created successfully' };
+  });
+
+  app.post('/insertEvents', { schema: { body: NewEvent } }, async (request) => {
+    const user = caller(request);
+    const b = request.body;
+    onlyTeachers(user, b.staff_id);
+    const names = knownClasses(user.schoolId, b.classes, true);
+    // All stands alone: an event for every class goes to no single one besides.
+    const classes = names.includes(ALL_CLASSES) ? [ALL_CLASSES] : names;
+    if (b.to_date < b.from_date) throw badRequest('to_date must not be before from_date');
+    const allDay = b.all_day_event_flag === 'Y';
+    if (allDay && (b.from_time !== '' || b.to_time !== '')) throw badRequest('An all-day event has no times');
+    if (!allDay && (b.from_time === '' || b.to_time === '')) throw badRequest('from_time and to_time are required');
+    const result = q.insertEvent.run({
+      school_id: user.schoolId,
+      staff_id: user.userId,
+      classes: JSON.stringify(classes),
+      title: b.title,
+      venue: b.venue,
+      description: b.description,
+      from_date: b.from_date,
+      to_date: b.to_date,
+      from_time: b.from_time,
+      to_time: b.to_time,
+      attachments: ownFiles(user.schoolId, b.attachments),
+      published_at: seconds(),
+    });
+    return { message: 'Event created successfully', event_id: Number(result.lastInsertRowid) };
+  });
+}
