@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerAccount } from './account';
+import { registerAttendance } from './attendance';
 import { DEFAULT_ATTEMPT_LIMIT, type AttemptLimit } from './attempts';
 import { authenticate, ensureOwnSchool, sameSchool, type TokenVerifier } from './auth';
 import { registerContact } from './contact';
@@ -11,12 +12,14 @@ import { registerFeeds } from './feeds';
 import { registerGroups } from './groups';
 import { registerGuest } from './guest';
 import { registerHolidays } from './holidays';
+import { registerLeaves } from './leaves';
 import { demoMediaSigner, type MediaSigner } from './media-urls';
 import { registerPeople } from './people';
 import { registerProfile } from './profile';
 import { PushProvider, registerPush } from './push';
 import { registerTopics } from './topics';
 import { ajv } from './validation';
+import { registerTimetables } from './timetable';
 import { registerPublicWall, registerWall } from './wall';
 
 export interface BackendOptions {
@@ -101,6 +104,9 @@ export function buildBackend(options: BackendOptions): BackendApp {
       registerGroups(feature, deps);
       registerTopics(feature, deps);
       registerFeeds(feature, deps);
+      registerAttendance(feature, deps);
+      registerLeaves(feature, deps);
+      registerTimetables(feature, deps);
     });
   });
 

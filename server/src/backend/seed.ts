@@ -1,5 +1,6 @@
 import { DEMO_USERS, type PoolUser } from '../demo/users';
 import type { Role } from './auth';
+import { seedDemoSchoolYear } from './attendance-seed';
 import type { Db } from './db';
 import { seedBulkNotices, seedDemoFeeds } from './feeds-seed';
 import { seedDemoProfiles } from './profile-seed';
@@ -225,4 +226,5 @@ export function seedDemo(db: Db, now: Date = new Date(), options: DemoOptions = 
   seedDemoWall(db, now);
   seedDemoFeeds(db, now);
   if (options.bulkNotices) seedBulkNotices(db, options.bulkNotices, now);
+  seedDemoSchoolYear(db, now);
 }
