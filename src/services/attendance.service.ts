@@ -8,9 +8,30 @@ import { SessionProvider } from './session.service';
 import { SharedService } from './shared.service';
 import { MarkedDay } from './shared.model';
 import { registerSignOutReset } from './sign-out-registry';
-import { AttendanceYearReply, StudentAttendanceYear } from './attendance.model';
+import { AttachmentProvider } from './attachment.service';
+import {
+  AttendanceSaveReply,
+  AttendanceSubmission,
+  AttendanceYearReply,
+  ClassDayAttendance,
+  SavedDayAttendance,
+  StudentAttendanceYear,
+  StudentEntry,
+  StudentListReply,
+} from './attendance.model';
 
 export const ATTENDANCE_DATA_KEY = 'attendance_data';
+export const ABSENT_STUDENTS_KEY = 'absent_students';
+export const STUDENT_LIST_KEY = 'student_list';
+/** The selected-class value before any class is chosen. */
+export const NO_CLASS_CHOSEN = ' ';
+
+/** The object key in a picture address: from its first "protected" on, without a query. */
+export function pictureKey(address: unknown): string | undefined {
+  if (typeof address !== 'string') return undefined;
+  const at = address.indexOf('protected');
+  return at < 0 ? undefined : address.slice(at).split(/[?#]/)[0];
+}
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -46,8 +67,8 @@ interface ParentState {
 }
 
 /**
- * The attendance service. Holds, so far, the calendar marks of both attendance views and
- * the parent's year; the teacher's operations are built on top of this.
+ * The attendance service: a parent's year with its calendar marks, a class's recorded days,
+ * one day of a class, saving a day and a class's students, each kept as a stream.
  */
 @Injectable({ providedIn: 'root' })
 export class AttendanceProvider {
@@ -57,6 +78,22 @@ export class AttendanceProvider {
   private readonly httpDelegate = inject(HttpDelegate);
   private readonly databaseProvider = inject(DatabaseProvider);
   private readonly network = inject(NetworkAdapter);
+  private readonly attachmentProvider = inject(AttachmentProvider);
+
+  /** The class chosen last on the attendance screen or in the marking form; " " for none. */
+  private readonly selectedClass = new BehaviorSubject<string>(NO_CLASS_CHOSEN);
+  readonly _selectedClass: Observable<string> = this.selectedClass.asObservable();
+
+  /** The teacher's year list of the class fetched last. */
+  private readonly _absentStudents = new BehaviorSubject<ClassDayAttendance[]>([]);
+  readonly absentStudents: Observable<ClassDayAttendance[]> = this._absentStudents.asObservable();
+
+  /** The students of the class loaded last. */
+  private readonly _studentList = new BehaviorSubject<StudentEntry[]>([]);
+  readonly studentList: Observable<StudentEntry[]> = this._studentList.asObservable();
+
+  /** Counts the teachers' year fetches: only the latest one's reply is published. */
+  private teacherFetches = 0;
 
   /** The teacher's calendar marks: the shared holiday list, as published there. */
   private readonly _markedDates = new BehaviorSubject<MarkedDay[]>([]);
@@ -81,11 +118,115 @@ export class AttendanceProvider {
     });
   }
 
-  /** Sign-out: the next user must not see this student's year. The holidays stay. */
+  /** Sign-out: the next user sees nothing of this one's attendance. The holidays stay. */
   reset(): void {
     this.generation++;
     this.parent = null;
     this._attendanceData.next({});
+    this._absentStudents.next([]);
+    this._studentList.next([]);
+    this.selectedClass.next(NO_CLASS_CHOSEN);
+  }
+
+  classChanged(className: string): void {
+    this.selectedClass.next(className);
+  }
+
+  private url(endpoint: string): string {
+    return this.CON.URLS.BASE_URL + '/' + endpoint;
+  }
+
+  /** Loads and publishes the class's students; their pictures are signed afterwards, in place. */
+  async loadStudentList(classId: string): Promise<true> {
+    const generation = this.generation;
+    const reply = await firstValueFrom(
+      this.httpDelegate.post<StudentListReply | null>(this.url(this.CON.URLS.LOAD_STUDENT_NAMES), {
+        school: this.sessionProvider.getSchoolId(),
+        class_id: classId,
+      }),
+    );
+    const students = Array.isArray(reply?.students) ? reply.students : [];
+    this.databaseProvider
+      .insertDataInOtherDataTable(JSON.stringify(reply), STUDENT_LIST_KEY, Date.now())
+      .catch((err: unknown) => console.log('AttendanceProvider: student list not stored', err));
+    if (generation !== this.generation) return true;
+    this._studentList.next(students);
+    for (const student of students) {
+      const key = pictureKey(student.profile_pic);
+      const signed = key ? this.attachmentProvider.getSignedURL(key) : Promise.reject(new Error('no picture key'));
+      signed
+        .then((url) => (student.profile_pic = url))
+        .catch(() => (student.profile_pic = this.CON.URLS.DEFAULT_PROFILE_PICTURE_ON_ATTENDANCE))
+        // The same list again, so that screens holding it draw the new picture.
+        .finally(() => {
+          if (this._studentList.value === students) this._studentList.next(students);
+        });
+    }
+    return true;
+  }
+
+  getStudentList(): Observable<StudentEntry[]> {
+    return this.studentList;
+  }
+
+  /**
+   * Saves the day, then refreshes the year list. Resolves with the save's reply even when only
+   * the refresh fails, so that nobody is led to save the day twice.
+   */
+  async markAttendance(submission: AttendanceSubmission): Promise<AttendanceSaveReply> {
+    const reply = await firstValueFrom(
+      this.httpDelegate.post<AttendanceSaveReply>(this.url(this.CON.URLS.INSERT_ATTENDANCE), submission),
+    );
+    try {
+      await this.fetchAllAttendanceDataAndInsertToDb(submission.class_name);
+    } catch (err) {
+      console.log('AttendanceProvider: saved, but the refresh failed', err);
+    }
+    return reply;
+  }
+
+  /** The role's fetch: the parent's year, or the teacher's year list of the class. */
+  async fetchAllAttendanceDataAndInsertToDb(className: string): Promise<unknown> {
+    const role = this.sessionProvider.getRole();
+    if (role === 'parent') return this.fetchAttendanceDataForParent();
+    if (role === 'teacher') return this.fetchAttendanceDataForTeacher(className);
+    return undefined;
+  }
+
+  /** The class's recorded days; a reply to an earlier fetch than the latest is not published. */
+  async fetchAttendanceDataForTeacher(className: string): Promise<ClassDayAttendance[] | null> {
+    const fetch = ++this.teacherFetches;
+    const generation = this.generation;
+    const reply = await firstValueFrom(
+      this.httpDelegate.post<ClassDayAttendance[] | null>(this.url(this.CON.URLS.LOAD_ATTENDANCE_DATA_FOR_TEACHER), {
+        school_id: this.sessionProvider.getSchoolId(),
+        class_name: className,
+        staff_id: this.sessionProvider.getStaffId(),
+        timestamp: Math.round(Date.now() / 1000),
+      }),
+    );
+    this.databaseProvider
+      .insertDataInOtherDataTable(JSON.stringify(reply), ABSENT_STUDENTS_KEY, Math.round(Date.now() / 1000))
+      .catch((err: unknown) => console.log('AttendanceProvider: year list not stored', err));
+    if (fetch === this.teacherFetches && generation === this.generation) {
+      this._absentStudents.next(Array.isArray(reply) ? reply : []);
+      void this.sharedService
+        .fetchAndInsertHolidaysInDB(className)
+        .catch((err: unknown) => console.log('AttendanceProvider: holidays not loaded', err));
+    }
+    return reply;
+  }
+
+  /** What is saved for the class on the day (UTC-midnight seconds), passed on as received. */
+  fetchAttendanceForDay(date: number, className: string): Promise<SavedDayAttendance> {
+    return firstValueFrom(
+      this.httpDelegate.post<SavedDayAttendance>(this.url(this.CON.URLS.LOAD_ATTENDANCE_DATA_FOR_TEACHER), {
+        school_id: this.sessionProvider.getSchoolId(),
+        class_name: className,
+        staff_id: this.sessionProvider.getStaffId(),
+        date,
+      }),
+    );
   }
 
   /** The student's attendance year; offline only the holidays, without a request. */

@@ -29,6 +29,7 @@ import { DatabaseProvider } from './database.service';
 import { EventProvider } from './event.service';
 import { GroupProvider } from './group.service';
 import { HomeworkProvider } from './homework.service';
+import { LeaveProvider } from './leave.service';
 import { NoticeProvider } from './notice.service';
 import { SessionLifecycle } from './session-lifecycle.service';
 import { SessionProvider } from './session.service';
@@ -53,6 +54,7 @@ const HOLDERS = [
   'event marks',
   'event unread',
   'groups',
+  'leaves',
   'notice feed',
   'notice marks',
   'notice students',
@@ -136,6 +138,11 @@ describe('SessionLifecycle', () => {
       const year = attendance.fetchAttendanceDataForParent();
       flush(t.http, '/fetchAttendance', { absent_days: [{ date: '02/01/2027' }], present: 100 });
       await year;
+      const leaves = TestBed.inject(LeaveProvider);
+      const leaveList = leaves.loadAll('STU001');
+      flush(t.http, '/fetchLeaves', { leaves: [{ id: 1, title: 'Trip', timestamp: 1_800_000_000, status: 'pending' }] });
+      await leaveList;
+      expect((await firstValueFrom(leaves.leaves)).length).toBe(1);
       const appointments = TestBed.inject(AppointmentProvider);
       appointments.dateToDisplayOnCalendar = Date.UTC(2027, 0, 5);
       const staff = appointments.loadStaff();
@@ -179,6 +186,8 @@ describe('SessionLifecycle', () => {
       expect(attachments.schoolLogo).toBe('');
       expect(attachments.thumbnailPath).toEqual([]);
       expect(await firstValueFrom(attendance.attendanceData)).toEqual({});
+      expect(await firstValueFrom(attendance.absentStudents)).toEqual([]);
+      expect(await firstValueFrom(leaves.leaves)).toEqual([]);
       expect(await firstValueFrom(appointments.staff)).toEqual([]);
       expect(appointments.dateToDisplayOnCalendar).toBeUndefined();
       expect(await firstValueFrom(notices.markedDates)).toEqual([]);

@@ -7,3 +7,25 @@ export interface TeacherEntry {
   /** A picture address. */
   profilePicture?: string;
 }
+
+/** One period of a day. */
+export interface TimetablePeriod {
+  period_no: number | string;
+  subject: string;
+  start_time: string;
+  end_time: string;
+  /** In a class's timetable: who takes the period. */
+  teacher?: string;
+  /** In a teacher's timetable: where the period is taught. */
+  class_name?: string;
+}
+
+/** A week: day names as shown (Monday first) to that day's periods, in key order. */
+export type TimetableWeek = Record<string, TimetablePeriod[]>;
+
+/** The reply of "fetchClassTimeTable", stored as it came and given back offline. */
+export interface TimetableReply {
+  timetable?: TimetableWeek[];
+  message?: string;
+  [field: string]: unknown;
+}

@@ -15,3 +15,4 @@ export * from './fake-shared';
 export * from './fake-signed-in';
 export * from './ion-fields';
 export * from './settle';
+export * from './time-zones';
