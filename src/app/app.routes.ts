@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { ACCOUNT_ROUTES } from './routes/account.routes';
+import { ATTENDANCE_ROUTES } from './routes/attendance.routes';
 import { PROFILE_ROUTES } from './routes/profile.routes';
 import { SHARED_ROUTES } from './routes/shared.routes';
 import { START_ROUTES } from './routes/start.routes';
@@ -12,5 +13,6 @@ export const routes: Routes = [
   ...PROFILE_ROUTES,
   ...SHARED_ROUTES,
   ...WALL_READ_ROUTES,
+  ...ATTENDANCE_ROUTES,
   { path: '**', redirectTo: 'login' },
 ];

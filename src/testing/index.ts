@@ -16,3 +16,5 @@ export * from './fake-signed-in';
 export * from './ion-fields';
 export * from './settle';
 export * from './time-zones';
+export * from './fake-attendance';
+export * from './intersection-observer';

@@ -103,7 +103,9 @@ export function seedDemoSchoolYear(db: Db, now: Date): void {
         if (date.getDay() === 0 || isHoliday(school, cls, day)) continue;
         insertDay.run(school, cls, day, teacher, seconds(date) + 9 * 3600);
         for (const id of ids) {
-          if (chance(`${id}/${day}`) < 0.07) insertAbsence.run(school, cls, day, id);
+          // Parent1's child is away on the 9th and the 22nd besides, so most months show an absence.
+          const usual = id === 'STU001' && (date.getDate() === 9 || date.getDate() === 22);
+          if (usual || chance(`${id}/${day}`) < 0.07) insertAbsence.run(school, cls, day, id);
         }
       }
     }

@@ -116,11 +116,11 @@ export const SWIPE_MIN_DISTANCE = 40;
     }
     .week-day {
       font-size: 12px;
-      color: #888;
+      color: #5f5f5f;
       padding: 4px 0;
     }
     .week-title .week-day:first-child {
-      color: #e53935;
+      color: #c62828;
     }
     .month-grid {
       touch-action: pan-y;
@@ -148,25 +148,26 @@ export const SWIPE_MIN_DISTANCE = 40;
       text-decoration: underline;
     }
     .days-btn.red_marked {
-      border-color: #e53935;
+      border-color: #c62828;
     }
     /* After the red outline: a day that is both shows the grey one. */
     .days-btn.marked {
       border-color: #c8c8c8;
     }
     .days-btn.holiday {
-      color: #e53935;
+      color: #c62828;
     }
     .days-btn.on-selected {
       background: #e8e8e8;
     }
+    /* Greyer, not fainter: the text keeps a readable contrast. */
     .days-btn.last-month-day,
     .days-btn.next-month-day {
-      opacity: 0.5;
+      color: #6b6b6b;
     }
     /* Sundays: red, and never dimmed, also when they cannot be chosen. */
     .week .day:first-child .days-btn {
-      color: #e53935;
+      color: #c62828;
       opacity: 1;
     }
     :host-context(.disebel-date) .days-btn {

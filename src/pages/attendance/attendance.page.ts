@@ -1,29 +1,204 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { formatDate } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { ListCalendarComponent } from '../../components/calendar/list-calendar.component';
+import { LevelIndicatorComponent } from '../../components/level-indicator/level-indicator.component';
 import { CON } from '../../config/con';
+import { NetworkAdapter } from '../../platform/network.adapter';
+import { ImpureOrderByPipe } from '../../pipes/order-by.pipe';
+import { AppEvents } from '../../services/app-events.service';
+import { AttendanceProvider, NO_CLASS_CHOSEN } from '../../services/attendance.service';
+import { AbsentStudent, ClassDayAttendance, StudentAttendanceYear } from '../../services/attendance.model';
+import { LoaderProvider } from '../../services/loader.service';
+import { MessageProvider } from '../../services/message.service';
+import { NavService } from '../../services/nav.service';
+import { SessionProvider } from '../../services/session.service';
+import { SharedService } from '../../services/shared.service';
+import { MarkedDay } from '../../services/shared.model';
+import { ClassEntry } from '../../services/user-details.model';
+import { UserDetailsProvider } from '../../services/user-details.service';
+import { localDateOf, localDayText } from '../../services/school-days';
 
-/** The Attendance tab's first screen. */
+export const MARK_ATTENDANCE_SEGMENT = 'create-attendance';
+
+const byRollNumber = new ImpureOrderByPipe();
+
+/** The day's record of the year list: the last entry dated that day, or none. */
+export function dayOf(list: readonly ClassDayAttendance[], day: string): ClassDayAttendance | undefined {
+  for (let i = list.length - 1; i >= 0; i--) if (list[i]?.date === day) return list[i];
+  return undefined;
+}
+
+/** Absent students by the whole number of their roll number: 1, 2, 10, on a copy. */
+export function absenteesInRollOrder(list: readonly AbsentStudent[] | undefined): AbsentStudent[] {
+  return byRollNumber.transform([...(list ?? [])], 'roll_no', 'asc');
+}
+
+/**
+ * Parents see their child's year on a calendar with a gauge and a summary; teachers pick a
+ * class and a day, see who was absent, and open the marking form.
+ */
 @Component({
-  selector: 'app-attendance',
+  selector: 'page-attendance',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-menu-button data-testid="menu-button"></ion-menu-button>
-        </ion-buttons>
-        <ion-title data-testid="attendance-title">{{ con.LANG.TITLES.ATTENDANCE }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    ListCalendarComponent,
+    LevelIndicatorComponent,
+  ],
+  templateUrl: './attendance.page.html',
+  styleUrls: ['./attendance.page.scss'],
 })
-export class AttendancePage {
+export class AttendancePage implements OnInit {
   protected readonly con = inject(CON);
+  private readonly attendanceService = inject(AttendanceProvider);
+  private readonly user = inject(UserDetailsProvider);
+  private readonly sessionProvider = inject(SessionProvider);
+  private readonly loader = inject(LoaderProvider);
+  private readonly messageService = inject(MessageProvider);
+  private readonly sharedService = inject(SharedService);
+  private readonly network = inject(NetworkAdapter);
+  private readonly nav = inject(NavService);
+  private readonly events = inject(AppEvents);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly role = this.sessionProvider.getRole();
+  protected readonly fromDate = this.con.CalendarComponentOptions.fromDate;
+  /** The last day the calendars offer: the moment the screen was created. */
+  protected readonly toDate = new Date();
+  readonly currentDate = localDayText(this.toDate);
+
+  readonly attendanceData = signal<StudentAttendanceYear>({});
+  readonly absentStudents = signal<ClassDayAttendance[]>([]);
+  readonly markedDates = signal<MarkedDay[]>([]);
+  readonly classes = signal<ClassEntry[]>([]);
+  readonly selectedClass = signal<string | undefined>(this.sessionProvider.getClassName());
+  readonly dateSelected = signal(this.currentDate);
+  readonly fabDisabled = signal(false);
+  readonly classSelectionDisabled = signal(false);
+
+  /** The day on view, worked out again from the year list each time either changes. */
+  readonly attendanceForDay = computed(() => dayOf(this.absentStudents(), this.dateSelected()));
+  readonly absentees = computed(() => absenteesInRollOrder(this.attendanceForDay()?.absent_students));
+  readonly dayHeading = computed(() => formatDate(localDateOf(this.dateSelected()), 'dd MMMM yyyy', 'en-US'));
+  readonly ratio = computed(() => {
+    const day = this.attendanceForDay();
+    return day ? `${day.present_students ?? ''} / ${day.total_students ?? ''}` : '';
+  });
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  ngOnInit(): void {
+    const subs = [
+      this.attendanceService._selectedClass.subscribe((c) => {
+        if (c !== NO_CLASS_CHOSEN) this.selectedClass.set(c);
+      }),
+      this.attendanceService.attendanceData.subscribe((r) => this.attendanceData.set(r)),
+      this.attendanceService.absentStudents.subscribe((l) => this.absentStudents.set(l)),
+      this.attendanceService.markedDates.subscribe((m) => this.markedDates.set(m)),
+      // After a save the service has already published the saved class's new days.
+      this.events.on('message').subscribe(() => this.onDateSelected(this.dateSelected())),
+    ];
+    const stopListening = this.network.onChange((connected) => {
+      this.fabDisabled.set(!connected);
+      this.classSelectionDisabled.set(!connected);
+      if (connected) void this.loadClasses();
+    });
+    this.destroyRef.onDestroy(() => {
+      subs.forEach((s) => s.unsubscribe());
+      stopListening();
+    });
+    void this.loadClasses().then(() => this.refresh());
+  }
+
+  /** Each time the tab becomes active, the first time included. */
+  ionViewWillEnter(): void {
+    if (this.network.connectionType() === 'none') {
+      this.fabDisabled.set(true);
+      this.classSelectionDisabled.set(true);
+    }
+    void this.refresh();
+  }
+
+  private async loadClasses(): Promise<void> {
+    try {
+      await this.user.loadClasses();
+      this.classes.set(this.user.getClasses());
+    } catch (err) {
+      console.log('AttendancePage: classes not loaded', err);
+    }
+  }
+
+  private async refresh(className = this.selectedClass()): Promise<void> {
+    try {
+      await this.attendanceService.fetchAllAttendanceDataAndInsertToDb(className ?? '');
+      this.onDateSelected(this.dateSelected());
+    } catch (err) {
+      console.log('AttendancePage: attendance not loaded', err);
+    }
+  }
+
+  async classChanged(className: string): Promise<void> {
+    if (!className || className === this.selectedClass()) return;
+    if (this.network.connectionType() === 'none') return;
+    this.loader.presentLoader();
+    this.attendanceService.classChanged(className);
+    try {
+      await this.refresh(className);
+    } finally {
+      this.loader.dismissLoader();
+    }
+  }
+
+  onDateSelected(day: string): void {
+    this.dateSelected.set(day);
+  }
+
+  checkIfOffline(): void {
+    this.sharedService.checkIfOffline();
+  }
+
+  gotoAttendance(): void {
+    if (!this.fabDisabled() && this.network.connectionType() !== 'none') {
+      void this.nav.push(MARK_ATTENDANCE_SEGMENT);
+    } else {
+      void this.messageService.ShowMessage(this.con.LANG.MESSAGES.CREATE_DISABLED_ONOFFLINE_MODE);
+    }
+  }
+
+  protected className(entry: ClassEntry): string {
+    return entry.name;
+  }
 }

@@ -1,0 +1,75 @@
+import { formatDate } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { localDateOf } from '../../services/school-days';
+
+/** The calendar day of a picker's value ("2026-03-05" or "2026-03-05T10:00:00"). */
+export function pickedDay(value: string | string[] | null | undefined): string | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  const m = /^(\d{4}-\d{2}-\d{2})/.exec(text ?? '');
+  return m ? m[1] : undefined;
+}
+
+/** A field that shows a day as "DD MMM YYYY" and opens a month calendar to pick another. */
+@Component({
+  selector: 'day-picker',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonItem, IonLabel, IonModal, IonContent, IonDatetime],
+  template: `
+    <ion-item lines="full" button detail="false" [attr.data-testid]="testId()" (click)="open.set(true)">
+      <ion-label position="stacked">{{ label() }}</ion-label>
+      <span class="day" [attr.data-testid]="testId() + '-text'">{{ shown() }}</span>
+      <span class="arrow" slot="end" aria-hidden="true"></span>
+    </ion-item>
+    <ion-modal [isOpen]="open()" [keepContentsMounted]="true" (didDismiss)="open.set(false)">
+      <ng-template>
+        <ion-content>
+          <ion-datetime
+            [attr.data-testid]="testId() + '-calendar'"
+            presentation="date"
+            [showDefaultButtons]="true"
+            [value]="value()"
+            [min]="min() ?? undefined"
+            [max]="max() ?? undefined"
+            (ionChange)="pick($event.detail.value)"
+          ></ion-datetime>
+        </ion-content>
+      </ng-template>
+    </ion-modal>
+  `,
+  styles: `
+    .day {
+      padding: 6px 0;
+    }
+    .arrow {
+      width: 0;
+      height: 0;
+      border-left: 5px solid transparent;
+      border-right: 5px solid transparent;
+      border-top: 6px solid currentColor;
+    }
+  `,
+})
+export class DayPickerComponent {
+  /** The day shown, "YYYY-MM-DD". */
+  readonly value = input.required<string>();
+  readonly label = input<string>('');
+  /** The earliest and the latest day that can be picked, "YYYY-MM-DD". */
+  readonly min = input<string | null | undefined>(undefined);
+  readonly max = input<string | null | undefined>(undefined);
+  readonly testId = input<string>('day-picker');
+  /** The picked calendar day, "YYYY-MM-DD". */
+  readonly dayChange = output<string>();
+
+  readonly open = signal(false);
+  readonly shown = computed(() => formatDate(localDateOf(this.value()), 'dd MMM yyyy', 'en-US'));
+
+  pick(value: string | string[] | null | undefined): void {
+    const day = pickedDay(value);
+    if (day && day !== this.value()) this.dayChange.emit(day);
+  }
+}
