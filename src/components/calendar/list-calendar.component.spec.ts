@@ -205,7 +205,7 @@ describe('list_calendar', () => {
         ]);
       });
       const sundays = [4, 11, 18, 25].map((d) => cell(f, d));
-      const red = 'rgb(229, 57, 53)';
+      const red = 'rgb(198, 40, 40)';
       for (const sunday of sundays) {
         expect(getComputedStyle(sunday).color).toBe(red);
         expect(getComputedStyle(sunday).opacity).toBe('1');
