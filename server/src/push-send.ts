@@ -8,8 +8,8 @@ import { LOCAL_PORTS } from '../../common/local-ports';
  *   npx tsx server/src/push-send.ts --topic SCH001_parents '{"event_type":"zobra_notice","wasTapped":true}'
  *   npx tsx server/src/push-send.ts --token local-0123... '{"event_type":"post_marked_abused","postId":"9"}'
  *
- * The payload is the notification's data; a message id ("google.message_id") is added unless
- * it carries one. Devices read it from GET /__push/stream?token=... (server-sent events).
+ * The payload is the notification's data; a message id is added unless it carries one, in the
+ * field of the platform the device plays ("google.message_id" on Android, "gcm.message_id" on iOS). Devices read it from GET /__push/stream?token=... (server-sent events).
  */
 async function main(): Promise<void> {
   const { values, positionals } = parseArgs({

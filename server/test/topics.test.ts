@@ -125,6 +125,30 @@ describe('push delivery to a registered browser', () => {
     later.close();
   });
 
+  it("adds the message id in the field of each device's platform, and keeps a given id as it is", async () => {
+    const android = (await postJson(backend.app, '/__push/register', {})).body.token;
+    const ios = (await postJson(backend.app, '/__push/register', { platform: 'ios' })).body.token;
+    // A device that registers again may play another platform.
+    const turned = (await postJson(backend.app, '/__push/register', { platform: 'ios' })).body.token;
+    assert.equal((await postJson(backend.app, '/__push/register', { token: turned, platform: 'android' })).body.token, turned);
+    for (const token of [android, ios, turned]) await postJson(backend.app, '/__push/subscribe', { token, topic: 'SCH009_teachers' });
+    const streams = await Promise.all([android, ios, turned].map((token) => listen(token)));
+    const sent = await send({ topic: 'SCH009_teachers', data: { event_type: 'post_marked_abused', postId: '3' } });
+    await send({ topic: 'SCH009_teachers', data: { event_type: 'zobra_notice', 'gcm.message_id': 'given-1' } });
+    await settle();
+    const id = sent.body.messageId;
+    assert.deepEqual(
+      streams.map((s) => s.events().map((e) => e.data)),
+      [
+        [{ event_type: 'post_marked_abused', postId: '3', 'google.message_id': id }, { event_type: 'zobra_notice', 'gcm.message_id': 'given-1' }],
+        [{ event_type: 'post_marked_abused', postId: '3', 'gcm.message_id': id }, { event_type: 'zobra_notice', 'gcm.message_id': 'given-1' }],
+        [{ event_type: 'post_marked_abused', postId: '3', 'google.message_id': id }, { event_type: 'zobra_notice', 'gcm.message_id': 'given-1' }],
+      ],
+    );
+    assert.equal((await postJson(backend.app, '/__push/register', { platform: 'web' })).status, 400);
+    streams.forEach((s) => s.close());
+  });
+
   it('every payload of the push event table goes through unchanged', async () => {
     const token = (await postJson(backend.app, '/__push/register', {})).body.token;
     const stream = await listen(token);

@@ -35,7 +35,8 @@ import {
 } from '../testing';
 import { AppComponent, PUSH_LISTEN_DELAY_MS, keepsAddressedScreen } from './app.component';
 import { PushAdapter, PushNotificationData } from '../platform/push.adapter';
-import { fakeFcm, provideAsDevice, provideFcm } from '../testing';
+import { fakeFcm, fakeLoader, provideAsDevice, provideFcm, provideLoader } from '../testing';
+import { PUSH_ROUTES, RootPushContext } from './push-routes';
 
 async function setup(extra: unknown[] = []) {
   const log: string[] = [];
@@ -415,6 +416,52 @@ describe('AppComponent', () => {
       t.fcm.$fcmMessageObservable.subscribe((m) => seen.push(m));
       t.root.redirectToPage({ event_type: 'zobra_calendar', wasTapped: false });
       expect(seen).toEqual([{ type: 'appInForeGround', data: { event_type: 'zobra_calendar', wasTapped: false } }]);
+    });
+
+    it("a kind's root part runs before the tabs hear of it, with the top screen and pushes under the loader", async () => {
+      const loader = fakeLoader();
+      const push = new ListeningPush();
+      const fcm = fakeFcm();
+      const t = await setup([provideAsDevice(true), { provide: PushAdapter, useValue: push }, provideFcm(fcm), provideLoader(loader)]);
+      const order: string[] = [];
+      fcm.$fcmMessageObservable.subscribe(() => order.push('tabs'));
+      const seen: RootPushContext[] = [];
+      PUSH_ROUTES.zobra_leave = {
+        root: (c) => {
+          order.push('root');
+          seen.push(c);
+          if (c.tapped && !c.onTop('leaves')) c.push('leaves', { from: 'push' });
+        },
+      };
+      try {
+        t.fixture.detectChanges();
+        await t.ready();
+        await vi.waitFor(() => expect(push.listener).toBeDefined(), { timeout: 1000 });
+        // Before the start has chosen the root page only the tabs hear of it.
+        push.listener!({ event_type: 'zobra_leave', wasTapped: true });
+        expect(order).toEqual(['tabs']);
+
+        t.storage.setItem(SESSION_DETAILS_KEY, JSON.stringify({ role: 'parent', username: 'parent1' }));
+        await t.answer(true);
+        order.length = 0;
+        t.at.url = '/dashboard/wall';
+        push.listener!({ event_type: 'zobra_leave', wasTapped: true });
+        expect(order).toEqual(['root', 'tabs']);
+        expect(seen[0]).toMatchObject({ tapped: true, role: 'parent', data: { event_type: 'zobra_leave', wasTapped: true } });
+        expect(loader.isShown()).toBe(true);
+        await settle();
+        expect(t.nav.push).toHaveBeenCalledWith('leaves', { from: 'push' });
+        expect(loader.isShown()).toBe(false);
+
+        t.at.url = '/leaves';
+        push.listener!({ event_type: 'zobra_leave', wasTapped: true });
+        push.listener!({ event_type: 'zobra_notice', wasTapped: true });
+        await settle();
+        expect(t.nav.push).toHaveBeenCalledTimes(1);
+        expect(order).toEqual(['root', 'tabs', 'root', 'tabs', 'tabs']);
+      } finally {
+        delete PUSH_ROUTES.zobra_leave;
+      }
     });
 
     it('off the device: nothing listens', async () => {

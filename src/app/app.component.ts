@@ -22,6 +22,7 @@ import { NetworkAdapter } from '../platform/network.adapter';
 import { ScreenOrientationAdapter } from '../platform/screen-orientation.adapter';
 import { SplashScreenAdapter } from '../platform/splash-screen.adapter';
 import { STATUS_BAR_COLOR, StatusBarAdapter } from '../platform/status-bar.adapter';
+import { LoaderProvider } from '../services/loader.service';
 import { MessageProvider } from '../services/message.service';
 import { NavService } from '../services/nav.service';
 import type { PushPayload } from '../services/push.model';
@@ -32,6 +33,7 @@ import { SignInState } from '../services/sign-in-state.service';
 import { registerSignOutReset } from '../services/sign-out-registry';
 import { ProfileRecord, isProfileRecord } from '../services/user-details.model';
 import { routes } from './app.routes';
+import type { RootPushContext } from './push-routes';
 import { SIGNED_IN, mayOpen } from './routes/route-access';
 
 /** The two pages the root navigation can have at its root, by link segment. */
@@ -143,6 +145,8 @@ export class AppComponent implements OnInit {
   private readonly asDevice = inject(AS_DEVICE);
   /** Hands each notification to the tabs; set once the push service is loaded. */
   private handOff: ((data: PushPayload) => void) | undefined;
+  /** The root's part of a notification's routing; set with the hand-off. */
+  private rootPart: ((data: PushPayload) => ((c: RootPushContext) => void) | undefined) | undefined;
 
   /** The root page the start decision or `rootPg` last asked for. */
   rootPage: RootPage | undefined;
@@ -220,11 +224,12 @@ export class AppComponent implements OnInit {
 
   /** The push facility's notifications, each to `redirectToPage`; its code loads only on the device. */
   private listenToPush(): void {
-    Promise.all([import('../platform/push.adapter'), import('../services/fcm.service')])
-      .then(([adapter, service]) => {
+    Promise.all([import('../platform/push.adapter'), import('../services/fcm.service'), import('./push-routes')])
+      .then(([adapter, service, table]) => {
         if (this.ended) return;
         const fcm = this.injector.get(service.FcmService);
         this.handOff = (data) => fcm.onFcmNotification(data);
+        this.rootPart = (data) => table.pushRouteOf(data?.event_type)?.root;
         this.injector.get(adapter.PushAdapter).onNotification((data) => this.redirectToPage(data));
       })
       .catch((err: unknown) => console.log('AppComponent: push notifications not listened to', err instanceof Error ? err.message : err));
@@ -235,7 +240,37 @@ export class AppComponent implements OnInit {
    * through the push service's stream, whatever the routing did.
    */
   redirectToPage(data: PushPayload): void {
+    const part = this.rootPart?.(data);
+    // Before the start has chosen the root page nothing is on the root navigation to check
+    // or push on: only the tabs' stream gets such a notification.
+    if (part && this.rootPage !== undefined) {
+      try {
+        part(this.pushContext(data));
+      } catch (err) {
+        console.log('AppComponent: notification not routed', err instanceof Error ? err.message : err);
+      }
+    }
     this.handOff?.(data);
+  }
+
+  private pushContext(data: PushPayload): RootPushContext {
+    const loader = this.injector.get(LoaderProvider);
+    return {
+      data: data ?? {},
+      tapped: data?.wasTapped === true,
+      role: this.sessionProvider.getRole(),
+      injector: this.injector,
+      showLoader: () => loader.presentLoader(),
+      hideLoader: () => loader.dismissLoader(),
+      onTop: (segment) => firstSegment(this.router.url) === segment,
+      push: (segment, params) => {
+        loader.presentLoader();
+        this.nav
+          .push(segment, params)
+          .catch((err: unknown) => console.log('AppComponent: screen not opened', segment, err))
+          .finally(() => loader.dismissLoader());
+      },
+    };
   }
 
   /**

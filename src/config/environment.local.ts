@@ -6,6 +6,7 @@ const host = 'http://localhost';
 /** Local record: every endpoint points at the stand-ins of server/ on loopback. */
 export const environment: Environment = {
   asDevice: true,
+  actsAs: 'android',
   region: LOCAL_IDS.region,
   identityPoolId: LOCAL_IDS.identityPoolId,
   userPoolId: LOCAL_IDS.userPoolId,

@@ -2,6 +2,8 @@
 export interface Environment {
   /** True for the local build: the browser plays the device (store, plug-ins, paths). */
   asDevice: boolean;
+  /** The phone platform the local build plays (its push messages carry that platform's id field). */
+  actsAs?: 'android' | 'ios';
   region: string;
   identityPoolId: string;
   userPoolId: string;

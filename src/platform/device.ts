@@ -25,3 +25,19 @@ export const NATIVE_SHELL = new InjectionToken<boolean>('NATIVE_SHELL', {
   providedIn: 'root',
   factory: isNativeShell,
 });
+
+export type DevicePlatform = 'android' | 'ios' | 'web';
+
+/** The phone platform: the shell's own, the one the local build plays, or "web" in a plain browser. */
+export function devicePlatform(): DevicePlatform {
+  if (isNativeShell()) {
+    const platform = Capacitor.getPlatform();
+    return platform === 'android' || platform === 'ios' ? platform : 'web';
+  }
+  return environment.asDevice ? (environment.actsAs ?? 'android') : 'web';
+}
+
+export const DEVICE_PLATFORM = new InjectionToken<DevicePlatform>('DEVICE_PLATFORM', {
+  providedIn: 'root',
+  factory: devicePlatform,
+});

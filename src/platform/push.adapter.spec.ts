@@ -67,6 +67,62 @@ describe('StandInPushAdapter', () => {
   });
 });
 
+describe('StandInPushAdapter notifications', () => {
+  function fakeStream() {
+    const opened: { url: string; emit: (data: unknown) => void; closed: boolean }[] = [];
+    const open = (url: string) => {
+      const listeners: ((e: { data?: unknown }) => void)[] = [];
+      const entry = { url, emit: (data: unknown) => listeners.forEach((l) => l({ data })), closed: false };
+      opened.push(entry);
+      return {
+        addEventListener: (type: string, l: (e: { data?: unknown }) => void) => void (type === 'notification' && listeners.push(l)),
+        close: () => void (entry.closed = true),
+      };
+    };
+    return { opened, open };
+  }
+
+  it('registers as the platform it plays and hands on each payload with the tapped flag; the remover closes the stream', async () => {
+    const provider = fakeProvider();
+    const stream = fakeStream();
+    const adapter = new StandInPushAdapter('http://localhost:4100', new MemoryFileStore(), provider.send, { platform: 'ios', openStream: stream.open });
+    const got: unknown[] = [];
+    const remove = adapter.onNotification((data) => got.push(data));
+    await vi.waitFor(() => expect(stream.opened).toHaveLength(1));
+    const token = await adapter.getToken();
+    expect(provider.requests[0]).toEqual({ path: '/__push/register', body: { platform: 'ios' } });
+    expect(stream.opened[0].url).toBe(`http://localhost:4100/__push/stream?token=${token}`);
+
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    for (const data of [
+      JSON.stringify({ event_type: 'post_marked_abused', postId: '9', wasTapped: true, 'gcm.message_id': 'i-1' }),
+      JSON.stringify({ event_type: 'zobra_notice' }),
+      JSON.stringify({ event_type: 'zobra_notice', wasTapped: 'yes' }),
+      'not json',
+      JSON.stringify([1, 2]),
+    ]) {
+      stream.opened[0].emit(data);
+    }
+    expect(got).toEqual([
+      { event_type: 'post_marked_abused', postId: '9', wasTapped: true, 'gcm.message_id': 'i-1' },
+      { event_type: 'zobra_notice', wasTapped: false },
+      { event_type: 'zobra_notice', wasTapped: false },
+    ]);
+    remove();
+    expect(stream.opened[0].closed).toBe(true);
+    vi.restoreAllMocks();
+  });
+
+  it('removed before the token came: no stream is opened', async () => {
+    const stream = fakeStream();
+    const adapter = new StandInPushAdapter('http://localhost:4100', new MemoryFileStore(), fakeProvider().send, { openStream: stream.open });
+    adapter.onNotification(() => undefined)();
+    await adapter.getToken();
+    await Promise.resolve();
+    expect(stream.opened).toEqual([]);
+  });
+});
+
 describe('NoPushAdapter', () => {
   it('refuses every call with its reason', async () => {
     const adapter = new NoPushAdapter('no push here');

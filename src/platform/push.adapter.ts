@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import { environment } from '../config/environment';
-import { AS_DEVICE, NATIVE_SHELL } from './device';
+import { AS_DEVICE, DEVICE_PLATFORM, NATIVE_SHELL } from './device';
 import { PluginLoader, loadOnce } from './native-plugin';
 import { IndexedDbFileStore, type SqlFileStore } from './sql-file-store';
 
@@ -53,7 +53,25 @@ export type FetchLike = (url: string, init: { method: string; headers: Record<st
   json(): Promise<unknown>;
 }>;
 
+/** The part of a server-sent event stream the stand-in adapter uses. */
+export interface EventStreamLike {
+  addEventListener(type: string, listener: (event: { data?: unknown }) => void): void;
+  close(): void;
+}
+
+export type OpenEventStream = (url: string) => EventStreamLike;
+
 const TOKEN_FILE = 'device-token';
+
+function openEventSource(url: string): EventStreamLike {
+  return new EventSource(url);
+}
+
+export interface StandInOptions {
+  /** The phone platform played: the provider gives its messages that platform's id field. */
+  platform?: 'android' | 'ios';
+  openStream?: OpenEventStream;
+}
 
 /**
  * The push provider played by the local server, for the browser acting as the device.
@@ -67,8 +85,35 @@ export class StandInPushAdapter extends PushAdapter {
     private readonly baseUrl: string,
     private readonly files: SqlFileStore,
     private readonly send: FetchLike = (url, init) => fetch(url, init),
+    private readonly options: StandInOptions = {},
   ) {
     super();
+  }
+
+  /**
+   * The device's connection to the provider: each "notification" event's data is one payload.
+   * The stream reconnects by itself; messages sent meanwhile come when it is back.
+   */
+  override onNotification(listener: (data: PushNotificationData) => void): () => void {
+    const open = this.options.openStream ?? (typeof EventSource === 'undefined' ? undefined : openEventSource);
+    if (!open) return () => undefined;
+    let stream: EventStreamLike | undefined;
+    let removed = false;
+    this.getToken().then(
+      (token) => {
+        if (removed) return;
+        stream = open(`${this.baseUrl}/__push/stream?token=${encodeURIComponent(token)}`);
+        stream.addEventListener('notification', (event) => {
+          const data = parsePayload(event.data);
+          if (data) listener({ ...data, wasTapped: data['wasTapped'] === true });
+        });
+      },
+      (err: unknown) => console.log('PushAdapter: notifications not heard', err instanceof Error ? err.message : err),
+    );
+    return () => {
+      removed = true;
+      stream?.close();
+    };
   }
 
   getToken(): Promise<string> {
@@ -91,7 +136,8 @@ export class StandInPushAdapter extends PushAdapter {
   private async register(): Promise<string> {
     const kept = await this.files.load(TOKEN_FILE).catch(() => undefined);
     const known = kept ? new TextDecoder().decode(kept) : undefined;
-    const reply = (await this.post('/__push/register', known ? { token: known } : {})) as { token?: unknown };
+    const platform = this.options.platform ? { platform: this.options.platform } : {};
+    const reply = (await this.post('/__push/register', known ? { token: known, ...platform } : platform)) as { token?: unknown };
     if (typeof reply?.token !== 'string' || !reply.token) throw new Error('The push provider gave no token');
     if (reply.token !== known) {
       await this.files.save(TOKEN_FILE, new TextEncoder().encode(reply.token)).catch(() => undefined);
@@ -151,6 +197,18 @@ export class FirebasePushAdapter extends PushAdapter {
   }
 }
 
+/** A stream event's data: the payload object, or nothing when it is not one. */
+function parsePayload(text: unknown): Record<string, unknown> | undefined {
+  if (typeof text !== 'string') return undefined;
+  try {
+    const data: unknown = JSON.parse(text);
+    return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
+  } catch {
+    console.log('PushAdapter: a notification that is not JSON was dropped');
+    return undefined;
+  }
+}
+
 function dataOf(notification: Notification, wasTapped: boolean): PushNotificationData {
   const data = notification.data && typeof notification.data === 'object' ? (notification.data as Record<string, unknown>) : {};
   return { ...data, wasTapped };
@@ -159,5 +217,8 @@ function dataOf(notification: Notification, wasTapped: boolean): PushNotificatio
 export function createPushAdapter(): PushAdapter {
   if (!inject(AS_DEVICE)) return new NoPushAdapter('Push notifications exist only on the device');
   if (inject(NATIVE_SHELL)) return new FirebasePushAdapter(inject(PUSH_PLUGIN));
-  return new StandInPushAdapter(environment.baseUrl, new IndexedDbFileStore(globalThis.indexedDB, 'push-device'));
+  const platform = inject(DEVICE_PLATFORM);
+  return new StandInPushAdapter(environment.baseUrl, new IndexedDbFileStore(globalThis.indexedDB, 'push-device'), undefined, {
+    ...(platform === 'web' ? {} : { platform }),
+  });
 }

@@ -19,6 +19,11 @@ export class NavService {
     return this.nav.navigateForward('/' + segment, params ? { state: params } : undefined);
   }
 
+  /** Back to the screen at this segment, animated; the screens above it go. */
+  back(segment: string): Promise<boolean> {
+    return this.nav.navigateBack('/' + segment, { animated: true });
+  }
+
   pop(): Promise<boolean> {
     return this.nav.pop();
   }

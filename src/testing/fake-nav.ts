@@ -9,6 +9,7 @@ export function fakeNav(options: { params?: Params } = {}) {
   const nav = {
     root: vi.fn(async (_segment: string, _params?: Params) => true),
     push: vi.fn(async (_segment: string, _params?: Params) => true),
+    back: vi.fn(async (_segment: string) => true),
     pop: vi.fn(async () => true),
     params: vi.fn<NavService['params']>(() => openedWith as never),
   } satisfies Partial<NavService>;
@@ -17,9 +18,9 @@ export function fakeNav(options: { params?: Params } = {}) {
     openWith(params: Params): void {
       openedWith = params;
     },
-    /** Every root, push and pop in the order they happened: "root login", "push notice", "pop". */
+    /** Every root, push and pop in the order they happened: "root login", "push notice", "back dashboard", "pop". */
     trail(): string[] {
-      return [...calls('root', nav.root.mock), ...calls('push', nav.push.mock), ...calls('pop', nav.pop.mock)]
+      return [...calls('root', nav.root.mock), ...calls('push', nav.push.mock), ...calls('back', nav.back.mock), ...calls('pop', nav.pop.mock)]
         .sort((a, b) => a.order - b.order)
         .map((c) => c.text);
     },

@@ -18,7 +18,8 @@ export const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 const TOKEN = /^local-[0-9a-f]{32}$/;
 
 const DeviceToken = Type.String({ maxLength: 64 });
-const RegisterBody = Type.Object({ token: Type.Optional(DeviceToken) });
+const DevicePlatform = Type.Union([Type.Literal('android'), Type.Literal('ios')]);
+const RegisterBody = Type.Object({ token: Type.Optional(DeviceToken), platform: Type.Optional(DevicePlatform) });
 const TopicBody = Type.Object({ token: DeviceToken, topic: Type.String({ maxLength: 900 }) });
 const TokenQuery = Type.Object({ token: DeviceToken });
 // A notification's data: flat, as the provider carries it (texts, numbers, booleans).
@@ -53,7 +54,14 @@ export interface PushMessage {
   delivered: boolean;
 }
 
+export type DevicePlatform = 'android' | 'ios';
+
+/** The data field that carries a message's id on each platform. */
+export const MESSAGE_ID_FIELD: Record<DevicePlatform, string> = { android: 'google.message_id', ios: 'gcm.message_id' };
+
 interface Device {
+  /** The platform the device plays; its messages carry that platform's id field. */
+  platform: DevicePlatform;
   topics: Set<string>;
   events: PushEvent[];
   messages: PushMessage[];
@@ -70,9 +78,11 @@ export class PushProvider {
   constructor(private readonly now: () => number) {}
 
   /** A device that already has a token keeps it (as a real device does after a restart). */
-  register(given?: string): string {
+  register(given?: string, platform: DevicePlatform = 'android'): string {
     const token = given !== undefined && TOKEN.test(given) ? given : `local-${randomBytes(16).toString('hex')}`;
-    if (!this.devices.has(token)) this.devices.set(token, { topics: new Set(), events: [], messages: [], streams: new Set() });
+    const known = this.devices.get(token);
+    if (known) known.platform = platform;
+    else this.devices.set(token, { platform, topics: new Set(), events: [], messages: [], streams: new Set() });
     return token;
   }
 
@@ -89,8 +99,9 @@ export class PushProvider {
   }
 
   /**
-   * Sends to one token or to a topic's subscribers. The provider adds a message id, as the
-   * device's platform would, unless the data carries one; returns the id and the tokens reached.
+   * Sends to one token or to a topic's subscribers. The provider adds a message id in the field
+   * of each device's platform, as that platform would, unless the data carries one; returns the
+   * id and the tokens reached.
    */
   send(target: { token?: string; topic?: string }, data: PushData): { messageId: string; tokens: string[] } {
     if ((target.token === undefined) === (target.topic === undefined)) throw badRequest('Give either token or topic');
@@ -105,13 +116,12 @@ export class PushProvider {
     }
     const given = data['google.message_id'] ?? data['gcm.message_id'];
     const messageId = typeof given === 'string' && given !== '' ? given : `0:${this.now()}%${randomBytes(8).toString('hex')}`;
-    const payload: PushData = given === undefined ? { ...data, 'google.message_id': messageId } : { ...data };
     for (const token of tokens) {
       const d = this.devices.get(token) as Device;
       const message: PushMessage = {
         messageId,
         ...(target.topic !== undefined ? { topic: target.topic } : {}),
-        data: payload,
+        data: given === undefined ? { ...data, [MESSAGE_ID_FIELD[d.platform]]: messageId } : { ...data },
         at: this.now(),
         delivered: false,
       };
@@ -174,7 +184,7 @@ export function registerPush(app: BackendApp, { push }: BackendDeps): void {
     scope.addHook('onRequest', loopbackOnly);
 
     scope.post('/__push/register', { schema: { body: RegisterBody } }, async (request) => ({
-      token: push.register(request.body.token),
+      token: push.register(request.body.token, request.body.platform),
     }));
 
     scope.post('/__push/subscribe', { schema: { body: TopicBody } }, async (request) => {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { NavigationEnd, Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Subject } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { CON } from '../../config/con';
 import { EventProvider } from '../../services/event.service';
 import { HomeworkProvider } from '../../services/homework.service';
@@ -10,7 +10,10 @@ import { NoticeProvider } from '../../services/notice.service';
 import { SessionRole } from '../../services/session.model';
 import { SharedService } from '../../services/shared.service';
 import { WallProvider } from '../../services/wall.service';
-import { demoSession, signInAs } from '../../testing';
+import { DEVICE_PLATFORM } from '../../platform/device';
+import type { PushMessage } from '../../services/push.model';
+import type { GetPostReply } from '../../services/wall.model';
+import { demoSession, fakeLoader, fakeNav, provideLoader, provideNav, signInAs } from '../../testing';
 import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
 import { FooterNavComponent } from './footer-nav.component';
 import { TabId, shownTabs } from './footer-nav.model';
@@ -18,10 +21,16 @@ import { TabId, shownTabs } from './footer-nav.model';
 const unreadNotices = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, timestamp: 1_800_000_000, read: 0 }));
 const unreadEvents = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, from_date: { timestamp: 1_800_000_000 }, read: 0 }));
 
-function setup(role?: SessionRole, visitorFlag?: string | null) {
+function setup(role?: SessionRole, visitorFlag?: string | null, extra: unknown[] = []) {
   TestBed.configureTestingModule({
     imports: [FooterNavComponent],
-    providers: [provideZonelessChangeDetection(), provideIonicAngular(), provideRouter([]), fakeLocalStorageProvider(new FakeLocalStorage())],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      provideRouter([]),
+      fakeLocalStorageProvider(new FakeLocalStorage()),
+      ...(extra as never[]),
+    ],
   });
   const wall = TestBed.inject(WallProvider);
   if (role) {
@@ -153,5 +162,87 @@ describe('FooterNavComponent', () => {
     view.footer.selectPosition(1);
     expect(roots).toEqual([false, false]);
     expect(view.footer.selectedPosition()).toBe(0);
+  });
+
+  describe('push routing', () => {
+    const reported = (id: string, changes: Record<string, unknown> = {}): PushMessage => ({
+      type: 'appInBackGround',
+      data: { event_type: 'comment_marked_abused', postId: '9', commentId: '17', wasTapped: true, 'google.message_id': id, ...changes },
+    });
+
+    async function pushSetup(url = '/dashboard/wall', reply: unknown = { posts: [{ postId: '9' }] }) {
+      const nav = fakeNav();
+      const loader = fakeLoader();
+      const t = setup('teacher', 'true', [provideNav(nav), provideLoader(loader), { provide: DEVICE_PLATFORM, useValue: 'android' }]);
+      const getPost = vi.spyOn(t.wall, 'getPost').mockImplementation(
+        () => (reply instanceof Error ? throwError(() => reply) : of(reply)) as Observable<GetPostReply>,
+      );
+      vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue(url);
+      const view = await t.create();
+      const selected = vi.spyOn(view.footer, 'selectPosition').mockImplementation(() => undefined);
+      const opened = () => nav.push.mock.calls.filter(([segment]) => segment === 'opened-wall-post').map(([, params]) => params);
+      return { ...view, nav, loader, getPost, selected, opened };
+    }
+
+    beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+    afterEach(() => vi.restoreAllMocks());
+
+    it('a tapped reported comment opens its post at the comment; the same message again opens nothing', async () => {
+      const t = await pushSetup();
+      t.footer.onNotificationRecieved(reported('m-1'));
+      await vi.waitFor(() => expect(t.opened()).toHaveLength(1));
+      expect(t.getPost).toHaveBeenCalledWith('9');
+      expect(t.opened()[0]).toEqual({ post: { postId: '9' }, commentId: '17' });
+      expect(t.loader.states).toEqual([false, true, false]);
+      expect(t.nav.back).not.toHaveBeenCalled();
+
+      t.footer.onNotificationRecieved(reported('m-1'));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(t.getPost).toHaveBeenCalledTimes(1);
+      expect(t.opened()).toHaveLength(1);
+
+      t.footer.onNotificationRecieved(reported('m-2', { event_type: 'post_marked_abused', commentId: undefined }));
+      await vi.waitFor(() => expect(t.opened()).toHaveLength(2));
+      expect(t.opened()[1]).toEqual({ post: { postId: '9' }, commentId: undefined });
+    });
+
+    it('over a pushed screen the root navigation goes back to the dashboard before the post opens', async () => {
+      const t = await pushSetup('/opened-wall-post');
+      t.footer.onNotificationRecieved(reported('m-3'));
+      await vi.waitFor(() => expect(t.opened()).toHaveLength(1));
+      expect(t.nav.trail()).toEqual(['back dashboard', 'push opened-wall-post']);
+    });
+
+    it.each([
+      ['an empty reply', { posts: [] }],
+      ['a reply without posts', { message: 'Not found' }],
+      ['a failed request', new Error('500')],
+    ])('%s opens nothing and hides the loader', async (_name, reply) => {
+      const t = await pushSetup('/dashboard/wall', reply);
+      t.footer.onNotificationRecieved(reported('m-4'));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(t.getPost).toHaveBeenCalledTimes(1);
+      expect(t.nav.push).not.toHaveBeenCalled();
+      expect(t.loader.isShown()).toBe(false);
+    });
+
+    it('selects tabs by kind, later ones after their delay, and not once the bar is gone', async () => {
+      const t = await pushSetup();
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      try {
+        t.footer.onNotificationRecieved({ type: 'appInForeGround', data: { event_type: 'zobra_notice' } });
+        expect(t.selected).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(50);
+        expect(t.selected).toHaveBeenCalledWith(1);
+        t.footer.onNotificationRecieved({ type: 'appInBackGround', data: { event_type: 'zobra_leave', wasTapped: true } });
+        expect(t.selected).toHaveBeenLastCalledWith(0);
+        t.footer.onNotificationRecieved({ type: 'appInForeGround', data: { event_type: 'zobra_notice' } });
+        t.fixture.destroy();
+        vi.advanceTimersByTime(50);
+        expect(t.selected).toHaveBeenCalledTimes(2);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });

@@ -1,25 +1,35 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, computed, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { filter, map } from 'rxjs';
+import { filter, firstValueFrom, map } from 'rxjs';
+import { TabPushContext, proceedWithNotification, checkToProceedWithNotification, tabPartOf } from '../../app/push-routes';
 import { CON } from '../../config/con';
+import { DEVICE_PLATFORM } from '../../platform/device';
 import { KeyboardAdapter } from '../../platform/keyboard.adapter';
+import { LocalStorageAdapter } from '../../platform/local-storage.adapter';
 import { EventProvider } from '../../services/event.service';
 import { HomeworkProvider } from '../../services/homework.service';
+import { LoaderProvider } from '../../services/loader.service';
+import { NavService } from '../../services/nav.service';
 import { NoticeProvider } from '../../services/notice.service';
 import { PushMessage } from '../../services/push.model';
 import { SessionProvider } from '../../services/session.service';
 import { SharedService } from '../../services/shared.service';
+import type { WallId } from '../../services/wall.model';
 import { WallProvider } from '../../services/wall.service';
 import { FooterTab, TAB_SEGMENTS, shownTabs } from './footer-nav.model';
 
 /** The dashboard's address; the tabs' stacks live below it. */
 export const TABS_PREFIX = '/dashboard';
+/** The single post screen a reported post opens on. */
+export const OPENED_POST_SEGMENT = 'opened-wall-post';
+/** The longest a return to the dashboard is waited for before the post is pushed anyway. */
+const BACK_TRANSITION_LIMIT_MS = 1500;
 
 /**
  * The tab bar at the bottom of the dashboard. Which tabs it offers, and where, is fixed
@@ -39,7 +49,14 @@ export class FooterNavComponent {
   private readonly sessionProvider = inject(SessionProvider);
   private readonly sharedService = inject(SharedService);
   private readonly router = inject(Router);
+  private readonly loader = inject(LoaderProvider);
+  private readonly nav = inject(NavService);
+  private readonly storage = inject(LocalStorageAdapter);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly tabRef = viewChild(IonTabs);
+  private destroyed = false;
 
   /** Role and visitor flag, read once: the bar keeps them for its life. */
   readonly role = this.sessionProvider.getRole();
@@ -89,7 +106,10 @@ export class FooterNavComponent {
       keyboard.onShown(() => (this.sharedService.showHideTabs = false)),
       keyboard.onHiding(() => (this.sharedService.showHideTabs = true)),
     ];
-    inject(DestroyRef).onDestroy(() => removers.forEach((remove) => remove()));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      removers.forEach((remove) => remove());
+    });
   }
 
   /** The badge of a tab: parents only, and only above 0. */
@@ -121,9 +141,93 @@ export class FooterNavComponent {
     else void this.tabRef()?.select(tab.segment);
   }
 
-  /** A push message from the dashboard; the routing by kind acts on it. */
+  /** A push message from the dashboard, after the root's routing: the tab bar's part of its kind acts on it. */
   onNotificationRecieved(message: PushMessage): void {
     this.lastNotification.set(message);
+    try {
+      tabPartOf(message?.data?.event_type)(this.pushContext(message));
+    } catch (err) {
+      console.log('FooterNavComponent: notification not routed', err instanceof Error ? err.message : err);
+    }
+  }
+
+  /** Whether a reported post or comment message is to open its post: once per message id. */
+  proceedWithNotification(message: PushMessage): boolean {
+    return proceedWithNotification(this.storage, message, this.platform);
+  }
+
+  checkToProceedWithNotification(messageId: string | undefined): boolean {
+    return checkToProceedWithNotification(this.storage, messageId);
+  }
+
+  /** Fetches the post and opens it on the single post screen above the dashboard, at the comment when given. */
+  redirectToPostDetailPage(postId: WallId, commentId?: WallId): void {
+    this.loader.presentLoader();
+    this.wallProvider.getPost(postId).subscribe({
+      next: (reply) => {
+        const post = Array.isArray(reply?.posts) ? reply.posts[0] : undefined;
+        this.loader.dismissLoader();
+        if (!post) return;
+        // A navigation still running (the switch to Home) would be cancelled by the push.
+        this.whenRouterIdle()
+          .then(() => {
+            // A screen pushed over the dashboard goes first, so the post opens right above it; the
+            // push waits for that transition, which two overlapping ones would leave half done.
+            const onDashboard = this.router.url.split(/[?#]/)[0].startsWith(TABS_PREFIX);
+            return onDashboard ? undefined : this.backToDashboard();
+          })
+          .then(() => this.nav.push(OPENED_POST_SEGMENT, { post, commentId }))
+          .catch((err: unknown) => console.log('FooterNavComponent: post not opened', err instanceof Error ? err.message : err));
+      },
+      // The request layer has shown its toast.
+      error: (err: unknown) => {
+        this.loader.dismissLoader();
+        console.log('FooterNavComponent: reported post not fetched', err instanceof Error ? err.message : err);
+      },
+    });
+  }
+
+  private whenRouterIdle(): Promise<void> {
+    if (!this.router.currentNavigation()) return Promise.resolve();
+    return firstValueFrom(
+      this.router.events.pipe(filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError)),
+    ).then(() => undefined);
+  }
+
+  /** Back to the dashboard; resolves once it has been shown again (or after a while, whatever happened). */
+  private backToDashboard(): Promise<void> {
+    const page = this.host.nativeElement.closest('.ion-page') ?? this.host.nativeElement.parentElement;
+    const shown = new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        page?.removeEventListener('ionViewDidEnter', done);
+        resolve();
+      };
+      const timer = setTimeout(done, BACK_TRANSITION_LIMIT_MS);
+      page?.addEventListener('ionViewDidEnter', done);
+    });
+    return this.nav.back(TABS_PREFIX.slice(1)).then(() => shown);
+  }
+
+  private pushContext(message: PushMessage): TabPushContext {
+    return {
+      message,
+      data: message?.data ?? {},
+      tapped: message?.type === 'appInBackGround',
+      role: this.role,
+      injector: this.injector,
+      showLoader: () => this.loader.presentLoader(),
+      hideLoader: () => this.loader.dismissLoader(),
+      position: () => this.selectedPosition(),
+      select: (position, afterMs) => {
+        if (!afterMs) return this.selectPosition(position);
+        setTimeout(() => {
+          if (!this.destroyed) this.selectPosition(position);
+        }, afterMs);
+      },
+      proceed: () => this.proceedWithNotification(message),
+      openPost: (postId, commentId) => this.redirectToPostDetailPage(postId, commentId),
+    };
   }
 
   protected tabChanged(segment: string): void {

@@ -1,0 +1,93 @@
+import { expect, openSignIn, sendPush, signIn, test, wallPostsOf, type Page } from './fixtures';
+
+/** The teacher's own push topic, as "/fetchSubscribedTopics" names it. */
+const TEACHER_TOPIC = 'SCH001_staff_STF001';
+
+/** Waits until the device has subscribed its topics, so a push to them is heard. */
+async function signInAndListen(page: Page): Promise<void> {
+  await openSignIn(page);
+  await signIn(page, 'teacher1', 'Teacher@123');
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('fcmTopics') ?? '[]') as string[])).toContain(TEACHER_TOPIC);
+}
+
+/** The ids of the posts the single post screens show (one screen, once its transition is over). */
+const openedPosts = (page: Page) => page.locator('page-opened-wall-post wall-post').evaluateAll((els) => els.map((e) => e.id));
+
+const shownTab = (page: Page) => page.locator('ion-tab-button.tab-selected').getAttribute('data-testid');
+
+test.describe('push routing', () => {
+  test('a reported comment opens its post with the comment highlighted, once per message', async ({ page, axe, consoleErrors }) => {
+    await signInAndListen(page);
+    const post = (await wallPostsOf(page)).find((p) => p.comments.filter((c) => !c.isDeleted).length >= 2)!;
+    expect(post, 'a seeded post with comments').toBeTruthy();
+    const comment = post.comments.filter((c) => !c.isDeleted).at(-1)!;
+
+    // A tab other than Home is shown when the notification is tapped.
+    await page.getByTestId('tab-homework').click();
+    await expect(page).toHaveURL(/\/dashboard\/homework$/);
+    await expect.poll(() => shownTab(page)).toBe('tab-homework');
+    const data = { event_type: 'comment_marked_abused', postId: String(post.postId), commentId: String(comment.id), wasTapped: true };
+    const messageId = await sendPush({ topic: TEACHER_TOPIC }, data);
+
+    await expect(page).toHaveURL(/\/opened-wall-post$/);
+    const highlighted = page.locator('page-opened-wall-post .row.highlight');
+    await expect(highlighted).toHaveCount(1);
+    await expect(highlighted).toHaveAttribute('id', String(comment.id));
+    await expect(highlighted).toBeInViewport();
+    await axe.check('the reported comment opened from a push');
+
+    await page.locator('page-opened-wall-post ion-back-button').click();
+    await expect(page).toHaveURL(/\/dashboard\/wall$/);
+    expect(await shownTab(page)).toBe('tab-home');
+
+    // The same message again (its id as the platform gave it) opens nothing.
+    await page.getByTestId('tab-notices').click();
+    await expect.poll(() => shownTab(page)).toBe('tab-notices');
+    await sendPush({ topic: TEACHER_TOPIC }, { ...data, 'google.message_id': messageId });
+    await expect(page).toHaveURL(/\/dashboard\/wall$/);
+    await page.waitForTimeout(1000);
+    await expect(page).toHaveURL(/\/dashboard\/wall$/);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a tapped reported post opens over a pushed screen; one in front changes nothing', async ({ page, axe }) => {
+    await signInAndListen(page);
+    const [first, second] = await wallPostsOf(page);
+    await page.getByTestId('wall-post').first().getByTestId('post-header').click();
+    await expect(page).toHaveURL(/\/opened-wall-post$/);
+    await expect.poll(() => openedPosts(page)).toEqual([String(first.postId)]);
+
+    await sendPush({ topic: TEACHER_TOPIC }, { event_type: 'post_marked_abused', postId: String(second.postId), wasTapped: false });
+    await page.waitForTimeout(1000);
+    await expect.poll(() => openedPosts(page)).toEqual([String(first.postId)]);
+
+    await sendPush({ topic: TEACHER_TOPIC }, { event_type: 'post_marked_abused', postId: String(second.postId), wasTapped: true });
+    await expect.poll(() => openedPosts(page)).toEqual([String(second.postId)]);
+    await axe.check('the reported post opened from a push');
+    // Back from the post is the dashboard: the first post's screen was left.
+    await page.locator('page-opened-wall-post ion-back-button').click();
+    await expect(page).toHaveURL(/\/dashboard\/wall$/);
+  });
+
+  test('feed kinds switch to their tabs', async ({ page, axe }) => {
+    await signInAndListen(page);
+    const cases: [Record<string, string | boolean>, string, RegExp][] = [
+      [{ event_type: 'zobra_notice', wasTapped: false }, 'tab-notices', /\/dashboard\/notice$/],
+      [{ event_type: 'zobra_assignment', wasTapped: true }, 'tab-homework', /\/dashboard\/homework$/],
+      [{ event_type: 'zobra_calendar', eventId: '1', wasTapped: false }, 'tab-calendar', /\/dashboard\/event$/],
+      [{ event_type: 'zobra_attendance', wasTapped: true }, 'tab-home', /\/dashboard\/wall$/],
+      [{ event_type: 'zobra_notice', wasTapped: true }, 'tab-notices', /\/dashboard\/notice$/],
+      [{ event_type: 'something_new', wasTapped: true }, 'tab-home', /\/dashboard\/wall$/],
+    ];
+    for (const [data, tab, url] of cases) {
+      await sendPush({ topic: TEACHER_TOPIC }, data);
+      await expect(page, JSON.stringify(data)).toHaveURL(url);
+      await expect.poll(() => shownTab(page)).toBe(tab);
+    }
+    // An assignment that arrives in front changes nothing on screen.
+    await sendPush({ topic: TEACHER_TOPIC }, { event_type: 'zobra_assignment', wasTapped: false });
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/dashboard\/wall$/);
+    await axe.check('the Home tab after the pushes');
+  });
+});

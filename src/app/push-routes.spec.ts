@@ -1,0 +1,119 @@
+import type { Injector } from '@angular/core';
+import { FakeLocalStorage } from '../testing/fake-local-storage';
+import type { PushMessage, PushPayload } from '../services/push.model';
+import {
+  PROCESSED_NOTIFICATION_KEY,
+  TabPushContext,
+  checkToProceedWithNotification,
+  messageIdOf,
+  proceedWithNotification,
+  tabPartOf,
+} from './push-routes';
+
+/** Runs the tab bar's part of a kind and lists what it did, in order. */
+function runTabs(data: PushPayload, options: { tapped?: boolean; role?: string; position?: number; proceed?: boolean } = {}): string[] {
+  const did: string[] = [];
+  const message: PushMessage = { type: options.tapped ? 'appInBackGround' : 'appInForeGround', data };
+  let position = options.position ?? 0;
+  const c: TabPushContext = {
+    message,
+    data,
+    tapped: options.tapped === true,
+    role: options.role ?? 'teacher',
+    injector: {} as Injector,
+    showLoader: () => did.push('loader on'),
+    hideLoader: () => did.push('loader off'),
+    position: () => position,
+    select: (p, after) => {
+      did.push(after ? `select ${p} after ${after}` : `select ${p}`);
+      if (!after) position = p;
+    },
+    proceed: () => {
+      did.push('repeat check');
+      return options.proceed ?? true;
+    },
+    openPost: (postId, commentId) => did.push(commentId === undefined ? `open post ${postId}` : `open post ${postId} at ${commentId}`),
+  };
+  tabPartOf(data.event_type)(c);
+  return did;
+}
+
+describe('the tab bar part of the push routing', () => {
+  const reportedPost = { event_type: 'post_marked_abused', postId: '9' };
+  const reportedComment = { event_type: 'comment_marked_abused', postId: '9', commentId: '17' };
+
+  it.each([
+    // kind, tapped, role, selected position, what happens
+    ['reported post, tapped on Home', reportedPost, true, 'teacher', 0, ['repeat check', 'open post 9']],
+    ['reported post, tapped on another tab', reportedPost, true, 'teacher', 2, ['select 0', 'repeat check', 'open post 9']],
+    ['reported post in front', reportedPost, false, 'teacher', 2, []],
+    ['reported comment, tapped', reportedComment, true, 'parent', 1, ['select 0', 'repeat check', 'open post 9 at 17']],
+    ['reported comment in front', reportedComment, false, 'parent', 1, []],
+    ['notice on another tab', { event_type: 'zobra_notice' }, false, 'parent', 3, ['select 1 after 50']],
+    ['notice on the Notices tab', { event_type: 'zobra_notice' }, true, 'parent', 1, []],
+    ['assignment in front elsewhere', { event_type: 'zobra_assignment' }, false, 'parent', 0, []],
+    ['assignment, tapped', { event_type: 'zobra_assignment' }, true, 'parent', 0, ['select 2']],
+    ['calendar elsewhere', { event_type: 'zobra_calendar', eventId: '4' }, false, 'teacher', 0, ['loader on', 'select 3 after 50', 'loader off']],
+    ['calendar on its tab', { event_type: 'zobra_calendar', eventId: '4' }, true, 'teacher', 3, ['loader on', 'loader off']],
+    ['appointment for a guard elsewhere', { event_type: 'zobra_appointment' }, false, 'guard', 0, ['select 1 after 100', 'loader off']],
+    ['appointment for a teacher', { event_type: 'zobra_appointment' }, true, 'teacher', 0, []],
+    ['rescheduled for an admin, tapped', { event_type: 'zobra_appt_rescheduled' }, true, 'admin', 2, ['select 1 after 50']],
+    ['rescheduled for an admin in front', { event_type: 'zobra_appt_rescheduled' }, false, 'admin', 2, []],
+    ['rescheduled for a parent, tapped', { event_type: 'zobra_appt_rescheduled' }, true, 'parent', 2, []],
+    ['leave, tapped', { event_type: 'zobra_leave' }, true, 'parent', 3, ['select 0']],
+    ['exam schedule in front', { event_type: 'zobra_timetable' }, false, 'parent', 3, []],
+    ['an unknown kind, tapped', { event_type: 'something_new' }, true, 'teacher', 2, ['select 0']],
+    ['no kind at all, tapped', {}, true, 'teacher', 2, ['select 0']],
+    ['a kind named like an object member', { event_type: 'toString' }, true, 'teacher', 2, ['select 0']],
+  ] as [string, PushPayload, boolean, string, number, string[]][])('%s', (_name, data, tapped, role, position, expected) => {
+    expect(runTabs(data, { tapped, role, position })).toEqual(expected);
+  });
+
+  it('a repeated reported-comment message only shows the Home tab', () => {
+    expect(runTabs(reportedComment, { tapped: true, position: 2, proceed: false })).toEqual(['select 0', 'repeat check']);
+  });
+
+  it('a report without a post id opens nothing', () => {
+    expect(runTabs({ event_type: 'post_marked_abused', postId: '' }, { tapped: true })).toEqual(['repeat check']);
+  });
+});
+
+describe('the repeat check', () => {
+  const message = (data: PushPayload): PushMessage => ({ type: 'appInBackGround', data: { event_type: 'comment_marked_abused', ...data } });
+
+  it.each([
+    ['android', { 'google.message_id': '0:1%a' }, '0:1%a'],
+    ['android', { 'gcm.message_id': 'ios-1' }, undefined],
+    ['ios', { 'gcm.message_id': 'ios-1' }, 'ios-1'],
+    ['ios', { 'google.message_id': '0:1%a' }, undefined],
+    ['web', { 'google.message_id': '0:1%a' }, undefined],
+    ['android', { 'google.message_id': '' }, undefined],
+  ] as const)('on %s the id of %j is %s', (platform, data, id) => {
+    expect(messageIdOf(data, platform)).toBe(id);
+  });
+
+  it('the same message twice proceeds once; another message replaces the stored id', () => {
+    const storage = new FakeLocalStorage();
+    const first = message({ 'google.message_id': 'm-1' });
+    expect(proceedWithNotification(storage, first, 'android')).toBe(true);
+    expect(storage.getItem(PROCESSED_NOTIFICATION_KEY)).toBe('m-1');
+    expect(proceedWithNotification(storage, first, 'android')).toBe(false);
+    expect(proceedWithNotification(storage, message({ 'google.message_id': 'm-2' }), 'android')).toBe(true);
+    expect(storage.getItem(PROCESSED_NOTIFICATION_KEY)).toBe('m-2');
+    // Only the last one is remembered.
+    expect(proceedWithNotification(storage, first, 'android')).toBe(true);
+  });
+
+  it('a message without an id always proceeds and stores nothing', () => {
+    const storage = new FakeLocalStorage();
+    expect(checkToProceedWithNotification(storage, undefined)).toBe(true);
+    expect(checkToProceedWithNotification(storage, undefined)).toBe(true);
+    expect(storage.getItem(PROCESSED_NOTIFICATION_KEY)).toBeNull();
+  });
+
+  it('on a platform without message ids no post is opened', () => {
+    const storage = new FakeLocalStorage();
+    expect(proceedWithNotification(storage, message({ 'google.message_id': 'm-1' }), 'web')).toBe(false);
+    expect(storage.getItem(PROCESSED_NOTIFICATION_KEY)).toBeNull();
+  });
+});

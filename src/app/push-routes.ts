@@ -1,0 +1,144 @@
+import type { Injector } from '@angular/core';
+import type { CON } from '../config/con';
+import type { LocalStorageAdapter } from '../platform/local-storage.adapter';
+import type { DevicePlatform } from '../platform/device';
+import type { PushMessage, PushPayload } from '../services/push.model';
+import type { WallId } from '../services/wall.model';
+
+/** The kinds of notification, as `event_type` carries them. */
+export type PushEventType = CON['zobraEvent'][keyof CON['zobraEvent']];
+
+/** What both handlers know of one notification. */
+interface PushContext {
+  readonly data: PushPayload;
+  /** The user opened the app by tapping it. */
+  readonly tapped: boolean;
+  readonly role: string | undefined;
+  /** For the feature services an entry needs; look them up inside the entry. */
+  readonly injector: Injector;
+  showLoader(): void;
+  hideLoader(): void;
+}
+
+/** The root component's side: screens on the root navigation. */
+export interface RootPushContext extends PushContext {
+  /** Whether the screen at this link segment is on top of the root navigation. */
+  onTop(segment: string): boolean;
+  /** Shows the loader, pushes the screen on the root navigation and hides the loader once it shows. */
+  push(segment: string, params?: Record<string, unknown>): void;
+}
+
+/** The tab bar's side: its tabs by position, and the post a report concerns. */
+export interface TabPushContext extends PushContext {
+  readonly message: PushMessage;
+  /** The selected tab's position, from 0 (Home). */
+  position(): number;
+  /** Selects the tab at this position, at once or after `afterMs`; a position the bar lacks does nothing. */
+  select(position: number, afterMs?: number): void;
+  /** The repeat check: true the first time this message asks to open its post. */
+  proceed(): boolean;
+  /** Opens the post on the single post screen, at the comment when one is given. */
+  openPost(postId: WallId, commentId?: WallId): void;
+}
+
+/** One kind's handling. An absent `tabs` part means the tab bar does what it does for unnamed kinds. */
+export interface PushRoute {
+  root?: (c: RootPushContext) => void;
+  tabs?: (c: TabPushContext) => void;
+}
+
+export const HOME_POSITION = 0;
+const GATE_ROLES = new Set(['guard', 'admin']);
+
+/** A reported post or comment: tapped, the Home tab shows, then the post opens unless this message was handled before. */
+function openReported(c: TabPushContext): void {
+  if (!c.tapped) return;
+  if (c.position() !== HOME_POSITION) c.select(HOME_POSITION);
+  const postId = c.data.postId;
+  if (!c.proceed() || postId === undefined || postId === null || postId === '') return;
+  const commentId = c.data.commentId;
+  c.openPost(postId, commentId === undefined || commentId === null || commentId === '' ? undefined : commentId);
+}
+
+/**
+ * The routing of every kind of notification, one entry per `event_type`. The root's part runs
+ * first, then the tab bar's. A feature adds its kind's entry here once its screen exists.
+ */
+export const PUSH_ROUTES: Partial<Record<PushEventType, PushRoute>> = {
+  post_marked_abused: { tabs: openReported },
+  comment_marked_abused: { tabs: openReported },
+  zobra_notice: {
+    tabs: (c) => {
+      if (c.position() !== 1) c.select(1, 50);
+    },
+  },
+  zobra_assignment: {
+    tabs: (c) => {
+      if (c.tapped) c.select(2);
+    },
+  },
+  zobra_calendar: {
+    tabs: (c) => {
+      c.showLoader();
+      if (c.position() !== 3) c.select(3, 50);
+      c.hideLoader();
+    },
+  },
+  zobra_appointment: {
+    // Teachers and parents have their appointments on the root navigation: nothing here.
+    tabs: (c) => {
+      if (!GATE_ROLES.has(c.role ?? '')) return;
+      if (c.position() !== 1) {
+        c.select(1, 100);
+        c.hideLoader();
+      }
+    },
+  },
+  zobra_appt_rescheduled: {
+    tabs: (c) => {
+      if (!GATE_ROLES.has(c.role ?? '')) return;
+      if (c.position() !== 1 && c.tapped) c.select(1, 50);
+    },
+  },
+};
+
+/** Kinds the table does not name (and named kinds without a tab part): tapped, the Home tab shows. */
+export const OTHER_PUSH: Required<Pick<PushRoute, 'tabs'>> = {
+  tabs: (c) => {
+    if (c.tapped) c.select(HOME_POSITION);
+  },
+};
+
+/** The entry for a kind; undefined when the table does not name it. */
+export function pushRouteOf(eventType: unknown): PushRoute | undefined {
+  return typeof eventType === 'string' && Object.hasOwn(PUSH_ROUTES, eventType) ? PUSH_ROUTES[eventType as PushEventType] : undefined;
+}
+
+/** The tab bar's part for a kind. */
+export function tabPartOf(eventType: unknown): (c: TabPushContext) => void {
+  return pushRouteOf(eventType)?.tabs ?? OTHER_PUSH.tabs;
+}
+
+/** The local-storage key of the last reported post or comment message that opened its post. */
+export const PROCESSED_NOTIFICATION_KEY = 'processedNotificationId';
+
+/** The message's id as the platform's push service names it; none on other platforms or when absent. */
+export function messageIdOf(data: PushPayload | undefined, platform: DevicePlatform): string | undefined {
+  const field = platform === 'android' ? 'google.message_id' : platform === 'ios' ? 'gcm.message_id' : undefined;
+  const id = field ? data?.[field] : undefined;
+  return typeof id === 'string' && id !== '' ? id : typeof id === 'number' ? String(id) : undefined;
+}
+
+/** True unless `id` is the one stored as handled, which it then becomes. A message without an id always proceeds. */
+export function checkToProceedWithNotification(storage: LocalStorageAdapter, id: string | undefined): boolean {
+  if (id === undefined) return true;
+  if (storage.getItem(PROCESSED_NOTIFICATION_KEY) === id) return false;
+  storage.setItem(PROCESSED_NOTIFICATION_KEY, id);
+  return true;
+}
+
+/** The repeat check of a message: false on a platform without message ids, and for one handled before. */
+export function proceedWithNotification(storage: LocalStorageAdapter, message: PushMessage, platform: DevicePlatform): boolean {
+  if (platform !== 'android' && platform !== 'ios') return false;
+  return checkToProceedWithNotification(storage, messageIdOf(message.data, platform));
+}
