@@ -1,4 +1,7 @@
 import type { Injector } from '@angular/core';
+import { EventProvider } from '../services/event.service';
+import { HomeworkProvider } from '../services/homework.service';
+import { NoticeProvider } from '../services/notice.service';
 import { FakeLocalStorage } from '../testing/fake-local-storage';
 import type { PushMessage, PushPayload } from '../services/push.model';
 import {
@@ -20,7 +23,15 @@ function runTabs(data: PushPayload, options: { tapped?: boolean; role?: string; 
     data,
     tapped: options.tapped === true,
     role: options.role ?? 'teacher',
-    injector: {} as Injector,
+    injector: {
+      get: (token: unknown) => {
+        const feed = (name: string) => ({ loadAll: async () => void did.push(`reload ${name}`) });
+        if (token === NoticeProvider) return feed('notices');
+        if (token === HomeworkProvider) return feed('assignments');
+        if (token === EventProvider) return { ...feed('events'), _eventIdFromNotification: { next: (id: unknown) => did.push(`event ${id}`) } };
+        throw new Error('unexpected service');
+      },
+    } as Injector,
     showLoader: () => did.push('loader on'),
     hideLoader: () => did.push('loader off'),
     position: () => position,
@@ -50,21 +61,23 @@ describe('the tab bar part of the push routing', () => {
     ['reported comment, tapped', reportedComment, true, 'parent', 1, ['select 0', 'repeat check', 'open post 9 at 17']],
     ['reported comment in front', reportedComment, false, 'parent', 1, []],
     ['notice on another tab', { event_type: 'zobra_notice' }, false, 'parent', 3, ['select 1 after 50']],
-    ['notice on the Notices tab', { event_type: 'zobra_notice' }, true, 'parent', 1, []],
+    ['notice on the Notices tab', { event_type: 'zobra_notice' }, true, 'parent', 1, ['reload notices']],
     ['assignment in front elsewhere', { event_type: 'zobra_assignment' }, false, 'parent', 0, []],
     ['assignment, tapped', { event_type: 'zobra_assignment' }, true, 'parent', 0, ['select 2']],
-    ['calendar elsewhere', { event_type: 'zobra_calendar', eventId: '4' }, false, 'teacher', 0, ['loader on', 'select 3 after 50', 'loader off']],
-    ['calendar on its tab', { event_type: 'zobra_calendar', eventId: '4' }, true, 'teacher', 3, ['loader on', 'loader off']],
+    ['assignment on its tab, tapped', { event_type: 'zobra_assignment' }, true, 'teacher', 2, ['reload assignments', 'select 2']],
+    ['calendar elsewhere', { event_type: 'zobra_calendar', eventId: '4' }, false, 'teacher', 0, ['loader on', 'select 3 after 50', 'loader off', 'event 4']],
+    ['calendar on its tab', { event_type: 'zobra_calendar', eventId: 7 }, true, 'teacher', 3, ['loader on', 'reload events', 'loader off', 'event 7']],
+    ['calendar for a guard, without its tab', { event_type: 'zobra_calendar', eventId: '5' }, false, 'guard', 2, ['loader on', 'select 3 after 50', 'loader off', 'event 5']],
     ['appointment for a guard elsewhere', { event_type: 'zobra_appointment' }, false, 'guard', 0, ['select 1 after 100', 'loader off']],
     ['appointment for a teacher', { event_type: 'zobra_appointment' }, true, 'teacher', 0, []],
     ['rescheduled for an admin, tapped', { event_type: 'zobra_appt_rescheduled' }, true, 'admin', 2, ['select 1 after 50']],
     ['rescheduled for an admin in front', { event_type: 'zobra_appt_rescheduled' }, false, 'admin', 2, []],
     ['rescheduled for a parent, tapped', { event_type: 'zobra_appt_rescheduled' }, true, 'parent', 2, []],
-    ['leave, tapped', { event_type: 'zobra_leave' }, true, 'parent', 3, ['select 0']],
-    ['exam schedule in front', { event_type: 'zobra_timetable' }, false, 'parent', 3, []],
-    ['an unknown kind, tapped', { event_type: 'something_new' }, true, 'teacher', 2, ['select 0']],
-    ['no kind at all, tapped', {}, true, 'teacher', 2, ['select 0']],
-    ['a kind named like an object member', { event_type: 'toString' }, true, 'teacher', 2, ['select 0']],
+    ['leave, tapped', { event_type: 'zobra_leave' }, true, 'parent', 3, ['reload notices', 'select 0']],
+    ['exam schedule in front', { event_type: 'zobra_timetable' }, false, 'parent', 3, ['reload notices']],
+    ['an unknown kind, tapped', { event_type: 'something_new' }, true, 'teacher', 2, ['reload notices', 'select 0']],
+    ['no kind at all, tapped', {}, true, 'teacher', 2, ['reload notices', 'select 0']],
+    ['a kind named like an object member', { event_type: 'toString' }, false, 'guard', 2, ['reload notices']],
   ] as [string, PushPayload, boolean, string, number, string[]][])('%s', (_name, data, tapped, role, position, expected) => {
     expect(runTabs(data, { tapped, role, position })).toEqual(expected);
   });

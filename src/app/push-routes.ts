@@ -1,5 +1,8 @@
 import type { Injector } from '@angular/core';
 import type { CON } from '../config/con';
+import { EventProvider } from '../services/event.service';
+import { HomeworkProvider } from '../services/homework.service';
+import { NoticeProvider } from '../services/notice.service';
 import type { LocalStorageAdapter } from '../platform/local-storage.adapter';
 import type { DevicePlatform } from '../platform/device';
 import type { PushMessage, PushPayload } from '../services/push.model';
@@ -50,6 +53,13 @@ export interface PushRoute {
 export const HOME_POSITION = 0;
 const GATE_ROLES = new Set(['guard', 'admin']);
 
+/** Reloads a feed; its own layer reports a failure. */
+function reload(feed: { loadAll(): Promise<unknown> }, name: string): void {
+  feed.loadAll().catch((err: unknown) => console.log(`push routing: ${name} not reloaded`, err instanceof Error ? err.message : err));
+}
+
+const reloadNotices = (c: PushContext) => reload(c.injector.get(NoticeProvider), 'notices');
+
 /** A reported post or comment: tapped, the Home tab shows, then the post opens unless this message was handled before. */
 function openReported(c: TabPushContext): void {
   if (!c.tapped) return;
@@ -69,19 +79,26 @@ export const PUSH_ROUTES: Partial<Record<PushEventType, PushRoute>> = {
   comment_marked_abused: { tabs: openReported },
   zobra_notice: {
     tabs: (c) => {
-      if (c.position() !== 1) c.select(1, 50);
+      if (c.position() === 1) reloadNotices(c);
+      else c.select(1, 50);
     },
   },
   zobra_assignment: {
     tabs: (c) => {
+      if (c.position() === 2) reload(c.injector.get(HomeworkProvider), 'assignments');
       if (c.tapped) c.select(2);
     },
   },
   zobra_calendar: {
     tabs: (c) => {
       c.showLoader();
-      if (c.position() !== 3) c.select(3, 50);
+      const events = c.injector.get(EventProvider);
+      if (c.position() === 3) reload(events, 'events');
+      else c.select(3, 50);
       c.hideLoader();
+      // The event list shows this event and scrolls to it.
+      const id = Number(c.data.eventId);
+      events._eventIdFromNotification.next(Number.isFinite(id) ? id : null);
     },
   },
   zobra_appointment: {
@@ -102,9 +119,10 @@ export const PUSH_ROUTES: Partial<Record<PushEventType, PushRoute>> = {
   },
 };
 
-/** Kinds the table does not name (and named kinds without a tab part): tapped, the Home tab shows. */
+/** Kinds the table does not name (and named kinds without a tab part): the notices reload; tapped, the Home tab shows. */
 export const OTHER_PUSH: Required<Pick<PushRoute, 'tabs'>> = {
   tabs: (c) => {
+    reloadNotices(c);
     if (c.tapped) c.select(HOME_POSITION);
   },
 };

@@ -13,7 +13,7 @@ import { WallProvider } from '../../services/wall.service';
 import { DEVICE_PLATFORM } from '../../platform/device';
 import type { PushMessage } from '../../services/push.model';
 import type { GetPostReply } from '../../services/wall.model';
-import { demoSession, fakeLoader, fakeNav, provideLoader, provideNav, signInAs } from '../../testing';
+import { demoSession, fakeLoader, fakeNav, provideLoader, provideNav, settle, signInAs } from '../../testing';
 import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
 import { FooterNavComponent } from './footer-nav.component';
 import { TabId, shownTabs } from './footer-nav.model';
@@ -178,10 +178,11 @@ describe('FooterNavComponent', () => {
         () => (reply instanceof Error ? throwError(() => reply) : of(reply)) as Observable<GetPostReply>,
       );
       vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue(url);
+      const reloadNotices = vi.spyOn(TestBed.inject(NoticeProvider), 'loadAll').mockResolvedValue(true);
       const view = await t.create();
       const selected = vi.spyOn(view.footer, 'selectPosition').mockImplementation(() => undefined);
       const opened = () => nav.push.mock.calls.filter(([segment]) => segment === 'opened-wall-post').map(([, params]) => params);
-      return { ...view, nav, loader, getPost, selected, opened };
+      return { ...view, nav, loader, getPost, selected, opened, reloadNotices };
     }
 
     beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
@@ -209,6 +210,11 @@ describe('FooterNavComponent', () => {
     it('over a pushed screen the root navigation goes back to the dashboard before the post opens', async () => {
       const t = await pushSetup('/opened-wall-post');
       t.footer.onNotificationRecieved(reported('m-3'));
+      await vi.waitFor(() => expect(t.nav.back).toHaveBeenCalledWith('dashboard'));
+      await settle();
+      // The post waits until the dashboard is shown again.
+      expect(t.opened()).toEqual([]);
+      (t.fixture.nativeElement as HTMLElement).parentElement!.dispatchEvent(new CustomEvent('ionViewDidEnter'));
       await vi.waitFor(() => expect(t.opened()).toHaveLength(1));
       expect(t.nav.trail()).toEqual(['back dashboard', 'push opened-wall-post']);
     });
@@ -236,6 +242,7 @@ describe('FooterNavComponent', () => {
         expect(t.selected).toHaveBeenCalledWith(1);
         t.footer.onNotificationRecieved({ type: 'appInBackGround', data: { event_type: 'zobra_leave', wasTapped: true } });
         expect(t.selected).toHaveBeenLastCalledWith(0);
+        expect(t.reloadNotices).toHaveBeenCalledTimes(1);
         t.footer.onNotificationRecieved({ type: 'appInForeGround', data: { event_type: 'zobra_notice' } });
         t.fixture.destroy();
         vi.advanceTimersByTime(50);
