@@ -80,3 +80,10 @@ export interface PvtTransportValues {
   driverName?: string;
   driverContact?: string;
 }
+
+/** A parent-form record: the only form the profile edit screens and the ID card work on. */
+export function isParentRecord(value: ProfileRecord | NoProfile | null | undefined): value is ParentProfileRecord {
+  if (!value || Array.isArray(value)) return false;
+  const personal = (value as { personal?: unknown }).personal;
+  return !!personal && typeof personal === 'object';
+}

@@ -1,4 +1,4 @@
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { AttachmentProvider } from '../services/attachment.service';
 import { CognitoUtil } from '../services/cognito.service';
@@ -6,7 +6,21 @@ import { ParamCallback } from '../services/cognito.model';
 import { FcmService } from '../services/fcm.service';
 import { PushMessage, PushPayload } from '../services/push.model';
 import { UserDetailsProvider } from '../services/user-details.service';
-import { NoProfile, ProfileRecord } from '../services/user-details.model';
+import {
+  FamilyDetailsValues,
+  NoProfile,
+  PersonalInfoValues,
+  ProfileRecord,
+  PvtTransportValues,
+} from '../services/user-details.model';
+
+/** One edit sent through the fake provider; the test answers or fails `reply`. */
+export interface SentProfileEdit {
+  kind: 'personal' | 'family' | 'transport';
+  /** The values as they left (a copy). */
+  values: Record<string, unknown>;
+  reply: Subject<unknown>;
+}
 
 /**
  * The identity utilities' ID token: answered at once with `token` (null: nobody signed in),
@@ -39,9 +53,18 @@ export function provideCognito(cognito: Partial<CognitoUtil> = fakeCognito()) {
   return { provide: CognitoUtil, useValue: cognito };
 }
 
-/** The profile provider: `profile.next(...)` publishes a record; the fetch does nothing. */
+/**
+ * The profile provider: `profile.next(...)` publishes a record; the fetch does nothing.
+ * Edits are kept in `sent`, each with a reply the test answers.
+ */
 export function fakeUserDetails(record: ProfileRecord | NoProfile = []) {
   const profile = new BehaviorSubject<ProfileRecord | NoProfile>(record);
+  const sent: SentProfileEdit[] = [];
+  const edit = (kind: SentProfileEdit['kind'], values: object): Observable<unknown> => {
+    const reply = new Subject<unknown>();
+    sent.push({ kind, values: JSON.parse(JSON.stringify(values)) as Record<string, unknown>, reply });
+    return reply.asObservable();
+  };
   const details = {
     _profile_data: profile.asObservable(),
     get profile_data(): ProfileRecord | NoProfile {
@@ -51,9 +74,23 @@ export function fakeUserDetails(record: ProfileRecord | NoProfile = []) {
     loadClasses: vi.fn(async () => true),
     getClasses: vi.fn(() => []),
     reset: vi.fn(() => profile.next([])),
+    editPersonalInfo: vi.fn((personal: PersonalInfoValues) => edit('personal', personal)),
+    editFamilyDetails: vi.fn((family: FamilyDetailsValues) => edit('family', family)),
+    editPvtTransportDetails: vi.fn((values: PvtTransportValues) => edit('transport', values)),
+    insertProfileDetailsInDB: vi.fn(async (): Promise<void> => undefined),
   } satisfies Partial<UserDetailsProvider>;
   // The getter stays on the target: Object.assign would read it once from a source.
-  return Object.assign(details, { profile });
+  return Object.assign(details, {
+    profile,
+    sent,
+    /** Answers the newest edit as the back-end would. */
+    answer(reply: unknown = { message: 'ok' }): void {
+      const last = sent[sent.length - 1];
+      if (!last) throw new Error('no edit was sent');
+      last.reply.next(reply);
+      last.reply.complete();
+    },
+  });
 }
 
 export type FakeUserDetails = ReturnType<typeof fakeUserDetails>;

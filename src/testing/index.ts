@@ -1,4 +1,5 @@
 // The test kit: typed fakes with their TestBed providers, demo sessions and one settle().
+export * from './demo-profile';
 export * from './demo-sessions';
 export * from './fake-device';
 export * from './fake-external-browser';
