@@ -207,6 +207,20 @@ describe('profile edits', () => {
     assert.equal(r.personal.editable.profilePicture, 'protected/SCH001/parent1/avatar');
   });
 
+  it('the edits change only the caller’s own child: another family’s record stays as it was', async () => {
+    const before = (await post(...profileRequest(newParent), newParent)).body.user[0];
+    assert.equal((await post('/editPersonalInfo', { ...base(parent), personal }, parent)).status, 200);
+    assert.equal((await post('/editFamilyDetails', { ...base(parent), family }, parent)).status, 200);
+    assert.equal((await post('/editPvtTransportInfo', transport(parent), parent)).status, 200);
+    const after = (await post(...profileRequest(newParent), newParent)).body.user[0];
+    assert.deepEqual(after, before);
+    // A body naming another child is refused rather than applied to the caller's own.
+    const other = { ...transport(parent), student_id: newParent.claims['custom:student_unique_id'], mode: 'Bus' };
+    assert.equal((await post('/editPvtTransportInfo', other, parent)).status, 403);
+    const own = (await post(...profileRequest(parent), parent)).body.user[0];
+    assert.equal(own.pvtTransport.editable.mode, 'Car');
+  });
+
   it('a child without a profile row yet can still be edited', async () => {
     db().prepare('DELETE FROM student_profiles WHERE student_id = ?').run('STU002');
     assert.equal((await post('/editPersonalInfo', { ...base(newParent), personal }, newParent)).status, 200);
@@ -222,6 +236,7 @@ describe('profile edits', () => {
       ['/editPvtTransportInfo', { ...transport(parent), user_id: 'parent.new' }, parent],
       ['/editPersonalInfo', { ...base(lockedParent), personal }, lockedParent],
       ['/editFamilyDetails', { ...base(lockedParent), family }, lockedParent],
+      ['/editPvtTransportInfo', transport(lockedParent), lockedParent],
       ['/editPersonalInfo', { ...base(parent), school_id: 'SCH002', personal }, parent],
     ];
     for (const [url, body, u] of cases) {

@@ -329,8 +329,8 @@ export function registerProfile(app: BackendApp, { db, gateways }: BackendDeps):
     const flags = q.canEdit.get(user.schoolId, user.userId) as
       | { can_edit_personal: number; can_edit_family: number }
       | undefined;
-    const allowed =
-      part === 'personal' ? flags?.can_edit_personal : part === 'family' ? flags?.can_edit_family : undefined;
+    // The transport section has no flag of its own: the personal section's decides, as in the app.
+    const allowed = part === 'family' ? flags?.can_edit_family : flags?.can_edit_personal;
     if (allowed === 0) throw forbidden('These details cannot be edited');
     q.ensureRow.run(user.schoolId, user.userId);
   };

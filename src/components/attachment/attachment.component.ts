@@ -61,6 +61,7 @@ function present(value: string | number | null | undefined): value is string | n
                 type="button"
                 class="attach-remove"
                 data-testid="attachment-remove"
+                [attr.aria-label]="con.LANG.BUTTONS.DELETE + ' ' + row.name"
                 (click)="deleteAttachment(row.name, i)"
               >
                 <img src="assets/icon/cancel.png" alt="" />
@@ -255,7 +256,7 @@ export class AttachmentComponent implements OnInit, OnDestroy {
       { text: B.CANCEL, role: 'cancel' },
     ];
     try {
-      const sheet = await this.actionSheetController.create({ buttons });
+      const sheet = await this.actionSheetController.create({ buttons, htmlAttributes: { 'aria-label': B.ATTACH_FILE } });
       void sheet.onDidDismiss().then(() => {
         if (!chosen) this.picking.set(false);
       });

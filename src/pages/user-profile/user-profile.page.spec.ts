@@ -1,12 +1,22 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Provider, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { PictureAddressResolver } from '../../services/picture-address.service';
 import { SessionProvider } from '../../services/session.service';
 import { ParentProfileRecord, ProfileRecord } from '../../services/user-details.model';
+import { english } from '../../config/texts/english';
+import { ActionSheetAdapter } from '../../platform/action-sheet.adapter';
+import { AttachmentProvider } from '../../services/attachment.service';
 import {
   FakeLocalStorage,
+  FakeNetworkAdapter,
+  demoParentRecord,
   fakeLocalStorageProvider,
+  fakeMessages,
+  fakeNetworkProvider,
+  provideAsDevice,
+  provideMessages,
+  settle,
   fakeNav,
   fakeShared,
   fakeUserDetails,
@@ -82,10 +92,13 @@ interface Options {
   role?: string;
   own?: ProfileRecord | [];
   resolve?: (value: unknown) => Promise<string>;
+  online?: boolean;
+  providers?: Provider[];
 }
 
 async function open(opts: Options) {
   const details = fakeUserDetails(opts.own ?? []);
+  const shared = fakeShared({ online: opts.online ?? true });
   const profile = details.profile;
   const resolver = { resolve: vi.fn(opts.resolve ?? (async (v: unknown) => (String(v).startsWith('protected/') ? `https://signed.example/${v}` : String(v)))) };
   TestBed.configureTestingModule({
@@ -94,9 +107,10 @@ async function open(opts: Options) {
       provideIonicAngular(),
       fakeLocalStorageProvider(new FakeLocalStorage()),
       provideNav(fakeNav({ params: { ...(opts.params ?? {}) } })),
-      provideShared(fakeShared()),
+      provideShared(shared),
       provideUserDetails(details),
       { provide: PictureAddressResolver, useValue: resolver },
+      ...(opts.providers ?? []),
     ],
   });
   TestBed.inject(SessionProvider).userSessionDetails = { role: opts.role ?? 'teacher', school_id: 'SCH001' };
@@ -115,7 +129,7 @@ async function open(opts: Options) {
     ]);
   const picture = (target: string) => byId(`picture-${target}`) as HTMLImageElement | null;
   const loaderShown = (target: string) => !!byId(`avatar-${target}`)?.querySelector('small-loader ion-spinner');
-  return { fixture, page: fixture.componentInstance, root, q, byId, textOf, fields, picture, loaderShown, profile, resolver };
+  return { fixture, page: fixture.componentInstance, root, q, byId, textOf, fields, picture, loaderShown, profile, resolver, shared, details };
 }
 
 const fromSearch = (record = foundStudent()): Options => ({ params: { profile_details: record, fromStudentSearch: true } });
@@ -248,5 +262,211 @@ describe('UserProfilePage', () => {
       expect(t.textOf('summary-school')).toBe('School - Sunrise Demo School');
       expect(t.fields('section-staff')).toEqual(expected);
     });
+  });
+});
+
+describe('UserProfilePage: the parent’s own profile', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  const enabled = (t: Awaited<ReturnType<typeof open>>, id: string) =>
+    (t.byId(id) as (HTMLElement & { disabled?: boolean }) | null)?.disabled === false;
+
+  it.each([
+    ['online, both sections editable', true, true, true, [true, true, true]],
+    ['online, family locked', true, true, false, [true, false, true]],
+    ['online, personal locked: transport follows it', true, false, true, [false, true, false]],
+    ['offline', false, true, true, [false, false, false]],
+  ])('%s: personal, family and transport buttons', async (_what, online, personal, family, expected) => {
+    const own = demoParentRecord();
+    own.personal.editable.canEdit = personal;
+    own.family.editable.canEdit = family;
+    const t = await open({ role: 'parent', own, online });
+    expect(['edit-personal', 'edit-family', 'edit-transport'].map((id) => enabled(t, id))).toEqual(expected);
+  });
+
+  it('the buttons follow the network while the screen is open, and open the three edit screens', async () => {
+    const nav = fakeNav();
+    const t = await open({ role: 'parent', own: demoParentRecord(), providers: [provideNav(nav)] });
+    t.shared.online.next(false);
+    await t.fixture.whenStable();
+    expect(enabled(t, 'edit-family')).toBe(false);
+    t.shared.online.next(true);
+    await t.fixture.whenStable();
+    for (const id of ['edit-personal', 'edit-family', 'edit-transport']) t.byId(id)!.click();
+    expect(nav.trail()).toEqual(['push edit-user-details', 'push edit-family-details', 'push edit-pvt-transport-details']);
+  });
+
+  it('the info icons show their tooltip when tapped; a found student has none of them', async () => {
+    const t = await open({ role: 'parent', own: demoParentRecord() });
+    expect(t.q('[data-testid^="info-"]').map((e) => e.dataset['testid'])).toEqual(['info-summary', 'info-pickup', 'info-drop']);
+    t.byId('info-pickup')!.click();
+    await t.fixture.whenStable();
+    expect(t.textOf('info-tooltip-pickup')).toBe('Please contact school to edit this information.');
+    expect(t.byId('info-tooltip-summary')).toBeNull();
+    TestBed.resetTestingModule();
+    const found = await open(fromSearch());
+    expect(found.q('[data-testid^="info-"], [data-testid^="edit-"]')).toHaveLength(0);
+  });
+
+  it('a record arriving after the screen opened is drawn in place of the waiting state', async () => {
+    const t = await open({ role: 'parent' });
+    expect(t.byId('profile-waiting')).not.toBeNull();
+    t.profile.next(demoParentRecord());
+    await t.fixture.whenStable();
+    expect(t.textOf('summary-name')).toBe('Name - Anaya Patil');
+    expect(t.byId('profile-waiting')).toBeNull();
+  });
+
+  it('after an edit screen saved, going back shows the new values of the same record without a fetch', async () => {
+    const own = demoParentRecord();
+    const t = await open({ role: 'parent', own });
+    own.personal.editable.allergy = 'Dust';
+    // Ionic tells the screen it is on top again; the record object is the same.
+    t.page.ionViewWillEnter();
+    await t.fixture.whenStable();
+    expect(t.fields('section-personal')).toContainEqual(['Allergy', 'Dust']);
+    expect(t.details.fetchProfileDetails).not.toHaveBeenCalled();
+  });
+});
+
+describe('UserProfilePage: changing a picture', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  async function openPictures(options: { role?: string; own?: ProfileRecord; asDevice?: boolean; connection?: string } = {}) {
+    const chosen: (string | undefined)[] = [];
+    const sheet = {
+      offered: [] as string[][],
+      choose: vi.fn(async ({ buttons, cancel }: { buttons: readonly string[]; cancel: string }) => {
+        sheet.offered.push([...buttons, cancel]);
+        const entry = chosen.shift();
+        const at = entry === undefined ? -1 : buttons.indexOf(entry);
+        return at < 0 ? undefined : at;
+      }),
+    };
+    const attachments = {
+      openCamera: vi.fn(async (): Promise<Blob> => new Blob(['camera'])),
+      openGallery: vi.fn(async (): Promise<Blob> => new Blob(['gallery'])),
+      uploadAttachment: vi.fn(async (_body: unknown, key: string): Promise<string> => `https://signed.example/${key}?v=2`),
+      removeProfilePic: vi.fn(async (_key: string): Promise<void> => undefined),
+    };
+    const network = new FakeNetworkAdapter();
+    network.type = options.connection ?? 'wifi';
+    const messages = fakeMessages();
+    const own = options.own ?? demoParentRecord();
+    const t = await open({
+      role: options.role ?? 'parent',
+      own,
+      providers: [
+        { provide: ActionSheetAdapter, useValue: sheet },
+        { provide: AttachmentProvider, useValue: attachments },
+        fakeNetworkProvider(network),
+        provideMessages(messages),
+        provideAsDevice(options.asDevice ?? true),
+      ],
+    });
+    TestBed.inject(SessionProvider).userSessionDetails = {
+      role: options.role ?? 'parent',
+      school_id: 'SCH001',
+      username: 'parent1',
+    };
+    const tap = async (target: string, entry?: string) => {
+      chosen.push(entry);
+      t.byId(`edit-photo-${target}`)!.click();
+      await settle(t.fixture);
+    };
+    return { ...t, own, parent: own as ParentProfileRecord, sheet, attachments, messages, tap };
+  }
+
+  const M = english.MESSAGES;
+
+  it('"Remove photo" is offered exactly over a real picture, and comes and goes with the changes', async () => {
+    const t = await openPictures();
+    await t.tap('mother');
+    expect(t.sheet.offered.at(-1)).toEqual(['Take Picture', 'Choose From Gallery', 'Cancel']);
+    await t.tap('father');
+    expect(t.sheet.offered.at(-1)).toEqual(['Take Picture', 'Choose From Gallery', 'Remove photo', 'Cancel']);
+    // The mother's picture is taken: the next sheet over it offers its removal.
+    await t.tap('mother', 'Take Picture');
+    expect(t.parent.family.editable.showDefaultProfilePicForMother).toBe(false);
+    await t.tap('mother');
+    expect(t.sheet.offered.at(-1)).toContain('Remove photo');
+    // Removed again: back to the default picture and no removal offered.
+    await t.tap('mother', 'Remove photo');
+    expect(t.picture('mother')?.getAttribute('src')).toBe(DEFAULT_PICTURE);
+    await t.tap('mother');
+    expect(t.sheet.offered.at(-1)).not.toContain('Remove photo');
+  });
+
+  it('a taken picture is stored under the target’s own key; the others stay as they were', async () => {
+    const t = await openPictures();
+    const child = t.parent.personal.editable.profilePicture;
+    await t.tap('father', 'Choose From Gallery');
+    expect(t.attachments.openGallery).toHaveBeenCalledTimes(1);
+    expect(t.attachments.uploadAttachment).toHaveBeenCalledWith(expect.any(Blob), 'protected/SCH001/parent1/father/avatar');
+    const address = 'https://signed.example/protected/SCH001/parent1/father/avatar?v=2';
+    expect(t.parent.family.editable.fatherProfilePic).toBe(address);
+    expect(t.picture('father')?.getAttribute('src')).toBe(address);
+    // The loader stays until the new picture has loaded.
+    expect(t.loaderShown('father')).toBe(true);
+    t.picture('father')!.dispatchEvent(new Event('load'));
+    await t.fixture.whenStable();
+    expect(t.loaderShown('father')).toBe(false);
+    expect(t.parent.personal.editable.profilePicture).toBe(child);
+    expect(t.messages.texts()).toEqual([M.PROFILE_PICTURE_CHANGED]);
+    // Only the record in memory changes: no emission, no cached row.
+    expect(t.details.insertProfileDetailsInDB).not.toHaveBeenCalled();
+  });
+
+  it('a cancelled pick on a default avatar hides every loader and leaves the default picture', async () => {
+    const t = await openPictures();
+    t.attachments.openCamera.mockRejectedValue('No Image Selected');
+    t.page.showSmallLoader.set(true);
+    await t.tap('mother', 'Take Picture');
+    expect([t.page.showSmallLoader(), t.page.showSmallLoaderForFatherPic(), t.page.showSmallLoaderForMotherPic()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(t.parent.family.editable.showDefaultProfilePicForMother).toBe(true);
+    expect(t.picture('mother')?.getAttribute('src')).toBe(DEFAULT_PICTURE);
+    expect(t.attachments.uploadAttachment).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['teacher', 'teacher'],
+    ['guard', 'guard'],
+    ['administrative staff', 'admin'],
+  ])('a failed upload over a %s’s default avatar: the error, and the default again', async (_who, role) => {
+    const own = { firstName: 'A', lastName: 'B', profilePicture: DEFAULT_PICTURE, showDefaultProfilePic: true };
+    const t = await openPictures({ role, own });
+    t.attachments.uploadAttachment.mockRejectedValue(new Error('denied'));
+    await t.tap('user', 'Take Picture');
+    expect(t.attachments.uploadAttachment).toHaveBeenCalledWith(expect.any(Blob), 'protected/SCH001/parent1/avatar');
+    expect(t.messages.texts()).toEqual([M.PROFILE_PICTURE_CHANGED_ERROR]);
+    expect(own.showDefaultProfilePic).toBe(true);
+    expect(t.page.showSmallLoader()).toBe(false);
+  });
+
+  it('a failed removal keeps the picture and says so', async () => {
+    const t = await openPictures();
+    t.attachments.removeProfilePic.mockRejectedValue(new Error('denied'));
+    const before = t.parent.personal.editable.profilePicture;
+    await t.tap('user', 'Remove photo');
+    expect(t.attachments.removeProfilePic).toHaveBeenCalledWith('protected/SCH001/parent1/avatar');
+    expect(t.parent.personal.editable.profilePicture).toBe(before);
+    expect(t.messages.texts()).toEqual([M.PROFILE_PICTURE_REMOVED_ERROR]);
+  });
+
+  it.each([
+    ['offline: the offline toast and no sheet', true, 'none', [M.CREATE_DISABLED_ONOFFLINE_MODE]],
+    ['not acting as the device: nothing at all', false, 'wifi', []],
+  ])('%s', async (_what, asDevice, connection, toasts) => {
+    const t = await openPictures({ asDevice, connection });
+    await t.tap('user', 'Take Picture');
+    expect(t.sheet.choose).not.toHaveBeenCalled();
+    expect(t.attachments.openCamera).not.toHaveBeenCalled();
+    expect(t.messages.texts()).toEqual(toasts);
   });
 });

@@ -1,14 +1,25 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { pencil } from 'ionicons/icons';
 import { SmallLoaderComponent } from '../../components/small-loader/small-loader.component';
 import { CON } from '../../config/con';
+import { ActionSheetAdapter } from '../../platform/action-sheet.adapter';
+import { AS_DEVICE } from '../../platform/device';
+import { NetworkAdapter } from '../../platform/network.adapter';
+import { AttachmentProvider } from '../../services/attachment.service';
+import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
+import { ObjectKey } from '../../services/object-storage';
 import { PictureAddressResolver } from '../../services/picture-address.service';
 import { SessionProvider } from '../../services/session.service';
 import { SharedService } from '../../services/shared.service';
@@ -21,6 +32,15 @@ import {
 } from '../../services/user-details.model';
 
 export type PictureTarget = 'user' | 'father' | 'mother';
+
+/** The picture sheet: its fixed English entries and its cancel entry. */
+export interface ActionSheetEntries {
+  buttonLabels: string[];
+  addCancelButtonWithLabel: string;
+}
+
+/** Which of the info icons shows its tooltip. */
+export type InfoSpot = 'summary' | 'pickup' | 'drop';
 
 export interface UserProfileParams {
   profile_details?: ParentProfileRecord;
@@ -50,7 +70,19 @@ const PARENT_PICTURES: Record<PictureTarget, { holder: 'personal' | 'family'; fi
 @Component({
   selector: 'page-user-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SmallLoaderComponent],
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    IonTitle,
+    IonContent,
+    SmallLoaderComponent,
+  ],
   templateUrl: './user-profile.page.html',
   styleUrl: './user-profile.page.scss',
 })
@@ -61,6 +93,11 @@ export class UserProfilePage implements OnInit {
   private readonly sharedService = inject(SharedService);
   private readonly userDetailsProvider = inject(UserDetailsProvider);
   private readonly pictures = inject(PictureAddressResolver);
+  private readonly attachmentProvider = inject(AttachmentProvider);
+  private readonly messageProvider = inject(MessageProvider);
+  private readonly actionSheet = inject(ActionSheetAdapter);
+  private readonly network = inject(NetworkAdapter);
+  private readonly asDevice = inject(AS_DEVICE);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly present = present;
@@ -89,11 +126,40 @@ export class UserProfilePage implements OnInit {
     this.isParentForm() ? undefined : (this.profile_data() as StaffProfileRecord | undefined),
   );
 
+  /** The sheet's entries, kept for the screen's life: "Remove photo" comes and goes. */
+  readonly actionSheetOptions: ActionSheetEntries = {
+    buttonLabels: [this.con.ActionSheetOptions.takePicture, this.con.ActionSheetOptions.gallery],
+    // English whatever the chosen language, like the entries.
+    addCancelButtonWithLabel: this.con.english.BUTTONS.CANCEL,
+  };
+  /** The target of the latest picture change. */
+  userType: PictureTarget = 'user';
+
+  /** Bumped when the record is changed in place (a picture and its flag), so the avatars redraw. */
+  private readonly revision = signal(0);
+
+  /** Own profile only: edit buttons, picture edit icons and info icons. */
+  readonly ownProfile = computed(() => !this.fromStudentSearch());
+  readonly canEditPersonal = computed(() => {
+    this.revision();
+    return this.networkStatus() && this.personal()?.editable?.canEdit === true;
+  });
+  readonly canEditFamily = computed(() => {
+    this.revision();
+    return this.networkStatus() && this.parent()?.family?.editable?.canEdit === true;
+  });
+  /** The transport section has no flag of its own: the personal section's decides. */
+  readonly canEditTransport = this.canEditPersonal;
+
+  /** The info icon whose tooltip shows, if any. */
+  readonly infoShown = signal<InfoSpot | undefined>(undefined);
+
   private profileDetails: ParentProfileRecord | undefined;
   /** Bumped at every record taken, so a late picture of an older one is dropped. */
   private take = 0;
 
   constructor() {
+    addIcons({ pencil });
     const network = this.sharedService.getNetworkStatus().subscribe((online) => this.networkStatus.set(online));
     this.destroyRef.onDestroy(() => network.unsubscribe());
   }
@@ -166,6 +232,37 @@ export class UserProfilePage implements OnInit {
     return rows;
   }
 
+  /**
+   * Back from an edit screen: the record was changed in place, with no emission, so the
+   * screen redraws from it.
+   */
+  ionViewWillEnter(): void {
+    this.revision.update((n) => n + 1);
+  }
+
+  editPersonalDetails(): Promise<boolean> {
+    return this.nav.push('edit-user-details');
+  }
+
+  editFamilyDetails(): Promise<boolean> {
+    return this.nav.push('edit-family-details');
+  }
+
+  editPvtTransportDetails(): Promise<boolean> {
+    return this.nav.push('edit-pvt-transport-details');
+  }
+
+  protected edit(button: 'edit-personal' | 'edit-family' | 'edit-transport'): Promise<boolean> {
+    if (button === 'edit-personal') return this.editPersonalDetails();
+    if (button === 'edit-family') return this.editFamilyDetails();
+    return this.editPvtTransportDetails();
+  }
+
+  /** Tapping an info icon shows its tooltip below it; tapping again hides it. */
+  toggleInfo(spot: InfoSpot): void {
+    this.infoShown.update((shown) => (shown === spot ? undefined : spot));
+  }
+
   /** Takes the record to show on each emission of the provider's stream. */
   takeRecord(emitted: ProfileRecord | []): void {
     const take = ++this.take;
@@ -217,6 +314,7 @@ export class UserProfilePage implements OnInit {
    * when there is no picture or it cannot be loaded, since such records carry no flags.
    */
   protected showsDefault(target: PictureTarget): boolean {
+    this.revision();
     if (!this.profile_data()) return false;
     if (this.pictureFlag(target) === true) return true;
     if (!this.fromStudentSearch()) return false;
@@ -226,7 +324,139 @@ export class UserProfilePage implements OnInit {
 
   /** The address the avatar loads; empty while there is none yet, and after it failed. */
   protected addressOf(target: PictureTarget): string {
+    this.revision();
     return this.pictureError()[target] ? '' : this.pictureAddress()[target];
+  }
+
+  /** The person's name that an avatar's edit icon is labelled with. */
+  protected personName(target: PictureTarget): string {
+    if (!this.isParentForm()) return this.fullName(this.staff()?.firstName, this.staff()?.lastName);
+    if (target === 'user') return this.fullName(this.personal()?.editable?.firstName, this.personal()?.editable?.lastName);
+    return this.show(this.family(target === 'father' ? 'fatherName' : 'motherName'));
+  }
+
+  /** Starts the change of one picture: the sheet offers "Remove photo" only over a real picture. */
+  async displayActionSheet(target: PictureTarget, showsDefault: boolean): Promise<void> {
+    this.userType = target;
+    const remove = this.con.ActionSheetOptions.removePhoto;
+    const labels = this.actionSheetOptions.buttonLabels;
+    const at = labels.indexOf(remove);
+    if (!showsDefault && at < 0) labels.push(remove);
+    if (showsDefault && at >= 0) labels.splice(at, 1);
+    let key: string;
+    try {
+      key = ObjectKey.profilePicture(this.sessionProvider.getSchoolId(), this.sessionProvider.getUsername(), target);
+    } catch (err) {
+      console.log('UserProfilePage: no key for the picture', err instanceof Error ? err.message : err);
+      return;
+    }
+    if (!this.asDevice) return;
+    if (this.network.connectionType() === 'none') {
+      void this.messageProvider.ShowMessage(this.con.LANG.MESSAGES.CREATE_DISABLED_ONOFFLINE_MODE);
+      return;
+    }
+    const entries = [...labels];
+    let chosen: number | undefined;
+    try {
+      chosen = await this.actionSheet.choose({
+        buttons: entries,
+        cancel: this.actionSheetOptions.addCancelButtonWithLabel,
+        label: `${this.con.LANG.BUTTONS.EDIT} ${this.personName(target)}`,
+      });
+    } catch (err) {
+      console.log('UserProfilePage: sheet not shown', err instanceof Error ? err.message : err);
+      return;
+    }
+    const entry = chosen === undefined ? undefined : entries[chosen];
+    const O = this.con.ActionSheetOptions;
+    if (entry === O.takePicture) await this.openCamera(key, target);
+    else if (entry === O.gallery) await this.openGallery(key, target);
+    else if (entry === O.removePhoto) await this.removePhoto(key, target);
+  }
+
+  openCamera(key: string, target: PictureTarget): Promise<void> {
+    return this.pickAndUpload(key, target, () => this.attachmentProvider.openCamera());
+  }
+
+  openGallery(key: string, target: PictureTarget): Promise<void> {
+    return this.pickAndUpload(key, target, () => this.attachmentProvider.openGallery());
+  }
+
+  private async pickAndUpload(key: string, target: PictureTarget, pick: () => Promise<Blob>): Promise<void> {
+    this.setLoader(target, true);
+    this.setPictureFlag(target, false);
+    let picture: Blob;
+    try {
+      picture = await pick();
+    } catch {
+      // The provider has shown its toast; no pick leaves no loader anywhere.
+      for (const t of ['user', 'father', 'mother'] as const) this.setLoader(t, false);
+      this.restoreDefaultFlag(target);
+      return;
+    }
+    await this.uploadProfilePicture(picture, key, target);
+  }
+
+  async uploadProfilePicture(picture: Blob, key: string, target: PictureTarget): Promise<void> {
+    const M = this.con.LANG.MESSAGES;
+    try {
+      const address = await this.attachmentProvider.uploadAttachment(picture, key);
+      if (typeof address !== 'string') throw new Error('A picture key answered no signed address');
+      this.performActionsAfterProfilePictureUpload(address, target);
+      void this.messageProvider.ShowMessage(M.PROFILE_PICTURE_CHANGED);
+    } catch (err) {
+      console.log('UserProfilePage: picture not uploaded', err instanceof Error ? err.message : err);
+      this.setLoader(target, false);
+      void this.messageProvider.ShowMessage(M.PROFILE_PICTURE_CHANGED_ERROR);
+      this.restoreDefaultFlag(target);
+    }
+  }
+
+  performActionsAfterProfilePictureUpload(address: string, target: PictureTarget): void {
+    this.setPictureValue(target, address);
+    this.pictureError.update((all) => ({ ...all, [target]: false }));
+    void this.loadProfilePicture(address, target);
+    this.setPictureFlag(target, false);
+  }
+
+  async removePhoto(key: string, target: PictureTarget): Promise<void> {
+    const M = this.con.LANG.MESSAGES;
+    this.setLoader(target, true);
+    try {
+      await this.attachmentProvider.removeProfilePic(key);
+    } catch (err) {
+      console.log('UserProfilePage: picture not removed', err instanceof Error ? err.message : err);
+      this.setLoader(target, false);
+      void this.messageProvider.ShowMessage(M.PROFILE_PICTURE_REMOVED_ERROR);
+      return;
+    }
+    this.performActionsAfterProfilePictureRemove(target);
+    this.setLoader(target, false);
+    void this.messageProvider.ShowMessage(M.PROFILE_PICTURE_REMOVED);
+  }
+
+  performActionsAfterProfilePictureRemove(target: PictureTarget): void {
+    this.setPictureValue(target, this.con.URLS.DEFAULT_USER_PROFILE_PICTURE);
+    this.setPictureFlag(target, true);
+  }
+
+  /** After a failed or cancelled pick: the default comes back when no picture is stored. */
+  private restoreDefaultFlag(target: PictureTarget): void {
+    if (this.pictureValue(target) === this.con.URLS.DEFAULT_USER_PROFILE_PICTURE) this.setPictureFlag(target, true);
+  }
+
+  private setPictureValue(target: PictureTarget, value: string): void {
+    const holder = this.pictureHolder(target);
+    if (!holder) return;
+    holder[this.isParentForm() ? PARENT_PICTURES[target].field : 'profilePicture'] = value;
+    this.revision.update((n) => n + 1);
+  }
+
+  private setPictureFlag(target: PictureTarget, on: boolean): void {
+    const holder = this.pictureHolder(target);
+    if (!holder) return;
+    holder[this.isParentForm() ? PARENT_PICTURES[target].flag : 'showDefaultProfilePic'] = on;
+    this.revision.update((n) => n + 1);
   }
 
   protected loaderOf(target: PictureTarget): boolean {
