@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { EncodingType, MediaTypeSelection } from '@capacitor/camera';
-import { CAMERA_PLUGIN, CameraAdapter, NO_IMAGE_SELECTED } from './camera.adapter';
+import { CAMERA_PLUGIN, CameraAdapter, NO_IMAGE_SELECTED, fitWithin } from './camera.adapter';
 import { NATIVE_SHELL } from './device';
 import { FilesystemAdapter } from './filesystem.adapter';
 
@@ -75,5 +75,18 @@ describe('CameraAdapter in the native shell', () => {
     const refused = Object.assign(new Error('no access'), { code: 'OS-PLUG-CAMR-0003' });
     Camera.takePhoto.mockRejectedValueOnce(refused);
     await expect(adapter.getPicture({ width: 1, height: 1, quality: 1, source: 'camera' })).rejects.toBe(refused);
+  });
+});
+
+describe('the browser’s picture size', () => {
+  it.each([
+    ['a landscape photo into the camera box', 4000, 3000, 500, { width: 500, height: 375 }],
+    ['a portrait photo into the gallery box', 1080, 1920, 640, { width: 360, height: 640 }],
+    ['a square photo', 1200, 1200, 640, { width: 640, height: 640 }],
+    ['a small picture is not blown up', 320, 200, 500, { width: 320, height: 200 }],
+    ['a sliver keeps at least one pixel', 5000, 2, 500, { width: 500, height: 1 }],
+    ['an unreadable size', 0, 0, 500, { width: 1, height: 1 }],
+  ])('%s', (_what, width, height, box, expected) => {
+    expect(fitWithin(width, height, box, box)).toEqual(expected);
   });
 });

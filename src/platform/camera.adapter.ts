@@ -22,6 +22,16 @@ export interface PictureOptions {
   source: PictureSource;
 }
 
+/**
+ * The size a picture is drawn at: scaled down, never up, to fit the box with its
+ * proportions kept, as the camera plug-in does with its target size.
+ */
+export function fitWithin(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
+  if (!(width > 0) || !(height > 0)) return { width: 1, height: 1 };
+  const scale = Math.min(1, maxWidth / width, maxHeight / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
 /** What the camera answers when no picture was taken or chosen. */
 export const NO_IMAGE_SELECTED = 'No Image Selected';
 
@@ -59,10 +69,10 @@ export class CameraAdapter {
     return new Promise((resolve, reject) => {
       const image = new Image();
       image.onload = () => {
-        const scale = Math.min(1, options.width / image.naturalWidth, options.height / image.naturalHeight);
+        const size = fitWithin(image.naturalWidth, image.naturalHeight, options.width, options.height);
         const canvas = this.doc.createElement('canvas');
-        canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
-        canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
+        canvas.width = size.width;
+        canvas.height = size.height;
         const context = canvas.getContext('2d');
         if (!context) return resolve(null);
         context.drawImage(image, 0, 0, canvas.width, canvas.height);
