@@ -29,6 +29,9 @@ export class LeaveProvider {
   private readonly network = inject(NetworkAdapter);
   private readonly sortPipe = new OrderByPipe();
 
+  /** Set by the attachment rows before they open the media viewer, so the list is not reloaded on return. */
+  mediaAttachmentFlag = false;
+
   private leaveStore: { leaves: LeaveRecord[] } = { leaves: [] };
   private readonly _leaves = new BehaviorSubject<LeaveRecord[]>([]);
   readonly leaves: Observable<LeaveRecord[]> = this._leaves.asObservable();

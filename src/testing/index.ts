@@ -19,3 +19,4 @@ export * from './settle';
 export * from './time-zones';
 export * from './fake-attendance';
 export * from './intersection-observer';
+export * from './fake-leaves';

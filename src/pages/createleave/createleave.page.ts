@@ -1,0 +1,148 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Subscription } from 'rxjs';
+import { AttachmentComponent, PickResult } from '../../components/attachment/attachment.component';
+import { CustomMaxlengthDirective } from '../../components/char-limit.directive';
+import { DayPickerComponent } from '../../components/day-picker/day-picker.component';
+import { CON } from '../../config/con';
+import { AttachmentProvider } from '../../services/attachment.service';
+import { UploadedAttachment } from '../../services/attachment.model';
+import { LeaveNote, LeaveType } from '../../services/leave.model';
+import { LeaveProvider } from '../../services/leave.service';
+import { LoaderProvider } from '../../services/loader.service';
+import { MessageProvider } from '../../services/message.service';
+import { NavService } from '../../services/nav.service';
+import { localDayText, utcMidnightSeconds } from '../../services/school-days';
+import { SessionProvider } from '../../services/session.service';
+
+export const LEAVE_TITLE_MAX = 50;
+export const LEAVE_DETAILS_MAX = 2000;
+export const LEAVES_FOLDER = 'leaves';
+
+/** A parent informs the school of a leave: its type, days, title, details and one attachment. */
+@Component({
+  selector: 'page-createleave',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonRadioGroup,
+    IonRadio,
+    IonInput,
+    IonTextarea,
+    IonFooter,
+    IonButton,
+    AttachmentComponent,
+    CustomMaxlengthDirective,
+    DayPickerComponent,
+  ],
+  templateUrl: './createleave.page.html',
+  styleUrls: ['./createleave.page.scss'],
+})
+export class CreateleavePage implements OnInit, OnDestroy {
+  protected readonly con = inject(CON);
+  private readonly leaveProvider = inject(LeaveProvider);
+  private readonly attachmentProvider = inject(AttachmentProvider);
+  private readonly sessionProvider = inject(SessionProvider);
+  private readonly loader = inject(LoaderProvider);
+  private readonly messageProvider = inject(MessageProvider);
+  private readonly nav = inject(NavService);
+  private subscription: Subscription | undefined;
+
+  protected readonly folder = LEAVES_FOLDER;
+  protected readonly titleMax = LEAVE_TITLE_MAX;
+  protected readonly detailsMax = LEAVE_DETAILS_MAX;
+
+  /** Today is the device's local day (sent, like any day, as its midnight in UTC). */
+  private readonly today = localDayText();
+  readonly type = signal<LeaveType>('General_Leave');
+  readonly start_date = signal(this.today);
+  readonly end_date = signal(this.today);
+  /** The earliest day the end picker offers. */
+  readonly end_options = signal({ minDate: this.today });
+  readonly title = signal('');
+  readonly details = signal('');
+  readonly titleTouched = signal(false);
+  readonly detailsTouched = signal(false);
+  readonly attachments = signal<UploadedAttachment[]>([]);
+  readonly showSmallLoader = signal(false);
+  readonly sending = signal(false);
+
+  readonly invalid = computed(() => this.title().trim() === '' || this.details().trim() === '');
+
+  ngOnInit(): void {
+    this.subscription = this.attachmentProvider.showSmallLoadeEventEmitter.subscribe((busy) => this.showSmallLoader.set(busy));
+  }
+
+  ngOnDestroy(): void {
+    this.subscription?.unsubscribe();
+    this.attachmentProvider.thumbnailPath = [];
+  }
+
+  afterUpload(result: PickResult): void {
+    if (typeof result === 'object' && result) this.attachments.update((list) => [...list, result]);
+  }
+
+  deleteUploadedFile(name: string): void {
+    this.attachments.update((list) => list.filter((a) => a.displayName !== name));
+  }
+
+  /** A new first day moves the last day to it, so the last is never before the first. */
+  onChange(day: string): void {
+    this.start_date.set(day);
+    this.end_date.set(day);
+    this.end_options.set({ minDate: day });
+  }
+
+  note(): LeaveNote {
+    return {
+      type: this.type(),
+      start_date: utcMidnightSeconds(this.start_date()),
+      end_date: utcMidnightSeconds(this.end_date()),
+      title: this.title(),
+      details: this.details(),
+      school_id: this.sessionProvider.getSchoolId(),
+      class_name: this.sessionProvider.getClassName(),
+      student_id: this.sessionProvider.getStudentId(),
+      attachments: this.attachments(),
+    };
+  }
+
+  async onSubmit(): Promise<void> {
+    if (this.invalid() || this.showSmallLoader() || this.sending()) return;
+    this.sending.set(true);
+    this.loader.presentLoader();
+    try {
+      const reply = await this.leaveProvider.createLeave(this.note());
+      void this.messageProvider.ShowMessage(String(reply?.message ?? ''), 2000);
+      void this.nav.pop();
+    } catch (err) {
+      // The request layer has shown why; the form stays as it was, to be sent again.
+      console.log('CreateleavePage: leave not informed', err);
+    } finally {
+      this.loader.dismissLoader();
+      this.sending.set(false);
+    }
+  }
+}

@@ -1,0 +1,183 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { LeaveCardComponent } from '../../components/leave-card/leave-card.component';
+import { ListItem, ListItemsComponent } from '../../components/list-items';
+import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
+import { CON } from '../../config/con';
+import { NetworkAdapter } from '../../platform/network.adapter';
+import { ACKNOWLEDGED, LeaveRecord } from '../../services/leave.model';
+import { LeaveProvider } from '../../services/leave.service';
+import { MessageProvider } from '../../services/message.service';
+import { NavService } from '../../services/nav.service';
+import { SessionProvider } from '../../services/session.service';
+import { SharedService } from '../../services/shared.service';
+import { ClassEntry } from '../../services/user-details.model';
+import { UserDetailsProvider } from '../../services/user-details.service';
+
+export const CREATE_LEAVE_SEGMENT = 'createleave';
+/** The pause before the next page of notes is shown at the end of the list. */
+export const INFINITE_DELAY_MS = 50;
+
+/** Parents see their child's leave notes and inform new ones; teachers read a class's and acknowledge them. */
+@Component({
+  selector: 'page-leaves',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    ListItemsComponent,
+    LeaveCardComponent,
+    NoDataInfoBlockComponent,
+  ],
+  templateUrl: './leaves.page.html',
+  styleUrls: ['./leaves.page.scss'],
+})
+export class LeavesPage implements OnInit {
+  protected readonly con = inject(CON);
+  private readonly leaveService = inject(LeaveProvider);
+  private readonly userDetailsProvider = inject(UserDetailsProvider);
+  private readonly sessionProvider = inject(SessionProvider);
+  private readonly sharedService = inject(SharedService);
+  private readonly messageProvider = inject(MessageProvider);
+  private readonly network = inject(NetworkAdapter);
+  private readonly nav = inject(NavService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly role = this.sessionProvider.getRole();
+  private readonly pageSize = this.con.itemToDisplayForInfiniteScroll;
+
+  readonly leaves = signal<LeaveRecord[] | undefined>(undefined);
+  readonly leavesToDisplay = signal<LeaveRecord[]>([]);
+  readonly leavesLength = signal(0);
+  readonly classes = signal<ClassEntry[]>([]);
+  readonly selectedClassId = signal<string | undefined>(undefined);
+  readonly fabDisabled = signal(false);
+  readonly classSelectionDisabled = signal(false);
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  ngOnInit(): void {
+    const sub = this.leaveService.leaves.subscribe((list) => {
+      this.leaves.set(list);
+      this.loadItemsToDisplay(list);
+    });
+    const stop = this.network.onChange((connected) => {
+      this.fabDisabled.set(!connected);
+      this.classSelectionDisabled.set(!connected);
+    });
+    this.destroyRef.onDestroy(() => {
+      sub.unsubscribe();
+      stop();
+    });
+    if (this.role === 'teacher') {
+      this.userDetailsProvider
+        .loadClasses()
+        .then(() => {
+          this.classes.set(this.userDetailsProvider.getClasses());
+          this.selectedClassId.set(this.sessionProvider.getClassName());
+        })
+        .catch((err: unknown) => console.log('LeavesPage: classes not loaded', err));
+    }
+    const id = this.role === 'parent' ? this.sessionProvider.getStudentId() : this.sessionProvider.getClassName();
+    void this.leaveService.loadAll(id);
+    if (this.network.connectionType() === 'none') {
+      this.fabDisabled.set(true);
+      this.classSelectionDisabled.set(true);
+    }
+  }
+
+  /** A list other than the one on view replaces the page; the same list again only redraws it. */
+  private builtFrom: LeaveRecord[] | undefined;
+  loadItemsToDisplay(list: LeaveRecord[]): void {
+    if (list === this.builtFrom) {
+      this.leavesToDisplay.set([...this.leavesToDisplay()]);
+      return;
+    }
+    this.builtFrom = list;
+    this.leavesToDisplay.set(list.slice(0, this.pageSize));
+    this.leavesLength.set(list.length);
+  }
+
+  doInfinite(event: Event): void {
+    setTimeout(() => {
+      const all = this.leaves() ?? [];
+      const shown = this.leavesToDisplay().length;
+      this.leavesToDisplay.set([...this.leavesToDisplay(), ...all.slice(shown, shown + this.pageSize)]);
+      void (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
+    }, INFINITE_DELAY_MS);
+  }
+
+  /** Leaving the screen, the page is cut back to its first entries. */
+  ionViewWillLeave(): void {
+    this.leavesToDisplay.set(this.leavesToDisplay().slice(0, this.pageSize));
+  }
+
+  goToCreateLeave(): void {
+    if (this.network.connectionType() === 'none' || this.fabDisabled()) {
+      void this.messageProvider.ShowMessage(this.con.LANG.MESSAGES.CREATE_DISABLED_ONOFFLINE_MODE);
+      return;
+    }
+    void this.nav.push(CREATE_LEAVE_SEGMENT);
+  }
+
+  classChanged(className: string | undefined): void {
+    if (!className || className === this.selectedClassId()) return;
+    void this.leaveService.loadAll(className);
+    this.selectedClassId.set(className);
+  }
+
+  checkIfOffline(): void {
+    this.sharedService.checkIfOffline();
+  }
+
+  /**
+   * A teacher opening a note acknowledges it: shown as read at once, and back to bold when the
+   * back-end did not take it.
+   */
+  async onApprove(tapped: ListItem): Promise<void> {
+    const note = tapped as LeaveRecord;
+    if (this.role !== 'teacher' || note.status === ACKNOWLEDGED) return;
+    const before = note.status;
+    note.status = ACKNOWLEDGED;
+    this.redraw();
+    try {
+      await this.leaveService.approveLeave(note.id);
+    } catch {
+      note.status = before;
+      this.redraw();
+    }
+  }
+
+  private redraw(): void {
+    this.leavesToDisplay.set([...this.leavesToDisplay()]);
+  }
+}

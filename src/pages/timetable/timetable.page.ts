@@ -1,0 +1,317 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { firstValueFrom } from 'rxjs';
+import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
+import { scrollPage } from '../../components/smooth-scroll';
+import { TeacherPickerResult, TeacherSearchPage } from '../../components/teacher-picker/teacher-picker.component';
+import { CON } from '../../config/con';
+import { NetworkAdapter } from '../../platform/network.adapter';
+import { LoaderProvider } from '../../services/loader.service';
+import { SessionProvider } from '../../services/session.service';
+import { SharedService } from '../../services/shared.service';
+import { TeacherEntry, TimetablePeriod, TimetableReply, TimetableWeek } from '../../services/timetable.model';
+import { TimetableProvider } from '../../services/timetable.service';
+import { ClassEntry } from '../../services/user-details.model';
+import { UserDetailsProvider } from '../../services/user-details.service';
+
+export type TimetableTab = 'my-timetable' | 'by-class' | 'by-teacher';
+/** Not received yet, a week, or the empty list (the empty state). */
+export type TabTimetable = TimetableWeek | [] | undefined;
+
+export const FIRST_OPEN_DELAY_MS = 500;
+export const TOGGLE_DELAY_MS = 100;
+export const SCROLL_INTO_VIEW_MS = 500;
+export const TAB_STRIP_SCROLL_MS = 300;
+/** Headers come to rest this far below the top of the tab's area. */
+export const HEADER_OFFSET_PX = 62;
+
+/** Today's position in a week listed from Monday: Monday 0 .. Saturday 5, Sunday -1. */
+export function todaysIndex(now: Date = new Date()): number {
+  return now.getDay() - 1;
+}
+
+/** What a reply does to a tab: a new week, the empty state, or nothing. */
+export function weekOf(reply: TimetableReply | null | undefined): { week: TimetableWeek } | { empty: true } | null {
+  const list = reply?.timetable;
+  if (Array.isArray(list) && list.length > 0 && list[0] && typeof list[0] === 'object') return { week: list[0] };
+  if (reply && reply.message !== undefined && reply.message !== null) return { empty: true };
+  return null;
+}
+
+interface TabLoad {
+  into: 'teacher' | 'class' | 'other';
+  id: string | undefined;
+  store: boolean;
+  byTeacher: boolean;
+}
+
+/** Weekly timetables as an accordion of days: the teacher's own, a class's, another teacher's. */
+@Component({
+  selector: 'page-timetable',
+  providers: [ModalController],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    NoDataInfoBlockComponent,
+  ],
+  templateUrl: './timetable.page.html',
+  styleUrls: ['./timetable.page.scss'],
+})
+export class TimetablePage implements OnInit, AfterViewInit {
+  protected readonly con = inject(CON);
+  private readonly timetableProvider = inject(TimetableProvider);
+  private readonly userDetailsProvider = inject(UserDetailsProvider);
+  private readonly sessionProvider = inject(SessionProvider);
+  private readonly sharedService = inject(SharedService);
+  private readonly loader = inject(LoaderProvider);
+  private readonly network = inject(NetworkAdapter);
+  private readonly modalController = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly content = viewChild(IonContent);
+
+  protected readonly role = this.sessionProvider.getRole();
+  readonly todaysDateIndex = todaysIndex();
+
+  readonly selectedTab = signal<TimetableTab>(this.role === 'parent' ? 'by-class' : 'my-timetable');
+  readonly teacherTimeTable = signal<TabTimetable>(undefined);
+  readonly daysForTeacherTimetable = signal<string[]>([]);
+  readonly classTimeTable = signal<TabTimetable>(undefined);
+  readonly days = signal<string[]>([]);
+  readonly otherTeachersTimetable = signal<TabTimetable>(undefined);
+  readonly daysForOtherTeachersTimetable = signal<string[]>([]);
+  readonly classes = signal<ClassEntry[]>([]);
+  readonly teachers = signal<TeacherEntry[]>([]);
+  readonly selectedClass = signal<string>(this.sessionProvider.getClassName() || this.con.LANG.LABELS.SELECT_CLASS_PLACEHOLDER);
+  readonly otherTeacherName = signal<string>(this.con.LANG.LABELS.SELECT_TEACHER_PLACEHOLDER);
+  readonly selectionsDisabled = signal(false);
+  /** Open panels of the shown tab: day name to the height the panel opened to. */
+  readonly openPanels = signal<Record<string, number>>({});
+
+  /** The latest load per tab: a reply to an earlier selection is dropped. */
+  private readonly latest: Record<TabLoad['into'], number> = { teacher: 0, class: 0, other: 0 };
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly scrolls = new Set<() => void>();
+
+  /** The shown tab's week and day names. */
+  readonly shown = computed<{ week: TabTimetable; days: string[]; showsClass: boolean }>(() => {
+    switch (this.selectedTab()) {
+      case 'my-timetable':
+        return { week: this.teacherTimeTable(), days: this.daysForTeacherTimetable(), showsClass: true };
+      case 'by-teacher':
+        return { week: this.otherTeachersTimetable(), days: this.daysForOtherTeachersTimetable(), showsClass: true };
+      default:
+        return { week: this.classTimeTable(), days: this.days(), showsClass: false };
+    }
+  });
+
+  ngOnInit(): void {
+    const stop = this.network.onChange((connected) => this.selectionsDisabled.set(!connected));
+    this.destroyRef.onDestroy(() => {
+      stop();
+      this.timers.forEach((t) => clearTimeout(t));
+      this.scrolls.forEach((s) => s());
+    });
+    const className = this.sessionProvider.getClassName();
+    if (this.role === 'teacher') {
+      void this.loadTeacherTimeTable(this.sessionProvider.getStaffId());
+      if (className) void this.loadClassTimeTable(className, false);
+      firstValueFrom(this.timetableProvider.loadTeachers())
+        .then((list) => this.teachers.set(Array.isArray(list) ? list : []))
+        .catch((err: unknown) => console.log('TimetablePage: teachers not loaded', err));
+    } else {
+      void this.loadClassTimeTable(className, true);
+    }
+    this.userDetailsProvider
+      .loadClasses()
+      .then(() => this.classes.set(this.userDetailsProvider.getClasses()))
+      .catch((err: unknown) => console.log('TimetablePage: classes not loaded', err));
+    this.selectionsDisabled.set(this.network.connectionType() === 'none');
+  }
+
+  ngAfterViewInit(): void {
+    this.later(FIRST_OPEN_DELAY_MS, () => this.accordionToggle(this.todaysDateIndex, false));
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      fn();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  loadTeacherTimeTable(staffId: string | undefined): Promise<void> {
+    return this.load({ into: 'teacher', id: staffId, store: true, byTeacher: true });
+  }
+
+  loadClassTimeTable(className: string | undefined, store: boolean): Promise<void> {
+    return this.load({ into: 'class', id: className, store, byTeacher: false });
+  }
+
+  loadOtherTeachersTimeTable(staffId: string): Promise<void> {
+    return this.load({ into: 'other', id: staffId, store: false, byTeacher: true });
+  }
+
+  private async load(load: TabLoad): Promise<void> {
+    const ticket = ++this.latest[load.into];
+    this.loader.presentLoader();
+    let reply: TimetableReply;
+    try {
+      reply = await this.timetableProvider.loadTimetable(load.id, load.store, load.byTeacher);
+    } catch (err) {
+      console.log('TimetablePage: timetable not loaded', err);
+      this.loader.dismissLoader();
+      return;
+    }
+    if (ticket === this.latest[load.into]) this.apply(load.into, weekOf(reply));
+    this.loader.dismissLoader();
+  }
+
+  private apply(into: TabLoad['into'], outcome: ReturnType<typeof weekOf>): void {
+    if (!outcome) return;
+    const [week, days] =
+      into === 'teacher'
+        ? [this.teacherTimeTable, this.daysForTeacherTimetable]
+        : into === 'class'
+          ? [this.classTimeTable, this.days]
+          : [this.otherTeachersTimetable, this.daysForOtherTeachersTimetable];
+    if ('empty' in outcome) {
+      week.set([]);
+      return;
+    }
+    const names = Object.keys(outcome.week);
+    week.set(outcome.week);
+    days.set(names);
+    if (this.tabOf(into) === this.selectedTab()) {
+      // Panels of days in both weeks stay as they were; open ones are measured again.
+      const open = this.openPanels();
+      this.openPanels.set(Object.fromEntries(Object.entries(open).filter(([day]) => names.includes(day))));
+      this.later(0, () => this.remeasure());
+    }
+    if (into === 'other') this.accordionToggle(this.todaysDateIndex, true);
+  }
+
+  private tabOf(into: TabLoad['into']): TimetableTab {
+    return into === 'teacher' ? 'my-timetable' : into === 'class' ? 'by-class' : 'by-teacher';
+  }
+
+  periodsOf(week: TabTimetable, day: string): TimetablePeriod[] {
+    if (!week || Array.isArray(week)) return [];
+    const list = week[day];
+    return Array.isArray(list) ? list : [];
+  }
+
+  isEmpty(week: TabTimetable): boolean {
+    return Array.isArray(week);
+  }
+
+  private panels(): HTMLElement[] {
+    return Array.from(this.host.nativeElement.querySelectorAll<HTMLElement>('[data-testid="day-panel"]'));
+  }
+
+  /** Opens or closes the day at the position, 100 ms later; `keepOpen` leaves an open day open. */
+  accordionToggle(index: number, keepOpen: boolean): void {
+    this.later(TOGGLE_DELAY_MS, () => {
+      const panel = this.panels()[index];
+      const day = panel?.dataset['day'];
+      if (!panel || day === undefined) return;
+      const open = { ...this.openPanels() };
+      if (open[day] !== undefined) {
+        if (keepOpen) {
+          this.later(SCROLL_INTO_VIEW_MS, () => this.scrollItemIntoView(day));
+          return;
+        }
+        delete open[day];
+      } else {
+        open[day] = this.contentHeight(panel);
+      }
+      this.openPanels.set(open);
+      this.later(SCROLL_INTO_VIEW_MS, () => this.scrollItemIntoView(day));
+    });
+  }
+
+  private contentHeight(panel: HTMLElement): number {
+    return (panel.firstElementChild as HTMLElement | null)?.scrollHeight ?? panel.scrollHeight;
+  }
+
+  /** An open panel whose week changed takes the height of its new periods. */
+  private remeasure(): void {
+    const open = { ...this.openPanels() };
+    let changed = false;
+    for (const panel of this.panels()) {
+      const day = panel.dataset['day'];
+      if (day !== undefined && open[day] !== undefined) {
+        open[day] = this.contentHeight(panel);
+        changed = true;
+      }
+    }
+    if (changed) this.openPanels.set(open);
+  }
+
+  private async scrollItemIntoView(day: string): Promise<void> {
+    if (this.openPanels()[day] === undefined) return;
+    const header = this.host.nativeElement.querySelector<HTMLElement>(`[data-testid="day-header"][data-day="${CSS.escape(day)}"]`);
+    const area = await this.content()?.getScrollElement();
+    if (!header || !area) return;
+    const target = header.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop - HEADER_OFFSET_PX;
+    this.scrolls.add(scrollPage(area, 'scrollTop', target));
+  }
+
+  selectTab(tab: TimetableTab | string | undefined): void {
+    if (tab !== 'my-timetable' && tab !== 'by-class' && tab !== 'by-teacher') return;
+    this.selectedTab.set(tab);
+    // The new tab's panels are built closed.
+    this.openPanels.set({});
+    this.later(FIRST_OPEN_DELAY_MS, () => this.accordionToggle(this.todaysDateIndex, false));
+    this.later(TAB_STRIP_SCROLL_MS, () => {
+      const strip = this.host.nativeElement.querySelector<HTMLElement>('ion-segment');
+      const button = strip?.querySelector<HTMLElement>(`ion-segment-button[value="${tab}"]`);
+      if (strip && button) this.scrolls.add(scrollPage(strip, 'scrollLeft', button.offsetLeft));
+    });
+  }
+
+  onClassChosen(name: string | undefined): void {
+    if (!name) return;
+    void this.loadClassTimeTable(name, false);
+    this.selectedClass.set(name);
+  }
+
+  checkIfOffline(): void {
+    this.sharedService.checkIfOffline();
+  }
+
+  async presentModal(): Promise<void> {
+    this.sharedService.checkIfOffline();
+    const modal = await this.modalController.create({ component: TeacherSearchPage, componentProps: { teachers: this.teachers() } });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<TeacherPickerResult>();
+    if (data?.payload && data.selected) {
+      this.otherTeacherName.set(data.payload.name);
+      void this.loadOtherTeachersTimeTable(data.payload.staff_id);
+    }
+  }
+}
