@@ -159,7 +159,7 @@ export function seedDemoSchoolYear(db: Db, now: Date): void {
     const leaves = [
       { student: 'STU001', cls: '5A', type: 'Medical_Leave', title: 'Fever', details: 'Anaya has a fever and will rest at home.', from: -20, to: -19, status: 'acknowledged', at: -21 },
       { student: 'STU001', cls: '5A', type: 'General_Leave', title: 'Family function', details: 'We travel to Nashik for a wedding.\nBack on Monday.', from: -6, to: -6, status: 'pending', at: -8 },
-      { student: 'STU1101', cls: '5A', type: 'General_Leave', title: 'Dentist visit', details: 'Appointment at https://dentist.example.org in the morning.', from: -3, to: -3, status: 'pending', at: -4 },
+      { student: 'STU1101', cls: '5A', type: 'General_Leave', title: 'Dentist visit', details: 'Appointment at <a href="https://dentist.example.org">https://dentist.example.org</a> in the morning.', from: -3, to: -3, status: 'pending', at: -4 },
       { student: 'STU1103', cls: '5B', type: 'Medical_Leave', title: 'Sprained ankle', details: 'Kabir sprained his ankle at football.', from: -10, to: -8, status: 'acknowledged', at: -10 },
     ];
     for (const l of leaves) {
