@@ -1,26 +1,7 @@
 import { english } from '../src/config/texts/english';
-import { BACKEND, expect, openSignIn, signIn, signOut, test, toast, type Page } from './fixtures';
+import { BACKEND, expect, openFromMenu, openSignIn, signIn, signOut, test, toast, type Page } from './fixtures';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n', 'latin1');
-
-/** Opens a screen from the side menu's entry. */
-async function openFromMenu(page: Page, segment: string): Promise<void> {
-  const entry = page.getByTestId(`menu-${segment}`);
-  if ((await entry.count()) === 0) {
-    // TEMPORARY until the side menu lists the entry.
-    await page.evaluate((to) => {
-      history.pushState({}, '', to);
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    }, '/' + segment);
-  } else {
-    await page.getByTestId('menu-button').filter({ visible: true }).click();
-    await expect(entry).toBeVisible();
-    await entry.click();
-  }
-  await expect(page).toHaveURL(new RegExp(`/${segment}$`));
-  // The screen left before has gone.
-  await expect(page.locator(`page-${segment}`)).toHaveCount(1);
-}
 
 async function back(page: Page): Promise<void> {
   await page.locator('page-leaves').getByTestId('leaves-back').click();

@@ -1,15 +1,18 @@
 import type { Injector } from '@angular/core';
 import { EventProvider } from '../services/event.service';
 import { HomeworkProvider } from '../services/homework.service';
+import { LeaveProvider } from '../services/leave.service';
 import { NoticeProvider } from '../services/notice.service';
 import { FakeLocalStorage } from '../testing/fake-local-storage';
 import type { PushMessage, PushPayload } from '../services/push.model';
 import {
   PROCESSED_NOTIFICATION_KEY,
+  RootPushContext,
   TabPushContext,
   checkToProceedWithNotification,
   messageIdOf,
   proceedWithNotification,
+  pushRouteOf,
   tabPartOf,
 } from './push-routes';
 
@@ -128,5 +131,49 @@ describe('the repeat check', () => {
     const storage = new FakeLocalStorage();
     expect(proceedWithNotification(storage, message({ 'google.message_id': 'm-1' }), 'web')).toBe(false);
     expect(storage.getItem(PROCESSED_NOTIFICATION_KEY)).toBeNull();
+  });
+});
+
+describe('the root part of the push routing for leaves, timetables and exam schedules', () => {
+  function runRoot(data: PushPayload, tapped: boolean, onTop: string | undefined): string[] {
+    const did: string[] = [];
+    const c: RootPushContext = {
+      data,
+      tapped,
+      role: 'teacher',
+      injector: {
+        get: (token: unknown) => {
+          if (token === LeaveProvider) return { reloadShown: async () => void did.push('reload the leaves on view') };
+          throw new Error('unexpected service');
+        },
+      } as Injector,
+      showLoader: () => did.push('loader on'),
+      hideLoader: () => did.push('loader off'),
+      onTop: (segment) => segment === onTop,
+      push: (segment) => did.push(`push ${segment}`),
+    };
+    pushRouteOf(data.event_type)?.root?.(c);
+    return did;
+  }
+
+  it.each([
+    // kind, tapped, screen on top, what happens
+    ['zobra_leave', false, 'leaves', ['reload the leaves on view']],
+    ['zobra_leave', true, 'leaves', ['reload the leaves on view']],
+    ['zobra_leave', true, undefined, ['push leaves']],
+    ['zobra_leave', false, undefined, []],
+    ['zobra_class_timetable', true, undefined, ['push timetable']],
+    ['zobra_class_timetable', true, 'timetable', []],
+    ['zobra_class_timetable', false, undefined, []],
+    ['zobra_timetable', true, undefined, ['push exams-result']],
+    ['zobra_timetable', true, 'exams-result', []],
+    ['zobra_timetable', false, undefined, []],
+    ['zobra_attendance', true, undefined, []],
+  ] as [string, boolean, string | undefined, string[]][])('%s, tapped %s, %s on top', (kind, tapped, onTop, expected) => {
+    expect(runRoot({ event_type: kind }, tapped, onTop)).toEqual(expected);
+  });
+
+  it('attendance has no entry of its own', () => {
+    expect(pushRouteOf('zobra_attendance')).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@ import type { Injector } from '@angular/core';
 import type { CON } from '../config/con';
 import { EventProvider } from '../services/event.service';
 import { HomeworkProvider } from '../services/homework.service';
+import { LeaveProvider } from '../services/leave.service';
 import { NoticeProvider } from '../services/notice.service';
 import type { LocalStorageAdapter } from '../platform/local-storage.adapter';
 import type { DevicePlatform } from '../platform/device';
@@ -99,6 +100,30 @@ export const PUSH_ROUTES: Partial<Record<PushEventType, PushRoute>> = {
       // The event list shows this event and scrolls to it.
       const id = Number(c.data.eventId);
       events._eventIdFromNotification.next(Number.isFinite(id) ? id : null);
+    },
+  },
+  zobra_leave: {
+    root: (c) => {
+      // The list on view reloads the class it shows, not the session's own.
+      if (c.onTop('leaves')) {
+        c.injector
+          .get(LeaveProvider)
+          .reloadShown()
+          .catch((err: unknown) => console.log('push routing: leaves not reloaded', err instanceof Error ? err.message : err));
+      } else if (c.tapped) {
+        c.push('leaves');
+      }
+    },
+  },
+  zobra_class_timetable: {
+    root: (c) => {
+      if (c.tapped && !c.onTop('timetable')) c.push('timetable');
+    },
+  },
+  // An exam schedule, despite the name.
+  zobra_timetable: {
+    root: (c) => {
+      if (c.tapped && !c.onTop('exams-result')) c.push('exams-result');
     },
   },
   zobra_appointment: {
