@@ -67,6 +67,14 @@ async function setup(role: 'parent' | 'teacher', answer: (id: string | undefined
 }
 
 describe('TimetablePage', () => {
+  // The tab strip scrolls its chosen tab into view; jsdom's elements cannot scroll.
+  const hadScrollTo = 'scrollTo' in Element.prototype;
+  beforeAll(() => {
+    if (!hadScrollTo) Element.prototype.scrollTo = () => undefined;
+  });
+  afterAll(() => {
+    if (!hadScrollTo) delete (Element.prototype as Partial<Element>).scrollTo;
+  });
   afterEach(() => vi.useRealTimers());
 
   it('a teacher loads their own week (kept), the class\'s (not kept) and the teachers; today\'s day opens', async () => {

@@ -274,7 +274,9 @@ export class TimetablePage implements OnInit, AfterViewInit {
 
   private async scrollItemIntoView(day: string): Promise<void> {
     if (this.openPanels()[day] === undefined) return;
-    const header = this.host.nativeElement.querySelector<HTMLElement>(`[data-testid="day-header"][data-day="${CSS.escape(day)}"]`);
+    const header = Array.from(this.host.nativeElement.querySelectorAll<HTMLElement>('[data-testid="day-header"]')).find(
+      (h) => h.dataset['day'] === day,
+    );
     const area = await this.content()?.getScrollElement();
     if (!header || !area) return;
     const target = header.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop - HEADER_OFFSET_PX;
