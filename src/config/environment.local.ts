@@ -21,5 +21,6 @@ export const environment: Environment = {
   bucketNameForProfile: LOCAL_IDS.bucketNameForProfile,
   apiVersion: '2006-03-01',
   baseUrl: `${host}:${LOCAL_PORTS.backend}`,
-  initiatePaymentUrl: `${host}:${LOCAL_PORTS.backend}/ccavRequestHandler.php`,
+  // A host of its own (not the base address): the payment page stand-in of server/.
+  initiatePaymentUrl: `http://127.0.0.1:${LOCAL_PORTS.backend}/payment-page`,
 };

@@ -5,6 +5,7 @@ export * from './fake-device';
 export * from './fake-external-browser';
 export * from './fake-http';
 export * from './fake-identity-keys';
+export * from './fake-in-app-browser';
 export * from './fake-loader';
 export * from './fake-local-storage';
 export * from './fake-messages';

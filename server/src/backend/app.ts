@@ -5,6 +5,7 @@ import { registerAttendance } from './attendance';
 import { DEFAULT_ATTEMPT_LIMIT, type AttemptLimit } from './attempts';
 import { authenticate, ensureOwnSchool, sameSchool, type TokenVerifier } from './auth';
 import { registerContact } from './contact';
+import { registerFees, registerPaymentPage } from './fees';
 import type { Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { Gateway } from './gateway';
@@ -86,6 +87,7 @@ export function buildBackend(options: BackendOptions): BackendApp {
   registerPublicWall(deps);
   registerAccount(app, deps);
   registerPush(app, deps);
+  registerPaymentPage(app, deps, options.verifier);
 
   deps.gateways.guest.mount(app, '/zobra-school-unauthenticated');
 
@@ -107,6 +109,7 @@ export function buildBackend(options: BackendOptions): BackendApp {
       registerAttendance(feature, deps);
       registerLeaves(feature, deps);
       registerTimetables(feature, deps);
+      registerFees(feature, deps);
     });
   });
 

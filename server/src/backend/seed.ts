@@ -3,6 +3,7 @@ import type { Role } from './auth';
 import { seedDemoSchoolYear } from './attendance-seed';
 import type { Db } from './db';
 import { seedBulkNotices, seedDemoFeeds } from './feeds-seed';
+import { seedDemoFees } from './fees-seed';
 import { seedDemoProfiles } from './profile-seed';
 import { seedDemoWall } from './wall-seed';
 
@@ -227,4 +228,5 @@ export function seedDemo(db: Db, now: Date = new Date(), options: DemoOptions = 
   seedDemoFeeds(db, now);
   if (options.bulkNotices) seedBulkNotices(db, options.bulkNotices, now);
   seedDemoSchoolYear(db, now);
+  seedDemoFees(db, now);
 }

@@ -1,0 +1,361 @@
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { caller, userFromClaims, type AuthUser, type TokenVerifier } from './auth';
+import { perDatabase, type Db } from './db';
+import type { BackendApp, BackendDeps } from './deps';
+import { forbidden, HttpError } from './errors';
+import { schoolTime, type FeeLine } from './fees-seed';
+import { Filled, Id, Role, ajv } from './validation';
+
+const SummaryBody = Type.Object({ school_id: Id, student_id: Id });
+const DetailsBody = Type.Object({ school_id: Id, student_id: Id, fee_id: Id });
+const ReceiptBody = Type.Object({ school_id: Id, student_id: Id, order_id: Id, role: Role, fee_id: Id });
+const TxnBody = Type.Object({ school_id: Id, student_id: Id, order_id: Id, role: Role });
+const HistoryBody = Type.Object({ school_id: Id, student_id: Id, role: Role });
+
+/** The query the app opens the payment page with, every value as text. */
+const PageQuery = Type.Object({
+  order_id: Id,
+  user_id: Id,
+  token: Filled(8192),
+  key: Filled(128),
+  timestamp: Type.String({ pattern: '^[0-9]{1,12}$' }),
+  school_id: Id,
+});
+
+type Outcome = 'success' | 'failure' | 'abort' | 'lose-connection';
+const EndForm = Type.Object({
+  order_id: Id,
+  key: Filled(128),
+  outcome: Type.Union([Type.Literal('success'), Type.Literal('failure'), Type.Literal('abort'), Type.Literal('lose-connection')]),
+});
+
+/** How far the page's `timestamp` may lie from the back-end's clock. */
+export const PAGE_TIMESTAMP_SLACK_S = 10 * 60;
+
+interface FeeRow {
+  fee_id: string;
+  description: string;
+  due_date: string;
+  amount: string;
+  breakdown: string;
+  txn_time: string;
+  paid_order_id: string | null;
+}
+
+interface OrderRow {
+  order_id: string;
+  school_id: string;
+  student_id: string;
+  fee_id: string;
+  token: string;
+  order_status: string;
+  amount: string;
+  fees_type: string;
+  txn_date: string;
+  tracking_id: string;
+  bank_ref_no: string;
+  failure_message: string;
+  payment_mode: string;
+  status_code: string;
+  currency: string;
+  fail_status: number;
+}
+
+interface StudentRow {
+  first_name: string;
+  last_name: string;
+  class_name: string;
+  roll_no: number | null;
+  father_mobile: string | null;
+  mother_mobile: string | null;
+}
+
+const queries = perDatabase((db: Db) => ({
+  fees: db.prepare(`SELECT fee_id, description, due_date, amount, breakdown, txn_time, paid_order_id
+    FROM fees WHERE school_id = ? AND student_id = ? ORDER BY rowid`),
+  fee: db.prepare(`SELECT fee_id, description, due_date, amount, breakdown, txn_time, paid_order_id
+    FROM fees WHERE school_id = ? AND student_id = ? AND fee_id = ?`),
+  student: db.prepare(`SELECT first_name, last_name, class_name, roll_no, father_mobile, mother_mobile
+    FROM students WHERE school_id = ? AND student_id = ?`),
+  order: db.prepare('SELECT * FROM fee_orders WHERE order_id = ?'),
+  history: db.prepare(`SELECT * FROM fee_orders WHERE school_id = ? AND student_id = ? AND order_status <> ''
+    ORDER BY created_at DESC, seq DESC`),
+  nextSeq: db.prepare("SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM fee_orders"),
+  insertOrder: db.prepare(`INSERT INTO fee_orders (seq, order_id, school_id, student_id, fee_id, token, created_at, amount, fees_type)
+    VALUES (@seq, @order_id, @school_id, @student_id, @fee_id, @token, @created_at, @amount, @fees_type)`),
+  endOrder: db.prepare(`UPDATE fee_orders SET order_status = @order_status, txn_date = @txn_date, tracking_id = @tracking_id,
+    bank_ref_no = @bank_ref_no, failure_message = @failure_message, payment_mode = @payment_mode, status_code = @status_code
+    WHERE order_id = @order_id AND order_status = ''`),
+  failStatus: db.prepare("UPDATE fee_orders SET fail_status = 1 WHERE order_id = ? AND order_status = ''"),
+  markPaid: db.prepare('UPDATE fees SET paid_order_id = ? WHERE school_id = ? AND fee_id = ? AND paid_order_id IS NULL'),
+}));
+
+/** A transaction in the reply form of status, receipt and history. */
+function transactionRecord(o: OrderRow) {
+  return {
+    order_id: o.order_id,
+    order_status: o.order_status,
+    amount: o.amount,
+    fees_type: o.fees_type,
+    txn_date: o.txn_date,
+    tracking_id: o.tracking_id,
+    bank_ref_no: o.bank_ref_no,
+    failure_message: o.failure_message,
+    payment_mode: o.payment_mode,
+    status_code: o.status_code,
+    currency: o.currency,
+  };
+}
+
+function studentInfo(s: StudentRow | undefined) {
+  return {
+    Name: s ? `${s.first_name} ${s.last_name}`.trim() : '',
+    Class: s?.class_name ?? '',
+    'Roll Number': s?.roll_no == null ? '' : String(s.roll_no),
+    'Contact Number': s?.father_mobile ?? s?.mother_mobile ?? '',
+  };
+}
+
+const parseLines = (text: string): FeeLine[] => JSON.parse(text) as FeeLine[];
+
+/** Fees are a parent's, for their own child: the body names that child and the caller's role. */
+function ensureOwnStudent(user: AuthUser, body: { student_id: string; role?: string }): void {
+  if (user.role !== 'parent' || body.student_id !== user.userId || (body.role !== undefined && body.role !== user.role)) {
+    throw forbidden('Not allowed for this user');
+  }
+}
+
+const notFound = (what: string) => new HttpError(404, what);
+
+const sameText = (a: string, b: string) => {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+};
+
+/** The order token: base64 with its padding, so it carries "+", "/" and "=" as real tokens do. */
+const orderToken = () => randomBytes(25).toString('base64');
+
+export function registerFees(app: BackendApp, { db, now }: BackendDeps): void {
+  const q = queries(db);
+
+  const ownOrder = (user: AuthUser, orderId: string): OrderRow => {
+    const order = q.order.get(orderId) as OrderRow | undefined;
+    // Someone else's order is reported as missing, not as forbidden: its existence is not told.
+    if (!order || order.school_id !== user.schoolId || order.student_id !== user.userId) throw notFound('No such order');
+    return order;
+  };
+
+  app.post('/fetchFeeSummary', { schema: { body: SummaryBody } }, async (request) => {
+    const user = caller(request);
+    ensureOwnStudent(user, request.body);
+    const rows = q.fees.all(user.schoolId, user.userId) as FeeRow[];
+    return {
+      fees: rows.map((f) => ({
+        id: f.fee_id,
+        description: f.description,
+        due_date: f.due_date,
+        amount: f.amount,
+        button: f.paid_order_id ? 'Paid' : 'Pay',
+        order_id: f.paid_order_id ?? '',
+      })),
+    };
+  });
+
+  app.post('/fetchFeeDetails', { schema: { body: DetailsBody } }, async (request) => {
+    const user = caller(request);
+    ensureOwnStudent(user, request.body);
+    const fee = q.fee.get(user.schoolId, user.userId, request.body.fee_id) as FeeRow | undefined;
+    if (!fee) throw notFound('No such fee');
+    if (fee.paid_order_id) throw new HttpError(409, 'This fee is already paid');
+    // Every look at the details starts an order of its own; only a paid one counts.
+    const seq = (q.nextSeq.get() as { next: number }).next;
+    const order = { seq, order_id: `ORD${1000 + seq}`, token: orderToken() };
+    q.insertOrder.run({
+      ...order,
+      school_id: user.schoolId,
+      student_id: user.userId,
+      fee_id: fee.fee_id,
+      created_at: now(),
+      amount: fee.amount,
+      fees_type: fee.description,
+    });
+    return {
+      student_info: studentInfo(q.student.get(user.schoolId, user.userId) as StudentRow | undefined),
+      fee_detail: parseLines(fee.breakdown),
+      orderId: order.order_id,
+      token: order.token,
+      txn_time: fee.txn_time,
+    };
+  });
+
+  app.post('/fetchPaymentReceipt', { schema: { body: ReceiptBody } }, async (request) => {
+    const user = caller(request);
+    ensureOwnStudent(user, request.body);
+    const order = ownOrder(user, request.body.order_id);
+    const fee = q.fee.get(user.schoolId, user.userId, request.body.fee_id) as FeeRow | undefined;
+    if (!fee || order.fee_id !== fee.fee_id || fee.paid_order_id !== order.order_id) throw notFound('No receipt for this fee and order');
+    return {
+      fee_info: {
+        student_info: studentInfo(q.student.get(user.schoolId, user.userId) as StudentRow | undefined),
+        fee_detail: parseLines(fee.breakdown),
+      },
+      txn_details: { txn_summary: [transactionRecord(order)] },
+    };
+  });
+
+  app.post('/fetchtxnDetails', { schema: { body: TxnBody } }, async (request, reply) => {
+    const user = caller(request);
+    ensureOwnStudent(user, request.body);
+    const order = ownOrder(user, request.body.order_id);
+    if (order.fail_status) return reply.code(503).send({ message: 'Payment status is not available' });
+    // No status until the payment page has ended the order.
+    return { txn_summary: order.order_status ? [transactionRecord(order)] : [] };
+  });
+
+  app.post('/fetchtxnHistoryDetails', { schema: { body: HistoryBody } }, async (request) => {
+    const user = caller(request);
+    ensureOwnStudent(user, request.body);
+    const rows = q.history.all(user.schoolId, user.userId) as OrderRow[];
+    return { txn_history: rows.map(transactionRecord) };
+  });
+}
+
+// ---- The payment page stand-in: what the school's request handler and the gateway show. ----
+
+const escapeHtml = (s: string) =>
+  s.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&#39;', '"': '&quot;' })[c] as string);
+
+const PAGE_STYLE = `
+  body { font-family: system-ui, sans-serif; margin: 0; padding: 24px 16px; background: #f4f1f8; color: #222; }
+  main { max-width: 420px; margin: 0 auto; background: #fff; border-radius: 8px; padding: 20px; box-shadow: 0 1px 4px #0002; }
+  h1 { font-size: 20px; margin: 0 0 16px; }
+  dl { display: grid; grid-template-columns: auto 1fr; gap: 6px 12px; margin: 0 0 20px; }
+  dt { color: #555; } dd { margin: 0; font-weight: 600; }
+  form { display: grid; gap: 10px; }
+  button { font-size: 16px; padding: 12px; border-radius: 6px; border: 1px solid #5a3d7a; background: #fff; color: #3d2756; }
+  button.pay { background: #1e7d45; border-color: #1e7d45; color: #fff; }
+  p { line-height: 1.4; }`;
+
+function page(reply: FastifyReply, status: number, title: string, body: string) {
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    // The address holds the user's ID token: never pass it on, never keep the page.
+    .header('referrer-policy', 'no-referrer')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .send(
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+        `<title>${escapeHtml(title)}</title><style>${PAGE_STYLE}</style></head><body><main>${body}</main></body></html>`,
+    );
+}
+
+const pageError = (reply: FastifyReply, status: number, message: string) =>
+  page(reply, status, 'Payment', `<h1>Payment not possible</h1><p data-testid="payment-page-error">${escapeHtml(message)}</p>`);
+
+const ENDINGS: Record<Outcome, { status?: 'Success' | 'Failure' | 'Aborted'; text: string }> = {
+  success: { status: 'Success', text: 'Payment received.' },
+  failure: { status: 'Failure', text: 'The bank declined the payment.' },
+  abort: { status: 'Aborted', text: 'The payment was cancelled.' },
+  'lose-connection': { text: 'Status requests for this order now fail.' },
+};
+
+/**
+ * GET "/payment-page" with the app's query shows the order and the controls that end it;
+ * POST "/payment-page/end" ends it. Outside the bearer-token routes: the page gets the ID
+ * token in its query, as the school's request handler does.
+ */
+export function registerPaymentPage(app: BackendApp, { db, now }: BackendDeps, verifier: TokenVerifier): void {
+  const q = queries(db);
+  const checkQuery = ajv.compile(PageQuery);
+  const checkForm = ajv.compile(EndForm);
+
+  app.register(async (scope) => {
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    });
+
+    scope.get('/payment-page', async (request, reply) => {
+      const query = { ...(request.query as Record<string, unknown>) };
+      if (!checkQuery(query)) return pageError(reply, 400, 'The payment request is incomplete.');
+      const given = query as Static<typeof PageQuery>;
+      let user: AuthUser | null = null;
+      try {
+        user = userFromClaims(await verifier.verify(given.token));
+      } catch {
+        user = null;
+      }
+      if (!user || user.role !== 'parent' || user.schoolId !== given.school_id || user.userId !== given.user_id) {
+        return pageError(reply, 403, 'The sign-in of this payment is not valid.');
+      }
+      if (Math.abs(Number(given.timestamp) - Math.round(now() / 1000)) > PAGE_TIMESTAMP_SLACK_S) {
+        return pageError(reply, 400, 'The payment request has expired.');
+      }
+      const order = q.order.get(given.order_id) as OrderRow | undefined;
+      if (!order || order.school_id !== user.schoolId || order.student_id !== user.userId || !sameText(order.token, given.key)) {
+        return pageError(reply, 403, 'The order does not match this payment request.');
+      }
+      if (order.order_status) return pageError(reply, 409, 'This order has already ended.');
+      const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
+      const choice = (outcome: string, label: string, cls = '') =>
+        `<button type="submit" name="outcome" value="${outcome}" data-testid="payment-page-${outcome}"${cls ? ` class="${cls}"` : ''}>${escapeHtml(label)}</button>`;
+      return page(
+        reply,
+        200,
+        'School fee payment',
+        `<h1>School fee payment</h1>
+        <dl>
+          <dt>Order</dt><dd data-testid="payment-page-order">${escapeHtml(order.order_id)}</dd>
+          <dt>Fee</dt><dd data-testid="payment-page-fee">${escapeHtml(order.fees_type)}</dd>
+          <dt>Amount</dt><dd data-testid="payment-page-amount">INR ${escapeHtml(order.amount)}</dd>
+          <dt>Student</dt><dd>${escapeHtml(order.student_id)}</dd>
+        </dl>
+        <form method="post" action="/payment-page/end">
+          ${hidden('order_id', order.order_id)}${hidden('key', given.key)}
+          ${choice('success', `Pay INR ${order.amount}`, 'pay')}
+          ${choice('failure', 'Decline the payment')}
+          ${choice('abort', 'Cancel the payment')}
+          ${choice('lose-connection', 'Make status requests fail')}
+        </form>`,
+      );
+    });
+
+    scope.post('/payment-page/end', async (request, reply) => {
+      const form = { ...(request.body as Record<string, unknown>) };
+      if (!checkForm(form)) return pageError(reply, 400, 'The payment request is incomplete.');
+      const given = form as Static<typeof EndForm>;
+      const order = q.order.get(given.order_id) as OrderRow | undefined;
+      if (!order || !sameText(order.token, given.key)) return pageError(reply, 403, 'The order does not match this payment request.');
+      if (order.order_status) return pageError(reply, 409, 'This order has already ended.');
+      const ending = ENDINGS[given.outcome as Outcome];
+      if (ending.status) {
+        const at = now();
+        const paid = ending.status === 'Success';
+        db.transaction(() => {
+          q.endOrder.run({
+            order_id: order.order_id,
+            order_status: ending.status,
+            txn_date: schoolTime(at),
+            tracking_id: ending.status === 'Aborted' ? '' : String(randomInt(100_000_000, 999_999_999)),
+            bank_ref_no: ending.status === 'Aborted' ? '' : `BNK${randomInt(1_000_000, 9_999_999)}`,
+            failure_message: ending.status === 'Failure' ? 'Transaction declined by the bank' : '',
+            payment_mode: ending.status === 'Aborted' ? '' : 'Net Banking',
+            status_code: paid ? '0' : ending.status === 'Failure' ? '51' : '',
+          });
+          if (paid) q.markPaid.run(order.order_id, order.school_id, order.fee_id);
+        })();
+      } else {
+        q.failStatus.run(order.order_id);
+      }
+      return page(
+        reply,
+        200,
+        'Payment',
+        `<h1>${escapeHtml(ending.text)}</h1><p data-testid="payment-page-ended">Order ${escapeHtml(order.order_id)}. You can return to the app.</p>`,
+      );
+    });
+  });
+}
