@@ -66,6 +66,7 @@ describe('fee replies', () => {
         ['FEE102', 'Pay', ''],
         ['FEE103', 'Paid', 'ORD1001'],
         ['FEE104', 'Paid', 'ORD1002'],
+        ['FEE105', 'Pay', ''],
       ],
     );
     assert.equal(res.body.fees[0].amount, '12,500.00');

@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { ACCOUNT_ROUTES } from './routes/account.routes';
 import { ATTENDANCE_ROUTES } from './routes/attendance.routes';
+import { FEE_ROUTES } from './routes/fees.routes';
 import { PROFILE_ROUTES } from './routes/profile.routes';
 import { SHARED_ROUTES } from './routes/shared.routes';
 import { START_ROUTES } from './routes/start.routes';
@@ -14,5 +15,6 @@ export const routes: Routes = [
   ...SHARED_ROUTES,
   ...WALL_READ_ROUTES,
   ...ATTENDANCE_ROUTES,
+  ...FEE_ROUTES,
   { path: '**', redirectTo: 'login' },
 ];

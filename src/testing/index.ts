@@ -12,6 +12,7 @@ export * from './fake-messages';
 export * from './fake-nav';
 export * from './fake-network';
 export * from './fake-overlays';
+export * from './fake-payment';
 export * from './fake-session';
 export * from './fake-shared';
 export * from './fake-signed-in';

@@ -105,6 +105,18 @@ const DEMO_FEES: DemoFee[] = [
   },
   {
     school: 'SCH001',
+    id: 'FEE105',
+    student: 'STU001',
+    description: 'Science Club Excursion',
+    dueInDays: 10,
+    heading: 'Excursion fee breakdown',
+    parts: [
+      ['Travel', 80_000],
+      ['Museum Entry', 25_000],
+    ],
+  },
+  {
+    school: 'SCH001',
     id: 'FEE201',
     student: 'STU002',
     description: 'Term 2 Tuition Fee',
@@ -129,7 +141,7 @@ const DEMO_ORDERS: DemoOrder[] = [
     bankRef: 'HDF2611452',
     failure: '',
     mode: 'Net Banking',
-    statusCode: '0',
+    statusCode: '',
   },
   {
     orderId: 'ORD1002',

@@ -343,7 +343,7 @@ export function registerPaymentPage(app: BackendApp, { db, now }: BackendDeps, v
             bank_ref_no: ending.status === 'Aborted' ? '' : `BNK${randomInt(1_000_000, 9_999_999)}`,
             failure_message: ending.status === 'Failure' ? 'Transaction declined by the bank' : '',
             payment_mode: ending.status === 'Aborted' ? '' : 'Net Banking',
-            status_code: paid ? '0' : ending.status === 'Failure' ? '51' : '',
+            status_code: ending.status === 'Failure' ? '51' : '',
           });
           if (paid) q.markPaid.run(order.order_id, order.school_id, order.fee_id);
         })();

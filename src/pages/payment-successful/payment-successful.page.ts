@@ -1,0 +1,53 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PaymentStatusIconComponent } from '../../components/payment-status-icon/payment-status-icon.component';
+import { CON } from '../../config/con';
+import { NavService } from '../../services/nav.service';
+import { PaymentTxnSummary, TransactionRecord, isLostConnection } from '../../services/payment.model';
+
+/** A payment that went through. The card's texts are fixed English. */
+@Component({
+  selector: 'page-payment-successful',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, PaymentStatusIconComponent],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button defaultHref="fee-summary" text=""></ion-back-button></ion-buttons>
+        <ion-title data-testid="payment-result-title">{{ con.LANG.TITLES.PAYMENT_RECEIVED }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <!-- Opened by its address without a payment, it has nothing to confirm. -->
+      @if (record; as txn) {
+        <ion-card class="result" data-testid="payment-success-card">
+          <ion-card-content>
+            <payment-status-icon kind="success"></payment-status-icon>
+            <h2 class="status" data-testid="payment-result-status">Payment Received</h2>
+            <p data-testid="payment-result-line">Your payment for (ID - {{ txn.order_id }})</p>
+            <p data-testid="payment-result-line">
+              <u>{{ txn.fees_type }}</u> ₹ <u>{{ txn.amount }}</u>/- has been processed successfully.
+            </p>
+            <p data-testid="payment-result-line">Check e-mail for more details.</p>
+          </ion-card-content>
+        </ion-card>
+      }
+    </ion-content>
+  `,
+  styleUrl: '../payment-failure/payment-result.scss',
+})
+export class PaymentSuccessfulPage {
+  protected readonly con = inject(CON);
+  private readonly nav = inject(NavService);
+
+  readonly txnSummary: PaymentTxnSummary | undefined = this.nav.params<{ txnSummary: PaymentTxnSummary }>().txnSummary;
+  protected readonly record: TransactionRecord | undefined =
+    this.txnSummary && typeof this.txnSummary === 'object' && !isLostConnection(this.txnSummary) ? this.txnSummary : undefined;
+}
