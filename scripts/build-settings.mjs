@@ -52,6 +52,11 @@ export function settingsFaults(text) {
   if (wrongType.length) faults.push(`not text: ${wrongType.join(', ')}`);
   const notAddress = [...ADDRESSES].filter((k) => typeof record[k] === 'string' && record[k] !== '' && !isAddress(record[k]));
   if (notAddress.length) faults.push(`not an http(s) address: ${notAddress.join(', ')}`);
+  // The payment page's query carries the user's ID token: the app opens it over https only.
+  const payment = record.initiatePaymentUrl;
+  if (typeof payment === 'string' && isAddress(payment) && new URL(payment).protocol !== 'https:') {
+    faults.push('not an https address: initiatePaymentUrl');
+  }
   return faults;
 }
 

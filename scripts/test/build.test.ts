@@ -35,6 +35,7 @@ describe('production build settings', () => {
     ['a misspelt name', JSON.stringify({ ...full, userPoolID: 'x' }), ['unknown: userPoolID']],
     ['an address that is none', JSON.stringify({ ...full, baseUrl: 'school.example', s3_endpoint: 'ftp://x' }), ['not an http(s) address: baseUrl, s3_endpoint']],
     ['an override that is not text', JSON.stringify({ ...full, sts_endpoint: 1 }), ['not text: sts_endpoint']],
+    ['a payment page over http', JSON.stringify({ ...full, initiatePaymentUrl: 'http://school.example/pay' }), ['not an https address: initiatePaymentUrl']],
   ];
   for (const [name, text, faults] of cases) {
     it(`faults: ${name}`, () => assert.deepEqual(settingsFaults(text), faults));
