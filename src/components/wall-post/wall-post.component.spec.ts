@@ -3,7 +3,8 @@ import { Component, provideZonelessChangeDetection, signal } from '@angular/core
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { WallProvider } from '../../services/wall.service';
-import { constructKeyForAbuseReason, type MediaItem, type Post } from '../../services/wall.model';
+import { CON } from '../../config/con';
+import { constructKeyForAbuseReason, type Comment, type MediaItem, type Post } from '../../services/wall.model';
 import type { SessionRole } from '../../services/session.model';
 import {
   fakeMessages,
@@ -113,6 +114,29 @@ describe('post card', () => {
     const q = (id: string) => el.querySelector<HTMLElement>(`[data-testid="${id}"]`);
     return { fixture, el, q };
   }
+
+  it.each(['EN', 'MR', 'HI'] as const)('names its icon-only controls in the chosen language (%s)', async (language) => {
+    const comment = {
+      id: 3,
+      comment: 'Spam',
+      owner: { id: 'STU1', name: 'A', role: 'parent', profilePicture: '' },
+      timestamp: 1,
+      edited: false,
+      hadReported: true,
+      commentDisabledReason: 'Spam or misleading',
+    } as Comment;
+    const { q, fixture } = await open(makePost({ comments: [comment] }));
+    const con = TestBed.inject(CON);
+    con.setLanguage(language);
+    try {
+      await settle(fixture);
+      const labels = ['post-like', 'post-comment-button', 'post-report', 'comment-reported'].map((id) => q(id)?.getAttribute('aria-label'));
+      expect(labels).toEqual([con.LANG.BUTTONS.LIKE, con.LANG.BUTTONS.COMMENT, con.LANG.BUTTONS.REPORT, con.LANG.LABELS.REPORTED]);
+      if (language !== 'EN') expect(labels).not.toContain('Like');
+    } finally {
+      con.setLanguage('EN');
+    }
+  });
 
   it('five media items draw four tiles with "+1"; the overlay opens the viewer at the fourth, a tile at its own', async () => {
     const media = [1, 2, 3, 4, 5].map(image);

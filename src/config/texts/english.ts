@@ -197,6 +197,7 @@ export const english: TextTable = {
     ADD_NEW_COMPANY: 'Add new company',
     ADD_NEW_VISITOR: 'Add new visitor',
     REASON_OF_DECLINED: 'Reason Of Declined',
+    REPORTED: 'Reported',
   },
   MESSAGES: {
     BACK_BTN_EXIT_MESSAGE: 'Press back button again to exit',
@@ -419,5 +420,11 @@ export const english: TextTable = {
     YES: 'Yes',
     NO: 'No',
     CLOSE: 'Close',
+    LIKE: 'Like',
+    COMMENT: 'Comment',
+    MORE_OPTIONS: 'More options',
+    MENU: 'Menu',
+    FILTER: 'Filter',
+    BACK: 'Back',
   },
 };

@@ -200,6 +200,7 @@ export const hindi: TextTable = {
     ADD_NEW_COMPANY: 'नई कंपनी जोड़ें',
     ADD_NEW_VISITOR: 'नया आगंतुक जोड़ें',
     REASON_OF_DECLINED: 'अस्वीकृति का कारण',
+    REPORTED: 'रिपोर्ट किया गया',
   },
   MESSAGES: {
     BACK_BTN_EXIT_MESSAGE: 'बाहर निकलने के लिए फिर से बैक बटन दबाएँ',
@@ -422,5 +423,11 @@ export const hindi: TextTable = {
     YES: 'हाँ',
     NO: 'नहीं',
     CLOSE: 'बंद करें',
+    LIKE: 'लाइक करें',
+    COMMENT: 'टिप्पणी',
+    MORE_OPTIONS: 'अधिक विकल्प',
+    MENU: 'मेनू',
+    FILTER: 'फ़िल्टर',
+    BACK: 'वापस',
   },
 };

@@ -200,6 +200,7 @@ export const marathi: TextTable = {
     ADD_NEW_COMPANY: 'नवीन कंपनी जोडा',
     ADD_NEW_VISITOR: 'नवीन अभ्यागत जोडा',
     REASON_OF_DECLINED: 'नाकारल्याचे कारण',
+    REPORTED: 'तक्रार नोंदवली',
   },
   MESSAGES: {
     BACK_BTN_EXIT_MESSAGE: 'बाहेर पडण्यासाठी पुन्हा मागे बटण दाबा',
@@ -422,5 +423,11 @@ export const marathi: TextTable = {
     YES: 'होय',
     NO: 'नाही',
     CLOSE: 'बंद करा',
+    LIKE: 'लाइक करा',
+    COMMENT: 'टिप्पणी',
+    MORE_OPTIONS: 'अधिक पर्याय',
+    MENU: 'मेनू',
+    FILTER: 'फिल्टर',
+    BACK: 'मागे',
   },
 };

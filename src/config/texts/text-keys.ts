@@ -44,6 +44,8 @@ export const LABEL_KEYS = [
   'GUARD_ID', 'PHONE_NUMBER', 'INVALID_GATEPASS', 'APPOINTMENT_DATE_YET_TO_COME',
   'FUTURE_APPOINTMENT', 'APPOINTMENT_DATE_HAS_ALREADY_PASSED', 'ADD_NEW_COMPANY',
   'ADD_NEW_VISITOR', 'REASON_OF_DECLINED',
+  // The wall's icon-only controls.
+  'REPORTED',
 ] as const;
 
 export const MESSAGE_KEYS = [
@@ -108,6 +110,8 @@ export const BUTTON_KEYS = [
   'EXIT_GROUP', 'DELETE_GROUP', 'APPLY', 'CLEAR', 'DISCARD', 'REMAINING', 'PAID',
   'ALL_TRANSACTIONS', 'DIGITAL_ID_CARD', 'APPOINTMENTS', 'APPLICATION_FEEDBACK', 'GATE_PASS',
   'VISITED', 'RESCHEDULE', 'ACCEPT', 'REJECT', 'YES', 'NO', 'CLOSE',
+  // The wall's icon-only controls.
+  'LIKE', 'COMMENT', 'MORE_OPTIONS', 'MENU', 'FILTER', 'BACK',
 ] as const;
 
 export type TitleKey = (typeof TITLE_KEYS)[number];

@@ -46,9 +46,9 @@ function placeholdersIn(text: string): string[] {
 describe('text key lists', () => {
   it.each([
     ['TITLES', 51],
-    ['LABELS', 142],
+    ['LABELS', 143],
     ['MESSAGES', 158],
-    ['BUTTONS', 60],
+    ['BUTTONS', 66],
   ] as const)('%s lists %i distinct keys', (group, count) => {
     expect(TEXT_KEYS[group]).toHaveLength(count);
     expect(new Set(TEXT_KEYS[group]).size).toBe(count);
