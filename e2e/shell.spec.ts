@@ -66,11 +66,12 @@ test.describe('footer tabs', () => {
     });
   }
 
-  test('a guest gets Home and Sign In; Sign In leads to the sign-in screen', async ({ page }) => {
+  test('a guest gets Home and Sign In; Sign In leads to the sign-in screen', async ({ page, axe }) => {
     await openSignIn(page);
     await page.getByTestId('login-guest').click();
     await page.getByTestId('guest-continue').click();
     expect(await tabTitles(page)).toEqual(['Home', 'Sign In']);
+    await axe.check('the guest dashboard');
     await page.getByTestId('tab-signIn').click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByTestId('login-submit')).toBeVisible();

@@ -10,6 +10,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
+import { KeyboardScrollDirective } from '../../components/keyboard-scroll.directive';
 import { WallPostComponent } from '../../components/wall-post/wall-post.component';
 import { DEFAULT_AVATAR } from '../../components/wall-post/wall-post.model';
 import { CON } from '../../config/con';
@@ -36,6 +37,7 @@ const BOX_HEIGHT_PX = 30;
     IonRefresherContent,
     IonFooter,
     WallPostComponent,
+    KeyboardScrollDirective,
   ],
   templateUrl: './opened-wall-post.page.html',
   styleUrl: './opened-wall-post.page.scss',

@@ -14,6 +14,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { KeyboardScrollDirective } from '../../components/keyboard-scroll.directive';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
 import { WallPostComponent } from '../../components/wall-post/wall-post.component';
 import { CON } from '../../config/con';
@@ -46,6 +47,7 @@ import { Completable, FilterResult, SCROLL_TOP_DELAY_MS, SKELETON_ROWS, WALL_FIL
     IonFabButton,
     NoDataInfoBlockComponent,
     WallPostComponent,
+    KeyboardScrollDirective,
   ],
   templateUrl: './wall.page.html',
   styleUrl: './wall.page.scss',
