@@ -145,6 +145,8 @@ export class WallPostComponent implements AfterViewInit, OnDestroy {
     setTimeout(() => {
       void this.presentModal(() => import('../../pages/likes-details/likes-details.page').then((m) => m.LikesDetailsPage), { likes }, {
         cssClass: 'likes-modal',
+        // The dialog is named as its heading reads.
+        htmlAttributes: { 'aria-label': `${likes.length} People Liked` },
       });
     }, 100);
   }
@@ -194,7 +196,7 @@ export class WallPostComponent implements AfterViewInit, OnDestroy {
     void this.presentModal(
       () => import('../report-abuse-type/report-abuse-type.component').then((m) => m.ReportAbuseTypeComponent),
       { postId: post.postId },
-      { cssClass: 'report-modal' },
+      { cssClass: 'report-modal', htmlAttributes: { 'aria-label': this.con.LANG.TITLES.REPORT_POST } },
     );
   }
 
@@ -207,7 +209,7 @@ export class WallPostComponent implements AfterViewInit, OnDestroy {
   async presentModal(
     page: () => Promise<unknown>,
     componentProps: Record<string, unknown>,
-    options: { cssClass?: string } = {},
+    options: { cssClass?: string; htmlAttributes?: Record<string, string> } = {},
   ): Promise<void> {
     const component = (await page()) as never;
     const modal = await this.modals.create({ component, componentProps, ...options });

@@ -1,0 +1,45 @@
+import { expect, openSignIn, postAs, sendPush, signIn, test, wallPostsOf, type Page } from './fixtures';
+
+const cards = (page: Page) => page.locator('page-wall wall-post');
+
+/** Scrolls the wall until no further page comes; answers every text shown on the way. */
+async function readWholeWall(page: Page): Promise<string[]> {
+  const seen = new Set<string>();
+  let count = -1;
+  while ((await cards(page).count()) !== count) {
+    count = await cards(page).count();
+    for (const t of await page.locator('page-wall [data-testid="post-text"]').allTextContents()) seen.add(t);
+    await page.locator('page-wall ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await page.waitForTimeout(800);
+  }
+  return [...seen];
+}
+
+test("a parent sees a post of a group they are not in nowhere: not on the wall, not by its id, not from a push", async ({ page, axe }) => {
+  await openSignIn(page);
+  await signIn(page, 'parent1', 'Parent@123');
+  await expect(cards(page).first()).toBeVisible();
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('fcmTopics') ?? '[]') as string[])).toContain('SCH001_student_STU001');
+
+  const texts = await readWholeWall(page);
+  expect(texts.length).toBeGreaterThan(10);
+  expect(texts.some((t) => t.startsWith('Class 5A'))).toBe(true);
+  expect(texts.filter((t) => t.startsWith('Sports Team'))).toEqual([]);
+  await axe.check("the parent's wall");
+
+  // By id: the back-end shows every post the parent may read and none of the others.
+  const readable = new Set((await wallPostsOf(page, 99)).map((p) => String(p.postId)));
+  const hidden: string[] = [];
+  for (let id = 1; id <= 40; id++) {
+    const post = await postAs(page, id);
+    if (post) expect(post.postText ?? post['text']).not.toMatch(/^Sports Team/);
+    else if (!readable.has(String(id))) hidden.push(String(id));
+  }
+  expect(hidden.length).toBeGreaterThan(0);
+
+  // A reported-post notification about one of them opens nothing.
+  await sendPush({ topic: 'SCH001_student_STU001' }, { event_type: 'post_marked_abused', postId: hidden[0], wasTapped: true });
+  await page.waitForTimeout(1500);
+  await expect(page).toHaveURL(/\/dashboard\/wall$/);
+  await expect(page.locator('page-opened-wall-post')).toHaveCount(0);
+});
