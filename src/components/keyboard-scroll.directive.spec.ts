@@ -2,15 +2,6 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, provideZonelessChangeDetection } fro
 import { TestBed } from '@angular/core/testing';
 import { KeyboardScrollDirective } from './keyboard-scroll.directive';
 
-// A stand-in for the content element: its scrolling element lives inside it, as in the shadow root.
-class FakeContent extends HTMLElement {
-  readonly scroller = document.createElement('div');
-  getScrollElement(): Promise<HTMLElement> {
-    return Promise.resolve(this.scroller);
-  }
-}
-if (!customElements.get('ion-content')) customElements.define('ion-content', FakeContent);
-
 @Component({
   imports: [KeyboardScrollDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -18,24 +9,34 @@ if (!customElements.get('ion-content')) customElements.define('ion-content', Fak
 })
 class Host {}
 
+/** Creates the host; each content element answers a scrolling element of its own, as inside its shadow root. */
+function create() {
+  // The real element may be defined by another test file; a bare one does otherwise.
+  if (!customElements.get('ion-content')) customElements.define('ion-content', class extends HTMLElement {});
+  TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+  const fixture = TestBed.createComponent(Host);
+  const scrollers = new Map<string, HTMLElement>();
+  for (const content of (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-content')) {
+    const scroller = document.createElement('div');
+    scrollers.set(content.dataset['testid']!, scroller);
+    Object.defineProperty(content, 'getScrollElement', { value: () => Promise.resolve(scroller) });
+  }
+  return { fixture, scrollers };
+}
+
 describe('KeyboardScrollDirective', () => {
   it('makes the scrolling element of its content reachable by keyboard, and only there', async () => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
-    const fixture = TestBed.createComponent(Host);
+    const { fixture, scrollers } = create();
     await fixture.whenStable();
-    const el = fixture.nativeElement as HTMLElement;
-    const scrollOf = (id: string) => (el.querySelector(`[data-testid="${id}"]`) as unknown as FakeContent).scroller;
-    await vi.waitFor(() => expect(scrollOf('focusable').getAttribute('tabindex')).toBe('0'));
-    expect(scrollOf('plain').hasAttribute('tabindex')).toBe(false);
+    await vi.waitFor(() => expect(scrollers.get('focusable')!.getAttribute('tabindex')).toBe('0'));
+    expect(scrollers.get('plain')!.hasAttribute('tabindex')).toBe(false);
   });
 
   it('keeps a tabindex the scrolling element already has', async () => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
-    const fixture = TestBed.createComponent(Host);
-    const content = (fixture.nativeElement as HTMLElement).querySelector('[data-testid="focusable"]') as unknown as FakeContent;
-    content.scroller.setAttribute('tabindex', '-1');
+    const { fixture, scrollers } = create();
+    scrollers.get('focusable')!.setAttribute('tabindex', '-1');
     await fixture.whenStable();
     await new Promise((r) => setTimeout(r, 10));
-    expect(content.scroller.getAttribute('tabindex')).toBe('-1');
+    expect(scrollers.get('focusable')!.getAttribute('tabindex')).toBe('-1');
   });
 });
