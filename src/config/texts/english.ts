@@ -198,6 +198,8 @@ export const english: TextTable = {
     ADD_NEW_VISITOR: 'Add new visitor',
     REASON_OF_DECLINED: 'Reason Of Declined',
     REPORTED: 'Reported',
+    LEAVE_ACKNOWLEDGED: 'Acknowledged',
+    LEAVE_NOT_ACKNOWLEDGED: 'Not acknowledged yet',
   },
   MESSAGES: {
     BACK_BTN_EXIT_MESSAGE: 'Press back button again to exit',

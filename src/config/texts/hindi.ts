@@ -201,6 +201,8 @@ export const hindi: TextTable = {
     ADD_NEW_VISITOR: 'नया आगंतुक जोड़ें',
     REASON_OF_DECLINED: 'अस्वीकृति का कारण',
     REPORTED: 'रिपोर्ट किया गया',
+    LEAVE_ACKNOWLEDGED: 'स्वीकार किया गया',
+    LEAVE_NOT_ACKNOWLEDGED: 'अभी स्वीकार नहीं किया गया',
   },
   MESSAGES: {
     BACK_BTN_EXIT_MESSAGE: 'बाहर निकलने के लिए फिर से बैक बटन दबाएँ',

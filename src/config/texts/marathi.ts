@@ -201,6 +201,8 @@ export const marathi: TextTable = {
     ADD_NEW_VISITOR: 'नवीन अभ्यागत जोडा',
     REASON_OF_DECLINED: 'नाकारल्याचे कारण',
     REPORTED: 'तक्रार नोंदवली',
+    LEAVE_ACKNOWLEDGED: 'पोच दिली',
+    LEAVE_NOT_ACKNOWLEDGED: 'अजून पोच दिलेली नाही',
   },
   MESSAGES: {
     BACK_BTN_EXIT_MESSAGE: 'बाहेर पडण्यासाठी पुन्हा मागे बटण दाबा',

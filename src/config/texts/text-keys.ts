@@ -46,6 +46,7 @@ export const LABEL_KEYS = [
   'ADD_NEW_VISITOR', 'REASON_OF_DECLINED',
   // The wall's icon-only controls.
   'REPORTED',
+  'LEAVE_ACKNOWLEDGED', 'LEAVE_NOT_ACKNOWLEDGED',
 ] as const;
 
 export const MESSAGE_KEYS = [
