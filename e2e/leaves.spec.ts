@@ -1,5 +1,5 @@
 import { english } from '../src/config/texts/english';
-import { BACKEND, expect, openFromMenu, openSignIn, signIn, signOut, test, toast, type Page } from './fixtures';
+import { BACKEND, expect, openFromMenu, openSignIn, sendPush, signIn, signOut, test, toast, type Page } from './fixtures';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n', 'latin1');
 
@@ -97,4 +97,23 @@ test('a failed acknowledgement puts the card back to bold', async ({ page }) => 
   await expect(toast(page, 'Server Error: Please contact to administrator.')).toBeVisible();
   await expect(note).toHaveClass(/\bbold\b/);
   await expect(note).toHaveAttribute('data-status', 'pending');
+});
+
+test('a leave push reloads the class the teacher’s list shows, and a tapped one opens the list', async ({ page }) => {
+  await openSignIn(page);
+  await signIn(page, 'teacher1', 'Teacher@123');
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('fcmTopics') ?? '[]') as string[])).toContain('SCH001_staff_STF001');
+  await sendPush({ topic: 'SCH001_staff_STF001' }, { event_type: 'zobra_leave', wasTapped: true });
+  await expect(page).toHaveURL(/\/leaves$/);
+  await expect(card(page, 'Dentist visit')).toBeVisible();
+
+  // 5B chosen: a push reloads 5B, not the session's 5A.
+  await page.locator('page-leaves').getByTestId('leaves-class').click();
+  await page.locator('ion-popover ion-radio').filter({ hasText: '5B' }).click();
+  await expect(card(page, 'Sprained ankle')).toBeVisible();
+  const reload = page.waitForRequest((r) => r.url() === `${BACKEND}/fetchLeaves`);
+  await sendPush({ topic: 'SCH001_staff_STF001' }, { event_type: 'zobra_leave', wasTapped: false });
+  expect((await reload).postDataJSON()).toEqual({ school_id: 'SCH001', class: '5B' });
+  await expect(card(page, 'Sprained ankle')).toBeVisible();
+  await expect(card(page, 'Dentist visit')).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { expect, openFromMenu, openSignIn, signIn, signOut, test, type Page } from './fixtures';
+import { expect, openFromMenu, openSignIn, sendPush, signIn, signOut, test, type Page } from './fixtures';
 
 const WEEK = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 /** Today's day in the seeded week (Monday first), or none on a Sunday. */
@@ -98,4 +98,18 @@ test('exams open the current exam; a parent’s copy shows offline', async ({ pa
   await signIn(page, 'teacher1', 'Teacher@123');
   await openFromMenu(page, 'exams-result');
   await expect(headers.nth(1)).toHaveClass(/\bactive\b/);
+});
+
+test('a tapped class-timetable push opens the timetable, a tapped exam-schedule push the exams', async ({ page }) => {
+  await openSignIn(page);
+  await signIn(page, 'parent1', 'Parent@123');
+  const topics = () => page.evaluate(() => JSON.parse(localStorage.getItem('fcmTopics') ?? '[]') as string[]);
+  await expect.poll(topics).not.toEqual([]);
+  const [topic] = await topics();
+  await sendPush({ topic }, { event_type: 'zobra_class_timetable', wasTapped: true });
+  await expect(page).toHaveURL(/\/timetable$/);
+  await expect(page.locator('page-timetable').getByTestId('day-header')).toHaveText(WEEK);
+  await sendPush({ topic }, { event_type: 'zobra_timetable', wasTapped: true });
+  await expect(page).toHaveURL(/\/exams-result$/);
+  await expect(page.locator('page-exams-result').getByTestId('exam-header').nth(1)).toHaveClass(/\bactive\b/);
 });
