@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerAccount } from './account';
 import { registerAttendance } from './attendance';
+import { registerAppointments } from './appointments';
 import { DEFAULT_ATTEMPT_LIMIT, type AttemptLimit } from './attempts';
 import { authenticate, ensureOwnSchool, sameSchool, type TokenVerifier } from './auth';
 import { registerContact } from './contact';
@@ -88,6 +89,7 @@ export function buildBackend(options: BackendOptions): BackendApp {
   registerAccount(app, deps);
   registerPush(app, deps);
   registerPaymentPage(app, deps, options.verifier);
+  registerAppointments(deps);
 
   deps.gateways.guest.mount(app, '/zobra-school-unauthenticated');
 

@@ -4,6 +4,7 @@ import { seedDemoSchoolYear } from './attendance-seed';
 import type { Db } from './db';
 import { seedBulkNotices, seedDemoFeeds } from './feeds-seed';
 import { seedDemoFees } from './fees-seed';
+import { seedDemoAppointments } from './appointments-seed';
 import { seedDemoProfiles } from './profile-seed';
 import { seedDemoWall } from './wall-seed';
 
@@ -229,4 +230,5 @@ export function seedDemo(db: Db, now: Date = new Date(), options: DemoOptions = 
   if (options.bulkNotices) seedBulkNotices(db, options.bulkNotices, now);
   seedDemoSchoolYear(db, now);
   seedDemoFees(db, now);
+  seedDemoAppointments(db, now);
 }
