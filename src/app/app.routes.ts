@@ -2,6 +2,7 @@ import { Routes } from '@angular/router';
 import { ACCOUNT_ROUTES } from './routes/account.routes';
 import { ATTENDANCE_ROUTES } from './routes/attendance.routes';
 import { FEE_ROUTES } from './routes/fees.routes';
+import { APPOINTMENT_ROUTES } from './routes/appointments.routes';
 import { PROFILE_ROUTES } from './routes/profile.routes';
 import { SHARED_ROUTES } from './routes/shared.routes';
 import { START_ROUTES } from './routes/start.routes';
@@ -16,5 +17,6 @@ export const routes: Routes = [
   ...WALL_READ_ROUTES,
   ...ATTENDANCE_ROUTES,
   ...FEE_ROUTES,
+  ...APPOINTMENT_ROUTES,
   { path: '**', redirectTo: 'login' },
 ];

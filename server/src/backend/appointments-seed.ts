@@ -102,3 +102,10 @@ export function seedDemoAppointments(db: Db, now: Date = new Date()): void {
     });
   })();
 }
+
+/** The id a demo appointment gets in a freshly seeded database: ids follow the seed's order. */
+export function demoAppointmentId(subject: string): number {
+  const at = APPOINTMENTS.findIndex((a) => a.subject === subject);
+  if (at < 0) throw new Error(`no demo appointment "${subject}"`);
+  return at + 1;
+}

@@ -12,6 +12,7 @@ import { CON } from '../../config/con';
 import { DEVICE_PLATFORM } from '../../platform/device';
 import { KeyboardAdapter } from '../../platform/keyboard.adapter';
 import { LocalStorageAdapter } from '../../platform/local-storage.adapter';
+import { AppointmentProvider } from '../../services/appointment.service';
 import { EventProvider } from '../../services/event.service';
 import { HomeworkProvider } from '../../services/homework.service';
 import { LoaderProvider } from '../../services/loader.service';
@@ -232,5 +233,14 @@ export class FooterNavComponent {
 
   protected tabChanged(segment: string): void {
     this.selected.set(segment);
+    if (segment === TAB_SEGMENTS.appointments) this.refreshAppointments();
+  }
+
+  /** The appointments tab shows the day (or search) it showed last, without an old highlight. */
+  private refreshAppointments(): void {
+    const appointments = this.injector.get(AppointmentProvider);
+    appointments.appointmentIdFromNotificationToHighlight = undefined;
+    if (appointments.isSearchBarOpened) appointments.fetchAppointment(undefined, appointments.searchString);
+    else appointments.fetchAppointment(appointments.appointmentsOfDate ?? new Date());
   }
 }

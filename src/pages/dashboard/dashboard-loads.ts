@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 import { take } from 'rxjs';
 import { EventProvider } from '../../services/event.service';
+import { AppointmentProvider } from '../../services/appointment.service';
 import { FcmService } from '../../services/fcm.service';
 import { GroupProvider } from '../../services/group.service';
 import { HomeworkProvider } from '../../services/homework.service';
@@ -45,6 +46,7 @@ const ownPicture: DashboardLoad = { name: 'own picture', run: (i) => i.get(WallP
 const notices: DashboardLoad = { name: 'notices', run: (i) => i.get(NoticeProvider).loadAll() };
 const assignments: DashboardLoad = { name: 'assignments', run: (i) => i.get(HomeworkProvider).loadAll() };
 const events: DashboardLoad = { name: 'events', run: (i) => i.get(EventProvider).loadAll() };
+const todaysAppointments: DashboardLoad = { name: 'appointments', run: (i) => i.get(AppointmentProvider).fetchAppointment(new Date()) };
 const pushTopics: DashboardLoad = { name: 'push topics', run: (i) => i.get(FcmService).getFcmTopics() };
 
 /**
@@ -54,5 +56,5 @@ const pushTopics: DashboardLoad = { name: 'push topics', run: (i) => i.get(FcmSe
 export function dashboardLoads(who: DashboardAudience): DashboardLoad[] {
   if (!who.loggedIn) return [publicWallFirstPage];
   if (FEED_ROLES.has(who.role ?? '')) return [wallFirstPage, groups, ownPicture, notices, assignments, events, pushTopics];
-  return [publicWallFirstPage, ownPicture, ...(GATE_ROLES.has(who.role ?? '') ? [pushTopics, events] : [])];
+  return [publicWallFirstPage, ownPicture, ...(GATE_ROLES.has(who.role ?? '') ? [todaysAppointments, pushTopics, events] : [])];
 }

@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { CON } from '../../config/con';
 import { AttachmentProvider } from '../../services/attachment.service';
 import { FcmService } from '../../services/fcm.service';
+import { AppointmentProvider, convertIsoStringToDate, localDayText } from '../../services/appointment.service';
 import { GroupProvider } from '../../services/group.service';
 import { SessionRole } from '../../services/session.model';
 import { WallProvider } from '../../services/wall.service';
@@ -111,14 +112,17 @@ describe('DashboardPage', () => {
     vi.spyOn(TestBed.inject(NoticeProvider), 'loadAll').mockImplementation(async () => !!calls.push('notices'));
     vi.spyOn(TestBed.inject(HomeworkProvider), 'loadAll').mockImplementation(async () => !!calls.push('assignments'));
     vi.spyOn(TestBed.inject(EventProvider), 'loadAll').mockImplementation(async () => !!calls.push('events'));
+    vi.spyOn(TestBed.inject(AppointmentProvider), 'fetchAppointment').mockImplementation((date) =>
+      void calls.push('appointments of ' + (convertIsoStringToDate(date ?? null) === localDayText(new Date()) ? 'today' : String(date))),
+    );
     return calls;
   }
 
   it.each([
     ['parent', true, ['posts [null,false,null]', 'groups', 'own picture', 'notices', 'assignments', 'events', 'push topics']],
     ['teacher', true, ['posts [null,false,null]', 'groups', 'own picture', 'notices', 'assignments', 'events', 'push topics']],
-    ['guard', true, ['public posts [null,false]', 'own picture', 'push topics', 'events']],
-    ['admin', true, ['public posts [null,false]', 'own picture', 'push topics', 'events']],
+    ['guard', true, ['public posts [null,false]', 'own picture', 'appointments of today', 'push topics', 'events']],
+    ['admin', true, ['public posts [null,false]', 'own picture', 'appointments of today', 'push topics', 'events']],
     [undefined, false, ['public posts [null,false]']],
   ] as [SessionRole | undefined, boolean, string[]][])('starts the loads of a %s (signed in %s), in order', async (role, loggedIn, loads) => {
     const t = setup();

@@ -1,0 +1,244 @@
+import { toDataURL } from 'qrcode';
+import { demoAppointmentId } from '../server/src/backend/appointments-seed';
+import { expect, openSignIn, signIn, test, toast, type Locator, type Page } from './fixtures';
+
+/** Moves the app to a link segment the way a screen change does, without reloading it. */
+async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
+
+/** The appointments screen in view: the tab of guards and administrative staff, the pushed screen of the others. */
+async function openAppointments(page: Page, user: string, password: string): Promise<Locator> {
+  await openSignIn(page);
+  await signIn(page, user, password);
+  if (user.startsWith('guard') || user.startsWith('admin')) await page.getByTestId('tab-appointments').click();
+  else await goInApp(page, '/appointments');
+  const screen = page.locator('page-appointments').filter({ visible: true });
+  await expect(screen.getByTestId('appointments-calendar')).toBeVisible();
+  await expect(screen.getByTestId('appointment-card').first()).toBeVisible();
+  // The loader of the fetch goes 2.5 s after the list comes.
+  await expect(page.getByTestId('loader-overlay')).toHaveCount(0, { timeout: 10_000 });
+  return screen;
+}
+
+const card = (screen: Locator, subject: string) =>
+  screen.getByTestId('appointment-card').filter({ has: screen.page().getByTestId('appointment-subject').getByText(subject, { exact: true }) });
+
+/** The phone's camera, played by a canvas that shows this picture. */
+async function cameraShows(page: Page, picture: string): Promise<void> {
+  await page.evaluate((src) => {
+    navigator.mediaDevices.getUserMedia = async () => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = 480;
+      canvas.height = 480;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      const paint = () => {
+        context.fillStyle = '#ffffff';
+        context.fillRect(0, 0, canvas.width, canvas.height);
+        context.drawImage(image, 40, 40, 400, 400);
+      };
+      paint();
+      setInterval(paint, 100);
+      return canvas.captureStream(10);
+    };
+  }, picture);
+}
+
+const codeOf = (text: string) => toDataURL(text, { errorCorrectionLevel: 'L', margin: 4, scale: 6 });
+
+test('a teacher sees its header and buttons, accepts one request and declines another with a reason', async ({ page, axe, consoleErrors }) => {
+  const screen = await openAppointments(page, 'teacher1', 'Teacher@123');
+  await expect(screen.getByTestId('appointments-back')).toBeVisible();
+  await expect(screen.getByTestId('menu-button')).toHaveCount(0);
+  await expect(screen.getByTestId('appointments-qr-scanner')).toHaveCount(0);
+
+  // Administrative staff's appointments: only Mark Visited, on the day.
+  await expect(card(screen, 'Canteen menu').locator('ion-button')).toHaveCount(0);
+  await expect(card(screen, 'Book fair stall').locator('ion-button')).toHaveText(['Mark Visited']);
+  // The teacher's own group appointment with one member still to answer.
+  const group = card(screen, "Parents' group meeting");
+  await expect(group.locator('ion-button')).toHaveText(['Reschedule', 'Cancel']);
+  await expect(group.getByTestId('appointment-others')).toHaveText('2 others');
+  // Yesterday's offer nothing.
+  await expect(card(screen, 'Class photo day').locator('ion-button')).toHaveCount(0);
+  await axe.check('appointments of a teacher');
+
+  const kit = card(screen, 'Sports kit discussion');
+  await kit.getByTestId('appointment-accept').click();
+  await expect(toast(page, 'Appointment accepted successfully.')).toBeVisible();
+  await expect(kit.getByTestId('appointment-status')).toHaveText('Accepted');
+  await expect(kit.getByTestId('appointment-accept')).toHaveCount(0);
+
+  const homework = card(screen, 'Homework concerns');
+  await homework.getByTestId('appointment-reject').click();
+  const dialog = page.locator('page-reject-appointment');
+  await expect(dialog.getByTestId('reject-heading')).toHaveText('Reason for Declining');
+  await expect(dialog.getByTestId('reject-send')).toHaveAttribute('disabled', '');
+  await dialog.getByTestId('reject-reason').locator('textarea').fill('Fully booked that morning');
+  await axe.check('the decline reason');
+  await dialog.getByTestId('reject-send').click();
+  await expect(toast(page, 'Appointment rejected successfully.')).toBeVisible();
+  await expect(homework.getByTestId('appointment-status')).toHaveText('Declined');
+  await expect(homework.getByTestId('appointment-view-reason')).toBeVisible();
+  await homework.getByTestId('appointment-view-reason').click();
+  await expect(page.locator('page-reject-appointment').getByTestId('reject-heading')).toHaveText('Reason Of Declined');
+  await expect(page.locator('page-reject-appointment').getByTestId('reject-reason').locator('textarea')).toHaveValue('Fully booked that morning');
+  await page.locator('page-reject-appointment').getByTestId('reject-close').click();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a teacher reschedules a group appointment, which shows on its new day highlighted', async ({ page, axe }) => {
+  const screen = await openAppointments(page, 'teacher1', 'Teacher@123');
+  const rehearsal = card(screen, 'Annual day rehearsal');
+  await rehearsal.getByTestId('appointment-reschedule').click();
+  await expect(page).toHaveURL(/\/reschedule-appointment$/);
+  const form = page.locator('page-reschedule-appointment');
+  await expect(form.getByTestId('reschedule-start').locator('input')).toHaveValue('14:00');
+  await expect(form.getByTestId('reschedule-update')).not.toHaveAttribute('disabled', '');
+
+  // An end equal to the start is refused once both were left.
+  await form.getByTestId('reschedule-end').locator('input').fill('14:00');
+  await form.getByTestId('reschedule-start').locator('input').focus();
+  await form.getByTestId('reschedule-end').locator('input').focus();
+  await form.getByTestId('reschedule-subject').locator('input').focus();
+  await expect(form.getByTestId('reschedule-order-error')).toHaveText('Start time should be less than end time.');
+  await expect(form.getByTestId('reschedule-update')).toHaveAttribute('disabled', '');
+
+  const inTwoDays = new Date();
+  inTwoDays.setDate(inTwoDays.getDate() + 2);
+  const day = `${inTwoDays.getFullYear()}-${String(inTwoDays.getMonth() + 1).padStart(2, '0')}-${String(inTwoDays.getDate()).padStart(2, '0')}`;
+  await form.getByTestId('reschedule-date').locator('input').fill(day);
+  await form.getByTestId('reschedule-start').locator('input').fill('16:30');
+  await form.getByTestId('reschedule-end').locator('input').fill('17:15');
+  await form.getByTestId('reschedule-subject').locator('input').fill('Annual day rehearsal, moved');
+  await axe.check('the reschedule form');
+  await form.getByTestId('reschedule-update').click();
+
+  await expect(toast(page, 'Appointment is rescheduled')).toBeVisible();
+  await expect(page).toHaveURL(/\/appointments$/);
+  const moved = card(screen, 'Annual day rehearsal, moved');
+  await expect(moved.getByTestId('appointment-time')).toHaveText('16:30 to 17:15');
+  const badge = `${String(inTwoDays.getDate()).padStart(2, '0')} ${inTwoDays.toLocaleDateString('en-GB', { month: 'short' })}`;
+  await expect(moved.getByTestId('appointment-day')).toHaveText(badge);
+  const row = screen.locator(`[id="appointment-${demoAppointmentId('Annual day rehearsal')}"]`);
+  await expect(row).toHaveClass(/appointment-highlight/, { timeout: 10_000 });
+  await expect(row).toBeInViewport();
+});
+
+test('a parent cancels its own request through the alert, and answers no request that the gate made', async ({ page, axe }) => {
+  const screen = await openAppointments(page, 'parent1', 'Parent@123');
+  await expect(card(screen, 'Scholarship forms').locator('ion-button')).toHaveCount(0);
+  await expect(card(screen, 'Progress review').locator('ion-button')).toHaveText(['Gate pass']);
+
+  const fee = card(screen, 'Fee receipt query');
+  await fee.getByTestId('appointment-cancel').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Are you sure you want to cancel this appointment?');
+  await axe.check('the cancel alert');
+  await alert.getByRole('button', { name: 'No' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(fee.getByTestId('appointment-status')).toHaveText('Pending');
+
+  await fee.getByTestId('appointment-cancel').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(toast(page, 'Appointment cancelled successfully.')).toBeVisible();
+  await expect(card(screen, 'Fee receipt query').getByTestId('appointment-status')).toHaveText('Cancelled');
+  await expect(card(screen, 'Fee receipt query').getByTestId('appointment-cancel')).toHaveCount(0);
+});
+
+test('a parent opens today’s gate pass with its QR code, and tomorrow’s says it is to come', async ({ page, axe }) => {
+  const screen = await openAppointments(page, 'parent1', 'Parent@123');
+  await card(screen, 'Progress review').getByTestId('appointment-gate-pass').click();
+  const pass = page.locator('page-gate-pass');
+  await expect(pass.getByTestId('gate-pass-title')).toHaveText('Gate Pass');
+  await expect(pass.getByTestId('gate-pass-reg')).toHaveText('Reg. No. - STU001');
+  await expect(pass.getByTestId('gate-pass-time')).toHaveText('10:00 for 1 hour');
+  await expect(pass.getByTestId('gate-pass-upload')).toHaveCount(1);
+  const qr = pass.getByTestId('gate-pass-qr');
+  await expect(qr).toBeVisible();
+  expect(await qr.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+  await expect(pass.getByTestId('gate-pass-notice')).toHaveCount(0);
+  await axe.check('a gate pass of today');
+  await pass.getByTestId('gate-pass-close').click();
+  await expect(pass).toHaveCount(0);
+
+  await card(screen, 'Transport route change').getByTestId('appointment-gate-pass').click();
+  const future = page.locator('page-gate-pass');
+  await expect(future.getByTestId('gate-pass-notice')).toContainText('Future Appointment');
+  await expect(future.getByTestId('gate-pass-notice')).toContainText('Appointment date is yet to come');
+  await expect(future.getByTestId('gate-pass-qr')).toHaveCount(0);
+  await expect(future.getByTestId('gate-pass-time')).toHaveText('11:00 for 1.15 hours');
+});
+
+test('a guard scans a visitor’s gate pass: the visit is marked and the card shows Visited', async ({ page, axe, consoleErrors }) => {
+  const screen = await openAppointments(page, 'guard1', 'Guard@123');
+  await expect(screen.getByTestId('menu-button')).toBeVisible();
+  await expect(screen.getByTestId('appointments-back')).toHaveCount(0);
+  await expect(screen.getByTestId('appointments-qr-scanner')).toBeVisible();
+  const library = card(screen, 'Library books delivery');
+  await expect(library.getByTestId('appointment-requester')).toHaveText('Ramesh Kale (Acme Supplies)');
+  await expect(card(screen, 'Progress review').getByTestId('appointment-requester')).toHaveText('Anaya Patil’s Guardian (5A)');
+  await axe.check('appointments of a guard');
+
+  // The visitor's pass, as the guard shows it: the QR code the scanner is then fed.
+  await library.getByTestId('appointment-gate-pass').click();
+  const pass = page.locator('page-gate-pass');
+  await expect(pass.getByTestId('gate-pass-visitor-id')).toHaveText('Ramesh Kale');
+  await expect(pass.getByTestId('gate-pass-visitor-company')).toHaveText('Acme Supplies');
+  const picture = (await pass.getByTestId('gate-pass-qr').getAttribute('src')) as string;
+  await pass.getByTestId('gate-pass-close').click();
+  await expect(pass).toHaveCount(0);
+
+  await cameraShows(page, picture);
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && (r.postData() ?? '').includes('"actionAppointment"'));
+  await screen.getByTestId('appointments-qr-scanner').click();
+  await expect(page).toHaveURL(/\/qr-scanner$/);
+  await expect(page.getByTestId('footer-tabs')).toBeHidden();
+  const body = JSON.parse((await sent).postData() as string);
+  expect(body).toMatchObject({ action: 'visited', appointmentId: String(demoAppointmentId('Library books delivery')), role: 'guard', user_id: 'GRD001' });
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Appointment validated, marked as visited.');
+  await axe.check('the scanner’s alert');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/dashboard\/appointments$/);
+  await expect(page.getByTestId('footer-tabs')).toBeVisible();
+  await expect(library.getByTestId('appointment-status')).toHaveText('Visited');
+  await expect(library.getByTestId('appointment-visited')).toHaveCount(0);
+  // The camera was let go.
+  expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the scanner says an appointment does not exist for another school’s, a pending one, or no appointment code', async ({ page }) => {
+  const screen = await openAppointments(page, 'guard1', 'Guard@123');
+  const uniform = card(screen, 'Uniform query');
+  await expect(uniform.getByTestId('appointment-status')).toHaveText('Pending');
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if ((r.postData() ?? '').includes('"actionAppointment"')) requests.push(r.postData() as string);
+  });
+  const codes: [string, boolean][] = [
+    [JSON.stringify({ appointmentId: demoAppointmentId('Kitchen inspection') }), true],
+    [JSON.stringify({ appointmentId: String(demoAppointmentId('Uniform query')) }), true],
+    ['https://example.org/appointmentId', false],
+    ['{"appointmentId":true}', false],
+  ];
+  for (const [text, sends] of codes) {
+    const before = requests.length;
+    await cameraShows(page, await codeOf(text));
+    await screen.getByTestId('appointments-qr-scanner').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Appointment does not exist.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/dashboard\/appointments$/);
+    expect(requests.length - before, text).toBe(sends ? 1 : 0);
+  }
+  await expect(uniform.getByTestId('appointment-status')).toHaveText('Pending');
+});

@@ -1,0 +1,158 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { CON } from '../../config/con';
+import { Appointment } from '../../services/appointment.model';
+import {
+  AppointmentProvider,
+  convertIsoStringToDate,
+  dayTextOfSeconds,
+  daySecondsOf,
+  isEndTimeGreaterThanStartTime,
+  isTimeLessThanCurrentTime,
+  localDayText,
+} from '../../services/appointment.service';
+import { NavService } from '../../services/nav.service';
+
+export const SUBJECT_MAX = 50;
+export const DETAILS_MAX = 500;
+/** How often the checks against the current time are looked at again. */
+export const CLOCK_TICK_MS = 15_000;
+
+type Field = 'date' | 'startTime' | 'endTime' | 'subject' | 'details';
+
+/** Moves an appointment to another day or time, with its subject and purpose revised. */
+@Component({
+  selector: 'page-reschedule-appointment',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonTextarea, IonFooter, IonButton],
+  templateUrl: './reschedule-appointment.page.html',
+  styleUrl: './reschedule-appointment.page.scss',
+})
+export class RescheduleAppointmentPage implements OnInit {
+  protected readonly con = inject(CON);
+  private readonly appointmentService = inject(AppointmentProvider);
+  private readonly nav = inject(NavService);
+
+  appointment: Appointment | undefined;
+
+  readonly date = signal('');
+  readonly startTime = signal('');
+  readonly endTime = signal('');
+  readonly subject = signal('');
+  readonly details = signal('');
+  private readonly touched = signal<ReadonlySet<Field>>(new Set());
+  readonly submitted = signal(false);
+  readonly sending = signal(false);
+  /** The current time, moved on while the screen is open. */
+  readonly now = signal(new Date());
+  /** No day before the local today can be picked. */
+  readonly minDate = computed(() => localDayText(this.now()));
+
+  readonly startBeforeNow = computed(() => !!this.startTime() && isTimeLessThanCurrentTime(this.startTime(), this.date(), this.now()));
+  readonly endBeforeNow = computed(() => !!this.endTime() && isTimeLessThanCurrentTime(this.endTime(), this.date(), this.now()));
+  readonly endNotAfterStart = computed(() => !isEndTimeGreaterThanStartTime(this.startTime(), this.endTime()));
+  readonly dateInvalid = computed(() => {
+    const day = convertIsoStringToDate(this.date());
+    return !day || day < this.minDate();
+  });
+
+  readonly messages = computed(() => {
+    const seen = (f: Field) => this.touched().has(f) || this.submitted();
+    const left = (f: Field) => this.touched().has(f);
+    const M = this.con.LANG.MESSAGES;
+    return {
+      startTime: !seen('startTime') ? '' : !this.startTime() ? M.START_TIME_REQUIRED : this.startBeforeNow() ? M.TIME_MUST_GREATER_THAN_CURRENT_TIME : '',
+      endTime: !seen('endTime') ? '' : !this.endTime() ? M.END_TIME_REQUIRED : this.endBeforeNow() ? M.END_TIME_MUST_GREATER_THAN_CURRENT_TIME : '',
+      order:
+        ((left('startTime') && left('endTime') && !!this.startTime() && !!this.endTime()) || this.submitted()) && this.endNotAfterStart()
+          ? M.END_TIME_GREATER_THAN_START_TIME
+          : '',
+      subject: !left('subject') ? '' : !this.subject() ? M.SUBJECT_NOTSELECTED_MSG : this.subject().length > SUBJECT_MAX ? M.MAX_50_CHARS_ALLOWED : '',
+      details: !left('details') ? '' : !this.details() ? M.DETAILS_NOTSELECTED_MSG : this.details().length > DETAILS_MAX ? M.MAX_500_CHARS_ALLOWED : '',
+    };
+  });
+
+  readonly updateDisabled = computed(
+    () =>
+      this.sending() ||
+      this.dateInvalid() ||
+      !this.startTime() ||
+      !this.endTime() ||
+      !this.subject() ||
+      this.subject().length > SUBJECT_MAX ||
+      !this.details() ||
+      this.details().length > DETAILS_MAX ||
+      this.endNotAfterStart() ||
+      this.startBeforeNow() ||
+      this.endBeforeNow(),
+  );
+
+  constructor() {
+    const clock = setInterval(() => this.now.set(new Date()), CLOCK_TICK_MS);
+    inject(DestroyRef).onDestroy(() => clearInterval(clock));
+  }
+
+  ngOnInit(): void {
+    const a = this.nav.params<{ appointment: Appointment }>().appointment;
+    this.appointment = a;
+    if (!a) return;
+    this.date.set(dayTextOfSeconds(a.date));
+    this.startTime.set(a.startTime ?? '');
+    this.endTime.set(a.visit_end_time ?? '');
+    this.subject.set(a.subject ?? '');
+    this.details.set(a.details ?? '');
+  }
+
+  protected set(field: Field, value: string | null | undefined): void {
+    const v = value ?? '';
+    ({ date: this.date, startTime: this.startTime, endTime: this.endTime, subject: this.subject, details: this.details })[field].set(v);
+  }
+
+  protected leave(field: Field): void {
+    this.touched.set(new Set([...this.touched(), field]));
+  }
+
+  /** The keyboard's send only shows what is missing. */
+  protected keyboardSubmit(event: Event): void {
+    event.preventDefault();
+    this.submitted.set(true);
+  }
+
+  async onSubmit(event?: Event): Promise<void> {
+    event?.stopPropagation();
+    const a = this.appointment;
+    if (!a || this.updateDisabled()) return;
+    const newDate = String(daySecondsOf(convertIsoStringToDate(this.date()) ?? ''));
+    this.sending.set(true);
+    try {
+      await this.appointmentService.performActionOnAppointment(
+        'reschedule',
+        a.id,
+        undefined,
+        a,
+        newDate,
+        this.startTime(),
+        this.endTime(),
+        this.details(),
+        this.subject(),
+        undefined,
+      );
+    } catch {
+      // The HTTP layer has told why; everything typed stays for another try.
+      return;
+    } finally {
+      this.sending.set(false);
+    }
+    this.appointmentService.setRescheduleId(a.id);
+    await this.nav.pop();
+  }
+}
