@@ -11,7 +11,9 @@ export type QrCorrection = 'L' | 'M' | 'Q' | 'H';
 export class QrCodeAdapter {
   /** A PNG data address of the code of `text`. */
   async toDataUrl(text: string, correction: QrCorrection): Promise<string> {
-    const { toDataURL } = await import('qrcode');
+    // A CommonJS module: its functions may come on the default export.
+    const qrcode = await import('qrcode');
+    const toDataURL = qrcode.toDataURL ?? (qrcode as unknown as { default: typeof qrcode }).default.toDataURL;
     return toDataURL(text, { errorCorrectionLevel: correction, margin: 4, scale: 6 });
   }
 }

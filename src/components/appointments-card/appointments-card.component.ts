@@ -92,6 +92,7 @@ export class AppointmentsCardComponent {
       component: GatePassPage,
       componentProps: { passDetails: this.passDetails, appointmentDate: this.appointment().date },
       cssClass: 'gate-pass-modal',
+      htmlAttributes: { 'aria-label': this.con.LANG.BUTTONS.GATE_PASS },
     });
     await modal.present();
   }
@@ -112,7 +113,11 @@ export class AppointmentsCardComponent {
 
   async rejectAppointment(event: Event, id: string | number): Promise<void> {
     event.stopPropagation();
-    const modal = await this.modalController.create({ component: RejectAppointmentPage, cssClass: 'reject-appointment-modal' });
+    const modal = await this.modalController.create({
+      component: RejectAppointmentPage,
+      cssClass: 'reject-appointment-modal',
+      htmlAttributes: { 'aria-label': this.con.LANG.LABELS.REASON_FOR_DECLINING },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<RejectResult>();
     if (data?.action !== 'Send') return;
@@ -148,6 +153,7 @@ export class AppointmentsCardComponent {
       component: RejectAppointmentPage,
       componentProps: { reason, isDeclined: true },
       cssClass: 'reject-appointment-modal',
+      htmlAttributes: { 'aria-label': this.con.LANG.LABELS.REASON_OF_DECLINED },
     });
     await modal.present();
   }
@@ -158,6 +164,7 @@ export class AppointmentsCardComponent {
       component: MemberStatusPage,
       componentProps: { appointment: this.appointment() },
       cssClass: 'member-status-modal',
+      htmlAttributes: { 'aria-label': 'Status of members' },
     });
     await modal.present();
   }

@@ -81,6 +81,7 @@ export class MemberStatusPage implements OnInit {
       component: RejectAppointmentPage,
       componentProps: { reason, isDeclined: true },
       cssClass: 'reject-appointment-modal',
+      htmlAttributes: { 'aria-label': this.con.LANG.LABELS.REASON_OF_DECLINED },
     });
     await modal.present();
   }
