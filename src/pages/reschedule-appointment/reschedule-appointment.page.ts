@@ -112,8 +112,10 @@ export class RescheduleAppointmentPage implements OnInit {
     this.details.set(a.details ?? '');
   }
 
-  protected set(field: Field, value: string | null | undefined): void {
-    const v = value ?? '';
+  /** From an ion-input's event: the value it reports, or the element's own. */
+  protected set(field: Field, event: Event): void {
+    const e = event as CustomEvent<{ value?: string | null } | null>;
+    const v = e.detail?.value ?? (e.target as { value?: string | null } | null)?.value ?? '';
     ({ date: this.date, startTime: this.startTime, endTime: this.endTime, subject: this.subject, details: this.details })[field].set(v);
   }
 
