@@ -17,4 +17,6 @@ export const LOCAL_IDS = {
   identityPoolId: 'ap-south-1:00000000-0000-4000-8000-000000000001',
   bucketNameForAttachment: 'local-attachments',
   bucketNameForProfile: 'local-profile-pictures',
+  /** The one user id the company and visitor lookups are asked with. */
+  visitorLookupUserId: 'visitor-lookup',
 } as const;

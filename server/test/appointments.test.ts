@@ -215,3 +215,91 @@ describe('date rules', () => {
     for (const [start, end, later] of cases) assert.equal(endAfterStart(start, end), later, `${start} ${end}`);
   });
 });
+
+describe('creating appointments', () => {
+  const common = (as: DemoUser, extra: Record<string, unknown> = {}) => ({
+    school_id: as.claims['custom:school_id'],
+    role: as.role,
+    date: String(TODAY + DAY),
+    startTime: '10:00',
+    endTime: '10:30',
+    subject: 'New one',
+    details: 'Made in a test',
+    createdAt: String(Math.floor(SEED_DAY.getTime() / 1000)),
+    createdBy: idOf(as),
+    ...extra,
+  });
+  const lookupId = 'visitor-lookup';
+
+  it('stores each creator’s appointment so that the next fetch lists it with the reply’s names', async () => {
+    const cases: [DemoUser, Record<string, unknown>, string[]][] = [
+      [parent, { student_id: 'STU001', class: '5A', toMeet: 'STF001', attachments: [], functionName: 'createAppointmentByParent' }, ['STF001']],
+      [teacher, { class: ['5A'], parentCanReschedule: 'N', attachments: [], functionName: 'createAppointmentByTeacher', students: ['STU001', 'STU1101'] }, ['STU001', 'STU1101']],
+      [admin, { visitorType: 'Parent', class: [], toMeet: 'STF001', attachments: [], functionName: 'createAppointmentByAdmin' }, ['STF001']],
+      [
+        guard,
+        { visitorType: 'Parent', class: ['5A'], toMeet: 'STF001', attachments: [], image: [], functionName: 'createAppointmentByGuard', students: ['STU001'] },
+        ['STF001'],
+      ],
+      [
+        guard,
+        { visitorType: 'Visitor', isNewName: 'Y', name: 'Meera Iyer', company: 'Lotus Caterers', isNewCompany: 'Y', phone: '9822011111', toMeet: 'NTS001', image: 'aGVsbG8=', functionName: 'createAppointmentByGuard' },
+        ['NTS001'],
+      ],
+      [
+        admin,
+        { visitorType: 'Visitor', isNewName: 'N', name: 'VIS001', company: 'CMP001', isNewCompany: 'N', phone: '9822000001', toMeet: 'STF001', attachments: [{ displayName: 'VIS001', downloadUrl: 'SCH001/appointments/CMP001/VIS001' }], functionName: 'createAppointmentByAdmin' },
+        ['STF001'],
+      ],
+    ];
+    for (const [i, [as, fields, members]] of cases.entries()) {
+      const subject = `Created ${i}`;
+      const res = await gateway(as, common(as, { subject, ...fields }));
+      assert.equal(res.status, 200, `${as.username} ${i}: ${JSON.stringify(res.body)}`);
+      assert.equal(res.body.message, 'Appointment created successfully');
+      const list = (await fetchDay(as === guard ? guard : as, TODAY + DAY)).body.appointments as any[];
+      const made = list.find((a) => a.subject === subject);
+      assert.ok(made, `${as.username} ${i} lists it`);
+      assert.deepEqual([made.createdby, made.visit_end_time, made.status, made.createdByRole], [idOf(as), '10:30', 'Pending', as.role]);
+      assert.deepEqual(made.appointmentwith.map((m: any) => m.id), members);
+    }
+    // The new company and visitor are known from then on.
+    const companies = (await gateway(guard, { school_id: 'SCH001', role: 'guard', userId: lookupId, functionName: 'fetchCompanyList' })).body.companies;
+    const lotus = companies.find((c: any) => c.name === 'Lotus Caterers');
+    assert.ok(lotus);
+    const visitors = (await gateway(guard, { school_id: 'SCH001', role: 'guard', userId: lookupId, company_id: lotus.id, functionName: 'fetchVisitorsByCompany' })).body.visitors;
+    assert.deepEqual(visitors.map((v: any) => [v.name, v.phone, v.profile]), [['Meera Iyer', '9822011111', '']]);
+  });
+
+  it('lists companies and visitors only to the gate, asked with the deployment’s lookup id', async () => {
+    const list = await gateway(admin, { school_id: 'SCH001', role: 'admin', userId: lookupId, functionName: 'fetchCompanyList' });
+    assert.deepEqual(list.body.companies.map((c: any) => c.id), ['CMP001', 'CMP002']);
+    const acme = await gateway(guard, { school_id: 'SCH001', role: 'guard', userId: lookupId, company_id: 'CMP001', functionName: 'fetchVisitorsByCompany' });
+    assert.deepEqual(acme.body.visitors.map((v: any) => v.id), ['VIS001', 'VIS002']);
+    assert.match(acme.body.visitors[0].profile, /CMP001\/VIS001\?.*X-Amz-Signature=/);
+    assert.deepEqual(Object.keys(acme.body.visitors[0]).sort(), ['id', 'name', 'phone', 'profile']);
+    assert.equal((await gateway(guard, { school_id: 'SCH001', role: 'guard', userId: 'GRD001', functionName: 'fetchCompanyList' })).status, 403);
+    assert.equal((await gateway(teacher, { school_id: 'SCH001', role: 'teacher', userId: lookupId, functionName: 'fetchCompanyList' })).status, 403);
+  });
+
+  it('refuses another role’s operation, students of another class, and past or malformed appointments', async () => {
+    const cases: [DemoUser, Record<string, unknown>, number][] = [
+      [teacher, { student_id: 'STU001', class: '5A', toMeet: 'STF001', attachments: [], functionName: 'createAppointmentByParent' }, 403],
+      [parent, { student_id: 'STU001', class: '5B', toMeet: 'STF001', attachments: [], functionName: 'createAppointmentByParent' }, 403],
+      [teacher, { class: ['5A'], parentCanReschedule: 'N', attachments: [], students: ['STU1103'], functionName: 'createAppointmentByTeacher' }, 400],
+      [guard, { visitorType: 'Parent', class: ['5B'], toMeet: 'STF001', attachments: [], students: ['STU001'], functionName: 'createAppointmentByGuard' }, 400],
+      [guard, { visitorType: 'Parent', class: ['5A'], toMeet: 'GRD001', attachments: [], students: ['STU001'], functionName: 'createAppointmentByGuard' }, 400],
+      [admin, { visitorType: 'Visitor', isNewName: 'N', name: 'VIS003', company: 'CMP001', isNewCompany: 'N', phone: '1', toMeet: 'STF001', functionName: 'createAppointmentByAdmin' }, 400],
+      [admin, { visitorType: 'Parent', toMeet: 'STF001', attachments: [], functionName: 'createAppointmentByGuard' }, 403],
+      [parent, { date: String(TODAY - DAY), student_id: 'STU001', class: '5A', toMeet: 'STF001', attachments: [], functionName: 'createAppointmentByParent' }, 400],
+      [parent, { endTime: '09:00', student_id: 'STU001', class: '5A', toMeet: 'STF001', attachments: [], functionName: 'createAppointmentByParent' }, 400],
+      [parent, { subject: 'x'.repeat(51), student_id: 'STU001', class: '5A', toMeet: 'STF001', attachments: [], functionName: 'createAppointmentByParent' }, 400],
+      [guard, { visitorType: 'Visitor', isNewName: 'Y', name: 'A', company: 'B', isNewCompany: 'Y', phone: '1'.repeat(14), toMeet: 'STF001', functionName: 'createAppointmentByGuard' }, 400],
+      [teacher, { class: '5A', parentCanReschedule: 'N', attachments: [], functionName: 'createAppointmentByTeacher' }, 400],
+    ];
+    for (const [as, fields, status] of cases) {
+      const res = await gateway(as, common(as, fields));
+      assert.equal(res.status, status, `${as.username} ${JSON.stringify(fields)}: ${JSON.stringify(res.body)}`);
+    }
+  });
+});

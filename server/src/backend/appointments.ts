@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
+import { LOCAL_IDS } from '../../../common/local-ports';
 import { caller, type AuthUser } from './auth';
 import { perDatabase } from './db';
 import type { BackendDeps } from './deps';
@@ -48,6 +49,61 @@ const ActionBody = Type.Object({
   role: Role,
   user_id: Id,
 });
+
+const Attachment = Type.Object({ displayName: Text(LIMITS.name), downloadUrl: Filled(LIMITS.key) });
+const YesNo = Type.Union([Type.Literal('Y'), Type.Literal('N')]);
+/** Unix seconds as decimal text. */
+const Seconds = Type.String({ pattern: '^[0-9]{1,12}$' });
+// A camera picture as Base64 text; the limit keeps a 500 x 500 JPEG with room to spare.
+const Base64Picture = Type.String({ maxLength: 3_000_000, pattern: '^[A-Za-z0-9+/=\\s]*$' });
+const ClassList = Type.Array(Filled(LIMITS.shortText), { maxItems: 1 });
+const StudentList = Type.Array(Id, { maxItems: 200 });
+
+const Common = {
+  school_id: Id,
+  role: Role,
+  date: DaySeconds,
+  startTime: Time,
+  endTime: Time,
+  subject: Filled(LIMITS.shortText),
+  details: Filled(LIMITS.text),
+  createdAt: Seconds,
+  createdBy: Id,
+};
+const CreateByParent = Type.Object({
+  ...Common,
+  student_id: Id,
+  class: Filled(LIMITS.shortText),
+  toMeet: Id,
+  attachments: Type.Array(Attachment, { maxItems: 20 }),
+});
+const CreateByTeacher = Type.Object({
+  ...Common,
+  class: ClassList,
+  parentCanReschedule: YesNo,
+  attachments: Type.Array(Attachment, { maxItems: 20 }),
+  students: Type.Optional(StudentList),
+});
+// One form for both types; which fields a type needs is checked by hand, since a union of
+// objects would lose fields to the validator's removal of unknown ones.
+const CreateAtGate = Type.Object({
+  ...Common,
+  visitorType: Type.Union([Type.Literal('Parent'), Type.Literal('Visitor')]),
+  class: Type.Optional(ClassList),
+  students: Type.Optional(StudentList),
+  isNewName: Type.Optional(YesNo),
+  name: Type.Optional(Filled(LIMITS.name)),
+  company: Type.Optional(Filled(LIMITS.name)),
+  isNewCompany: Type.Optional(YesNo),
+  phone: Type.Optional(Text(13)),
+  toMeet: Id,
+  attachments: Type.Optional(Type.Array(Attachment, { maxItems: 20 })),
+  image: Type.Optional(Type.Union([Base64Picture, Type.Array(Attachment, { maxItems: 20 })])),
+});
+const CompanyListBody = Type.Object({ school_id: Id, role: Role, userId: Id });
+const VisitorListBody = Type.Object({ school_id: Id, role: Role, userId: Id, company_id: Filled(LIMITS.id) });
+
+export const CREATED_TEXT = 'Appointment created successfully';
 
 interface AppointmentRow {
   id: number;
@@ -136,6 +192,24 @@ const queries = perDatabase((db) => ({
   setStatus: db.prepare('UPDATE appointments SET status = ?, reason = ? WHERE id = ?'),
   setMember: db.prepare('UPDATE appointment_members SET status = ?, reason = ? WHERE appointment_id = ? AND member_id = ?'),
   setAllMembers: db.prepare("UPDATE appointment_members SET status = ? WHERE appointment_id = ? AND status <> 'Declined'"),
+  companies: db.prepare('SELECT id, name, phone FROM companies WHERE school_id = ? ORDER BY name, id'),
+  company: db.prepare('SELECT id, name, phone FROM companies WHERE school_id = ? AND id = ?'),
+  visitorsOf: db.prepare('SELECT id, name, phone, profile_key FROM visitors WHERE school_id = ? AND company_id = ? ORDER BY name, id'),
+  visitorOf: db.prepare('SELECT id FROM visitors WHERE school_id = ? AND company_id = ? AND id = ?'),
+  nextCompany: db.prepare("SELECT COUNT(*) + 1 AS n FROM companies"),
+  nextVisitor: db.prepare("SELECT COUNT(*) + 1 AS n FROM visitors"),
+  addCompany: db.prepare('INSERT INTO companies (id, school_id, name, phone) VALUES (?, ?, ?, ?)'),
+  addVisitor: db.prepare('INSERT INTO visitors (id, school_id, company_id, name, phone) VALUES (?, ?, ?, ?, ?)'),
+  staffMember: db.prepare("SELECT kind FROM staff WHERE school_id = ? AND staff_id = ? AND kind IN ('teacher', 'admin')"),
+  studentOf: db.prepare('SELECT class_name FROM students WHERE school_id = ? AND student_id = ?'),
+  classStudents: db.prepare('SELECT student_id FROM students WHERE school_id = ? AND class_name = ? ORDER BY roll_no, student_id'),
+  schoolStudents: db.prepare('SELECT student_id FROM students WHERE school_id = ? ORDER BY class_name, roll_no, student_id'),
+  classExists: db.prepare('SELECT 1 FROM classes WHERE school_id = ? AND class_name = ?'),
+  insert: db.prepare(`INSERT INTO appointments
+    (school_id, day, start_time, end_time, subject, details, status, reason, created_at, created_by, created_by_role, requester_kind, requester_id, attachments)
+    VALUES (@school, @day, @start, @end, @subject, @details, 'Pending', '', @created, @by, @byRole, @kind, @requester, @attachments)`),
+  insertMember: db.prepare(`INSERT INTO appointment_members (appointment_id, position, member_id, member_kind, subject, status, reason)
+    VALUES (?, ?, ?, ?, '', 'Pending', '')`),
   move: db.prepare(`UPDATE appointments SET day = @day, start_time = @start, end_time = @end,
     subject = COALESCE(@subject, subject), details = COALESCE(@details, details), status = 'Rescheduled' WHERE id = @id`),
 }));
@@ -172,7 +246,7 @@ function ensureCaller(user: AuthUser, role: string, userId: string): void {
   if (role !== user.role || userId !== user.userId) throw forbidden('Not allowed for this user');
 }
 
-export function registerAppointments({ db, gateways, now, media }: BackendDeps): void {
+export function registerAppointments({ db, gateways, now, media }: BackendDeps, lookupUserId: string = LOCAL_IDS.visitorLookupUserId): void {
   const q = queries(db);
   const today = () => daySeconds(now());
 
@@ -358,6 +432,133 @@ export function registerAppointments({ db, gateways, now, media }: BackendDeps):
       }
     }
   });
+
+  /** Companies and visitors are looked up at the gate, with the deployment's one lookup id. */
+  const ensureLookup = (user: AuthUser, role: string, userId: string) => {
+    if (role !== user.role || (user.role !== 'guard' && user.role !== 'admin') || userId !== lookupUserId) throw forbidden('Not allowed for this user');
+  };
+
+  gateways.member.add('fetchCompanyList', CompanyListBody, (body, request) => {
+    const user = caller(request);
+    ensureLookup(user, body.role, body.userId);
+    return { companies: q.companies.all(user.schoolId) as { id: string; name: string; phone: string }[] };
+  });
+
+  gateways.member.add('fetchVisitorsByCompany', VisitorListBody, async (body, request) => {
+    const user = caller(request);
+    ensureLookup(user, body.role, body.userId);
+    const rows = q.visitorsOf.all(user.schoolId, body.company_id) as { id: string; name: string; phone: string; profile_key: string }[];
+    return { visitors: await Promise.all(rows.map(async (v) => ({ id: v.id, name: v.name, profile: await media.url(v.profile_key), phone: v.phone }))) };
+  });
+
+  type CommonBody = { role: string; date: string; startTime: string; endTime: string; subject: string; details: string; createdAt: string; createdBy: string };
+
+  /** The creator speaks for itself, on a day from today on, with an end after the start. */
+  function checkCommon(user: AuthUser, b: CommonBody, role: string): void {
+    if (user.role !== role || b.role !== role || b.createdBy !== user.userId) throw forbidden('Not allowed for this user');
+    if (Number(b.date) % DAY_SECONDS !== 0 || Number(b.date) < today()) throw badRequest('date must be a day from today on');
+    if (!endAfterStart(b.startTime, b.endTime)) throw badRequest('endTime must be after startTime');
+  }
+
+  function staffToMeet(school: string, id: string): 'teacher' | 'admin' {
+    const row = q.staffMember.get(school, id) as { kind: 'teacher' | 'admin' } | undefined;
+    if (!row) throw badRequest('toMeet is no staff member of this school');
+    return row.kind;
+  }
+
+  /** The class sent must exist, and every student sent must be in it. */
+  function studentsOfClass(school: string, className: string | undefined, students: readonly string[] | undefined): string[] {
+    if (!className) {
+      if (students?.length) throw badRequest('students need their class');
+      return [];
+    }
+    if (className === 'All') {
+      if (students?.length) throw badRequest('students need one class');
+      return (q.schoolStudents.all(school) as { student_id: string }[]).map((r) => r.student_id);
+    }
+    if (!q.classExists.get(school, className)) throw badRequest('class is not a class of this school');
+    const inClass = new Set((q.classStudents.all(school, className) as { student_id: string }[]).map((r) => r.student_id));
+    for (const id of students ?? []) if (!inClass.has(id)) throw badRequest(`student ${id} is not in class ${className}`);
+    return students?.length ? [...new Set(students)] : [...inClass];
+  }
+
+  const toItems = (list: { displayName: string; downloadUrl: string }[] | undefined) =>
+    JSON.stringify((list ?? []).map((a) => ({ name: a.displayName, url: a.downloadUrl })));
+
+  function store(user: AuthUser, b: CommonBody, requester: [string, string], members: [string, string][], attachments: string): { message: string } {
+    if (members.length === 0) throw badRequest('the appointment is with nobody');
+    db.transaction(() => {
+      const id = q.insert.run({
+        school: user.schoolId,
+        day: Number(b.date),
+        start: b.startTime,
+        end: b.endTime,
+        subject: b.subject,
+        details: b.details,
+        created: Number(b.createdAt),
+        by: user.userId,
+        byRole: user.role,
+        kind: requester[0],
+        requester: requester[1],
+        attachments,
+      }).lastInsertRowid;
+      members.forEach(([memberId, kind], position) => q.insertMember.run(id, position, memberId, kind));
+    })();
+    return { message: CREATED_TEXT };
+  }
+
+  gateways.member.add('createAppointmentByParent', CreateByParent, (b, request) => {
+    const user = caller(request);
+    checkCommon(user, b, 'parent');
+    const own = q.studentOf.get(user.schoolId, user.userId) as { class_name: string } | undefined;
+    if (b.student_id !== user.userId || !own || own.class_name !== b.class) throw forbidden('Not allowed for this student or class');
+    return store(user, b, ['parent', user.userId], [[b.toMeet, staffToMeet(user.schoolId, b.toMeet)]], toItems(b.attachments));
+  });
+
+  gateways.member.add('createAppointmentByTeacher', CreateByTeacher, (b, request) => {
+    const user = caller(request);
+    checkCommon(user, b, 'teacher');
+    if (b.class.length !== 1) throw badRequest('class must name one class');
+    const students = studentsOfClass(user.schoolId, b.class[0], b.students);
+    return store(user, b, ['teacher', user.userId], students.map((id) => [id, 'parent']), toItems(b.attachments));
+  });
+
+  function atGate(role: 'guard' | 'admin') {
+    return (b: Static<typeof CreateAtGate>, request: FastifyRequest) => {
+      const user = caller(request);
+      checkCommon(user, b, role);
+      const member: [string, string] = [b.toMeet, staffToMeet(user.schoolId, b.toMeet)];
+      if (b.visitorType === 'Parent') {
+        const students = b.class?.[0] && b.class[0] !== 'All' ? studentsOfClass(user.schoolId, b.class[0], b.students) : [];
+        if (role === 'guard' && (!b.students || b.students.length !== 1)) throw badRequest('students must name the one student who comes');
+        const student = b.students?.[0];
+        const requester: [string, string] = student && students.includes(student) ? ['parent', student] : [role === 'admin' ? 'admin' : 'parent', student ?? user.userId];
+        return store(user, b, requester, [member], toItems(Array.isArray(b.image) ? b.image : b.attachments));
+      }
+      const { isNewName, isNewCompany, name, company } = b;
+      if (!isNewName || !isNewCompany || !name || !company || !b.phone) throw badRequest('a visitor needs isNewName, name, isNewCompany, company and phone');
+      let companyId = company;
+      let visitorId = name;
+      db.transaction(() => {
+        if (isNewCompany === 'Y') {
+          companyId = `CMP${String((q.nextCompany.get() as { n: number }).n).padStart(3, '0')}-${Date.now() % 100000}`;
+          q.addCompany.run(companyId, user.schoolId, company, '');
+        } else if (!q.company.get(user.schoolId, company)) {
+          throw badRequest('company is not a company of this school');
+        }
+        if (isNewName === 'Y') {
+          visitorId = `VIS${String((q.nextVisitor.get() as { n: number }).n).padStart(3, '0')}-${Date.now() % 100000}`;
+          // The stand-in keeps no picture of a new visitor: the app shows the default photo.
+          q.addVisitor.run(visitorId, user.schoolId, companyId, name, b.phone ?? '');
+        } else if (!q.visitorOf.get(user.schoolId, companyId, name)) {
+          throw badRequest('name is no visitor of this company');
+        }
+      })();
+      return store(user, b, ['visitor', visitorId], [member], toItems(b.attachments));
+    };
+  }
+  gateways.member.add('createAppointmentByAdmin', CreateAtGate, atGate('admin'));
+  gateways.member.add('createAppointmentByGuard', CreateAtGate, atGate('guard'));
 
   /** "Visited" at the gate: refused with an answer, so that a scanned code can be told apart from a failure. */
   function visit(user: AuthUser, found: { a: AppointmentRow; members: MemberRow[] } | undefined) {
