@@ -91,6 +91,7 @@ const BENCH_SETTINGS = {
   bucketNameForProfile: 'bench-profiles',
   baseUrl: 'https://school.invalid',
   initiatePaymentUrl: 'https://school.invalid/pay',
+  visitorLookupUserId: 'bench-lookup',
 };
 
 // 1. Initial JavaScript of the production build: the entry scripts and every chunk they import statically.

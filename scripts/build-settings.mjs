@@ -10,6 +10,7 @@ export const REQUIRED_SETTINGS = [
   'bucketNameForProfile',
   'baseUrl',
   'initiatePaymentUrl',
+  'visitorLookupUserId',
 ];
 
 /** Endpoint overrides: empty means the service's own address. */

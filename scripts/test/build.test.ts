@@ -16,6 +16,7 @@ const full = {
   bucketNameForProfile: 'profiles',
   baseUrl: 'https://school.example',
   initiatePaymentUrl: 'https://school.example/pay',
+  visitorLookupUserId: 'lookup',
 };
 
 describe('production build settings', () => {

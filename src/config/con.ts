@@ -70,6 +70,10 @@ export function buildUrls(baseUrl: string) {
     ACTION_ON_APPOINTMENT: 'actionAppointment',
     GET_GATE_PASS: 'getGatepass',
     FETCH_COMPANY_LIST: 'fetchCompanyList',
+    FETCH_VISITORS_BY_COMPANY: 'fetchVisitorsByCompany',
+    CREATE_APPOINTMENT_BY_ADMIN: 'createAppointmentByAdmin',
+    CREATE_APPOINTMENT_BY_GUARD: 'createAppointmentByGuard',
+    VISITOR_LOOKUP_USER_ID: environment.visitorLookupUserId,
     LOAD_GUARD_PROFILE_DETAILS: 'fetchGuardDetails',
     SCHOOL_UNAUTHORIZED: 'zobra-school-unauthenticated',
 

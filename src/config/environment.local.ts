@@ -23,4 +23,5 @@ export const environment: Environment = {
   baseUrl: `${host}:${LOCAL_PORTS.backend}`,
   // A host of its own (not the base address): the payment page stand-in of server/.
   initiatePaymentUrl: `http://127.0.0.1:${LOCAL_PORTS.backend}/payment-page`,
+  visitorLookupUserId: LOCAL_IDS.visitorLookupUserId,
 };

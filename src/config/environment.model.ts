@@ -21,4 +21,6 @@ export interface Environment {
   baseUrl: string;
   /** Full address of the payment request handler page. */
   initiatePaymentUrl: string;
+  /** The fixed user id that the company and visitor lookups are asked with. */
+  visitorLookupUserId: string;
 }

@@ -25,4 +25,5 @@ export const environment: Environment = {
   apiVersion: '2006-03-01',
   baseUrl: given.baseUrl ?? '',
   initiatePaymentUrl: given.initiatePaymentUrl ?? '',
+  visitorLookupUserId: given.visitorLookupUserId ?? '',
 };

@@ -1,4 +1,4 @@
-import { ItemAttachment } from './attachment.model';
+import { ItemAttachment, UploadedAttachment } from './attachment.model';
 import { TeacherEntry } from './timetable.model';
 
 export interface StaffReply {
@@ -127,4 +127,57 @@ export interface GatePassReply {
 export interface PassDetails {
   gatePassDetails?: GatePassEntry & { month?: string };
   visitorDetails?: VisitorDetails;
+}
+
+/** A visitor company the back-end lists. */
+export interface CompanyEntry {
+  id: string | number;
+  name: string;
+  phone?: string;
+  [field: string]: unknown;
+}
+
+/** A known visitor of one company. */
+export interface VisitorEntry {
+  id: string | number;
+  name: string;
+  /** A picture address; may be empty or absent. */
+  profile?: string;
+  phone?: string;
+  [field: string]: unknown;
+}
+
+/** What the company and visitor pickers hand back when closed by a footer button. */
+export interface PickerResult<T> {
+  payload: T | undefined;
+  selected: boolean;
+  newName: string;
+}
+
+/** What a creation request is built from: the session's ids, the form and its choices. */
+export interface CreationState {
+  role: string | undefined;
+  schoolId: string | undefined;
+  staffId: string | undefined;
+  nonTeachingStaffId: string | undefined;
+  guardId: string | undefined;
+  studentId: string | undefined;
+  className: string | undefined;
+  visitorType: 'Parent' | 'Visitor';
+  phone_number: string;
+  /** The picked day as a date text. */
+  date: string;
+  startTime: string;
+  endTime: string;
+  subject: string;
+  details: string;
+  /** Never set: undefined; a guard's one id; the others' list. */
+  students: string | string[] | undefined;
+  selectedStaff: { staff_id: string | number } | undefined;
+  selectedClassIds: string[];
+  selectedCompany: CompanyEntry | undefined;
+  selectedVisitor: VisitorEntry | undefined;
+  newCompanyName: string;
+  newVisitorName: string;
+  attachments: (UploadedAttachment | string)[];
 }

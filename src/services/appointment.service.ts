@@ -14,8 +14,10 @@ import {
   AppointmentAction,
   AppointmentId,
   AppointmentsReply,
+  CompanyEntry,
   GatePassReply,
   StaffReply,
+  VisitorEntry,
 } from './appointment.model';
 
 /** The back-end's own text for a visit it recorded, spelled as it sends it. */
@@ -351,6 +353,26 @@ export class AppointmentProvider {
     next[index] = { ...list[index], status };
     this.appointmentList = next;
     this._appointments.next(next);
+  }
+
+  /** The school's visitor companies; asked with the deployment's lookup id, not the user's. */
+  getVisitorsCompany(): Observable<{ companies?: CompanyEntry[] }> {
+    return this.httpDelegate.post(this.gatewayUrl, {
+      school_id: this.sessionProvider.getSchoolId(),
+      role: this.sessionProvider.getRole(),
+      userId: this.CON.URLS.VISITOR_LOOKUP_USER_ID,
+      functionName: this.CON.URLS.FETCH_COMPANY_LIST,
+    });
+  }
+
+  getVisitorsNameByCompany(companyId: AppointmentId): Observable<{ visitors?: VisitorEntry[] }> {
+    return this.httpDelegate.post(this.gatewayUrl, {
+      school_id: this.sessionProvider.getSchoolId(),
+      role: this.sessionProvider.getRole(),
+      userId: this.CON.URLS.VISITOR_LOOKUP_USER_ID,
+      company_id: String(companyId),
+      functionName: this.CON.URLS.FETCH_VISITORS_BY_COMPANY,
+    });
   }
 
   isAppointmentValid(day: number | string | null | undefined): boolean {
