@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { CON } from '../../config/con';
 import { LoaderProvider } from '../../services/loader.service';
 
 /** The full-screen loader: dims the screen and takes every touch while the flag is on. */
@@ -13,7 +14,7 @@ import { LoaderProvider } from '../../services/loader.service';
       <div class="loader-overlay" data-testid="loader-overlay">
         <!-- The spinner's code loads when the loader first shows, not with the first screen. -->
         @defer (on immediate) {
-          <ion-spinner name="circular"></ion-spinner>
+          <ion-spinner name="circular" [attr.aria-label]="con.LANG.LABELS.LOADING"></ion-spinner>
         }
       </div>
     }
@@ -39,6 +40,7 @@ import { LoaderProvider } from '../../services/loader.service';
   `,
 })
 export class LoaderComponent {
+  protected readonly con = inject(CON);
   private readonly loaderProvider = inject(LoaderProvider);
 
   readonly isLoaderVisible = toSignal(this.loaderProvider.getLoaderState(), { initialValue: false });

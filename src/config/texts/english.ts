@@ -200,6 +200,7 @@ export const english: TextTable = {
     REPORTED: 'Reported',
     LEAVE_ACKNOWLEDGED: 'Acknowledged',
     LEAVE_NOT_ACKNOWLEDGED: 'Not acknowledged yet',
+    LOADING: 'Loading',
   },
   MESSAGES: {
     BACK_BTN_EXIT_MESSAGE: 'Press back button again to exit',

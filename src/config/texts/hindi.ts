@@ -203,6 +203,7 @@ export const hindi: TextTable = {
     REPORTED: 'रिपोर्ट किया गया',
     LEAVE_ACKNOWLEDGED: 'स्वीकार किया गया',
     LEAVE_NOT_ACKNOWLEDGED: 'अभी स्वीकार नहीं किया गया',
+    LOADING: 'लोड हो रहा है',
   },
   MESSAGES: {
     BACK_BTN_EXIT_MESSAGE: 'बाहर निकलने के लिए फिर से बैक बटन दबाएँ',

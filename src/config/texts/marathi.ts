@@ -203,6 +203,7 @@ export const marathi: TextTable = {
     REPORTED: 'तक्रार नोंदवली',
     LEAVE_ACKNOWLEDGED: 'पोच दिली',
     LEAVE_NOT_ACKNOWLEDGED: 'अजून पोच दिलेली नाही',
+    LOADING: 'लोड होत आहे',
   },
   MESSAGES: {
     BACK_BTN_EXIT_MESSAGE: 'बाहेर पडण्यासाठी पुन्हा मागे बटण दाबा',

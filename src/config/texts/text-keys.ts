@@ -47,6 +47,8 @@ export const LABEL_KEYS = [
   // The wall's icon-only controls.
   'REPORTED',
   'LEAVE_ACKNOWLEDGED', 'LEAVE_NOT_ACKNOWLEDGED',
+  // The full-screen loader's name for screen readers.
+  'LOADING',
 ] as const;
 
 export const MESSAGE_KEYS = [
