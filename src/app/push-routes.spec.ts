@@ -1,4 +1,5 @@
 import type { Injector } from '@angular/core';
+import { AppointmentProvider } from '../services/appointment.service';
 import { EventProvider } from '../services/event.service';
 import { HomeworkProvider } from '../services/homework.service';
 import { LeaveProvider } from '../services/leave.service';
@@ -10,11 +11,24 @@ import {
   RootPushContext,
   TabPushContext,
   checkToProceedWithNotification,
+  pushRouteOf,
   messageIdOf,
   proceedWithNotification,
   pushRouteOf,
   tabPartOf,
 } from './push-routes';
+
+/** The appointment service as far as the routing uses it; every use goes into `did`. */
+function fakeAppointments(did: string[]) {
+  return {
+    set appointmentIdFromNotificationToHighlight(id: string | undefined) {
+      did.push(`highlight ${id}`);
+    },
+    fetchAppointment: (date: unknown) => void did.push(`fetch ${date}`),
+    setNotificationAppointment: (id: unknown) => void did.push(`shown screen highlights ${id}`),
+    setNewNotificationAppointment: (id: unknown) => void did.push(`new screen highlights ${id}`),
+  };
+}
 
 /** Runs the tab bar's part of a kind and lists what it did, in order. */
 function runTabs(data: PushPayload, options: { tapped?: boolean; role?: string; position?: number; proceed?: boolean } = {}): string[] {
@@ -32,6 +46,7 @@ function runTabs(data: PushPayload, options: { tapped?: boolean; role?: string; 
         if (token === NoticeProvider) return feed('notices');
         if (token === HomeworkProvider) return feed('assignments');
         if (token === EventProvider) return { ...feed('events'), _eventIdFromNotification: { next: (id: unknown) => did.push(`event ${id}`) } };
+        if (token === AppointmentProvider) return fakeAppointments(did);
         throw new Error('unexpected service');
       },
     } as Injector,
@@ -52,6 +67,8 @@ function runTabs(data: PushPayload, options: { tapped?: boolean; role?: string; 
   return did;
 }
 
+const appt = (event_type: string): PushPayload => ({ event_type, appointmenId: 41, appointmentDate: '2026-06-12' });
+
 describe('the tab bar part of the push routing', () => {
   const reportedPost = { event_type: 'post_marked_abused', postId: '9' };
   const reportedComment = { event_type: 'comment_marked_abused', postId: '9', commentId: '17' };
@@ -71,11 +88,13 @@ describe('the tab bar part of the push routing', () => {
     ['calendar elsewhere', { event_type: 'zobra_calendar', eventId: '4' }, false, 'teacher', 0, ['loader on', 'select 3 after 50', 'loader off', 'event 4']],
     ['calendar on its tab', { event_type: 'zobra_calendar', eventId: 7 }, true, 'teacher', 3, ['loader on', 'reload events', 'loader off', 'event 7']],
     ['calendar for a guard, without its tab', { event_type: 'zobra_calendar', eventId: '5' }, false, 'guard', 2, ['loader on', 'select 3 after 50', 'loader off', 'event 5']],
-    ['appointment for a guard elsewhere', { event_type: 'zobra_appointment' }, false, 'guard', 0, ['select 1 after 100', 'loader off']],
-    ['appointment for a teacher', { event_type: 'zobra_appointment' }, true, 'teacher', 0, []],
-    ['rescheduled for an admin, tapped', { event_type: 'zobra_appt_rescheduled' }, true, 'admin', 2, ['select 1 after 50']],
-    ['rescheduled for an admin in front', { event_type: 'zobra_appt_rescheduled' }, false, 'admin', 2, []],
-    ['rescheduled for a parent, tapped', { event_type: 'zobra_appt_rescheduled' }, true, 'parent', 2, []],
+    ['appointment for a guard elsewhere', appt('zobra_appointment'), false, 'guard', 0, ['highlight 41', 'select 1 after 100', 'loader off']],
+    ['appointment for an admin on its tab', appt('zobra_appointment'), false, 'admin', 1, ['highlight 41', 'loader on', 'fetch 2026-06-12', 'loader off']],
+    ['appointment for a teacher', appt('zobra_appointment'), true, 'teacher', 0, []],
+    ['rescheduled for an admin, tapped', appt('zobra_appt_rescheduled'), true, 'admin', 2, ['loader on', 'fetch 2026-06-12', 'select 1 after 50', 'loader off']],
+    ['rescheduled for a guard on its tab', appt('zobra_appt_rescheduled'), false, 'guard', 1, ['loader on', 'fetch 2026-06-12', 'loader off']],
+    ['rescheduled for an admin in front', appt('zobra_appt_rescheduled'), false, 'admin', 2, []],
+    ['rescheduled for a parent, tapped', appt('zobra_appt_rescheduled'), true, 'parent', 2, []],
     ['leave, tapped', { event_type: 'zobra_leave' }, true, 'parent', 3, ['reload notices', 'select 0']],
     ['exam schedule in front', { event_type: 'zobra_timetable' }, false, 'parent', 3, ['reload notices']],
     ['an unknown kind, tapped', { event_type: 'something_new' }, true, 'teacher', 2, ['reload notices', 'select 0']],
@@ -91,6 +110,35 @@ describe('the tab bar part of the push routing', () => {
 
   it('a report without a post id opens nothing', () => {
     expect(runTabs({ event_type: 'post_marked_abused', postId: '' }, { tapped: true })).toEqual(['repeat check']);
+  });
+});
+
+describe('the root part of the appointment notifications', () => {
+  function runRoot(data: PushPayload, options: { tapped: boolean; role: string; onTop?: boolean }): string[] {
+    const did: string[] = [];
+    const c: RootPushContext = {
+      data,
+      tapped: options.tapped,
+      role: options.role,
+      injector: { get: () => fakeAppointments(did) } as unknown as Injector,
+      showLoader: () => did.push('loader on'),
+      hideLoader: () => did.push('loader off'),
+      onTop: (segment) => options.onTop === true && segment === 'appointments',
+      push: (segment) => did.push(`push ${segment}`),
+    };
+    pushRouteOf(data.event_type)?.root?.(c);
+    return did;
+  }
+
+  it.each([
+    ['a teacher away from the list', 'teacher', false, ['highlight 41', 'fetch 2026-06-12', 'new screen highlights 41', 'push appointments']],
+    ['a parent on the list', 'parent', true, ['highlight 41', 'fetch 2026-06-12', 'loader on', 'shown screen highlights 41']],
+    ['a guard', 'guard', false, ['highlight 41', 'fetch 2026-06-12']],
+  ] as const)('tapped, for %s: the pushed day is fetched and its row highlighted', (_name, role, onTop, expected) => {
+    for (const kind of ['zobra_appointment', 'zobra_appt_rescheduled']) {
+      expect(runRoot(appt(kind), { tapped: true, role, onTop })).toEqual(expected);
+      expect(runRoot(appt(kind), { tapped: false, role, onTop })).toEqual([]);
+    }
   });
 });
 

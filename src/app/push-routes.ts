@@ -1,5 +1,6 @@
 import type { Injector } from '@angular/core';
 import type { CON } from '../config/con';
+import { AppointmentProvider } from '../services/appointment.service';
 import { EventProvider } from '../services/event.service';
 import { HomeworkProvider } from '../services/homework.service';
 import { LeaveProvider } from '../services/leave.service';
@@ -52,6 +53,10 @@ export interface PushRoute {
 }
 
 export const HOME_POSITION = 0;
+/** Guards' and administrative staff's tab of appointments. */
+export const APPOINTMENTS_POSITION = 1;
+/** The appointments screen that teachers and parents have on the root navigation. */
+export const APPOINTMENTS_SEGMENT = 'appointments';
 const GATE_ROLES = new Set(['guard', 'admin']);
 
 /** Reloads a feed; its own layer reports a failure. */
@@ -60,6 +65,33 @@ function reload(feed: { loadAll(): Promise<unknown> }, name: string): void {
 }
 
 const reloadNotices = (c: PushContext) => reload(c.injector.get(NoticeProvider), 'notices');
+
+/** The pushed appointment's id as text, or none. */
+function appointmentIdOf(data: PushPayload): string | undefined {
+  const id = data.appointmenId;
+  return id === undefined || id === null || id === '' ? undefined : String(id);
+}
+
+/**
+ * A tapped appointment notification: the pushed day is fetched with the appointment to
+ * highlight; teachers and parents see it on their appointments screen, opened when needed.
+ */
+function openAppointment(c: RootPushContext): void {
+  if (!c.tapped) return;
+  const appointments = c.injector.get(AppointmentProvider);
+  const id = appointmentIdOf(c.data);
+  appointments.appointmentIdFromNotificationToHighlight = id;
+  appointments.fetchAppointment(c.data.appointmentDate);
+  if (c.role !== 'teacher' && c.role !== 'parent') return;
+  if (id === undefined) return;
+  if (c.onTop(APPOINTMENTS_SEGMENT)) {
+    c.showLoader();
+    appointments.setNotificationAppointment(id);
+  } else {
+    appointments.setNewNotificationAppointment(id);
+    c.push(APPOINTMENTS_SEGMENT);
+  }
+}
 
 /** A reported post or comment: tapped, the Home tab shows, then the post opens unless this message was handled before. */
 function openReported(c: TabPushContext): void {
@@ -127,19 +159,30 @@ export const PUSH_ROUTES: Partial<Record<PushEventType, PushRoute>> = {
     },
   },
   zobra_appointment: {
-    // Teachers and parents have their appointments on the root navigation: nothing here.
+    root: openAppointment,
     tabs: (c) => {
       if (!GATE_ROLES.has(c.role ?? '')) return;
-      if (c.position() !== 1) {
-        c.select(1, 100);
+      const appointments = c.injector.get(AppointmentProvider);
+      appointments.appointmentIdFromNotificationToHighlight = appointmentIdOf(c.data);
+      if (c.position() === APPOINTMENTS_POSITION) {
+        c.showLoader();
+        appointments.fetchAppointment(c.data.appointmentDate);
+        c.hideLoader();
+      } else {
+        c.select(APPOINTMENTS_POSITION, 100);
         c.hideLoader();
       }
     },
   },
   zobra_appt_rescheduled: {
+    root: openAppointment,
     tabs: (c) => {
       if (!GATE_ROLES.has(c.role ?? '')) return;
-      if (c.position() !== 1 && c.tapped) c.select(1, 50);
+      if (c.position() !== APPOINTMENTS_POSITION && !c.tapped) return;
+      c.showLoader();
+      c.injector.get(AppointmentProvider).fetchAppointment(c.data.appointmentDate);
+      if (c.position() !== APPOINTMENTS_POSITION) c.select(APPOINTMENTS_POSITION, 50);
+      c.hideLoader();
     },
   },
 };
