@@ -11,7 +11,6 @@ import {
   RootPushContext,
   TabPushContext,
   checkToProceedWithNotification,
-  pushRouteOf,
   messageIdOf,
   proceedWithNotification,
   pushRouteOf,
