@@ -1,5 +1,6 @@
 // Prints the start-up figures: initial JavaScript, time to the first screen, what loads before it,
-// the time from tapping Sign In to the dashboard's tabs, and the SQL store's speed.
+// the time from tapping Sign In to the dashboard's tabs, and the SQL store's speed; then the wall's:
+// its first card with its pictures, a page appended on scroll, and the JS heap after 20 pages.
 import './build-env.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -203,3 +204,160 @@ console.log(`  other: ${loads.other.count} requests, ${kb(loads.other.bytes)} tr
 const out = sh('npx', ['ng', 'test', '--watch=false', '--include', 'src/services/database.perf.spec.ts']);
 const line = out.split('\n').find((l) => l.includes('BENCH sql'));
 console.log(line ? line.replace(/^.*BENCH /, '') + ' (goal: at most 500 ms)' : 'sql store: no figure (see the test output)');
+
+// 4. The wall at 4x CPU throttling, against the local back-end, signed in as teacher1.
+const WALL_PAGES = 20;
+const wallBrowserArgs = ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info'];
+
+/** Signs teacher1 in on a fresh page and waits for the wall's first card. */
+async function signedInWall(context) {
+  const page = await context.newPage();
+  await page.goto('http://localhost:8199/');
+  await page.getByTestId('login-submit').waitFor({ state: 'visible', timeout: 30_000 });
+  await page.getByTestId('login-username').locator('input').fill('teacher1');
+  await page.getByTestId('login-password').locator('input').fill('Teacher@123');
+  await page.getByTestId('login-submit').click();
+  await page.locator('page-wall wall-post').first().waitFor({ state: 'visible', timeout: 60_000 });
+  return page;
+}
+
+/**
+ * From the moment the wall's tab is in the page to the first frame in which its first card and
+ * every picture in it are drawn; measured on a signed-in restart, median of 5.
+ */
+async function wallFirstCardTimes(browser) {
+  const times = [];
+  for (let i = 0; i < 5; i++) {
+    const context = await browser.newContext();
+    const page = await signedInWall(context);
+    await context.addInitScript(() => {
+      const t = (window.__wallTimes = {});
+      const check = () => {
+        if (t.tab === undefined && document.querySelector('page-wall')) t.tab = performance.now();
+        const card = t.tab === undefined ? null : document.querySelector('page-wall wall-post');
+        const pictures = card ? [...card.querySelectorAll('img')] : [];
+        if (card && pictures.every((img) => img.complete)) t.card = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.reload();
+    await page.waitForFunction(() => window.__wallTimes?.card !== undefined, null, { timeout: 60_000 });
+    const t = await page.evaluate(() => window.__wallTimes);
+    times.push(t.card - t.tab);
+    await context.close();
+  }
+  return times;
+}
+
+/**
+ * Serves the wall's older pages from copies of the first page's posts (new ids, older times), so
+ * that there are always ten more; the newest page and refreshes go to the back-end.
+ */
+async function endlessWall(context) {
+  let template;
+  let parentCanEdit;
+  let next = 0;
+  await context.route('**/fetchPosts', async (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}');
+    if (body.direction !== 'next' || !template) {
+      const response = await route.fetch();
+      const reply = await response.json();
+      if (!template && Array.isArray(reply.posts) && reply.posts.length) {
+        template = reply.posts;
+        parentCanEdit = reply.parent_can_edit;
+      }
+      return route.fulfill({ response, json: reply });
+    }
+    const ts = Number(body.timestamp);
+    const posts = Array.from({ length: 10 }, (_, i) => ({
+      ...structuredClone(template[i % template.length]),
+      postId: 100_000 + next++,
+      timestamp: ts - 60 * (i + 1),
+    }));
+    return route.fulfill({ json: { posts, parent_can_edit: parentCanEdit } });
+  });
+}
+
+/** Used JS heap after a full garbage collection. */
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/**
+ * Scrolls the wall page after page: the time from the scroll to the first frame that shows the
+ * appended page, for each page, and the heap after the first page and after the last.
+ */
+async function wallPaging(browser) {
+  const context = await browser.newContext();
+  await endlessWall(context);
+  const page = await signedInWall(context);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.waitForTimeout(1000);
+  const heapAtFirst = await heapAfterGc(cdp);
+  const appendTimes = [];
+  for (let n = 2; n <= WALL_PAGES; n++) {
+    const ms = await page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const lastId = () => [...document.querySelectorAll('page-wall wall-post')].at(-1)?.id;
+          const before = lastId();
+          const start = performance.now();
+          const content = document.querySelector('page-wall ion-content');
+          const timer = setTimeout(() => reject(new Error('no page came')), 20_000);
+          const check = () => {
+            if (lastId() !== before) {
+              clearTimeout(timer);
+              const drawn = performance.now();
+              // The page's request: from the scroll to its start, and from its reply to the drawn page.
+              const request = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/fetchPosts') && e.startTime >= start).at(-1);
+              resolve({ total: drawn - start, app: request ? drawn - request.responseEnd : NaN, detect: request ? request.startTime - start : NaN });
+            } else requestAnimationFrame(check);
+          };
+          content.scrollToBottom(0).then(() => requestAnimationFrame(check));
+        }),
+    );
+    appendTimes.push(ms);
+    // The infinite scroll takes the next end of the list once this page is in.
+    await page.waitForTimeout(400);
+  }
+  const heapAtLast = await heapAfterGc(cdp);
+  const cards = await page.locator('page-wall wall-post').count();
+  await context.close();
+  return { appendTimes, heapAtFirst, heapAtLast, cards };
+}
+
+const wallBackend = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+const wallApp = spawn('node', ['scripts/serve-app.mjs'], { cwd: root, env: { ...process.env, APP_PORT: '8199' }, stdio: ['ignore', 'pipe', 'inherit'] });
+try {
+  await new Promise((resolve) => wallApp.stdout.once('data', resolve));
+  await backendUp();
+  const wallBrowser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: wallBrowserArgs });
+  try {
+    const firstCard = await wallFirstCardTimes(wallBrowser);
+    console.log(`wall tab to its first card with pictures: median ${median(firstCard).toFixed(0)} ms of ${firstCard.map((t) => t.toFixed(0)).join(', ')} (4x CPU throttling; goal: at most 1500 ms)`);
+    const paging = await wallPaging(wallBrowser);
+    const part = (key) => paging.appendTimes.map((t) => t[key]);
+    console.log(
+      `a page of 10 posts appended on scroll: from its reply to the drawn page median ${median(part('app')).toFixed(0)} ms, slowest ${Math.max(...part('app')).toFixed(0)} ms of ${paging.appendTimes.length} pages (4x CPU throttling; goal: at most 150 ms); ` +
+        `from the scroll median ${median(part('total')).toFixed(0)} ms, of which ${median(part('detect')).toFixed(0)} ms before the request starts`,
+    );
+    const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+    console.log(`JS heap after ${WALL_PAGES} pages: ${mb(paging.heapAtLast)}, after one page ${mb(paging.heapAtFirst)}: ${(paging.heapAtLast / paging.heapAtFirst).toFixed(2)}x, ${paging.cards} cards kept (goal: at most 2x)`);
+  } finally {
+    await wallBrowser.close();
+  }
+} finally {
+  wallApp.kill();
+  try {
+    process.kill(-wallBackend.pid, 'SIGTERM');
+  } catch {
+    // Already gone.
+  }
+}
