@@ -45,8 +45,8 @@ function present(value: string | number | null | undefined): value is string | n
       [attr.aria-busy]="busy() ? 'true' : null"
       (click)="displayActionSheet()"
     >
-      <img src="assets/icon/pin-dark.png" alt="" />
-      <span>{{ con.LANG.BUTTONS.ATTACH_FILE }}</span>
+      <img [src]="caption()?.icon ?? 'assets/icon/pin-dark.png'" [style.width.px]="caption()?.width ?? null" alt="" />
+      <span>{{ caption()?.text ?? con.LANG.BUTTONS.ATTACH_FILE }}</span>
     </button>
     <p class="attach-hint" data-testid="attachment-hint">{{ con.LANG.MESSAGES.ATTACHMENT_UPLOAD }}</p>
     @if (rows().length > 0) {
@@ -146,6 +146,8 @@ export class AttachmentComponent implements OnInit, OnDestroy {
   readonly isNewCompany = input<string | null | undefined>('');
   readonly companyId = input<string | number | null | undefined>(undefined);
   readonly visitorId = input<string | number | null | undefined>(undefined);
+  /** The button's picture and text, when a form words it its own way. */
+  readonly caption = input<{ icon: string; text: string; width?: number } | undefined>(undefined);
 
   /** One value per finished pick. */
   readonly attachmentUploadedCallback = output<PickResult>();
