@@ -121,9 +121,10 @@ test('a guard registers a parent, then a new visitor of a new company', async ({
   await expect(visitors.getByTestId('picker-empty')).toContainText('Visitor data not available');
   await visitors.getByTestId('picker-new-name').locator('input').fill('Meera Iyer');
   await visitors.getByTestId('picker-add').click();
-  await again.getByTestId('create-phone').locator('input').fill('9822011111');
   await pickStaff(page, again, 'Meera Joshi');
   await fillCommon(again, 'New visitor at the gate');
+  await again.getByTestId('create-phone').locator('input').fill('9822011111');
+  await expect(again.getByTestId('create-phone').locator('input')).toHaveValue('9822011111');
   const visitorBody = await send(page, again);
   expect(visitorBody).toMatchObject({
     visitorType: 'Visitor', isNewName: 'Y', name: 'Meera Iyer', company: 'Lotus Caterers', isNewCompany: 'Y', phone: '9822011111', toMeet: 'NTS001', attachments: [],
@@ -147,12 +148,13 @@ test('an admin registers a listed visitor and a parent; a failed request keeps e
   await fillCommon(form, 'Listed visitor');
 
   // The back-end fails once: the form stays as it was.
+  let failed = false;
   await page.route('**/zobra-school', async (route) => {
-    if ((route.request().postData() ?? '').includes('createAppointmentByAdmin')) {
-      await page.unroute('**/zobra-school');
+    if (!failed && (route.request().postData() ?? '').includes('createAppointmentByAdmin')) {
+      failed = true;
       return route.fulfill({ status: 500, body: '{"message":"down"}', contentType: 'application/json' });
     }
-    return route.continue();
+    return route.fallback();
   });
   await form.getByTestId('create-send').click();
   await expect(toast(page, 'Server Error: Please contact to administrator.')).toBeVisible();
