@@ -3,6 +3,7 @@ import { ACCOUNT_ROUTES } from './routes/account.routes';
 import { ATTENDANCE_ROUTES } from './routes/attendance.routes';
 import { FEE_ROUTES } from './routes/fees.routes';
 import { APPOINTMENT_ROUTES } from './routes/appointments.routes';
+import { FEED_ROUTES } from './routes/feeds.routes';
 import { PROFILE_ROUTES } from './routes/profile.routes';
 import { SHARED_ROUTES } from './routes/shared.routes';
 import { START_ROUTES } from './routes/start.routes';
@@ -18,5 +19,6 @@ export const routes: Routes = [
   ...ATTENDANCE_ROUTES,
   ...FEE_ROUTES,
   ...APPOINTMENT_ROUTES,
+  ...FEED_ROUTES,
   { path: '**', redirectTo: 'login' },
 ];

@@ -1,29 +1,142 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { DayCell, ListCalendarComponent } from '../../components/calendar';
+import { ListItemsComponent } from '../../components/list-items';
+import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
+import { NoticeCardComponent } from '../../components/notice-card/notice-card.component';
 import { CON } from '../../config/con';
+import { NetworkAdapter } from '../../platform/network.adapter';
+import { LoaderProvider } from '../../services/loader.service';
+import { MessageProvider } from '../../services/message.service';
+import { NavService } from '../../services/nav.service';
+import { NoticeRecord } from '../../services/notice.model';
+import { NoticeProvider } from '../../services/notice.service';
+import { SessionProvider } from '../../services/session.service';
+import { MarkedDay } from '../../services/shared.model';
+import { FeedListState, InfiniteEvent } from '../../components/feed-list/feed-list-state';
 
-/** The Notices tab's first screen. */
+/** The Notices tab: the calendar of notice days over the notices, newest first, ten at a time. */
 @Component({
-  selector: 'app-notice',
+  selector: 'page-notice',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-menu-button data-testid="menu-button"></ion-menu-button>
-        </ion-buttons>
-        <ion-title data-testid="notice-title">{{ con.LANG.TITLES.NOTICES }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    ListCalendarComponent,
+    ListItemsComponent,
+    NoDataInfoBlockComponent,
+    NoticeCardComponent,
+  ],
+  templateUrl: './notice.page.html',
+  styleUrl: '../../components/feed-list/feed-page.scss',
 })
 export class NoticePage {
   protected readonly con = inject(CON);
+  private readonly noticeService = inject(NoticeProvider);
+  private readonly messageProvider = inject(MessageProvider);
+  private readonly loaderProvider = inject(LoaderProvider);
+  private readonly nav = inject(NavService);
+  private readonly network = inject(NetworkAdapter);
+  protected readonly role = inject(SessionProvider).getRole();
+  private readonly content = viewChild(IonContent);
+
+  protected readonly calendarRange = this.con.CalendarComponentOptions;
+  private readonly list = new FeedListState<NoticeRecord>(this.con.itemToDisplayForInfiniteScroll);
+  readonly notices = this.list.all;
+  readonly noticesToDisplay = this.list.shown;
+  readonly datesToBeMarked = signal<MarkedDay[]>([]);
+  readonly selectedItemId = signal<DayCell | undefined>(undefined);
+  readonly selectedMonth = signal<string | undefined>(undefined);
+  readonly selectedYear = signal<number | undefined>(undefined);
+  readonly fabDisabled = signal(false);
+  readonly isCalendarVisible = signal(false);
+
+  constructor() {
+    addIcons({ add });
+    const subscriptions = [
+      this.noticeService.notices.subscribe((notices) => {
+        this.list.take(notices);
+        this.loadItemsToDisplay(false);
+      }),
+      this.noticeService.loadList.subscribe(() => this.loadItemsToDisplay(true)),
+      this.noticeService.markedDates.subscribe((marks) => this.datesToBeMarked.set(marks)),
+    ];
+    const stopNetwork = this.network.onChange((connected) => this.fabDisabled.set(!connected));
+    inject(DestroyRef).onDestroy(() => {
+      subscriptions.forEach((s) => s.unsubscribe());
+      stopNetwork();
+      this.list.dispose();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    if (this.network.connectionType() === 'none') this.fabDisabled.set(true);
+    this.isCalendarVisible.set(true);
+    if (!this.noticeService.mediaAttachmentFlag) {
+      void this.noticeService.loadAll();
+      void this.content()?.scrollToTop(0);
+    }
+    this.noticeService.mediaAttachmentFlag = false;
+  }
+
+  ionViewWillLeave(): void {
+    if (!this.noticeService.mediaAttachmentFlag) this.list.cutBack();
+  }
+
+  loadItemsToDisplay(force: boolean): void {
+    this.list.rebuild(force);
+  }
+
+  doInfinite(event: InfiniteEvent): void {
+    this.list.more(event);
+  }
+
+  markAsRead(item: { id: string | number; read?: unknown }): void {
+    if (item.read === 0 && this.role === 'parent') this.noticeService.markAsRead(item.id);
+  }
+
+  gotoNotice(): void {
+    if (this.fabDisabled()) {
+      void this.messageProvider.ShowMessage(this.con.LANG.MESSAGES.CREATE_DISABLED_ONOFFLINE_MODE, 2000);
+      return;
+    }
+    void this.nav.push('createnotice');
+  }
+
+  onItemIdSelected(day: DayCell): void {
+    this.list.showDay(day, this.loaderProvider, (d) => this.selectedItemId.set({ ...d }));
+  }
+
+  onMonthSelected(month: string): void {
+    this.selectedMonth.set(month);
+  }
+
+  onYearSelected(year: number): void {
+    this.selectedYear.set(year);
+  }
+
+  onListCalendarClick(_view: string): void {
+    // The content area follows the calendar's height by itself.
+  }
 }

@@ -1,0 +1,248 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Subscription } from 'rxjs';
+import { AttachmentComponent, PickResult } from '../../components/attachment/attachment.component';
+import { CustomMaxlengthDirective } from '../../components/char-limit.directive';
+import { ALL_CLASSES } from '../../components/class-picker/class-picker.component';
+import { CON } from '../../config/con';
+import { UploadedAttachment } from '../../services/attachment.model';
+import { AttachmentProvider } from '../../services/attachment.service';
+import { AppointmentProvider } from '../../services/appointment.service';
+import { NewEvent } from '../../services/event.model';
+import { EventProvider, dayToUtcSeconds, localToday } from '../../services/event.service';
+import { LoaderProvider } from '../../services/loader.service';
+import { MessageProvider } from '../../services/message.service';
+import { NavService } from '../../services/nav.service';
+import { SessionProvider } from '../../services/session.service';
+import { SharedService } from '../../services/shared.service';
+import { ClassEntry } from '../../services/user-details.model';
+import { UserDetailsProvider } from '../../services/user-details.service';
+import { DETAILS_MAX, TITLE_MAX } from '../createnotice/createnotice.page';
+import { quietly, replyToast, withUpload, withoutFile } from '../../components/create-form/form-support';
+
+/** How often the time checks look at the clock again: a start in the future becomes past. */
+export const CLOCK_TICK_MS = 15_000;
+
+/** What the time checks found, for the messages and the Send button. */
+export interface TimeChecks {
+  startPast: boolean;
+  endPast: boolean;
+  endNotAfterStart: boolean;
+}
+
+/**
+ * A teacher publishes an event of the academic calendar: classes or All, first and last
+ * day, times or all day, title, venue, details and files.
+ */
+@Component({
+  selector: 'page-new-event-form',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonItem,
+    IonCheckbox,
+    IonInput,
+    IonTextarea,
+    IonFooter,
+    IonButton,
+    AttachmentComponent,
+    CustomMaxlengthDirective,
+  ],
+  templateUrl: './createevent.page.html',
+  styleUrl: '../../components/create-form/create-form.scss',
+})
+export class CreateEventPage implements OnInit, OnDestroy {
+  protected readonly con = inject(CON);
+  private readonly eventService = inject(EventProvider);
+  private readonly appointmentProvider = inject(AppointmentProvider);
+  private readonly userDetailsProvider = inject(UserDetailsProvider);
+  private readonly sessionProvider = inject(SessionProvider);
+  private readonly loaderProvider = inject(LoaderProvider);
+  private readonly messageProvider = inject(MessageProvider);
+  private readonly attachmentProvider = inject(AttachmentProvider);
+  private readonly nav = inject(NavService);
+  private readonly fb = inject(FormBuilder).nonNullable;
+
+  protected readonly ALL = ALL_CLASSES;
+  protected readonly titleMax = TITLE_MAX;
+  protected readonly detailsMax = DETAILS_MAX;
+  protected readonly today = localToday();
+
+  readonly form = this.fb.group({
+    classes: this.fb.control<string[]>([], [Validators.required]),
+    from_date: this.fb.control(this.today, [Validators.required]),
+    from_time: this.fb.control('', [Validators.required]),
+    to_date: this.fb.control(this.today, [Validators.required]),
+    to_time: this.fb.control('', [Validators.required]),
+    title: this.fb.control('', [Validators.required, Validators.maxLength(TITLE_MAX)]),
+    venue: this.fb.control(''),
+    description: this.fb.control('', [Validators.required, Validators.maxLength(DETAILS_MAX)]),
+  });
+
+  readonly classes = signal<ClassEntry[]>([]);
+  readonly allDay = signal(false);
+  /** "All" when the latest choice starts with All, which then goes alone. */
+  readonly classMode = signal<'All' | 'classes'>('classes');
+  readonly attachments = signal<UploadedAttachment[]>([]);
+  readonly showSmallLoader = signal(false);
+  readonly isFormSubmitted = signal(false);
+  /** Ticks now and then, so that the time checks follow the clock. */
+  private readonly clock = signal(Date.now());
+
+  private readonly formEvent = toSignal(this.form.events, { initialValue: null });
+  readonly fromDate = computed(() => {
+    this.formEvent();
+    return this.form.controls.from_date.value;
+  });
+
+  readonly checks = computed<TimeChecks>(() => {
+    this.formEvent();
+    this.clock();
+    const v = this.form.getRawValue();
+    const startPast = v.from_time !== '' && this.eventService.isStartTimeLessThanCurrentTime(v.from_time, v.from_date);
+    const endPast = v.to_time !== '' && this.eventService.isTimeLessThanCurrentTime(v.to_time, v.to_date);
+    // The order of the times matters within one day only: an event over several days may end earlier in the day.
+    const sameDay = v.from_date === v.to_date;
+    const endNotAfterStart =
+      sameDay && v.from_time !== '' && v.to_time !== '' && !this.appointmentProvider.isEndTimeGreaterThanStartTime(v.from_time, v.to_time);
+    return { startPast, endPast, endNotAfterStart };
+  });
+
+  readonly messages = computed(() => {
+    this.formEvent();
+    const c = this.form.controls;
+    const sent = this.isFormSubmitted();
+    const shown = (name: 'classes' | 'title' | 'description') => c[name].invalid && (c[name].touched || sent);
+    const timesApply = !this.allDay();
+    const checks = this.checks();
+    return {
+      classes: shown('classes'),
+      title: shown('title'),
+      details: shown('description'),
+      fromTimeEmpty: timesApply && c.from_time.touched && c.from_time.value === '',
+      toTimeEmpty: timesApply && c.to_time.touched && c.to_time.value === '',
+      startPast: timesApply && c.from_time.touched && checks.startPast,
+      endPast: timesApply && c.to_time.touched && checks.endPast,
+      endNotAfterStart: timesApply && c.from_time.touched && c.to_time.touched && checks.endNotAfterStart,
+    };
+  });
+
+  readonly sendDisabled = computed(() => {
+    this.formEvent();
+    if (this.form.invalid || this.showSmallLoader()) return true;
+    if (this.allDay()) return false;
+    const c = this.checks();
+    return c.startPast || c.endPast || c.endNotAfterStart;
+  });
+
+  private readonly subscriptions = new Subscription();
+
+  constructor() {
+    const tick = setInterval(() => this.clock.set(Date.now()), CLOCK_TICK_MS);
+    inject(DestroyRef).onDestroy(() => clearInterval(tick));
+  }
+
+  ngOnInit(): void {
+    this.subscriptions.add(this.attachmentProvider.showSmallLoadeEventEmitter.subscribe((busy) => this.showSmallLoader.set(busy)));
+    this.loaderProvider.presentLoader();
+    this.userDetailsProvider
+      .loadClasses()
+      .then(() => this.classes.set(this.userDetailsProvider.getClasses()))
+      .catch(quietly('CreateEventPage: classes not loaded'))
+      .finally(() => this.loaderProvider.dismissLoader());
+    const className = this.sessionProvider.getClassName();
+    if (className) this.form.controls.classes.setValue([className]);
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+    this.attachmentProvider.thumbnailPath = [];
+  }
+
+  OnAllOptionSelected(values: unknown): void {
+    const first = Array.isArray(values) ? values[0] : undefined;
+    this.classMode.set(first === ALL_CLASSES ? 'All' : 'classes');
+    this.form.controls.classes.markAsTouched();
+  }
+
+  /** A new first day moves the last day to it. */
+  onChange(): void {
+    this.form.controls.to_date.setValue(this.form.controls.from_date.value);
+  }
+
+  onCheck(): void {
+    const on = !this.allDay();
+    this.allDay.set(on);
+    const c = this.form.controls;
+    for (const control of [c.from_time, c.to_date, c.to_time]) {
+      if (on) control.disable();
+      else control.enable();
+    }
+  }
+
+  afterUpload(result: PickResult): void {
+    this.attachments.update((list) => withUpload(list, result));
+  }
+
+  deleteUploadedFile(name: string): void {
+    this.attachments.update((list) => withoutFile(list, name));
+  }
+
+  onSubmit(): void {
+    if (this.sendDisabled()) return;
+    this.loaderProvider.presentLoader();
+    const v = this.form.getRawValue();
+    const allDay = this.allDay();
+    const event: NewEvent = {
+      classes: this.classMode() === 'All' ? SharedService.getAllClasses() : SharedService.getMultiSelectdClasses(v.classes),
+      from_date: dayToUtcSeconds(v.from_date) ?? 0,
+      from_time: allDay ? '' : v.from_time,
+      to_date: dayToUtcSeconds(v.to_date) ?? 0,
+      to_time: allDay ? '' : v.to_time,
+      title: v.title,
+      venue: v.venue,
+      description: v.description,
+      school_id: this.sessionProvider.getSchoolId(),
+      staff_id: this.sessionProvider.getStaffId(),
+      all_day_event_flag: allDay ? 'Y' : 'N',
+      attachments: [...this.attachments()],
+    };
+    this.isFormSubmitted.set(true);
+    this.eventService
+      .createEvent(event)
+      .then(async (reply) => {
+        void this.messageProvider.ShowMessage(replyToast(reply), 2000);
+        await this.nav.pop().catch(quietly('CreateEventPage: not popped'));
+        this.loaderProvider.dismissLoader();
+      })
+      .catch((err: unknown) => {
+        this.loaderProvider.dismissLoader();
+        quietly('CreateEventPage: event not sent')(err);
+      });
+  }
+}
