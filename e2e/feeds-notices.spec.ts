@@ -122,7 +122,8 @@ test('a teacher sends notices to another class, to All and to a chosen student w
     await axe.check('the notice form');
   });
 
-  const parent = await browser.newPage();
+  const parentContext = await browser.newContext();
+  const parent = await parentContext.newPage();
   await openSignIn(parent);
   await signIn(parent, 'parent1', 'Parent@123');
   await openTab(parent, 'notices', 'notice-title');
@@ -134,7 +135,7 @@ test('a teacher sends notices to another class, to All and to a chosen student w
   await child.click();
   await expect(child.getByText('View File')).toBeVisible();
   await expect(child.locator('a[href="https://sunrise-school.example.org/notes"]')).toBeVisible();
-  await parent.close();
+  await parentContext.close();
 });
 
 test('offline, the create button refuses with the offline message', async ({ page }) => {

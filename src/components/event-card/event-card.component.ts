@@ -13,7 +13,7 @@ import { hasAttachments, hasMore, sameId } from '../card-text';
   imports: [AttachmentDownloadSectionComponent],
   template: `
     @let event = item();
-    <div class="card" data-testid="event-card" [attr.data-id]="event.id" [attr.data-unread]="bold() ? 'true' : null">
+    <div class="card" tabindex="0" (keydown.enter)="open($event)" data-testid="event-card" [attr.data-id]="event.id" [attr.data-unread]="bold() ? 'true' : null">
       <div class="dates">
         <div class="date-circle" data-testid="event-card-from">{{ event.from_date.date }} {{ event.from_date.month }}</div>
         @if (twoDays()) {
@@ -72,4 +72,9 @@ export class EventCardComponent {
   });
   readonly more = computed(() => hasMore(this.item().description, this.item().attachments));
   readonly pinned = computed(() => hasAttachments(this.item().attachments));
+
+  /** Enter on a focused card taps it, as the list expects. */
+  protected open(event: Event): void {
+    if (event.target === event.currentTarget) (event.currentTarget as HTMLElement).click();
+  }
 }

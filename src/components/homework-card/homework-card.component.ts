@@ -29,7 +29,7 @@ export function daysUntilDue(dueSeconds: string | number | null | undefined, now
   imports: [AttachmentDownloadSectionComponent],
   template: `
     @let homework = item();
-    <div class="card" data-testid="homework-card" [attr.data-id]="homework.id" [attr.data-unread]="bold() ? 'true' : null">
+    <div class="card" tabindex="0" (keydown.enter)="open($event)" data-testid="homework-card" [attr.data-id]="homework.id" [attr.data-unread]="bold() ? 'true' : null">
       <div class="dates">
         <div class="date-circle">{{ homework.date }} {{ homework.month }}</div>
       </div>
@@ -50,8 +50,8 @@ export function daysUntilDue(dueSeconds: string | number | null | undefined, now
               [attr.aria-label]="message"
               [attr.aria-expanded]="tooltipShown()"
               (click)="toggleTooltip($event)"
-              (pointerenter)="tooltipShown.set(true)"
-              (pointerleave)="tooltipShown.set(false)"
+              (pointerenter)="hover($event, true)"
+              (pointerleave)="hover($event, false)"
             >
               <img src="assets/icon/info.png" alt="" width="25" />
             </button>
@@ -122,6 +122,7 @@ export class HomeworkCardComponent {
   /** The reminder's text, as last worked out. */
   message = '';
   readonly tooltipShown = signal(false);
+  private hovered = false;
 
   readonly expanded = computed(() => sameId(this.item().id, this.clickedItemId()));
   readonly bold = computed(() => this.role === 'parent' && (this.read() ?? this.item().read) === 0);
@@ -141,9 +142,21 @@ export class HomeworkCardComponent {
     return text !== '';
   }
 
+  /** A mouse over the icon shows the tooltip; a touch's own leave right after the tap does not hide it. */
+  protected hover(event: PointerEvent, over: boolean): void {
+    if (event.pointerType !== 'mouse') return;
+    this.hovered = over;
+    this.tooltipShown.set(over);
+  }
+
   protected toggleTooltip(event: Event): void {
     // The icon is the tooltip's own: the tap does not open the card.
     event.stopPropagation();
-    this.tooltipShown.update((shown) => !shown);
+    this.tooltipShown.update((shown) => (this.hovered ? true : !shown));
+  }
+
+  /** Enter on a focused card taps it, as the list expects. */
+  protected open(event: Event): void {
+    if (event.target === event.currentTarget) (event.currentTarget as HTMLElement).click();
   }
 }

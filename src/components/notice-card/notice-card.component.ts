@@ -13,7 +13,7 @@ import { hasAttachments, hasMore, sameId, twelveHourTime } from '../card-text';
   imports: [AttachmentDownloadSectionComponent],
   template: `
     @let notice = item();
-    <div class="card" data-testid="notice-card" [attr.data-id]="notice.id" [attr.data-unread]="bold() ? 'true' : null">
+    <div class="card" tabindex="0" (keydown.enter)="open($event)" data-testid="notice-card" [attr.data-id]="notice.id" [attr.data-unread]="bold() ? 'true' : null">
       <div class="dates">
         <div class="date-circle">{{ notice.date }} {{ notice.month }}</div>
       </div>
@@ -60,4 +60,9 @@ export class NoticeCardComponent {
   readonly time = computed(() => twelveHourTime(this.item().timestamp));
   readonly more = computed(() => hasMore(this.item().description, this.item().attachments));
   readonly pinned = computed(() => hasAttachments(this.item().attachments));
+
+  /** Enter on a focused card taps it, as the list expects. */
+  protected open(event: Event): void {
+    if (event.target === event.currentTarget) (event.currentTarget as HTMLElement).click();
+  }
 }

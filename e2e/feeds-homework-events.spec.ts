@@ -1,0 +1,151 @@
+import { english } from '../src/config/texts/english';
+import { cards, expect, expectNoSeriousA11yViolations, inViewport, openSignIn, openTab, signIn, storeRows, test, toast, type Locator, type Page } from './fixtures';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A local day moved by `days`. */
+const dayFromToday = (days: number) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+};
+
+/** Swipes the calendar of the shown screen until it shows the month of `day`. */
+async function showMonth(page: Page, calendar: Locator, day: Date): Promise<void> {
+  const title = `${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
+  for (let i = 0; i < 24; i++) {
+    const shown = (await calendar.locator('.month-title').textContent())?.trim() ?? '';
+    if (shown === title) return;
+    const [name, year] = shown.split(' ');
+    const ahead = Number(year) * 12 + MONTHS.indexOf(name) < day.getFullYear() * 12 + day.getMonth();
+    const box = (await calendar.locator('.month-grid').boundingBox())!;
+    const y = box.y + box.height / 2;
+    const [from, to] = ahead ? [box.x + box.width - 20, box.x + 20] : [box.x + 20, box.x + box.width - 20];
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    await page.mouse.move(to, y, { steps: 5 });
+    await page.mouse.up();
+    await expect(calendar.locator('.month-title')).not.toHaveText(shown);
+  }
+  await expect(calendar.locator('.month-title')).toHaveText(title);
+}
+
+/** The calendar's button of a day of the month on view. */
+const dayButton = (calendar: Locator, day: Date) =>
+  calendar.locator('button.days-btn:not(.last-month-day):not(.next-month-day)').filter({ hasText: new RegExp(`^\\s*${day.getDate()}\\s*$`) });
+
+test('a teacher sets an assignment through the form; the class\'s parent sees it with its reminder', async ({ page, browser, axe }) => {
+  const title = `Poster ${Date.now()}`;
+  await openSignIn(page);
+  await signIn(page, 'teacher1', 'Teacher@123');
+  await openTab(page, 'homework', 'homework-title');
+  await expect(cards(page, 'homework').first()).toBeVisible();
+  await axe.check('the teacher\'s assignment list');
+
+  await page.getByTestId('homework-create').click();
+  await expect(page.getByTestId('createhomework-title')).toBeVisible();
+  // The teacher's class is chosen and its subjects are offered; the due day is tomorrow.
+  await expect(page.getByTestId('createhomework-class')).toContainText('5A');
+  const tomorrow = dayFromToday(1);
+  const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  await expect(page.getByTestId('createhomework-due')).toHaveValue(iso(tomorrow));
+  await expect(page.getByTestId('createhomework-send')).toHaveAttribute('aria-disabled', 'true');
+  await page.getByTestId('createhomework-subject').click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: 'Science' }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await page.getByTestId('createhomework-title-field').locator('input').fill(title);
+  await page.getByTestId('createhomework-details').locator('textarea').fill('Draw the water cycle on a poster.');
+  await axe.check('the assignment form');
+  const sent = page.waitForRequest((r) => r.url().endsWith('/insertHomework'));
+  await page.getByTestId('createhomework-send').click();
+  const body = (await sent).postDataJSON() as Record<string, unknown>;
+  expect(body['due_date']).toBe(Date.UTC(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate()) / 1000);
+  expect(body['classes']).toEqual([{ class_name: '5A' }]);
+  expect(body['subject_id']).toBe('5A-SCI');
+  await expect(toast(page, '"Assignment created successfully"')).toBeVisible();
+  await expect(page.getByTestId('createhomework-title')).toHaveCount(0);
+  await expect(cards(page, 'homework').first().getByTestId('homework-card-title')).toHaveText(title);
+
+  const parentContext = await browser.newContext();
+  const parent = await parentContext.newPage();
+  await openSignIn(parent);
+  await signIn(parent, 'parent1', 'Parent@123');
+  await openTab(parent, 'homework', 'homework-title');
+  const card = cards(parent, 'homework').filter({ hasText: title });
+  await expect(card.getByTestId('homework-card-subject')).toHaveText('Science');
+  await card.getByTestId('homework-card-reminder').click();
+  await expect(card.getByTestId('homework-card-tooltip')).toHaveText(english.MESSAGES.ASSIGNMENT_DUE_TOMORROW);
+  // The seeded one due today says so.
+  await expect(
+    cards(parent, 'homework').filter({ hasText: 'Table of 12' }).getByTestId('homework-card-reminder'),
+  ).toHaveAttribute('aria-label', english.MESSAGES.ASSIGNMENT_DUE_TODAY);
+  await expectNoSeriousA11yViolations(parent, 'the parent\'s assignment list');
+  await parentContext.close();
+});
+
+test('the calendar jumps to today\'s event, marks each day of a long event, scrolls to a tapped day\'s event; a teacher\'s new event reaches the parent', async ({
+  page,
+  browser,
+  axe,
+}) => {
+  await openSignIn(page);
+  await signIn(page, 'parent1', 'Parent@123');
+  await openTab(page, 'calendar', 'event-title');
+  const list = cards(page, 'event');
+  const todays = list.filter({ hasText: 'Science exhibition' });
+  await expect(todays).toBeVisible();
+  await expect.poll(() => inViewport(todays)).toBe(true);
+  await axe.check('the academic calendar');
+
+  const events = (await storeRows<{ id: string; data: string }>(page, 'SELECT id, data FROM event')).map((r) => JSON.parse(r.data) as { id: number; title: string });
+  const idOf = (title: string) => String(events.find((e) => e.title === title)!.id);
+  const calendar = page.locator('page-event list_calendar');
+
+  // Sports week runs from 5 to 7 days ahead: every one of its days carries its mark.
+  for (const offset of [5, 6, 7]) {
+    const day = dayFromToday(offset);
+    await showMonth(page, calendar, day);
+    await expect(dayButton(calendar, day)).toHaveAttribute('data-sub-title', idOf('Sports week'));
+    await expect(dayButton(calendar, day)).toHaveClass(/marked/);
+  }
+
+  // The term's first event is far above today's: a tap on its day brings its card into view.
+  const opening = dayFromToday(-80);
+  await showMonth(page, calendar, opening);
+  const openingCard = list.filter({ hasText: 'Term opening' });
+  expect(await inViewport(openingCard)).toBe(false);
+  await dayButton(calendar, opening).click();
+  await expect.poll(() => inViewport(openingCard)).toBe(true);
+
+  // A teacher publishes an all-day event for every class.
+  const teacherContext = await browser.newContext();
+  const teacher = await teacherContext.newPage();
+  const title = `Open day ${Date.now()}`;
+  await openSignIn(teacher);
+  await signIn(teacher, 'teacher1', 'Teacher@123');
+  await openTab(teacher, 'calendar', 'event-title');
+  await teacher.getByTestId('event-create').click();
+  await expect(teacher.getByTestId('createevent-title')).toBeVisible();
+  await teacher.getByTestId('createevent-class').click();
+  const alert = teacher.locator('ion-alert');
+  await alert.getByRole('checkbox', { name: 'All' }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await teacher.getByTestId('createevent-all-day').click();
+  await teacher.getByTestId('createevent-title-field').locator('input').fill(title);
+  await teacher.getByTestId('createevent-details').locator('textarea').fill('Parents are welcome all day.');
+  await expectNoSeriousA11yViolations(teacher, 'the event form');
+  const sent = teacher.waitForRequest((r) => r.url().endsWith('/insertEvents'));
+  await teacher.getByTestId('createevent-send').click();
+  const body = (await sent).postDataJSON() as Record<string, unknown>;
+  expect(body).toMatchObject({ all_day_event_flag: 'Y', from_time: '', to_time: '', classes: [{ class_name: 'All' }] });
+  await expect(toast(teacher, '"Event created successfully"')).toBeVisible();
+  await expect(teacher.getByTestId('createevent-title')).toHaveCount(0);
+  await teacherContext.close();
+
+  await openTab(page, 'home', 'dashboard-title');
+  await openTab(page, 'calendar', 'event-title');
+  await expect(list.filter({ hasText: title })).toHaveCount(1);
+  await expect(page.getByTestId('badge-calendar')).toHaveText('1');
+});
