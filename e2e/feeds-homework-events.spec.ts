@@ -1,5 +1,19 @@
 import { english } from '../src/config/texts/english';
-import { cards, expect, expectNoSeriousA11yViolations, inViewport, openSignIn, openTab, signIn, storeRows, test, toast, type Locator, type Page } from './fixtures';
+import {
+  cards,
+  expect,
+  expectNoSeriousA11yViolations,
+  inViewport,
+  openSignIn,
+  openTab,
+  sendPush,
+  signIn,
+  storeRows,
+  test,
+  toast,
+  type Locator,
+  type Page,
+} from './fixtures';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -148,4 +162,24 @@ test('the calendar jumps to today\'s event, marks each day of a long event, scro
   await openTab(page, 'calendar', 'event-title');
   await expect(list.filter({ hasText: title })).toHaveCount(1);
   await expect(page.getByTestId('badge-calendar')).toHaveText('1');
+});
+
+test('a calendar notification opens the Calendar tab and brings its event to the middle; the notice one opens Notices', async ({ page, axe }) => {
+  await openSignIn(page);
+  await signIn(page, 'parent1', 'Parent@123');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('fcmToken'))).toMatch(/^local-/);
+  const token = (await page.evaluate(() => localStorage.getItem('fcmToken'))) as string;
+  await expect.poll(async () => (await storeRows(page, 'SELECT id FROM event')).length).toBeGreaterThan(5);
+  const events = (await storeRows<{ data: string }>(page, 'SELECT data FROM event')).map((r) => JSON.parse(r.data) as { id: number; title: string });
+  const exams = events.find((e) => e.title === 'Term exams')!;
+
+  await sendPush({ token }, { event_type: 'zobra_calendar', eventId: String(exams.id), wasTapped: false });
+  await expect(page.getByTestId('event-title').filter({ visible: true })).toBeVisible();
+  const card = page.locator(`page-event [data-testid="event-card"][data-id="${exams.id}"]`);
+  await expect(card).toBeVisible();
+  await expect.poll(() => inViewport(card)).toBe(true);
+  await axe.check('the calendar at a pushed event');
+
+  await sendPush({ token }, { event_type: 'zobra_notice', wasTapped: true });
+  await expect(page.getByTestId('notice-title').filter({ visible: true })).toBeVisible();
 });
