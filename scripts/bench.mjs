@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
+import { benchNoticesTab } from './bench-notices.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist', 'app', 'browser');
@@ -361,3 +362,6 @@ try {
     // Already gone.
   }
 }
+
+// 5. The notices tab with 5,000 notices at the back-end: the first sync and a later start (the local build of step 2).
+await benchNoticesTab({ root, median });

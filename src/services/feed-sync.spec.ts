@@ -154,6 +154,20 @@ describe.each(FEEDS)('the $name synchronisation', (feed) => {
     expect(await t.storedTime()).toBe(Math.floor(T0 / 1000) + 60);
   });
 
+  it('a read mark made while a fetch runs stays, also when the reply brings nothing', async () => {
+    const t = setup(feed);
+    await loadAnswering(t, feed, reply(1));
+    await loadAnswering(t, feed, reply(2));
+    const done = t.service.loadAll();
+    await vi.waitFor(() => expect(t.http.to(feed.endpoint)).toHaveLength(3));
+    t.service.markAsRead(2);
+    t.http.to(feed.endpoint)[2].reply({ [feed.listField]: [] });
+    await done;
+    await settle();
+    expect(t.lists.at(-1)!.find((i) => i.id === 2)).toMatchObject({ read: 1 });
+    expect(t.counts.at(-1)).toBe(0);
+  });
+
   it('takes the stored time from the start of the fetch: what is published meanwhile comes next time', async () => {
     const t = setup(feed);
     const done = t.service.loadAll();

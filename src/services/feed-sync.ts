@@ -55,6 +55,8 @@ export class FeedSync<T extends FeedItem> {
   private readonly unreadCount: UnreadCount;
   readonly unread: Observable<number>;
   private count = 0;
+  /** Read marks made so far; a load that saw one meanwhile reads the table again. */
+  private marks = 0;
   /** Bumped at sign-out: a load that was under way publishes nothing afterwards. */
   private generation = 0;
 
@@ -97,7 +99,7 @@ export class FeedSync<T extends FeedItem> {
   /** Steps 2 to 4: full fetch into an empty table, the rows offline, else an incremental fetch. */
   async checkConditionsForOffline(rows: readonly StoredItem<T>[], generation = this.generation): Promise<void> {
     if (rows.length === 0) {
-      await this.fetchAndReread(undefined, generation);
+      await this.fetchAndReread(undefined, generation, rows);
       return;
     }
     if (this.network.connectionType() === 'none') {
@@ -105,7 +107,7 @@ export class FeedSync<T extends FeedItem> {
       return;
     }
     const time = await this.config.lastUpdate();
-    await this.fetchAndReread(time ?? undefined, generation);
+    await this.fetchAndReread(time ?? undefined, generation, rows);
   }
 
   /**
@@ -114,6 +116,11 @@ export class FeedSync<T extends FeedItem> {
    * published at once. Resolves whether the request succeeded; it never rejects.
    */
   async fetch(time: number | undefined, generation = this.generation): Promise<boolean> {
+    return (await this.fetchAndStore(time, generation)).ok;
+  }
+
+  /** `fetch`, telling also whether rows were written. */
+  private async fetchAndStore(time: number | undefined, generation: number): Promise<{ ok: boolean; wrote: boolean }> {
     const body = { ...this.config.body(), ...(time !== undefined ? { timestamp: time } : {}) };
     let reply: Record<string, unknown> | null | undefined;
     try {
@@ -122,15 +129,17 @@ export class FeedSync<T extends FeedItem> {
       );
     } catch (err) {
       this.log('fetch failed', err);
-      return false;
+      return { ok: false, wrote: false };
     }
-    if (generation !== this.generation) return false;
+    if (generation !== this.generation) return { ok: false, wrote: false };
     const list = reply?.[this.config.listField];
-    if (Array.isArray(list) && list.length > 0) {
-      if (this.asDevice) await this.config.insert(list as T[], time === undefined ? 1 : 0);
-      else await this.publish(list as T[], generation);
+    if (!Array.isArray(list) || list.length === 0) return { ok: true, wrote: false };
+    if (!this.asDevice) {
+      await this.publish(list as T[], generation);
+      return { ok: true, wrote: false };
     }
-    return true;
+    await this.config.insert(list as T[], time === undefined ? 1 : 0);
+    return { ok: true, wrote: true };
   }
 
   /** Makes the list current and counts its unread records, then the feed's own follow-up. */
@@ -152,6 +161,7 @@ export class FeedSync<T extends FeedItem> {
     if (!record) return;
     const wasUnread = record.read === 0;
     record.read = 1;
+    this.marks++;
     if (wasUnread) this.count = Math.max(0, this.count - 1);
     for (const step of steps) {
       if (step === 'unread') this.unreadCount.publish(this.count);
@@ -161,10 +171,12 @@ export class FeedSync<T extends FeedItem> {
     }
   }
 
-  private async fetchAndReread(time: number | undefined, generation: number): Promise<void> {
+  private async fetchAndReread(time: number | undefined, generation: number, before: readonly StoredItem<T>[]): Promise<void> {
     const startedAt = Math.floor(this.now() / 1000);
-    const ok = await this.fetch(time, generation);
-    const rows = await this.config.readAll();
+    const marksBefore = this.marks;
+    const { ok, wrote } = await this.fetchAndStore(time, generation);
+    // Nothing written or marked meanwhile: the rows read before stand (a long table is read once).
+    const rows = wrote || this.marks !== marksBefore ? await this.config.readAll() : [...before];
     if (!rows) throw new Error('table not read again');
     await this.publish(rows, generation);
     if (ok && generation === this.generation) void this.config.setLastUpdate(startedAt);

@@ -47,6 +47,8 @@ const notices: DashboardLoad = { name: 'notices', run: (i) => i.get(NoticeProvid
 const assignments: DashboardLoad = { name: 'assignments', run: (i) => i.get(HomeworkProvider).loadAll() };
 const events: DashboardLoad = { name: 'events', run: (i) => i.get(EventProvider).loadAll() };
 const todaysAppointments: DashboardLoad = { name: 'appointments', run: (i) => i.get(AppointmentProvider).fetchAppointment(new Date()) };
+/** The Notices tab's screen fetched ahead, so that the first tap on the tab does not wait for its code. */
+const noticeScreen: DashboardLoad = { name: 'notice screen', run: () => import('../notice/notice.page') };
 const pushTopics: DashboardLoad = { name: 'push topics', run: (i) => i.get(FcmService).getFcmTopics() };
 
 /**
@@ -55,6 +57,6 @@ const pushTopics: DashboardLoad = { name: 'push topics', run: (i) => i.get(FcmSe
  */
 export function dashboardLoads(who: DashboardAudience): DashboardLoad[] {
   if (!who.loggedIn) return [publicWallFirstPage];
-  if (FEED_ROLES.has(who.role ?? '')) return [wallFirstPage, groups, ownPicture, notices, assignments, events, pushTopics];
+  if (FEED_ROLES.has(who.role ?? '')) return [wallFirstPage, groups, ownPicture, notices, assignments, events, pushTopics, noticeScreen];
   return [publicWallFirstPage, ownPicture, ...(GATE_ROLES.has(who.role ?? '') ? [todaysAppointments, pushTopics, events] : [])];
 }

@@ -49,14 +49,18 @@ function setup() {
 describe('the academic calendar screen', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('entering shows up to ten cards past today\'s event (n + 11) and keeps it in view; leaving cuts to ten', () => {
+  it('entering shows up to ten cards past today\'s event (n + 11) and keeps it in view; leaving cuts to ten', async () => {
+    vi.useFakeTimers();
     const t = setup();
     // 45 events, today's at position 30.
     t.events.next(eventsFrom(45, -30));
     expect(t.page.eventsToDisplay().length).toBe(10);
     t.page.ionViewWillEnter();
-    expect(t.service.loadAll).toHaveBeenCalledTimes(1);
+    // The jump works on the list held; the reload follows.
     expect(t.page.eventsToDisplay().length).toBe(41);
+    expect(t.service.loadAll).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.service.loadAll).toHaveBeenCalledTimes(1);
     expect(t.page.todaysEvent()).toBe(31);
     t.page.ionViewWillLeave();
     expect(t.page.eventsToDisplay().length).toBe(10);

@@ -85,6 +85,7 @@ export class EventPage {
   readonly selectedYear = signal<number | undefined>(undefined);
   readonly todaysEvent = signal<string | number | undefined>(undefined);
   readonly fabDisabled = signal(false);
+  private loadTimer: ReturnType<typeof setTimeout> | undefined;
   readonly isCalendarVisible = signal(false);
   /** The pushed event still to show. */
   eventIdFromNotification: number | null = 0;
@@ -105,6 +106,7 @@ export class EventPage {
     inject(DestroyRef).onDestroy(() => {
       subscriptions.forEach((s) => s.unsubscribe());
       stopNetwork();
+      clearTimeout(this.loadTimer);
       this.list.dispose();
       this.timers.forEach((t) => clearTimeout(t));
     });
@@ -114,10 +116,19 @@ export class EventPage {
     this.isCalendarVisible.set(true);
     if (this.network.connectionType() === 'none') this.fabDisabled.set(true);
     if (!this.eventService.mediaAttachmentFlag) {
-      void this.eventService.loadAll();
+      this.loadSoon();
       this.scrollToCurrentDayEvent();
     }
     this.eventService.mediaAttachmentFlag = false;
+  }
+
+  /**
+   * Reloads once the screen has drawn what the service holds: reading a long table in the
+   * same turn would hold up the first cards.
+   */
+  private loadSoon(): void {
+    clearTimeout(this.loadTimer);
+    this.loadTimer = setTimeout(() => void this.eventService.loadAll(), 0);
   }
 
   ionViewWillLeave(): void {

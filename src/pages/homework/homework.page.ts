@@ -60,6 +60,7 @@ export class HomeworkPage {
   readonly homeworks = this.list.all;
   readonly homeworksToDisplay = this.list.shown;
   readonly fabDisabled = signal(false);
+  private loadTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     addIcons({ add });
@@ -74,6 +75,7 @@ export class HomeworkPage {
     inject(DestroyRef).onDestroy(() => {
       subscriptions.forEach((s) => s.unsubscribe());
       stopNetwork();
+      clearTimeout(this.loadTimer);
       this.list.dispose();
     });
   }
@@ -81,10 +83,19 @@ export class HomeworkPage {
   ionViewWillEnter(): void {
     if (this.network.connectionType() === 'none') this.fabDisabled.set(true);
     if (!this.homeworkService.mediaAttachmentFlag) {
-      void this.homeworkService.loadAll();
+      this.loadSoon();
       void this.content()?.scrollToTop(0);
     }
     this.homeworkService.mediaAttachmentFlag = false;
+  }
+
+  /**
+   * Reloads once the screen has drawn what the service holds: reading a long table in the
+   * same turn would hold up the first cards.
+   */
+  private loadSoon(): void {
+    clearTimeout(this.loadTimer);
+    this.loadTimer = setTimeout(() => void this.homeworkService.loadAll(), 0);
   }
 
   ionViewWillLeave(): void {

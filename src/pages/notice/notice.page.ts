@@ -70,6 +70,7 @@ export class NoticePage {
   readonly selectedMonth = signal<string | undefined>(undefined);
   readonly selectedYear = signal<number | undefined>(undefined);
   readonly fabDisabled = signal(false);
+  private loadTimer: ReturnType<typeof setTimeout> | undefined;
   readonly isCalendarVisible = signal(false);
 
   constructor() {
@@ -86,6 +87,7 @@ export class NoticePage {
     inject(DestroyRef).onDestroy(() => {
       subscriptions.forEach((s) => s.unsubscribe());
       stopNetwork();
+      clearTimeout(this.loadTimer);
       this.list.dispose();
     });
   }
@@ -94,10 +96,19 @@ export class NoticePage {
     if (this.network.connectionType() === 'none') this.fabDisabled.set(true);
     this.isCalendarVisible.set(true);
     if (!this.noticeService.mediaAttachmentFlag) {
-      void this.noticeService.loadAll();
+      this.loadSoon();
       void this.content()?.scrollToTop(0);
     }
     this.noticeService.mediaAttachmentFlag = false;
+  }
+
+  /**
+   * Reloads once the screen has drawn what the service holds: reading a long table in the
+   * same turn would hold up the first cards.
+   */
+  private loadSoon(): void {
+    clearTimeout(this.loadTimer);
+    this.loadTimer = setTimeout(() => void this.noticeService.loadAll(), 0);
   }
 
   ionViewWillLeave(): void {
