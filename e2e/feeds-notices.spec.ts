@@ -118,7 +118,8 @@ test('a teacher sends notices to another class, to All and to a chosen student w
     await page.locator('ion-action-sheet').getByRole('button', { name: english.BUTTONS.CHOOSE_FILE }).click();
     await (await chooser).setFiles({ name: 'consent-form.pdf', mimeType: 'application/pdf', buffer: PDF });
     await expect(page.getByTestId('attachment-row').getByTestId('attachment-remove')).toBeVisible();
-    await expect(page.locator('ion-action-sheet, ion-alert')).toHaveCount(0);
+    // Nothing over the form while it is checked (the last send's toast fades on its own).
+    await expect(page.locator('ion-action-sheet, ion-alert, ion-toast')).toHaveCount(0, { timeout: 10_000 });
     await axe.check('the notice form');
   });
 
