@@ -18,6 +18,14 @@ describe('route access', () => {
     ['guest', 'student-search', false],
     ['parent', 'user-profile', true],
     ['guard', 'change-password', true],
+    ['guest', 'contact-us', true],
+    ['guard', 'contact-us', true],
+    ['guest', 'application-feedback', false],
+    ['parent', 'digital-id-card', true],
+    ['teacher', 'digital-id-card', false],
+    ['parent', 'edit-family-details', true],
+    ['teacher', 'edit-user-details', false],
+    ['admin', 'edit-pvt-transport-details', false],
     [undefined, 'login', false],
   ] as [Audience | undefined, string, boolean][])('%s may open %s: %s', (who, path, allowed) => {
     expect(mayOpen(routes.find((r) => r.path === path), who)).toBe(allowed);
