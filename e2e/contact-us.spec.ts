@@ -12,10 +12,23 @@ async function goInApp(page: Page, path: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 
+/** Waits until the screen's entering transition has ended, so that colours are read as shown. */
+async function settledScreen(page: Page, selector: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.locator(selector).evaluate((el) => {
+        const style = getComputedStyle(el);
+        return style.opacity === '1' && (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)');
+      }),
+    )
+    .toBe(true);
+}
+
 /** The side menu's "Contact Us" opens this segment. */
 async function openContactUs(page: Page): Promise<void> {
   await goInApp(page, '/contact-us');
   await expect(page).toHaveURL(/\/contact-us$/);
+  await settledScreen(page, 'page-contact-us');
 }
 
 test('a guest reads the chosen school’s contact details, with the fixed picture and no feedback', async ({ page, axe }) => {
@@ -77,6 +90,7 @@ test('a signed-in parent reads the school’s details and sends feedback with pr
   await page.locator('ion-action-sheet').getByRole('button', { name: english.BUTTONS.CHOOSE_FILE }).click();
   await (await chooser).setFiles({ name: 'screen.pdf', mimeType: 'application/pdf', buffer: PDF });
   await expect(feedback.getByTestId('attachment-remove')).toBeVisible();
+  await settledScreen(page, 'page-application-feedback');
   await axe.check('the feedback form');
 
   const sent = page.waitForRequest((r) => r.url() === `${BACKEND}/contactUs` && r.method() === 'POST');

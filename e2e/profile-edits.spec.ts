@@ -52,11 +52,24 @@ async function goInApp(page: Page, path: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`${path}$`));
 }
 
+/** Waits until the screen's entering transition has ended, so that colours are read as shown. */
+async function settledScreen(page: Page, selector: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.locator(selector).evaluate((el) => {
+        const style = getComputedStyle(el);
+        return style.opacity === '1' && (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)');
+      }),
+    )
+    .toBe(true);
+}
+
 async function openProfile(page: Page): Promise<void> {
   // The side menu's entry opens this segment; the profile is there once the record is.
   await goInApp(page, '/user-profile');
   await expect(page).toHaveURL(/\/user-profile$/);
   await expect(page.getByTestId('profile-body')).toBeVisible();
+  await settledScreen(page, 'page-user-profile');
 }
 
 /** The JSON bodies posted to one endpoint of the back-end, in order. */
@@ -161,6 +174,7 @@ test('a parent edits personal, family and transport details; the change shows at
     await personal.getByTestId('edit-blood-group').click();
     await page.locator('ion-action-sheet').getByRole('radio', { name: 'A-', exact: true }).click();
     await field(page, 'edit-allergy').fill('Dust');
+    await settledScreen(page, 'page-edit-user-details');
     await axe.check('the personal details form');
     await personal.getByTestId('edit-update').click();
     await expect(toast(page, M.PROFILE_DETAILS_SAVED_SUCCESS)).toBeVisible();
@@ -190,6 +204,7 @@ test('a parent edits personal, family and transport details; the change shows at
     await field(page, 'edit-mother-hours-to').fill('13:15');
     await field(page, 'edit-sibling-name').fill('Aarav Patil');
     await expect(family.getByTestId('edit-update')).not.toHaveClass(/button-disabled/);
+    await settledScreen(page, 'page-edit-family-details');
     await axe.check('the family details form');
     await family.getByTestId('edit-update').click();
     await expect(toast(page, M.PROFILE_DETAILS_SAVED_SUCCESS).first()).toBeVisible();
@@ -215,6 +230,7 @@ test('a parent edits personal, family and transport details; the change shows at
     await field(page, 'edit-driver-contact').fill('98444');
     await expect(transport.getByTestId('edit-driver-contact-invalid')).toHaveText(M.ENTER_VALID_MOBILE);
     await field(page, 'edit-driver-contact').fill('+91 9844444444');
+    await settledScreen(page, 'page-edit-pvt-transport-details');
     await axe.check('the transport form');
     await transport.getByTestId('edit-update').click();
     await expect(page).toHaveURL(/\/user-profile$/);
@@ -309,6 +325,7 @@ test('the parent’s digital ID card shows the logo, the pictures and Std/Div', 
   await expect(card.getByTestId('id-card-gr-no')).toHaveText(/STU001/);
   await expect(card.getByTestId('id-card-picture-child').locator('img')).toHaveAttribute('src', /^data:image\/jpeg/);
   await expect(card.getByTestId('id-card-picture-mother')).toHaveText(M.MOTHER_PROFILE_PIC_MISSING);
+  await settledScreen(page, 'page-digital-id-card');
   await axe.check('the ID card');
 
   // The father's picture opens full size and closes again.
