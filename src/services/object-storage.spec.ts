@@ -24,6 +24,9 @@ describe('bucket rule', () => {
     ['Protected/SCH001/parent1/avatar', 'attachments-bucket'],
     ['protected', 'attachments-bucket'],
     ['SCH001/schoolLogo', 'attachments-bucket'],
+    // Wall keys end with the device's file name, whatever it is called.
+    ['SCH001/socialMedia/1,12/1767000000000protected.jpg', 'attachments-bucket'],
+    ['SCH001/socialMedia/thumbnail/1/1767000000000protected_thumbnail.jpg', 'attachments-bucket'],
   ])('%s goes to %s', (key, bucket) => {
     expect(bucketForKey(key, buckets)).toBe(bucket);
     expect(isProfileKey(key)).toBe(bucket === 'profile-bucket');

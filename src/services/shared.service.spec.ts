@@ -48,6 +48,16 @@ describe('replaceURLWithHTMLLinks', () => {
   ])('%s', (input, expected) => {
     expect(replaceURLWithHTMLLinks(input)).toBe(expected);
   });
+
+  it.each([
+    'See https://example.org/a?b=1.',
+    'two: http://a.example/x and <a href="http://b.example/y">http://b.example/y</a>',
+    '<A HREF="https://c.example">see https://c.example</A> then https://d.example',
+  ])('leaves addresses inside link elements alone, so running it twice changes nothing: %s', (input) => {
+    const once = replaceURLWithHTMLLinks(input);
+    expect(replaceURLWithHTMLLinks(once)).toBe(once);
+    expect(once).not.toMatch(/<a[^>]*>[^<]*<a/i);
+  });
 });
 
 /** The store loads with the first holiday load: lets that finish. */

@@ -185,6 +185,12 @@ export function expandHolidays(
 
 const URL_PATTERN = /\b(?:https?|ftp|file):\/\/[-A-Z0-9+&@#/%?=~_|!:,.;]*[-A-Z0-9+&@#/%=~_|]/gi;
 
+// A link element is taken whole and kept, so that its address is not wrapped a second time.
+const LINK_OR_URL = new RegExp('(<a\\b[^>]*>[\\s\\S]*?</a>)|' + URL_PATTERN.source, 'gi');
+
+/** Wraps each address in a link element; addresses already inside one are left as they are. */
 export function replaceURLWithHTMLLinks(text: string): string {
-  return (text ?? '').replace(URL_PATTERN, (url) => '<a href="' + url + '">' + url + '</a>');
+  return (text ?? '').replace(LINK_OR_URL, (match: string, link: string | undefined) =>
+    link ? link : '<a href="' + match + '">' + match + '</a>',
+  );
 }

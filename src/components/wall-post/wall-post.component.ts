@@ -27,6 +27,7 @@ import {
   isPostReported,
 } from '../../services/wall.model';
 import { ExternalLinksDirective } from '../external-links.directive';
+import { KababPopoverButtonComponent } from '../kabab-popover/kabab-popover-button.component';
 import { PostCommentComponent } from '../post-comment/post-comment.component';
 import { DEFAULT_AVATAR, MAX_TILES, OVERLAY_INDEX, countText, gridLayout, groupTag, hiddenMediaCount } from './wall-post.model';
 
@@ -37,7 +38,7 @@ import { DEFAULT_AVATAR, MAX_TILES, OVERLAY_INDEX, countText, gridLayout, groupT
   providers: [ModalController],
   // In-place changes to the shared post must show on the next redraw of the screen.
   changeDetection: ChangeDetectionStrategy.Default,
-  imports: [SafeLinksPipe, DeletedContentTextPipe, ExternalLinksDirective, PostCommentComponent],
+  imports: [SafeLinksPipe, DeletedContentTextPipe, ExternalLinksDirective, PostCommentComponent, KababPopoverButtonComponent],
   templateUrl: './wall-post.component.html',
   styleUrl: './wall-post.component.scss',
 })

@@ -201,6 +201,9 @@ export const english: TextTable = {
     LEAVE_ACKNOWLEDGED: 'Acknowledged',
     LEAVE_NOT_ACKNOWLEDGED: 'Not acknowledged yet',
     LOADING: 'Loading',
+    MORE_ACTIONS: 'More',
+    REMOVE_MEDIA: 'Remove',
+    POST_TEXT: 'Post text',
   },
   MESSAGES: {
     BACK_BTN_EXIT_MESSAGE: 'Press back button again to exit',

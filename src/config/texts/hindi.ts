@@ -204,6 +204,9 @@ export const hindi: TextTable = {
     LEAVE_ACKNOWLEDGED: 'स्वीकार किया गया',
     LEAVE_NOT_ACKNOWLEDGED: 'अभी स्वीकार नहीं किया गया',
     LOADING: 'लोड हो रहा है',
+    MORE_ACTIONS: 'और',
+    REMOVE_MEDIA: 'हटाएँ',
+    POST_TEXT: 'पोस्ट का पाठ',
   },
   MESSAGES: {
     BACK_BTN_EXIT_MESSAGE: 'बाहर निकलने के लिए फिर से बैक बटन दबाएँ',

@@ -204,6 +204,9 @@ export const marathi: TextTable = {
     LEAVE_ACKNOWLEDGED: 'पोच दिली',
     LEAVE_NOT_ACKNOWLEDGED: 'अजून पोच दिलेली नाही',
     LOADING: 'लोड होत आहे',
+    MORE_ACTIONS: 'अधिक',
+    REMOVE_MEDIA: 'काढा',
+    POST_TEXT: 'पोस्टचा मजकूर',
   },
   MESSAGES: {
     BACK_BTN_EXIT_MESSAGE: 'बाहेर पडण्यासाठी पुन्हा मागे बटण दाबा',

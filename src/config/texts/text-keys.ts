@@ -49,6 +49,8 @@ export const LABEL_KEYS = [
   'LEAVE_ACKNOWLEDGED', 'LEAVE_NOT_ACKNOWLEDGED',
   // The full-screen loader's name for screen readers.
   'LOADING',
+  // Writing on the wall
+  'MORE_ACTIONS', 'REMOVE_MEDIA', 'POST_TEXT',
 ] as const;
 
 export const MESSAGE_KEYS = [

@@ -11,6 +11,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { KeyboardScrollDirective } from '../../components/keyboard-scroll.directive';
+import { CommentKababPopoverComponent } from '../../components/comment-kabab-popover/comment-kabab-popover.component';
+import { COMMENT_MENU } from '../../components/post-comment/post-comment.model';
 import { WallPostComponent } from '../../components/wall-post/wall-post.component';
 import { DEFAULT_AVATAR } from '../../components/wall-post/wall-post.model';
 import { CON } from '../../config/con';
@@ -26,6 +28,7 @@ const BOX_HEIGHT_PX = 30;
 /** One post with all its comments, a refresh and the comment box. */
 @Component({
   selector: 'page-opened-wall-post',
+  providers: [{ provide: COMMENT_MENU, useValue: CommentKababPopoverComponent }],
   imports: [
     IonHeader,
     IonToolbar,

@@ -1,0 +1,40 @@
+import { Component, inject, input } from '@angular/core';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { CON } from '../../config/con';
+import { SessionProvider, wallUserId } from '../../services/session.service';
+import type { Post } from '../../services/wall.model';
+import { MenuViewer, showsPostMenuButton } from './kabab-popover.model';
+
+/** The post card's "more" button; shown only to a viewer who has an action on the post. */
+@Component({
+  selector: 'kabab-popover-button',
+  // The app's set-up leaves this controller to the screens that open overlays.
+  providers: [PopoverController],
+  template: `
+    @if (shown) {
+      <button type="button" class="more" data-testid="post-menu" [attr.aria-label]="con.LANG.LABELS.MORE_ACTIONS" (click)="presentPopover($event)">⋮</button>
+    }
+  `,
+  styles: `
+    .more { background: none; border: 0; font-size: 22px; line-height: 1; padding: 4px 10px; color: #555; min-width: 44px; min-height: 44px; }
+  `,
+})
+export class KababPopoverButtonComponent {
+  readonly post = input.required<Post>();
+  protected readonly con = inject(CON);
+  private readonly session = inject(SessionProvider);
+  private readonly popovers = inject(PopoverController);
+  private readonly viewer: MenuViewer = { role: this.session.getRole(), userId: wallUserId(this.session) };
+
+  get shown(): boolean {
+    return showsPostMenuButton(this.viewer, this.post());
+  }
+
+  async presentPopover(event: Event): Promise<void> {
+    // A tap on the card would open the post's own screen.
+    event.stopPropagation();
+    const { KababPopoverComponent } = await import('./kabab-popover.component');
+    const popover = await this.popovers.create({ component: KababPopoverComponent, componentProps: { post: this.post() }, event });
+    await popover.present();
+  }
+}
