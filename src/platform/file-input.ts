@@ -67,3 +67,35 @@ export async function readFileAsBytes(file: Blob): Promise<Uint8Array> {
     reader.readAsArrayBuffer(file);
   });
 }
+
+/** The files chosen in one go (several with `multiple`); empty when the chooser was closed without any. */
+export function chooseFilesWithFileInput(doc: Document, options: FileInputOptions & { multiple?: boolean } = {}): Promise<File[]> {
+  return new Promise<File[]>((resolve) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    if (options.accept) input.accept = options.accept;
+    if (options.multiple) input.multiple = true;
+    input.style.display = 'none';
+    const win = doc.defaultView;
+    let settled = false;
+    let focusTimer: ReturnType<typeof setTimeout> | undefined;
+    const chosen = () => Array.from(input.files ?? []);
+    const onFocus = () => {
+      clearTimeout(focusTimer);
+      focusTimer = setTimeout(() => finish(chosen()), FOCUS_SETTLE_MS);
+    };
+    const finish = (files: File[]) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(focusTimer);
+      win?.removeEventListener('focus', onFocus);
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(chosen()));
+    input.addEventListener('cancel', () => finish([]));
+    win?.addEventListener('focus', onFocus);
+    (doc.body ?? doc.documentElement).appendChild(input);
+    input.click();
+  });
+}

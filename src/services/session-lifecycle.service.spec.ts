@@ -39,6 +39,7 @@ import { SignOutRegistry } from './sign-out-registry';
 import { identityKeyPrefix } from './stored-identity';
 import { UserDetailsProvider } from './user-details.service';
 import { UserLoginService } from './user-login.service';
+import { WallMediaProvider } from './wall-media.service';
 import { WallProvider } from './wall.service';
 import { Post } from './wall.model';
 
@@ -50,6 +51,7 @@ const HOLDERS = [
   'assignment unread',
   'attachments and school logo',
   'attendance',
+  'composer media',
   'event feed',
   'event marks',
   'event unread',
@@ -154,6 +156,10 @@ describe('SessionLifecycle', () => {
       await events.setEvents([1, 2, 3, 4].map((n) => ({ id: 'E' + n, from_date: { timestamp: 1_800_000_000 }, read: 0 })));
       const homework = TestBed.inject(HomeworkProvider);
       await homework.setHomework([1, 2, 3].map((n) => ({ id: 'H' + n, timestamp: 1_800_000_000, read: 0 })));
+      const media = TestBed.inject(WallMediaProvider);
+      media.selectedMediaArray = [{ type: 'image', url: 'file:///picked/a.jpg' }];
+      media._removedMedia.next([{ media_id: 1, type: 'image', url: 'https://x/1.jpg' }]);
+      media.postEditMode = true;
       const cloud = TestBed.inject(CloudConfig);
       const credentials = async () => ({ accessKeyId: 'a', secretAccessKey: 'b' });
       cloud.credentials = credentials;
@@ -192,6 +198,9 @@ describe('SessionLifecycle', () => {
       expect(appointments.dateToDisplayOnCalendar).toBeUndefined();
       expect(await firstValueFrom(notices.markedDates)).toEqual([]);
       expect(await firstValueFrom(events.markedDates)).toEqual([]);
+      expect(media.selectedMediaArray).toEqual([]);
+      expect(await firstValueFrom(media.removedMedia)).toEqual([]);
+      expect(media.postEditMode).toBe(false);
 
       // What stays: the guest's school, the holidays and the cloud credentials.
       expect(wall.selectedSchool).toEqual({ id: 'SCH001', name: 'Sunrise Demo School' });
