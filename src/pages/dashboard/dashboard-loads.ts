@@ -50,6 +50,11 @@ const todaysAppointments: DashboardLoad = { name: 'appointments', run: (i) => i.
 /** The Notices tab's screen fetched ahead, so that the first tap on the tab does not wait for its code. */
 const noticeScreen: DashboardLoad = { name: 'notice screen', run: () => import('../notice/notice.page') };
 const pushTopics: DashboardLoad = { name: 'push topics', run: (i) => i.get(FcmService).getFcmTopics() };
+/** The composer's code is loaded only for this, after the start. */
+const videoClutter: DashboardLoad = {
+  name: 'video clutter',
+  run: (i) => import('../../services/wall-media.service').then((m) => i.get(m.WallMediaProvider).clearVideoClutter()),
+};
 
 /**
  * The loads of a new dashboard, in the order they start. The services are looked up only
@@ -57,6 +62,6 @@ const pushTopics: DashboardLoad = { name: 'push topics', run: (i) => i.get(FcmSe
  */
 export function dashboardLoads(who: DashboardAudience): DashboardLoad[] {
   if (!who.loggedIn) return [publicWallFirstPage];
-  if (FEED_ROLES.has(who.role ?? '')) return [wallFirstPage, groups, ownPicture, notices, assignments, events, pushTopics, noticeScreen];
-  return [publicWallFirstPage, ownPicture, ...(GATE_ROLES.has(who.role ?? '') ? [todaysAppointments, pushTopics, events] : [])];
+  if (FEED_ROLES.has(who.role ?? '')) return [wallFirstPage, groups, ownPicture, notices, assignments, events, pushTopics, noticeScreen, videoClutter];
+  return [publicWallFirstPage, ownPicture, ...(GATE_ROLES.has(who.role ?? '') ? [todaysAppointments, pushTopics, events] : []), videoClutter];
 }

@@ -6,6 +6,7 @@ import { CON } from '../../config/con';
 import { AttachmentProvider } from '../../services/attachment.service';
 import { FcmService } from '../../services/fcm.service';
 import { AppointmentProvider, convertIsoStringToDate, localDayText } from '../../services/appointment.service';
+import { WallMediaProvider } from '../../services/wall-media.service';
 import { GroupProvider } from '../../services/group.service';
 import { SessionRole } from '../../services/session.model';
 import { WallProvider } from '../../services/wall.service';
@@ -115,14 +116,15 @@ describe('DashboardPage', () => {
     vi.spyOn(TestBed.inject(AppointmentProvider), 'fetchAppointment').mockImplementation((date) =>
       void calls.push('appointments of ' + (convertIsoStringToDate(date ?? null) === localDayText(new Date()) ? 'today' : String(date))),
     );
+    vi.spyOn(TestBed.inject(WallMediaProvider), 'clearVideoClutter').mockImplementation(async () => void calls.push('video clutter'));
     return calls;
   }
 
   it.each([
-    ['parent', true, ['posts [null,false,null]', 'groups', 'own picture', 'notices', 'assignments', 'events', 'push topics']],
-    ['teacher', true, ['posts [null,false,null]', 'groups', 'own picture', 'notices', 'assignments', 'events', 'push topics']],
-    ['guard', true, ['public posts [null,false]', 'own picture', 'appointments of today', 'push topics', 'events']],
-    ['admin', true, ['public posts [null,false]', 'own picture', 'appointments of today', 'push topics', 'events']],
+    ['parent', true, ['posts [null,false,null]', 'groups', 'own picture', 'notices', 'assignments', 'events', 'push topics', 'video clutter']],
+    ['teacher', true, ['posts [null,false,null]', 'groups', 'own picture', 'notices', 'assignments', 'events', 'push topics', 'video clutter']],
+    ['guard', true, ['public posts [null,false]', 'own picture', 'appointments of today', 'push topics', 'events', 'video clutter']],
+    ['admin', true, ['public posts [null,false]', 'own picture', 'appointments of today', 'push topics', 'events', 'video clutter']],
     [undefined, false, ['public posts [null,false]']],
   ] as [SessionRole | undefined, boolean, string[]][])('starts the loads of a %s (signed in %s), in order', async (role, loggedIn, loads) => {
     const t = setup();
@@ -131,6 +133,8 @@ describe('DashboardPage', () => {
     const calls = recordLoads(t);
     const { fixture } = t.create();
     await fixture.whenStable();
+    // The clutter load comes after the composer's code has loaded.
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(calls).toEqual(loads);
   });
 
