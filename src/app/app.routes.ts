@@ -8,6 +8,7 @@ import { PROFILE_ROUTES } from './routes/profile.routes';
 import { SHARED_ROUTES } from './routes/shared.routes';
 import { START_ROUTES } from './routes/start.routes';
 import { WALL_READ_ROUTES } from './routes/wall-read.routes';
+import { WALL_WRITE_ROUTES } from './routes/wall-write.routes';
 
 /** One route per link segment, grouped by area; every screen is loaded lazily and opened to its roles. */
 export const routes: Routes = [
@@ -20,5 +21,6 @@ export const routes: Routes = [
   ...FEE_ROUTES,
   ...APPOINTMENT_ROUTES,
   ...FEED_ROUTES,
+  ...WALL_WRITE_ROUTES,
   { path: '**', redirectTo: 'login' },
 ];

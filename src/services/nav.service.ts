@@ -28,6 +28,11 @@ export class NavService {
     return this.nav.pop();
   }
 
+  /** Back down the stack to the screen at this segment, as the back button would go (animated). */
+  backTo(segment: string): Promise<boolean> {
+    return this.nav.navigateBack('/' + segment);
+  }
+
   /** The parameters the current screen was opened with (empty when opened by its address). */
   params<T extends object = Record<string, unknown>>(): Partial<T> {
     const state = this.router.currentNavigation()?.extras.state ?? (typeof history !== 'undefined' ? history.state : null);

@@ -11,6 +11,7 @@ export function fakeNav(options: { params?: Params } = {}) {
     push: vi.fn(async (_segment: string, _params?: Params) => true),
     back: vi.fn(async (_segment: string) => true),
     pop: vi.fn(async () => true),
+    backTo: vi.fn(async (_segment: string) => true),
     params: vi.fn<NavService['params']>(() => openedWith as never),
   } satisfies Partial<NavService>;
   return Object.assign(nav, {

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, Injector, inject, input } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { CON } from '../../config/con';
 import { SessionProvider, wallUserId } from '../../services/session.service';
@@ -8,8 +8,6 @@ import { MenuViewer, showsPostMenuButton } from './kabab-popover.model';
 /** The post card's "more" button; shown only to a viewer who has an action on the post. */
 @Component({
   selector: 'kabab-popover-button',
-  // The app's set-up leaves this controller to the screens that open overlays.
-  providers: [PopoverController],
   template: `
     @if (shown) {
       <button type="button" class="more" data-testid="post-menu" [attr.aria-label]="con.LANG.LABELS.MORE_ACTIONS" (click)="presentPopover($event)">⋮</button>
@@ -23,7 +21,7 @@ export class KababPopoverButtonComponent {
   readonly post = input.required<Post>();
   protected readonly con = inject(CON);
   private readonly session = inject(SessionProvider);
-  private readonly popovers = inject(PopoverController);
+  private readonly injector = inject(Injector);
   private readonly viewer: MenuViewer = { role: this.session.getRole(), userId: wallUserId(this.session) };
 
   get shown(): boolean {
@@ -34,7 +32,9 @@ export class KababPopoverButtonComponent {
     // A tap on the card would open the post's own screen.
     event.stopPropagation();
     const { KababPopoverComponent } = await import('./kabab-popover.component');
-    const popover = await this.popovers.create({ component: KababPopoverComponent, componentProps: { post: this.post() }, event });
+    // Made on the first tap: every card has the button, few open it.
+    const popovers = this.injector.get(PopoverController, null) ?? Injector.create({ providers: [PopoverController], parent: this.injector }).get(PopoverController);
+    const popover = await popovers.create({ component: KababPopoverComponent, componentProps: { post: this.post() }, event });
     await popover.present();
   }
 }

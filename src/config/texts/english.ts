@@ -204,6 +204,7 @@ export const english: TextTable = {
     MORE_ACTIONS: 'More',
     REMOVE_MEDIA: 'Remove',
     POST_TEXT: 'Post text',
+    GO_BACK: 'Back',
   },
   MESSAGES: {
     BACK_BTN_EXIT_MESSAGE: 'Press back button again to exit',

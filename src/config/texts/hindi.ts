@@ -207,6 +207,7 @@ export const hindi: TextTable = {
     MORE_ACTIONS: 'और',
     REMOVE_MEDIA: 'हटाएँ',
     POST_TEXT: 'पोस्ट का पाठ',
+    GO_BACK: 'वापस',
   },
   MESSAGES: {
     BACK_BTN_EXIT_MESSAGE: 'बाहर निकलने के लिए फिर से बैक बटन दबाएँ',

@@ -207,6 +207,7 @@ export const marathi: TextTable = {
     MORE_ACTIONS: 'अधिक',
     REMOVE_MEDIA: 'काढा',
     POST_TEXT: 'पोस्टचा मजकूर',
+    GO_BACK: 'मागे',
   },
   MESSAGES: {
     BACK_BTN_EXIT_MESSAGE: 'बाहेर पडण्यासाठी पुन्हा मागे बटण दाबा',

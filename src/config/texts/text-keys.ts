@@ -50,7 +50,7 @@ export const LABEL_KEYS = [
   // The full-screen loader's name for screen readers.
   'LOADING',
   // Writing on the wall
-  'MORE_ACTIONS', 'REMOVE_MEDIA', 'POST_TEXT',
+  'MORE_ACTIONS', 'REMOVE_MEDIA', 'POST_TEXT', 'GO_BACK',
 ] as const;
 
 export const MESSAGE_KEYS = [

@@ -19,6 +19,7 @@ import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no
 import { WallPostComponent } from '../../components/wall-post/wall-post.component';
 import { CON } from '../../config/con';
 import { NetworkAdapter } from '../../platform/network.adapter';
+import { AppEvents } from '../../services/app-events.service';
 import { LoaderProvider } from '../../services/loader.service';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
@@ -87,6 +88,13 @@ export class WallPage {
     this.wallProvider.isFilterActive.pipe(takeUntilDestroyed()).subscribe((active) => this.isFilterActive.set(active));
     this.wallProvider.selectedFilterGroupIds.pipe(takeUntilDestroyed()).subscribe((ids) => this.selectedFilterGroupIds.set(ids));
     this.loader.skeletonState$.pipe(takeUntilDestroyed()).subscribe((shown) => this.showSkeleton.set(shown));
+    // The composer closes after a new post: the wall shows it from the top.
+    inject(AppEvents)
+      .on<string>('message')
+      .pipe(takeUntilDestroyed())
+      .subscribe((payload) => {
+        if (payload === 'pop') this.scrollToTopLater();
+      });
     const stop = this.network.onChange((connected) => this.fabDisabled.set(!connected));
     inject(DestroyRef).onDestroy(stop);
   }

@@ -1,0 +1,64 @@
+import { Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { CON } from '../../config/con';
+import { ActionSheetAdapter } from '../../platform/action-sheet.adapter';
+import { AS_DEVICE } from '../../platform/device';
+import { NetworkAdapter } from '../../platform/network.adapter';
+import { MessageProvider } from '../../services/message.service';
+import type { ComposerMedia } from '../../services/wall-media.model';
+import { WallMediaProvider } from '../../services/wall-media.service';
+
+/** "Add Media": pictures or one video, within the per-post limits. */
+@Component({
+  selector: 'add-media',
+  template: `
+    <button type="button" class="add" data-testid="add-media" (click)="displayActionSheet()">
+      <span aria-hidden="true">🖼</span> {{ con.LANG.BUTTONS.ADD_MEDIA }}
+    </button>
+  `,
+  styles: `
+    .add { background: #fff; border: 1px solid #5a3d7a; color: #5a3d7a; border-radius: 4px; padding: 6px 12px; font: inherit; min-height: 36px; }
+  `,
+})
+export class AddMediaComponent {
+  protected readonly con = inject(CON);
+  private readonly media = inject(WallMediaProvider);
+  private readonly messages = inject(MessageProvider);
+  private readonly network = inject(NetworkAdapter);
+  private readonly actionSheet = inject(ActionSheetAdapter);
+  private readonly asDevice = inject(AS_DEVICE);
+
+  readonly mediaList = signal<ComposerMedia[]>([]);
+  readonly videosSelectedCount = signal(0);
+  readonly imagesSelectedCount = signal(0);
+  readonly actionSheetOptions = {
+    buttons: [this.con.LANG.BUTTONS.CHOOSE_IMAGE, this.con.LANG.BUTTONS.CHOOSE_VIDEO],
+    cancel: this.con.LANG.BUTTONS.CANCEL,
+  };
+
+  constructor() {
+    this.media.selectedMedia.pipe(takeUntilDestroyed()).subscribe((list) => {
+      this.mediaList.set(list);
+      const videos = list.filter((m) => m.type === 'video').length;
+      this.videosSelectedCount.set(videos);
+      this.imagesSelectedCount.set(list.length - videos);
+    });
+  }
+
+  async displayActionSheet(): Promise<void> {
+    if (!this.asDevice) return;
+    if (this.network.connectionType() === 'none') {
+      void this.messages.ShowMessage(this.con.LANG.MESSAGES.CREATE_DISABLED_ONOFFLINE_MODE);
+      return;
+    }
+    const answer = await this.actionSheet.show(this.actionSheetOptions);
+    const max = this.con.noOfImagesAllowedForSelection;
+    if (answer === 1) {
+      if (this.imagesSelectedCount() < max) await this.media.addImages();
+      else void this.messages.ShowMessage(this.con.LANG.MESSAGES.IMAGE_SELECTION_VALIDATION.replace('$noOfImagesAllowedForSelection$', String(max)));
+    } else if (answer === 2) {
+      if (this.videosSelectedCount() === 0) await this.media.addVideo().catch(() => undefined);
+      else void this.messages.ShowMessage(this.con.LANG.MESSAGES.VIDEO_SELECTION_VALIDATION);
+    }
+  }
+}

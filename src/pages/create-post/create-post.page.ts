@@ -1,0 +1,222 @@
+import { AfterViewInit, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { AddMediaComponent } from '../../components/add-media/add-media.component';
+import { gridLayout, hiddenMediaCount } from '../../components/wall-post/wall-post.model';
+import { CON } from '../../config/con';
+import { NetworkAdapter } from '../../platform/network.adapter';
+import { LocalFilePipe } from '../../pipes/local-file.pipe';
+import { AppEvents } from '../../services/app-events.service';
+import { GroupProvider } from '../../services/group.service';
+import { LoaderProvider } from '../../services/loader.service';
+import { MessageProvider } from '../../services/message.service';
+import { NavService } from '../../services/nav.service';
+import { SessionProvider } from '../../services/session.service';
+import { ComposerMedia, VideoUploaded, newMediaOf, proceedDisabled } from '../../services/wall-media.model';
+import { WallMediaProvider } from '../../services/wall-media.service';
+import type { MediaItem, Post, WallId } from '../../services/wall.model';
+import { WallProvider, unlinkAddresses } from '../../services/wall.service';
+import { firstValueFrom } from 'rxjs';
+
+/** How long after "submitted" the composer closes itself. */
+export const CLOSE_AFTER_SUBMIT_MS = 500;
+const OPEN_LIST_DELAY_MS = 100;
+/** The Home tab's wall, where a stored edit returns to. */
+const WALL_SEGMENT = 'dashboard/wall';
+
+export interface CreatorDetails {
+  name: string;
+  class: string;
+  role: 'T' | 'P';
+  profilePicture: string;
+}
+
+/** Writes a new wall post, or edits one of the user's own. */
+@Component({
+  selector: 'page-create-post',
+  // The app's set-up leaves this controller to the screens that open overlays.
+  providers: [ModalController],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonToggle, AddMediaComponent, LocalFilePipe],
+  templateUrl: './create-post.page.html',
+  styleUrl: './create-post.page.scss',
+})
+export class CreatePostPage implements OnInit, AfterViewInit, OnDestroy {
+  protected readonly con = inject(CON);
+  private readonly wallProvider = inject(WallProvider);
+  private readonly media = inject(WallMediaProvider);
+  private readonly groups = inject(GroupProvider);
+  private readonly session = inject(SessionProvider);
+  private readonly loader = inject(LoaderProvider);
+  private readonly messages = inject(MessageProvider);
+  private readonly network = inject(NetworkAdapter);
+  private readonly nav = inject(NavService);
+  private readonly modals = inject(ModalController);
+  private readonly events = inject(AppEvents);
+
+  /** The post being edited; none for a new post. */
+  readonly post = signal<Post | undefined>(this.nav.params<{ post: Post }>().post);
+  readonly creatorDetails = signal<CreatorDetails>({ name: '', class: '', role: 'P', profilePicture: '' });
+  readonly text = signal('');
+  /** The edited post's text as loaded, links made plain again. */
+  readonly loadedText = signal('');
+  readonly selectedMediaArray = signal<ComposerMedia[]>([]);
+  readonly removedMediaArray = signal<MediaItem[]>([]);
+  readonly userAddedMediaInPost = signal(false);
+  /** Despite the name: true lets parents comment. */
+  readonly commentsDisabled = signal(false);
+  readonly isFilterActive = signal(false);
+  readonly selectedFilterGroupIds = signal<WallId[]>([]);
+  readonly role = this.session.getRole();
+  protected readonly defaultAvatar = this.con.URLS.DEFAULT_PROFILE_PICTURE_ON_ATTENDANCE;
+
+  readonly editMode = computed(() => this.post() !== undefined);
+  readonly tiles = computed(() => this.selectedMediaArray().slice(0, 4));
+  readonly layout = computed(() => gridLayout(this.selectedMediaArray().length));
+  readonly hiddenCount = computed(() => hiddenMediaCount(this.selectedMediaArray().length));
+  readonly isProceedDisabled = computed(() =>
+    proceedDisabled({
+      text: this.text(),
+      mediaCount: this.selectedMediaArray().length,
+      post: this.post(),
+      loadedText: this.loadedText(),
+      removedCount: this.removedMediaArray().length,
+      userAddedMedia: this.userAddedMediaInPost(),
+    }),
+  );
+
+  private closeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    this.media.selectedMedia.pipe(takeUntilDestroyed()).subscribe((list) => this.selectedMediaArray.set([...list]));
+    this.media.removedMedia.pipe(takeUntilDestroyed()).subscribe((list) => this.removedMediaArray.set([...list]));
+    this.media.userAddedMediaInPostEditMode.pipe(takeUntilDestroyed()).subscribe(() => this.userAddedMediaInPost.set(true));
+    this.wallProvider.isFilterActive.pipe(takeUntilDestroyed()).subscribe((active) => this.isFilterActive.set(active));
+    this.wallProvider.selectedFilterGroupIds.pipe(takeUntilDestroyed()).subscribe((ids) => this.selectedFilterGroupIds.set(ids));
+    this.events
+      .on<string>('message')
+      .pipe(takeUntilDestroyed())
+      .subscribe((payload) => {
+        if (payload !== 'submitted') return;
+        this.closeTimer = setTimeout(() => {
+          void this.nav.pop().then(() => this.events.publish('message', 'pop'));
+        }, CLOSE_AFTER_SUBMIT_MS);
+      });
+  }
+
+  ngOnInit(): void {
+    this.creatorDetails.set({
+      name: this.session.getUserFullName() ?? '',
+      class: this.session.getClassName() ?? '',
+      role: this.role === 'teacher' ? 'T' : 'P',
+      profilePicture: this.wallProvider.signedProfilePicture ?? '',
+    });
+    this.groups.fetchGroups().catch((err: unknown) => console.log('CreatePostPage: groups not loaded', err instanceof Error ? err.message : err));
+  }
+
+  ngAfterViewInit(): void {
+    this.media.clearMediaArray();
+    const post = this.post();
+    if (!post) return;
+    const text = unlinkAddresses(post.text ?? '');
+    this.text.set(text);
+    this.loadedText.set(text);
+    if ((post.media?.length ?? 0) > 0) this.media.editPostMedia(post.media);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.closeTimer);
+    this.media.postEditMode = false;
+    this.media._removedMedia.next([]);
+  }
+
+  imageLoadError(): void {
+    this.creatorDetails.update((d) => ({ ...d, profilePicture: this.defaultAvatar }));
+  }
+
+  onText(value: string): void {
+    this.text.set(value);
+  }
+
+  proceed(event: Event): void {
+    if (this.isProceedDisabled()) return;
+    if (this.editMode()) void this.uploadPostMedia();
+    else void this.showGroupsList(event);
+  }
+
+  showAddedMediaList(): void {
+    setTimeout(() => {
+      void (async () => {
+        const { AddedMediaListPage } = await import('../added-media-list/added-media-list.page');
+        const modal = await this.modals.create({ component: AddedMediaListPage, componentProps: { editMode: this.editMode() } });
+        await modal.present();
+      })();
+    }, OPEN_LIST_DELAY_MS);
+  }
+
+  async showGroupsList(event?: Event): Promise<void> {
+    event?.stopPropagation();
+    const { GroupSelectionPage } = await import('../group-selection/group-selection.page');
+    const modal = await this.modals.create({
+      component: GroupSelectionPage,
+      componentProps: { formData: { text: this.text(), commentsDisabled: !this.commentsDisabled() } },
+    });
+    await modal.present();
+  }
+
+  /** Proceed while editing: new media are stored under the post's own groups, then the edit is sent. */
+  async uploadPostMedia(): Promise<void> {
+    const post = this.post();
+    if (!post) return;
+    if (this.network.connectionType() === 'none') {
+      void this.messages.ShowMessage(this.con.LANG.MESSAGES.CHECK_YOUR_INTERNET_CONNECTION);
+      return;
+    }
+    let outcome: Awaited<ReturnType<WallMediaProvider['uploadAllmedia']>>;
+    try {
+      outcome = await this.media.uploadAllmedia({ postedGroupIds: (post.postedGroup ?? []).map((g) => g.id) });
+    } catch (failure) {
+      await this.media.showUploadFailure(failure);
+      return;
+    }
+    if (outcome === this.media.sizeLimitText) {
+      await this.media.dismissPostMediaUploadProgressModal();
+      void this.messages.ShowMessage(this.media.sizeLimitText);
+      return;
+    }
+    await this.saveEdit(post, (outcome as VideoUploaded | undefined)?.videoIndex);
+  }
+
+  private async saveEdit(post: Post, videoIndex: number | undefined): Promise<void> {
+    const list = this.media.selectedMediaArray;
+    try {
+      await firstValueFrom(this.wallProvider.editPost(post, this.text(), this.removedMediaArray(), newMediaOf(list)));
+    } catch {
+      // The request layer has shown its failure; the screen keeps the text and media.
+      this.loader.dismissLoader();
+      await this.media.dismissPostMediaUploadProgressModal();
+      return;
+    }
+    this.media.postEditMode = false;
+    this.loader.dismissLoader();
+    void this.nav.backTo(WALL_SEGMENT);
+    await this.media.dismissPostMediaUploadProgressModal();
+    try {
+      await this.wallProvider.fetchPosts(null, false, this.isFilterActive() ? this.selectedFilterGroupIds() : null);
+    } catch {
+      this.loader.dismissLoader();
+      await this.media.dismissPostMediaUploadProgressModal();
+      return;
+    }
+    this.media._removedMedia.next([]);
+    this.wallProvider.scrollToTopCommentOrPost(String(post.postId));
+    if (typeof videoIndex === 'number') await this.media.removeVideoWorkFiles(list[videoIndex]);
+  }
+}
