@@ -391,6 +391,7 @@ export class WallMediaProvider {
         component: PostMediaUploadProgressComponent,
         backdropDismiss: false,
         cssClass: 'post-media-progress-modal',
+        htmlAttributes: { 'aria-label': this.CON.LANG.MESSAGES.CREATING_POST },
       });
       void modal.onDidDismiss().then(() =>
         setTimeout(() => {

@@ -683,6 +683,8 @@ export class WallProvider {
       () => {
         change();
         this.loader.dismissLoader();
+        // The screens that show the changed record draw it again.
+        this.emitPosts();
       },
       (err: unknown) => {
         console.log('WallProvider:', endpoint, 'failed', err instanceof Error ? err.message : err);

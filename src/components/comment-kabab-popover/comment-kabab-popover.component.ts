@@ -59,7 +59,10 @@ export class CommentKababPopoverComponent implements OnInit {
   async onEdit(): Promise<void> {
     void this.popovers.dismiss();
     const { EditCommentPage } = await import('../../pages/edit-comment/edit-comment.page');
-    await this.presentModal(EditCommentPage, { post: this.post, comment: this.comment }, { cssClass: 'edit-modal' });
+    await this.presentModal(EditCommentPage, { post: this.post, comment: this.comment }, {
+      cssClass: 'edit-modal',
+      label: this.con.LANG.TITLES.EDIT_COMMENT,
+    });
   }
 
   async onDelete(): Promise<void> {
@@ -79,7 +82,10 @@ export class CommentKababPopoverComponent implements OnInit {
       return;
     }
     const { ReportAbuseTypeComponent } = await import('../report-abuse-type/report-abuse-type.component');
-    await this.presentModal(ReportAbuseTypeComponent, { postId: this.post.postId, commentId: comment.id }, { cssClass: 'report-modal' });
+    await this.presentModal(ReportAbuseTypeComponent, { postId: this.post.postId, commentId: comment.id }, {
+      cssClass: 'report-modal',
+      label: this.con.LANG.TITLES.REPORT_COMMENT,
+    });
   }
 
   async presentConfirmDialogue(): Promise<void> {
@@ -98,8 +104,17 @@ export class CommentKababPopoverComponent implements OnInit {
     await alert.present();
   }
 
-  async presentModal(page: Type<unknown>, componentProps: Record<string, unknown>, options: { cssClass?: string } = {}): Promise<void> {
-    const modal = await this.modals.create({ component: page, componentProps, ...options });
+  async presentModal(
+    page: Type<unknown>,
+    componentProps: Record<string, unknown>,
+    options: { cssClass?: string; label?: string } = {},
+  ): Promise<void> {
+    const modal = await this.modals.create({
+      component: page,
+      componentProps,
+      cssClass: options.cssClass,
+      ...(options.label ? { htmlAttributes: { 'aria-label': options.label } } : {}),
+    });
     await modal.present();
     void modal.onDidDismiss().then(() => this.appRef.tick());
   }

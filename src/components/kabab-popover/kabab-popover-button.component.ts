@@ -34,7 +34,11 @@ export class KababPopoverButtonComponent {
     const { KababPopoverComponent } = await import('./kabab-popover.component');
     // Made on the first tap: every card has the button, few open it.
     const popovers = this.injector.get(PopoverController, null) ?? Injector.create({ providers: [PopoverController], parent: this.injector }).get(PopoverController);
-    const popover = await popovers.create({ component: KababPopoverComponent, componentProps: { post: this.post() }, event });
+    const popover = await popovers.create({ component: KababPopoverComponent, componentProps: { post: this.post() },
+      event,
+      // Ionic marks the popover modal without a role; a named dialog is what it is.
+      htmlAttributes: { role: 'dialog', 'aria-label': this.con.LANG.LABELS.MORE_ACTIONS },
+    });
     await popover.present();
   }
 }

@@ -127,6 +127,8 @@ export class PostCommentComponent implements DoCheck, AfterViewInit, OnDestroy {
         component: this.menu!,
         componentProps: { post, comment: findComment(post, comment.id) ?? comment },
         event,
+        // Ionic marks the popover modal without a role; a named dialog is what it is.
+        htmlAttributes: { role: 'dialog', 'aria-label': this.con.LANG.LABELS.MORE_ACTIONS },
       })
       .catch(() => undefined);
     await popover?.present();

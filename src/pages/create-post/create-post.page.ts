@@ -155,7 +155,9 @@ export class CreatePostPage implements OnInit, AfterViewInit, OnDestroy {
     setTimeout(() => {
       void (async () => {
         const { AddedMediaListPage } = await import('../added-media-list/added-media-list.page');
-        const modal = await this.modals.create({ component: AddedMediaListPage, componentProps: { editMode: this.editMode() } });
+        const modal = await this.modals.create({ component: AddedMediaListPage, componentProps: { editMode: this.editMode() },
+          htmlAttributes: { 'aria-label': this.con.LANG.BUTTONS.ADD_MEDIA },
+        });
         await modal.present();
       })();
     }, OPEN_LIST_DELAY_MS);
@@ -167,6 +169,7 @@ export class CreatePostPage implements OnInit, AfterViewInit, OnDestroy {
     const modal = await this.modals.create({
       component: GroupSelectionPage,
       componentProps: { formData: { text: this.text(), commentsDisabled: !this.commentsDisabled() } },
+      htmlAttributes: { 'aria-label': this.con.LANG.BUTTONS.ALL_GROUPS },
     });
     await modal.present();
   }
