@@ -1,6 +1,7 @@
 // Prints the start-up figures: initial JavaScript, time to the first screen, what loads before it,
-// the time from tapping Sign In to the dashboard's tabs, and the SQL store's speed; then the wall's:
-// its first card with its pictures, a page appended on scroll, and the JS heap after 20 pages.
+// the time from tapping Sign In to the dashboard's tabs, the main thread's work while publishing a
+// post with pictures, and the SQL store's speed; then the wall's: its first card with its pictures,
+// a page appended on scroll, and the JS heap after 20 pages.
 import './build-env.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -200,6 +201,97 @@ console.log(`before the first screen: ${loads.requests} requests (goal: at most 
 console.log(`  JavaScript: ${files(loads.js.count)}, ${kb(loads.js.raw)} raw, ${kb(loads.js.gzip)} gzip, each file compressed on its own (goal: at most 180 kB gzip)`);
 console.log(`  wasm: ${files(loads.wasm.count)}, ${kb(loads.wasm.bytes)} (goal: none)`);
 console.log(`  other: ${loads.other.count} requests, ${kb(loads.other.bytes)} transferred${loads.failed ? `; ${loads.failed} failed` : ''}`);
+
+// 2c. Publishing a post with 3 pictures of 2 MB each against the local storage, 4x CPU
+// throttling: the main thread's busy time from tapping Post to the post on the wall (the upload
+// wait itself is idle time and does not count), and the longest task (goal: none over 200 ms).
+async function benchPublish() {
+  // The back-end of the step before may still be going down.
+  for (let i = 0; i < 50; i++) {
+    try {
+      await fetch(`http://localhost:${4100}/`);
+      await new Promise((r) => setTimeout(r, 200));
+    } catch {
+      break;
+    }
+  }
+  const api = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+  const app = spawn('node', ['scripts/serve-app.mjs'], { cwd: root, env: { ...process.env, APP_PORT: '8199' }, stdio: ['ignore', 'pipe', 'inherit'] });
+  try {
+    await new Promise((resolve) => app.stdout.once('data', resolve));
+    await backendUp();
+    const publishBrowser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync'] });
+    try {
+      const context = await publishBrowser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.goto('http://localhost:8199/');
+      await page.getByTestId('login-submit').waitFor({ state: 'visible', timeout: 30_000 });
+      await page.getByTestId('login-username').locator('input').fill('teacher1');
+      await page.getByTestId('login-password').locator('input').fill('Teacher@123');
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('footer-tabs').waitFor({ state: 'visible', timeout: 60_000 });
+      // Three noisy PNG pictures of about 2 MB each, made in the page.
+      const pictures = await page.evaluate(async () => {
+        const out = [];
+        for (let n = 0; n < 3; n++) {
+          const canvas = document.createElement('canvas');
+          canvas.width = 900;
+          canvas.height = 800;
+          const context = canvas.getContext('2d');
+          const data = context.createImageData(canvas.width, canvas.height);
+          for (let i = 0; i < data.data.length; i++) data.data[i] = (i % 4 === 3) ? 255 : Math.floor(Math.random() * 256);
+          context.putImageData(data, 0, 0);
+          const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
+          out.push(Array.from(new Uint8Array(await blob.arrayBuffer())));
+        }
+        return out;
+      });
+      await page.getByTestId('wall-add').click();
+      await page.getByTestId('composer-text').waitFor({ state: 'visible' });
+      await page.getByTestId('composer-text').fill('Bench post ' + Date.now());
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('page-create-post').getByTestId('add-media').click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Images' }).click();
+      await (await chooser).setFiles(pictures.map((bytes, i) => ({ name: `bench-${i}.png`, mimeType: 'image/png', buffer: Buffer.from(bytes) })));
+      await page.getByTestId('composer-tile').nth(2).waitFor({ state: 'visible' });
+      await page.getByTestId('composer-proceed').click();
+      await page.locator('page-group-selection').getByTestId('group-row').filter({ hasText: 'Class 5A' }).locator('input').check();
+      await page.locator('page-group-selection').getByTestId('groups-next').click();
+      await page.locator('page-group-selection').getByTestId('selected-group-row').first().waitFor({ state: 'visible' });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.evaluate(() => {
+        window.benchLongTasks = [];
+        new PerformanceObserver((list) => list.getEntries().forEach((e) => window.benchLongTasks.push(e.duration))).observe({ type: 'longtask' });
+      });
+      const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+      const before = await busy();
+      const start = Date.now();
+      await page.locator('page-group-selection').getByTestId('groups-next').click();
+      await page.locator('page-wall').getByTestId('wall-post').filter({ hasText: 'Bench post' }).first().waitFor({ state: 'visible', timeout: 120_000 });
+      const busyMs = ((await busy()) - before) * 1000;
+      const wallMs = Date.now() - start;
+      const longTasks = await page.evaluate(() => window.benchLongTasks);
+      const longest = longTasks.length ? Math.max(...longTasks) : 0;
+      console.log(
+        `publishing 3 pictures of 2 MB: main thread busy ${busyMs.toFixed(0)} ms of ${wallMs} ms; longest task ${longest.toFixed(0)} ms, ` +
+          `${longTasks.filter((d) => d > 200).length} over 200 ms (goal: none over 200 ms, 4x CPU throttling)`,
+      );
+      await context.close();
+    } finally {
+      await publishBrowser.close();
+    }
+  } finally {
+    app.kill();
+    try {
+      process.kill(-api.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  }
+}
+await benchPublish();
 
 // 3. The SQL store: insert and read back 5,000 notices on the real engine.
 const out = sh('npx', ['ng', 'test', '--watch=false', '--include', 'src/services/database.perf.spec.ts']);
