@@ -88,7 +88,8 @@ function cancelled(err: unknown): boolean {
 
 /** A file name without path marks, so that it stays one segment of a path and a key. */
 function safeName(name: string): string {
-  return name.replace(/[/\\\u0000-\u001f\u007f]/g, '_') || 'file';
+  const safe = [...name].map((c) => (c === '/' || c === '\\' || c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f ? '_' : c)).join('');
+  return safe || 'file';
 }
 
 function jpegName(name: string): string {
