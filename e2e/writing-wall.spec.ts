@@ -179,7 +179,7 @@ test('a teacher posts three pictures and a short video to two groups; the wall r
   const values = seen.map((s) => Number.parseInt(s, 10));
   expect(values).toEqual([...values].sort((a, b) => a - b));
   expect(values.some((v) => v > 0 && v < 100)).toBe(true);
-  await expect.poll(() => page.locator('page-wall ion-content').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop)).toBe(0);
+  await expect.poll(() => page.locator('page-wall ion-content').evaluate(async (el) => (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop)).toBe(0);
 
   const [create] = to(sent, 'createPost');
   expect(create.body['postedGroupId']).toEqual(['2', '7']);
