@@ -5,7 +5,7 @@ import { fakeActionSheets, provideActionSheets } from '../testing';
 import { ActionSheetAdapter } from './action-sheet.adapter';
 import { BrowserFileStore, fileNameOf, folderOf } from './browser-file-store';
 import { CAMERA_PLUGIN, NO_IMAGE_SELECTED } from './camera.adapter';
-import { NATIVE_SHELL, PLATFORM_NAME } from './device';
+import { NATIVE_SHELL, DEVICE_PLATFORM } from './device';
 import { FILESYSTEM_PLUGIN, FilesystemAdapter } from './filesystem.adapter';
 import { MediaPickerAdapter } from './media-picker.adapter';
 import { PermissionsAdapter } from './permissions.adapter';
@@ -40,7 +40,7 @@ function setup(native: boolean, platform = 'android') {
     providers: [
       provideZonelessChangeDetection(),
       { provide: NATIVE_SHELL, useValue: native },
-      { provide: PLATFORM_NAME, useValue: platform },
+      { provide: DEVICE_PLATFORM, useValue: platform },
       { provide: FILESYSTEM_PLUGIN, useValue: async () => ({ Filesystem, Directory }) },
       { provide: CAMERA_PLUGIN, useValue: async () => ({ Camera, MediaTypeSelection: { Photo: 'photo', Video: 'video' } }) },
       { provide: VIDEO_EDITOR_PLUGIN, useValue: () => editor },
