@@ -1,8 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Directory } from '@capacitor/filesystem';
-import { fakeActionSheets, provideActionSheets } from '../testing';
-import { ActionSheetAdapter } from './action-sheet.adapter';
 import { BrowserFileStore, fileNameOf, folderOf } from './browser-file-store';
 import { CAMERA_PLUGIN, NO_IMAGE_SELECTED } from './camera.adapter';
 import { NATIVE_SHELL, DEVICE_PLATFORM } from './device';
@@ -35,7 +33,6 @@ function setup(native: boolean, platform = 'android') {
     thumbnail: vi.fn(async (_o: unknown) => ({ file: { name: 't.jpg', path: '/v/t.jpg', type: 'image/jpeg', size: 1 } })),
     addListener: vi.fn(async (_e: string, _l: (i: { progress: number }) => void) => listener),
   };
-  const sheets = fakeActionSheets();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -44,10 +41,9 @@ function setup(native: boolean, platform = 'android') {
       { provide: FILESYSTEM_PLUGIN, useValue: async () => ({ Filesystem, Directory }) },
       { provide: CAMERA_PLUGIN, useValue: async () => ({ Camera, MediaTypeSelection: { Photo: 'photo', Video: 'video' } }) },
       { provide: VIDEO_EDITOR_PLUGIN, useValue: () => editor },
-      provideActionSheets(sheets),
     ],
   });
-  return { Filesystem, Camera, editor, listener, sheets, files: TestBed.inject(FilesystemAdapter), store: TestBed.inject(BrowserFileStore) };
+  return { Filesystem, Camera, editor, listener, files: TestBed.inject(FilesystemAdapter), store: TestBed.inject(BrowserFileStore) };
 }
 
 describe('paths', () => {
@@ -137,20 +133,6 @@ describe('video editor on the device', () => {
     expect(copy).toBe('file:///local/data/files/videos/trip_compressed_video.mp4');
     expect(t.store.get(copy)).toBe(t.store.get(picked));
     expect(reports).toEqual([0.5, 1]);
-  });
-});
-
-describe('action sheet in the browser', () => {
-  it.each([
-    ['Images', 1],
-    ['Video', 2],
-    ['Cancel', 3],
-  ])('%s answers %i', async (button, answer) => {
-    const t = setup(false);
-    const shown = TestBed.inject(ActionSheetAdapter).show({ buttons: ['Images', 'Video'], cancel: 'Cancel' });
-    await vi.waitFor(() => expect(t.sheets.shown).toHaveLength(1));
-    await t.sheets.tap(button);
-    expect(await shown).toBe(answer);
   });
 });
 

@@ -34,6 +34,7 @@ export class AddMediaComponent {
   readonly actionSheetOptions = {
     buttons: [this.con.LANG.BUTTONS.CHOOSE_IMAGE, this.con.LANG.BUTTONS.CHOOSE_VIDEO],
     cancel: this.con.LANG.BUTTONS.CANCEL,
+    label: this.con.LANG.BUTTONS.ADD_MEDIA,
   };
 
   constructor() {
@@ -51,7 +52,9 @@ export class AddMediaComponent {
       void this.messages.ShowMessage(this.con.LANG.MESSAGES.CREATE_DISABLED_ONOFFLINE_MODE);
       return;
     }
-    const answer = await this.actionSheet.show(this.actionSheetOptions);
+    // The sheet answers the chosen entry's index, or nothing for cancel: as 1, 2 and 3 here.
+    const index = await this.actionSheet.choose(this.actionSheetOptions);
+    const answer = index === undefined ? this.actionSheetOptions.buttons.length + 1 : index + 1;
     const max = this.con.noOfImagesAllowedForSelection;
     if (answer === 1) {
       if (this.imagesSelectedCount() < max) await this.media.addImages();

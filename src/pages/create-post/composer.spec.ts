@@ -94,7 +94,7 @@ describe('composer screens', () => {
   let messages: ReturnType<typeof fakeMessages>;
   let alerts: ReturnType<typeof fakeAlerts>;
   let modals: ReturnType<typeof fakeModals>;
-  let sheet: { show: ReturnType<typeof vi.fn> };
+  let sheet: { choose: ReturnType<typeof vi.fn> };
   let network: FakeNetworkAdapter;
   let groups: BehaviorSubject<Group[]>;
   let wall: { createPost: ReturnType<typeof vi.fn>; fetchPosts: ReturnType<typeof vi.fn>; isFilterActive: unknown; selectedFilterGroupIds: unknown };
@@ -121,7 +121,7 @@ describe('composer screens', () => {
     messages = fakeMessages();
     alerts = fakeAlerts();
     modals = fakeModals();
-    sheet = { show: vi.fn(async () => 3) };
+    sheet = { choose: vi.fn(async (): Promise<number | undefined> => undefined) };
     network = new FakeNetworkAdapter();
     groups = new BehaviorSubject<Group[]>([]);
     wall = {
@@ -160,11 +160,11 @@ describe('composer screens', () => {
       ['cancel adds nothing', [], 3, null, null],
     ])('%s', async (_name, list, answer, text, opened) => {
       setUp('teacher', list);
-      sheet.show.mockResolvedValue(answer);
+      sheet.choose.mockResolvedValue(answer === 3 ? undefined : answer - 1);
       const fixture = TestBed.createComponent(AddMediaComponent);
       await settle(fixture);
       await fixture.componentInstance.displayActionSheet();
-      expect(sheet.show).toHaveBeenCalledWith({ buttons: ['Images', 'Video'], cancel: 'Cancel' });
+      expect(sheet.choose).toHaveBeenCalledWith({ buttons: ['Images', 'Video'], cancel: 'Cancel', label: 'Add Media' });
       expect(messages.texts()).toEqual(text ? [text] : []);
       expect(media.addImages).toHaveBeenCalledTimes(opened === 'addImages' ? 1 : 0);
       expect(media.addVideo).toHaveBeenCalledTimes(opened === 'addVideo' ? 1 : 0);
@@ -175,7 +175,7 @@ describe('composer screens', () => {
       network.type = 'none';
       const fixture = TestBed.createComponent(AddMediaComponent);
       await fixture.componentInstance.displayActionSheet();
-      expect(sheet.show).not.toHaveBeenCalled();
+      expect(sheet.choose).not.toHaveBeenCalled();
       expect(messages.texts()).toEqual(['You are currently offline. Please connect to internet to perform this operation.']);
     });
   });
