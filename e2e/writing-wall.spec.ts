@@ -136,6 +136,23 @@ async function commentMenu(page: Page, text: string, entry: 'edit' | 'delete' | 
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
+/** Waits until an overlay has faded in: half-transparent text fails the contrast check. */
+async function overlayShown(page: Page, overlay: string, wrapper: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([tag, part]) => {
+          const host = document.querySelector(tag);
+          const box = host?.shadowRoot?.querySelector(part) ?? host?.querySelector(part);
+          return box ? getComputedStyle(box).opacity : 'none';
+        },
+        [overlay, wrapper],
+      ),
+    )
+    .toBe('1');
+}
+const menuShown = (page: Page) => overlayShown(page, 'ion-popover', '.popover-wrapper');
+
 async function confirm(page: Page, button: string): Promise<void> {
   const alert = page.locator('ion-alert');
   await expect(alert).toBeVisible();
@@ -303,6 +320,7 @@ test('a parent who may not post to the whole school gets no default group; then 
   for (const text of [`Mine to take back ${STAMP}`, `Please report ${STAMP}`, `Teacher removes ${STAMP}`]) await addComment(page, text);
   await commentMenu(page, `Mine to take back ${STAMP}`, 'delete');
   await expect(page.locator('ion-alert')).toContainText('Are you sure you want to delete this comment?');
+  await overlayShown(page, 'ion-alert', '.alert-wrapper');
   await axe.check('delete comment confirmation');
   await confirm(page, 'Delete');
   const gone = opened(page).getByTestId('comment-row').filter({ hasText: 'You have deleted the message.' });
@@ -316,6 +334,7 @@ test('a teacher disables another\'s post and enables it again, the menu followin
   const theirs = card(page, PARENT_POST);
   await theirs.getByTestId('post-menu').click();
   await expect(page.getByTestId('post-menu-edit')).toHaveCount(0);
+  await menuShown(page);
   await axe.check('post menu');
   await page.getByTestId('post-menu-disable').click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
@@ -354,6 +373,7 @@ test('through the comment menu a teacher edits an own comment, reports one with 
   await opened(page).getByTestId('comment-row').filter({ hasText: `Please report ${STAMP}` }).getByTestId('comment-menu').click();
   await expect(page.getByTestId('comment-menu-edit')).toHaveCount(0);
   await expect(page.getByTestId('comment-menu-delete')).toBeVisible();
+  await menuShown(page);
   await axe.check('comment menu');
   await page.getByTestId('comment-menu-report').click();
   const dialog = page.locator('report-abuse-type');
