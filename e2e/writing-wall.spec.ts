@@ -1,4 +1,4 @@
-import { closeSync, openSync, writeSync } from 'node:fs';
+import { closeSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, openSignIn, signIn, test, toast, type Locator, type Page } from './fixtures';
@@ -229,17 +229,21 @@ test('an oversized video sends no post', async ({ page, axe }) => {
   writeSync(fd, await makeVideo(page));
   writeSync(fd, Buffer.alloc(1), 0, 1, 157286400);
   closeSync(fd);
-  await openComposer(page);
-  await page.getByTestId('composer-text').fill('Too long a film');
-  await addMedia(page, 'Video', path);
-  await expect(page.getByTestId('composer-tile')).toHaveCount(1);
-  await chooseGroups(page, ['Class 5A']);
-  await page.locator('page-group-selection').getByTestId('groups-next').click();
-  await expect(toast(page, 'The video file you are trying to upload should have size less than 150MB.')).toBeVisible();
-  await expect(page.getByTestId('upload-progress')).toHaveCount(0);
-  await expect(page).toHaveURL(/\/create-post$/);
-  expect(to(sent, 'createPost')).toEqual([]);
-  await axe.check('composer after the size message');
+  try {
+    await openComposer(page);
+    await page.getByTestId('composer-text').fill('Too long a film');
+    await addMedia(page, 'Video', path);
+    await expect(page.getByTestId('composer-tile')).toHaveCount(1);
+    await chooseGroups(page, ['Class 5A']);
+    await page.locator('page-group-selection').getByTestId('groups-next').click();
+    await expect(toast(page, 'The video file you are trying to upload should have size less than 150MB.')).toBeVisible();
+    await expect(page.getByTestId('upload-progress')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/create-post$/);
+    expect(to(sent, 'createPost')).toEqual([]);
+    await axe.check('composer after the size message');
+  } finally {
+    rmSync(path, { force: true });
+  }
 });
 
 test('the author edits the post: one picture out, one in, a new link; each link stays single', async ({ page, axe }) => {

@@ -30,6 +30,8 @@ function fakeAppointments(did: string[]) {
 }
 
 /** Runs the tab bar's part of a kind and lists what it did, in order. */
+const GATE = new Set(['guard', 'admin']);
+
 function runTabs(data: PushPayload, options: { tapped?: boolean; role?: string; position?: number; proceed?: boolean } = {}): string[] {
   const did: string[] = [];
   const message: PushMessage = { type: options.tapped ? 'appInBackGround' : 'appInForeGround', data };
@@ -52,6 +54,7 @@ function runTabs(data: PushPayload, options: { tapped?: boolean; role?: string; 
     showLoader: () => did.push('loader on'),
     hideLoader: () => did.push('loader off'),
     position: () => position,
+    positionOf: (tab) => (GATE.has(options.role ?? '') ? ['home', 'appointments', 'calendar'] : ['home', 'notices', 'homework', 'calendar', 'attendance']).indexOf(tab),
     select: (p, after) => {
       did.push(after ? `select ${p} after ${after}` : `select ${p}`);
       if (!after) position = p;
@@ -86,7 +89,8 @@ describe('the tab bar part of the push routing', () => {
     ['assignment on its tab, tapped', { event_type: 'zobra_assignment' }, true, 'teacher', 2, ['reload assignments', 'select 2']],
     ['calendar elsewhere', { event_type: 'zobra_calendar', eventId: '4' }, false, 'teacher', 0, ['loader on', 'select 3 after 50', 'loader off', 'event 4']],
     ['calendar on its tab', { event_type: 'zobra_calendar', eventId: 7 }, true, 'teacher', 3, ['loader on', 'reload events', 'loader off', 'event 7']],
-    ['calendar for a guard, without its tab', { event_type: 'zobra_calendar', eventId: '5' }, false, 'guard', 2, ['loader on', 'select 3 after 50', 'loader off', 'event 5']],
+    ['calendar for a guard on its tab', { event_type: 'zobra_calendar', eventId: '5' }, false, 'guard', 2, ['loader on', 'reload events', 'loader off', 'event 5']],
+    ['calendar for an admin elsewhere', { event_type: 'zobra_calendar', eventId: '6' }, true, 'admin', 0, ['loader on', 'select 2 after 50', 'loader off', 'event 6']],
     ['appointment for a guard elsewhere', appt('zobra_appointment'), false, 'guard', 0, ['highlight 41', 'select 1 after 100', 'loader off']],
     ['appointment for an admin on its tab', appt('zobra_appointment'), false, 'admin', 1, ['highlight 41', 'loader on', 'fetch 2026-06-12', 'loader off']],
     ['appointment for a teacher', appt('zobra_appointment'), true, 'teacher', 0, []],

@@ -9,6 +9,7 @@ import type { LocalStorageAdapter } from '../platform/local-storage.adapter';
 import type { DevicePlatform } from '../platform/device';
 import type { PushMessage, PushPayload } from '../services/push.model';
 import type { WallId } from '../services/wall.model';
+import type { TabId } from '../components/footer-nav/footer-nav.model';
 
 /** The kinds of notification, as `event_type` carries them. */
 export type PushEventType = CON['zobraEvent'][keyof CON['zobraEvent']];
@@ -40,6 +41,8 @@ export interface TabPushContext extends PushContext {
   position(): number;
   /** Selects the tab at this position, at once or after `afterMs`; a position the bar lacks does nothing. */
   select(position: number, afterMs?: number): void;
+  /** Where the bar shows this tab: -1 when it lacks it. */
+  positionOf(tab: TabId): number;
   /** The repeat check: true the first time this message asks to open its post. */
   proceed(): boolean;
   /** Opens the post on the single post screen, at the comment when one is given. */
@@ -126,8 +129,10 @@ export const PUSH_ROUTES: Partial<Record<PushEventType, PushRoute>> = {
     tabs: (c) => {
       c.showLoader();
       const events = c.injector.get(EventProvider);
-      if (c.position() === 3) reload(events, 'events');
-      else c.select(3, 50);
+      // Fourth for parents and teachers; guards and admins have fewer tabs before it.
+      const calendar = c.positionOf('calendar');
+      if (c.position() === calendar) reload(events, 'events');
+      else c.select(calendar, 50);
       c.hideLoader();
       // The event list shows this event and scrolls to it.
       const id = Number(c.data.eventId);

@@ -220,6 +220,7 @@ export class FooterNavComponent {
       showLoader: () => this.loader.presentLoader(),
       hideLoader: () => this.loader.dismissLoader(),
       position: () => this.selectedPosition(),
+      positionOf: (tab) => this.tabs.findIndex((t) => t.id === tab),
       select: (position, afterMs) => {
         if (!afterMs) return this.selectPosition(position);
         setTimeout(() => {
