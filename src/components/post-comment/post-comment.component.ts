@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DoCheck, OnDestroy, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DoCheck, inject, input, signal } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { CON } from '../../config/con';
 import { DeletedContentTextPipe } from '../../pipes/deleted-content-text.pipe';
@@ -8,6 +8,7 @@ import { SessionProvider } from '../../services/session.service';
 import { WallProvider } from '../../services/wall.service';
 import { Comment, Post, WallId, findComment, isCommentDeleted, isCommentReported, sameId } from '../../services/wall.model';
 import { ExternalLinksDirective } from '../external-links.directive';
+import { SeeMoreDirective } from '../see-more.directive';
 import { DEFAULT_AVATAR } from '../wall-post/wall-post.model';
 import { COMMENT_MENU, countAfterChange, initialCount, previousCount, sameMembers } from './post-comment.model';
 
@@ -18,11 +19,11 @@ import { COMMENT_MENU, countAfterChange, initialCount, previousCount, sameMember
   providers: [PopoverController],
   // The post's list changes in place; each redraw compares it with the last one.
   changeDetection: ChangeDetectionStrategy.Default,
-  imports: [SafeLinksPipe, DeletedContentTextPipe, ShortTimeAgoPipe, ExternalLinksDirective],
+  imports: [SafeLinksPipe, DeletedContentTextPipe, ShortTimeAgoPipe, ExternalLinksDirective, SeeMoreDirective],
   templateUrl: './post-comment.component.html',
   styleUrl: './post-comment.component.scss',
 })
-export class PostCommentComponent implements DoCheck, AfterViewInit, OnDestroy {
+export class PostCommentComponent implements DoCheck {
   readonly comments = input<Comment[]>([]);
   readonly post = input<Post | undefined>(undefined);
   readonly fromPostWall = input(false);
@@ -36,7 +37,6 @@ export class PostCommentComponent implements DoCheck, AfterViewInit, OnDestroy {
   private readonly menu = inject(COMMENT_MENU, { optional: true });
 
   readonly role = this.session.getRole();
-  readonly isViewInit = signal(false);
   readonly commentsToDisplay = signal<Comment[]>([]);
   readonly count = signal(0);
   readonly total = signal(0);
@@ -45,7 +45,6 @@ export class PostCommentComponent implements DoCheck, AfterViewInit, OnDestroy {
   protected readonly defaultAvatar = DEFAULT_AVATAR;
 
   private snapshot: Comment[] | undefined;
-  private viewTimer: ReturnType<typeof setTimeout> | undefined;
 
   ngDoCheck(): void {
     const list = this.comments() ?? [];
@@ -60,14 +59,6 @@ export class PostCommentComponent implements DoCheck, AfterViewInit, OnDestroy {
     } else {
       this.show(list, countAfterChange(list, this.commentsToDisplay(), this.count()));
     }
-  }
-
-  ngAfterViewInit(): void {
-    this.viewTimer = setTimeout(() => this.isViewInit.set(true), 50);
-  }
-
-  ngOnDestroy(): void {
-    clearTimeout(this.viewTimer);
   }
 
   getCommentsToDisplayAtInit(list: Comment[]): void {
@@ -132,12 +123,6 @@ export class PostCommentComponent implements DoCheck, AfterViewInit, OnDestroy {
       })
       .catch(() => undefined);
     await popover?.present();
-  }
-
-  showSeeMoreButton(box: HTMLElement | null | undefined, text: HTMLElement | null | undefined): boolean {
-    if (!box || !text) return false;
-    const height = text.offsetHeight;
-    return height > 0 && height > box.offsetHeight;
   }
 
   hideSeeMoreButton(comment: Comment): void {

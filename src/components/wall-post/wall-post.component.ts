@@ -1,13 +1,10 @@
 import {
-  AfterViewInit,
   ApplicationRef,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  OnDestroy,
   inject,
   input,
-  signal,
 } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CON } from '../../config/con';
@@ -29,6 +26,7 @@ import {
 import { ExternalLinksDirective } from '../external-links.directive';
 import { KababPopoverButtonComponent } from '../kabab-popover/kabab-popover-button.component';
 import { PostCommentComponent } from '../post-comment/post-comment.component';
+import { SeeMoreDirective } from '../see-more.directive';
 import { DEFAULT_AVATAR, MAX_TILES, OVERLAY_INDEX, countText, gridLayout, groupTag, hiddenMediaCount } from './wall-post.model';
 
 /** One post of the wall: a summary on the wall, the whole post on its own screen. */
@@ -38,11 +36,11 @@ import { DEFAULT_AVATAR, MAX_TILES, OVERLAY_INDEX, countText, gridLayout, groupT
   providers: [ModalController],
   // In-place changes to the shared post must show on the next redraw of the screen.
   changeDetection: ChangeDetectionStrategy.Default,
-  imports: [SafeLinksPipe, DeletedContentTextPipe, ExternalLinksDirective, PostCommentComponent, KababPopoverButtonComponent],
+  imports: [SafeLinksPipe, DeletedContentTextPipe, ExternalLinksDirective, PostCommentComponent, KababPopoverButtonComponent, SeeMoreDirective],
   templateUrl: './wall-post.component.html',
   styleUrl: './wall-post.component.scss',
 })
-export class WallPostComponent implements AfterViewInit, OnDestroy {
+export class WallPostComponent {
   readonly post = input.required<Post>();
   readonly fromPostWall = input(false);
   readonly fromNotification = input(false);
@@ -58,19 +56,9 @@ export class WallPostComponent implements AfterViewInit, OnDestroy {
   private readonly appRef = inject(ApplicationRef);
 
   readonly role = this.session.getRole();
-  readonly isViewInit = signal(false);
   initialSlideIndex: number | undefined;
   protected readonly defaultAvatar = DEFAULT_AVATAR;
   protected readonly maxTiles = MAX_TILES;
-  private viewTimer: ReturnType<typeof setTimeout> | undefined;
-
-  ngAfterViewInit(): void {
-    this.viewTimer = setTimeout(() => this.isViewInit.set(true), 50);
-  }
-
-  ngOnDestroy(): void {
-    clearTimeout(this.viewTimer);
-  }
 
   get signedInActor(): boolean {
     return this.wallProvider.isLoggedIn && this.role !== 'guard' && this.role !== 'admin';
@@ -199,12 +187,6 @@ export class WallPostComponent implements AfterViewInit, OnDestroy {
       { postId: post.postId },
       { cssClass: 'report-modal', htmlAttributes: { 'aria-label': this.con.LANG.TITLES.REPORT_POST } },
     );
-  }
-
-  showMore(content: HTMLElement | null | undefined, box: HTMLElement | null | undefined): boolean {
-    if (!content || !box) return false;
-    const height = content.offsetHeight;
-    return height > 0 && height > box.offsetHeight;
   }
 
   async presentModal(
