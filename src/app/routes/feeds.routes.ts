@@ -1,5 +1,4 @@
 import { Routes } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { guarded } from './route-access';
 
 /** The create forms of notices, assignments and events: teachers only, pushed from their lists. */
@@ -8,8 +7,6 @@ export const FEED_ROUTES: Routes = [
     {
       path: 'createnotice',
       loadComponent: () => import('../../pages/createnotice/createnotice.page').then((m) => m.CreateNoticePage),
-      // The class picker opens as a modal, whose controller the app-wide set-up leaves to the screens.
-      providers: [ModalController],
     },
     ['teacher'],
   ),

@@ -41,6 +41,9 @@ export const DETAILS_MAX = 2000;
 @Component({
   selector: 'page-createnotice',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The class picker opens as a modal, whose controller the app-wide set-up leaves to the screens;
+  // provided here, not on the route, so the modal's code stays out of the start-up bundle.
+  providers: [ModalController],
   imports: [
     ReactiveFormsModule,
     IonHeader,
