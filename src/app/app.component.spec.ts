@@ -356,7 +356,7 @@ describe('AppComponent', () => {
   });
 
   describe('menu header profile', () => {
-    const record = { first_name: 'Asha' } as unknown as ProfileRecord;
+    const record = { personal: { editable: { firstName: 'Asha' } } } as unknown as ProfileRecord;
 
     it('follows the profile record once signed in, and forgets it at sign-out', async () => {
       const t = await setup();
@@ -365,6 +365,10 @@ describe('AppComponent', () => {
       await t.answer(true);
       await vi.waitFor(() => expect(t.profile.profileRecord.observed).toBe(true));
       t.profile.profileRecord.next(record);
+      expect(t.root.profile_details()).toBe(record);
+      // A parent's record without its personal part is not taken: the header keeps the last one.
+      t.profile.profileRecord.next({ firstName: 'X' } as unknown as ProfileRecord);
+      t.profile.profileRecord.next([]);
       expect(t.root.profile_details()).toBe(record);
       TestBed.inject(SignOutRegistry).runAll();
       expect(t.root.profile_details()).toBeUndefined();

@@ -1,20 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, computed, inject, signal, viewChild } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, inject, signal, viewChild } from '@angular/core';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { LoaderComponent } from '../components/loader/loader.component';
+import { SideMenuComponent } from '../components/side-menu/side-menu.component';
+import { acceptsProfile } from '../components/side-menu/side-menu.model';
 import { SchoolSplashscreenComponent } from '../components/school-splashscreen/school-splashscreen.component';
 import { CON } from '../config/con';
 import { AS_DEVICE } from '../platform/device';
@@ -31,7 +23,7 @@ import { SessionProvider } from '../services/session.service';
 import { SharedService } from '../services/shared.service';
 import { SignInState } from '../services/sign-in-state.service';
 import { registerSignOutReset } from '../services/sign-out-registry';
-import { ProfileRecord, isProfileRecord } from '../services/user-details.model';
+import { ProfileRecord } from '../services/user-details.model';
 import { routes } from './app.routes';
 import type { RootPushContext } from './push-routes';
 import { SIGNED_IN, mayOpen } from './routes/route-access';
@@ -57,9 +49,6 @@ export function keepsAddressedScreen(segment: string, loggedIn: boolean): boolea
 /** After the platform is ready, the push notifications are listened to this much later. */
 export const PUSH_LISTEN_DELAY_MS = 100;
 
-/** Link segments the side menu opens. */
-export const MENU_LINKS = { changePassword: 'change-password', logout: 'logout' } as const;
-
 /** The first segment of an address ("/dashboard?x" gives "dashboard"). */
 function firstSegment(url: string): string {
   return url.split(/[?#]/)[0].replace(/^\//, '').split('/')[0] ?? '';
@@ -70,15 +59,8 @@ function firstSegment(url: string): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
     IonRouterOutlet,
+    SideMenuComponent,
     LoaderComponent,
     SchoolSplashscreenComponent,
   ],
@@ -86,30 +68,7 @@ function firstSegment(url: string): string {
     <ion-app>
       <!-- Opened from the dashboard: made once the dashboard is the root, not for the sign-in screen. -->
       @defer (when menuWanted()) {
-      <ion-menu contentId="main-content" menuId="main" [swipeGesture]="false">
-        <ion-header>
-          <ion-toolbar>
-            @if (loggedIn()) {
-              <ion-title data-testid="menu-user">{{ session().user_full_name }}</ion-title>
-            } @else {
-              <ion-title data-testid="menu-guest">Guest User</ion-title>
-              <p class="menu-school">{{ schoolName() }}</p>
-            }
-          </ion-toolbar>
-        </ion-header>
-        <ion-content>
-          <ion-list>
-            @if (loggedIn()) {
-              <ion-item button detail="false" data-testid="menu-change-password" (click)="changePassword()">
-                <ion-label>{{ con.LANG.BUTTONS.CHANGE_PASSWORD }}</ion-label>
-              </ion-item>
-              <ion-item button detail="false" data-testid="menu-logout" (click)="close()">
-                <ion-label>{{ con.LANG.BUTTONS.LOGOUT }}</ion-label>
-              </ion-item>
-            }
-          </ion-list>
-        </ion-content>
-      </ion-menu>
+        <side-menu [profile_details]="profile_details()" />
       }
       <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>
       <loader></loader>
@@ -139,7 +98,6 @@ export class AppComponent implements OnInit {
   private readonly nav = inject(NavService);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
-  private readonly menu = inject(MenuController);
   private readonly outlet = viewChild(IonRouterOutlet);
   private readonly injector = inject(Injector);
   private readonly asDevice = inject(AS_DEVICE);
@@ -160,9 +118,6 @@ export class AppComponent implements OnInit {
   private profileFollowed = false;
   private ended = false;
 
-  protected readonly session = toSignal(this.sessionProvider.session$, { initialValue: this.sessionProvider.userSessionDetails });
-  protected readonly loggedIn = computed(() => this.signInState.isLoggedIn);
-  protected readonly schoolName = computed(() => this.signInState.selectedSchool?.name ?? '');
 
   // The root lives as long as the app: its subscriptions are never released.
   constructor() {
@@ -284,7 +239,10 @@ export class AppComponent implements OnInit {
       .then((m) => {
         // A root that is gone (a test's) has nothing to follow.
         if (this.ended) return;
-        this.injector.get(m.UserDetailsProvider)._profile_data.subscribe((profile) => this.profile_details.set(isProfileRecord(profile) ? profile : undefined));
+        this.injector.get(m.UserDetailsProvider)._profile_data.subscribe((profile) => {
+          // Another value (the initial empty list, a parent record without its personal part) leaves the header as it is.
+          if (acceptsProfile(profile, this.sessionProvider.getRole())) this.profile_details.set(profile);
+        });
       })
       .catch((err: unknown) => {
         this.profileFollowed = false;
@@ -332,16 +290,5 @@ export class AppComponent implements OnInit {
       void this.messageProvider.showOnOffLineMessage(this.con.LANG.MESSAGES.USER_OFFLINE);
     }
     this.sharedService.setNetworkStatus(false);
-  }
-
-  protected changePassword(): void {
-    void this.menu.close().catch(() => undefined);
-    void this.nav.push(MENU_LINKS.changePassword);
-  }
-
-  /** Logout: the sign-out page becomes the root; `rootPage` keeps its value. */
-  protected close(): void {
-    void this.menu.close().catch(() => undefined);
-    void this.nav.root(MENU_LINKS.logout);
   }
 }

@@ -4,6 +4,7 @@ import { ATTENDANCE_ROUTES } from './routes/attendance.routes';
 import { FEE_ROUTES } from './routes/fees.routes';
 import { APPOINTMENT_ROUTES } from './routes/appointments.routes';
 import { FEED_ROUTES } from './routes/feeds.routes';
+import { GROUP_ROUTES } from './routes/groups.routes';
 import { PROFILE_ROUTES } from './routes/profile.routes';
 import { SHARED_ROUTES } from './routes/shared.routes';
 import { START_ROUTES } from './routes/start.routes';
@@ -22,5 +23,6 @@ export const routes: Routes = [
   ...APPOINTMENT_ROUTES,
   ...FEED_ROUTES,
   ...WALL_WRITE_ROUTES,
+  ...GROUP_ROUTES,
   { path: '**', redirectTo: 'login' },
 ];

@@ -89,11 +89,32 @@ export interface GroupMessageReply {
   message?: string;
 }
 
-/** Added members first ("live", in the chosen order), then removed ones ("dead", in the order read). */
-export function memberChanges(chosen: readonly MemberId[], read: readonly MemberId[]): { id: MemberId; status: MemberStatus }[] {
-  // Ids match only when equal in value and type.
-  const added = chosen.filter((id) => !read.includes(id)).map((id) => ({ id, status: 'live' as const }));
-  const removed = read.filter((id) => !chosen.includes(id)).map((id) => ({ id, status: 'dead' as const }));
+/** A member id as text: the same staff or student id may come as a number from one source and as text from another. */
+export function memberIdText(id: MemberId | null | undefined): string | undefined {
+  if (id === undefined || id === null) return undefined;
+  const text = String(id).trim();
+  return text === '' ? undefined : text;
+}
+
+/** Distinct member ids as text, in their first order; empty ones dropped. */
+export function memberIdTexts(ids: readonly (MemberId | null | undefined)[]): string[] {
+  const out: string[] = [];
+  for (const id of ids) {
+    const text = memberIdText(id);
+    if (text !== undefined && !out.includes(text)) out.push(text);
+  }
+  return out;
+}
+
+/**
+ * Added members first ("live", in the chosen order), then removed ones ("dead", in the order
+ * read). Ids are compared as text, so one member never comes out both added and removed.
+ */
+export function memberChanges(chosen: readonly MemberId[], read: readonly MemberId[]): { id: string; status: MemberStatus }[] {
+  const now = memberIdTexts(chosen);
+  const before = memberIdTexts(read);
+  const added = now.filter((id) => !before.includes(id)).map((id) => ({ id, status: 'live' as const }));
+  const removed = before.filter((id) => !now.includes(id)).map((id) => ({ id, status: 'dead' as const }));
   return [...added, ...removed];
 }
 

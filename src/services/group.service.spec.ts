@@ -167,10 +167,12 @@ describe('GroupProvider', () => {
       expect(renamed).toMatchObject({ group_title: ' Chess ', teachers: [], parents: [] });
     });
 
-    it('ids match only when equal in value and type; removed and added back gives no entry', () => {
-      expect(memberChanges(['1', 2, 'STF9'], [1, 2, 'STF9'])).toEqual([
-        { id: '1', status: 'live' },
-        { id: 1, status: 'dead' },
+    it('ids compare as text: a member read as a number and chosen as text gives no entry; removed and added back gives none', () => {
+      expect(memberChanges(['1', 2, 'STF9'], [1, 2, 'STF9'])).toEqual([]);
+      expect(memberChanges([' 5 ', 7, '7'], ['6'])).toEqual([
+        { id: '5', status: 'live' },
+        { id: '7', status: 'live' },
+        { id: '6', status: 'dead' },
       ]);
       expect(memberChanges(['a', 'b'], ['b', 'a'])).toEqual([]);
     });

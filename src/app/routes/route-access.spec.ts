@@ -27,6 +27,14 @@ describe('route access', () => {
     ['teacher', 'edit-user-details', false],
     ['admin', 'edit-pvt-transport-details', false],
     [undefined, 'login', false],
+    ['teacher', 'group-management', true],
+    ['parent', 'group-management', false],
+    ['parent', 'filter-group-selection', true],
+    ['guard', 'filter-group-selection', false],
+    ['guest', 'contact-us', true],
+    ['guard', 'leaves', false],
+    ['parent', 'digital-id-card', true],
+    ['teacher', 'digital-id-card', false],
   ] as [Audience | undefined, string, boolean][])('%s may open %s: %s', (who, path, allowed) => {
     expect(mayOpen(routes.find((r) => r.path === path), who)).toBe(allowed);
   });

@@ -205,6 +205,9 @@ export const english: TextTable = {
     REMOVE_MEDIA: 'Remove',
     POST_TEXT: 'Post text',
     GO_BACK: 'Back',
+    GROUP_OPTIONS: 'Group options',
+    REMOVE_MEMBER: 'Remove',
+    FILTER_BY_GROUPS: 'Filter by groups',
   },
   MESSAGES: {
     BACK_BTN_EXIT_MESSAGE: 'Press back button again to exit',

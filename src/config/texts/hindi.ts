@@ -208,6 +208,9 @@ export const hindi: TextTable = {
     REMOVE_MEDIA: 'हटाएँ',
     POST_TEXT: 'पोस्ट का पाठ',
     GO_BACK: 'वापस',
+    GROUP_OPTIONS: 'समूह विकल्प',
+    REMOVE_MEMBER: 'हटाएँ',
+    FILTER_BY_GROUPS: 'समूहों के अनुसार छाँटें',
   },
   MESSAGES: {
     BACK_BTN_EXIT_MESSAGE: 'बाहर निकलने के लिए फिर से बैक बटन दबाएँ',

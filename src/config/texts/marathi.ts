@@ -208,6 +208,9 @@ export const marathi: TextTable = {
     REMOVE_MEDIA: 'काढा',
     POST_TEXT: 'पोस्टचा मजकूर',
     GO_BACK: 'मागे',
+    GROUP_OPTIONS: 'गट पर्याय',
+    REMOVE_MEMBER: 'काढा',
+    FILTER_BY_GROUPS: 'गटांनुसार निवडा',
   },
   MESSAGES: {
     BACK_BTN_EXIT_MESSAGE: 'बाहेर पडण्यासाठी पुन्हा मागे बटण दाबा',

@@ -51,6 +51,7 @@ export const LABEL_KEYS = [
   'LOADING',
   // Writing on the wall
   'MORE_ACTIONS', 'REMOVE_MEDIA', 'POST_TEXT', 'GO_BACK',
+  'GROUP_OPTIONS', 'REMOVE_MEMBER', 'FILTER_BY_GROUPS',
 ] as const;
 
 export const MESSAGE_KEYS = [

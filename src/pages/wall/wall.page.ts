@@ -179,6 +179,7 @@ export class WallPage {
     const modal = await this.modals.create({
       component: this.filterPage,
       componentProps: { selectedGroupIds: this.selectedFilterGroupIds() },
+      htmlAttributes: { 'aria-label': this.con.LANG.LABELS.FILTER_BY_GROUPS },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss();

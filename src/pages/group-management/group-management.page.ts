@@ -1,0 +1,99 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
+import { CON } from '../../config/con';
+import { NetworkAdapter } from '../../platform/network.adapter';
+import { GroupProvider } from '../../services/group.service';
+import type { Group } from '../../services/group.model';
+import { MessageProvider } from '../../services/message.service';
+import { NavService } from '../../services/nav.service';
+import { CREATE_GROUP_SEGMENT, type GroupEditorParams, quotedQuestion } from '../create-group/create-group.model';
+
+/** The teacher's wall groups: custom ones can be changed and deleted, class groups only listed. */
+@Component({
+  selector: 'page-group-management',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFab,
+    IonFabButton,
+    NoDataInfoBlockComponent,
+  ],
+  templateUrl: './group-management.page.html',
+  styleUrl: './group-management.page.scss',
+})
+export class GroupManagementPage {
+  protected readonly con = inject(CON);
+  private readonly groupProvider = inject(GroupProvider);
+  private readonly network = inject(NetworkAdapter);
+  private readonly messages = inject(MessageProvider);
+  private readonly nav = inject(NavService);
+  private readonly alerts = inject(AlertController);
+
+  readonly groups = signal<Group[]>([]);
+  readonly fabDisabled = signal(false);
+
+  constructor() {
+    this.groupProvider.groups.pipe(takeUntilDestroyed()).subscribe((list) => this.groups.set(list ?? []));
+    const stop = this.network.onChange((connected) => this.fabDisabled.set(!connected));
+    inject(DestroyRef).onDestroy(stop);
+    // Sent once, when the screen is first loaded.
+    void this.groupProvider.fetchGroups();
+  }
+
+  ionViewDidEnter(): void {
+    if (this.network.connectionType() === 'none') this.fabDisabled.set(true);
+  }
+
+  isOfficial(group: Group): boolean {
+    return group.category === 'official';
+  }
+
+  goToCreateGroupPage(): void {
+    if (this.fabDisabled()) {
+      void this.messages.ShowMessage(this.con.LANG.MESSAGES.CREATE_DISABLED_ONOFFLINE_MODE);
+      return;
+    }
+    void this.nav.push(CREATE_GROUP_SEGMENT);
+  }
+
+  editGroup(group: Group): void {
+    const params: GroupEditorParams = { groupId: group.id, group };
+    void this.nav.push(CREATE_GROUP_SEGMENT, params as unknown as Record<string, unknown>);
+  }
+
+  async presentConfirmDialogue(group: Group): Promise<void> {
+    const { TITLES, MESSAGES, BUTTONS } = this.con.LANG;
+    const alert = await this.alerts.create({
+      header: TITLES.CONFIRM_DELETE,
+      message: quotedQuestion(MESSAGES.CONFIRM_GROUP_DELETE, group.name),
+      buttons: [
+        { text: BUTTONS.CANCEL, role: 'cancel' },
+        { text: BUTTONS.DELETE, handler: () => void this.groupProvider.deleteGroup(group) },
+      ],
+    });
+    await alert.present();
+  }
+}
