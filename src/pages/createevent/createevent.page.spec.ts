@@ -61,11 +61,16 @@ function setup() {
   return { page, service, fill, sent };
 }
 
+// A fixed moment, midday or morning in every zone tried: past midnight, 00:MM ranks as the day's
+// latest hour and a start "now" could not come before 23:59.
+const PINNED = '2026-06-15T09:00:30Z';
+
 describe('the event form', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each(['Asia/Kolkata', 'UTC', 'America/New_York'])('in %s refuses a start a minute ago today and takes the current minute', (tz) => {
     inZone(tz, () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date(PINNED) });
       const t = setup();
       const now = new Date();
       const today = dayText(now);

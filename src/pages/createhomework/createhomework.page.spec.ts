@@ -10,17 +10,8 @@ import { NavService } from '../../services/nav.service';
 import { UserDetailsProvider } from '../../services/user-details.service';
 import { fakeNetworkProvider, fakeSession, provideSession, settle } from '../../testing';
 import { CreateHomeworkPage, localTomorrow } from './createhomework.page';
+import { inTimeZone } from '../../testing/time-zones';
 
-function inZone<T>(tz: string, body: () => T): T {
-  const before = process.env['TZ'];
-  process.env['TZ'] = tz;
-  try {
-    return body();
-  } finally {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  }
-}
 
 const SUBJECTS: Record<string, { id: string; name: string }[]> = {
   '5A': [
@@ -77,7 +68,8 @@ describe('the assignment form', () => {
   });
 
   it.each(['Asia/Kolkata', 'UTC', 'America/New_York'])('in %s sends tomorrow, left as it starts, as its UTC midnight', async (tz) => {
-    await inZone(tz, async () => {
+    // The zone holds until the awaited steps are done.
+    await inTimeZone(tz, async () => {
       const t = setup();
       t.page.ngOnInit();
       await settle();
