@@ -414,8 +414,13 @@ describe('AppComponent', () => {
       expect(t.push.listener).toBeUndefined();
       await vi.waitFor(() => expect(t.push.listener).toBeDefined(), { timeout: 1000 });
       const data = { event_type: 'zobra_notice', wasTapped: true };
+      const later = { event_type: 'zobra_event', wasTapped: false };
+      // The first ones wait for the routing code, and keep their order.
       t.push.listener!(data);
-      expect(t.fcm.onFcmNotification).toHaveBeenCalledWith(data);
+      t.push.listener!(later);
+      expect(t.fcm.onFcmNotification).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(t.fcm.onFcmNotification).toHaveBeenCalledTimes(2));
+      expect(vi.mocked(t.fcm.onFcmNotification).mock.calls).toEqual([[data], [later]]);
       const seen: unknown[] = [];
       t.fcm.$fcmMessageObservable.subscribe((m) => seen.push(m));
       t.root.redirectToPage({ event_type: 'zobra_calendar', wasTapped: false });
@@ -443,7 +448,7 @@ describe('AppComponent', () => {
         await vi.waitFor(() => expect(push.listener).toBeDefined(), { timeout: 1000 });
         // Before the start has chosen the root page only the tabs hear of it.
         push.listener!({ event_type: 'zobra_leave', wasTapped: true });
-        expect(order).toEqual(['tabs']);
+        await vi.waitFor(() => expect(order).toEqual(['tabs']));
 
         t.storage.setItem(SESSION_DETAILS_KEY, JSON.stringify({ role: 'parent', username: 'parent1' }));
         await t.answer(true);

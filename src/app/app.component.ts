@@ -105,6 +105,8 @@ export class AppComponent implements OnInit {
   private handOff: ((data: PushPayload) => void) | undefined;
   /** The root's part of a notification's routing; set with the hand-off. */
   private rootPart: ((data: PushPayload) => ((c: RootPushContext) => void) | undefined) | undefined;
+  private routingLoad: Promise<void> | undefined;
+  private readonly pushQueue: PushPayload[] = [];
 
   /** The root page the start decision or `rootPg` last asked for. */
   rootPage: RootPage | undefined;
@@ -177,17 +179,39 @@ export class AppComponent implements OnInit {
     this.rootPage = keepAddressed ? first : this.switchRoot(first);
   }
 
-  /** The push facility's notifications, each to `redirectToPage`; its code loads only on the device. */
+  /**
+   * The push facility's notifications, each to `redirectToPage`; its code loads only on the
+   * device, and the routing code with the first notification, so neither weighs on the first screen.
+   */
   private listenToPush(): void {
-    Promise.all([import('../platform/push.adapter'), import('../services/fcm.service'), import('./push-routes')])
-      .then(([adapter, service, table]) => {
+    import('../platform/push.adapter')
+      .then((adapter) => {
         if (this.ended) return;
-        const fcm = this.injector.get(service.FcmService);
-        this.handOff = (data) => fcm.onFcmNotification(data);
-        this.rootPart = (data) => table.pushRouteOf(data?.event_type)?.root;
-        this.injector.get(adapter.PushAdapter).onNotification((data) => this.redirectToPage(data));
+        this.injector.get(adapter.PushAdapter).onNotification((data) => this.onPush(data));
       })
       .catch((err: unknown) => console.log('AppComponent: push notifications not listened to', err instanceof Error ? err.message : err));
+  }
+
+  /** Notifications that come before the routing code wait for it, in order. */
+  private onPush(data: PushPayload): void {
+    if (this.handOff) {
+      this.redirectToPage(data);
+      return;
+    }
+    this.pushQueue.push(data);
+    this.routingLoad ??= Promise.all([import('../services/fcm.service'), import('./push-routes')])
+      .then(([service, table]) => {
+        if (this.ended) return;
+        const fcm = this.injector.get(service.FcmService);
+        this.handOff = (d) => fcm.onFcmNotification(d);
+        this.rootPart = (d) => table.pushRouteOf(d?.event_type)?.root;
+        for (const queued of this.pushQueue.splice(0)) this.redirectToPage(queued);
+      })
+      .catch((err: unknown) => {
+        // The queue stays: the next notification tries again.
+        this.routingLoad = undefined;
+        console.log('AppComponent: notifications not routed', err instanceof Error ? err.message : err);
+      });
   }
 
   /**

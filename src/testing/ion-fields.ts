@@ -11,7 +11,7 @@ export function ionFields(fixture: ComponentFixture<unknown>) {
   const type = async (id: string, value: string) => {
     const input = el(id)!;
     input.value = value;
-    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value } }));
     await fixture.whenStable();
   };
   /** The user leaves the field. */

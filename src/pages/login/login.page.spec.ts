@@ -86,7 +86,7 @@ interface Options {
   version?: string;
 }
 
-function setup(opts: Options = {}) {
+async function setup(opts: Options = {}) {
   const login = new FakeLoginService();
   login.signedIn = opts.signedIn ?? false;
   const storage = new FakeLocalStorage();
@@ -124,6 +124,8 @@ function setup(opts: Options = {}) {
       provideAttachments(attachments),
     ],
   });
+  // The code step's form is deferred.
+  await TestBed.compileComponents();
   const wall = TestBed.inject(WallProvider);
   const rootPg: boolean[] = [];
   wall.rootPg.subscribe((v) => rootPg.push(v));
@@ -153,7 +155,7 @@ function setup(opts: Options = {}) {
 }
 
 /** The session record as the login service leaves it after a sign-in. */
-async function signedInAs(t: ReturnType<typeof setup>, username: string, role: string) {
+async function signedInAs(t: Awaited<ReturnType<typeof setup>>, username: string, role: string) {
   t.storage.setItem(SESSION_DETAILS_KEY, JSON.stringify({ username, role, school_id: 'SCH001' }));
   await t.session.getUserDetailsFromLocalStorage();
 }
@@ -175,7 +177,7 @@ describe('LoginComponent', () => {
       ['only the user name', 'parent1', ''],
       ['only the password', '', 'Parent@123'],
     ])('refuses %s with the fixed text and sends nothing', async (_name, email, password) => {
-      const t = setup();
+      const t = await setup();
       await t.stable();
       t.screen.email.set(email);
       t.screen.password.set(password);
@@ -187,7 +189,7 @@ describe('LoginComponent', () => {
     });
 
     it('refuses a field typed and then erased', async () => {
-      const t = setup();
+      const t = await setup();
       await t.stable();
       t.screen.email.set('parent1');
       t.screen.password.set('x');
@@ -197,8 +199,26 @@ describe('LoginComponent', () => {
       expect(t.screen.errorMessage()).toBe(ALL_FIELDS_REQUIRED);
     });
 
+    it('sends what was typed in the fields, which are named by their placeholders', async () => {
+      const t = await setup();
+      await t.stable();
+      const type = (id: string, value: string) => {
+        const input = t.el.querySelector<HTMLInputElement>(`[data-testid="${id}"] input`)!;
+        input.value = value;
+        input.dispatchEvent(new Event('input'));
+        return input;
+      };
+      const name = type('login-username', 'parent1');
+      const secret = type('login-password', 'Parent@123');
+      await t.submit();
+      expect(t.login.attempts).toEqual([['parent1', 'Parent@123']]);
+      expect(name.getAttribute('aria-label')).toBe(english.LABELS.USER_NAME);
+      expect(secret.getAttribute('aria-label')).toBe(english.LABELS.PASSWORD);
+      expect(secret.type).toBe('password');
+    });
+
     it('sends once, shows the loader, and ignores taps while the sign-in runs', async () => {
-      const t = setup();
+      const t = await setup();
       await t.stable();
       t.screen.errorMessage.set('old error');
       t.screen.email.set('parent1');
@@ -224,7 +244,7 @@ describe('LoginComponent', () => {
       ['User is not confirmed.', 'registration-confirmation', undefined],
       ['User needs to set password.', 'set-new-password', { username: 'parent.new' }],
     ])('"%s" makes the matching screen the root', async (message, segment, params) => {
-      const t = setup();
+      const t = await setup();
       t.screen.email.set('parent.new');
       t.screen.password.set('Welcome@1');
       await t.submit();
@@ -236,14 +256,14 @@ describe('LoginComponent', () => {
     });
 
     it('offers the guest listing and the forgotten-password screen by pushing them', async () => {
-      const t = setup();
+      const t = await setup();
       await t.tap('login-guest');
       await t.tap('login-forgot');
       expect(t.nav.push.mock.calls).toEqual([['guest-schools-listing'], ['forgot-password']]);
     });
 
-    it('disables the side menu when created', () => {
-      const t = setup();
+    it('disables the side menu when created', async () => {
+      const t = await setup();
       expect(t.menu.enable).toHaveBeenCalledWith(false);
     });
 
@@ -251,7 +271,7 @@ describe('LoginComponent', () => {
       ['no version code', undefined, null],
       ['a version code', '2.4.1', 'Version: 2.4.1'],
     ])('with %s shows the version line: %s', async (_name, version, line) => {
-      const t = setup({ version });
+      const t = await setup({ version });
       await t.stable();
       expect(t.text('app-version')).toBe(line);
     });
@@ -259,7 +279,7 @@ describe('LoginComponent', () => {
 
   describe('the code step', () => {
     it('asks for a code, refuses an empty one, keeps the step after a wrong one, and cancels back to the form', async () => {
-      const t = setup();
+      const t = await setup();
       await t.stable();
       t.screen.email.set('teacher.mfa');
       t.screen.password.set('Teacher@123');
@@ -297,7 +317,7 @@ describe('LoginComponent', () => {
     });
 
     it('the code form hands the typed code to the step', async () => {
-      const t = setup();
+      const t = await setup();
       t.screen.email.set('teacher.mfa');
       t.screen.password.set('Teacher@123');
       await t.submit();
@@ -312,7 +332,7 @@ describe('LoginComponent', () => {
 
   describe('language links', () => {
     it('switch the texts of the screen at once and store the choice', async () => {
-      const t = setup();
+      const t = await setup();
       await t.stable();
       expect(t.text('login-submit')).toBe(english.BUTTONS.LOGIN);
 
@@ -334,7 +354,7 @@ describe('LoginComponent', () => {
 
   describe('opening while signed in', () => {
     it('goes straight to the dashboard without a trail entry', async () => {
-      const t = setup({ signedIn: true });
+      const t = await setup({ signedIn: true });
       await t.stable();
       await settle();
       expect(t.wall.isLoggedIn).toBe(true);
@@ -344,7 +364,7 @@ describe('LoginComponent', () => {
     });
 
     it('stays on the form when nobody is signed in, without asking the identity client', async () => {
-      const t = setup({ signedIn: false });
+      const t = await setup({ signedIn: false });
       const asked = vi.spyOn(t.login, 'isAuthenticated');
       await t.stable();
       await settle();
@@ -354,7 +374,7 @@ describe('LoginComponent', () => {
     });
 
     it('a user stored on the device whose session is no longer valid stays on the form', async () => {
-      const t = setup({ signedIn: false });
+      const t = await setup({ signedIn: false });
       storeIdentityUser(t.storage);
       const asked = vi.spyOn(t.login, 'isAuthenticated');
       await t.stable();
@@ -366,7 +386,7 @@ describe('LoginComponent', () => {
   });
 
   describe('after a successful sign-in', () => {
-    async function signIn(t: ReturnType<typeof setup>, username: string, role: string) {
+    async function signIn(t: Awaited<ReturnType<typeof setup>>, username: string, role: string) {
       await signedInAs(t, username, role);
       t.screen.email.set(username);
       t.screen.password.set('pw');
@@ -375,29 +395,29 @@ describe('LoginComponent', () => {
       await until(() => t.rootPg.length > 0, 'the root switch');
     }
 
-    async function raw(t: ReturnType<typeof setup>) {
+    async function raw(t: Awaited<ReturnType<typeof setup>>) {
       return t.sql.open(DATABASE_NAME, DATABASE_LOCATION);
     }
 
-    async function owner(t: ReturnType<typeof setup>) {
+    async function owner(t: Awaited<ReturnType<typeof setup>>) {
       const rows = await (await raw(t)).query<{ value: string }>('SELECT value FROM metadata WHERE key = ?', [STORE_OWNER_KEY]);
       return rows[0]?.value;
     }
 
-    async function notices(t: ReturnType<typeof setup>) {
+    async function notices(t: Awaited<ReturnType<typeof setup>>) {
       const rows = await (await raw(t)).query<{ n: number }>('SELECT count(*) AS n FROM notice');
       return rows[0].n;
     }
 
     /** A store that already holds a notice, and the named owner (or no owner row). */
-    async function storeOf(t: ReturnType<typeof setup>, who: string | undefined) {
+    async function storeOf(t: Awaited<ReturnType<typeof setup>>, who: string | undefined) {
       await t.db.fireDDL();
       await t.db.insertNotice([{ id: 'N1', timestamp: 1 }], 1);
       if (who !== undefined) await t.db.insertOrReplaceDataInOtherDataTable(who, STORE_OWNER_KEY, 1);
     }
 
     it('marks the user signed in, writes the trail entry, then sets the dashboard as root and emits true', async () => {
-      const t = setup();
+      const t = await setup();
       await storeOf(t, 'teacher1');
       const order: string[] = [];
       t.ddb.writeLogEntry.mockImplementation((type: string) => order.push('trail ' + type + ' ' + t.wall.isLoggedIn));
@@ -409,7 +429,7 @@ describe('LoginComponent', () => {
     });
 
     it('keeps the store of the same user and refreshes the owner row', async () => {
-      const t = setup();
+      const t = await setup();
       await storeOf(t, 'parent1');
       await signIn(t, 'parent1', 'parent');
       expect(await notices(t)).toBe(1);
@@ -423,7 +443,7 @@ describe('LoginComponent', () => {
       ['another user', 'teacher1' as string | undefined],
       ['nobody recorded (a new device)', undefined],
     ])('empties the store of %s before the dashboard, then starts the loads once and records the new owner', async (_name, before) => {
-      const t = setup();
+      const t = await setup();
       await storeOf(t, before);
       // The loads cache what they fetch in the store: they start only once it is empty.
       const noticesAtLoad: number[] = [];
@@ -439,7 +459,7 @@ describe('LoginComponent', () => {
     });
 
     it('a failed wipe leaves the old owner row, so the next sign-in tries again, and still reaches the dashboard', async () => {
-      const t = setup();
+      const t = await setup();
       await storeOf(t, 'teacher1');
       vi.spyOn(t.db, 'dropDatabase').mockRejectedValueOnce(new Error('disk I/O error'));
       await signIn(t, 'parent1', 'parent');
@@ -460,7 +480,7 @@ describe('LoginComponent', () => {
     });
 
     it('an owner row that cannot be read counts as another user: the store is emptied', async () => {
-      const t = setup();
+      const t = await setup();
       await storeOf(t, 'parent1');
       vi.spyOn(t.db, 'getDataFromOtherDataTableByName').mockRejectedValueOnce(new Error('database is locked'));
       await signIn(t, 'parent1', 'parent');
@@ -476,14 +496,14 @@ describe('LoginComponent', () => {
       ['a guard', 0, 'guard', undefined],
       ['an administrative staff member', 0, 'admin', undefined],
     ])('push token requests for %s: %i', async (_name, times, role, token) => {
-      const t = setup();
+      const t = await setup();
       if (token) t.storage.setItem('fcmToken', token);
       await signIn(t, 'user1', role);
       expect(t.fcm.getFcmToken).toHaveBeenCalledTimes(times);
     });
 
     it('in a plain browser leaves push and the store out and goes straight on', async () => {
-      const t = setup({ asDevice: false });
+      const t = await setup({ asDevice: false });
       const drop = vi.spyOn(t.db, 'dropDatabase');
       await signIn(t, 'parent1', 'parent');
       expect(t.fcm.getFcmToken).not.toHaveBeenCalled();
@@ -497,7 +517,7 @@ describe('LoginComponent', () => {
     it('holds only while the screen is shown: toast on the first press, exit on a second within 2000 ms', async () => {
       vi.useFakeTimers();
       try {
-        const t = setup();
+        const t = await setup();
         t.screen.ionViewWillEnter();
         await vi.advanceTimersByTimeAsync(0);
         expect(t.back.registrations).toBe(1);
@@ -530,7 +550,7 @@ describe('LoginComponent', () => {
     });
 
     it('is not registered when the screen is left before the platform is ready', async () => {
-      const t = setup();
+      const t = await setup();
       let ready!: () => void;
       t.back.ready = () => new Promise<void>((r) => (ready = r));
       t.screen.ionViewWillEnter();

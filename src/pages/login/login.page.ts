@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { SmallLoaderComponent } from '../../components/small-loader/small-loader.component';
 import { CON, LanguageCode } from '../../config/con';
@@ -41,7 +39,7 @@ export interface MfaData {
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, IonContent, IonInput, IonButton, SmallLoaderComponent, MFAComponent],
+  imports: [IonContent, IonButton, SmallLoaderComponent, MFAComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -62,6 +60,7 @@ export class LoginComponent implements OnInit, OnDestroy, LoginStateCallback, Si
   readonly mfaStep = signal(false);
   readonly mfaData = signal<MfaData>({ destination: '', callback: undefined });
   readonly backButtonPressedOnceToExit = signal(false);
+  protected readonly typed = (event: Event): string => (event.target as HTMLInputElement).value;
   /** Nothing sets the version code yet; the line shows once something does. */
   protected readonly versionCode = signal(this.sharedService.appVersionCode);
 

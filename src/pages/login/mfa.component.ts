@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 
@@ -7,10 +6,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 @Component({
   selector: 'mfa',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, IonInput, IonButton],
+  imports: [IonInput, IonButton],
   template: `
     <p class="mfa-destination" data-testid="mfa-destination">Authentication code has been sent to: {{ destination() }}</p>
-    <form (ngSubmit)="submit()">
+    <form (submit)="$event.preventDefault(); submit()" novalidate>
       <ion-input
         class="field"
         data-testid="mfa-code"
@@ -20,7 +19,8 @@ import { IonInput } from '@ionic/angular/ion-input';
         autocomplete="one-time-code"
         [maxlength]="10"
         [required]="true"
-        [(ngModel)]="code"
+        [value]="code()"
+        (ionInput)="code.set($event.detail.value ?? '')"
       ></ion-input>
       <ion-button expand="block" type="submit" data-testid="mfa-submit">Submit code</ion-button>
     </form>
