@@ -66,8 +66,8 @@ function firstSegment(url: string): string {
   ],
   template: `
     <ion-app>
-      <!-- Opened from the dashboard: made once the dashboard is the root, not for the sign-in screen. -->
-      @defer (when menuWanted()) {
+      <!-- Opened from the dashboard: made once the dashboard is the root (and its texts are there), not for the sign-in screen. -->
+      @defer (when menuWanted() && con.textsComplete) {
         <side-menu [profile_details]="profile_details()" />
       }
       <ion-router-outlet id="main-content" [swipeGesture]="false"></ion-router-outlet>

@@ -1,8 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { SessionProvider } from '../services/session.service';
 import { environment } from './environment';
-import { english } from './texts/english';
-import { LanguageCode, loadTable, loadedTable } from './texts/registry';
+import { LanguageCode, START_TABLE, loadTable, loadedTable } from './texts/registry';
 import { TextTable } from './texts/text-keys';
 
 export type { LanguageCode } from './texts/registry';
@@ -124,7 +123,10 @@ export class CON {
 
   selectedLang: LanguageCode = 'EN';
 
-  readonly english: TextTable = english;
+  /** English: the start's texts until the whole table is there (every screen but the first waits for it). */
+  get english(): TextTable {
+    return loadedTable('EN') ?? START_TABLE;
+  }
 
   /** Marathi, once loaded (shortly after start, or when chosen). */
   get marathi(): TextTable | undefined {
@@ -146,7 +148,13 @@ export class CON {
 
   /** Always one of the three tables itself, never a copy. */
   get LANG(): TextTable {
-    return this.lang();
+    const table = this.lang();
+    return table === START_TABLE ? this.english : table;
+  }
+
+  /** Whether the texts shown are a whole table, not just the start's. */
+  get textsComplete(): boolean {
+    return this.LANG !== START_TABLE;
   }
 
   readonly URLS: Urls = buildUrls(environment.baseUrl);
@@ -202,8 +210,9 @@ export class CON {
   } as const;
 
   constructor() {
-    // Fetch the other two tables once the first screen is up, so a switch is instant.
+    // Fetch the rest of the tables once the first screen is up, so the next screen and a switch are instant.
     setTimeout(() => {
+      void loadTable('EN').catch(() => undefined);
       void loadTable('MR').catch(() => undefined);
       void loadTable('HI').catch(() => undefined);
     }, 1500);

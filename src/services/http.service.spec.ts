@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { AnonymousApiInterceptorProvider, CallHttpBackend, HttpDelegate } from './http.service';
+import { AnonymousApiInterceptorProvider, CallHttpBackend, HttpDelegate, bearerTokenInterceptor } from './http.service';
 import {
   FakeNetworkAdapter,
   fakeCognito,
@@ -16,7 +16,7 @@ import {
 
 const URL = 'http://backend.test/fetchNotices';
 
-function setup(token: string | null | 'later' = 'id.token.value', rootClient = true) {
+function setup(token: string | null | 'later' = 'id.token.value') {
   const network = new FakeNetworkAdapter();
   const cognito = token === 'later' ? fakeCognito({ hold: true }) : fakeCognito({ token });
   const messages = fakeMessages();
@@ -25,8 +25,7 @@ function setup(token: string | null | 'later' = 'id.token.value', rootClient = t
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      // The app's root provides no client of its own: the delegate needs none.
-      ...(rootClient ? [provideHttpClient()] : []),
+      provideHttpClient(withInterceptors([bearerTokenInterceptor])),
       provideHttpClientTesting(),
       fakeNetworkProvider(network),
       provideCognito(cognito),
@@ -70,11 +69,8 @@ function outcome<T>(obs: import('rxjs').Observable<T>) {
 describe('bearer-token interceptor', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it.each([
-    ['a root that provides the client', true],
-    ['a root that provides none, as the app', false],
-  ])('sends the ID token as a bearer credential and passes the reply on unchanged (%s)', async (_name, rootClient) => {
-    const t = setup('id.token.value', rootClient);
+  it('sends the ID token as a bearer credential and passes the reply on unchanged', async () => {
+    const t = setup();
     const seen = outcome(t.http.post(URL, { school_id: 'S1' }));
     await settle();
     const req = t.controller.expectOne(URL);

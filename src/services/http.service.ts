@@ -6,7 +6,9 @@ import {
   HttpErrorResponse,
   HttpEvent,
   HttpHandler,
+  HttpHandlerFn,
   HttpInterceptor,
+  HttpInterceptorFn,
   HttpRequest,
 } from '@angular/common/http';
 import { Observable, catchError, defer, from, switchMap, throwError } from 'rxjs';
@@ -97,15 +99,13 @@ export class BearerTokenInterceptor implements HttpInterceptor {
   }
 }
 
-/**
- * Every back-end request of a signed-in user, through the bearer-token interceptor. The
- * interceptor is this client's own rather than the root's, so the first screen loads neither.
- */
+export const bearerTokenInterceptor: HttpInterceptorFn = (req, next: HttpHandlerFn) =>
+  inject(BearerTokenInterceptor).intercept(req, { handle: next });
+
+/** Every back-end request of a signed-in user, through the bearer-token interceptor. */
 @Injectable({ providedIn: 'root' })
 export class HttpDelegate {
-  private readonly bearer = inject(BearerTokenInterceptor);
-  private readonly next = inject(HttpHandler);
-  private readonly http = new HttpClient({ handle: (req) => this.bearer.intercept(req, this.next) });
+  private readonly http = inject(HttpClient);
 
   post<T = any>(url: string, body: unknown): Observable<T> {
     return this.http.post<T>(url, body);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { inject as injectProvided } from 'vitest';
 import { CognitoUserSession } from 'amazon-cognito-identity-js';
@@ -16,6 +16,7 @@ import {
 import { CloudConfig } from './cloud-config.service';
 import { CognitoUtil } from './cognito.service';
 import { DynamoDBService } from './dynamodb.service';
+import { bearerTokenInterceptor } from './http.service';
 import { SessionProvider } from './session.service';
 import { PASSWORD_ALREADY_SET, UserLoginService } from './user-login.service';
 import { CognitoError, SignInCallback } from './user-login.model';
@@ -80,7 +81,7 @@ describe('UserLoginService against the identity stand-in', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideHttpClient(),
+        provideHttpClient(withInterceptors([bearerTokenInterceptor])),
         provideHttpClientTesting(),
         provideUserDetails(profile),
         provideAttachments(attachments),

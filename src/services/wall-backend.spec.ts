@@ -1,12 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { inject as injectProvided, type ProvidedContext } from 'vitest';
 import { signInAs } from '../testing';
 import { signInOnStandIn as signIn, useStandIn } from '../testing/identity-stand-in';
 import { CognitoUtil } from './cognito.service';
 import { GroupProvider } from './group.service';
+import { bearerTokenInterceptor } from './http.service';
 import { SessionRole } from './session.model';
 import { WallProvider } from './wall.service';
 import { Post, findPost } from './wall.model';
@@ -47,7 +48,7 @@ describe('the wall against the local back-end', () => {
     localStorage.clear();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideHttpClient()],
+      providers: [provideZonelessChangeDetection(), provideHttpClient(withInterceptors([bearerTokenInterceptor]))],
     });
   });
   afterEach(() => vi.restoreAllMocks());

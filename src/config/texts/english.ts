@@ -1,3 +1,4 @@
+import { ENGLISH_START } from './english-start';
 import { TextTable } from './text-keys';
 
 export const english: TextTable = {
@@ -55,8 +56,7 @@ export const english: TextTable = {
     SCAN_CODE: 'Scan Code',
   },
   LABELS: {
-    USER_NAME: 'Username',
-    PASSWORD: 'Password',
+    ...ENGLISH_START.LABELS,
     NEW_CLASS_LABEL: 'Class',
     NEW_STUDENTS_LABEL: 'Students',
     NEW_SUBJECT_LABEL: 'Subject',
@@ -114,7 +114,6 @@ export const english: TextTable = {
     MY_FAMILY_DETAILS: 'My Family Details',
     NAME: 'Name',
     SCHOOL: 'School',
-    FORGOT_PASSWORD: 'Forgot Password',
     OPTIONAL: 'optional',
     CHANGE_PASSWORD: 'Change Password',
     OLD_PASSWORD: 'Old password',
@@ -200,7 +199,6 @@ export const english: TextTable = {
     REPORTED: 'Reported',
     LEAVE_ACKNOWLEDGED: 'Acknowledged',
     LEAVE_NOT_ACKNOWLEDGED: 'Not acknowledged yet',
-    LOADING: 'Loading',
     MORE_ACTIONS: 'More',
     REMOVE_MEDIA: 'Remove',
     POST_TEXT: 'Post text',
@@ -210,7 +208,7 @@ export const english: TextTable = {
     FILTER_BY_GROUPS: 'Filter by groups',
   },
   MESSAGES: {
-    BACK_BTN_EXIT_MESSAGE: 'Press back button again to exit',
+    ...ENGLISH_START.MESSAGES,
     ASSIGNMENT_DUE_IN_TWO_DAYS: 'This assignment will be due in 2 days!',
     ASSIGNMENT_DUE_TODAY: 'This assignment is due today!',
     ASSIGNMENT_DUE_TOMORROW: 'This assignment will be due tomorrow!',
@@ -244,7 +242,6 @@ export const english: TextTable = {
     PROFILE_DETAILS_SAVED_SUCCESS: 'Profile details saved successfully.',
     VERIFICATION_CODE_SENT: 'Verification code sent.',
     PASSWORD_RESET: 'Password reset successfully.',
-    NOT_GETTING_USER_SESSION: 'Could not get the user session.',
     GOT_USER_SESSION: 'Got the user session.',
     PASSWORD_CHANGED: 'Password changed successfully.',
     NEW_PASSWORD_SET: 'New password set successfully.',
@@ -273,12 +270,9 @@ export const english: TextTable = {
     CODE_MISMATCH_EXCEPTION: 'Invalid verification code. Please try again.',
     INCORRECT_OLD_PASSWORD: 'Incorrect old password.',
     INCORRECT_TEMPORARY_PASSWORD: 'Incorrect temporary password.',
-    CREATE_DISABLED_ONOFFLINE_MODE: 'You are currently offline. Please connect to internet to perform this operation.',
     SINGLE_ATTACHMENT_SUPPORTED: 'You have already added an attachment. Please remove the current attachment to update it with another.',
     FORGOT_PASSWORD: 'Dont worry. Resetting your password is easy, just tell us the Username and Date of Birth.',
     CHANGE_PASSWORD: 'Please enter and confirm your new password to access your account.',
-    USER_ONLINE: 'You are now online',
-    USER_OFFLINE: 'You are now offline',
     NO_SEARCH_RESULTS: 'Sorry, no result found for ',
     SEARCH_STUDENT_PLACEHOLDER: 'Search Student by Name, ID or Class',
     SEARCH_TEACHER_PLACEHOLDER: 'Search Teacher by Name',
@@ -325,7 +319,6 @@ export const english: TextTable = {
     NOTE_PLEASE_CARRY_POTO_ID_PROOF: 'Note : Please carry your photo identification document for verification.',
     ERROR_EDITING_PROFILE_DETAILS: 'Error in editing profile details.',
     PLEASE_CONTACT_SCHOOL_TO_EDIT_INFO: 'Please contact school to edit this information.',
-    NO_INTERNET_CONNECTION: 'Check your internet connection.',
     USERNAME_MANDATORY: 'Username is mandatory',
     DOB_MANDATORY: 'DOB is mandatory',
     TAP_TO_ZOOM: 'Tap to view the image in zoom mode',
@@ -370,8 +363,7 @@ export const english: TextTable = {
     NO_APPOINTMENT_CREATED: 'No Appointments for selected date.',
   },
   BUTTONS: {
-    LOGIN: 'Sign In',
-    GUEST: 'Continue as guest',
+    ...ENGLISH_START.BUTTONS,
     CONTINUE: 'Continue',
     LOGOUT: 'Logout',
     CHANGE_PASSWORD: 'Change Password',
@@ -380,7 +372,6 @@ export const english: TextTable = {
     MY_TIMETABLE: 'My timetable',
     BY_CLASS: 'By Class',
     BY_TEACHER: 'By Teacher',
-    CANCEL: 'Cancel',
     SEARCH_STUDENT: 'Search Student',
     TIME_TABLE: 'Time-table',
     STUDENT_LEAVES: 'Student Leaves',

@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { CON } from '../../config/con';
 import { english } from '../../config/texts/english';
 import { hindi } from '../../config/texts/hindi';
+import { START_TABLE } from '../../config/texts/registry';
 import { BackButtonAdapter } from '../../platform/back-button.adapter';
 import { SqlAdapter } from '../../platform/sql.adapter';
 import { DATABASE_LOCATION, DATABASE_NAME, DatabaseProvider } from '../../services/database.service';
@@ -84,6 +85,8 @@ interface Options {
   signedIn?: boolean;
   sql?: SqlAdapter;
   version?: string;
+  /** Draw from the start's texts only, as before the rest of English has loaded. */
+  startTexts?: boolean;
 }
 
 async function setup(opts: Options = {}) {
@@ -122,6 +125,9 @@ async function setup(opts: Options = {}) {
       provideUserDetails(profile),
       provideShared(shared),
       provideAttachments(attachments),
+      ...(opts.startTexts
+        ? [{ provide: CON, useFactory: () => Object.defineProperty(new CON(), 'LANG', { get: () => START_TABLE }) }]
+        : []),
     ],
   });
   // The code step's form is deferred.
@@ -197,6 +203,22 @@ describe('LoginComponent', () => {
       await t.submit();
       expect(t.login.attempts).toEqual([]);
       expect(t.screen.errorMessage()).toBe(ALL_FIELDS_REQUIRED);
+    });
+
+    it('draws every text from the start table, before the rest of English has loaded', async () => {
+      const t = await setup({ startTexts: true });
+      await t.stable();
+      const attr = (id: string, name: string) => t.el.querySelector(`[data-testid="${id}"] input`)!.getAttribute(name);
+      expect([attr('login-username', 'placeholder'), attr('login-password', 'placeholder')]).toEqual([
+        english.LABELS.USER_NAME,
+        english.LABELS.PASSWORD,
+      ]);
+      expect([t.text('login-submit'), t.text('login-guest'), t.text('login-forgot')]).toEqual([
+        english.BUTTONS.LOGIN,
+        english.BUTTONS.GUEST,
+        english.LABELS.FORGOT_PASSWORD + '?',
+      ]);
+      expect(t.el.textContent).not.toContain('undefined');
     });
 
     it('sends what was typed in the fields, which are named by their placeholders', async () => {

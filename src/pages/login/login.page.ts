@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { SmallLoaderComponent } from '../../components/small-loader/small-loader.component';
 import { CON, LanguageCode } from '../../config/con';
+import { loadTable } from '../../config/texts/registry';
 import { BackButtonAdapter } from '../../platform/back-button.adapter';
 import type { LoginStateCallback } from '../../services/cognito.model';
 import { MessageProvider } from '../../services/message.service';
@@ -29,6 +30,8 @@ export const ALL_FIELDS_REQUIRED = 'All fields are required';
 export const CODE_REQUIRED = 'Code is required';
 
 const EXIT_WINDOW_MS = 2000;
+/** After this screen is up, the rest of the texts load; every other screen waits for them. */
+export const WHOLE_TEXTS_AFTER_MS = 300;
 
 export interface MfaData {
   destination: string;
@@ -91,6 +94,10 @@ export class LoginComponent implements OnInit, OnDestroy, LoginStateCallback, Si
       },
       () => undefined,
     );
+  }
+
+  ionViewDidEnter(): void {
+    setTimeout(() => void loadTable('EN').catch(() => undefined), WHOLE_TEXTS_AFTER_MS);
   }
 
   ionViewWillLeave(): void {
