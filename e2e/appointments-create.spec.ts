@@ -1,19 +1,11 @@
-import { expect, openSignIn, signIn, test, toast, type Locator, type Page } from './fixtures';
-
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
+import { expect, openFromMenu, openSignIn, signIn, test, toast, type Locator, type Page } from './fixtures';
 
 /** Signs in, opens the appointments screen and from it the create form. */
 async function openForm(page: Page, user: string, password: string): Promise<{ list: Locator; form: Locator }> {
   await openSignIn(page);
   await signIn(page, user, password);
   if (user.startsWith('guard') || user.startsWith('admin')) await page.getByTestId('tab-appointments').click();
-  else await goInApp(page, '/appointments');
+  else await openFromMenu(page, 'appointments');
   const list = page.locator('page-appointments').filter({ visible: true });
   await expect(list.getByTestId('appointment-card').first()).toBeVisible();
   await expect(page.getByTestId('loader-overlay')).toHaveCount(0, { timeout: 10_000 });

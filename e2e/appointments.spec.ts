@@ -1,22 +1,13 @@
 import { toDataURL } from 'qrcode';
 import { demoAppointmentId } from '../server/src/backend/appointments-seed';
-import { expect, openSignIn, signIn, test, toast, type Locator, type Page } from './fixtures';
+import { expect, openFromMenu, openSignIn, signIn, test, toast, type Locator, type Page } from './fixtures';
 
-/** Moves the app to a link segment the way a screen change does, without reloading it. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
-
-/** The appointments screen in view: the tab of guards and administrative staff, the pushed screen of the others. */
+/** The appointments screen in view: the tab of guards and administrative staff, the side menu's screen of the others. */
 async function openAppointments(page: Page, user: string, password: string): Promise<Locator> {
   await openSignIn(page);
   await signIn(page, user, password);
   if (user.startsWith('guard') || user.startsWith('admin')) await page.getByTestId('tab-appointments').click();
-  else await goInApp(page, '/appointments');
+  else await openFromMenu(page, 'appointments');
   const screen = page.locator('page-appointments').filter({ visible: true });
   await expect(screen.getByTestId('appointments-calendar')).toBeVisible();
   await expect(screen.getByTestId('appointment-card').first()).toBeVisible();

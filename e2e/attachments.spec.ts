@@ -5,7 +5,7 @@ import { LOCAL_IDS, LOCAL_PORTS } from '../common/local-ports';
 import { english } from '../src/config/texts/english';
 import { headObject, signGetObject, type StorageTarget } from '../src/services/object-storage';
 import { DEMO_ITEM_ATTACHMENTS } from '../server/src/demo/storage-seed';
-import { BACKEND, expect, IDP, idTokenOf, openSignIn, signIn, test, toast, type Page } from './fixtures';
+import { BACKEND, expect, IDP, idTokenOf, openFromMenu, openSignIn, signIn, test, toast, type Page } from './fixtures';
 
 const STORAGE = `http://localhost:${LOCAL_PORTS.storage}`;
 const IDENTITY_POOL = `http://localhost:${LOCAL_PORTS.identityPool}`;
@@ -14,16 +14,11 @@ const BACKEND_DB = join(__dirname, '..', 'server', 'data', 'school.db');
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n', 'latin1');
 
-/**
- * Opens a screen by its address inside the running app: a reload would start the app
- * afresh, and its start-up puts a signed-in user on the dashboard.
- */
-async function openByAddress(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
+/** The feedback form, tapped from Contact Us of the side menu. */
+async function openFeedback(page: Page): Promise<void> {
+  await openFromMenu(page, 'contact-us');
+  await page.locator('page-contact-us').getByTestId('contact-feedback').click();
+  await expect(page).toHaveURL(/\/application-feedback$/);
 }
 
 /** Storage as the signed-in user reaches it: credentials the identity pool issues for the ID token. */
@@ -71,7 +66,7 @@ test('a teacher attaches a file to an application feedback; the file is in stora
   await openSignIn(page);
   await signIn(page, 'teacher1', 'Teacher@123');
 
-  await openByAddress(page, '/application-feedback');
+  await openFeedback(page);
   await expect(page.getByTestId('feedback-title')).toHaveText(english.TITLES.APPLICATION_FEEDBACK);
   // The preferred contacts come from the back-end.
   await expect(page.getByTestId('feedback-mobile').locator('input')).toHaveValue(/^\d{10}$/);
@@ -130,7 +125,7 @@ test('a teacher attaches a file to an application feedback; the file is in stora
 test('a removed file is not sent, and a file of a refused kind never reaches the list', async ({ page }) => {
   await openSignIn(page);
   await signIn(page, 'teacher1', 'Teacher@123');
-  await openByAddress(page, '/application-feedback');
+  await openFeedback(page);
   await expect(page.getByTestId('feedback-title')).toBeVisible();
 
   const attach = async (name: string, mimeType: string) => {
@@ -162,7 +157,7 @@ test('a removed file is not sent, and a file of a refused kind never reaches the
 test('a file chooser closed without a word frees "Attach File" once the app has the focus again', async ({ page }) => {
   await openSignIn(page);
   await signIn(page, 'teacher1', 'Teacher@123');
-  await openByAddress(page, '/application-feedback');
+  await openFeedback(page);
   await expect(page.getByTestId('feedback-title')).toBeVisible();
 
   const sheet = page.locator('ion-action-sheet');

@@ -1,16 +1,7 @@
 import { english } from '../src/config/texts/english';
-import { BACKEND, expect, field, openSignIn, signIn, test, toast, type Page } from './fixtures';
+import { BACKEND, expect, field, openFromMenu, openSignIn, signIn, test, toast, type Page } from './fixtures';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
-
-/** Moves the app to a link segment the way a screen change does, without reloading it. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
 
 /** Waits until the screen's entering transition has ended, so that colours are read as shown. */
 async function settledScreen(page: Page, selector: string): Promise<void> {
@@ -24,10 +15,9 @@ async function settledScreen(page: Page, selector: string): Promise<void> {
     .toBe(true);
 }
 
-/** The side menu's "Contact Us" opens this segment. */
+/** Taps the side menu's "Contact Us", which guests and signed-in users alike have. */
 async function openContactUs(page: Page): Promise<void> {
-  await goInApp(page, '/contact-us');
-  await expect(page).toHaveURL(/\/contact-us$/);
+  await openFromMenu(page, 'contact-us');
   await settledScreen(page, 'page-contact-us');
 }
 

@@ -4,6 +4,7 @@ import {
   expect,
   field,
   idTokenOf,
+  openFromMenu,
   openSignIn,
   signIn,
   signOut,
@@ -43,15 +44,6 @@ const naturalSize = (img: ReturnType<Page['locator']>) =>
     return image.complete && image.naturalWidth > 0 ? `${image.naturalWidth}x${image.naturalHeight}` : '';
   });
 
-/** Moves the app to a link segment the way a screen change does, without reloading it. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
-
 /** Waits until the screen's entering transition has ended, so that colours are read as shown. */
 async function settledScreen(page: Page, selector: string): Promise<void> {
   await expect
@@ -65,9 +57,8 @@ async function settledScreen(page: Page, selector: string): Promise<void> {
 }
 
 async function openProfile(page: Page): Promise<void> {
-  // The side menu's entry opens this segment; the profile is there once the record is.
-  await goInApp(page, '/user-profile');
-  await expect(page).toHaveURL(/\/user-profile$/);
+  // The profile is there once the record is.
+  await openFromMenu(page, 'user-profile');
   await expect(page.getByTestId('profile-body')).toBeVisible();
   await settledScreen(page, 'page-user-profile');
 }
@@ -313,8 +304,7 @@ test('a parent changes the child’s picture and removes it; "Remove photo" show
 test('the parent’s digital ID card shows the logo, the pictures and Std/Div', async ({ page, axe }) => {
   await openSignIn(page);
   await signIn(page, 'parent1', 'Parent@123');
-  await goInApp(page, '/digital-id-card');
-  await expect(page).toHaveURL(/\/digital-id-card$/);
+  await openFromMenu(page, 'digital-id-card');
   const card = page.locator('page-digital-id-card');
   await expect(card.getByTestId('id-card-logo')).toHaveAttribute('src', /^data:image\//);
   await expect(card.getByTestId('id-card-school-name')).not.toBeEmpty();

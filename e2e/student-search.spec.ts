@@ -1,13 +1,4 @@
-import { expect, openSignIn, signIn, test, type Page } from './fixtures';
-
-/** Moves the app to a link segment the way a screen change does, without reloading it. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, '', to);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(`${path}$`));
-}
+import { expect, openFromMenu, openSignIn, signIn, test, type Page } from './fixtures';
 
 /** True once the picture has loaded and has pixels. */
 const loaded = (img: ReturnType<Page['locator']>) =>
@@ -19,7 +10,7 @@ test('a teacher finds a student and opens the student’s profile read-only', as
 
   await openSignIn(page);
   await signIn(page, 'teacher1', 'Teacher@123');
-  await goInApp(page, '/student-search');
+  await openFromMenu(page, 'student-search');
 
   const screen = page.locator('page-student-search');
   await expect(screen.getByTestId('student-search-title')).toHaveText('Search Student');
@@ -78,7 +69,7 @@ test('a teacher finds a student and opens the student’s profile read-only', as
 test('emptying the search field hides the results at once, without waiting for the pause', async ({ page }) => {
   await openSignIn(page);
   await signIn(page, 'teacher1', 'Teacher@123');
-  await goInApp(page, '/student-search');
+  await openFromMenu(page, 'student-search');
 
   const screen = page.locator('page-student-search');
   const field = screen.getByTestId('search-bar-field').locator('input');
