@@ -133,8 +133,8 @@ describe('DashboardPage', () => {
     const calls = recordLoads(t);
     const { fixture } = t.create();
     await fixture.whenStable();
-    // The clutter load comes after the composer's code has loaded.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The clutter load comes after the composer's code has loaded, however long that takes.
+    await vi.waitFor(() => expect(calls).toHaveLength(loads.length), { timeout: 2000 });
     expect(calls).toEqual(loads);
   });
 
