@@ -67,7 +67,8 @@ describe('identity-pool credentials', () => {
       // The credentials now carry the renewed token of the same user.
       const held = util.getCognitoCreds()!.params.Logins[util.loginKey()];
       expect(held).not.toBe(first);
-      expect(expOf(held) * 1000).toBeGreaterThan(Date.now() - 1000);
+      // Issued after the first one ran out, however long the steps took.
+      expect(expOf(held)).toBeGreaterThan(expOf(first));
     }, 20_000);
   });
 
