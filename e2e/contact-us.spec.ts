@@ -1,19 +1,7 @@
 import { english } from '../src/config/texts/english';
-import { BACKEND, expect, field, openFromMenu, openSignIn, signIn, test, toast, type Page } from './fixtures';
+import { BACKEND, expect, field, openFromMenu, openSignIn, settledScreen, signIn, test, toast, type Page } from './fixtures';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
-
-/** Waits until the screen's entering transition has ended, so that colours are read as shown. */
-async function settledScreen(page: Page, selector: string): Promise<void> {
-  await expect
-    .poll(() =>
-      page.locator(selector).evaluate((el) => {
-        const style = getComputedStyle(el);
-        return style.opacity === '1' && (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)');
-      }),
-    )
-    .toBe(true);
-}
 
 /** Taps the side menu's "Contact Us", which guests and signed-in users alike have. */
 async function openContactUs(page: Page): Promise<void> {

@@ -6,6 +6,7 @@ import {
   idTokenOf,
   openFromMenu,
   openSignIn,
+  settledScreen,
   signIn,
   signOut,
   storeRows,
@@ -43,18 +44,6 @@ const naturalSize = (img: ReturnType<Page['locator']>) =>
     const image = el as HTMLImageElement;
     return image.complete && image.naturalWidth > 0 ? `${image.naturalWidth}x${image.naturalHeight}` : '';
   });
-
-/** Waits until the screen's entering transition has ended, so that colours are read as shown. */
-async function settledScreen(page: Page, selector: string): Promise<void> {
-  await expect
-    .poll(() =>
-      page.locator(selector).evaluate((el) => {
-        const style = getComputedStyle(el);
-        return style.opacity === '1' && (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)');
-      }),
-    )
-    .toBe(true);
-}
 
 async function openProfile(page: Page): Promise<void> {
   // The profile is there once the record is.

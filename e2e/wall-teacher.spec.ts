@@ -1,4 +1,4 @@
-import { addCommentAs, createPostAs, expect, openSignIn, postAs, signIn, test, toast, wallPostsOf, type Locator, type Page } from './fixtures';
+import { addCommentAs, createPostAs, expect, modalShown, openSignIn, postAs, signIn, test, toast, wallPostsOf, type Locator, type Page } from './fixtures';
 
 const card = (page: Page, postId: string | number): Locator => page.locator(`page-wall wall-post[id="${postId}"]`);
 
@@ -32,6 +32,7 @@ test.describe('a teacher on the wall', () => {
     await expect(list.getByTestId('likes-title')).toHaveText(`${before + 1} People Liked`);
     await expect(list.getByTestId('like-row')).toHaveCount(before + 1);
     await expect(list.getByTestId('like-row').filter({ hasText: '(T)' }).first()).toBeVisible();
+    await modalShown(page);
     await axe.check('the likes list');
     await list.getByTestId('likes-close').click();
     await expect(list).toHaveCount(0);
