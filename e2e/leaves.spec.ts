@@ -1,5 +1,5 @@
 import { english } from '../src/config/texts/english';
-import { BACKEND, expect, openFromMenu, openSignIn, sendPush, signIn, signOut, test, toast, type Page } from './fixtures';
+import { BACKEND, expect, openFromMenu, openSignIn, sendPush, settledScreen, signIn, signOut, test, toast, type Page } from './fixtures';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n', 'latin1');
 
@@ -23,6 +23,7 @@ test('a parent informs a leave with an attachment; the teacher’s opening ackno
   await expect(list.getByTestId('leaves-title')).toHaveText('Leaves');
   await expect(card(page, 'Family function').getByTestId('leave-mark')).toHaveAttribute('src', /doublecheck_gray/);
   await expect(card(page, 'Fever').getByTestId('leave-mark')).toHaveAttribute('src', /doublecheck_green/);
+  await settledScreen(page, 'page-leaves');
   await axe.check('the parent’s leaves');
 
   await list.getByTestId('leaves-add').click();
@@ -40,6 +41,7 @@ test('a parent informs a leave with an attachment; the teacher’s opening ackno
   await expect(form.getByTestId('attachment-row')).toHaveCount(1);
   await expect(form.getByTestId('leave-send')).toHaveJSProperty('disabled', false);
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await settledScreen(page, 'page-createleave');
   await axe.check('the leave form');
 
   const sent = page.waitForRequest((r) => r.url() === `${BACKEND}/insertLeave`);
@@ -62,6 +64,7 @@ test('a parent informs a leave with an attachment; the teacher’s opening ackno
   const note = card(page, 'Dental surgery');
   await expect(note).toHaveClass(/\bbold\b/);
   await expect(note.getByTestId('leave-student')).toHaveText('Roll no- (1)Anaya Patil');
+  await settledScreen(page, 'page-leaves');
   await axe.check('the teacher’s leaves');
   const acknowledged = page.waitForResponse((r) => r.url() === `${BACKEND}/updateLeaveStatus`);
   await note.click();
