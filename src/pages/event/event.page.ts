@@ -17,15 +17,13 @@ import { EventCardComponent } from '../../components/event-card/event-card.compo
 import { ListItemsComponent } from '../../components/list-items';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
 import { CON } from '../../config/con';
-import { NetworkAdapter } from '../../platform/network.adapter';
 import { EventRecord } from '../../services/event.model';
 import { EventProvider } from '../../services/event.service';
 import { LoaderProvider } from '../../services/loader.service';
-import { MessageProvider } from '../../services/message.service';
-import { NavService } from '../../services/nav.service';
 import { SessionProvider } from '../../services/session.service';
 import { MarkedDay } from '../../services/shared.model';
 import { FeedListState, InfiniteEvent } from '../../components/feed-list/feed-list-state';
+import { FeedScreen } from '../../components/feed-list/feed-screen';
 
 /** Delay before a pushed event is scrolled to the middle of the screen. */
 export const PUSHED_SCROLL_MS = 500;
@@ -68,10 +66,7 @@ const pending = (id: number | null | undefined): id is number => id !== null && 
 export class EventPage {
   protected readonly con = inject(CON);
   private readonly eventService = inject(EventProvider);
-  private readonly messageProvider = inject(MessageProvider);
   private readonly loaderProvider = inject(LoaderProvider);
-  private readonly nav = inject(NavService);
-  private readonly network = inject(NetworkAdapter);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly role = inject(SessionProvider).getRole();
 
@@ -84,8 +79,8 @@ export class EventPage {
   readonly selectedMonth = signal<string | undefined>(undefined);
   readonly selectedYear = signal<number | undefined>(undefined);
   readonly todaysEvent = signal<string | number | undefined>(undefined);
-  readonly fabDisabled = signal(false);
-  private loadTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly screen = new FeedScreen(this.eventService, 'createevent');
+  readonly fabDisabled = this.screen.fabDisabled;
   readonly isCalendarVisible = signal(false);
   /** The pushed event still to show. */
   eventIdFromNotification: number | null = 0;
@@ -102,11 +97,8 @@ export class EventPage {
       }),
       this.eventService.markedDates.subscribe((marks) => this.datesToBeMarked.set(marks)),
     ];
-    const stopNetwork = this.network.onChange((connected) => this.fabDisabled.set(!connected));
     inject(DestroyRef).onDestroy(() => {
       subscriptions.forEach((s) => s.unsubscribe());
-      stopNetwork();
-      clearTimeout(this.loadTimer);
       this.list.dispose();
       this.timers.forEach((t) => clearTimeout(t));
     });
@@ -114,26 +106,12 @@ export class EventPage {
 
   ionViewWillEnter(): void {
     this.isCalendarVisible.set(true);
-    if (this.network.connectionType() === 'none') this.fabDisabled.set(true);
-    if (!this.eventService.mediaAttachmentFlag) {
-      this.loadSoon();
-      this.scrollToCurrentDayEvent();
-    }
-    this.eventService.mediaAttachmentFlag = false;
-  }
-
-  /**
-   * Reloads once the screen has drawn what the service holds: reading a long table in the
-   * same turn would hold up the first cards.
-   */
-  private loadSoon(): void {
-    clearTimeout(this.loadTimer);
-    this.loadTimer = setTimeout(() => void this.eventService.loadAll(), 0);
+    this.screen.enter(() => this.scrollToCurrentDayEvent());
   }
 
   ionViewWillLeave(): void {
     this.todaysEvent.set(undefined);
-    if (!this.eventService.mediaAttachmentFlag) this.list.cutBack();
+    this.screen.leave(() => this.list.cutBack());
   }
 
   /** A delivery: the first page (or up to a pushed event) when the count changed, then the pushed event. */
@@ -189,11 +167,7 @@ export class EventPage {
   }
 
   gotoEvent(): void {
-    if (this.fabDisabled()) {
-      void this.messageProvider.ShowMessage(this.con.LANG.MESSAGES.CREATE_DISABLED_ONOFFLINE_MODE, 2000);
-      return;
-    }
-    void this.nav.push('createevent');
+    this.screen.openCreate();
   }
 
   /**

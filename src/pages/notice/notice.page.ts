@@ -17,15 +17,13 @@ import { ListItemsComponent } from '../../components/list-items';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
 import { NoticeCardComponent } from '../../components/notice-card/notice-card.component';
 import { CON } from '../../config/con';
-import { NetworkAdapter } from '../../platform/network.adapter';
 import { LoaderProvider } from '../../services/loader.service';
-import { MessageProvider } from '../../services/message.service';
-import { NavService } from '../../services/nav.service';
 import { NoticeRecord } from '../../services/notice.model';
 import { NoticeProvider } from '../../services/notice.service';
 import { SessionProvider } from '../../services/session.service';
 import { MarkedDay } from '../../services/shared.model';
 import { FeedListState, InfiniteEvent } from '../../components/feed-list/feed-list-state';
+import { FeedScreen } from '../../components/feed-list/feed-screen';
 
 /** The Notices tab: the calendar of notice days over the notices, newest first, ten at a time. */
 @Component({
@@ -54,10 +52,7 @@ import { FeedListState, InfiniteEvent } from '../../components/feed-list/feed-li
 export class NoticePage {
   protected readonly con = inject(CON);
   private readonly noticeService = inject(NoticeProvider);
-  private readonly messageProvider = inject(MessageProvider);
   private readonly loaderProvider = inject(LoaderProvider);
-  private readonly nav = inject(NavService);
-  private readonly network = inject(NetworkAdapter);
   protected readonly role = inject(SessionProvider).getRole();
   private readonly content = viewChild(IonContent);
 
@@ -69,8 +64,8 @@ export class NoticePage {
   readonly selectedItemId = signal<DayCell | undefined>(undefined);
   readonly selectedMonth = signal<string | undefined>(undefined);
   readonly selectedYear = signal<number | undefined>(undefined);
-  readonly fabDisabled = signal(false);
-  private loadTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly screen = new FeedScreen(this.noticeService, 'createnotice');
+  readonly fabDisabled = this.screen.fabDisabled;
   readonly isCalendarVisible = signal(false);
 
   constructor() {
@@ -83,36 +78,19 @@ export class NoticePage {
       this.noticeService.loadList.subscribe(() => this.loadItemsToDisplay(true)),
       this.noticeService.markedDates.subscribe((marks) => this.datesToBeMarked.set(marks)),
     ];
-    const stopNetwork = this.network.onChange((connected) => this.fabDisabled.set(!connected));
     inject(DestroyRef).onDestroy(() => {
       subscriptions.forEach((s) => s.unsubscribe());
-      stopNetwork();
-      clearTimeout(this.loadTimer);
       this.list.dispose();
     });
   }
 
   ionViewWillEnter(): void {
-    if (this.network.connectionType() === 'none') this.fabDisabled.set(true);
     this.isCalendarVisible.set(true);
-    if (!this.noticeService.mediaAttachmentFlag) {
-      this.loadSoon();
-      void this.content()?.scrollToTop(0);
-    }
-    this.noticeService.mediaAttachmentFlag = false;
-  }
-
-  /**
-   * Reloads once the screen has drawn what the service holds: reading a long table in the
-   * same turn would hold up the first cards.
-   */
-  private loadSoon(): void {
-    clearTimeout(this.loadTimer);
-    this.loadTimer = setTimeout(() => void this.noticeService.loadAll(), 0);
+    this.screen.enter(() => void this.content()?.scrollToTop(0));
   }
 
   ionViewWillLeave(): void {
-    if (!this.noticeService.mediaAttachmentFlag) this.list.cutBack();
+    this.screen.leave(() => this.list.cutBack());
   }
 
   loadItemsToDisplay(force: boolean): void {
@@ -128,11 +106,7 @@ export class NoticePage {
   }
 
   gotoNotice(): void {
-    if (this.fabDisabled()) {
-      void this.messageProvider.ShowMessage(this.con.LANG.MESSAGES.CREATE_DISABLED_ONOFFLINE_MODE, 2000);
-      return;
-    }
-    void this.nav.push('createnotice');
+    this.screen.openCreate();
   }
 
   onItemIdSelected(day: DayCell): void {
