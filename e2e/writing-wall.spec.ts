@@ -1,7 +1,7 @@
 import { closeSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, openSignIn, signIn, test, toast, type Locator, type Page } from './fixtures';
+import { expect, openSignIn, overlayShown, signIn, test, toast, type Locator, type Page } from './fixtures';
 
 // The posts and comments these tests write build on each other, in this order.
 test.describe.configure({ mode: 'serial' });
@@ -136,26 +136,11 @@ async function commentMenu(page: Page, text: string, entry: 'edit' | 'delete' | 
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
-/** Waits until an overlay has faded in: half-transparent text fails the contrast check. */
-async function overlayShown(page: Page, overlay: string, wrapper: string): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        ([tag, part]) => {
-          const host = document.querySelector(tag);
-          const box = host?.shadowRoot?.querySelector(part) ?? host?.querySelector(part);
-          return box ? getComputedStyle(box).opacity : 'none';
-        },
-        [overlay, wrapper],
-      ),
-    )
-    .toBe('1');
-}
-const menuShown = (page: Page) => overlayShown(page, 'ion-popover', '.popover-wrapper');
+const menuShown = (page: Page) => overlayShown(page, 'ion-popover');
 
 async function confirm(page: Page, button: string): Promise<void> {
   const alert = page.locator('ion-alert');
-  await expect(alert).toBeVisible();
+  await overlayShown(page, 'ion-alert');
   await alert.getByRole('button', { name: button }).click();
   await expect(alert).toHaveCount(0);
 }
@@ -324,7 +309,7 @@ test('a parent who may not post to the whole school gets no default group; then 
   for (const text of [`Mine to take back ${STAMP}`, `Please report ${STAMP}`, `Teacher removes ${STAMP}`]) await addComment(page, text);
   await commentMenu(page, `Mine to take back ${STAMP}`, 'delete');
   await expect(page.locator('ion-alert')).toContainText('Are you sure you want to delete this comment?');
-  await overlayShown(page, 'ion-alert', '.alert-wrapper');
+  await overlayShown(page, 'ion-alert');
   await axe.check('delete comment confirmation');
   await confirm(page, 'Delete');
   const gone = opened(page).getByTestId('comment-row').filter({ hasText: 'You have deleted the message.' });
@@ -356,7 +341,7 @@ test('a teacher disables another\'s post and enables it again, the menu followin
   await axe.check('wall after enabling');
 });
 
-test('through the comment menu a teacher edits an own comment, reports one with a reason and deletes another\'s', async ({ page, axe }) => {
+test('through the comment menu a teacher edits an own comment and reports another\'s with a reason', async ({ page, axe }) => {
   const sent = recordRequests(page);
   await openSignIn(page);
   await signIn(page, 'teacher1', 'Teacher@123');
@@ -390,7 +375,13 @@ test('through the comment menu a teacher edits an own comment, reports one with 
   // Reported once: the menu's Report tells the stored reason instead of asking again.
   await commentMenu(page, `Please report ${STAMP}`, 'report');
   await expect(toast(page, "Comment has already been reported as 'Spam or misleading'.")).toBeVisible();
+});
 
+test('through the comment menu a teacher deletes another\'s comment, which stays as a marked row', async ({ page, axe }) => {
+  const sent = recordRequests(page);
+  await openSignIn(page);
+  await signIn(page, 'teacher1', 'Teacher@123');
+  await openPost(page, `Sports week photos ${STAMP}`);
   await commentMenu(page, `Teacher removes ${STAMP}`, 'delete');
   await confirm(page, 'Delete');
   await expect(opened(page).getByTestId('comment-text').getByText(`Teacher removes ${STAMP}`)).toHaveCount(0);
