@@ -1,6 +1,6 @@
 import { toDataURL } from 'qrcode';
 import { demoAppointmentId } from '../server/src/backend/appointments-seed';
-import { expect, openFromMenu, openSignIn, signIn, test, toast, type Locator, type Page } from './fixtures';
+import { answerAlert, expect, openFromMenu, openSignIn, signIn, test, toast, type Locator, type Page } from './fixtures';
 
 /** The appointments screen in view: the tab of guards and administrative staff, the side menu's screen of the others. */
 async function openAppointments(page: Page, user: string, password: string): Promise<Locator> {
@@ -139,12 +139,11 @@ test('a parent cancels its own request through the alert, and answers no request
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Are you sure you want to cancel this appointment?');
   await axe.check('the cancel alert');
-  await alert.getByRole('button', { name: 'No' }).click();
-  await expect(alert).toHaveCount(0);
+  await answerAlert(page, 'No');
   await expect(fee.getByTestId('appointment-status')).toHaveText('Pending');
 
   await fee.getByTestId('appointment-cancel').click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await answerAlert(page, 'Yes');
   await expect(toast(page, 'Appointment cancelled successfully.')).toBeVisible();
   await expect(card(screen, 'Fee receipt query').getByTestId('appointment-status')).toHaveText('Cancelled');
   await expect(card(screen, 'Fee receipt query').getByTestId('appointment-cancel')).toHaveCount(0);
@@ -203,7 +202,7 @@ test('a guard scans a visitor’s gate pass: the visit is marked and the card sh
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Appointment validated, marked as visited.');
   await axe.check('the scanner’s alert');
-  await alert.getByRole('button', { name: 'OK' }).click();
+  await answerAlert(page, 'OK');
   await expect(page).toHaveURL(/\/dashboard\/appointments$/);
   await expect(page.getByTestId('footer-tabs')).toBeVisible();
   await expect(library.getByTestId('appointment-status')).toHaveText('Visited');
@@ -232,7 +231,7 @@ test('the scanner says an appointment does not exist for another school’s, a p
     await screen.getByTestId('appointments-qr-scanner').click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Appointment does not exist.');
-    await alert.getByRole('button', { name: 'OK' }).click();
+    await answerAlert(page, 'OK');
     await expect(page).toHaveURL(/\/dashboard\/appointments$/);
     expect(requests.length - before, text).toBe(sends ? 1 : 0);
   }

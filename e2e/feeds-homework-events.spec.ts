@@ -1,5 +1,6 @@
 import { english } from '../src/config/texts/english';
 import {
+  answerAlert,
   cards,
   expect,
   expectNoSeriousA11yViolations,
@@ -66,8 +67,7 @@ test('a teacher sets an assignment through the form; the class\'s parent sees it
   await page.getByTestId('createhomework-subject').click();
   const alert = page.locator('ion-alert');
   await alert.getByRole('radio', { name: 'Science' }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
+  await answerAlert(page, 'OK');
   await page.getByTestId('createhomework-title-field').locator('input').fill(title);
   await page.getByTestId('createhomework-details').locator('textarea').fill('Draw the water cycle on a poster.');
   await axe.check('the assignment form');
@@ -144,8 +144,7 @@ test('the calendar jumps to today\'s event, marks each day of a long event, scro
   await teacher.getByTestId('createevent-class').click();
   const alert = teacher.locator('ion-alert');
   await alert.getByRole('checkbox', { name: 'All' }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
+  await answerAlert(teacher, 'OK');
   await teacher.getByTestId('createevent-all-day').click();
   await teacher.getByTestId('createevent-title-field').locator('input').fill(title);
   await teacher.getByTestId('createevent-details').locator('textarea').fill('Parents are welcome all day.');

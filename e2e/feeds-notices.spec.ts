@@ -1,5 +1,5 @@
 import { english } from '../src/config/texts/english';
-import { cards, expect, openSignIn, openTab, publishNotice, scrollToEnd, signIn, storeRows, test, toast, type Page } from './fixtures';
+import { answerAlert, cards, expect, openSignIn, openTab, publishNotice, scrollToEnd, signIn, storeRows, test, toast, type Page } from './fixtures';
 
 const PDF = Buffer.from('%PDF-1.4\n% notice attachment\n');
 
@@ -112,7 +112,7 @@ test('a teacher sends notices to another class, to All and to a chosen student w
     await page.getByTestId('createnotice-students').click();
     const alert = page.locator('ion-alert');
     await alert.getByRole('checkbox', { name: 'Anaya Patil' }).click();
-    await alert.getByRole('button', { name: 'OK' }).click();
+    await answerAlert(page, 'OK');
     await page.getByTestId('attachment-attach').click();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('ion-action-sheet').getByRole('button', { name: english.BUTTONS.CHOOSE_FILE }).click();

@@ -1,4 +1,4 @@
-import { expect, field, openSignIn, signIn, signOut, submitSignIn, test, toast } from './fixtures';
+import { answerAlert, expect, field, openSignIn, signIn, signOut, submitSignIn, test, toast } from './fixtures';
 import { type Change, backToDashboard, editorOf, names, openGroupManagement, pickStudent, pickTeachers, rowOf } from './fixtures/groups';
 
 test('a teacher creates a custom group, changes its members, a member leaves it, and the creator deletes it', async ({ page, axe }) => {
@@ -75,7 +75,7 @@ test('a teacher creates a custom group, changes its members, a member leaves it,
   await page.getByTestId('group-menu-exit').click();
   const confirm = page.locator('ion-alert');
   await expect(confirm).toContainText(`Are you sure you want to exit from this group "${name}"?`);
-  await confirm.getByRole('button', { name: 'Exit' }).click();
+  await answerAlert(page, 'Exit');
   await expect(toast(page, 'You have exited from the group')).toBeVisible();
   await expect(page).toHaveURL(/\/group-management$/);
   await expect(rowOf(page, name)).toHaveCount(0);

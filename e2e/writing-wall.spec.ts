@@ -1,7 +1,7 @@
 import { closeSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, openSignIn, overlayShown, signIn, test, toast, type Locator, type Page } from './fixtures';
+import { answerAlert, expect, openSignIn, overlayShown, signIn, test, toast, type Locator, type Page } from './fixtures';
 
 // The posts and comments these tests write build on each other, in this order.
 test.describe.configure({ mode: 'serial' });
@@ -138,12 +138,6 @@ async function commentMenu(page: Page, text: string, entry: 'edit' | 'delete' | 
 
 const menuShown = (page: Page) => overlayShown(page, 'ion-popover');
 
-async function confirm(page: Page, button: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await overlayShown(page, 'ion-alert');
-  await alert.getByRole('button', { name: button }).click();
-  await expect(alert).toHaveCount(0);
-}
 
 test('a teacher posts three pictures and a short video to two groups; the wall reloads at the top with the stored media', async ({ page, axe }) => {
   const sent = recordRequests(page);
@@ -252,7 +246,7 @@ test('the author edits the post: one picture out, one in, a new link; each link 
   await expect(list.getByTestId('added-media-item')).toHaveCount(4);
   await axe.check('added media list');
   await list.getByTestId('added-media-remove').first().click();
-  await confirm(page, 'Delete');
+  await answerAlert(page, 'Delete');
   await expect(list.getByTestId('added-media-item')).toHaveCount(3);
   await list.getByTestId('added-media-done').click();
   await expect(list).toHaveCount(0);
@@ -311,7 +305,7 @@ test('a parent who may not post to the whole school gets no default group; then 
   await expect(page.locator('ion-alert')).toContainText('Are you sure you want to delete this comment?');
   await overlayShown(page, 'ion-alert');
   await axe.check('delete comment confirmation');
-  await confirm(page, 'Delete');
+  await answerAlert(page, 'Delete');
   const gone = opened(page).getByTestId('comment-row').filter({ hasText: 'You have deleted the message.' });
   await expect(gone).toHaveCount(1);
   await expect(gone.getByTestId('comment-menu')).toHaveCount(0);
@@ -328,12 +322,12 @@ test('a teacher disables another\'s post and enables it again, the menu followin
   await page.getByTestId('post-menu-disable').click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toContainText('Are you sure you want to disable this post?');
-  await confirm(page, 'Disable');
+  await answerAlert(page, 'Disable');
   await expect(theirs.getByTestId('post-moderation')).toContainText('Disabled by');
   await theirs.getByTestId('post-menu').click();
   await expect(page.getByTestId('post-menu-disable')).toHaveCount(0);
   await page.getByTestId('post-menu-enable').click();
-  await confirm(page, 'Enable');
+  await answerAlert(page, 'Enable');
   await expect(theirs.getByTestId('post-moderation')).toHaveCount(0);
   await theirs.getByTestId('post-menu').click();
   await expect(page.getByTestId('post-menu-disable')).toBeVisible();
@@ -383,7 +377,7 @@ test('through the comment menu a teacher deletes another\'s comment, which stays
   await signIn(page, 'teacher1', 'Teacher@123');
   await openPost(page, `Sports week photos ${STAMP}`);
   await commentMenu(page, `Teacher removes ${STAMP}`, 'delete');
-  await confirm(page, 'Delete');
+  await answerAlert(page, 'Delete');
   await expect(opened(page).getByTestId('comment-text').getByText(`Teacher removes ${STAMP}`)).toHaveCount(0);
   await expect(opened(page).getByTestId('comment-row').filter({ hasText: 'Admin has deleted this message.' })).toHaveCount(1);
   expect(to(sent, 'deleteComment')).toHaveLength(1);
