@@ -1,8 +1,6 @@
-import { DestroyRef, inject, signal } from '@angular/core';
-import { CON } from '../../config/con';
-import { NetworkAdapter } from '../../platform/network.adapter';
-import { MessageProvider } from '../../services/message.service';
+import { DestroyRef, inject } from '@angular/core';
 import { NavService } from '../../services/nav.service';
+import { OnlineAddButton } from '../online-add-button/online-add-button';
 
 /** What the feed tabs ask of their service. */
 export interface FeedSource {
@@ -17,27 +15,21 @@ export interface FeedSource {
  * Made in the screen's injection context; its timer and listener go with the screen.
  */
 export class FeedScreen {
-  private readonly con = inject(CON);
-  private readonly network = inject(NetworkAdapter);
-  private readonly messageProvider = inject(MessageProvider);
   private readonly nav = inject(NavService);
-  readonly fabDisabled = signal(false);
+  private readonly addButton = new OnlineAddButton();
+  readonly fabDisabled = this.addButton.disabled;
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly source: FeedSource,
     private readonly createSegment: string,
   ) {
-    const stopNetwork = this.network.onChange((connected) => this.fabDisabled.set(!connected));
-    inject(DestroyRef).onDestroy(() => {
-      stopNetwork();
-      clearTimeout(this.loadTimer);
-    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.loadTimer));
   }
 
   /** The screen is entered: unless back from an attachment, a reload and `fresh` (back to the top, say). */
   enter(fresh: () => void): void {
-    if (this.network.connectionType() === 'none') this.fabDisabled.set(true);
+    this.addButton.check();
     if (!this.source.mediaAttachmentFlag) {
       this.loadSoon();
       fresh();
@@ -52,11 +44,7 @@ export class FeedScreen {
 
   /** The add button: the form, or the offline toast. */
   openCreate(): void {
-    if (this.fabDisabled()) {
-      void this.messageProvider.ShowMessage(this.con.LANG.MESSAGES.CREATE_DISABLED_ONOFFLINE_MODE, 2000);
-      return;
-    }
-    void this.nav.push(this.createSegment);
+    this.addButton.tap(() => void this.nav.push(this.createSegment));
   }
 
   /**

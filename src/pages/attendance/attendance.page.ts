@@ -19,6 +19,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { ListCalendarComponent } from '../../components/calendar/list-calendar.component';
 import { LevelIndicatorComponent } from '../../components/level-indicator/level-indicator.component';
+import { OnlineAddButton } from '../../components/online-add-button/online-add-button';
 import { CON } from '../../config/con';
 import { NetworkAdapter } from '../../platform/network.adapter';
 import { ImpureOrderByPipe } from '../../pipes/order-by.pipe';
@@ -26,7 +27,6 @@ import { AppEvents } from '../../services/app-events.service';
 import { AttendanceProvider, NO_CLASS_CHOSEN } from '../../services/attendance.service';
 import { AbsentStudent, ClassDayAttendance, StudentAttendanceYear } from '../../services/attendance.model';
 import { LoaderProvider } from '../../services/loader.service';
-import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { SessionProvider } from '../../services/session.service';
 import { SharedService } from '../../services/shared.service';
@@ -85,7 +85,6 @@ export class AttendancePage implements OnInit {
   private readonly user = inject(UserDetailsProvider);
   private readonly sessionProvider = inject(SessionProvider);
   private readonly loader = inject(LoaderProvider);
-  private readonly messageService = inject(MessageProvider);
   private readonly sharedService = inject(SharedService);
   private readonly network = inject(NetworkAdapter);
   private readonly nav = inject(NavService);
@@ -104,8 +103,12 @@ export class AttendancePage implements OnInit {
   readonly classes = signal<ClassEntry[]>([]);
   readonly selectedClass = signal<string | undefined>(this.sessionProvider.getClassName());
   readonly dateSelected = signal(this.currentDate);
-  readonly fabDisabled = signal(false);
-  readonly classSelectionDisabled = signal(false);
+  private readonly addButton = new OnlineAddButton((connected) => {
+    if (connected) void this.loadClasses();
+  });
+  readonly fabDisabled = this.addButton.disabled;
+  /** Other classes are fetched, so offline the chooser goes with the add button. */
+  readonly classSelectionDisabled = this.addButton.disabled;
 
   /** The day on view, worked out again from the year list each time either changes. */
   readonly attendanceForDay = computed(() => dayOf(this.absentStudents(), this.dateSelected()));
@@ -131,24 +134,13 @@ export class AttendancePage implements OnInit {
       // After a save the service has already published the saved class's new days.
       this.events.on('message').subscribe(() => this.onDateSelected(this.dateSelected())),
     ];
-    const stopListening = this.network.onChange((connected) => {
-      this.fabDisabled.set(!connected);
-      this.classSelectionDisabled.set(!connected);
-      if (connected) void this.loadClasses();
-    });
-    this.destroyRef.onDestroy(() => {
-      subs.forEach((s) => s.unsubscribe());
-      stopListening();
-    });
+    this.destroyRef.onDestroy(() => subs.forEach((s) => s.unsubscribe()));
     void this.loadClasses().then(() => this.refresh());
   }
 
   /** Each time the tab becomes active, the first time included. */
   ionViewWillEnter(): void {
-    if (this.network.connectionType() === 'none') {
-      this.fabDisabled.set(true);
-      this.classSelectionDisabled.set(true);
-    }
+    this.addButton.check();
     void this.refresh();
   }
 
@@ -191,11 +183,7 @@ export class AttendancePage implements OnInit {
   }
 
   gotoAttendance(): void {
-    if (!this.fabDisabled() && this.network.connectionType() !== 'none') {
-      void this.nav.push(MARK_ATTENDANCE_SEGMENT);
-    } else {
-      void this.messageService.ShowMessage(this.con.LANG.MESSAGES.CREATE_DISABLED_ONOFFLINE_MODE);
-    }
+    this.addButton.tap(() => void this.nav.push(MARK_ATTENDANCE_SEGMENT));
   }
 
   protected className(entry: ClassEntry): string {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -14,11 +14,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
+import { OnlineAddButton } from '../../components/online-add-button/online-add-button';
 import { CON } from '../../config/con';
-import { NetworkAdapter } from '../../platform/network.adapter';
 import { GroupProvider } from '../../services/group.service';
 import type { Group } from '../../services/group.model';
-import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { CREATE_GROUP_SEGMENT, type GroupEditorParams, quotedQuestion } from '../create-group/create-group.model';
 
@@ -47,24 +46,21 @@ import { CREATE_GROUP_SEGMENT, type GroupEditorParams, quotedQuestion } from '..
 export class GroupManagementPage {
   protected readonly con = inject(CON);
   private readonly groupProvider = inject(GroupProvider);
-  private readonly network = inject(NetworkAdapter);
-  private readonly messages = inject(MessageProvider);
   private readonly nav = inject(NavService);
   private readonly alerts = inject(AlertController);
 
   readonly groups = signal<Group[]>([]);
-  readonly fabDisabled = signal(false);
+  private readonly addButton = new OnlineAddButton();
+  readonly fabDisabled = this.addButton.disabled;
 
   constructor() {
     this.groupProvider.groups.pipe(takeUntilDestroyed()).subscribe((list) => this.groups.set(list ?? []));
-    const stop = this.network.onChange((connected) => this.fabDisabled.set(!connected));
-    inject(DestroyRef).onDestroy(stop);
     // Sent once, when the screen is first loaded.
     void this.groupProvider.fetchGroups();
   }
 
   ionViewDidEnter(): void {
-    if (this.network.connectionType() === 'none') this.fabDisabled.set(true);
+    this.addButton.check();
   }
 
   isOfficial(group: Group): boolean {
@@ -72,11 +68,7 @@ export class GroupManagementPage {
   }
 
   goToCreateGroupPage(): void {
-    if (this.fabDisabled()) {
-      void this.messages.ShowMessage(this.con.LANG.MESSAGES.CREATE_DISABLED_ONOFFLINE_MODE);
-      return;
-    }
-    void this.nav.push(CREATE_GROUP_SEGMENT);
+    this.addButton.tap(() => void this.nav.push(CREATE_GROUP_SEGMENT));
   }
 
   editGroup(group: Group): void {

@@ -18,11 +18,10 @@ import { add } from 'ionicons/icons';
 import { LeaveCardComponent } from '../../components/leave-card/leave-card.component';
 import { ListItem, ListItemsComponent } from '../../components/list-items';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
+import { OnlineAddButton } from '../../components/online-add-button/online-add-button';
 import { CON } from '../../config/con';
-import { NetworkAdapter } from '../../platform/network.adapter';
 import { ACKNOWLEDGED, LeaveRecord } from '../../services/leave.model';
 import { LeaveProvider } from '../../services/leave.service';
-import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { SessionProvider } from '../../services/session.service';
 import { SharedService } from '../../services/shared.service';
@@ -65,8 +64,6 @@ export class LeavesPage implements OnInit {
   private readonly userDetailsProvider = inject(UserDetailsProvider);
   private readonly sessionProvider = inject(SessionProvider);
   private readonly sharedService = inject(SharedService);
-  private readonly messageProvider = inject(MessageProvider);
-  private readonly network = inject(NetworkAdapter);
   private readonly nav = inject(NavService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -78,8 +75,10 @@ export class LeavesPage implements OnInit {
   readonly leavesLength = signal(0);
   readonly classes = signal<ClassEntry[]>([]);
   readonly selectedClassId = signal<string | undefined>(undefined);
-  readonly fabDisabled = signal(false);
-  readonly classSelectionDisabled = signal(false);
+  private readonly addButton = new OnlineAddButton();
+  readonly fabDisabled = this.addButton.disabled;
+  /** Other classes are fetched, so offline the chooser goes with the add button. */
+  readonly classSelectionDisabled = this.addButton.disabled;
 
   constructor() {
     addIcons({ add });
@@ -90,14 +89,7 @@ export class LeavesPage implements OnInit {
       this.leaves.set(list);
       this.loadItemsToDisplay(list);
     });
-    const stop = this.network.onChange((connected) => {
-      this.fabDisabled.set(!connected);
-      this.classSelectionDisabled.set(!connected);
-    });
-    this.destroyRef.onDestroy(() => {
-      sub.unsubscribe();
-      stop();
-    });
+    this.destroyRef.onDestroy(() => sub.unsubscribe());
     if (this.role === 'teacher') {
       this.userDetailsProvider
         .loadClasses()
@@ -109,10 +101,7 @@ export class LeavesPage implements OnInit {
     }
     const id = this.role === 'parent' ? this.sessionProvider.getStudentId() : this.sessionProvider.getClassName();
     void this.leaveService.loadAll(id);
-    if (this.network.connectionType() === 'none') {
-      this.fabDisabled.set(true);
-      this.classSelectionDisabled.set(true);
-    }
+    this.addButton.check();
   }
 
   /** A list other than the one on view replaces the page; the same list again only redraws it. */
@@ -142,11 +131,7 @@ export class LeavesPage implements OnInit {
   }
 
   goToCreateLeave(): void {
-    if (this.network.connectionType() === 'none' || this.fabDisabled()) {
-      void this.messageProvider.ShowMessage(this.con.LANG.MESSAGES.CREATE_DISABLED_ONOFFLINE_MODE);
-      return;
-    }
-    void this.nav.push(CREATE_LEAVE_SEGMENT);
+    this.addButton.tap(() => void this.nav.push(CREATE_LEAVE_SEGMENT));
   }
 
   classChanged(className: string | undefined): void {

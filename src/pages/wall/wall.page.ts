@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -16,9 +16,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { KeyboardScrollDirective } from '../../components/keyboard-scroll.directive';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
+import { OnlineAddButton } from '../../components/online-add-button/online-add-button';
 import { WallPostComponent } from '../../components/wall-post/wall-post.component';
 import { CON } from '../../config/con';
-import { NetworkAdapter } from '../../platform/network.adapter';
 import { AppEvents } from '../../services/app-events.service';
 import { LoaderProvider } from '../../services/loader.service';
 import { MessageProvider } from '../../services/message.service';
@@ -59,7 +59,6 @@ export class WallPage {
   private readonly session = inject(SessionProvider);
   private readonly loader = inject(LoaderProvider);
   private readonly messages = inject(MessageProvider);
-  private readonly network = inject(NetworkAdapter);
   private readonly nav = inject(NavService);
   private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
@@ -72,7 +71,8 @@ export class WallPage {
   readonly isFilterActive = signal(false);
   readonly selectedFilterGroupIds = signal<WallId[]>([]);
   readonly isFlag = signal(false);
-  readonly fabDisabled = signal(false);
+  private readonly addButton = new OnlineAddButton();
+  readonly fabDisabled = this.addButton.disabled;
   protected readonly skeletonRows = Array.from({ length: SKELETON_ROWS }, (_, i) => i);
 
   constructor() {
@@ -95,8 +95,6 @@ export class WallPage {
       .subscribe((payload) => {
         if (payload === 'pop') this.scrollToTopLater();
       });
-    const stop = this.network.onChange((connected) => this.fabDisabled.set(!connected));
-    inject(DestroyRef).onDestroy(stop);
   }
 
   get role(): string | undefined {
@@ -114,7 +112,7 @@ export class WallPage {
   }
 
   ionViewDidEnter(): void {
-    if (this.network.connectionType() === 'none') this.fabDisabled.set(true);
+    this.addButton.check();
   }
 
   ionViewWillLeave(): void {
@@ -202,12 +200,10 @@ export class WallPage {
   }
 
   goToCreatePostPage(): void {
-    if (this.fabDisabled()) {
-      void this.messages.ShowMessage(this.con.LANG.MESSAGES.CREATE_DISABLED_ONOFFLINE_MODE);
-      return;
-    }
     // The composer joins the routes later; until then the button opens nothing.
-    if (this.router.config.some((r) => r.path === 'create-post')) void this.nav.push('create-post');
+    this.addButton.tap(() => {
+      if (this.router.config.some((r) => r.path === 'create-post')) void this.nav.push('create-post');
+    });
   }
 
   onInfinite(event: Event): void {
