@@ -1,3 +1,4 @@
+import type { TextTable } from '../../config/texts/text-keys';
 import type { Group, GroupStudent, GroupTeacher, MemberId } from '../../services/group.model';
 import { memberIdText, memberIdTexts } from '../../services/group.model';
 import type { TeacherEntry } from '../../services/timetable.model';
@@ -30,6 +31,19 @@ export type MemberStudent = GroupStudent | ParentProfileRecord | { student_id?: 
 /** The message of a confirmation: the text, the name in double quotes, a question mark. */
 export function quotedQuestion(text: string, name: string | undefined): string {
   return `${text}"${name ?? ''}"?`;
+}
+
+/** The alert that asks before a group is deleted, from the list or from its editor. */
+export function deleteGroupQuestion(texts: TextTable, name: string | undefined, confirmed: () => void) {
+  const { TITLES, MESSAGES, BUTTONS } = texts;
+  return {
+    header: TITLES.CONFIRM_DELETE,
+    message: quotedQuestion(MESSAGES.CONFIRM_GROUP_DELETE, name),
+    buttons: [
+      { text: BUTTONS.CANCEL, role: 'cancel' },
+      { text: BUTTONS.DELETE, handler: confirmed },
+    ],
+  };
 }
 
 export function teacherId(t: MemberTeacher | null | undefined): string | undefined {

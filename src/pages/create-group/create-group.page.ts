@@ -43,6 +43,7 @@ import {
   type GroupMenuResult,
   type MemberStudent,
   type MemberTeacher,
+  deleteGroupQuestion,
   filterByName,
   keepsEditorOpen,
   quotedQuestion,
@@ -352,21 +353,12 @@ export class CreateGroupPage implements OnInit {
   }
 
   private async confirmDelete(): Promise<void> {
-    const { TITLES, MESSAGES, BUTTONS } = this.con.LANG;
-    const alert = await this.alerts.create({
-      header: TITLES.CONFIRM_DELETE,
-      message: quotedQuestion(MESSAGES.CONFIRM_GROUP_DELETE, this.group?.name),
-      buttons: [
-        { text: BUTTONS.CANCEL, role: 'cancel' },
-        {
-          text: BUTTONS.DELETE,
-          handler: () => {
-            if (this.group) void this.groupProvider.deleteGroup(this.group);
-            void this.nav.pop();
-          },
-        },
-      ],
-    });
+    const alert = await this.alerts.create(
+      deleteGroupQuestion(this.con.LANG, this.group?.name, () => {
+        if (this.group) void this.groupProvider.deleteGroup(this.group);
+        void this.nav.pop();
+      }),
+    );
     await alert.present();
   }
 

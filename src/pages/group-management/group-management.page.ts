@@ -19,7 +19,7 @@ import { CON } from '../../config/con';
 import { GroupProvider } from '../../services/group.service';
 import type { Group } from '../../services/group.model';
 import { NavService } from '../../services/nav.service';
-import { CREATE_GROUP_SEGMENT, type GroupEditorParams, quotedQuestion } from '../create-group/create-group.model';
+import { CREATE_GROUP_SEGMENT, type GroupEditorParams, deleteGroupQuestion } from '../create-group/create-group.model';
 
 /** The teacher's wall groups: custom ones can be changed and deleted, class groups only listed. */
 @Component({
@@ -77,15 +77,7 @@ export class GroupManagementPage {
   }
 
   async presentConfirmDialogue(group: Group): Promise<void> {
-    const { TITLES, MESSAGES, BUTTONS } = this.con.LANG;
-    const alert = await this.alerts.create({
-      header: TITLES.CONFIRM_DELETE,
-      message: quotedQuestion(MESSAGES.CONFIRM_GROUP_DELETE, group.name),
-      buttons: [
-        { text: BUTTONS.CANCEL, role: 'cancel' },
-        { text: BUTTONS.DELETE, handler: () => void this.groupProvider.deleteGroup(group) },
-      ],
-    });
+    const alert = await this.alerts.create(deleteGroupQuestion(this.con.LANG, group.name, () => void this.groupProvider.deleteGroup(group)));
     await alert.present();
   }
 }
