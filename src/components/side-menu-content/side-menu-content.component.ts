@@ -1,4 +1,4 @@
-import { AsyncPipe } from '@angular/common';
+import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, inject, output } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -28,7 +28,7 @@ export const SIDE_MENU_OPTION_SELECT = 'sideMenu:optionSelect';
 @Component({
   selector: 'side-menu-content',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AsyncPipe, IonList, IonItem, IonLabel, IonIcon, IonBadge],
+  imports: [AsyncPipe, NgTemplateOutlet, IonList, IonItem, IonLabel, IonIcon, IonBadge],
   templateUrl: './side-menu-content.component.html',
   styleUrl: './side-menu-content.component.scss',
 })
