@@ -1,14 +1,12 @@
 import { Routes } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { FilterGroupSelectionPage } from '../../pages/filter-group-selection/filter-group-selection.page';
-import { WALL_FILTER_PAGE } from '../../pages/wall/wall.model';
 
 /** The Home tab's wall; its cards open modals and comment menus, whose controllers the app-wide set-up leaves out. */
 export const WALL_TAB_ROUTES: Routes = [
   {
     path: '',
     loadComponent: () => import('../../pages/wall/wall.page').then((m) => m.WallPage),
-    providers: [ModalController, PopoverController, { provide: WALL_FILTER_PAGE, useValue: FilterGroupSelectionPage }],
+    providers: [ModalController, PopoverController],
   },
 ];

@@ -22,6 +22,7 @@ import {
   provideSession,
   settle,
 } from '../../testing';
+import { FilterGroupSelectionPage } from '../filter-group-selection/filter-group-selection.page';
 import { WallPage } from './wall.page';
 
 const post = (id: number): Post =>
@@ -47,6 +48,8 @@ describe('wall screen', () => {
   let wall: Record<string, unknown> & { fetchPosts: ReturnType<typeof vi.fn>; fetchPostsUnauthenticated: ReturnType<typeof vi.fn> };
   let messages: ReturnType<typeof fakeMessages>;
   let skeleton: BehaviorSubject<boolean>;
+  let nav: ReturnType<typeof fakeNav>;
+  let modals: ReturnType<typeof fakeModals>;
 
   async function open(who: SessionRole | 'guest', parentCanEdit = 'enabled') {
     posts = new BehaviorSubject<Post[]>([]);
@@ -54,6 +57,8 @@ describe('wall screen', () => {
     filterIds = new BehaviorSubject<WallId[]>([]);
     skeleton = new BehaviorSubject(true);
     messages = fakeMessages();
+    nav = fakeNav();
+    modals = fakeModals();
     wall = {
       isLoggedIn: who !== 'guest',
       parent_can_edit: parentCanEdit,
@@ -73,8 +78,8 @@ describe('wall screen', () => {
         provideZonelessChangeDetection(),
         provideRouter([]),
         provideSession(fakeSession(who === 'guest' ? undefined : who)),
-        provideNav(fakeNav()),
-        provideModals(fakeModals()),
+        provideNav(nav),
+        provideModals(modals),
         providePopovers(),
         provideMessages(messages),
         { provide: WallProvider, useValue: wall },
@@ -172,10 +177,29 @@ describe('wall screen', () => {
     expect(wall.fetchPosts.mock.calls).toEqual(calls);
   });
 
+  it('the filter button opens the filter screen with the groups chosen so far, and takes what it closes with', async () => {
+    const { page } = await open('teacher');
+    filterIds.next(['g1']);
+    const done = page.filterPosts();
+    await settle();
+    expect(modals.last.options).toMatchObject({ component: FilterGroupSelectionPage, componentProps: { selectedGroupIds: ['g1'] } });
+    modals.last.close({ selectedGroupIds: ['g2'] });
+    await done;
+    expect(filterIds.value).toEqual(['g2']);
+    expect(wall.fetchPosts).toHaveBeenCalledWith(null, null, ['g2']);
+  });
+
+  it('online, the add button opens the composer', async () => {
+    const { page } = await open('teacher');
+    page.goToCreatePostPage();
+    expect(nav.push).toHaveBeenCalledWith('create-post');
+  });
+
   it('offline, the add button says so and opens nothing', async () => {
     const { page } = await open('teacher');
     page.fabDisabled.set(true);
     page.goToCreatePostPage();
     expect(messages.texts()).toEqual(['You are currently offline. Please connect to internet to perform this operation.']);
+    expect(nav.push).not.toHaveBeenCalled();
   });
 });

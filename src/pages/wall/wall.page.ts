@@ -1,6 +1,5 @@
 import { ChangeDetectorRef, Component, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -26,7 +25,8 @@ import { NavService } from '../../services/nav.service';
 import { SessionProvider } from '../../services/session.service';
 import { WallProvider } from '../../services/wall.service';
 import { NOT_AUTHORIZED_FOR_GROUPS, type Post, type PostsReply, type WallId } from '../../services/wall.model';
-import { Completable, FilterResult, SCROLL_TOP_DELAY_MS, SKELETON_ROWS, WALL_FILTER_PAGE } from './wall.model';
+import { FilterGroupSelectionPage } from '../filter-group-selection/filter-group-selection.page';
+import { Completable, FilterResult, SCROLL_TOP_DELAY_MS, SKELETON_ROWS } from './wall.model';
 
 /** The wall: every post the user may read, newest first, paged by scrolling and pulling. */
 @Component({
@@ -60,10 +60,8 @@ export class WallPage {
   private readonly loader = inject(LoaderProvider);
   private readonly messages = inject(MessageProvider);
   private readonly nav = inject(NavService);
-  private readonly router = inject(Router);
   private readonly modals = inject(ModalController);
   private readonly cdr = inject(ChangeDetectorRef);
-  private readonly filterPage = inject(WALL_FILTER_PAGE, { optional: true });
   private readonly content = viewChild(IonContent);
 
   readonly postsToDisplay = signal<Post[]>([]);
@@ -173,9 +171,8 @@ export class WallPage {
   }
 
   async filterPosts(): Promise<void> {
-    if (!this.filterPage) return;
     const modal = await this.modals.create({
-      component: this.filterPage,
+      component: FilterGroupSelectionPage,
       componentProps: { selectedGroupIds: this.selectedFilterGroupIds() },
       htmlAttributes: { 'aria-label': this.con.LANG.LABELS.FILTER_BY_GROUPS },
     });
@@ -200,10 +197,7 @@ export class WallPage {
   }
 
   goToCreatePostPage(): void {
-    // The composer joins the routes later; until then the button opens nothing.
-    this.addButton.tap(() => {
-      if (this.router.config.some((r) => r.path === 'create-post')) void this.nav.push('create-post');
-    });
+    this.addButton.tap(() => void this.nav.push('create-post'));
   }
 
   onInfinite(event: Event): void {
