@@ -1,4 +1,4 @@
-import { expect, openSignIn, sendPush, signIn, test, wallPostsOf, type Page } from './fixtures';
+import { addCommentAs, createPostAs, expect, openSignIn, postAs, sendPush, signIn, signOut, test, wallPostsOf, type Page } from './fixtures';
 
 /** The teacher's own push topic, as "/fetchSubscribedTopics" names it. */
 const TEACHER_TOPIC = 'SCH001_staff_STF001';
@@ -32,7 +32,7 @@ test.describe('push routing', () => {
     await expect(page).toHaveURL(/\/opened-wall-post$/);
     const highlighted = page.locator('page-opened-wall-post .row.highlight');
     await expect(highlighted).toHaveCount(1);
-    await expect(highlighted).toHaveAttribute('id', String(comment.id));
+    await expect(highlighted).toHaveAttribute('id', `comment-${comment.id}`);
     await expect(highlighted).toBeInViewport();
     await axe.check('the reported comment opened from a push');
 
@@ -50,19 +50,51 @@ test.describe('push routing', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a reported comment far down a long post is brought into view, though the wall under it shows the same comment', async ({ page, axe }) => {
+    // The post and the comment to report, written before the wall is loaded, so that the wall
+    // shows that comment as the post's newest.
+    await openSignIn(page);
+    await signIn(page, 'teacher1', 'Teacher@123');
+    const text = `Sports day volunteers, sign up below (${Date.now()})`;
+    const postId = await createPostAs(page, text, [7]);
+    await addCommentAs(page, postId, 'Buy cheap tickets at my stall');
+    const reported = (await postAs(page, postId))!.comments[0];
+    await signOut(page);
+    await signInAndListen(page);
+    const wallCard = page.locator('page-wall wall-post').filter({ hasText: text });
+    await expect(wallCard.getByTestId('comment-text')).toHaveText(['Buy cheap tickets at my stall']);
+
+    // Twenty-one newer comments push the reported one far below the first screen of the post.
+    for (let i = 1; i <= 21; i++) await addCommentAs(page, postId, `Volunteer ${i}`);
+    await sendPush({ topic: TEACHER_TOPIC }, { event_type: 'comment_marked_abused', postId, commentId: String(reported.id), wasTapped: true });
+
+    await expect(page).toHaveURL(/\/opened-wall-post$/);
+    const screen = page.locator('page-opened-wall-post');
+    await expect(screen.getByTestId('comment-text')).toHaveCount(22);
+    const highlighted = screen.locator('.row.highlight');
+    await expect(highlighted).toHaveCount(1);
+    await expect(highlighted.getByTestId('comment-text')).toHaveText('Buy cheap tickets at my stall');
+    await expect(highlighted).toBeInViewport();
+    // The screen did scroll: the row did not stand in view from the start.
+    const scrolled = () => screen.locator('ion-content').evaluate(async (el) => (await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+    expect(await scrolled()).toBeGreaterThan(0);
+    await expect(highlighted).toHaveAttribute('id', `comment-${reported.id}`);
+    await axe.check('a reported comment far down its post');
+  });
+
   test('a tapped reported post opens over a pushed screen; one in front changes nothing', async ({ page, axe }) => {
     await signInAndListen(page);
     const [first, second] = await wallPostsOf(page);
     await page.getByTestId('wall-post').first().getByTestId('post-header').click();
     await expect(page).toHaveURL(/\/opened-wall-post$/);
-    await expect.poll(() => openedPosts(page)).toEqual([String(first.postId)]);
+    await expect.poll(() => openedPosts(page)).toEqual([`post-${first.postId}`]);
 
     await sendPush({ topic: TEACHER_TOPIC }, { event_type: 'post_marked_abused', postId: String(second.postId), wasTapped: false });
     await page.waitForTimeout(1000);
-    await expect.poll(() => openedPosts(page)).toEqual([String(first.postId)]);
+    await expect.poll(() => openedPosts(page)).toEqual([`post-${first.postId}`]);
 
     await sendPush({ topic: TEACHER_TOPIC }, { event_type: 'post_marked_abused', postId: String(second.postId), wasTapped: true });
-    await expect.poll(() => openedPosts(page)).toEqual([String(second.postId)]);
+    await expect.poll(() => openedPosts(page)).toEqual([`post-${second.postId}`]);
     await axe.check('the reported post opened from a push');
     // Back from the post is the dashboard: the first post's screen was left.
     await page.locator('page-opened-wall-post ion-back-button').click();

@@ -1,6 +1,6 @@
 import { addCommentAs, createPostAs, expect, modalShown, openSignIn, postAs, signIn, test, toast, wallPostsOf, type Locator, type Page } from './fixtures';
 
-const card = (page: Page, postId: string | number): Locator => page.locator(`page-wall wall-post[id="${postId}"]`);
+const card = (page: Page, postId: string | number): Locator => page.locator(`page-wall wall-post[id="post-${postId}"]`);
 
 async function signInTeacher(page: Page): Promise<void> {
   await openSignIn(page);

@@ -4,6 +4,7 @@ import { CON } from '../config/con';
 import { HttpDelegate } from './http.service';
 import { LoaderProvider } from './loader.service';
 import { MessageProvider } from './message.service';
+import { elementOnView } from './screen-on-view';
 import { SessionProvider, userIdByRole } from './session.service';
 import { registerSignOutReset } from './sign-out-registry';
 import { TeacherEntry } from './timetable.model';
@@ -398,7 +399,8 @@ export class AppointmentProvider {
       this.loaderProvider.dismissLoader();
       const id = this.appointmentIdFromNotificationToHighlight;
       if (id === undefined || id === '') return;
-      const row = this.shownRow('appointment-' + id);
+      // The screens under the one in view keep their rows in the document.
+      const row = elementOnView(this.doc, 'appointment-' + id);
       if (!row) return;
       const mark = () => setTimeout(() => row.classList.add(HIGHLIGHT_CLASS), HIGHLIGHT_CLASS_DELAY_MS);
       const view = this.doc.defaultView as (Window & typeof globalThis) | null;
@@ -415,17 +417,6 @@ export class AppointmentProvider {
       this.isSearchBarOpened = false;
     }, HIGHLIGHT_WAIT_MS);
   }
-
-  /** The row of that id on the screen in view; a screen kept under another draws the same ids. */
-  private shownRow(elementId: string): HTMLElement | null {
-    const rows = Array.from(this.doc.querySelectorAll<HTMLElement>(`[id="${CSS_ESCAPE(elementId)}"]`));
-    return rows.find((r) => !r.closest('.ion-page-hidden')) ?? rows[0] ?? null;
-  }
-}
-
-/** An id as a CSS attribute value: quotes and backslashes escaped. */
-function CSS_ESCAPE(text: string): string {
-  return text.replace(/["\\]/g, (c) => `\\${c}`);
 }
 
 const ACTION_TOASTS: Record<AppointmentAction, 'APPOINTMENT_ACCEPTED' | 'APPOINTMENT_REJECTED' | 'APPOINTMENT_RESCHEDULED' | 'APPOINTMENT_CANCELLED' | undefined> = {

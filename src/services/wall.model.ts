@@ -152,6 +152,18 @@ export const LIKE_ADDED = 'Like added successfully';
 export const WHOLE_SCHOOL_GROUP_ID = '1';
 
 /** True when both are present and equal in value: a number equals its decimal text. */
+/**
+ * Element ids of a drawn post and a drawn comment. Posts and comments are numbered apart, so
+ * a bare number could name either; the kind goes first.
+ */
+export function postElementId(postId: WallId): string {
+  return `post-${postId}`;
+}
+
+export function commentElementId(commentId: WallId): string {
+  return `comment-${commentId}`;
+}
+
 export function sameId(a: WallId | null | undefined, b: WallId | null | undefined): boolean {
   if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') return false;
   return String(a) === String(b);

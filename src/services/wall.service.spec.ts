@@ -23,7 +23,7 @@ import {
 import { SessionRole } from './session.model';
 import { SignInState } from './sign-in-state.service';
 import { SignOutRegistry } from './sign-out-registry';
-import { Comment, LIKE_ADDED, NOT_AUTHORIZED_FOR_GROUPS, Post, WallPerson } from './wall.model';
+import { Comment, LIKE_ADDED, NOT_AUTHORIZED_FOR_GROUPS, Post, WallPerson, commentElementId, postElementId } from './wall.model';
 import { PARENT_CAN_EDIT_KEY, WallProvider, unlinkAddresses } from './wall.service';
 
 const ZONES = ['UTC', 'Asia/Kolkata', 'America/New_York', 'Pacific/Chatham'];
@@ -669,10 +669,12 @@ describe('WallProvider', () => {
     it('edit: the third comment moves first with the new text as typed, a fresh time and edited; then it is scrolled to', async () => {
       vi.useFakeTimers({ toFake: ['Date', 'setTimeout'], now: 1_800_000_000_000 });
       const t = setup({ answer: () => ({}) });
+      // Post 33 is drawn too: the comment of that number is the one scrolled to.
+      const postCard = Object.assign(document.createElement('div'), { id: postElementId(33), scrollIntoView: vi.fn() });
       const el = document.createElement('div');
-      el.id = '33';
+      el.id = commentElementId(33);
       el.scrollIntoView = vi.fn();
-      document.body.appendChild(el);
+      document.body.append(postCard, el);
       const target = post(40, { comments: [comment(31), comment(32), comment(33)] });
       const third = target.comments[2];
       const done = t.wall.editComment(target, { ...third }, 'now https://y.example');
@@ -684,7 +686,9 @@ describe('WallProvider', () => {
       expect(el.scrollIntoView).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(500);
       expect(el.scrollIntoView).toHaveBeenCalledWith({ behavior: 'smooth', block: 'center' });
+      expect(postCard.scrollIntoView).not.toHaveBeenCalled();
       el.remove();
+      postCard.remove();
     });
 
     it('delete: the comment keeps its place, marked with the sent id and the role', async () => {
@@ -790,12 +794,59 @@ describe('WallProvider', () => {
     it('a scroll to an id that is not on the page does nothing', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout'] });
       const t = setup();
-      const lookUp = vi.spyOn(document, 'getElementById');
+      const lookUp = vi.spyOn(document, 'querySelectorAll');
       t.wall.scrollToTopCommentOrPost('nothing-here');
       await vi.advanceTimersByTimeAsync(499);
       expect(lookUp).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(lookUp).toHaveBeenCalledWith('nothing-here');
+      expect(lookUp).toHaveBeenCalledWith('[id="nothing-here"]');
+    });
+
+    describe('on the screen in view', () => {
+      // The wall, hidden under a pushed single post, and that single post: post 12 on both,
+      // and on each a comment that is also numbered 12.
+      const screens = () => {
+        document.body.innerHTML = `
+          <div class="ion-page ion-page-hidden" data-screen="wall">
+            <wall-post id="post-3"><div id="comment-12"></div></wall-post>
+            <wall-post id="post-12"><div id="comment-40"></div></wall-post>
+          </div>
+          <div class="ion-page" data-screen="single post">
+            <wall-post id="post-12"><div id="comment-41"></div><div id="comment-12"></div></wall-post>
+          </div>`;
+        const scrolled: string[] = [];
+        for (const el of Array.from(document.querySelectorAll<HTMLElement>('[id]'))) {
+          el.scrollIntoView = vi.fn((options?: ScrollIntoViewOptions | boolean) => {
+            expect(options).toEqual({ behavior: 'smooth', block: 'center' });
+            scrolled.push(`${el.id} on the ${el.closest<HTMLElement>('[data-screen]')!.dataset['screen']}`);
+          });
+        }
+        return scrolled;
+      };
+      afterEach(() => (document.body.innerHTML = ''));
+
+      it.each([
+        [commentElementId(12), 'comment-12 on the single post'],
+        [postElementId(12), 'post-12 on the single post'],
+        [commentElementId(40), 'nothing: only the hidden wall has it'],
+      ])('%s scrolls %s', async (id, expected) => {
+        vi.useFakeTimers({ toFake: ['setTimeout'] });
+        const t = setup();
+        const scrolled = screens();
+        t.wall.scrollToTopCommentOrPost(id);
+        await vi.advanceTimersByTimeAsync(500);
+        expect(scrolled).toEqual(expected.startsWith('nothing') ? [] : [expected]);
+      });
+
+      it('while a screen comes in over another, the one coming in', async () => {
+        vi.useFakeTimers({ toFake: ['setTimeout'] });
+        const t = setup();
+        const scrolled = screens();
+        document.querySelector('[data-screen="wall"]')!.classList.remove('ion-page-hidden');
+        t.wall.scrollToTopCommentOrPost(postElementId(12));
+        await vi.advanceTimersByTimeAsync(500);
+        expect(scrolled).toEqual(['post-12 on the single post']);
+      });
     });
 
     it('pauses playing videos except the given one, and all of them when the app goes to the background', () => {

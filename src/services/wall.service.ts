@@ -1,4 +1,4 @@
-import { DestroyRef, EventEmitter, Injectable, Injector, inject, signal } from '@angular/core';
+import { DOCUMENT, DestroyRef, EventEmitter, Injectable, Injector, inject, signal } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { CON } from '../config/con';
 import { AppStateAdapter } from '../platform/app-state.adapter';
@@ -7,6 +7,7 @@ import { AttachmentProvider } from './attachment.service';
 import { CallHttpBackend, HttpDelegate } from './http.service';
 import { LoaderProvider } from './loader.service';
 import { MessageProvider } from './message.service';
+import { elementOnView } from './screen-on-view';
 import { SessionProvider, wallUserId } from './session.service';
 import { SchoolEntry } from './shared.model';
 import { replaceURLWithHTMLLinks } from './shared.service';
@@ -31,6 +32,7 @@ import {
   WallId,
   WallPerson,
   WriteSide,
+  commentElementId,
   constructKeyForAbuseReason,
   findComment,
   findPost,
@@ -73,6 +75,7 @@ export class WallProvider {
   private readonly CON = inject(CON);
   private readonly storage = inject(LocalStorageAdapter);
   private readonly signIn = inject(SignInState);
+  private readonly doc = inject(DOCUMENT);
 
   // Kept in signals, so that screens reading the fields follow their changes.
   private readonly parentCanEdit = signal('disabled');
@@ -311,11 +314,13 @@ export class WallProvider {
     };
   }
 
-  /** Scrolls the element of that id to the middle of the view, once the list is drawn. */
+  /**
+   * Scrolls the element of that id on the screen in view to the middle of the view, once the
+   * list is drawn. Screens under it keep their posts and comments in the document.
+   */
   scrollToTopCommentOrPost(elementId: string): void {
     setTimeout(() => {
-      const element = document.getElementById(elementId);
-      element?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+      elementOnView(this.doc, elementId)?.scrollIntoView({ behavior: 'smooth', block: 'center' });
     }, SCROLL_DELAY_MS);
   }
 
@@ -510,7 +515,7 @@ export class WallProvider {
         post.comments.splice(post.comments.indexOf(target), 1);
         post.comments.unshift(target);
       }
-      this.scrollToTopCommentOrPost(String(changed.id));
+      this.scrollToTopCommentOrPost(commentElementId(changed.id));
     });
   }
 

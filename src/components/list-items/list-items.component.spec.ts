@@ -1,7 +1,7 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FakeLoader, fakeLoader, provideLoader } from '../../testing';
-import { ListItem, ListItemsComponent, SelectedItem, targetIdOf } from './list-items.component';
+import { ListItem, ListItemsComponent, SelectedItem, listBlockId, targetIdOf } from './list-items.component';
 
 interface Row extends ListItem {
   title: string;
@@ -11,6 +11,7 @@ interface Row extends ListItem {
   imports: [ListItemsComponent],
   template: `
     <list-items
+      [kind]="kind()"
       [list]="list()"
       [selectedItemId]="selected()"
       [toDaysEvent]="today()"
@@ -27,6 +28,7 @@ interface Row extends ListItem {
   `,
 })
 class HostComponent {
+  readonly kind = signal('appointment');
   readonly list = signal<Row[] | null | undefined>(undefined);
   readonly selected = signal<SelectedItem | null | undefined>(undefined);
   readonly today = signal<string | number | null | undefined>(undefined);
@@ -67,7 +69,7 @@ describe('list-items', () => {
 
   const draw = () => fixture.detectChanges();
   const el = () => fixture.nativeElement as HTMLElement;
-  const block = (id: string | number) => el().querySelector<HTMLElement>(`.appointment-highlight-case > [id="${id}"]`)!;
+  const block = (id: string | number) => el().querySelector<HTMLElement>(`.appointment-highlight-case > [id="${listBlockId('appointment', id)}"]`)!;
   const expanded = () => Array.from(el().querySelectorAll('.card.expanded')).map((c) => c.textContent!.trim());
 
   describe('drawing and taps', () => {
@@ -89,9 +91,21 @@ describe('list-items', () => {
       const list = el().querySelector('.card-lists')!;
       const rowEls = Array.from(list.querySelectorAll(':scope > .appointment-highlight-case'));
       expect(rowEls.map((r) => r.id)).toEqual(['appointment-3', 'appointment-b7', 'appointment-1']);
-      expect(rowEls.map((r) => r.firstElementChild!.id)).toEqual(['3', 'b7', '1']);
+      expect(rowEls.map((r) => r.firstElementChild!.id)).toEqual(['appointment-item-3', 'appointment-item-b7', 'appointment-item-1']);
       expect(rowEls.map((r) => r.textContent!.trim())).toEqual(['Item 3', 'Item b7', 'Item 1']);
       expect(expanded()).toEqual([]);
+    });
+
+    it('starts each element id with the list\'s kind, so that lists of different kinds never share one', () => {
+      host.kind.set('event');
+      host.list.set(rows(3));
+      draw();
+      const row = el().querySelector('.card-lists > .appointment-highlight-case')!;
+      expect([row.id, row.firstElementChild!.id]).toEqual(['event-3', 'event-item-3']);
+      host.selected.set('3');
+      draw();
+      vi.advanceTimersByTime(100);
+      expect(scrolled).toEqual(['event-item-3']);
     });
 
     it('expands one item at a time, collapses it on a second tap and reports every tap', () => {
@@ -135,9 +149,9 @@ describe('list-items', () => {
       vi.advanceTimersByTime(99);
       expect(scrolled).toEqual([]);
       vi.advanceTimersByTime(1);
-      expect(scrolled).toEqual(['2']);
+      expect(scrolled).toEqual(['appointment-item-2']);
       vi.advanceTimersByTime(5000);
-      expect(scrolled).toEqual(['2']);
+      expect(scrolled).toEqual(['appointment-item-2']);
       expect(loader.dismissLoader).not.toHaveBeenCalled();
     });
 
@@ -155,7 +169,7 @@ describe('list-items', () => {
       expect(loader.dismissLoader).toHaveBeenCalledTimes(1);
       expect(scrolled).toEqual([]);
       vi.advanceTimersByTime(100);
-      expect(scrolled).toEqual(['9']);
+      expect(scrolled).toEqual(['appointment-item-9']);
     });
 
     it('hides the loader and scrolls nothing when the item is still not drawn after 500 ms', () => {
@@ -181,7 +195,7 @@ describe('list-items', () => {
       host.selected.set('2');
       draw();
       vi.advanceTimersByTime(2000);
-      expect(scrolled).toEqual(['2']);
+      expect(scrolled).toEqual(['appointment-item-2']);
       expect(loader.dismissLoader).not.toHaveBeenCalled();
     });
 
@@ -200,7 +214,7 @@ describe('list-items', () => {
       host.selected.set({ subTitle: '' });
       draw();
       vi.advanceTimersByTime(2000);
-      expect(scrolled).toEqual(['2']);
+      expect(scrolled).toEqual(['appointment-item-2']);
       expect(loader.dismissLoader).not.toHaveBeenCalled();
     });
 
@@ -217,7 +231,7 @@ describe('list-items', () => {
 
     it('looks for the item in its own rows only, not elsewhere on the page', () => {
       const outside = document.createElement('div');
-      outside.id = '7';
+      outside.id = listBlockId('appointment', 7);
       outside.className = 'outside';
       document.body.appendChild(outside);
       host.list.set(rows(1));
@@ -236,10 +250,10 @@ describe('list-items', () => {
       draw();
       host.today.set(3);
       draw();
-      expect(scrolled).toEqual(['3']);
+      expect(scrolled).toEqual(['appointment-item-3']);
       host.month.set('Feb');
       draw();
-      expect(scrolled).toEqual(['3', '3']);
+      expect(scrolled).toEqual(['appointment-item-3', 'appointment-item-3']);
     });
 
     it('polls every 500 ms until the item is drawn, then scrolls 100 ms later, once', () => {
@@ -261,9 +275,9 @@ describe('list-items', () => {
       vi.advanceTimersByTime(99);
       expect(scrolled).toEqual([]);
       vi.advanceTimersByTime(1);
-      expect(scrolled).toEqual(['3']);
+      expect(scrolled).toEqual(['appointment-item-3']);
       vi.advanceTimersByTime(5000);
-      expect(scrolled).toEqual(['3']);
+      expect(scrolled).toEqual(['appointment-item-3']);
       expect(loader.dismissLoader).not.toHaveBeenCalled();
     });
 
@@ -292,9 +306,9 @@ describe('list-items', () => {
       host.today.set(1);
       host.selected.set('3');
       draw();
-      expect(scrolled).toEqual(['1']);
+      expect(scrolled).toEqual(['appointment-item-1']);
       vi.advanceTimersByTime(100);
-      expect(scrolled).toEqual(['1', '3']);
+      expect(scrolled).toEqual(['appointment-item-1', 'appointment-item-3']);
     });
   });
 });

@@ -38,7 +38,19 @@ export const SELECTED_CHECK_MS = 500;
 /** Interval of the poll for today's item. */
 export const TODAY_POLL_MS = 500;
 
-/** The element id a selected value points at: its `subTitle` when it has one, else the value. */
+/**
+ * The element ids of an item's row and of its tappable block. The list's kind comes first, so
+ * that no row shares an id with another list's row, a post or a comment.
+ */
+export function listRowId(kind: string, id: string | number): string {
+  return `${kind}-${id}`;
+}
+
+export function listBlockId(kind: string, id: string | number): string {
+  return `${kind}-item-${id}`;
+}
+
+/** The item id a selected value points at: its `subTitle` when it has one, else the value. */
 export function targetIdOf(value: SelectedItem | null | undefined): string | null {
   if (value === null || value === undefined || value === '') return null;
   if (typeof value === 'object') {
@@ -60,8 +72,8 @@ export function targetIdOf(value: SelectedItem | null | undefined): string | nul
     @if (list()?.length) {
       <div class="card-lists">
         @for (item of list(); track item.id) {
-          <div class="appointment-highlight-case" [id]="'appointment-' + item.id">
-            <div [id]="'' + item.id" (click)="onItemClicked(item)">
+          <div class="appointment-highlight-case" [id]="rowId(item.id)">
+            <div [id]="blockId(item.id)" (click)="onItemClicked(item)">
               <ng-container
                 [ngTemplateOutlet]="card() ?? null"
                 [ngTemplateOutletContext]="{ $implicit: item, item: item, clickedItemId: clickedItemId() }"
@@ -82,6 +94,8 @@ export class ListItemsComponent implements OnChanges, OnDestroy {
   private readonly loaderProvider = inject(LoaderProvider);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
+  /** What the items are ("appointment", "event", ...): the first part of their element ids. */
+  readonly kind = input.required<string>();
   /** The items, drawn in the order given. */
   readonly list = input<readonly ListItem[] | null | undefined>(undefined);
   /** The item to bring into view: a calendar day or an item id. */
@@ -125,6 +139,14 @@ export class ListItemsComponent implements OnChanges, OnDestroy {
   onItemClicked(item: ListItem): void {
     this.clickedItemId.set(this.clickedItemId() === item.id ? 0 : item.id);
     this.onItemUpdate.emit(item);
+  }
+
+  protected rowId(id: string | number): string {
+    return listRowId(this.kind(), id);
+  }
+
+  protected blockId(id: string | number): string {
+    return listBlockId(this.kind(), id);
   }
 
   /** Scrolls the list's area, without animation, until the item's top meets the top of it. */
@@ -173,9 +195,10 @@ export class ListItemsComponent implements OnChanges, OnDestroy {
    * document: screens kept on the navigation stack draw lists with the same ids.
    */
   private findItem(id: string): HTMLElement | null {
+    const block = this.blockId(id);
     for (const row of Array.from(this.host.nativeElement.querySelectorAll<HTMLElement>('.appointment-highlight-case'))) {
       for (const child of Array.from(row.children)) {
-        if (child instanceof HTMLElement && child.id === id) return child;
+        if (child instanceof HTMLElement && child.id === block) return child;
       }
     }
     return null;

@@ -82,7 +82,7 @@ describe('post comments', () => {
     list.unshift({ ...list[0], id: 500 });
     await redraw();
     expect(rows()).toHaveLength(21);
-    expect(rows()[0]).toBe('500');
+    expect(rows()[0]).toBe('comment-500');
   });
 
   it('adding to 10 of 30 shows the newest 10, the new one first', async () => {
@@ -91,7 +91,7 @@ describe('post comments', () => {
     again.unshift({ ...again[0], id: 600 });
     await second.redraw();
     expect(second.rows()).toHaveLength(10);
-    expect(second.rows()[0]).toBe('600');
+    expect(second.rows()[0]).toBe('comment-600');
   });
 
   it('an edited comment moves to the top of 20 shown, each comment once', async () => {
@@ -103,7 +103,7 @@ describe('post comments', () => {
     list.unshift(edited);
     await redraw();
     expect(rows()).toHaveLength(20);
-    expect(rows()[0]).toBe(String(edited.id));
+    expect(rows()[0]).toBe(`comment-${edited.id}`);
     expect(new Set(rows()).size).toBe(20);
   });
 
@@ -111,8 +111,8 @@ describe('post comments', () => {
     const list = comments(30);
     const { el, rows, link, redraw } = await open(list, { target: String(list[14].id) });
     expect(rows()).toHaveLength(24);
-    expect(el.querySelector('.highlight')?.id).toBe(String(list[14].id));
-    expect(wall.scrollToTopCommentOrPost).toHaveBeenCalledWith(String(list[14].id));
+    expect(el.querySelector('.highlight')?.id).toBe(`comment-${list[14].id}`);
+    expect(wall.scrollToTopCommentOrPost).toHaveBeenCalledWith(`comment-${list[14].id}`);
     link()!.click();
     await redraw();
     expect(rows()).toHaveLength(30);
@@ -136,7 +136,7 @@ describe('post comments', () => {
 
   it('on the wall only the newest comment shows, without the link', async () => {
     const { rows, link } = await open(comments(5), { wall: true });
-    expect(rows()).toEqual(['100']);
+    expect(rows()).toEqual(['comment-100']);
     expect(link()).toBeNull();
   });
 

@@ -6,7 +6,7 @@ import { SafeLinksPipe } from '../../pipes/safe-links.pipe';
 import { ShortTimeAgoPipe } from '../../pipes/short-time-ago.pipe';
 import { SessionProvider } from '../../services/session.service';
 import { WallProvider } from '../../services/wall.service';
-import { Comment, Post, WallId, findComment, isCommentDeleted, isCommentReported, sameId } from '../../services/wall.model';
+import { Comment, Post, WallId, commentElementId, findComment, isCommentDeleted, isCommentReported, sameId } from '../../services/wall.model';
 import { ExternalLinksDirective } from '../external-links.directive';
 import { SeeMoreDirective } from '../see-more.directive';
 import { DEFAULT_AVATAR } from '../wall-post/wall-post.model';
@@ -66,7 +66,7 @@ export class PostCommentComponent implements DoCheck {
     this.show(list, initialCount(list, target));
     if (target !== undefined && target !== null) {
       const comment = list.find((c) => sameId(c.id, target));
-      if (comment) this.wallProvider.scrollToTopCommentOrPost(String(comment.id));
+      if (comment) this.wallProvider.scrollToTopCommentOrPost(commentElementId(comment.id));
     }
   }
 
@@ -77,6 +77,10 @@ export class PostCommentComponent implements DoCheck {
 
   get canUseMenu(): boolean {
     return this.menu !== null && this.wallProvider.isLoggedIn && this.role !== 'guard' && this.role !== 'admin';
+  }
+
+  protected elementId(comment: Comment): string {
+    return commentElementId(comment.id);
   }
 
   isDeleted(comment: Comment): boolean {

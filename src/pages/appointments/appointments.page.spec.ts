@@ -123,7 +123,7 @@ describe('AppointmentsPage', () => {
     await vi.advanceTimersByTimeAsync(700);
     t.fixture.detectChanges();
     expect(t.root.querySelector('list_calendar')).not.toBeNull();
-    const block = t.root.querySelector<HTMLElement>('[id="2"]');
+    const block = t.root.querySelector<HTMLElement>('[id="appointment-item-2"]');
     expect(block).not.toBeNull();
     const scroll = vi.fn();
     (block as HTMLElement).scrollIntoView = scroll;
@@ -144,7 +144,7 @@ describe('AppointmentsPage', () => {
       t.service.appointments.next([appt(2, 0)]);
       t.page.ionViewWillEnter();
       t.fixture.detectChanges();
-      const block = t.root.querySelector<HTMLElement>('[id="2"]') as HTMLElement;
+      const block = t.root.querySelector<HTMLElement>('[id="appointment-item-2"]') as HTMLElement;
       block.scrollIntoView = vi.fn();
       await vi.advanceTimersByTimeAsync(2000);
       expect(block.scrollIntoView, role).not.toHaveBeenCalled();

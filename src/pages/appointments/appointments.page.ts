@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription, skip } from 'rxjs';
 import { AppointmentsCardComponent } from '../../components/appointments-card/appointments-card.component';
 import { ListCalendarComponent } from '../../components/calendar/list-calendar.component';
-import { ListItemsComponent } from '../../components/list-items/list-items.component';
+import { ListItemsComponent, listBlockId } from '../../components/list-items/list-items.component';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
 import { CON } from '../../config/con';
 import { Appointment, AppointmentId } from '../../services/appointment.model';
@@ -161,7 +161,7 @@ export class AppointmentsPage implements OnDestroy {
     const found = (this.appointments() ?? []).find((a) => String(a.date) === today);
     if (!found) return;
     this.later(() => {
-      const block = this.host.nativeElement.querySelector<HTMLElement>(`[id="${String(found.id).replace(/["\\]/g, '\\$&')}"]`);
+      const block = this.host.nativeElement.querySelector<HTMLElement>(`[id="${listBlockId('appointment', found.id).replace(/["\\]/g, '\\$&')}"]`);
       if (block && typeof block.scrollIntoView === 'function') block.scrollIntoView({ behavior: 'smooth', block: 'start' });
     }, TODAY_SCROLL_WAIT_MS);
   }

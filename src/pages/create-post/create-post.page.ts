@@ -22,7 +22,7 @@ import { NavService } from '../../services/nav.service';
 import { SessionProvider } from '../../services/session.service';
 import { ComposerMedia, VideoUploaded, newMediaOf, proceedDisabled } from '../../services/wall-media.model';
 import { WallMediaProvider } from '../../services/wall-media.service';
-import type { MediaItem, Post, WallId } from '../../services/wall.model';
+import { postElementId, type MediaItem, type Post, type WallId } from '../../services/wall.model';
 import { WallProvider, unlinkAddresses } from '../../services/wall.service';
 import { firstValueFrom } from 'rxjs';
 
@@ -219,7 +219,7 @@ export class CreatePostPage implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     this.media._removedMedia.next([]);
-    this.wallProvider.scrollToTopCommentOrPost(String(post.postId));
+    this.wallProvider.scrollToTopCommentOrPost(postElementId(post.postId));
     if (typeof videoIndex === 'number') await this.media.removeVideoWorkFiles(list[videoIndex]);
   }
 }

@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { DayCell, ListCalendarComponent } from '../../components/calendar';
 import { EventCardComponent } from '../../components/event-card/event-card.component';
-import { ListItemsComponent } from '../../components/list-items';
+import { ListItemsComponent, listBlockId } from '../../components/list-items';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
 import { CON } from '../../config/con';
 import { EventRecord } from '../../services/event.model';
@@ -172,13 +172,14 @@ export class EventPage {
 
   /**
    * The pushed event's row to the middle of the screen, a moment later. Looked up within
-   * this screen: the tabs keep other screens in the page whose rows carry the same ids.
+   * this screen: the tabs keep other screens in the page.
    */
   private scrollToPushed(id: string): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
+      const block = listBlockId('event', id);
       const row = Array.from(this.host.nativeElement.querySelectorAll<HTMLElement>('list-items .appointment-highlight-case > [id]')).find(
-        (el) => el.id === id,
+        (el) => el.id === block,
       );
       row?.scrollIntoView({ behavior: 'smooth', block: 'center' });
     }, PUSHED_SCROLL_MS);

@@ -115,7 +115,7 @@ describe('single post screen', () => {
     await settle(fixture);
     expect(post.comments.map((c) => c.id)).toEqual([42]);
     expect((q('comment-box') as HTMLTextAreaElement).value).toBe('');
-    expect(wall.scrollToTopCommentOrPost).toHaveBeenCalledWith('42');
+    expect(wall.scrollToTopCommentOrPost).toHaveBeenCalledWith('comment-42');
   });
 
   it('blanks keep "Post" disabled', async () => {

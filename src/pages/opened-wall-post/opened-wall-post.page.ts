@@ -20,7 +20,7 @@ import { AttachmentProvider } from '../../services/attachment.service';
 import { NavService } from '../../services/nav.service';
 import { SessionProvider } from '../../services/session.service';
 import { WallProvider } from '../../services/wall.service';
-import type { Post, WallId } from '../../services/wall.model';
+import { commentElementId, postElementId, type Post, type WallId } from '../../services/wall.model';
 import type { OpenedWallPostParams, RefresherLike } from './opened-wall-post.model';
 
 const BOX_HEIGHT_PX = 30;
@@ -62,6 +62,7 @@ export class OpenedWallPostPage implements OnInit {
   readonly signedProfilePicture = signal<string | undefined>(undefined);
   readonly role = this.session.getRole();
   protected readonly defaultAvatar = DEFAULT_AVATAR;
+  protected readonly postElementId = postElementId;
 
   private isFilterActive = false;
   private selectedFilterGroupIds: WallId[] = [];
@@ -141,7 +142,7 @@ export class OpenedWallPostPage implements OnInit {
       const id = await this.wallProvider.addComment(post.postId, text);
       post.comments.unshift(this.wallProvider.ownComment(id, text));
       this.resetCommentBox();
-      this.wallProvider.scrollToTopCommentOrPost(String(id));
+      this.wallProvider.scrollToTopCommentOrPost(commentElementId(id));
     } catch (err) {
       console.log('OpenedWallPostPage: comment not added', err instanceof Error ? err.message : err);
       this.resetCommentBox();

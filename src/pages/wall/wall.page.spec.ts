@@ -108,7 +108,7 @@ describe('wall screen', () => {
     posts.next([post(1), post(2)]);
     await settle(fixture);
     expect(el.querySelectorAll('wall-post')).toHaveLength(2);
-    expect(el.querySelector('wall-post')?.id).toBe('1');
+    expect(el.querySelector('wall-post')?.id).toBe('post-1');
     posts.next([]);
     await settle(fixture);
     expect(el.querySelectorAll('wall-post')).toHaveLength(2);

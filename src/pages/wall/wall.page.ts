@@ -24,7 +24,7 @@ import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { SessionProvider } from '../../services/session.service';
 import { WallProvider } from '../../services/wall.service';
-import { NOT_AUTHORIZED_FOR_GROUPS, type Post, type PostsReply, type WallId } from '../../services/wall.model';
+import { NOT_AUTHORIZED_FOR_GROUPS, postElementId, type Post, type PostsReply, type WallId } from '../../services/wall.model';
 import { FilterGroupSelectionPage } from '../filter-group-selection/filter-group-selection.page';
 import { Completable, FilterResult, SCROLL_TOP_DELAY_MS, SKELETON_ROWS } from './wall.model';
 
@@ -72,6 +72,7 @@ export class WallPage {
   private readonly addButton = new OnlineAddButton();
   readonly fabDisabled = this.addButton.disabled;
   protected readonly skeletonRows = Array.from({ length: SKELETON_ROWS }, (_, i) => i);
+  protected readonly postElementId = postElementId;
 
   constructor() {
     this.wallProvider.posts.pipe(takeUntilDestroyed()).subscribe((posts) => {
