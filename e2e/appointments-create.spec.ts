@@ -52,7 +52,8 @@ async function expectHighlighted(page: Page, list: Locator, subject: string): Pr
   await expect(toast(page, 'Appointment created successfully.')).toBeVisible();
   await expect(page).toHaveURL(/appointments$/);
   const row = list.locator('.appointment-highlight-case').filter({ hasText: subject });
-  await expect(row).toHaveClass(/appointment-highlight/, { timeout: 10_000 });
+  // The mark itself, not the base class every row carries.
+  await expect(row).toContainClass('appointment-highlight', { timeout: 10_000 });
 }
 
 test('a parent asks to meet a teacher; the new row shows highlighted on its day', async ({ page, axe }) => {

@@ -125,7 +125,8 @@ test('a teacher reschedules a group appointment, which shows on its new day high
   const badge = `${String(inTwoDays.getDate()).padStart(2, '0')} ${inTwoDays.toLocaleDateString('en-GB', { month: 'short' })}`;
   await expect(moved.getByTestId('appointment-day')).toHaveText(badge);
   const row = screen.locator(`[id="appointment-${demoAppointmentId('Annual day rehearsal')}"]`);
-  await expect(row).toHaveClass(/appointment-highlight/, { timeout: 10_000 });
+  // The mark itself, not the base class every row carries.
+  await expect(row).toContainClass('appointment-highlight', { timeout: 10_000 });
   await expect(row).toBeInViewport();
 });
 

@@ -174,6 +174,35 @@ describe('AppointmentsPage', () => {
     expect(t.service.appointmentIdFromNotificationToHighlight).toBe('4');
   });
 
+  it('a created appointment not yet in the list is highlighted once a list with it arrives, and not before', () => {
+    const t = setup('parent');
+    t.service.appointments.next([appt(4, 0, 1700000004)]);
+    t.page.ionViewWillEnter();
+    // The create screen has closed; its day's fetch has not answered yet.
+    t.service.CreatedAppointments.next('1700000009');
+    expect(t.service.appointmentIdFromNotificationToHighlight).toBeUndefined();
+    t.service.appointments.next([appt(4, 0, 1700000004), appt(8, 1, 1700000005)]);
+    expect(t.service.appointmentIdFromNotificationToHighlight).toBeUndefined();
+    expect(t.service.scrollToAppointment).not.toHaveBeenCalled();
+    t.service.appointments.next([appt(4, 0, 1700000004), appt(9, 1, 1700000009)]);
+    expect(t.service.appointmentIdFromNotificationToHighlight).toBe('9');
+    expect(t.service.scrollToAppointment).toHaveBeenCalledTimes(1);
+    // Found once: later lists point at it no more.
+    t.service.appointmentIdFromNotificationToHighlight = undefined;
+    t.service.appointments.next([appt(9, 1, 1700000009)]);
+    expect(t.service.scrollToAppointment).toHaveBeenCalledTimes(1);
+  });
+
+  it('a screen left before the new appointment came waits for it no more', () => {
+    const t = setup('teacher');
+    t.page.ionViewWillEnter();
+    t.service.CreatedAppointments.next('1700000009');
+    t.page.ionViewWillLeave();
+    t.service.appointments.next([appt(9, 1, 1700000009)]);
+    expect(t.service.appointmentIdFromNotificationToHighlight).toBeUndefined();
+    expect(t.service.scrollToAppointment).not.toHaveBeenCalled();
+  });
+
   it('a picked day: a guard fetches it; the others scroll in the list or are told there is none', async () => {
     vi.useFakeTimers();
     const guard = setup('guard');

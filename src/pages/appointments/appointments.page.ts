@@ -79,6 +79,8 @@ export class AppointmentsPage implements OnDestroy {
   protected readonly fromDate = this.con.CalendarComponentOptions.fromDate;
   protected readonly toDate = this.con.CalendarComponentOptions.toDate;
 
+  /** The creation time of an appointment just made whose row the list does not hold yet. */
+  private awaitedCreation: string | undefined;
   private listSub: Subscription | undefined;
   private follows: Subscription[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -108,6 +110,8 @@ export class AppointmentsPage implements OnDestroy {
     this.listSub ??= this.appointmentService.appointments.subscribe((list) => {
       this.appointments.set(list);
       this.calendarDay.set(this.appointmentService.dateToDisplayOnCalendar);
+      // The create screen closes before the day's fetch answers with the new appointment.
+      if (this.awaitedCreation !== undefined) this.navigateToCreatedAppointmentId(this.awaitedCreation);
     });
     let pushed: AppointmentId | undefined;
     this.appointmentService.NewNotificationAppointment.subscribe((id) => (pushed = id)).unsubscribe();
@@ -126,6 +130,7 @@ export class AppointmentsPage implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.awaitedCreation = undefined;
     this.forgetHighlight();
     this.appointmentService.clearHighlightStreams();
   }
@@ -174,10 +179,12 @@ export class AppointmentsPage implements OnDestroy {
     this.appointmentService.scrollToAppointment();
   }
 
+  /** Highlights the appointment created at that second; one not in the list yet, once a list holds it. */
   navigateToCreatedAppointmentId(createdAt: string | undefined): void {
     if (createdAt === undefined || createdAt === '') return;
     const second = Math.floor(Number(createdAt));
     const found = (this.appointments() ?? []).find((a) => Math.floor(Number(a.createdAt)) === second);
+    this.awaitedCreation = found ? undefined : createdAt;
     if (!found) return;
     this.appointmentService.appointmentIdFromNotificationToHighlight = String(found.id);
     this.appointmentService.scrollToAppointment();
