@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { toDataURL } from 'qrcode';
 import { demoAppointmentId } from '../server/src/backend/appointments-seed';
 import { answerAlert, expect, openFromMenu, openSignIn, signIn, test, toast, type Locator, type Page } from './fixtures';
@@ -18,6 +20,27 @@ async function openAppointments(page: Page, user: string, password: string): Pro
 
 const card = (screen: Locator, subject: string) =>
   screen.getByTestId('appointment-card').filter({ has: screen.page().getByTestId('appointment-subject').getByText(subject, { exact: true }) });
+
+/**
+ * A group appointment of teacher1's, three days ahead, written at the back-end: each member
+ * with its own answer (status and reason).
+ */
+function groupAppointment(subject: string, members: [id: string, status: string, reason: string][]): void {
+  const db = new Database(join(__dirname, '..', 'server', 'data', 'school.db'), { fileMustExist: true });
+  try {
+    const ahead = new Date();
+    ahead.setDate(ahead.getDate() + 3);
+    const day = Date.UTC(ahead.getFullYear(), ahead.getMonth(), ahead.getDate()) / 1000;
+    const id = db
+      .prepare(`INSERT INTO appointments (school_id, day, start_time, end_time, subject, details, status, created_at, created_by, created_by_role, requester_kind, requester_id)
+        VALUES ('SCH001', ?, '09:00', '09:30', ?, 'Written for the test.', 'Pending', ?, 'STF001', 'teacher', 'teacher', 'STF001')`)
+      .run(day, subject, Math.floor(Date.now() / 1000)).lastInsertRowid;
+    const member = db.prepare(`INSERT INTO appointment_members (appointment_id, position, member_id, member_kind, status, reason) VALUES (?, ?, ?, 'parent', ?, ?)`);
+    members.forEach(([who, status, reason], position) => member.run(id, position, who, status, reason));
+  } finally {
+    db.close();
+  }
+}
 
 /** The phone's camera, played by a canvas that shows this picture. */
 async function cameraShows(page: Page, picture: string): Promise<void> {
@@ -89,6 +112,45 @@ test('a teacher sees its header and buttons, accepts one request and declines an
   await view.getByTestId('reject-close').click();
   await expect(view).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
+});
+
+test('a teacher opens the members of a group appointment: their answers, the one reason, and the default avatar for a missing picture', async ({ page, axe }) => {
+  const subject = `Sports day helpers (${Date.now()})`;
+  groupAppointment(subject, [
+    ['STU001', 'Accepted', ''],
+    ['STU1102', 'Declined', 'Away at a family wedding.'],
+    ['STU1103', 'Declined', ''],
+  ]);
+  const screen = await openAppointments(page, 'teacher1', 'Teacher@123');
+  const helpers = card(screen, subject);
+  await expect(helpers.getByTestId('appointment-others')).toHaveText('2 others');
+  await helpers.getByTestId('appointment-others').click();
+
+  const members = page.locator('page-member-status');
+  await expect(members.getByTestId('member-status-title')).toHaveText('Status of members');
+  await expect(members.getByTestId('member-name')).toHaveText(['Anaya Patil', 'Isha Deshpande', 'Kabir Joshi']);
+  await expect(members.getByTestId('member-status')).toHaveText(['Accepted', 'Declined', 'Declined']);
+  // Only a member who declined with a reason offers it.
+  const rows = members.getByTestId('member-row');
+  await expect(members.getByTestId('member-show-reason')).toHaveCount(1);
+  await expect(rows.nth(1).getByTestId('member-show-reason')).toHaveText('Show Reason');
+  // Anaya's parent has a picture; the others have none, and show the default avatar.
+  const shows = (row: number) =>
+    rows.nth(row).getByTestId('member-picture').evaluate((img: HTMLImageElement) => (img.complete && img.naturalWidth > 0 ? img.getAttribute('src') : null));
+  await expect.poll(() => shows(0)).toMatch(/^http/);
+  await expect(rows.nth(1).getByTestId('member-picture')).toHaveAttribute('src', './assets/imgs/avatar.png');
+  await expect(rows.nth(2).getByTestId('member-picture')).toHaveAttribute('src', './assets/imgs/avatar.png');
+  await expect.poll(() => shows(1)).toBe('./assets/imgs/avatar.png');
+  await axe.check('the members of a group appointment');
+
+  await rows.nth(1).getByTestId('member-show-reason').click();
+  const reason = page.locator('page-reject-appointment');
+  await expect(reason.getByTestId('reject-heading')).toHaveText('Reason Of Declined');
+  await expect(reason.getByTestId('reject-reason').locator('textarea')).toHaveValue('Away at a family wedding.');
+  await reason.getByTestId('reject-close').click();
+  await expect(reason).toHaveCount(0);
+  await members.getByTestId('member-status-close').click();
+  await expect(members).toHaveCount(0);
 });
 
 test('a teacher reschedules a group appointment, which shows on its new day highlighted', async ({ page, axe }) => {
