@@ -158,7 +158,38 @@ describe('DatabaseProvider on the device (real SQLite)', () => {
   };
 
   it.each(Object.keys(feeds) as (keyof typeof feeds)[])(
-    '%s: a replaced item takes the read flag given, even after it was read',
+    '%s: an item sent again unchanged keeps its read mark; a full fetch still marks it read',
+    async (table) => {
+      const feed = feeds[table];
+      const [read, unread] = [event('1', '100'), event('2', '200')];
+      await feed.insert(db, [read, unread], 0);
+      await feed.mark(db, 1);
+      // The same records again, as an incremental reply that overlaps the last one brings them.
+      await feed.insert(db, [{ ...read }, { ...unread }], 0);
+      const again = await feed.all(db);
+      expect(again!.map((i) => [i.id, i.read]).sort()).toEqual([
+        ['1', 1],
+        ['2', 0],
+      ]);
+      expect(await count(adapter, table)).toBe(2);
+      await feed.insert(db, [unread], 1);
+      expect((await feed.all(db))!.find((i) => i.id === '2')!.read).toBe(1);
+    },
+  );
+
+  it('an event sent again with another start moves to that start, unread, in the same row', async () => {
+    await db.insertEvent([event('e', '100'), event('f', '200')], 0);
+    await db.markEventAsRead('e');
+    await db.insertEvent([event('e', '300')], 0);
+    expect((await db.getAllEvents())!.map((e) => [e.id, e.read])).toEqual([
+      ['f', 0],
+      ['e', 0],
+    ]);
+    expect(await count(adapter, 'event')).toBe(2);
+  });
+
+  it.each(Object.keys(feeds) as (keyof typeof feeds)[])(
+    '%s: a changed item takes the read flag given, even after it was read',
     async (table) => {
       const feed = feeds[table];
       const item = event('7', '100');

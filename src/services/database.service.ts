@@ -232,13 +232,18 @@ export class DatabaseProvider {
     }
     // Several rows per statement cut the per-statement cost of the engine; at most two
     // statement texts (full chunk and remainder), each prepared once for the batch.
+    // An item sent again unchanged (fetches overlap by a second) keeps its read mark; a
+    // changed one, and every item of a read (full) fetch, takes the flag given.
     const statements: SqlStatement[] = [];
     for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) {
       const chunk = rows.slice(i, i + ROWS_PER_INSERT);
       statements.push({
         sql:
-          `INSERT OR REPLACE INTO ${table} (id, data, read, timestamp) VALUES ` +
-          chunk.map(() => '(?, ?, ?, ?)').join(', '),
+          `INSERT INTO ${table} (id, data, read, timestamp) VALUES ` +
+          chunk.map(() => '(?, ?, ?, ?)').join(', ') +
+          ' ON CONFLICT (id) DO UPDATE SET ' +
+          'read = CASE WHEN data = excluded.data THEN MAX(read, excluded.read) ELSE excluded.read END, ' +
+          'data = excluded.data, timestamp = excluded.timestamp',
         params: chunk.flat(),
       });
     }

@@ -142,8 +142,10 @@ describe.each(FEEDS)('the $name synchronisation', (feed) => {
     expect(await t.storedTime()).toBe(Math.floor(T0 / 1000));
 
     vi.setSystemTime(T0 + 60_000);
-    // Item 2 comes again and turns unread again; item 3 is new.
-    const next = await loadAnswering(t, feed, reply(2, 3));
+    // Item 2 comes again changed and turns unread again; item 3 is new.
+    const changed = reply(2, 3);
+    (changed[feed.listField] as FeedItem[])[0]['changed'] = true;
+    const next = await loadAnswering(t, feed, changed);
     expect(next['timestamp']).toBe(Math.floor(T0 / 1000));
     expect(await t.rows()).toEqual([
       { id: '1', read: 1 },
@@ -166,6 +168,60 @@ describe.each(FEEDS)('the $name synchronisation', (feed) => {
     await settle();
     expect(t.lists.at(-1)!.find((i) => i.id === 2)).toMatchObject({ read: 1 });
     expect(t.counts.at(-1)).toBe(0);
+  });
+
+  it('at the one-second boundary: what comes again keeps its read mark, what changed turns unread, nothing is lost or doubled', async () => {
+    const t = setup(feed);
+    const S = Math.floor(T0 / 1000);
+    // The back-end answers every record published at or after the time asked for.
+    const published: { at: number; item: FeedItem }[] = [];
+    const publish = (id: number, at: number, change: Record<string, unknown> = {}) => {
+      const entry = { at, item: { ...feed.item(id, at), ...change } };
+      const old = published.findIndex((p) => p.item.id === id);
+      if (old >= 0) published.splice(old, 1, entry);
+      else published.push(entry);
+    };
+    const answer = async () => {
+      const before = t.http.to(feed.endpoint).length;
+      const done = t.service.loadAll();
+      await vi.waitFor(() => expect(t.http.to(feed.endpoint).length).toBe(before + 1));
+      const request = t.http.to(feed.endpoint)[before];
+      const since = (request.body as { timestamp?: number }).timestamp ?? 0;
+      request.reply({ [feed.listField]: published.filter((p) => p.at >= since).map((p) => ({ ...p.item })) });
+      await done;
+      await settle();
+    };
+    const rows = async () => (await t.rows()).map((r) => [r.id, r.read]);
+
+    vi.setSystemTime(T0 - 60_000);
+    publish(1, S - 3_600);
+    await answer(); // the first, full fetch
+    // Published in second S before the next fetch starts at S.700; that fetch stores S.
+    publish(2, S);
+    publish(3, S);
+    vi.setSystemTime(T0);
+    await answer();
+    expect(await t.storedTime()).toBe(S);
+    expect(t.counts.at(-1)).toBe(2);
+    t.service.markAsRead(2);
+    t.service.markAsRead(3);
+    expect(t.counts.at(-1)).toBe(0);
+
+    // Still in second S, after that fetch answered: 4 is published and 3 is changed.
+    publish(3, S, { title: 'changed' });
+    publish(4, S);
+    vi.setSystemTime(T0 + 60_000);
+    await answer(); // asks from S: 2, 3 and 4 come
+    expect(await rows()).toEqual([
+      ['1', 1],
+      ['2', 1],
+      ['3', 0],
+      ['4', 0],
+    ]);
+    expect(t.counts.at(-1)).toBe(2);
+    const shown = t.lists.at(-1)!;
+    expect(shown.map((i) => i.id).sort()).toEqual([1, 2, 3, 4]);
+    expect(shown.find((i) => i.id === 3)).toMatchObject({ title: 'changed', read: 0 });
   });
 
   it('takes the stored time from the start of the fetch: what is published meanwhile comes next time', async () => {

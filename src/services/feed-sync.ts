@@ -40,6 +40,8 @@ export type MarkStep = 'unread' | 'list' | 'loadList' | 'store';
  * The stored time is read from the clock before the request goes, rounded down, and written
  * only after a request that succeeded: what is published while a fetch runs comes with the
  * next one, and a refused or failed fetch never moves the time past items it did not bring.
+ * What was published in that second comes twice; the store keeps the read mark of an item
+ * that comes again unchanged.
  */
 export class FeedSync<T extends FeedItem> {
   private readonly CON = inject(CON);
