@@ -1,9 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { NavigationEnd, Router, provideRouter } from '@angular/router';
+import { By } from '@angular/platform-browser';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { CON } from '../../config/con';
+import { AppointmentProvider } from '../../services/appointment.service';
 import { EventProvider } from '../../services/event.service';
 import { HomeworkProvider } from '../../services/homework.service';
 import { NoticeProvider } from '../../services/notice.service';
@@ -16,7 +19,7 @@ import type { GetPostReply } from '../../services/wall.model';
 import { demoSession, fakeLoader, fakeNav, provideLoader, provideNav, settle, signInAs } from '../../testing';
 import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
 import { FooterNavComponent } from './footer-nav.component';
-import { TabId, shownTabs } from './footer-nav.model';
+import { TAB_SEGMENTS, TabId, shownTabs } from './footer-nav.model';
 
 const unreadNotices = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, timestamp: 1_800_000_000, read: 0 }));
 const unreadEvents = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, from_date: { timestamp: 1_800_000_000 }, read: 0 }));
@@ -162,6 +165,39 @@ describe('FooterNavComponent', () => {
     view.footer.selectPosition(1);
     expect(roots).toEqual([false, false]);
     expect(view.footer.selectedPosition()).toBe(0);
+  });
+
+  describe('the Appointments tab', () => {
+    type State = Partial<Pick<AppointmentProvider, 'isSearchBarOpened' | 'searchString' | 'appointmentsOfDate'>>;
+
+    async function select(role: SessionRole, state: State) {
+      const t = setup(role, 'true');
+      const view = await t.create();
+      const appointments = TestBed.inject(AppointmentProvider);
+      Object.assign(appointments, state);
+      appointments.appointmentIdFromNotificationToHighlight = '42';
+      const fetch = vi.spyOn(appointments, 'fetchAppointment').mockImplementation(() => undefined);
+      const tabs = view.fixture.debugElement.query(By.directive(IonTabs)).injector.get(IonTabs);
+      tabs.ionTabsDidChange.emit({ tab: TAB_SEGMENTS.appointments });
+      return { fetch, appointments };
+    }
+
+    it.each([
+      ['a day was fetched last', { appointmentsOfDate: '2026-05-12' }, [['2026-05-12']]],
+      ['a search was fetched last, its bar open', { isSearchBarOpened: true, searchString: 'Rao' }, [[undefined, 'Rao']]],
+      ['nothing was fetched yet', {}, []],
+      ['the search bar is open with an empty search', { isSearchBarOpened: true, searchString: '' }, []],
+      ['the search bar is open without a search, a day fetched before', { isSearchBarOpened: true, appointmentsOfDate: '2026-05-12' }, []],
+    ] as [string, State, unknown[][]][])('a guard selects it when %s: it fetches what was shown last or nothing, and highlights nothing', async (_, state, calls) => {
+      const t = await select('guard', state);
+      expect(t.fetch.mock.calls).toEqual(calls);
+      expect(t.appointments.appointmentIdFromNotificationToHighlight).toBeUndefined();
+    });
+
+    it('an administrator gets the same refetch of the day shown last', async () => {
+      const t = await select('admin', { appointmentsOfDate: '2026-05-13' });
+      expect(t.fetch.mock.calls).toEqual([['2026-05-13']]);
+    });
   });
 
   describe('push routing', () => {

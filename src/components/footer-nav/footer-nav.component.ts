@@ -237,11 +237,18 @@ export class FooterNavComponent {
     if (segment === TAB_SEGMENTS.appointments) this.refreshAppointments();
   }
 
-  /** The appointments tab shows the day (or search) it showed last, without an old highlight. */
+  /**
+   * The appointments tab shows the day (or search) it showed last, without an old highlight;
+   * when it showed neither, nothing is fetched.
+   */
   private refreshAppointments(): void {
     const appointments = this.injector.get(AppointmentProvider);
     appointments.appointmentIdFromNotificationToHighlight = undefined;
-    if (appointments.isSearchBarOpened) appointments.fetchAppointment(undefined, appointments.searchString);
-    else appointments.fetchAppointment(appointments.appointmentsOfDate ?? new Date());
+    if (this.role !== 'admin' && this.role !== 'guard') return;
+    if (appointments.isSearchBarOpened) {
+      if (appointments.searchString) appointments.fetchAppointment(undefined, appointments.searchString);
+    } else if (appointments.appointmentsOfDate) {
+      appointments.fetchAppointment(appointments.appointmentsOfDate);
+    }
   }
 }
