@@ -55,8 +55,11 @@ export class NoticeCardComponent {
   readonly read = input<number | undefined>(undefined);
 
   readonly expanded = computed(() => sameId(this.item().id, this.clickedItemId()));
-  /** Parents see an unread notice in bold; teachers never. */
-  readonly bold = computed(() => this.role === 'parent' && (this.read() ?? this.item().read) === 0);
+  /**
+   * Parents see an unread notice in bold; teachers never. Without a store (a browser) notices
+   * carry no read mark and none can be read, so they all show unread.
+   */
+  readonly bold = computed(() => this.role === 'parent' && (this.read() ?? this.item().read) !== 1);
   readonly time = computed(() => twelveHourTime(this.item().timestamp));
   readonly more = computed(() => hasMore(this.item().description, this.item().attachments));
   readonly pinned = computed(() => hasAttachments(this.item().attachments));
