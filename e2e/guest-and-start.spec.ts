@@ -89,7 +89,7 @@ test('a restart with a user signed in goes to the dashboard under the school spl
   await page.reload();
   await expect(page.getByTestId('school-splash').locator('.school-splash')).toBeVisible();
   await expectDashboardOf(page, 'parent1');
-  expect((await sessionRecord(page))?.['user_full_name']).toBe('Asha Patil');
+  expect((await sessionRecord(page))?.['user_full_name']).toBe('Anaya Patil');
   await expect(page.getByTestId('school-splash')).toHaveCount(0, { timeout: 5000 });
   await expect(page.getByTestId('login-submit')).toHaveCount(0);
 });

@@ -16,7 +16,7 @@ const ROLES = [
   {
     username: 'parent1',
     password: 'Parent@123',
-    record: { role: 'parent', username: 'parent1', class_name: '5A', school_id: 'SCH001', student_id: 'STU001', user_full_name: 'Asha Patil' },
+    record: { role: 'parent', username: 'parent1', class_name: '5A', school_id: 'SCH001', student_id: 'STU001', user_full_name: 'Anaya Patil' },
   },
   {
     username: 'teacher1',

@@ -1,4 +1,4 @@
-import { expect, openSignIn, postAs, sendPush, signIn, test, wallPostsOf, type Page } from './fixtures';
+import { createPostAs, expect, expectDashboardOf, openSignIn, postAs, sendPush, settledScreen, signIn, test, wallPostsOf, type Page } from './fixtures';
 
 const cards = (page: Page) => page.locator('page-wall wall-post');
 
@@ -42,4 +42,38 @@ test("a parent sees a post of a group they are not in nowhere: not on the wall, 
   await page.waitForTimeout(1500);
   await expect(page).toHaveURL(/\/dashboard\/wall$/);
   await expect(page.locator('page-opened-wall-post')).toHaveCount(0);
+});
+
+test('a parent’s comment carries the same name when just posted and after a reload', async ({ page, axe }) => {
+  await openSignIn(page);
+  await signIn(page, 'parent1', 'Parent@123');
+  const stamp = Date.now().toString(36);
+  const postText = `Our reading corner ${stamp}`;
+  const commentText = `Thank you for the books ${stamp}`;
+  await createPostAs(page, postText, [2]);
+  await page.reload();
+  const post = cards(page).filter({ hasText: postText });
+  await post.getByTestId('post-text').click();
+  await expect(page).toHaveURL(/\/opened-wall-post$/);
+  const opened = page.locator('page-opened-wall-post');
+  await settledScreen(page, 'page-opened-wall-post');
+  await opened.getByTestId('comment-box').fill(commentText);
+  await opened.getByTestId('comment-post').click();
+  const fresh = opened.getByTestId('comment-row').filter({ hasText: commentText }).getByTestId('comment-author');
+  await expect(fresh).toHaveText('Guardian of Anaya Patil');
+  await axe.check('a parent’s new comment');
+  await opened.locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/dashboard\/wall$/);
+  // The wall card previews the newest comment: the one just made, then as the back-end names its author.
+  const preview = () =>
+    cards(page).filter({ hasText: postText }).getByTestId('comment-row').filter({ hasText: commentText }).getByTestId('comment-author');
+  await expect(preview()).toHaveText('Guardian of Anaya Patil');
+
+  await page.reload();
+  await expectDashboardOf(page, 'parent1');
+  await expect(preview()).toHaveText('Guardian of Anaya Patil');
+  await cards(page).filter({ hasText: postText }).getByTestId('post-text').click();
+  await settledScreen(page, 'page-opened-wall-post');
+  const stored = opened.getByTestId('comment-row').filter({ hasText: commentText }).getByTestId('comment-author');
+  await expect(stored).toHaveText('Guardian of Anaya Patil');
 });

@@ -217,6 +217,17 @@ describe('comments', () => {
     assert.equal((await add(guard, rows().postId('Welcome back'))).status, 403, 'a guard');
   });
 
+  it('names a parent’s comment by the name the parent’s ID token carries, the child’s', async () => {
+    for (const u of [parent, newParent]) {
+      const claims = JSON.parse(Buffer.from((await t.tokens.tokenOf(u)).split('.')[1], 'base64url').toString());
+      const res = await ask(u, '/addComment', { role: u.role, comment: 'Hello', userId: wallId(u), postId: rows().postId('Welcome back') });
+      assert.equal(res.status, 200);
+      const mine = (await read(u, rows().postId('Welcome back'))).comments.find((c: any) => c.id === res.body.id);
+      assert.equal(mine.owner.name, `${claims.given_name} ${claims.family_name}`, u.username);
+    }
+    assert.equal(parent.claims.given_name + ' ' + parent.claims.family_name, 'Anaya Patil');
+  });
+
   it('a teacher deletes any comment, a parent only their own; only the author edits, and not a reported or deleted one', async () => {
     const own = rows().commentId('Thank you, happy new term');
     const teachers = rows().commentId('Looking forward to it');

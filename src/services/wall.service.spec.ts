@@ -448,7 +448,7 @@ describe('WallProvider', () => {
 
     it('the owner record: staff id for a teacher, student id for a parent, the kept picture', async () => {
       const t = setup({ role: 'parent' });
-      expect(t.wall.getOwner()).toEqual({ name: 'Asha Patil', role: 'parent', id: 'STU001', profilePicture: '', class: '5A' });
+      expect(t.wall.getOwner()).toEqual({ name: 'Anaya Patil', role: 'parent', id: 'STU001', profilePicture: '', class: '5A' });
       await t.wall.getSignedUrlForProfilePicture();
       expect(t.wall.getOwner().profilePicture).toContain('parent1/avatar');
       TestBed.resetTestingModule();
@@ -731,7 +731,7 @@ describe('WallProvider', () => {
       expect(event.target.disabled).toBe(false);
       expect(target.hasLiked).toBe(true);
       expect(target.likes).toEqual([
-        { name: 'Asha Patil', role: 'parent', id: 'STU001', profilePicture: 'https://signed.example/protected/SCH001/parent1/avatar', class: '5A' },
+        { name: 'Anaya Patil', role: 'parent', id: 'STU001', profilePicture: 'https://signed.example/protected/SCH001/parent1/avatar', class: '5A' },
       ]);
 
       const other = post(41);

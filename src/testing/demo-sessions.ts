@@ -11,7 +11,7 @@ export const DEMO_SESSIONS: Readonly<Record<SessionRole, Readonly<SessionDetails
     class_name: '5A',
     school_id: 'SCH001',
     student_id: 'STU001',
-    user_full_name: 'Asha Patil',
+    user_full_name: 'Anaya Patil',
     display_visitor_gateway: 'true',
   },
   teacher: {

@@ -86,9 +86,6 @@ function holidays(year: number) {
   ];
 }
 
-// First names of the demo parents' children, in the order the parents come.
-const CHILD_NAMES = ['Anaya', 'Vihaan', 'Diya', 'Arjun', 'Sara', 'Neel'];
-
 const digits = (seed: string, n: number) => {
   let h = 7;
   for (const c of seed) h = (h * 31 + c.charCodeAt(0)) % 1_000_000_007;
@@ -117,7 +114,6 @@ export function seedDemoSchools(db: Db, people: readonly SeedPerson[], now: Date
     VALUES (?, ?, ?, ?, ?)`);
 
   let roll = 0;
-  let children = 0;
   const student = (
     school: string,
     id: string,
@@ -155,9 +151,10 @@ export function seedDemoSchools(db: Db, people: readonly SeedPerson[], now: Date
       const last = p.familyName ?? '';
       const email = p.email ?? `${p.username.toLowerCase()}@mail.example.org`;
       if (p.role === 'parent' && p.studentId) {
-        // The demo parent is the child's father; feedback answers go to the same address and number.
+        // A parent's account acts as the child and carries the child's name. The demo parent is
+        // the child's father; feedback answers go to the same address and number.
         const mobile = demoMobile(p.username);
-        student(p.schoolId, p.studentId, p.className ?? '5A', CHILD_NAMES[children++ % CHILD_NAMES.length], last || first, { email, mobile });
+        student(p.schoolId, p.studentId, p.className ?? '5A', first, last, { email, mobile });
         insertContact.run(p.schoolId, 'parent', p.studentId, email, mobile);
       } else if (p.role !== 'parent' && p.staffId) {
         if (p.className) insertClass.run(p.schoolId, p.className);

@@ -12,6 +12,7 @@ export interface UserClaims {
   'custom:staff_id'?: string;
   'custom:student_unique_id'?: string;
   'custom:dsplyvstmenu'?: string;
+  /** A parent's account acts as the child: its given and family name are the child's. */
   given_name?: string;
   family_name?: string;
   email?: string;
@@ -56,7 +57,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
       'custom:class_name': '5A',
       'custom:student_unique_id': 'STU001',
       'custom:dsplyvstmenu': 'true',
-      given_name: 'Asha',
+      given_name: 'Anaya',
       family_name: 'Patil',
       email: 'parent1@school.example',
     },
@@ -145,7 +146,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
       'custom:class_name': '5A',
       'custom:student_unique_id': 'STU002',
       'custom:dsplyvstmenu': 'true',
-      given_name: 'Kiran',
+      given_name: 'Vihaan',
       family_name: 'More',
       email: 'parent.new@school.example',
     },
@@ -163,7 +164,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
       'custom:class_name': '5B',
       'custom:student_unique_id': 'STU003',
       'custom:dsplyvstmenu': 'true',
-      given_name: 'Neha',
+      given_name: 'Diya',
       family_name: 'Pawar',
       email: 'parent.unconfirmed@school.example',
     },
