@@ -20,6 +20,23 @@ export function bucketForKey(key: string, buckets: StorageBuckets): string {
   return isProfileKey(key) ? buckets.profile : buckets.attachments;
 }
 
+/**
+ * "<school_id>/appointments/<company id>/<visitor id>": a known visitor's photo. Every file the
+ * picker stores has an ending, so a key with a "." anywhere is a file, never this photo.
+ */
+export function isVisitorPhotoKey(key: string): boolean {
+  const parts = key.split('/');
+  return parts.length === 4 && parts[1] === 'appointments' && parts.every((p) => p !== '') && !key.includes('.');
+}
+
+/**
+ * The two objects the app replaces on purpose: a user's profile pictures and a known visitor's
+ * photo. Every other upload creates a new object only, and storage refuses to overwrite one.
+ */
+export function replacedInPlace(key: string): boolean {
+  return isProfileKey(key) || isVisitorPhotoKey(key);
+}
+
 /** Folders of the attachment picker whose keys follow "<school>/<folder>/<unique>/<file>". */
 export type AttachmentFolder = 'notices' | 'calendar' | 'leaves' | 'appointments' | 'contactus';
 

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { LOCAL_IDS, LOCAL_PORTS } from '../common/local-ports';
 import { english } from '../src/config/texts/english';
 import { headObject, signGetObject, type StorageTarget } from '../src/services/object-storage';
-import { DEMO_ITEM_ATTACHMENTS } from '../server/src/demo/storage-seed';
 import { BACKEND, expect, IDP, idTokenOf, openFromMenu, openSignIn, signIn, test, toast, type Page } from './fixtures';
 
 const STORAGE = `http://localhost:${LOCAL_PORTS.storage}`;
@@ -40,6 +39,24 @@ async function storageAs(idToken: string): Promise<StorageTarget> {
   } finally {
     identity.destroy();
   }
+}
+
+/** The picture attachments of one of the teacher's feed items, as the back-end lists them. */
+async function itemPictures(
+  idToken: string,
+  path: string,
+  body: Record<string, string>,
+  list: string,
+  title: string,
+): Promise<{ name: string; url: string }[]> {
+  const res = await fetch(`${BACKEND}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
+    body: JSON.stringify(body),
+  });
+  expect(res.status).toBe(200);
+  const items = ((await res.json()) as Record<string, { title: string; attachments: { name: string; url: string }[] }[]>)[list];
+  return (items.find((i) => i.title === title)?.attachments ?? []).filter((a) => a.name.endsWith('.png'));
 }
 
 interface FeedbackRow {
@@ -88,16 +105,17 @@ test('a teacher attaches a file to an application feedback; the file is in stora
   await expect(row.getByTestId('attachment-remove')).toBeVisible();
   await expect(row.locator('img').first()).toHaveAttribute('src', './assets/icon/pdf.svg');
 
-  // The object is in storage under the picker's key, with the file's own bytes.
-  const uploadPath = new URL((await uploadRequest).url()).pathname;
+  // The object is stored under the picker's key, with the file's own bytes, as a new object only.
+  const upload = await uploadRequest;
+  const uploadPath = new URL(upload.url()).pathname;
   const key = decodeURIComponent(uploadPath.slice(`/${LOCAL_IDS.bucketNameForAttachment}/`.length));
   expect(key).toMatch(/^SCH001\/contactus\/[0-9a-f-]{36}\/bus-timetable\.pdf$/);
+  expect(upload.headers()['if-none-match']).toBe('*');
+  expect(upload.postDataBuffer()?.equals(PDF)).toBe(true);
+  expect((await upload.response())?.status()).toBe(200);
+  // Feedback files are the school's: the sender cannot read the file back, nor list where it lies.
   const target = await storageAs(await idTokenOf(page));
-  expect((await headObject(target, LOCAL_IDS.bucketNameForAttachment, key)).contentLength).toBe(PDF.length);
-  const signed = await signGetObject(target, LOCAL_IDS.bucketNameForAttachment, key);
-  const download = await fetch(signed.url);
-  expect(download.status).toBe(200);
-  expect(Buffer.from(await download.arrayBuffer()).equals(PDF)).toBe(true);
+  await expect(headObject(target, LOCAL_IDS.bucketNameForAttachment, key)).rejects.toMatchObject({ $metadata: { httpStatusCode: 403 } });
 
   // Report a bug, with details, and send.
   await page.getByTestId('feedback-kind-bug').click();
@@ -185,11 +203,17 @@ test('a file chooser closed without a word frees "Attach File" once the app has 
 test('the media viewer shows demo item pictures through signed addresses, a missing one as the error block', async ({ page }) => {
   await openSignIn(page);
   await signIn(page, 'teacher1', 'Teacher@123');
-  const target = await storageAs(await idTokenOf(page));
-  const pictures = DEMO_ITEM_ATTACHMENTS.filter((f) => f.name.endsWith('.png')).slice(0, 2);
+  const idToken = await idTokenOf(page);
+  const target = await storageAs(idToken);
+  // The demo items' pictures, by the keys their records name (keys nobody could guess).
+  const pictures = [
+    ...(await itemPictures(idToken, '/fetchNotices', { school: 'SCH001', class: '', staff_id: 'STF001' }, 'notices', 'Annual day')),
+    ...(await itemPictures(idToken, '/fetchEvents', { school_id: 'SCH001', class_id: '', staff_id: 'STF001' }, 'events', 'Science exhibition')),
+  ];
+  expect(pictures).toHaveLength(2);
   const media = [];
   for (const file of pictures) {
-    const signed = await signGetObject(target, LOCAL_IDS.bucketNameForAttachment, file.key);
+    const signed = await signGetObject(target, LOCAL_IDS.bucketNameForAttachment, file.url);
     media.push({ name: file.name, type: 'image', url: signed.url, signed: true });
   }
   media.push({ name: 'lost.png', type: 'image', url: 'SCH001/notices/none/lost.png', downloadErrorImageurl: './assets/imgs/image-download-error.png' });

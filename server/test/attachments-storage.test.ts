@@ -29,6 +29,8 @@ const CREDENTIALS_LIFETIME = 600;
 let identity: IdentityServices;
 let storage: RunningService;
 let target: StorageTarget;
+/** The set-up's own credentials, outside the role's policy: to see what storage holds. */
+let setUp: StorageTarget;
 
 before(async () => {
   identity = await startIdentityServices({
@@ -43,6 +45,8 @@ before(async () => {
     clientConfig: { endpoint: identity.urls.identityPool, region },
   })();
   target = { region, endpoint: storage.url, credentials };
+  const own = identity.credentials.issueAdmin('test-set-up');
+  setUp = { region, endpoint: storage.url, credentials: { accessKeyId: own.accessKeyId, secretAccessKey: own.secretKey, sessionToken: own.sessionToken } };
 });
 after(async () => {
   await storage.close();
@@ -74,8 +78,9 @@ describe('object storage calls of the app, against the storage stand-in', () => 
     // The address dies with the session credentials it was signed with.
     assert.equal(signed.expiresAt, target.credentials.expiration?.getTime());
     assert.ok(signed.expiresAt > signedAt && signed.expiresAt <= signedAt + CREDENTIALS_LIFETIME * 1000 + 1000);
-    // Not in the school: not found.
-    await assert.rejects(headObject(target, bucket, ObjectKey.attachment('SCH001', 'notices', 'none.pdf')), (e: Error) => e.name === 'NotFound');
+    // A missing key: refused, as no user of the app may list where it would be (not "not found").
+    await assert.rejects(headObject(target, bucket, ObjectKey.attachment('SCH001', 'notices', 'none.pdf')), (e: Error & { $metadata?: { httpStatusCode?: number } }) => e.$metadata?.httpStatusCode === 403);
+    await assert.rejects(headObject(setUp, bucket, ObjectKey.attachment('SCH001', 'notices', 'none.pdf')), (e: Error) => e.name === 'NotFound');
   });
 
   it('removes the user’s own picture; its signed address then finds nothing', async () => {
@@ -84,8 +89,9 @@ describe('object storage calls of the app, against the storage stand-in', () => 
     const signed = await signGetObject(target, buckets.profile, key);
     assert.equal((await fetch(signed.url)).status, 200);
     await deleteObject(target, buckets.profile, key);
-    await assert.rejects(headObject(target, buckets.profile, key), (e: Error) => e.name === 'NotFound');
-    assert.equal((await fetch(signed.url)).status, 404);
+    await assert.rejects(headObject(target, buckets.profile, key), (e: Error & { $metadata?: { httpStatusCode?: number } }) => e.$metadata?.httpStatusCode === 403);
+    assert.equal((await fetch(signed.url)).status, 403);
+    await assert.rejects(headObject(setUp, buckets.profile, key), (e: Error) => e.name === 'NotFound');
   });
 
   it('reports the progress of a large upload in parts, rising to the total', async () => {
@@ -100,7 +106,8 @@ describe('object storage calls of the app, against the storage stand-in', () => 
     assert.ok(progress.length >= 3, `only ${progress.length} progress events`);
     assert.deepEqual([...progress].sort((a, b) => a - b), progress);
     assert.equal(progress.at(-1), body.length);
-    const back = await getObjectBytes(target, buckets.attachments, key);
+    // Wall media reach the app only through the back-end's addresses.
+    const back = await getObjectBytes(setUp, buckets.attachments, key);
     assert.equal(back.length, body.length);
     assert.equal(back[5_000_123], body[5_000_123]);
   });
@@ -113,8 +120,8 @@ describe('object storage calls of the app, against the storage stand-in', () => 
       [avatar, buckets.profile, buckets.attachments],
     ] as const) {
       await uploadObject(target, bucketForKey(key, buckets), key, bytes(key));
-      await headObject(target, expected, key);
-      await assert.rejects(headObject(target, other, key));
+      await headObject(setUp, expected, key);
+      await assert.rejects(headObject(setUp, other, key));
     }
   });
 
@@ -137,14 +144,15 @@ describe('object storage calls of the app, against the storage stand-in', () => 
   });
 
   it('reads an object as an inline JPEG address, and rejects a missing one', async () => {
-    const key = ObjectKey.profilePicture('SCH001', 'teacher1', 'father');
+    const key = ObjectKey.attachment('SCH001', 'calendar', 'poster.jpg');
     const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xfe, 0xfb]);
-    await uploadObject(target, buckets.profile, key, picture);
-    const inline = await getObjectAsInlineJpeg(target, buckets.profile, key);
+    await uploadObject(target, buckets.attachments, key, picture);
+    const inline = await getObjectAsInlineJpeg(target, buckets.attachments, key);
     assert.equal(inline, INLINE_JPEG_PREFIX + Buffer.from(picture).toString('base64'));
+    // Missing: refused, where a user who could list would be told "not found".
     await assert.rejects(
       getObjectAsInlineJpeg(target, buckets.profile, ObjectKey.profilePicture('SCH001', 'teacher1', 'mother')),
-      (e: Error) => e.name === 'NotFound',
+      (e: Error & { $metadata?: { httpStatusCode?: number } }) => e.$metadata?.httpStatusCode === 403,
     );
     // Someone else's missing picture is refused rather than reported missing: names are not listed.
     await assert.rejects(getObjectAsInlineJpeg(target, buckets.profile, ObjectKey.profilePicture('SCH001', 'nobody')));
@@ -185,17 +193,23 @@ describe('storage at start of the local services', () => {
         const inline = await getObjectAsInlineJpeg(target, buckets.attachments, ObjectKey.schoolLogo(school));
         assert.equal(inline, INLINE_JPEG_PREFIX + logo.toString('base64'));
       }
+      // The school's staff see every picture of the school (attendance lists, gate passes).
+      const staff = await targetOf('teacher1');
       for (const key of [
         'protected/SCH001/parent1/avatar',
         'protected/SCH001/parent1/father/avatar',
         'protected/SCH001/teacher1/avatar',
         'protected/SCH001/admin1/avatar',
       ]) {
-        const picture = await getObjectBytes(t, buckets.profile, key);
+        const picture = await getObjectBytes(staff, buckets.profile, key);
         assert.deepEqual([...picture.subarray(1, 4)], [0x50, 0x4e, 0x47], key); // "PNG"
       }
+      // A family sees its own.
+      for (const key of ['protected/SCH001/parent1/avatar', 'protected/SCH001/parent1/father/avatar']) {
+        assert.deepEqual([...(await getObjectBytes(t, buckets.profile, key)).subarray(1, 4)], [0x50, 0x4e, 0x47], key);
+      }
       await assert.rejects(headObject(t, buckets.profile, 'protected/SCH001/parent1/mother/avatar'));
-      await assert.rejects(headObject(t, buckets.profile, 'protected/SCH001/guard1/avatar'));
+      await assert.rejects(headObject(staff, buckets.profile, 'protected/SCH001/guard1/avatar'));
     } finally {
       await started.close();
     }

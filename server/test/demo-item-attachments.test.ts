@@ -34,11 +34,10 @@ describe('demo item files', () => {
   });
 
   it('are listed per demo record in the form items carry them', () => {
-    assert.deepEqual(demoAttachmentsOf('notice', 'demo-notice-1'), [
-      { name: 'annual-day-programme.pdf', url: 'SCH001/notices/demo-notice-1/annual-day-programme.pdf' },
-      { name: 'stage-plan.png', url: 'SCH001/notices/demo-notice-1/stage-plan.png' },
-    ]);
-    assert.deepEqual(demoAttachmentsOf('appointment', 'demo-appointment-1'), [
+    const annualDay = demoAttachmentsOf('notice', 'Annual day');
+    assert.deepEqual(annualDay.map((f) => f.name), ['annual-day-programme.pdf', 'stage-plan.png']);
+    for (const f of annualDay) assert.match(f.url, new RegExp(`^SCH001/notices/[0-9a-f-]{36}/${f.name.replace('.', '\\.')}$`));
+    assert.deepEqual(demoAttachmentsOf('appointment', 'Library books delivery'), [
       { name: 'VIS001', url: 'SCH001/appointments/CMP001/VIS001' },
     ]);
     assert.deepEqual(demoAttachmentsOf('notice', 'no-such-notice'), []);
@@ -77,7 +76,8 @@ describe('demo item files in the started storage', () => {
     started = await startAll({ ports: { backend: 0, identityProvider: 0, identityPool: 0, sts: 0, storage: 0, table: 0 } });
     const credentials = await fromCognitoIdentityPool({
       identityPoolId: LOCAL_IDS.identityPoolId,
-      logins: { [`${started.urls.identityProvider}/${LOCAL_IDS.userPoolId}`]: await started.identity.mintIdToken('parent1') },
+      // A teacher opens every kind of item, a visitor's photo too.
+      logins: { [`${started.urls.identityProvider}/${LOCAL_IDS.userPoolId}`]: await started.identity.mintIdToken('teacher1') },
       clientConfig: { endpoint: started.urls.identityPool, region },
     })();
     target = { region, endpoint: started.urls.storage, credentials };

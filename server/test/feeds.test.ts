@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { DemoUser } from '../src/demo/users';
 import { dayOf, seedBulkNotices } from '../src/backend/feeds-seed';
+import { demoAttachmentsOf } from '../src/demo/item-files';
 import { admin, demoUser, guard, otherSchoolTeacher, parent, teacher, useTestBackend } from './support';
 
 const SEED_DAY = new Date(2027, 5, 15, 12, 0);
@@ -79,7 +80,9 @@ describe('notices', () => {
     assert.deepEqual(times, [...times].sort((a, b) => b - a));
     assert.deepEqual(Object.keys(notices[0]).sort(), ['attachments', 'class_name', 'date', 'description', 'id', 'month', 'timestamp', 'title']);
     const fair = notices.find((n: any) => n.title === 'Science fair');
-    assert.deepEqual(fair.attachments, [{ name: 'science-fair.pdf', url: 'SCH001/notices/science-fair.pdf' }]);
+    // The key has a random segment, as the app's uploads have, and is the one storage holds.
+    assert.deepEqual(fair.attachments, [{ name: 'science-fair.pdf', url: demoAttachmentsOf('notice', 'Science fair')[0].url }]);
+    assert.match(fair.attachments[0].url, /^SCH001\/notices\/[0-9a-f-]{36}\/science-fair\.pdf$/);
     assert.equal(fair.class_name, '5A, 5B');
     assert.match(fair.date, /^\d\d$/);
     assert.match(fair.month, /^[A-Z][a-z]{2}$/);

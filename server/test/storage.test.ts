@@ -23,7 +23,7 @@ import {
 } from '@aws-sdk/client-dynamodb';
 import { fromCognitoIdentityPool } from '@aws-sdk/credential-provider-cognito-identity';
 import { LOCAL_IDS } from '../../common/local-ports';
-import { ObjectKey } from '../../common/object-keys';
+import { ObjectKey, isProfileKey, isVisitorPhotoKey } from '../../common/object-keys';
 import { startIdentityServices, type IdentityServices } from '../src/identity';
 import { createCredentialRegistry } from '../src/identity/credentials';
 import { createPolicy, loadRolePolicy } from '../src/identity/policy';
@@ -91,13 +91,14 @@ before(async () => {
   identity = await startIdentityServices({ ports: { identityProvider: 0, identityPool: 0, sts: 0 }, ids: LOCAL_IDS });
   storage = await startStorage({ port: 0, credentials: identity.credentials });
   table = await startTable({ port: 0, credentials: identity.credentials });
-  // teacher1's picture, which parent1 sees in pickers and must not replace.
+  // teacher1's picture, which parent1 must not replace.
   const teacher = s3(await credsOf('teacher1'));
   await teacher.send(new PutObjectCommand({ Bucket: PROFILE, Key: ObjectKey.profilePicture('SCH001', 'teacher1'), Body: 'teacher' }));
   teacher.destroy();
-  const other = s3(await credsOf('teacher.sch2'));
-  await other.send(new PutObjectCommand({ Bucket: ATTACHMENTS, Key: ObjectKey.schoolLogo('SCH002'), Body: 'logo 2' }));
-  other.destroy();
+  // The school's own objects are put there from outside the app.
+  const setUp = s3(adminCreds());
+  await setUp.send(new PutObjectCommand({ Bucket: ATTACHMENTS, Key: ObjectKey.schoolLogo('SCH002'), Body: 'logo 2' }));
+  setUp.destroy();
 });
 after(async () => {
   await storage.close();
@@ -211,20 +212,24 @@ describe('the identity pool role’s policy in storage and table', () => {
       ['parent1', PROFILE, ObjectKey.profilePicture('SCH001', 'parent1', 'mother')],
       ['guard1', PROFILE, ObjectKey.profilePicture('SCH001', 'guard1')],
     ];
+    const setUp = s3(adminCreds());
     for (const [user, Bucket, Key] of writes) {
       const client = s3(await credsOf(user));
-      await client.send(new PutObjectCommand({ Bucket, Key, Body: Key }));
-      const back = await client.send(new GetObjectCommand({ Bucket, Key }));
+      // A new file is written as the app writes it: only if no object has the key yet.
+      const createOnly = isProfileKey(Key) || isVisitorPhotoKey(Key) ? {} : { IfNoneMatch: '*' };
+      await client.send(new PutObjectCommand({ Bucket, Key, Body: Key, ...createOnly }));
+      const back = await setUp.send(new GetObjectCommand({ Bucket, Key }));
       assert.equal(await back.Body?.transformToString(), Key, `${user} ${Key}`);
       client.destroy();
     }
-    // Pictures of others in the school are readable (pickers, attendance lists, profiles), as is the logo.
+    setUp.destroy();
+    // Staff see the school's pictures (attendance lists); the parent removes a picture of their own.
+    const teacher = s3(await credsOf('teacher1'));
+    const seen = await teacher.send(new GetObjectCommand({ Bucket: PROFILE, Key: ObjectKey.profilePicture('SCH001', 'parent1') }));
+    assert.equal(await seen.Body?.transformToString(), ObjectKey.profilePicture('SCH001', 'parent1'));
+    teacher.destroy();
     const parent = s3(await credsOf('parent1'));
-    const seen = await parent.send(new GetObjectCommand({ Bucket: PROFILE, Key: ObjectKey.profilePicture('SCH001', 'teacher1') }));
-    assert.equal(await seen.Body?.transformToString(), 'teacher');
     await parent.send(new DeleteObjectCommand({ Bucket: PROFILE, Key: ObjectKey.profilePicture('SCH001', 'parent1', 'mother') }));
-    const listed = await parent.send(new ListObjectsV2Command({ Bucket: ATTACHMENTS, Prefix: 'SCH001/leaves/' }));
-    assert.ok((listed.Contents ?? []).length >= 1);
     parent.destroy();
   });
 
@@ -246,6 +251,8 @@ describe('the identity pool role’s policy in storage and table', () => {
       ['write outside any school', () => parent.send(new PutObjectCommand({ Bucket: ATTACHMENTS, Key: 'loose.pdf', Body: 'x' }))],
       ['make a bucket', () => parent.send(new CreateBucketCommand({ Bucket: 'another-bucket' }))],
       ['read someone’s missing picture', () => parent.send(new GetObjectCommand({ Bucket: PROFILE, Key: ObjectKey.profilePicture('SCH001', 'nobody') }))],
+      ['list the school’s leave files', () => parent.send(new ListObjectsV2Command({ Bucket: ATTACHMENTS, Prefix: 'SCH001/leaves/' }))],
+      ['list the own pictures', () => parent.send(new ListObjectsV2Command({ Bucket: PROFILE, Prefix: 'protected/SCH001/parent1/' }))],
     ];
     for (const [what, work] of refused) await rejectsWith(work(), 'AccessDenied', what);
     // A key that climbs out of the school's prefix (or the bucket) is no way around it.
@@ -256,14 +263,14 @@ describe('the identity pool role’s policy in storage and table', () => {
     ]) {
       await rejectsWith(parent.send(new PutObjectCommand({ Bucket: ATTACHMENTS, Key, Body: 'x' })), 'InvalidArgument', Key);
     }
-    const still = await parent.send(new GetObjectCommand({ Bucket: PROFILE, Key: ObjectKey.profilePicture('SCH001', 'teacher1') }));
+    const setUp = s3(adminCreds());
+    const still = await setUp.send(new GetObjectCommand({ Bucket: PROFILE, Key: ObjectKey.profilePicture('SCH001', 'teacher1') }));
     assert.equal(await still.Body?.transformToString(), 'teacher');
-    // The own prefix still tells a missing object apart.
-    await rejectsWith(
-      parent.send(new GetObjectCommand({ Bucket: ATTACHMENTS, Key: ObjectKey.attachment('SCH001', 'leaves', 'none.pdf') })),
-      'NoSuchKey',
-      'own school, missing',
-    );
+    // Nobody of the app lists, so a missing object of the own school is refused too, as in the cloud.
+    const missing = { Bucket: ATTACHMENTS, Key: ObjectKey.attachment('SCH001', 'leaves', 'none.pdf') };
+    await rejectsWith(parent.send(new GetObjectCommand(missing)), 'AccessDenied', 'own school, missing');
+    await rejectsWith(setUp.send(new GetObjectCommand(missing)), 'NoSuchKey', 'missing, to whoever may list');
+    setUp.destroy();
     parent.destroy();
   });
 
@@ -360,7 +367,7 @@ describe('the identity pool role’s policy in storage and table', () => {
     assert.match(res.headers.get('access-control-allow-methods') ?? '', /PUT/);
 
     const client = s3(await credsOf('teacher1'));
-    await client.send(new PutObjectCommand({ Bucket: ATTACHMENTS, Key: 'SCH001/notices/a.pdf', Body: 'pdf' }));
+    await client.send(new PutObjectCommand({ Bucket: ATTACHMENTS, Key: 'SCH001/notices/a.pdf', Body: 'pdf', IfNoneMatch: '*' }));
     const get = await fetch(await getSignedUrl(client, new GetObjectCommand({ Bucket: ATTACHMENTS, Key: 'SCH001/notices/a.pdf' })), {
       headers: { origin: 'http://localhost:8100' },
     });
@@ -390,15 +397,22 @@ describe('policy evaluation', () => {
 
   it('takes a variable’s value literally, and a missing value matches nothing', () => {
     const cases: [Record<string, string>, string, boolean][] = [
-      [{ school_id: 'SCH001', username: 'parent1' }, picture('SCH001', 'parent1'), true],
-      [{ school_id: 'SCH001', username: 'p*' }, picture('SCH001', 'parent1'), false],
-      [{ school_id: 'SCH001', username: 'p*' }, picture('SCH001', 'p*'), true],
-      [{ school_id: 'SCH00?', username: 'parent1' }, picture('SCH001', 'parent1'), false],
-      [{ username: 'parent1' }, picture('SCH001', 'parent1'), false],
-      [{ school_id: 'SCH001' }, picture('SCH001', 'parent1'), false],
+      [{ school_id: 'SCH001', username: 'parent1', role: 'parent' }, picture('SCH001', 'parent1'), true],
+      [{ school_id: 'SCH001', username: 'p*', role: 'parent' }, picture('SCH001', 'parent1'), false],
+      [{ school_id: 'SCH001', username: 'p*', role: 'parent' }, picture('SCH001', 'p*'), true],
+      [{ school_id: 'SCH00?', username: 'parent1', role: 'parent' }, picture('SCH001', 'parent1'), false],
+      [{ username: 'parent1', role: 'parent' }, picture('SCH001', 'parent1'), false],
+      [{ school_id: 'SCH001', role: 'parent' }, picture('SCH001', 'parent1'), false],
+      // Without a role, or with one the app does not know, nothing is allowed.
+      [{ school_id: 'SCH001', username: 'parent1' }, picture('SCH001', 'parent1'), false],
+      [{ school_id: 'SCH001', username: 'parent1', role: 'par*' }, picture('SCH001', 'parent1'), false],
     ];
     for (const [tags, resource, expected] of cases) {
-      assert.equal(role.allows({ identityId: 'id-1', tags }, { action: 's3:PutObject', resource }), expected, `${JSON.stringify(tags)} ${resource}`);
+      assert.equal(
+        role.allows({ identityId: 'id-1', tags }, { action: 's3:PutObject', resource, context: { 's3:ObjectCreationOperation': 'true' } }),
+        expected,
+        `${JSON.stringify(tags)} ${resource}`,
+      );
     }
   });
 

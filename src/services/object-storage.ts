@@ -4,6 +4,7 @@
  * service and the server's tests both use it. The SDK is loaded on first use, so it stays out of the start-up bundle.
  */
 import type { S3Client } from '@aws-sdk/client-s3';
+import { replacedInPlace } from '../../common/object-keys';
 
 export interface StorageCredentials {
   accessKeyId: string;
@@ -26,6 +27,8 @@ export {
   MissingKeyPartError,
   bucketForKey,
   isProfileKey,
+  isVisitorPhotoKey,
+  replacedInPlace,
   uniqueSegment,
   type AttachmentFolder,
   type ProfilePerson,
@@ -93,7 +96,11 @@ export type UploadBody = Blob | Uint8Array | ArrayBuffer | string;
 /** Bytes sent so far out of the total, as the managed upload reports them. */
 export type UploadProgress = (loaded: number, total: number) => void;
 
-/** One managed upload of the body under the key; no content type or other metadata is set. */
+/**
+ * One managed upload of the body under the key; no content type or other metadata is set.
+ * Except for the keys replaced on purpose, it only creates: `If-None-Match: *` (on the single
+ * request, or on the completion of an upload in parts) makes storage refuse an existing key.
+ */
 export async function uploadObject(
   target: StorageTarget,
   bucket: string,
@@ -104,7 +111,8 @@ export async function uploadObject(
   const { Upload } = await import('@aws-sdk/lib-storage');
   await withClient(target, async (client) => {
     const data = body instanceof ArrayBuffer ? new Uint8Array(body) : body;
-    const upload = new Upload({ client, params: { Bucket: bucket, Key: key, Body: data } });
+    const createOnly = replacedInPlace(key) ? {} : { IfNoneMatch: '*' };
+    const upload = new Upload({ client, params: { Bucket: bucket, Key: key, Body: data, ...createOnly } });
     if (onProgress) {
       upload.on('httpUploadProgress', (p) => {
         if (typeof p.loaded === 'number' && typeof p.total === 'number' && p.total > 0) onProgress(p.loaded, p.total);

@@ -1,3 +1,4 @@
+import { demoAttachmentsOf } from '../demo/item-files';
 import type { Db } from './db';
 import { isoDayOfLocalDate } from './school-days';
 
@@ -173,7 +174,7 @@ export function seedDemoSchoolYear(db: Db, now: Date): void {
         details: l.details,
         start: isoDayOfLocalDate(addDays(now, l.from)),
         end: isoDayOfLocalDate(addDays(now, l.to)),
-        attachments: '[]',
+        attachments: JSON.stringify(demoAttachmentsOf('leave', l.title)),
         status: l.status,
         by: l.status === 'acknowledged' ? CLASS_TEACHERS['SCH001'][l.cls][0] : null,
         at: seconds(addDays(now, l.at)) + 8 * 3600,

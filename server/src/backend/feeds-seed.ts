@@ -1,3 +1,4 @@
+import { demoAttachmentsOf, type DemoItemKind } from '../demo/item-files';
 import type { Db } from './db';
 import { ALL_CLASSES } from './feeds';
 
@@ -17,12 +18,12 @@ const SUBJECTS = [
 ] as const;
 
 /** Teacher, classes, title, details, days ago; students make a notice individual. */
-const NOTICES: { staff: string; classes: string[]; title: string; text: string; ago: number; students?: string[]; file?: string }[] = [
+const NOTICES: { staff: string; classes: string[]; title: string; text: string; ago: number; students?: string[] }[] = [
   { staff: 'STF001', classes: [ALL_CLASSES], title: 'Welcome back', text: 'The new term begins on Monday. Please check the timetable.', ago: 80 },
   { staff: 'STF001', classes: ['5A'], title: 'Class photo', text: 'Class 5A photo on Friday.\nPlease come in full uniform.', ago: 74 },
   { staff: 'STF001', classes: [ALL_CLASSES], title: 'Parents meeting', text: 'The parents meeting is in the main hall at 10:00. Details at https://sunrise-school.example.org/meeting', ago: 70 },
   { staff: 'STF001', classes: ['5A'], title: 'Library books', text: 'Please return library books before the end of the month.', ago: 66 },
-  { staff: 'STF001', classes: ['5A', '5B'], title: 'Science fair', text: 'Projects for the science fair are due in two weeks.', ago: 61, file: 'science-fair.pdf' },
+  { staff: 'STF001', classes: ['5A', '5B'], title: 'Science fair', text: 'Projects for the science fair are due in two weeks.', ago: 61 },
   { staff: 'STF001', classes: ['5A'], title: 'Fee reminder', text: 'Second term fees are due.', ago: 57 },
   { staff: 'STF001', classes: [ALL_CLASSES], title: 'Sports week', text: 'Sports week starts next month; children may bring sports shoes.', ago: 52 },
   { staff: 'STF001', classes: ['5A'], title: 'Spelling test', text: 'Spelling test on Thursday, words from lesson 6.', ago: 48 },
@@ -72,6 +73,11 @@ const EVENTS: [string[], string, string, number, number, string, string][] = [
   [[ALL_CLASSES], 'Term exams', 'Classrooms', 40, 44, '', ''],
 ];
 
+/** An item's files as the feeds keep them: the demo files stored under the item's title. */
+function filesOf(kind: DemoItemKind, title: string): string {
+  return JSON.stringify(demoAttachmentsOf(kind, title).map((f) => ({ displayName: f.name, downloadUrl: f.url })));
+}
+
 /** A term of notices, assignments and events around `now` for the first demo school. */
 export function seedDemoFeeds(db: Db, now: Date = new Date()): void {
   const school = 'SCH001';
@@ -80,25 +86,24 @@ export function seedDemoFeeds(db: Db, now: Date = new Date()): void {
   const insertNotice = db.prepare(`INSERT INTO notices (school_id, staff_id, title, description, classes, student_ids, attachments, published_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   const insertHomework = db.prepare(`INSERT INTO homework
-    (school_id, staff_id, classes, subject_id, title, description, due_date, attachments, published_at) VALUES (?, ?, ?, ?, ?, ?, ?, '[]', ?)`);
+    (school_id, staff_id, classes, subject_id, title, description, due_date, attachments, published_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const insertEvent = db.prepare(`INSERT INTO events
     (school_id, staff_id, classes, title, venue, description, from_date, to_date, from_time, to_time, attachments, published_at)
-    VALUES (?, 'STF001', ?, ?, ?, ?, ?, ?, ?, ?, '[]', ?)`);
+    VALUES (?, 'STF001', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const classes = (db.prepare('SELECT class_name FROM classes WHERE school_id = ?').all(school) as { class_name: string }[]).map(
     (r) => r.class_name,
   );
   db.transaction(() => {
     for (const cls of classes) for (const [code, name] of SUBJECTS) insertSubject.run(school, `${cls}-${code}`, cls, name);
     NOTICES.forEach((n, i) => {
-      const files = n.file ? [{ displayName: n.file, downloadUrl: `${school}/notices/${n.file}` }] : [];
-      insertNotice.run(school, n.staff, n.title, n.text, JSON.stringify(n.classes), JSON.stringify(n.students ?? []), JSON.stringify(files), at(n.ago, i));
+      insertNotice.run(school, n.staff, n.title, n.text, JSON.stringify(n.classes), JSON.stringify(n.students ?? []), filesOf('notice', n.title), at(n.ago, i));
     });
     for (const [cls, code, title, ago, due] of HOMEWORK) {
       const staff = cls === '5A' ? 'STF001' : 'TCH1901';
-      insertHomework.run(school, staff, JSON.stringify([cls]), `${cls}-${code}`, title, `${title}: please finish it at home.`, dayOf(now, due), at(ago));
+      insertHomework.run(school, staff, JSON.stringify([cls]), `${cls}-${code}`, title, `${title}: please finish it at home.`, dayOf(now, due), filesOf('homework', title), at(ago));
     }
     EVENTS.forEach(([cls, title, venue, from, to, start, end], i) => {
-      insertEvent.run(school, JSON.stringify(cls), title, venue, `${title}. All are welcome.`, dayOf(now, from), dayOf(now, to), start, end, at(90, i));
+      insertEvent.run(school, JSON.stringify(cls), title, venue, `${title}. All are welcome.`, dayOf(now, from), dayOf(now, to), start, end, filesOf('event', title), at(90, i));
     });
   })();
 }

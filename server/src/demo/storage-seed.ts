@@ -7,7 +7,10 @@ import { ObjectKey } from '../../../common/object-keys';
 import { demoPictureObjects } from '../backend/profile-seed';
 import { peopleFromUsers } from '../backend/seed';
 import { demoWallObjects } from '../backend/wall-seed';
+import { DEMO_ITEM_ATTACHMENTS, type DemoItemAttachment } from './item-files';
 import { DEMO_USERS } from './users';
+
+export { DEMO_ITEM_ATTACHMENTS, demoAttachmentsOf, type DemoItemAttachment, type DemoItemKind } from './item-files';
 
 export const LOGO_FILE = join(__dirname, '..', '..', '..', 'src', 'assets', 'icon', 'logo.png');
 /** A three-second clip of the demo wall's video post. */
@@ -166,72 +169,7 @@ export function pdfDocument(title: string, lines: readonly string[]): Buffer {
   return Buffer.from(out, 'latin1');
 }
 
-/** The kinds of demo items whose attachments are kept in storage. */
-export type DemoItemKind = 'notice' | 'homework' | 'event' | 'leave' | 'appointment';
-
-/** One file of a demo item: `item` names the demo record that lists it. */
-export interface DemoItemAttachment {
-  kind: DemoItemKind;
-  item: string;
-  /** The name the item lists; the text after the key's last "/". */
-  name: string;
-  key: string;
-  /** A document's title and lines, or a picture's colour. */
-  content: { title: string; lines: readonly string[] } | { colour: readonly [number, number, number] };
-}
-
-const DEMO_SCHOOL = 'SCH001';
-
-function demoFile(
-  kind: DemoItemKind,
-  item: string,
-  key: string,
-  content: DemoItemAttachment['content'],
-): DemoItemAttachment {
-  return { kind, item, name: ObjectKey.displayName(key), key, content };
-}
-
-/**
- * Files of the demo school's notices, assignments, events, leave notes and appointments,
- * under keys of the app's own scheme. The unique segment is fixed, so that the demo
- * records can name the same keys.
- */
-export const DEMO_ITEM_ATTACHMENTS: readonly DemoItemAttachment[] = [
-  demoFile('notice', 'demo-notice-1', ObjectKey.attachment(DEMO_SCHOOL, 'notices', 'annual-day-programme.pdf', 'demo-notice-1'), {
-    title: 'Annual Day Programme',
-    lines: ['Assembly at 9:00 in the main hall.', 'Class performances from 10:00.', 'Parents are welcome.'],
-  }),
-  demoFile('notice', 'demo-notice-1', ObjectKey.attachment(DEMO_SCHOOL, 'notices', 'stage-plan.png', 'demo-notice-1'), {
-    colour: [41, 128, 185],
-  }),
-  demoFile('homework', 'demo-homework-1', ObjectKey.homework(DEMO_SCHOOL, ['5A'], 'fractions-worksheet.pdf', 'demo-homework-1'), {
-    title: 'Fractions Worksheet (5A)',
-    lines: ['1. Write three fractions equal to 1/2.', '2. Add 1/4 and 2/4.', '3. Which is larger: 3/5 or 2/3?'],
-  }),
-  demoFile('homework', 'demo-homework-1', ObjectKey.homework(DEMO_SCHOOL, ['5A'], 'leaf-diagram.png', 'demo-homework-1'), {
-    colour: [39, 174, 96],
-  }),
-  demoFile('event', 'demo-event-1', ObjectKey.attachment(DEMO_SCHOOL, 'calendar', 'science-fair-rules.pdf', 'demo-event-1'), {
-    title: 'Science Fair Rules',
-    lines: ['Teams of two or three.', 'One table per team.', 'Set up by 8:30.'],
-  }),
-  demoFile('event', 'demo-event-1', ObjectKey.attachment(DEMO_SCHOOL, 'calendar', 'science-fair-poster.png', 'demo-event-1'), {
-    colour: [142, 68, 173],
-  }),
-  demoFile('leave', 'demo-leave-1', ObjectKey.attachment(DEMO_SCHOOL, 'leaves', 'medical-note.png', 'demo-leave-1'), {
-    colour: [192, 57, 43],
-  }),
-  // A known visitor's photo has no file ending: it is shown as a picture.
-  demoFile('appointment', 'demo-appointment-1', ObjectKey.visitorPhoto(DEMO_SCHOOL, 'CMP001', 'VIS001'), {
-    colour: [230, 126, 34],
-  }),
-];
-
 export function demoAttachmentBody(file: DemoItemAttachment): Buffer {
   return 'colour' in file.content ? bannerPng(file.content.colour) : pdfDocument(file.content.title, file.content.lines);
 }
 
-/** The attachment list of one demo record, as items carry it: the name and the object key. */
-export function demoAttachmentsOf(kind: DemoItemKind, item: string): { name: string; url: string }[] {
-  return DEMO_ITEM_ATTACHMENTS.filter((f) => f.kind === kind && f.item === item).map((f) => ({ name: f.name, url: f.key }));
-}

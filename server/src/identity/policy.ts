@@ -30,7 +30,7 @@ export interface PolicyDocument {
 export interface AccessRequest {
   action: string;
   resource: string;
-  /** Condition keys of the request (`s3:prefix`, `dynamodb:LeadingKeys`); absent keys are left out. */
+  /** Condition keys of the request (`s3:prefix`, `s3:if-none-match`, `dynamodb:LeadingKeys`); absent keys are left out. */
   context?: Readonly<Record<string, string | readonly string[]>>;
 }
 
@@ -46,7 +46,7 @@ export interface Policy {
   allows(principal: Principal, request: AccessRequest): boolean;
 }
 
-const OPERATORS = new Set(['StringEquals', 'StringNotEquals', 'StringLike', 'StringNotLike', 'Null']);
+const OPERATORS = new Set(['StringEquals', 'StringNotEquals', 'StringLike', 'StringNotLike', 'Bool', 'Null']);
 const STATEMENT_FIELDS = new Set(['Sid', 'Effect', 'Action', 'Resource', 'Condition']);
 
 const list = (v: Values): readonly string[] => (typeof v === 'string' ? [v] : v);
@@ -68,7 +68,9 @@ function validate(doc: unknown): Statement[] {
     if (!isValues(s.Action) || !isValues(s.Resource)) throw new Error(`${where}: Action and Resource are required`);
     for (const [op, block] of Object.entries(s.Condition ?? {})) {
       const base = op.replace(/^(ForAllValues|ForAnyValue):/, '');
-      if (!OPERATORS.has(base) || (base === 'Null' && base !== op)) throw new Error(`${where}: condition ${op} is not supported`);
+      if (!OPERATORS.has(base) || ((base === 'Null' || base === 'Bool') && base !== op)) {
+        throw new Error(`${where}: condition ${op} is not supported`);
+      }
       if (!block || typeof block !== 'object') throw new Error(`${where}: condition ${op} needs keys`);
       for (const v of Object.values(block)) if (!isValues(v)) throw new Error(`${where}: condition ${op} needs values`);
     }
@@ -124,11 +126,26 @@ function matchesAny(patterns: readonly string[], value: string, principal: Princ
   return patterns.some((p) => compile(p, principal, wildcards, ignoreCase)?.test(value) ?? false);
 }
 
-function conditionHolds(op: string, key: string, wanted: readonly string[], request: AccessRequest, principal: Principal): boolean {
-  const raw = request.context?.[key];
+type Context = Readonly<Record<string, string | readonly string[]>>;
+
+/**
+ * The request's condition keys with the caller's principal tags as `aws:PrincipalTag/<name>`.
+ * Global keys come from the credentials only, never from what the request carried.
+ */
+function contextOf(request: AccessRequest, principal: Principal): Context {
+  const context: Record<string, string | readonly string[]> = {};
+  for (const [key, value] of Object.entries(request.context ?? {})) if (!key.startsWith('aws:')) context[key] = value;
+  for (const [name, value] of Object.entries(principal.tags)) if (value !== '') context[`aws:PrincipalTag/${name}`] = value;
+  return context;
+}
+
+function conditionHolds(op: string, key: string, wanted: readonly string[], context: Context, principal: Principal): boolean {
+  const raw = context[key];
   const present = raw !== undefined && !(Array.isArray(raw) && raw.length === 0);
   const values: readonly string[] = raw === undefined ? [] : typeof raw === 'string' ? [raw] : raw;
   if (op === 'Null') return wanted.some((w) => (w === 'true') === !present);
+  // Bool compares the words true and false; a key the request lacks does not hold.
+  if (op === 'Bool') return present && values.some((v) => wanted.some((w) => w.toLowerCase() === v.toLowerCase()));
   const [qualifier, base] = op.includes(':') ? (op.split(':') as [string, string]) : ['', op];
   const wildcards = base.endsWith('Like');
   const negated = base.includes('Not');
@@ -146,8 +163,9 @@ function conditionHolds(op: string, key: string, wanted: readonly string[], requ
 function statementApplies(s: Statement, principal: Principal, request: AccessRequest): boolean {
   if (!matchesAny(list(s.Action), request.action, principal, true, true)) return false;
   if (!matchesAny(list(s.Resource), request.resource, principal, true)) return false;
+  const context = contextOf(request, principal);
   return Object.entries(s.Condition ?? {}).every(([op, block]) =>
-    Object.entries(block).every(([key, wanted]) => conditionHolds(op, key, list(wanted), request, principal)),
+    Object.entries(block).every(([key, wanted]) => conditionHolds(op, key, list(wanted), context, principal)),
   );
 }
 

@@ -94,6 +94,9 @@ export async function createTokenIssuer(options: TokenIssuerOptions): Promise<To
         ...(opts.originJti ? { origin_jti: opts.originJti } : {}),
       };
       for (const [name, value] of Object.entries(c)) if (typeof value === 'string' && value !== '') claims[name] = value;
+      // The role once more as one text: the identity pool turns it into a principal tag, which
+      // holds a single value where the group claim is a list.
+      claims['custom:role'] = user.role;
       return sign(claims, privateKey, opts);
     },
     mintAccessToken(user, opts = {}) {

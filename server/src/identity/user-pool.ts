@@ -532,6 +532,7 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
     const { user } = await userOfAccessToken(input);
     const attrs: { Name: string; Value: string }[] = [{ Name: 'sub', Value: subjectOf(user.username) }];
     for (const [name, value] of Object.entries(user.claims)) if (value) attrs.push({ Name: name, Value: value });
+    attrs.push({ Name: 'custom:role', Value: user.role });
     if (user.phoneNumber) attrs.push({ Name: 'phone_number', Value: user.phoneNumber });
     return {
       Username: user.username,
