@@ -6,6 +6,7 @@ import {
   bucketForKey,
   bufferToBase64,
   isProfileKey,
+  replacedInPlace,
   signedAddressExpiry,
 } from './object-storage';
 
@@ -100,6 +101,28 @@ describe('key scheme', () => {
 
   it('refuses a profile key without a user name', () => {
     expect(() => ObjectKey.profilePicture('SCH001', undefined)).toThrow('without a user name');
+  });
+});
+
+describe('keys the app replaces on purpose', () => {
+  // Every other upload goes as "create only" (If-None-Match: *), which storage requires.
+  it.each([
+    [ObjectKey.profilePicture('SCH001', 'parent1'), true],
+    [ObjectKey.profilePicture('SCH001', 'parent1', 'mother'), true],
+    [ObjectKey.visitorPhoto('SCH001', 'CMP001', 'VIS001'), true],
+    [ObjectKey.visitorPhoto('SCH001', 42, 7), true],
+    [ObjectKey.attachment('SCH001', 'appointments', 'letter.pdf', 'u1'), false],
+    [ObjectKey.attachment('SCH001', 'appointments', 'attachment1767000000000.png', 'u2'), false],
+    [ObjectKey.attachment('SCH001', 'leaves', 'note.pdf', 'u3'), false],
+    [ObjectKey.homework('SCH001', ['5A'], 'sheet.pdf', 'u4'), false],
+    [ObjectKey.socialMedia('SCH001', [2], 'a.jpg', 1), false],
+    [ObjectKey.schoolLogo('SCH001'), false],
+    // A dotted id is a file's key shape, never a visitor's photo: storage would refuse to replace it.
+    ['SCH001/appointments/CMP.1/VIS001', false],
+    ['SCH001/notices/CMP001/VIS001', false],
+    ['SCH001/appointments/CMP001/VIS001/x', false],
+  ])('%s: %s', (key, replaced) => {
+    expect(replacedInPlace(key)).toBe(replaced);
   });
 });
 
