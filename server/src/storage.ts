@@ -368,7 +368,12 @@ export async function startStorage(options: StorageOptions): Promise<RunningServ
     // The cloud keeps such keys literally; s3rver would resolve them as file paths, out of the
     // prefix the policy allowed (even into the other bucket), so they are refused here, in the
     // source of a copy as well.
-    const source = request.copySource ? decodeURIComponent(String(ctx.headers['x-amz-copy-source']).split('?')[0]).replace(/^\//, '') : '';
+    let source = '';
+    try {
+      if (request.copySource) source = decodeURIComponent(String(ctx.headers['x-amz-copy-source']).split('?')[0]).replace(/^\//, '');
+    } catch {
+      throw new S3Error('InvalidArgument', 'Copy Source must mention the source bucket and key: sourcebucket/sourcekey');
+    }
     if ([request.bucket ?? '', request.key ?? '', source].some((part) => part.split('/').some((s) => s === '.' || s === '..'))) {
       throw new S3Error('InvalidArgument', 'Object keys with "." or ".." segments are not supported by the local storage.');
     }
