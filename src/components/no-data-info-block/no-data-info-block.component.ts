@@ -28,8 +28,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       padding: 16px;
     }
     img {
-      max-width: 60%;
-      max-height: 200px;
+      width: min(180px, 60vw);
     }
     p {
       margin-top: 12px;

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input, model } from '@angul
 import { ControlValueAccessor, FormControl, NgControl, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { CON } from '../../config/con';
 
 export const SHOW_PASSWORD_ICON = 'assets/icon/show.password.png';
 export const HIDE_PASSWORD_ICON = 'assets/icon/hide.password.png';
@@ -30,6 +31,7 @@ export const HIDE_PASSWORD_ICON = 'assets/icon/hide.password.png';
         role="checkbox"
         [attr.data-testid]="toggleTestId()"
         [attr.aria-checked]="shown()"
+        [attr.aria-label]="con.LANG.LABELS.SHOW_PASSWORD"
         (click)="toggle()"
       >
         <img [src]="shown() ? hideIcon : showIcon" alt="" />
@@ -66,6 +68,7 @@ export class PasswordFieldComponent implements ControlValueAccessor {
   protected readonly showIcon = SHOW_PASSWORD_ICON;
   protected readonly hideIcon = HIDE_PASSWORD_ICON;
 
+  protected readonly con = inject(CON);
   private readonly ngControl = inject(NgControl, { self: true });
 
   constructor() {

@@ -206,6 +206,8 @@ export const english: TextTable = {
     GROUP_OPTIONS: 'Group options',
     REMOVE_MEMBER: 'Remove',
     FILTER_BY_GROUPS: 'Filter by groups',
+    PREVIOUS: 'Previous',
+    SHOW_PASSWORD: 'Show password',
   },
   MESSAGES: {
     ...ENGLISH_START.MESSAGES,

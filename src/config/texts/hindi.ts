@@ -211,6 +211,8 @@ export const hindi: TextTable = {
     GROUP_OPTIONS: 'समूह विकल्प',
     REMOVE_MEMBER: 'हटाएँ',
     FILTER_BY_GROUPS: 'समूहों के अनुसार छाँटें',
+    PREVIOUS: 'पिछला',
+    SHOW_PASSWORD: 'पासवर्ड दिखाएँ',
   },
   MESSAGES: {
     BACK_BTN_EXIT_MESSAGE: 'बाहर निकलने के लिए फिर से बैक बटन दबाएँ',

@@ -211,6 +211,8 @@ export const marathi: TextTable = {
     GROUP_OPTIONS: 'गट पर्याय',
     REMOVE_MEMBER: 'काढा',
     FILTER_BY_GROUPS: 'गटांनुसार निवडा',
+    PREVIOUS: 'मागील',
+    SHOW_PASSWORD: 'पासवर्ड दाखवा',
   },
   MESSAGES: {
     BACK_BTN_EXIT_MESSAGE: 'बाहेर पडण्यासाठी पुन्हा मागे बटण दाबा',

@@ -52,6 +52,8 @@ export const LABEL_KEYS = [
   // Writing on the wall
   'MORE_ACTIONS', 'REMOVE_MEDIA', 'POST_TEXT', 'GO_BACK',
   'GROUP_OPTIONS', 'REMOVE_MEMBER', 'FILTER_BY_GROUPS',
+  // The media viewer's step buttons, beside NEXT; the password fields' show toggle.
+  'PREVIOUS', 'SHOW_PASSWORD',
 ] as const;
 
 export const MESSAGE_KEYS = [

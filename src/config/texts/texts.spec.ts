@@ -46,7 +46,7 @@ function placeholdersIn(text: string): string[] {
 describe('text key lists', () => {
   it.each([
     ['TITLES', 51],
-    ['LABELS', 153],
+    ['LABELS', 155],
     ['MESSAGES', 158],
     ['BUTTONS', 66],
   ] as const)('%s lists %i distinct keys', (group, count) => {

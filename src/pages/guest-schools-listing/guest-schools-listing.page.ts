@@ -36,7 +36,7 @@ export const SCHOOL_LIST_OPERATION = 'fetchSchoolListAnonymous';
         <ion-item lines="full">
           <img slot="start" class="field-icon" src="assets/icon/cap.png" alt="" />
           <!-- The platform's own chooser: the phone's picker, and no select component to load at start. -->
-          <select data-testid="guest-school" class="school-select" (change)="onSelect(chosenValue($event))">
+          <select data-testid="guest-school" class="school-select" [attr.aria-label]="con.LANG.LABELS.SCHOOL" (change)="onSelect(chosenValue($event))">
             <option value="" disabled [selected]="!selectedId()">{{ con.LANG.LABELS.SCHOOL }}</option>
             @for (school of schools(); track $index) {
               <option [value]="school.id" [selected]="sameId(school.id, selectedId())">{{ school.name }}</option>
