@@ -7,17 +7,22 @@ import { NetworkAdapter } from '../../platform/network.adapter';
 import { MessageProvider } from '../../services/message.service';
 import type { ComposerMedia } from '../../services/wall-media.model';
 import { WallMediaProvider } from '../../services/wall-media.service';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { imagesOutline } from 'ionicons/icons';
 
 /** "Add Media": pictures or one video, within the per-post limits. */
 @Component({
   selector: 'add-media',
+  imports: [IonIcon],
   template: `
     <button type="button" class="add" data-testid="add-media" (click)="displayActionSheet()">
-      <span aria-hidden="true">🖼</span> {{ con.LANG.BUTTONS.ADD_MEDIA }}
+      <ion-icon name="images-outline" aria-hidden="true"></ion-icon> {{ con.LANG.BUTTONS.ADD_MEDIA }}
     </button>
   `,
   styles: `
     .add { background: #fff; border: 1px solid #5a3d7a; color: #5a3d7a; border-radius: 4px; padding: 6px 12px; font: inherit; min-height: 36px; }
+    .add ion-icon { font-size: 18px; vertical-align: -4px; margin-right: 2px; }
   `,
 })
 export class AddMediaComponent {
@@ -38,6 +43,7 @@ export class AddMediaComponent {
   };
 
   constructor() {
+    addIcons({ imagesOutline });
     this.media.selectedMedia.pipe(takeUntilDestroyed()).subscribe((list) => {
       this.mediaList.set(list);
       const videos = list.filter((m) => m.type === 'video').length;

@@ -1,10 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { NavService } from '../../services/nav.service';
 import { TransactionRecord, TxnHistoryReply } from '../../services/payment.model';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
 
 /** The student's payment transactions, one card each, in reply order; a tap opens its details. */
 @Component({
   selector: 'all-history-transactions',
+  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (records().length > 0) {
@@ -22,7 +26,7 @@ import { TransactionRecord, TxnHistoryReply } from '../../services/payment.model
               </span>
               <span class="line" data-testid="history-date">{{ txn.txn_date }}</span>
               <span class="line" data-testid="history-amount">{{ txn.amount }}</span>
-              <span class="arrow" aria-hidden="true">&#8250;</span>
+              <ion-icon class="arrow" name="chevron-forward" aria-hidden="true"></ion-icon>
             </button>
           </li>
         }
@@ -38,11 +42,15 @@ import { TransactionRecord, TxnHistoryReply } from '../../services/payment.model
     .line { display: block; color: #444; font-size: 14px; }
     .status.paid { color: #17663a; }
     .status.failed { color: #b03a2e; }
-    .arrow { position: absolute; right: 12px; top: 50%; transform: translateY(-50%); font-size: 26px; color: #666; }
+    .arrow { position: absolute; right: 10px; top: 50%; transform: translateY(-50%); font-size: 20px; color: #666; }
   `,
 })
 export class AllHistoryTransactionsComponent {
   private readonly nav = inject(NavService);
+
+  constructor() {
+    addIcons({ chevronForward });
+  }
 
   readonly allHistoryTransactions = input<TxnHistoryReply | null | undefined>(undefined);
 

@@ -1,5 +1,8 @@
 import { Component, Injector, inject, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical } from 'ionicons/icons';
 import { CON } from '../../config/con';
 import { SessionProvider, wallUserId } from '../../services/session.service';
 import type { Post } from '../../services/wall.model';
@@ -8,13 +11,16 @@ import { MenuViewer, showsPostMenuButton } from './kabab-popover.model';
 /** The post card's "more" button; shown only to a viewer who has an action on the post. */
 @Component({
   selector: 'kabab-popover-button',
+  imports: [IonIcon],
   template: `
     @if (shown) {
-      <button type="button" class="more" data-testid="post-menu" [attr.aria-label]="con.LANG.LABELS.MORE_ACTIONS" (click)="presentPopover($event)">⋮</button>
+      <button type="button" class="more" data-testid="post-menu" [attr.aria-label]="con.LANG.LABELS.MORE_ACTIONS" (click)="presentPopover($event)">
+        <ion-icon name="ellipsis-vertical" aria-hidden="true"></ion-icon>
+      </button>
     }
   `,
   styles: `
-    .more { background: none; border: 0; font-size: 22px; line-height: 1; padding: 4px 10px; color: #555; min-width: 44px; min-height: 44px; }
+    .more { background: none; border: 0; font-size: 22px; line-height: 0; padding: 4px 10px; color: #555; min-width: 44px; min-height: 44px; }
   `,
 })
 export class KababPopoverButtonComponent {
@@ -23,6 +29,10 @@ export class KababPopoverButtonComponent {
   private readonly session = inject(SessionProvider);
   private readonly injector = inject(Injector);
   private readonly viewer: MenuViewer = { role: this.session.getRole(), userId: wallUserId(this.session) };
+
+  constructor() {
+    addIcons({ ellipsisVertical });
+  }
 
   get shown(): boolean {
     return showsPostMenuButton(this.viewer, this.post());

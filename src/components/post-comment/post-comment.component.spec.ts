@@ -5,6 +5,7 @@ import { WallProvider } from '../../services/wall.service';
 import type { Comment } from '../../services/wall.model';
 import { fakeSession, providePopovers, provideSession, settle } from '../../testing';
 import { PostCommentComponent } from './post-comment.component';
+import { COMMENT_MENU } from './post-comment.model';
 
 const comments = (n: number): Comment[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -151,6 +152,28 @@ describe('post comments', () => {
     expect(row.classList).toContain('deleted');
     expect(row.textContent).toContain('This message is deleted.');
     expect(row.querySelector('[data-testid="comment-reported"]')).toBeNull();
+  });
+
+  it('draws the menu button, the report mark, the deleted mark and the link with icons, not characters', async () => {
+    @Component({ template: '' })
+    class Menu {}
+    TestBed.configureTestingModule({ providers: [{ provide: COMMENT_MENU, useValue: Menu }] });
+    const list = comments(12);
+    list[0].hadReported = true;
+    list[1].disabledBy = 'X';
+    const { el, link } = await open(list);
+    const iconOf = (target: Element | null) => (target?.querySelector('ion-icon') as (HTMLElement & { name?: string }) | null)?.name;
+    const first = el.querySelector('[data-testid="comment-row"]')!;
+    const menu = first.querySelector('[data-testid="comment-menu"]');
+    const mark = first.querySelector('[data-testid="comment-reported"]');
+    const deleted = el.querySelectorAll('[data-testid="comment-row"]')[1].querySelector('.deleted-icon');
+    expect([iconOf(menu), iconOf(mark), (deleted as (HTMLElement & { name?: string }) | null)?.name, iconOf(link())]).toEqual([
+      'ellipsis-vertical',
+      'warning',
+      'ban',
+      'arrow-back',
+    ]);
+    expect([menu?.textContent?.trim(), mark?.textContent?.trim(), link()?.textContent?.trim()]).toEqual(['', '', 'load previous comments']);
   });
 
   it('comment text reaches the page only sanitised', async () => {

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, DoCheck, inject, input, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack, ban, ellipsisVertical, warning } from 'ionicons/icons';
 import { CON } from '../../config/con';
 import { DeletedContentTextPipe } from '../../pipes/deleted-content-text.pipe';
 import { SafeLinksPipe } from '../../pipes/safe-links.pipe';
@@ -19,7 +22,7 @@ import { COMMENT_MENU, countAfterChange, initialCount, previousCount, sameMember
   providers: [PopoverController],
   // The post's list changes in place; each redraw compares it with the last one.
   changeDetection: ChangeDetectionStrategy.Default,
-  imports: [SafeLinksPipe, DeletedContentTextPipe, ShortTimeAgoPipe, ExternalLinksDirective, SeeMoreDirective],
+  imports: [IonIcon, SafeLinksPipe, DeletedContentTextPipe, ShortTimeAgoPipe, ExternalLinksDirective, SeeMoreDirective],
   templateUrl: './post-comment.component.html',
   styleUrl: './post-comment.component.scss',
 })
@@ -45,6 +48,10 @@ export class PostCommentComponent implements DoCheck {
   protected readonly defaultAvatar = DEFAULT_AVATAR;
 
   private snapshot: Comment[] | undefined;
+
+  constructor() {
+    addIcons({ arrowBack, ban, ellipsisVertical, warning });
+  }
 
   ngDoCheck(): void {
     const list = this.comments() ?? [];

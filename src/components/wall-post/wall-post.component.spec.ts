@@ -238,6 +238,48 @@ describe('post card', () => {
     expect(second.q('post-groups')).toBeNull();
   });
 
+  it.each([
+    ['neither liked nor reported', false, false, 'thumbs-up-outline', 'warning-outline'],
+    ['liked and reported', true, true, 'thumbs-up', 'warning'],
+  ])('draws its icon-only controls with icons of the icon set, no characters: %s', async (_, liked, reported, thumb, sign) => {
+    const comment = {
+      id: 3,
+      comment: 'Spam',
+      owner: { id: 'STU1', name: 'A', role: 'parent', profilePicture: '' },
+      timestamp: 1,
+      edited: false,
+      hadReported: true,
+      commentDisabledReason: 'Spam or misleading',
+    } as Comment;
+    const { q } = await open(makePost({ hasLiked: liked, postReportAbuse: { hadReported: reported }, comments: [comment] }));
+    const controls = {
+      like: q('post-like')!.closest('label')!,
+      comment: q('post-comment-button')!,
+      report: q('post-report')!,
+      commentReported: q('comment-reported')!,
+    };
+    const iconOf = (el: HTMLElement) => (el.querySelector('ion-icon') as (HTMLElement & { name?: string }) | null)?.name;
+    expect(Object.fromEntries(Object.entries(controls).map(([key, el]) => [key, iconOf(el)]))).toEqual({
+      like: thumb,
+      comment: 'chatbubble-outline',
+      report: sign,
+      commentReported: 'warning',
+    });
+    for (const [key, el] of Object.entries(controls)) expect(el.textContent?.trim(), key).toBe('');
+  });
+
+  it('marks a deleted post with an icon, not a character', async () => {
+    const { q } = await open(
+      makePost({
+        postAttributes: { postStatus: 'disabled', postEdited: false, commentsDisabled: false },
+        disabledBy: { id: 'STF009', name: 'Ravi', role: 'teacher', profilePicture: '' },
+      }),
+    );
+    const text = q('post-text')!;
+    expect((text.querySelector('ion-icon.deleted-icon') as (HTMLElement & { name?: string }) | null)?.name).toBe('ban');
+    expect(text.textContent?.trim()).toBe(TestBed.inject(CON).LANG.MESSAGES.THIS_POST_IS_DELETED);
+  });
+
   it('markup in a post is inert; its http link opens outside the app', async () => {
     const text = '<img src=x onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">bad</a> <a href="https://school.example/">ok</a>';
     const { q } = await open(makePost({ text }));

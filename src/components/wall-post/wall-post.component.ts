@@ -6,7 +6,10 @@ import {
   inject,
   input,
 } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { ban, chatbubbleOutline, thumbsUp, thumbsUpOutline, warning, warningOutline } from 'ionicons/icons';
 import { CON } from '../../config/con';
 import { DeletedContentTextPipe } from '../../pipes/deleted-content-text.pipe';
 import { SafeLinksPipe } from '../../pipes/safe-links.pipe';
@@ -36,7 +39,15 @@ import { DEFAULT_AVATAR, MAX_TILES, OVERLAY_INDEX, countText, gridLayout, groupT
   providers: [ModalController],
   // In-place changes to the shared post must show on the next redraw of the screen.
   changeDetection: ChangeDetectionStrategy.Default,
-  imports: [SafeLinksPipe, DeletedContentTextPipe, ExternalLinksDirective, PostCommentComponent, KababPopoverButtonComponent, SeeMoreDirective],
+  imports: [
+    IonIcon,
+    SafeLinksPipe,
+    DeletedContentTextPipe,
+    ExternalLinksDirective,
+    PostCommentComponent,
+    KababPopoverButtonComponent,
+    SeeMoreDirective,
+  ],
   templateUrl: './wall-post.component.html',
   styleUrl: './wall-post.component.scss',
 })
@@ -59,6 +70,10 @@ export class WallPostComponent {
   initialSlideIndex: number | undefined;
   protected readonly defaultAvatar = DEFAULT_AVATAR;
   protected readonly maxTiles = MAX_TILES;
+
+  constructor() {
+    addIcons({ ban, chatbubbleOutline, thumbsUp, thumbsUpOutline, warning, warningOutline });
+  }
 
   get signedInActor(): boolean {
     return this.wallProvider.isLoggedIn && this.role !== 'guard' && this.role !== 'admin';

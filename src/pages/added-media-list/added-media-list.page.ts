@@ -8,13 +8,16 @@ import { LocalFilePipe } from '../../pipes/local-file.pipe';
 import { type ComposerMedia, isNewMedia } from '../../services/wall-media.model';
 import { WallMediaProvider } from '../../services/wall-media.service';
 import type { MediaItem } from '../../services/wall.model';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 
 /** Every chosen picture and video, each with a way to take it out. */
 @Component({
   selector: 'page-added-media-list',
   // The app's set-up leaves this controller to the screens that open overlays.
   providers: [ModalController],
-  imports: [AddMediaComponent, LocalFilePipe],
+  imports: [IonIcon, AddMediaComponent, LocalFilePipe],
   template: `
     <div class="page">
       <ul class="list" data-testid="added-media">
@@ -27,7 +30,9 @@ import type { MediaItem } from '../../services/wall.model';
             } @else {
               <img [src]="item.url | localFile" alt="" />
             }
-            <button type="button" class="close" data-testid="added-media-remove" [attr.aria-label]="con.LANG.LABELS.REMOVE_MEDIA" (click)="removeMedia(item)">✕</button>
+            <button type="button" class="close" data-testid="added-media-remove" [attr.aria-label]="con.LANG.LABELS.REMOVE_MEDIA" (click)="removeMedia(item)">
+              <ion-icon name="close" aria-hidden="true"></ion-icon>
+            </button>
           </li>
         }
       </ul>
@@ -42,7 +47,7 @@ import type { MediaItem } from '../../services/wall.model';
     .list { list-style: none; margin: 0; padding: 8px; overflow-y: auto; flex: 1; }
     .item { position: relative; margin-bottom: 8px; }
     .item img, .item video { width: 100%; display: block; }
-    .close { position: absolute; top: 4px; right: 4px; width: 36px; height: 36px; border-radius: 50%; border: 0; background: rgba(0, 0, 0, 0.7); color: #fff; font-size: 16px; }
+    .close { position: absolute; top: 4px; right: 4px; width: 36px; height: 36px; border-radius: 50%; border: 0; background: rgba(0, 0, 0, 0.7); color: #fff; font-size: 20px; line-height: 0; }
     .footer { display: flex; justify-content: space-between; align-items: center; padding: 8px; border-top: 1px solid #ddd; }
     .done { background: #5a3d7a; color: #fff; border: 0; border-radius: 4px; padding: 8px 16px; font: inherit; }
   `,
@@ -60,6 +65,7 @@ export class AddedMediaListPage implements OnDestroy {
   readonly removedMediaArray: MediaItem[] = this.media._removedMedia.value;
 
   constructor() {
+    addIcons({ close });
     this.media.selectedMedia.pipe(takeUntilDestroyed()).subscribe((list) => this.mediaList.set([...list]));
   }
 

@@ -22,6 +22,9 @@ import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { SessionProvider } from '../../services/session.service';
 import { SharedService } from '../../services/shared.service';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
 
 /** Link segments this screen opens. */
 export const APPOINTMENT_LINKS = { create: 'create-appointment', scanner: 'qr-scanner' } as const;
@@ -38,6 +41,7 @@ const GATE_ROLES = new Set(['guard', 'admin']);
   selector: 'page-appointments',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    IonIcon,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -86,6 +90,7 @@ export class AppointmentsPage implements OnDestroy {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
+    addIcons({ add });
     this.later(() => {
       this.isShowCalendar.set(true);
       this.later(() => this.resizeContentArea(), RESIZE_DELAY_MS);

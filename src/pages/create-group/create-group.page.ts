@@ -57,6 +57,9 @@ import {
   teacherId,
   teacherIds,
 } from './create-group.model';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
 
 /**
  * Creates a custom wall group, or changes one: name, whether parents may post, member
@@ -68,6 +71,7 @@ import {
   providers: [ModalController, PopoverController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    IonIcon,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
@@ -98,6 +102,10 @@ export class CreateGroupPage implements OnInit {
   private readonly messages = inject(MessageProvider);
   private readonly nav = inject(NavService);
   private readonly modals = inject(ModalController);
+
+  constructor() {
+    addIcons({ add });
+  }
   private readonly popovers = inject(PopoverController);
   private readonly alerts = inject(AlertController);
   protected readonly nameMax = GROUP_NAME_MAX;

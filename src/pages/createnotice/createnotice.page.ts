@@ -33,6 +33,9 @@ import { SharedService } from '../../services/shared.service';
 import { ClassEntry } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
 import { quietly, replyToast, withUpload, withoutFile } from '../../components/create-form/form-support';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { caretDown } from 'ionicons/icons';
 
 export const TITLE_MAX = 50;
 export const DETAILS_MAX = 2000;
@@ -45,6 +48,7 @@ export const DETAILS_MAX = 2000;
   // provided here, not on the route, so the modal's code stays out of the start-up bundle.
   providers: [ModalController],
   imports: [
+    IonIcon,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
@@ -77,6 +81,10 @@ export class CreateNoticePage implements OnInit, OnDestroy {
   private readonly network = inject(NetworkAdapter);
   private readonly nav = inject(NavService);
   private readonly fb = inject(FormBuilder).nonNullable;
+
+  constructor() {
+    addIcons({ caretDown });
+  }
 
   protected readonly titleMax = TITLE_MAX;
   protected readonly detailsMax = DETAILS_MAX;

@@ -6,6 +6,9 @@ import { CON } from '../../config/con';
 import { QrCodeAdapter } from '../../platform/qr-code.adapter';
 import { PassDetails, StudentVisitor, isStudentVisitor } from '../../services/appointment.model';
 import { isAppointmentOfFutureDate, isAppointmentValid } from '../../services/appointment.service';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 
 /** The code a gate pass carries: compact JSON of the id, a number staying a number. */
 export function gatePassCode(id: string | number | undefined): string {
@@ -40,7 +43,7 @@ export type PassState = 'unreadable' | 'passed' | 'future' | 'today';
   selector: 'page-gate-pass',
   providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton],
+  imports: [IonIcon, IonContent, IonButton],
   templateUrl: './gate-pass.page.html',
   styleUrl: './gate-pass.page.scss',
 })
@@ -92,6 +95,10 @@ export class GatePassPage implements OnInit {
     if (isAppointmentOfFutureDate(this.appointmentDate)) return 'future';
     return 'today';
   });
+
+  constructor() {
+    addIcons({ close });
+  }
 
   ngOnInit(): void {
     this.pass.set(this.passDetails ?? {});

@@ -20,12 +20,16 @@ import { GroupProvider } from '../../services/group.service';
 import type { Group } from '../../services/group.model';
 import { NavService } from '../../services/nav.service';
 import { CREATE_GROUP_SEGMENT, type GroupEditorParams, deleteGroupQuestion } from '../create-group/create-group.model';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
 
 /** The teacher's wall groups: custom ones can be changed and deleted, class groups only listed. */
 @Component({
   selector: 'page-group-management',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    IonIcon,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -54,6 +58,7 @@ export class GroupManagementPage {
   readonly fabDisabled = this.addButton.disabled;
 
   constructor() {
+    addIcons({ add });
     this.groupProvider.groups.pipe(takeUntilDestroyed()).subscribe((list) => this.groups.set(list ?? []));
     // Sent once, when the screen is first loaded.
     void this.groupProvider.fetchGroups();

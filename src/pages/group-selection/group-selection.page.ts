@@ -15,6 +15,9 @@ import { ComposerMedia, VideoUploaded, requestMedia } from '../../services/wall-
 import { WallMediaProvider } from '../../services/wall-media.service';
 import { WHOLE_SCHOOL_GROUP_ID, type PostFormData, type WallId, sameId } from '../../services/wall.model';
 import { WallProvider } from '../../services/wall.service';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 
 export type GroupTab = 'all-groups' | 'classes-groups' | 'other-groups';
 
@@ -47,6 +50,7 @@ export function defaultGroup(groups: readonly Group[], role: string | undefined)
 /** The second step of a new post: choose its groups, then publish. */
 @Component({
   selector: 'page-group-selection',
+  imports: [IonIcon],
   // The app's set-up leaves this controller to the screens that open overlays.
   providers: [ModalController],
   templateUrl: './group-selection.page.html',
@@ -87,6 +91,7 @@ export class GroupSelectionPage implements OnInit, OnDestroy {
   private defaultTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
+    addIcons({ arrowBack });
     this.groupProvider.groups.pipe(takeUntilDestroyed()).subscribe((groups) => this.allGroups.set(groups ?? []));
     this.wallProvider.isFilterActive.pipe(takeUntilDestroyed()).subscribe((active) => (this.isFilterActive = active));
     this.wallProvider.selectedFilterGroupIds.pipe(takeUntilDestroyed()).subscribe((ids) => (this.selectedFilterGroupIds = ids));

@@ -22,6 +22,9 @@ import { ScreenOrientationAdapter } from '../../platform/screen-orientation.adap
 import { STATUS_BAR_COLOR, StatusBarAdapter } from '../../platform/status-bar.adapter';
 import { NavService } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronForward } from 'ionicons/icons';
 
 /** One slide's item: a post's media or a prepared attachment. */
 export interface MediaCarouselItem {
@@ -58,7 +61,7 @@ export const DOWNLOAD_ERROR_TEXT = 'Something is wrong! Please check your intern
   // The app's set-up leaves the modal controller to the screens that open modals.
   providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, ZoomableDirective],
+  imports: [IonIcon, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, ZoomableDirective],
   template: `
     <ion-header>
       <ion-toolbar color="dark">
@@ -130,18 +133,20 @@ export const DOWNLOAD_ERROR_TEXT = 'Something is wrong! Please check your intern
           class="step step-back"
           data-testid="carousel-previous"
           [disabled]="current() === 0"
+          [attr.aria-label]="con.LANG.LABELS.PREVIOUS"
           (click)="goTo(current() - 1)"
         >
-          ‹
+          <ion-icon name="chevron-back" aria-hidden="true"></ion-icon>
         </button>
         <button
           type="button"
           class="step step-forward"
           data-testid="carousel-next"
           [disabled]="current() === media.length - 1"
+          [attr.aria-label]="con.LANG.LABELS.NEXT"
           (click)="goTo(current() + 1)"
         >
-          ›
+          <ion-icon name="chevron-forward" aria-hidden="true"></ion-icon>
         </button>
       }
     </ion-content>
@@ -199,7 +204,7 @@ export const DOWNLOAD_ERROR_TEXT = 'Something is wrong! Please check your intern
       padding: 16px;
     }
     .download-error img {
-      max-width: 60%;
+      width: min(160px, 60vw);
     }
     .step {
       position: absolute;
@@ -208,8 +213,9 @@ export const DOWNLOAD_ERROR_TEXT = 'Something is wrong! Please check your intern
       background: rgba(0, 0, 0, 0.4);
       color: #fff;
       border: 0;
-      font-size: 2em;
-      padding: 0 10px;
+      font-size: 28px;
+      line-height: 0;
+      padding: 8px 6px;
     }
     .step:disabled {
       opacity: 0.2;
@@ -250,6 +256,7 @@ export class MediaCarouselPage implements AfterViewInit, OnDestroy {
   private screenFreed = false;
 
   constructor() {
+    addIcons({ chevronBack, chevronForward });
     const params = this.nav.params<MediaCarouselParams>();
     this.media = Array.isArray(params.media) ? params.media : [];
     this.fromWall = params.fromWall !== false;

@@ -300,6 +300,9 @@ describe('UserProfilePage: the parent’s own profile', () => {
   it('the info icons show their tooltip when tapped; a found student has none of them', async () => {
     const t = await open({ role: 'parent', own: demoParentRecord() });
     expect(t.q('[data-testid^="info-"]').map((e) => e.dataset['testid'])).toEqual(['info-summary', 'info-pickup', 'info-drop']);
+    // Drawn by an icon, not by a letter of the font.
+    const icon = t.byId('info-pickup')!.querySelector('ion-icon') as (HTMLElement & { name?: string }) | null;
+    expect([icon?.name, t.byId('info-pickup')!.textContent?.trim()]).toEqual(['information-circle-outline', '']);
     t.byId('info-pickup')!.click();
     await t.fixture.whenStable();
     expect(t.textOf('info-tooltip-pickup')).toBe('Please contact school to edit this information.');

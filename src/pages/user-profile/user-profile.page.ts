@@ -10,7 +10,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { pencil } from 'ionicons/icons';
+import { informationCircleOutline, pencil } from 'ionicons/icons';
 import { SmallLoaderComponent } from '../../components/small-loader/small-loader.component';
 import { CON } from '../../config/con';
 import { ActionSheetAdapter } from '../../platform/action-sheet.adapter';
@@ -159,7 +159,7 @@ export class UserProfilePage implements OnInit {
   private take = 0;
 
   constructor() {
-    addIcons({ pencil });
+    addIcons({ informationCircleOutline, pencil });
     const network = this.sharedService.getNetworkStatus().subscribe((online) => this.networkStatus.set(online));
     this.destroyRef.onDestroy(() => network.unsubscribe());
   }

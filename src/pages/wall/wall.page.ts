@@ -27,6 +27,9 @@ import { WallProvider } from '../../services/wall.service';
 import { NOT_AUTHORIZED_FOR_GROUPS, postElementId, type Post, type PostsReply, type WallId } from '../../services/wall.model';
 import { FilterGroupSelectionPage } from '../filter-group-selection/filter-group-selection.page';
 import { Completable, FilterResult, SCROLL_TOP_DELAY_MS, SKELETON_ROWS } from './wall.model';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
 
 /** The wall: every post the user may read, newest first, paged by scrolling and pulling. */
 @Component({
@@ -34,6 +37,7 @@ import { Completable, FilterResult, SCROLL_TOP_DELAY_MS, SKELETON_ROWS } from '.
   // The app's set-up leaves this controller to the screens that open overlays.
   providers: [ModalController],
   imports: [
+    IonIcon,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -75,6 +79,7 @@ export class WallPage {
   protected readonly postElementId = postElementId;
 
   constructor() {
+    addIcons({ add });
     this.wallProvider.posts.pipe(takeUntilDestroyed()).subscribe((posts) => {
       if (posts.length > 0 || this.isFilterActive()) {
         this.isFlag.set(true);
