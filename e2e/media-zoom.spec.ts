@@ -45,7 +45,7 @@ test('pictures zoom with a double tap in the slides and in the full-size viewer'
   const slides = page.getByTestId('carousel-slide');
   await expect(slides).toHaveCount(2);
   const picture = slides.nth(0).getByTestId('carousel-image');
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(256);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(450);
   await settled(page, picture);
   await axe.check('media viewer');
 
@@ -76,7 +76,7 @@ test('pictures zoom with a double tap in the slides and in the full-size viewer'
   const full = page.getByTestId('full-size-image');
   await expect(full).toBeVisible();
   await expect(full).toHaveAttribute('src', 'assets/imgs/wave.png');
-  await expect.poll(() => full.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(256);
+  await expect.poll(() => full.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(450);
   await settled(page, full);
   await axe.check('full-size viewer');
   await doubleTap(page, full);

@@ -48,10 +48,6 @@ import { chevronForward } from 'ionicons/icons';
 export class AllHistoryTransactionsComponent {
   private readonly nav = inject(NavService);
 
-  constructor() {
-    addIcons({ chevronForward });
-  }
-
   readonly allHistoryTransactions = input<TxnHistoryReply | null | undefined>(undefined);
 
   // A reply without a list shows nothing rather than failing.
@@ -59,6 +55,10 @@ export class AllHistoryTransactionsComponent {
     const list = this.allHistoryTransactions()?.txn_history;
     return Array.isArray(list) ? list : [];
   });
+
+  constructor() {
+    addIcons({ chevronForward });
+  }
 
   goToHistoryTransaction(txn: TransactionRecord): void {
     void this.nav.push('history-transaction', { historyTxn: txn });

@@ -102,10 +102,6 @@ export class CreateGroupPage implements OnInit {
   private readonly messages = inject(MessageProvider);
   private readonly nav = inject(NavService);
   private readonly modals = inject(ModalController);
-
-  constructor() {
-    addIcons({ add });
-  }
   private readonly popovers = inject(PopoverController);
   private readonly alerts = inject(AlertController);
   protected readonly nameMax = GROUP_NAME_MAX;
@@ -159,6 +155,10 @@ export class CreateGroupPage implements OnInit {
     failed: (s) => this.pictureFailed(s),
   });
   private readonly failedPictures = signal(new Set<object>());
+
+  constructor() {
+    addIcons({ add });
+  }
 
   ngOnInit(): void {
     const params = this.nav.params<GroupEditorParams>();

@@ -82,10 +82,6 @@ export class CreateNoticePage implements OnInit, OnDestroy {
   private readonly nav = inject(NavService);
   private readonly fb = inject(FormBuilder).nonNullable;
 
-  constructor() {
-    addIcons({ caretDown });
-  }
-
   protected readonly titleMax = TITLE_MAX;
   protected readonly detailsMax = DETAILS_MAX;
 
@@ -125,6 +121,10 @@ export class CreateNoticePage implements OnInit, OnDestroy {
   });
 
   private readonly subscriptions = new Subscription();
+
+  constructor() {
+    addIcons({ caretDown });
+  }
 
   ngOnInit(): void {
     this.subscriptions.add(this.attachmentProvider.showSmallLoadeEventEmitter.subscribe((busy) => this.showSmallLoader.set(busy)));
