@@ -102,7 +102,7 @@ test('a teacher sends notices to another class, to All and to a chosen student w
 
   await send(toOther, async () => {
     await pickClasses(['5A'], ['6A']);
-    await expect(page.getByTestId('createnotice-class')).toHaveText(/^\s*6A\s*▾?\s*$/);
+    await expect(page.getByTestId('createnotice-class')).toHaveText(/^\s*6A\s*$/);
   });
   await send(toAll, async () => {
     await pickClasses(['5A'], ['All']);
