@@ -76,7 +76,7 @@ describe('fee replies', () => {
     assert.deepEqual(other.body.fees.map((f: any) => f.id), ['FEE201']);
   });
 
-  it('the details start a new order with a token and give the breakdown and the student', async () => {
+  it('the details start an order with a token, the same for the next look, and give the breakdown and the student', async () => {
     const first = await details();
     const again = await details();
     assert.deepEqual(Object.keys(first), ['student_info', 'fee_detail', 'orderId', 'token', 'txn_time']);
@@ -90,8 +90,8 @@ describe('fee replies', () => {
       { key: 'Total', value: '12,500.00' },
     ]);
     assert.equal(first.txn_time, '15');
-    assert.notEqual(first.orderId, again.orderId);
-    assert.notEqual(first.token, again.token);
+    assert.equal(again.orderId, first.orderId);
+    assert.equal(again.token, first.token);
     // Padded base64: the token always carries a character a query must encode.
     assert.match(first.token, /=$/);
     // The new order has no status yet.
@@ -215,6 +215,33 @@ describe('the payment page stand-in', () => {
     const twice = await endOrder({ order_id: order.orderId, key: order.token, outcome: 'failure' });
     assert.equal(twice.statusCode, 409);
     assert.equal((await getPage(await pageUrl(order.orderId, order.token))).statusCode, 409);
+  });
+
+  it('a parent cannot pile up orders by opening a fee’s details again and again', async () => {
+    const count = () => (t.backend.db.prepare('SELECT COUNT(*) AS n FROM fee_orders').get() as { n: number }).n;
+    const before = count();
+    const first = await details('FEE102');
+    for (let i = 0; i < 200; i++) assert.equal((await details('FEE102')).orderId, first.orderId);
+    assert.equal(count(), before + 1);
+    // Another fee, or another child's, has an order of its own.
+    assert.notEqual((await details('FEE101')).orderId, first.orderId);
+    const other = await post('/fetchFeeDetails', { school_id: 'SCH001', student_id: 'STU002', fee_id: 'FEE201' }, otherParent);
+    assert.notEqual(other.body.orderId, first.orderId);
+    assert.equal(count(), before + 3);
+  });
+
+  it('an order that ended, or whose status requests fail, is not given out again', async () => {
+    let order = await details('FEE102');
+    for (const outcome of ['failure', 'abort', 'lose-connection']) {
+      assert.equal((await endOrder({ order_id: order.orderId, key: order.token, outcome })).statusCode, 200, outcome);
+      const next = await details('FEE102');
+      assert.notEqual(next.orderId, order.orderId, outcome);
+      assert.notEqual(next.token, order.token, outcome);
+      order = next;
+    }
+    // Paid: the fee asks for no order any more.
+    assert.equal((await endOrder({ order_id: order.orderId, key: order.token, outcome: 'success' })).statusCode, 200);
+    assert.equal((await post('/fetchFeeDetails', { ...own, fee_id: 'FEE102' }, parent)).status, 409);
   });
 
   it('declined, cancelled and lost-connection endings', async () => {

@@ -80,6 +80,9 @@ const queries = perDatabase((db: Db) => ({
   student: db.prepare(`SELECT first_name, last_name, class_name, roll_no, father_mobile, mother_mobile
     FROM students WHERE school_id = ? AND student_id = ?`),
   order: db.prepare('SELECT * FROM fee_orders WHERE order_id = ?'),
+  // An order not ended yet whose status requests still answer: the payment of that fee can go on with it.
+  openOrder: db.prepare(`SELECT * FROM fee_orders WHERE school_id = ? AND student_id = ? AND fee_id = ?
+    AND order_status = '' AND fail_status = 0 ORDER BY seq DESC LIMIT 1`),
   history: db.prepare(`SELECT * FROM fee_orders WHERE school_id = ? AND student_id = ? AND order_status <> ''
     ORDER BY created_at DESC, seq DESC`),
   nextSeq: db.prepare("SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM fee_orders"),
@@ -170,18 +173,22 @@ export function registerFees(app: BackendApp, { db, now }: BackendDeps): void {
     const fee = q.fee.get(user.schoolId, user.userId, request.body.fee_id) as FeeRow | undefined;
     if (!fee) throw notFound('No such fee');
     if (fee.paid_order_id) throw new HttpError(409, 'This fee is already paid');
-    // Every look at the details starts an order of its own; only a paid one counts.
-    const seq = (q.nextSeq.get() as { next: number }).next;
-    const order = { seq, order_id: `ORD${1000 + seq}`, token: orderToken() };
-    q.insertOrder.run({
-      ...order,
-      school_id: user.schoolId,
-      student_id: user.userId,
-      fee_id: fee.fee_id,
-      created_at: now(),
-      amount: fee.amount,
-      fees_type: fee.description,
-    });
+    // The fee's open order serves every look at the details until it ends, so looking again piles up no orders.
+    let order = q.openOrder.get(user.schoolId, user.userId, fee.fee_id) as Pick<OrderRow, 'order_id' | 'token'> | undefined;
+    if (!order) {
+      const seq = (q.nextSeq.get() as { next: number }).next;
+      order = { order_id: `ORD${1000 + seq}`, token: orderToken() };
+      q.insertOrder.run({
+        ...order,
+        seq,
+        school_id: user.schoolId,
+        student_id: user.userId,
+        fee_id: fee.fee_id,
+        created_at: now(),
+        amount: fee.amount,
+        fees_type: fee.description,
+      });
+    }
     return {
       student_info: studentInfo(q.student.get(user.schoolId, user.userId) as StudentRow | undefined),
       fee_detail: parseLines(fee.breakdown),
