@@ -2,9 +2,11 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { LOCAL_IDS, LOCAL_PORTS } from '../../common/local-ports';
 import { buildBackend } from './backend/app';
+import { createStoredObjects } from './backend/attachment-keys';
 import { openDatabase, type Db } from './backend/db';
 import { createMediaSigner, SIGNED_URL_SECONDS } from './backend/media-urls';
 import { seedDemo } from './backend/seed';
+import { DEFAULT_WRITE_LIMIT, parseWriteLimit, type WriteLimit } from './backend/write-limit';
 import { seedDemoStorage } from './demo/storage-seed';
 import { createTokenVerifier, startIdentityServices, type IdentityServices } from './identity';
 import { startStorage } from './storage';
@@ -26,6 +28,8 @@ export interface StartOptions {
   dbFile?: string;
   /** Lifetimes of ID and access tokens and of identity-pool credentials, 3600 s unless told. */
   lifetimes?: { tokenSeconds?: number; credentialsSeconds?: number };
+  /** Writes per user; the setting WRITE_LIMIT, else bursts of 20 and one every 3 s. */
+  writeLimit?: WriteLimit;
 }
 
 export interface Started {
@@ -49,6 +53,14 @@ function freshDatabase(file: string): Db {
 function bulkNotices(): number {
   const n = Number(process.env['DEMO_NOTICES'] ?? 0);
   return Number.isInteger(n) && n > 0 ? Math.min(n, 100_000) : 0;
+}
+
+/** WRITE_LIMIT: "<burst>/<seconds>", writes a user may make at once and the seconds until one more; "20/3" unless set. */
+export function writeLimitSetting(text = process.env['WRITE_LIMIT']): WriteLimit {
+  if (text === undefined || text.trim() === '') return DEFAULT_WRITE_LIMIT;
+  const limit = parseWriteLimit(text);
+  if (!limit) throw new Error(`WRITE_LIMIT must read "<burst>/<seconds>", such as "20/3"; it reads "${text}"`);
+  return limit;
 }
 
 /** Starts the identity services, the school back-end, object storage and the login-trail table. */
@@ -102,14 +114,14 @@ export async function startAll(options: StartOptions = {}): Promise<Started> {
     // the app users'), renewed well before they lapse so that no address outlives its key.
     const backendCredentials = () => identity.credentials.issueAdmin('local-school-backend');
     let signing = backendCredentials();
-    const media = createMediaSigner({
-      endpoint: storage.url,
-      credentials: () => {
-        if (signing.expiresAt - identity.credentials.now() < 2 * SIGNED_URL_SECONDS * 1000) signing = backendCredentials();
-        return { accessKeyId: signing.accessKeyId, secretAccessKey: signing.secretKey, sessionToken: signing.sessionToken };
-      },
-    });
-    const backend = buildBackend({ verifier, db, media });
+    const backendSigning = () => {
+      if (signing.expiresAt - identity.credentials.now() < 2 * SIGNED_URL_SECONDS * 1000) signing = backendCredentials();
+      return { accessKeyId: signing.accessKeyId, secretAccessKey: signing.secretKey, sessionToken: signing.sessionToken };
+    };
+    const media = createMediaSigner({ endpoint: storage.url, credentials: backendSigning });
+    // Whether the files that requests name are stored: asked with the same credentials.
+    const objects = createStoredObjects({ endpoint: storage.url, credentials: backendSigning });
+    const backend = buildBackend({ verifier, db, media, objects, limits: { writes: options.writeLimit ?? writeLimitSetting() } });
     closers.push(() => backend.close());
     await backend.listen({ port: ports.backend, host: '127.0.0.1' });
     const address = backend.server.address();

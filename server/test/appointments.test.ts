@@ -248,7 +248,7 @@ describe('creating appointments', () => {
       ],
       [
         admin,
-        { visitorType: 'Visitor', isNewName: 'N', name: 'VIS001', company: 'CMP001', isNewCompany: 'N', phone: '9822000001', toMeet: 'STF001', attachments: [{ displayName: 'VIS001', downloadUrl: 'SCH001/appointments/CMP001/VIS001' }], functionName: 'createAppointmentByAdmin' },
+        { visitorType: 'Visitor', isNewName: 'N', name: 'VIS001', company: 'CMP001', isNewCompany: 'N', phone: '9822000001', toMeet: 'STF001', attachments: [{ displayName: 'VIS001', downloadUrl: t.stored('SCH001/appointments/CMP001/VIS001') }], functionName: 'createAppointmentByAdmin' },
         ['STF001'],
       ],
     ];

@@ -6,6 +6,13 @@ import { admin, guard, parent, teacher, useTestBackend } from './support';
 import { wallRows } from './wall-support';
 
 const t = useTestBackend(() => ({ seedDay: new Date(2028, 5, 15) }));
+// The files that the good bodies name, in storage.
+const FILES = [
+  'SCH001/contactus/u1/shot.png',
+  'SCH001/socialMedia/2/1700000000000a.png',
+  'SCH001/socialMedia/2/1700000000001v.mp4',
+  'SCH001/socialMedia/thumbnail/2/1700000000001v.png',
+];
 
 interface Route {
   url: string;
@@ -281,7 +288,10 @@ const WHOLE_BODIES: [string, string][] = [
 const send = (route: Route, body: unknown) => t.post(route.url, body, route.as);
 
 let seeded: Route[] | undefined;
-const routes = () => (seeded ??= [...ROUTES, ...wallRoutes(t.backend.db)]);
+const routes = () => {
+  if (!seeded) for (const key of FILES) t.stored(key);
+  return (seeded ??= [...ROUTES, ...wallRoutes(t.backend.db)]);
+};
 
 describe('bad input on every route', () => {
   it('each route’s good body is answered 200, so the cases below fail for the field alone', async () => {

@@ -123,6 +123,29 @@ describe('forgotten password: repeated wrong answers', () => {
     assert.equal((await forgot('admin1', right.date_of_birth)).status, 200);
     for (let i = 0; i < 4; i++) assert.equal((await forgot('admin1', wrong(i))).status, 200);
   });
+
+  it('a client cannot try a date of birth on many user names', async () => {
+    const from = async (remoteAddress: string, userID: string, dob: string) => {
+      const res = await t.backend.app.inject({ method: 'POST', url: '/forgotPassword', remoteAddress, payload: { userID, dob } });
+      return { status: res.statusCode, message: (res.json() as { message: string }).message };
+    };
+    const sweeper = '203.0.113.7';
+    for (let i = 0; i < 10; i++) assert.deepEqual(await from(sweeper, `pupil${i}`, RIGHT), { status: 200, message: NO_MATCH }, `name ${i + 1}`);
+    // An eleventh name is refused, a real one with its right date too, and the refusal says why.
+    for (const [name, dob] of [
+      ['pupil10', RIGHT],
+      ['guard1', '1979-01-05'],
+    ]) {
+      const refused = await from(sweeper, name, dob);
+      assert.equal(refused.status, 429, name);
+      assert.equal(refused.message, 'Too many different usernames were tried from this device. Please try again in 15 minutes.');
+    }
+    // A name it has tried is still answered, and other devices are not held up.
+    assert.deepEqual(await from(sweeper, 'PUPIL0', RIGHT), { status: 200, message: NO_MATCH });
+    assert.ok((await from('203.0.113.8', 'guard1', '1979-01-05')).message.includes(RESET_MAIL_SENT));
+    clock += 15 * 60_000;
+    assert.ok((await from(sweeper, 'guard1', '1979-01-05')).message.includes(RESET_MAIL_SENT));
+  });
 });
 
 describe('bearer tokens', () => {

@@ -4,6 +4,7 @@ import { DynamoDBClient, PutItemCommand } from '@aws-sdk/client-dynamodb';
 import { GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { fromCognitoIdentityPool } from '@aws-sdk/credential-provider-cognito-identity';
 import { LOCAL_IDS } from '../../common/local-ports';
+import { ObjectKey } from '../../common/object-keys';
 import { startAll, type Started } from '../src/start';
 
 const region = LOCAL_IDS.region;
@@ -119,5 +120,39 @@ describe('everything started together', () => {
     assert.equal((await fetch(pictured.media[0].url)).status, 200);
     // Without its signature the same object is refused.
     assert.equal((await fetch(pictured.media[0].url.split('?')[0])).status, 403);
+  });
+
+  it('the back-end finds in storage the files that a notice names, and refuses one that is not there', async () => {
+    const token = await started.identity.mintIdToken('teacher1');
+    const uploaded = ObjectKey.attachment('SCH001', 'notices', 'timetable.pdf');
+    const seeder = started.identity.credentials.issueAdmin('test-upload');
+    const s3 = new S3Client({
+      endpoint: started.urls.storage,
+      region,
+      credentials: { accessKeyId: seeder.accessKeyId, secretAccessKey: seeder.secretKey, sessionToken: seeder.sessionToken },
+      forcePathStyle: true,
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
+    });
+    await s3.send(new PutObjectCommand({ Bucket: LOCAL_IDS.bucketNameForAttachment, Key: uploaded, Body: '%PDF-1.4' }));
+    const notice = (downloadUrl: string) =>
+      post(
+        '/insertNotices',
+        {
+          student_ids: '',
+          title: 'Timetable',
+          description: 'The new one.',
+          school_id: 'SCH001',
+          staff_id: 'STF001',
+          individual_notice_flag: 'N',
+          classes: [{ class_name: '5A' }],
+          attachments: [{ displayName: 'timetable.pdf', downloadUrl }],
+        },
+        token,
+      );
+    assert.equal((await notice(uploaded)).status, 200);
+    const missing = await notice(ObjectKey.attachment('SCH001', 'notices', 'timetable.pdf'));
+    assert.equal(missing.status, 400);
+    assert.deepEqual(await missing.json(), { message: 'attachments/0/downloadUrl is not a stored file' });
   });
 });

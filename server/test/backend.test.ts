@@ -68,18 +68,21 @@ describe('fetchHolidays', () => {
 });
 
 describe('contactUs', () => {
+  // A screenshot uploaded as the app keys it.
+  const SHOT = 'SCH001/contactus/u1/shot.png';
   const feedback = (u: DemoUser, extra: Record<string, unknown> = {}) => ({
     title: 'Report_a_bug',
     details: 'The calendar shows no marks.',
     mobile: '9876543210',
     email: 'someone@mail.example.org',
-    attachments: [{ displayName: 'shot.png', downloadUrl: 'SCH001/contactus/shot.png' }],
+    attachments: [{ displayName: 'shot.png', downloadUrl: SHOT }],
     school_id: school(u),
     user_id: idOf(u),
     ...extra,
   });
 
   it('stores the feedback of each role under the role’s own id', async () => {
+    t.stored(SHOT);
     for (const u of [parent, teacher, guard, admin]) {
       const res = await post('/contactUs', feedback(u), u);
       assert.equal(res.status, 200, u.username);
@@ -90,7 +93,7 @@ describe('contactUs', () => {
       assert.equal(row['title'], 'Report_a_bug');
       assert.equal(row['received_at'], Math.floor(Date.UTC(2028, 5, 15, 10) / 1000));
       assert.deepEqual(JSON.parse(row['attachments'] as string), [
-        { displayName: 'shot.png', downloadUrl: 'SCH001/contactus/shot.png' },
+        { displayName: 'shot.png', downloadUrl: SHOT },
       ]);
     }
   });

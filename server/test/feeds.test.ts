@@ -159,7 +159,7 @@ describe('notices', () => {
       assert.equal(res.status, status, JSON.stringify(body));
       if (message) assert.match(res.body.message, message);
     }
-    const ok = await t.post('/insertNotices', newNotice({ title: 'x'.repeat(50), attachments: [{ displayName: 'a.pdf', downloadUrl: 'SCH001/notices/a.pdf' }] }), teacher);
+    const ok = await t.post('/insertNotices', newNotice({ title: 'x'.repeat(50), attachments: [{ displayName: 'a.pdf', downloadUrl: t.stored('SCH001/notices/u1/a.pdf') }] }), teacher);
     assert.equal(ok.status, 200);
   });
 

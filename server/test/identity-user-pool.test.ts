@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import {
   AuthenticationDetails,
@@ -100,6 +101,28 @@ function expectFailure(o: Outcome, code: string, message?: string): void {
   const { error } = o as Extract<Outcome, { kind: 'failure' }>;
   assert.equal(error.code, code);
   if (message !== undefined) assert.equal(error.message, message);
+}
+
+/** As `raw`, from another address of this machine. */
+function rawFrom(localAddress: string, services: IdentityServices, op: string, body: unknown) {
+  return new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
+    const req = request(
+      services.urls.identityProvider.replace('localhost', '127.0.0.1'),
+      {
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/x-amz-json-1.1', 'x-amz-target': `AWSCognitoIdentityProviderService.${op}` },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as Record<string, unknown> }));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
 }
 
 async function raw(services: IdentityServices, op: string, body: unknown) {
@@ -564,6 +587,46 @@ describe('user pool limits repeated attempts', () => {
     offset = 61_000;
     assert.equal((await confirmAs('parent.unconfirmed@school.example', DEMO_CONFIRMATION_CODE)).status, 200);
     services.reset();
+  });
+
+  it('a client cannot try a password on many user names', async () => {
+    offset = 0;
+    services.reset();
+    const SWEEP_REFUSED = 'Too many different user names were tried from this device. Please try again in 15 minutes.';
+    // A step opened now and answered once the limit is reached counts against the client too.
+    const early = await raw(services, 'InitiateAuth', {
+      ClientId: IDS.clientId,
+      AuthFlow: 'USER_SRP_AUTH',
+      AuthParameters: { USERNAME: 'guard1', SRP_A: 'abcdef0123456789' },
+    });
+    for (let i = 0; i < 10; i++) {
+      expectFailure(await signIn(client(services).user(`pupil${i}`), 'Summer@2027'), 'NotAuthorizedException', 'Incorrect username or password.');
+    }
+    // An eleventh name is refused before any password is looked at, a real user's right one too.
+    expectFailure(await signIn(client(services).user('pupil10'), 'Summer@2027'), 'LimitExceededException', SWEEP_REFUSED);
+    expectFailure(await signIn(client(services).user('parent1'), 'Parent@123'), 'LimitExceededException', SWEEP_REFUSED);
+    const answer = await raw(services, 'RespondToAuthChallenge', {
+      ClientId: IDS.clientId,
+      ChallengeName: 'PASSWORD_VERIFIER',
+      ChallengeResponses: {
+        USERNAME: 'guard1',
+        PASSWORD_CLAIM_SECRET_BLOCK: (early.body['ChallengeParameters'] as Record<string, string>)['SECRET_BLOCK'],
+        TIMESTAMP: 'Mon Jan 1 00:00:00 UTC 2024',
+        PASSWORD_CLAIM_SIGNATURE: 'AAAA',
+      },
+    });
+    assert.deepEqual(answer.body, { __type: 'LimitExceededException', message: SWEEP_REFUSED });
+    // A name it has tried still gets its password checked.
+    expectFailure(await signIn(client(services).user('pupil0'), 'Summer@2027'), 'NotAuthorizedException', 'Incorrect username or password.');
+    // Another device is not held up.
+    const elsewhere = await rawFrom('127.0.0.2', services, 'InitiateAuth', {
+      ClientId: IDS.clientId,
+      AuthFlow: 'USER_SRP_AUTH',
+      AuthParameters: { USERNAME: 'parent1', SRP_A: 'abcdef0123456789' },
+    });
+    assert.equal(elsewhere.body['ChallengeName'], 'PASSWORD_VERIFIER');
+    offset = 15 * 60_000;
+    expectSuccess(await signIn(client(services).user('parent1'), 'Parent@123'));
   });
 
   it('counts wrong sign-in codes per user across sign-ins', async () => {

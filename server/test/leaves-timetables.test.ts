@@ -12,6 +12,8 @@ const parentNew = demoUser('parent.new');
 const parentLeaves = (as: DemoUser = parent, student_id = as.claims['custom:student_unique_id']) =>
   post('/fetchLeaves', { school_id: 'SCH001', student_id }, as);
 const classLeaves = (cls: string, as: DemoUser = teacher) => post('/fetchLeaves', { school_id: 'SCH001', class: cls }, as);
+// The note's file, uploaded as the app keys it.
+const NOTE = 'SCH001/leaves/u1/note.pdf';
 const inform = (body: Record<string, unknown> = {}, as: DemoUser = parent) =>
   post(
     '/insertLeave',
@@ -24,7 +26,7 @@ const inform = (body: Record<string, unknown> = {}, as: DemoUser = parent) =>
       school_id: 'SCH001',
       class_name: '5A',
       student_id: 'STU001',
-      attachments: [{ displayName: 'note.pdf', downloadUrl: 'SCH001/leaves/note.pdf' }],
+      attachments: [{ displayName: 'note.pdf', downloadUrl: t.stored(NOTE) }],
       ...body,
     },
     as,
@@ -61,7 +63,7 @@ describe('leave notes', () => {
     assert.equal(note.student_name, 'Anaya Patil');
     assert.deepEqual(note.start_date, { date: '20/09/2027' });
     assert.deepEqual(note.end_date, { date: '21/09/2027' });
-    assert.deepEqual(note.attachments, [{ name: 'note.pdf', url: 'SCH001/leaves/note.pdf' }]);
+    assert.deepEqual(note.attachments, [{ name: 'note.pdf', url: NOTE }]);
     assert.equal(note.timestamp, Math.floor(SEED_DAY.getTime() / 1000));
     assert.ok(!(await classLeaves('5B')).body.leaves.some((l: any) => l.title === 'Trip'));
 

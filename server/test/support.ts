@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { after, before, beforeEach } from 'node:test';
 import { buildBackend } from '../src/backend/app';
+import type { StoredObjects } from '../src/backend/attachment-keys';
+import type { WriteLimit } from '../src/backend/write-limit';
 import { openDatabase, type Db } from '../src/backend/db';
 import { seedDemo } from '../src/backend/seed';
 import { DEMO_USERS, type DemoUser } from '../src/demo/users';
@@ -49,16 +51,39 @@ export async function createTestTokens(): Promise<TestTokens> {
   };
 }
 
+/** Storage as the back-end sees it in these tests: nothing but the keys a test has put there. */
+export class TestObjects implements StoredObjects {
+  readonly keys = new Set<string>();
+  /** Puts the key into storage and gives it back. */
+  put(key: string): string {
+    this.keys.add(key);
+    return key;
+  }
+  async exists(key: string): Promise<boolean> {
+    return this.keys.has(key);
+  }
+}
+
+/**
+ * The write limit of the test back-ends: files send far more writes as one user, on a clock
+ * that stands still, than anyone could; the tests of the limit set their own.
+ */
+export const TEST_WRITE_LIMIT: WriteLimit = { burst: 1_000_000, refillMs: 1 };
+
 export interface TestBackendOptions {
   verifier: TokenVerifier;
   /** The day the demo school is seeded for; false leaves the database empty. */
   seedDay: Date | false;
   now?: () => number;
+  /** `TEST_WRITE_LIMIT` unless told. */
+  writeLimit?: WriteLimit;
 }
 
 export interface TestBackend {
   db: Db;
   app: FastifyInstance;
+  /** What the back-end finds in storage. */
+  objects: TestObjects;
   close(): Promise<void>;
 }
 
@@ -66,11 +91,19 @@ export interface TestBackend {
 export async function startTestBackend(options: TestBackendOptions): Promise<TestBackend> {
   const db = openDatabase(':memory:');
   if (options.seedDay) seedDemo(db, options.seedDay);
-  const app = buildBackend({ verifier: options.verifier, db, ...(options.now ? { now: options.now } : {}) });
+  const objects = new TestObjects();
+  const app = buildBackend({
+    verifier: options.verifier,
+    db,
+    objects,
+    limits: { writes: options.writeLimit ?? TEST_WRITE_LIMIT },
+    ...(options.now ? { now: options.now } : {}),
+  });
   await app.ready();
   return {
     db,
     app,
+    objects,
     async close() {
       await app.close();
       db.close();
@@ -109,6 +142,8 @@ export interface BackendHarness {
   restart(): Promise<void>;
   /** A JSON POST as `as` (with that user's ID token), or with no token. */
   post(url: string, payload: unknown, as?: DemoUser): Promise<JsonReply>;
+  /** Puts the key into the current back-end's storage and gives it back. */
+  stored(key: string): string;
 }
 
 /**
@@ -138,6 +173,9 @@ export function useTestBackend(
     },
     async post(url, payload, as) {
       return postJson(harness.backend.app, url, payload, as ? await harness.tokens.tokenOf(as) : undefined);
+    },
+    stored(key) {
+      return harness.backend.objects.put(key);
     },
   };
   before(async () => {

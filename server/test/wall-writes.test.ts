@@ -34,8 +34,9 @@ async function read(u: DemoUser, postId: number) {
   return res.body.posts[0];
 }
 
-const key = (name: string, groups = '2') => `SCH001/socialMedia/${groups}/1700000000000${name}`;
-const thumb = (name: string, groups = '2') => `SCH001/socialMedia/thumbnail/${groups}/1700000000000${name}`;
+// Media the composer has uploaded, in storage.
+const key = (name: string, groups = '2') => t.stored(`SCH001/socialMedia/${groups}/1700000000000${name}`);
+const thumb = (name: string, groups = '2') => t.stored(`SCH001/socialMedia/thumbnail/${groups}/1700000000000${name}`);
 
 function create(u: DemoUser, body: Record<string, unknown> = {}) {
   return ask(u, '/createPost', {

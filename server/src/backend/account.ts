@@ -1,5 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify';
 import { Type } from 'typebox';
+import { clientNameSpread, minutesText } from '../client-names';
 import { attemptCounter } from './attempts';
 import type { BackendApp, BackendDeps } from './deps';
 import { badRequest, HttpError } from './errors';
@@ -15,8 +16,12 @@ export const NAME_TOO_LONG = 'The username is too long.';
 
 /** The refusal while a user name is locked after too many wrong answers. */
 export function tooManyAttempts(waitMs: number): string {
-  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-  return `Too many attempts for this username. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+  return `Too many attempts for this username. Please try again in ${minutesText(waitMs)}.`;
+}
+
+/** The refusal while a device has tried too many different user names. */
+export function tooManyNames(waitMs: number): string {
+  return `Too many different usernames were tried from this device. Please try again in ${minutesText(waitMs)}.`;
 }
 
 /** Longest user name the identity service takes. */
@@ -62,6 +67,8 @@ export function registerAccount(app: BackendApp, { db, now, limits }: BackendDep
   const record = db.prepare('INSERT INTO password_reset_requests (username, email, requested_at) VALUES (?, ?, ?)');
   // Per user name, so that sweeping dates of birth for one account soon stops.
   const attempts = attemptCounter(limits.forgotPassword, now);
+  // Per client as well, so that trying one date of birth across many names soon stops too.
+  const names = clientNameSpread(limits.forgotPasswordNames, now);
 
   app.post(
     '/forgotPassword',
@@ -72,11 +79,14 @@ export function registerAccount(app: BackendApp, { db, now, limits }: BackendDep
       const key = userID.toLowerCase();
       const wait = attempts.lockedFor(key);
       if (wait > 0) throw new HttpError(429, tooManyAttempts(wait));
+      const spread = names.refusedFor(request.ip, key);
+      if (spread > 0) throw new HttpError(429, tooManyNames(spread));
       if (!isCalendarDate(dob)) throw badRequest(BAD_DATE);
       // The user id as typed: a name with blanks around it is another name.
       const account = find.get(userID, dob) as { username: string; email: string } | undefined;
       if (!account) {
         attempts.failed(key);
+        names.failed(request.ip, key);
         return { message: NO_MATCH };
       }
       attempts.succeeded(key);

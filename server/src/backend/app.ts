@@ -3,6 +3,8 @@ import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } fr
 import { registerAccount } from './account';
 import { registerAttendance } from './attendance';
 import { registerAppointments } from './appointments';
+import type { StoredObjects } from './attachment-keys';
+import { DEFAULT_NAME_SPREAD, type NameSpread } from '../client-names';
 import { DEFAULT_ATTEMPT_LIMIT, type AttemptLimit } from './attempts';
 import { authenticate, ensureOwnSchool, sameSchool, type TokenVerifier } from './auth';
 import { registerContact } from './contact';
@@ -23,16 +25,19 @@ import { registerTopics } from './topics';
 import { ajv } from './validation';
 import { registerTimetables } from './timetable';
 import { registerPublicWall, registerWall } from './wall';
+import { DEFAULT_WRITE_LIMIT, limitWrites, type WriteLimit } from './write-limit';
 
 export interface BackendOptions {
   verifier: TokenVerifier;
   db: Db;
   /** Clock for stored timestamps and attempt limits, in epoch milliseconds; tests pin it. */
   now?: () => number;
-  /** Attempt limits; tests shorten them. */
-  limits?: { forgotPassword?: Partial<AttemptLimit> };
+  /** Attempt and write limits; tests change them. */
+  limits?: { forgotPassword?: Partial<AttemptLimit>; forgotPasswordNames?: Partial<NameSpread>; writes?: WriteLimit };
   /** Signs the addresses of wall media and pictures; one of the right form, for the local storage port, unless told. */
   media?: MediaSigner;
+  /** Tells whether a file that a request names is in storage. */
+  objects: StoredObjects;
 }
 
 // The app is served from a localhost origin (browser, or the native shells' own schemes).
@@ -71,9 +76,13 @@ export function buildBackend(options: BackendOptions): BackendApp {
   const deps: BackendDeps = {
     db: options.db,
     now: options.now ?? Date.now,
-    limits: { forgotPassword: { ...DEFAULT_ATTEMPT_LIMIT, ...options.limits?.forgotPassword } },
+    limits: {
+      forgotPassword: { ...DEFAULT_ATTEMPT_LIMIT, ...options.limits?.forgotPassword },
+      forgotPasswordNames: { ...DEFAULT_NAME_SPREAD, ...options.limits?.forgotPasswordNames },
+    },
     gateways: { member: new Gateway(), guest: new Gateway() },
     media: options.media ?? demoMediaSigner(options.now),
+    objects: options.objects,
     push: new PushProvider(options.now ?? Date.now),
   };
 
@@ -96,6 +105,7 @@ export function buildBackend(options: BackendOptions): BackendApp {
   app.register(async (member) => {
     const scope = member.withTypeProvider<TypeBoxTypeProvider>();
     scope.addHook('onRequest', authenticate(options.verifier));
+    scope.addHook('preHandler', limitWrites(options.limits?.writes ?? DEFAULT_WRITE_LIMIT, deps.now));
     deps.gateways.member.mount(scope, '/zobra-school', ensureOwnSchool);
     scope.register(async (routes) => {
       const feature = routes.withTypeProvider<TypeBoxTypeProvider>();

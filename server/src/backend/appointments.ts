@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { LOCAL_IDS } from '../../../common/local-ports';
+import { attachmentKeys, checkObjectKeys } from './attachment-keys';
 import { caller, type AuthUser } from './auth';
 import { perDatabase } from './db';
 import type { BackendDeps } from './deps';
@@ -246,7 +247,7 @@ function ensureCaller(user: AuthUser, role: string, userId: string): void {
   if (role !== user.role || userId !== user.userId) throw forbidden('Not allowed for this user');
 }
 
-export function registerAppointments({ db, gateways, now, media }: BackendDeps, lookupUserId: string = LOCAL_IDS.visitorLookupUserId): void {
+export function registerAppointments({ db, gateways, now, media, objects }: BackendDeps, lookupUserId: string = LOCAL_IDS.visitorLookupUserId): void {
   const q = queries(db);
   const today = () => daySeconds(now());
 
@@ -482,8 +483,11 @@ export function registerAppointments({ db, gateways, now, media }: BackendDeps, 
     return students?.length ? [...new Set(students)] : [...inClass];
   }
 
-  const toItems = (list: { displayName: string; downloadUrl: string }[] | undefined) =>
-    JSON.stringify((list ?? []).map((a) => ({ name: a.displayName, url: a.downloadUrl })));
+  /** The stored files of the school's appointments folder (a known visitor's photo among them), as the record keeps them. */
+  const toItems = async (user: AuthUser, list: { displayName: string; downloadUrl: string }[] | undefined, field = 'attachments') => {
+    await checkObjectKeys(objects, user.schoolId, 'appointments', attachmentKeys(list, field));
+    return JSON.stringify((list ?? []).map((a) => ({ name: a.displayName, url: a.downloadUrl })));
+  };
 
   function store(user: AuthUser, b: CommonBody, requester: [string, string], members: [string, string][], attachments: string): { message: string } {
     if (members.length === 0) throw badRequest('the appointment is with nobody');
@@ -507,36 +511,48 @@ export function registerAppointments({ db, gateways, now, media }: BackendDeps, 
     return { message: CREATED_TEXT };
   }
 
-  gateways.member.add('createAppointmentByParent', CreateByParent, (b, request) => {
+  gateways.member.add('createAppointmentByParent', CreateByParent, async (b, request) => {
     const user = caller(request);
     checkCommon(user, b, 'parent');
     const own = q.studentOf.get(user.schoolId, user.userId) as { class_name: string } | undefined;
     if (b.student_id !== user.userId || !own || own.class_name !== b.class) throw forbidden('Not allowed for this student or class');
-    return store(user, b, ['parent', user.userId], [[b.toMeet, staffToMeet(user.schoolId, b.toMeet)]], toItems(b.attachments));
+    const member: [string, string] = [b.toMeet, staffToMeet(user.schoolId, b.toMeet)];
+    return store(user, b, ['parent', user.userId], [member], await toItems(user, b.attachments));
   });
 
-  gateways.member.add('createAppointmentByTeacher', CreateByTeacher, (b, request) => {
+  gateways.member.add('createAppointmentByTeacher', CreateByTeacher, async (b, request) => {
     const user = caller(request);
     checkCommon(user, b, 'teacher');
     if (b.class.length !== 1) throw badRequest('class must name one class');
     const students = studentsOfClass(user.schoolId, b.class[0], b.students);
-    return store(user, b, ['teacher', user.userId], students.map((id) => [id, 'parent']), toItems(b.attachments));
+    return store(user, b, ['teacher', user.userId], students.map((id) => [id, 'parent']), await toItems(user, b.attachments));
   });
 
+  /** Every student named is one of the school's, also when no class is sent. */
+  function knownStudents(school: string, students: readonly string[] | undefined): void {
+    for (const id of students ?? []) {
+      if (!q.studentOf.get(school, id)) throw badRequest(`student ${id} is not a student of this school`);
+    }
+  }
+
   function atGate(role: 'guard' | 'admin') {
-    return (b: Static<typeof CreateAtGate>, request: FastifyRequest) => {
+    return async (b: Static<typeof CreateAtGate>, request: FastifyRequest) => {
       const user = caller(request);
       checkCommon(user, b, role);
       const member: [string, string] = [b.toMeet, staffToMeet(user.schoolId, b.toMeet)];
       if (b.visitorType === 'Parent') {
-        const students = b.class?.[0] && b.class[0] !== 'All' ? studentsOfClass(user.schoolId, b.class[0], b.students) : [];
+        const className = b.class?.[0];
+        if (className && className !== 'All') studentsOfClass(user.schoolId, className, b.students);
+        knownStudents(user.schoolId, b.students);
         if (role === 'guard' && (!b.students || b.students.length !== 1)) throw badRequest('students must name the one student who comes');
         const student = b.students?.[0];
-        const requester: [string, string] = student && students.includes(student) ? ['parent', student] : [role === 'admin' ? 'admin' : 'parent', student ?? user.userId];
-        return store(user, b, requester, [member], toItems(Array.isArray(b.image) ? b.image : b.attachments));
+        const requester: [string, string] = student ? ['parent', student] : ['admin', user.userId];
+        const items = Array.isArray(b.image) ? await toItems(user, b.image, 'image') : await toItems(user, b.attachments);
+        return store(user, b, requester, [member], items);
       }
       const { isNewName, isNewCompany, name, company } = b;
       if (!isNewName || !isNewCompany || !name || !company || !b.phone) throw badRequest('a visitor needs isNewName, name, isNewCompany, company and phone');
+      const items = await toItems(user, b.attachments);
       let companyId = company;
       let visitorId = name;
       db.transaction(() => {
@@ -554,7 +570,7 @@ export function registerAppointments({ db, gateways, now, media }: BackendDeps, 
           throw badRequest('name is no visitor of this company');
         }
       })();
-      return store(user, b, ['visitor', visitorId], [member], toItems(b.attachments));
+      return store(user, b, ['visitor', visitorId], [member], items);
     };
   }
   gateways.member.add('createAppointmentByAdmin', CreateAtGate, atGate('admin'));

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { attachmentKeys, checkObjectKeys } from './attachment-keys';
 import { caller, type AuthUser } from './auth';
 import type { BackendApp, BackendDeps } from './deps';
 import { forbidden } from './errors';
@@ -28,7 +29,7 @@ function ensureSelf(user: AuthUser, userId: string, role?: string): void {
   }
 }
 
-export function registerContact(app: BackendApp, { db, now }: BackendDeps): void {
+export function registerContact(app: BackendApp, { db, now, objects }: BackendDeps): void {
   const insertFeedback = db.prepare(`
     INSERT INTO feedback (school_id, user_id, role, title, details, mobile, email, attachments, received_at)
     VALUES (@school_id, @user_id, @role, @title, @details, @mobile, @email, @attachments, @received_at)`);
@@ -40,6 +41,7 @@ export function registerContact(app: BackendApp, { db, now }: BackendDeps): void
     const user = caller(request);
     const b = request.body;
     ensureSelf(user, b.user_id);
+    await checkObjectKeys(objects, user.schoolId, 'contactus', attachmentKeys(b.attachments));
     const attachments = (b.attachments ?? []).map((a) => ({ displayName: a.displayName, downloadUrl: a.downloadUrl }));
     // Stored under the token's school and user, whatever else the body says.
     const result = insertFeedback.run({

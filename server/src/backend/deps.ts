@@ -6,6 +6,8 @@ import type {
   RawRequestDefaultExpression,
   RawServerDefault,
 } from 'fastify';
+import type { StoredObjects } from './attachment-keys';
+import type { NameSpread } from '../client-names';
 import type { AttemptLimit } from './attempts';
 import type { Db } from './db';
 import type { Gateway } from './gateway';
@@ -24,6 +26,8 @@ export type BackendApp = FastifyInstance<
 export interface BackendLimits {
   /** Wrong answers to "forgot password" per user name before it is refused for a while. */
   forgotPassword: AttemptLimit;
+  /** Different user names one client may try on "forgot password" in a window. */
+  forgotPasswordNames: NameSpread;
 }
 
 /** What every feature module is given. */
@@ -36,6 +40,8 @@ export interface BackendDeps {
   gateways: { member: Gateway; guest: Gateway };
   /** Signed, loadable addresses for object keys (wall media, people's pictures). */
   media: MediaSigner;
+  /** Whether a file that a request names is in storage. */
+  objects: StoredObjects;
   /** The push provider stand-in: topic subscriptions per device and delivery. */
   push: PushProvider;
 }

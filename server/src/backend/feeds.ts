@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { attachmentKeys, checkObjectKeys, type KeyFolder } from './attachment-keys';
 import { caller, type AuthUser } from './auth';
 import { perDatabase } from './db';
 import type { BackendApp, BackendDeps } from './deps';
@@ -178,7 +179,7 @@ function feedReader(request: FastifyRequest, b: { school: string; class: string;
   return { user, className: b.class };
 }
 
-export function registerFeeds(app: BackendApp, { db, now }: BackendDeps): void {
+export function registerFeeds(app: BackendApp, { db, now, objects }: BackendDeps): void {
   const q = queries(db);
   const seconds = () => Math.floor(now() / 1000);
 
@@ -192,11 +193,9 @@ export function registerFeeds(app: BackendApp, { db, now }: BackendDeps): void {
     }
     return names;
   };
-  /** Files of this school only: a key of another school's folder is not this item's to share. */
-  const ownFiles = (schoolId: string, attachments: { displayName: string; downloadUrl: string }[]) => {
-    for (const a of attachments) {
-      if (!a.downloadUrl.startsWith(`${schoolId}/`)) throw badRequest('Attachments must be files of this school');
-    }
+  /** Stored files of this school's folder for the item only: another school's, or another folder's, are not this item's to share. */
+  const ownFiles = async (schoolId: string, folder: KeyFolder, attachments: { displayName: string; downloadUrl: string }[]) => {
+    await checkObjectKeys(objects, schoolId, folder, attachmentKeys(attachments));
     return JSON.stringify(attachments.map((a) => ({ displayName: a.displayName, downloadUrl: a.downloadUrl })));
   };
 
@@ -318,6 +317,7 @@ export function registerFeeds(app: BackendApp, { db, now }: BackendDeps): void {
         if (row?.class_name !== classes[0]) throw badRequest(`Student ${id} is not in class ${classes[0]}`);
       }
     }
+    const attachments = await ownFiles(user.schoolId, 'notices', b.attachments);
     q.insertNotice.run({
       school_id: user.schoolId,
       staff_id: user.userId,
@@ -325,7 +325,7 @@ export function registerFeeds(app: BackendApp, { db, now }: BackendDeps): void {
       description: b.description,
       classes: JSON.stringify(classes),
       student_ids: JSON.stringify(students),
-      attachments: ownFiles(user.schoolId, b.attachments),
+      attachments,
       published_at: seconds(),
     });
     return { message: 'Notice sent successfully' };
@@ -337,6 +337,7 @@ export function registerFeeds(app: BackendApp, { db, now }: BackendDeps): void {
     onlyTeachers(user, b.staff_id);
     const classes = knownClasses(user.schoolId, b.classes, false);
     if (!q.subject.get(user.schoolId, b.subject_id)) throw badRequest(`Unknown subject: ${b.subject_id}`);
+    const attachments = await ownFiles(user.schoolId, 'homework', b.attachments);
     q.insertHomework.run({
       school_id: user.schoolId,
       staff_id: user.userId,
@@ -345,7 +346,7 @@ export function registerFeeds(app: BackendApp, { db, now }: BackendDeps): void {
       title: b.title,
       description: b.description,
       due_date: b.due_date,
-      attachments: ownFiles(user.schoolId, b.attachments),
+      attachments,
       published_at: seconds(),
     });
     return { message: 'Assignment created successfully' };
@@ -362,6 +363,7 @@ export function registerFeeds(app: BackendApp, { db, now }: BackendDeps): void {
     const allDay = b.all_day_event_flag === 'Y';
     if (allDay && (b.from_time !== '' || b.to_time !== '')) throw badRequest('An all-day event has no times');
     if (!allDay && (b.from_time === '' || b.to_time === '')) throw badRequest('from_time and to_time are required');
+    const attachments = await ownFiles(user.schoolId, 'calendar', b.attachments);
     const result = q.insertEvent.run({
       school_id: user.schoolId,
       staff_id: user.userId,
@@ -373,7 +375,7 @@ export function registerFeeds(app: BackendApp, { db, now }: BackendDeps): void {
       to_date: b.to_date,
       from_time: b.from_time,
       to_time: b.to_time,
-      attachments: ownFiles(user.schoolId, b.attachments),
+      attachments,
       published_at: seconds(),
     });
     return { message: 'Event created successfully', event_id: Number(result.lastInsertRowid) };

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { attachmentKeys, checkObjectKeys } from './attachment-keys';
 import { caller } from './auth';
 import { perDatabase, type Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
@@ -86,7 +87,7 @@ export function leaveRecord(r: LeaveRow) {
   };
 }
 
-export function registerLeaves(app: BackendApp, { db, now }: BackendDeps): void {
+export function registerLeaves(app: BackendApp, { db, now, objects }: BackendDeps): void {
   const q = queries(db);
 
   // Parents read their own child's notes; teachers read a class's.
@@ -115,10 +116,7 @@ export function registerLeaves(app: BackendApp, { db, now }: BackendDeps): void 
     const end = isoDayOfSeconds(b.end_date);
     if (!start || !end) throw badRequest('insertLeave: start_date and end_date must be the midnight of a day in UTC');
     if (end < start) throw badRequest('insertLeave: end_date is before start_date');
-    const prefix = `${user.schoolId}/leaves/`;
-    for (const a of b.attachments) {
-      if (!a.downloadUrl.startsWith(prefix) || a.downloadUrl.includes('..')) throw badRequest('insertLeave: attachment outside the school’s leave folder');
-    }
+    await checkObjectKeys(objects, user.schoolId, 'leaves', attachmentKeys(b.attachments));
     const result = q.insert.run({
       school_id: user.schoolId,
       student_id: user.userId,

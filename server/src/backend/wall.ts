@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { checkObjectKeys, type StoredObjects } from './attachment-keys';
 import { caller, type AuthUser } from './auth';
 import { perDatabase, type Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
@@ -337,29 +338,21 @@ function readableComment(db: Db, user: AuthUser, commentId: string | number): { 
 const hasReports = (db: Db, postId: number, commentId: number | null) =>
   (queries(db).reports.all(postId) as { comment_id: number | null }[]).some((r) => r.comment_id === commentId);
 
-/** A key of the wall's own form in the caller's school, with no path tricks. */
-function checkMediaKey(schoolId: string, key: string, thumbnail: boolean): void {
-  const folder = thumbnail ? `${schoolId}/socialMedia/thumbnail/` : `${schoolId}/socialMedia/`;
-  const segments = key.split('/');
-  const wellFormed =
-    key.startsWith(folder) &&
-    (thumbnail || !key.startsWith(`${schoolId}/socialMedia/thumbnail/`)) &&
-    segments.length >= 4 &&
-    segments.every((s) => s !== '' && s !== '.' && s !== '..') &&
-    ![...key].some((c) => c === '\\' || c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
-  if (!wellFormed) throw new HttpError(400, `Not a wall media key: ${key.slice(0, 80)}`);
-}
-
 type NewMediaEntry = Static<typeof NewMedia>;
 
-function checkNewMedia(schoolId: string, entries: NewMediaEntry[]): void {
-  for (const m of entries) {
-    checkMediaKey(schoolId, m.url, false);
+/** Pictures and videos of the wall's folder, each video with its poster in the thumbnail folder, all stored. */
+async function checkNewMedia(objects: StoredObjects, schoolId: string, entries: NewMediaEntry[]): Promise<void> {
+  const media: { field: string; key: string }[] = [];
+  const posters: { field: string; key: string }[] = [];
+  entries.forEach((m, i) => {
+    media.push({ field: `media/${i}/url`, key: m.url });
     if (m.type === 'video') {
       if (m.thumbnailUrl === undefined) throw new HttpError(400, 'A video needs its thumbnailUrl');
-      checkMediaKey(schoolId, m.thumbnailUrl, true);
+      posters.push({ field: `media/${i}/thumbnailUrl`, key: m.thumbnailUrl });
     }
-  }
+  });
+  await checkObjectKeys(objects, schoolId, 'socialMedia', media);
+  await checkObjectKeys(objects, schoolId, 'socialMedia/thumbnail', posters);
 }
 
 function checkMediaCounts(images: number, videos: number): void {
@@ -400,7 +393,7 @@ export function registerPublicWall({ db, gateways, media }: BackendDeps): void {
 }
 
 /** The signed-in wall: pages, one post, and the write requests. */
-export function registerWall(app: BackendApp, { db, media, now, push }: BackendDeps): void {
+export function registerWall(app: BackendApp, { db, media, now, push, objects }: BackendDeps): void {
   const q = queries(db);
   const seconds = () => Math.floor(now() / 1000);
   const records = (user: AuthUser, rows: PostRow[]) =>
@@ -458,9 +451,9 @@ export function registerWall(app: BackendApp, { db, media, now, push }: BackendD
       if (schoolRow(db, user.schoolId)?.parent_can_edit === 'disabled') throw forbidden('Parents cannot post in this school');
       if (found.some((g) => g.parents_can_post !== 1)) throw forbidden('Parents cannot post in one of these groups');
     }
-    checkNewMedia(user.schoolId, b.media);
     checkMediaCounts(b.media.filter((m) => m.type === 'image').length, b.media.filter((m) => m.type === 'video').length);
     if (b.text.trim() === '' && b.media.length === 0) throw new HttpError(400, 'A post needs a text or media');
+    await checkNewMedia(objects, user.schoolId, b.media);
     const postId = db.transaction(() => {
       const id = Number(
         q.insertPost.run({
@@ -509,11 +502,11 @@ export function registerWall(app: BackendApp, { db, media, now, push }: BackendD
         added.push({ type: m.type, url: m.url, ...(m.thumbnailUrl !== undefined ? { thumbnailUrl: m.thumbnailUrl } : {}) });
       }
     }
-    checkNewMedia(user.schoolId, added);
     const kept = stored.filter((s) => !removed.has(s.media_id));
     const all = [...kept.map((s) => s.type), ...added.map((m) => m.type)];
     checkMediaCounts(all.filter((t) => t === 'image').length, all.filter((t) => t === 'video').length);
     if (b.text.trim() === '' && all.length === 0) throw new HttpError(400, 'A post needs a text or media');
+    await checkNewMedia(objects, user.schoolId, added);
     db.transaction(() => {
       for (const id of removed) q.deleteMedia.run(post.post_id, id);
       let position = (q.lastMediaPosition.get(post.post_id) as { p: number }).p;

@@ -22,6 +22,8 @@ export interface ServiceRequest {
   requestId: string;
   /** The peer is this machine. */
   fromLoopback: boolean;
+  /** The peer's address: what limits per client go by. */
+  remoteAddress: string;
 }
 
 export interface ServiceResponse {
@@ -100,6 +102,7 @@ export function startService(port: number, handler: ServiceHandler, name: string
           body,
           requestId,
           fromLoopback: isLoopback(req.socket.remoteAddress),
+          remoteAddress: req.socket.remoteAddress ?? '',
         });
       })
       .then(

@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, randomUUID } from 'node:crypto';
+import { clientNameSpread, DEFAULT_NAME_SPREAD, minutesText, type NameSpread } from '../client-names';
 import { DEMO_CONFIRMATION_CODE, DEMO_SMS_CODE, DEMO_USERS, type PoolUser } from '../demo/users';
 import {
   ServiceError,
@@ -57,6 +58,8 @@ export interface UserPoolOptions {
   maxCodeFailures?: number;
   /** How long codes stay refused after too many wrong ones; 300 s. */
   codeLockoutSeconds?: number;
+  /** Different user names one client may get wrong at sign-in within a window; 10 in 15 minutes. */
+  namesPerClient?: NameSpread;
   now?: () => number;
 }
 
@@ -89,6 +92,8 @@ interface PasswordStep {
   username: string | null;
   /** The name as the pool compares it, known or not: what failed attempts are counted under. */
   name: string;
+  /** The address that asked: its failures count against it. */
+  client: string;
   A: bigint;
   challenge: SrpChallenge;
   stored: PasswordVerifier;
@@ -113,6 +118,8 @@ interface SignIn {
 const WRONG_CREDENTIALS = 'Incorrect username or password.';
 const PASSWORD_ATTEMPTS_EXCEEDED = 'Password attempts exceeded';
 const ATTEMPT_LIMIT = 'Attempt limit exceeded, please try after some time.';
+const tooManyNames = (waitMs: number) =>
+  `Too many different user names were tried from this device. Please try again in ${minutesText(waitMs)}.`;
 const CODE_MISMATCH = 'Invalid verification code provided, please try again.';
 // A name's failures are forgotten after this long without another one.
 const FAILURE_MEMORY_MS = 15 * 60 * 1000;
@@ -197,6 +204,12 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
     now,
   );
   const codeLimiter = createAttemptLimiter(options.maxCodeFailures ?? 5, (options.codeLockoutSeconds ?? 300) * 1000, now);
+  const namesPerClient = clientNameSpread(options.namesPerClient ?? DEFAULT_NAME_SPREAD, now);
+  /** Refuses a name that a client which has got many names wrong has not tried yet. */
+  const checkNameSpread = (client: string, name: string) => {
+    const wait = namesPerClient.refusedFor(client, name);
+    if (wait > 0) throw new ServiceError('LimitExceededException', tooManyNames(wait));
+  };
   // Unknown names get a salt and verifier derived from this, stable per name, so they answer like known ones.
   const decoySecret = randomBytes(32);
   const derived = (purpose: string, name: string, bytes: number) =>
@@ -230,6 +243,7 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
     refreshTokens.clear();
     passwordLimiter.clear();
     codeLimiter.clear();
+    namesPerClient.clear();
   }
 
   function sweep(): void {
@@ -331,7 +345,7 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
     return { ChallengeParameters: {}, AuthenticationResult: await tokensFor(user) };
   }
 
-  async function initiateAuth(input: Record<string, unknown>) {
+  async function initiateAuth(input: Record<string, unknown>, req: ServiceRequest) {
     checkClient(input);
     const flow = required(input, 'AuthFlow');
     const params = textMap(input, 'AuthParameters');
@@ -341,6 +355,7 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
       const A = parseHex(params['SRP_A'] ?? '');
       if (A === null) throw new ServiceError('InvalidParameterException', 'Missing required parameter SRP_A');
       const name = canonical(username);
+      checkNameSpread(req.remoteAddress, name);
       const user = findUser(username);
       // An unknown name gets a challenge like any other, with a salt of its own that does not
       // change between calls, and fails at the password: sign-in does not tell which names exist.
@@ -350,6 +365,7 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
       passwordSteps.set(secretBlock, {
         username: user ? user.username : null,
         name,
+        client: req.remoteAddress,
         A,
         challenge,
         stored,
@@ -390,6 +406,8 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
     if (step.expiresAt <= now()) throw new ServiceError('NotAuthorizedException', SESSION_EXPIRED);
     // Locked names are refused before the password is looked at, the right one included.
     if (passwordLimiter.locked(step.name)) throw new ServiceError('NotAuthorizedException', PASSWORD_ATTEMPTS_EXCEEDED);
+    // Steps opened before the client reached its limit count too.
+    checkNameSpread(step.client, step.name);
     const user = findUser(step.username ?? undefined);
     const claimedId = responses['USERNAME'] ?? '';
     const key = sessionKey(step.A, step.challenge, step.stored);
@@ -407,6 +425,7 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
       );
     if (!ok || !user) {
       passwordLimiter.fail(step.name);
+      namesPerClient.failed(step.client, step.name);
       throw new ServiceError('NotAuthorizedException', WRONG_CREDENTIALS);
     }
     passwordLimiter.succeed(step.name);
