@@ -64,6 +64,31 @@ test.describe('a teacher on the wall', () => {
     await expect(card(page, target.postId).getByTestId('comment-text').filter({ hasText: text })).toHaveCount(1);
   });
 
+  test('a comment refused as one too many stays in the box under the usual failure toast, and goes out on the next tap', async ({ page, axe }) => {
+    await signInTeacher(page);
+    const [target] = await wallPostsOf(page, 1);
+    await card(page, target.postId).getByTestId('post-comment-button').click();
+    const screen = page.locator('page-opened-wall-post');
+    const text = `Coming at nine (${Date.now()})`;
+    await screen.getByTestId('comment-box').fill(text);
+    // The back-end's answer to a user beyond the write limit.
+    await page.route('**/addComment', (route) =>
+      route.fulfill({ status: 429, contentType: 'application/json', body: JSON.stringify({ message: 'Too many changes in a short time. Please wait a moment and try again.' }) }),
+    );
+    await screen.getByTestId('comment-post').click();
+    await expect(toast(page, 'Server Error: Please contact to administrator.')).toBeVisible();
+    await expect(toast(page, 'Too many changes in a short time. Please wait a moment and try again.')).toHaveCount(0);
+    await expect(screen.getByTestId('comment-box')).toHaveValue(text);
+    await expect(screen.getByTestId('comment-post')).toBeEnabled();
+    await axe.check('the post screen after a refused comment');
+
+    await page.unroute('**/addComment');
+    await screen.getByTestId('comment-post').click();
+    await expect(screen.getByTestId('comment-text').filter({ hasText: text })).toHaveCount(1);
+    await expect(screen.getByTestId('comment-box')).toHaveValue('');
+    expect((await postAs(page, target.postId))!.comments.filter((c) => c.comment === text)).toHaveLength(1);
+  });
+
   test('reports a post with the card button and one of the five reasons', async ({ page, axe }) => {
     await signInTeacher(page);
     const posts = await wallPostsOf(page, 10);

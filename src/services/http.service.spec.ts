@@ -116,6 +116,19 @@ describe('bearer-token interceptor', () => {
     expect(t.loader.dismissLoader).toHaveBeenCalledTimes(1);
   });
 
+  it('a write refused as one too many (429) shows the server-error toast, never the back-end’s text, and reaches the caller', async () => {
+    const t = setup();
+    const seen = outcome(t.http.post('http://backend.test/createPost', { text: 'Hello' }));
+    await settle();
+    t.controller
+      .expectOne('http://backend.test/createPost')
+      .flush({ message: 'Too many changes in a short time. Please wait a moment and try again.' }, { status: 429, statusText: 'Too Many Requests' });
+    expect((seen.error as HttpErrorResponse).status).toBe(429);
+    expect(t.messages.ShowErrorMessage).toHaveBeenCalledTimes(1);
+    expect(t.messages.ShowMessage).not.toHaveBeenCalled();
+    expect(t.loader.dismissLoader).toHaveBeenCalledTimes(1);
+  });
+
   it('never writes the token to the console', async () => {
     const t = setup();
     outcome(t.http.post(URL, {}));

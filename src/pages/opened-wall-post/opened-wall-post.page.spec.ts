@@ -118,6 +118,25 @@ describe('single post screen', () => {
     expect(wall.scrollToTopCommentOrPost).toHaveBeenCalledWith('comment-42');
   });
 
+  it('a comment that is refused stays in the box, so that "Post" sends it again', async () => {
+    const post = makePost();
+    const { q, type, fixture } = await open(post);
+    await type('See you at the gate');
+    wall.addComment.mockRejectedValueOnce(new Error('429'));
+    (q('comment-post') as HTMLButtonElement).click();
+    await settle(fixture);
+    expect(post.comments).toEqual([]);
+    expect((q('comment-box') as HTMLTextAreaElement).value).toBe('See you at the gate');
+    const button = q('comment-post') as HTMLButtonElement;
+    expect(button.disabled).toBe(false);
+    wall.addComment.mockResolvedValueOnce(43);
+    button.click();
+    await settle(fixture);
+    expect(wall.addComment).toHaveBeenLastCalledWith(7, 'See you at the gate');
+    expect(post.comments.map((c) => c.id)).toEqual([43]);
+    expect((q('comment-box') as HTMLTextAreaElement).value).toBe('');
+  });
+
   it('blanks keep "Post" disabled', async () => {
     const { q, type } = await open(makePost());
     await type('  \n ');

@@ -144,8 +144,8 @@ export class OpenedWallPostPage implements OnInit {
       this.resetCommentBox();
       this.wallProvider.scrollToTopCommentOrPost(commentElementId(id));
     } catch (err) {
+      // The text stays in the box, so that a refused comment (too many at once, no network) can be sent again.
       console.log('OpenedWallPostPage: comment not added', err instanceof Error ? err.message : err);
-      this.resetCommentBox();
     } finally {
       this.sending.set(false);
       this.cdr.markForCheck();
