@@ -24,6 +24,8 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx server/src/main.ts',
+      // The specs set up their posts and comments as one user, faster than anyone types.
+      env: { WRITE_LIMIT: '500/1' },
       port: 4100,
       // Never someone else's server (another checkout's): a taken port fails the run.
       reuseExistingServer: false,
