@@ -138,6 +138,18 @@ async function commentMenu(page: Page, text: string, entry: 'edit' | 'delete' | 
 
 const menuShown = (page: Page) => overlayShown(page, 'ion-popover');
 
+/**
+ * Waits until the modal's box has come to rest at the given height, and tells where it stands:
+ * the gaps above and below it and whether the screen shows on its left and right.
+ */
+async function modalBox(page: Page, content: Locator, height: number): Promise<{ above: number; below: number; narrower: boolean }> {
+  const view = page.viewportSize()!;
+  await expect.poll(async () => Math.round((await content.boundingBox())?.height ?? 0)).toBe(height);
+  await settled(page, content);
+  const box = (await content.boundingBox())!;
+  return { above: Math.round(box.y), below: Math.round(view.height - box.y - box.height), narrower: box.width < view.width };
+}
+
 
 test('a teacher posts three pictures and a short video to two groups; the wall reloads at the top with the stored media', async ({ page, axe }) => {
   const sent = recordRequests(page);
@@ -223,6 +235,29 @@ test('an oversized video sends no post', async ({ page, axe }) => {
   } finally {
     rmSync(path, { force: true });
   }
+});
+
+test('the upload progress is a box 150 px high in the middle of the screen while the post is stored', async ({ page, axe }) => {
+  await openSignIn(page);
+  await signIn(page, 'teacher1', 'Teacher@123');
+  // The create request waits until the box has been looked at, then fails: nothing is posted.
+  let held: import('@playwright/test').Route | undefined;
+  await page.route('**/createPost', (route) => void (held = route));
+  await openComposer(page);
+  await page.getByTestId('composer-text').fill(`Held back ${STAMP}`);
+  await addMedia(page, 'Images', PICTURES[0]);
+  await chooseGroups(page, ['Class 5A']);
+  await page.locator('page-group-selection').getByTestId('groups-next').click();
+  await expect.poll(() => held !== undefined).toBe(true);
+  const box = page.getByTestId('upload-progress');
+  await expect(box).toContainText('100 %');
+  const placed = await modalBox(page, page.locator('post-media-upload-progress'), 150);
+  expect(Math.abs(placed.above - placed.below)).toBeLessThanOrEqual(1);
+  expect(placed.narrower).toBe(true);
+  await axe.check('the upload progress');
+  await held!.abort();
+  await expect(box).toHaveCount(0);
+  await expect(card(page, `Held back ${STAMP}`)).toHaveCount(0);
 });
 
 test('the author edits the post: one picture out, one in, a new link; each link stays single', async ({ page, axe }) => {
@@ -361,6 +396,10 @@ test('through the comment menu a teacher edits an own comment and reports anothe
   await page.getByTestId('comment-menu-report').click();
   const dialog = page.locator('report-abuse-type');
   await expect(dialog.getByTestId('abuse-type')).toHaveCount(5);
+  // A dialog 320 px high in the middle of the screen, the post still showing around it.
+  const placed = await modalBox(page, dialog, 320);
+  expect(Math.abs(placed.above - placed.below)).toBeLessThanOrEqual(1);
+  expect(placed.narrower).toBe(true);
   await dialog.getByTestId('abuse-type').filter({ hasText: 'Spam or misleading' }).click();
   await dialog.getByTestId('report-confirm').click();
   await expect(toast(page, 'Thanks for reporting this.')).toBeVisible();
