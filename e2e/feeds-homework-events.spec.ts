@@ -61,8 +61,9 @@ test('a teacher sets an assignment through the form; the class\'s parent sees it
   // The teacher's class is chosen and its subjects are offered; the due day is tomorrow.
   await expect(page.getByTestId('createhomework-class')).toContainText('5A');
   const tomorrow = dayFromToday(1);
-  const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  await expect(page.getByTestId('createhomework-due')).toHaveValue(iso(tomorrow));
+  await expect(page.getByTestId('createhomework-due-text')).toHaveText(
+    `${String(tomorrow.getDate()).padStart(2, '0')} ${MONTHS[tomorrow.getMonth()]} ${tomorrow.getFullYear()}`,
+  );
   await expect(page.getByTestId('createhomework-send')).toHaveAttribute('aria-disabled', 'true');
   await page.getByTestId('createhomework-subject').click();
   const alert = page.locator('ion-alert');
@@ -181,4 +182,71 @@ test('a calendar notification opens the Calendar tab and brings its event to the
 
   await sendPush({ token }, { event_type: 'zobra_notice', wasTapped: true });
   await expect(page.getByTestId('notice-title').filter({ visible: true })).toBeVisible();
+});
+
+/** The day button of a picker's month calendar, by its local day. */
+const pickerDay = (calendar: Locator, day: Date) =>
+  calendar.locator(`button[data-day="${day.getDate()}"][data-month="${day.getMonth() + 1}"][data-year="${day.getFullYear()}"]`);
+
+/** Opens a day field's calendar: today can be picked, yesterday (when the month shows it) cannot. */
+async function expectNoDayBeforeToday(page: Page, field: string): Promise<void> {
+  await page.getByTestId(field).click();
+  const calendar = page.getByTestId(`${field}-calendar`);
+  await expect(pickerDay(calendar, dayFromToday(0))).toBeEnabled();
+  const yesterday = pickerDay(calendar, dayFromToday(-1));
+  if ((await yesterday.count()) > 0) await expect(yesterday).toBeDisabled();
+  await page.keyboard.press('Escape');
+  await expect(calendar).toBeHidden();
+}
+
+test('the assignment and event forms take no day before the first one allowed, typed or picked', async ({ page, axe }) => {
+  await openSignIn(page);
+  await signIn(page, 'teacher1', 'Teacher@123');
+  const utcSeconds = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 1000;
+
+  // A past due day typed into the field goes nowhere: tomorrow is sent.
+  await openTab(page, 'homework', 'homework-title');
+  await page.getByTestId('homework-create').click();
+  await expect(page.getByTestId('createhomework-title')).toBeVisible();
+  await page.getByTestId('createhomework-due').pressSequentially('01012020');
+  await page.keyboard.press('Tab');
+  await page.getByTestId('createhomework-subject').click();
+  await page.locator('ion-alert').getByRole('radio', { name: 'History' }).click();
+  await answerAlert(page, 'OK');
+  await page.getByTestId('createhomework-title-field').locator('input').fill(`Timeline ${Date.now()}`);
+  await page.getByTestId('createhomework-details').locator('textarea').fill('Draw a timeline of the freedom movement.');
+  const homework = page.waitForRequest((r) => r.url().endsWith('/insertHomework'));
+  await page.getByTestId('createhomework-send').click();
+  expect(((await homework).postDataJSON() as Record<string, unknown>)['due_date']).toBe(utcSeconds(dayFromToday(1)));
+  await expect(toast(page, '"Assignment created successfully"')).toBeVisible();
+  await expect(page.getByTestId('createhomework-title')).toHaveCount(0);
+  // Nor can one be picked.
+  await page.getByTestId('homework-create').click();
+  await expect(page.getByTestId('createhomework-title')).toBeVisible();
+  await expectNoDayBeforeToday(page, 'createhomework-due');
+  await axe.check('the assignment form after its calendar');
+  await page.getByTestId('createhomework-back').click();
+  await expect(page.getByTestId('createhomework-title')).toHaveCount(0);
+
+  // Neither a past first day nor a last day before the first: both stay today.
+  await openTab(page, 'calendar', 'event-title');
+  await page.getByTestId('event-create').click();
+  await expect(page.getByTestId('createevent-title')).toBeVisible();
+  await page.getByTestId('createevent-from-date').pressSequentially('01012020');
+  await page.getByTestId('createevent-to-date').pressSequentially('12312019');
+  await page.keyboard.press('Tab');
+  await page.getByTestId('createevent-all-day').click();
+  await page.getByTestId('createevent-title-field').locator('input').fill(`Reading hour ${Date.now()}`);
+  await page.getByTestId('createevent-details').locator('textarea').fill('Bring a book from home.');
+  const event = page.waitForRequest((r) => r.url().endsWith('/insertEvents'));
+  await page.getByTestId('createevent-send').click();
+  const body = (await event).postDataJSON() as Record<string, unknown>;
+  expect([body['from_date'], body['to_date']]).toEqual([utcSeconds(dayFromToday(0)), utcSeconds(dayFromToday(0))]);
+  await expect(toast(page, '"Event created successfully"')).toBeVisible();
+  await expect(page.getByTestId('createevent-title')).toHaveCount(0);
+  await page.getByTestId('event-create').click();
+  await expect(page.getByTestId('createevent-title')).toBeVisible();
+  await expectNoDayBeforeToday(page, 'createevent-from-date');
+  await expectNoDayBeforeToday(page, 'createevent-to-date');
+  await axe.check('the event form after its calendars');
 });

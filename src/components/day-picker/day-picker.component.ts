@@ -20,7 +20,7 @@ export function pickedDay(value: string | string[] | null | undefined): string |
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonItem, IonLabel, IonModal, IonContent, IonDatetime],
   template: `
-    <ion-item lines="full" button detail="false" [attr.data-testid]="testId()" (click)="open.set(true)">
+    <ion-item lines="full" button detail="false" [disabled]="disabled()" [attr.data-testid]="testId()" (click)="open.set(true)">
       <ion-label position="stacked">{{ label() }}</ion-label>
       <span class="day" [attr.data-testid]="testId() + '-text'">{{ shown() }}</span>
       <span class="arrow" slot="end" aria-hidden="true"></span>
@@ -62,14 +62,20 @@ export class DayPickerComponent {
   readonly min = input<string | null | undefined>(undefined);
   readonly max = input<string | null | undefined>(undefined);
   readonly testId = input<string>('day-picker');
+  /** Shows the day without letting it change. */
+  readonly disabled = input<boolean>(false);
   /** The picked calendar day, "YYYY-MM-DD". */
   readonly dayChange = output<string>();
 
   readonly open = signal(false);
   readonly shown = computed(() => formatDate(localDateOf(this.value()), 'dd MMM yyyy', 'en-US'));
 
+  /** Reports a new day; one outside the days offered is never taken. */
   pick(value: string | string[] | null | undefined): void {
     const day = pickedDay(value);
-    if (day && day !== this.value()) this.dayChange.emit(day);
+    if (!day || day === this.value() || this.disabled()) return;
+    const [min, max] = [pickedDay(this.min()), pickedDay(this.max())];
+    if ((min && day < min) || (max && day > max)) return;
+    this.dayChange.emit(day);
   }
 }

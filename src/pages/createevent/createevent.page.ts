@@ -19,6 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription } from 'rxjs';
 import { AttachmentComponent, PickResult } from '../../components/attachment/attachment.component';
 import { CustomMaxlengthDirective } from '../../components/char-limit.directive';
+import { DayPickerComponent } from '../../components/day-picker/day-picker.component';
 import { ALL_CLASSES } from '../../components/class-picker/class-picker.component';
 import { CON } from '../../config/con';
 import { UploadedAttachment } from '../../services/attachment.model';
@@ -72,6 +73,7 @@ export interface TimeChecks {
     IonButton,
     AttachmentComponent,
     CustomMaxlengthDirective,
+    DayPickerComponent,
   ],
   templateUrl: './createevent.page.html',
   styleUrl: '../../components/create-form/create-form.scss',
@@ -118,6 +120,10 @@ export class CreateEventPage implements OnInit, OnDestroy {
   readonly fromDate = computed(() => {
     this.formEvent();
     return this.form.controls.from_date.value;
+  });
+  readonly toDate = computed(() => {
+    this.formEvent();
+    return this.form.controls.to_date.value;
   });
 
   readonly checks = computed<TimeChecks>(() => {
@@ -190,9 +196,15 @@ export class CreateEventPage implements OnInit, OnDestroy {
     this.form.controls.classes.markAsTouched();
   }
 
-  /** A new first day moves the last day to it. */
-  onChange(): void {
+  /** A new first day (picked, or already in the field) moves the last day to it. */
+  onChange(day?: string): void {
+    if (day !== undefined) this.form.controls.from_date.setValue(day);
     this.form.controls.to_date.setValue(this.form.controls.from_date.value);
+  }
+
+  /** A last day picked in its calendar, which offers none before the first day. */
+  onToDay(day: string): void {
+    this.form.controls.to_date.setValue(day);
   }
 
   onCheck(): void {

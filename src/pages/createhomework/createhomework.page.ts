@@ -17,6 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Subscription } from 'rxjs';
 import { AttachmentComponent, PickResult } from '../../components/attachment/attachment.component';
 import { CustomMaxlengthDirective } from '../../components/char-limit.directive';
+import { DayPickerComponent } from '../../components/day-picker/day-picker.component';
 import { CON } from '../../config/con';
 import { NetworkAdapter } from '../../platform/network.adapter';
 import { UploadedAttachment } from '../../services/attachment.model';
@@ -60,6 +61,7 @@ export function localTomorrow(now: Date = new Date()): string {
     IonButton,
     AttachmentComponent,
     CustomMaxlengthDirective,
+    DayPickerComponent,
   ],
   templateUrl: './createhomework.page.html',
   styleUrl: '../../components/create-form/create-form.scss',
@@ -109,6 +111,11 @@ export class CreateHomeworkPage implements OnInit, OnDestroy {
   protected readonly dueError = this.fieldError('due_date');
   protected readonly titleError = this.fieldError('title');
   protected readonly detailsError = this.fieldError('description');
+  /** The due day the picker shows. */
+  readonly dueDate = computed(() => {
+    this.formEvent();
+    return this.form.controls.due_date.value;
+  });
   /** The class field's value, kept for the picker's object keys. */
   readonly selectedClass = computed(() => {
     this.formEvent();
@@ -150,6 +157,12 @@ export class CreateHomeworkPage implements OnInit, OnDestroy {
     this.loadSubjects(value[0])
       .catch(quietly('CreateHomeworkPage: subjects not loaded'))
       .finally(() => this.loaderProvider.dismissLoader());
+  }
+
+  /** A day picked in the calendar, which offers none before today. */
+  onDueDay(day: string): void {
+    this.form.controls.due_date.setValue(day);
+    this.form.controls.due_date.markAsTouched();
   }
 
   afterUpload(result: PickResult): void {
