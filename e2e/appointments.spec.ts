@@ -300,3 +300,47 @@ test('the scanner says an appointment does not exist for another school’s, a p
   }
   await expect(uniform.getByTestId('appointment-status')).toHaveText('Pending');
 });
+
+test.describe('west of UTC in the evening', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  /** The latest 20:00 on New York's clock that has passed: the evening there, near the real time. */
+  function lastEveningInNewYork(now = Date.now()): Date {
+    const hourThere = (ms: number) => Number(new Intl.DateTimeFormat('en-US', { timeZone: 'America/New_York', hour: 'numeric', hourCycle: 'h23' }).format(ms));
+    const start = now - (now % 3_600_000);
+    for (let hours = 0; hours <= 24; hours++) {
+      const at = start - hours * 3_600_000;
+      if (hourThere(at) === 20) return new Date(at);
+    }
+    throw new Error('No evening in New York within a day');
+  }
+
+  test('a guard who taps the 1st of the month stays on that month, and the day fetched is the 1st', async ({ page, axe }) => {
+    const evening = lastEveningInNewYork();
+    await page.clock.install({ time: evening });
+    await page.clock.resume();
+    await openSignIn(page);
+    await signIn(page, 'guard1', 'Guard@123');
+    await page.getByTestId('tab-appointments').click();
+    const screen = page.locator('page-appointments').filter({ visible: true });
+    const calendar = screen.getByTestId('appointments-calendar');
+    await expect(calendar.locator('.month-title')).toBeVisible();
+    await expect(page.getByTestId('loader-overlay')).toHaveCount(0, { timeout: 10_000 });
+    // The day in New York: the calendar shows its month, though UTC is a day on.
+    const [month, year] = new Intl.DateTimeFormat('en-US', { timeZone: 'America/New_York', month: 'short', year: 'numeric' })
+      .formatToParts(evening)
+      .filter((p) => p.type === 'month' || p.type === 'year')
+      .map((p) => p.value);
+    const numeric = Number(new Intl.DateTimeFormat('en-US', { timeZone: 'America/New_York', month: 'numeric' }).format(evening));
+    await expect(calendar.locator('.month-title')).toHaveText(`${month} ${year}`);
+
+    const fetched = page.waitForRequest((r) => r.url().endsWith('/zobra-school') && (r.postDataJSON() as { functionName?: string }).functionName === 'fetchAppointments');
+    await calendar.locator('button.days-btn').filter({ hasText: /^\s*1\s*$/ }).click();
+    expect((await fetched).postDataJSON()).toMatchObject({ date: String(Date.UTC(Number(year), numeric - 1, 1) / 1000) });
+    // The reply has been taken once its loader is gone.
+    await expect(page.getByTestId('loader-overlay')).toBeVisible();
+    await expect(page.getByTestId('loader-overlay')).toHaveCount(0, { timeout: 10_000 });
+    await expect(calendar.locator('.month-title')).toHaveText(`${month} ${year}`);
+    await axe.check('the guard’s appointments on the 1st');
+  });
+});

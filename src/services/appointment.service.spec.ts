@@ -234,6 +234,27 @@ describe('AppointmentProvider list and actions', () => {
     }),
   );
 
+  it.each<[string, string, string, Date]>([
+    // 20:00 in New York is already the 1st of April in UTC: the calendar stays on March.
+    ['America/New_York', 'now', '2024-03-31', new Date(Date.UTC(2024, 3, 1, 0, 0))],
+    ['America/New_York', '2024-04-01', '2024-04-01', new Date(Date.UTC(2024, 3, 1, 0, 0))],
+    ['America/New_York', '2024-03-01', '2024-03-01', new Date(Date.UTC(2024, 3, 1, 0, 0))],
+    // 01:00 in Kolkata on the 1st is still the 31st in UTC.
+    ['Asia/Kolkata', 'now', '2024-04-01', new Date(Date.UTC(2024, 2, 31, 19, 30))],
+    ['Asia/Kolkata', '2024-03-31', '2024-03-31', new Date(Date.UTC(2024, 2, 31, 19, 30))],
+  ])('in %s: a fetch of %s shows the calendar day %s', (tz, date, day, at) =>
+    inZone(tz, () => {
+      vi.useFakeTimers({ now: at, toFake: ['Date'] });
+      const { service, http, url } = setup('guard');
+      service.fetchAppointment(date === 'now' ? new Date() : date);
+      http.expectOne(url).flush({ appointments: [] });
+      expect(service.dayToDisplayOnCalendar).toBe(day);
+      // Leaving the screen forgets both forms of the day.
+      service.dateToDisplayOnCalendar = undefined;
+      expect(service.dayToDisplayOnCalendar).toBeUndefined();
+    }),
+  );
+
   it('keeps the loader for 2500 ms after the list arrives, then highlights the row once it is seen', async () => {
     vi.useFakeTimers();
     const { service, http, url, loader } = setup();

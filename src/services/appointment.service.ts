@@ -139,8 +139,28 @@ export class AppointmentProvider {
   private readonly messageProvider = inject(MessageProvider);
   private readonly doc = inject(DOCUMENT);
 
-  /** Epoch milliseconds of the day of the last fetch; unset when the appointment screen is left. */
-  dateToDisplayOnCalendar: number | undefined;
+  /**
+   * The day of the last fetch: epoch milliseconds as the fetch was given it (a day's UTC
+   * midnight, or an instant), with the calendar day that it names. Unset when the
+   * appointments screen is left.
+   */
+  private shownDay: { millis: number; day: string } | undefined;
+
+  /** Epoch milliseconds of the day of the last fetch; a value set here counts as an instant. */
+  get dateToDisplayOnCalendar(): number | undefined {
+    return this.shownDay?.millis;
+  }
+  set dateToDisplayOnCalendar(millis: number | undefined) {
+    this.shownDay = millis === undefined || !Number.isFinite(millis) ? undefined : { millis, day: localDayText(new Date(millis)) };
+  }
+
+  /**
+   * The calendar day of the last fetch, "YYYY-MM-DD", for the calendar to show: a day's UTC
+   * midnight is that day wherever the device is, an instant the local day it falls on.
+   */
+  get dayToDisplayOnCalendar(): string | undefined {
+    return this.shownDay?.day;
+  }
 
   private readonly _staff = new BehaviorSubject<TeacherEntry[]>([]);
   readonly staff: Observable<TeacherEntry[]> = this._staff.asObservable();
@@ -242,7 +262,9 @@ export class AppointmentProvider {
     this.httpDelegate.post<AppointmentsReply>(this.gatewayUrl, body).subscribe({
       next: (reply) => {
         if (generation !== this.generation) return;
-        this.dateToDisplayOnCalendar = byDate ? calendarDayMillis(date) : undefined;
+        const millis = byDate ? calendarDayMillis(date) : undefined;
+        const day = byDate ? convertIsoStringToDate(date) : null;
+        this.shownDay = millis === undefined || day === null ? undefined : { millis, day };
         this.appointmentList = reply?.appointments;
         this._appointments.next(this.appointmentList);
         this.scrollToAppointment();

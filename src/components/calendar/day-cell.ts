@@ -45,6 +45,26 @@ export interface CalendarMonthChange {
 
 export const WEEK_DAY_NAMES: readonly string[] = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
+/**
+ * A day whose month is brought into view: a calendar day as "YYYY-MM-DD", or an instant as
+ * epoch milliseconds, whose day is the one the local clock shows then.
+ */
+export type DayToDisplay = string | number;
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The year and month (0 to 11) of a day to display; null when it names no day. */
+export function monthToDisplay(value: DayToDisplay | null | undefined): { year: number; month: number } | null {
+  if (typeof value === 'number') {
+    const d = new Date(value);
+    return Number.isFinite(value) ? { year: d.getFullYear(), month: d.getMonth() } : null;
+  }
+  const m = typeof value === 'string' ? DAY_TEXT.exec(value) : null;
+  if (!m) return null;
+  const [year, month] = [Number(m[1]), Number(m[2]) - 1];
+  return month >= 0 && month <= 11 ? { year, month } : null;
+}
+
 const HOLIDAY_TEXT = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s*$/;
 
 const dayKey = (year: number, month: number, day: number): string => `${year}-${month}-${day}`;

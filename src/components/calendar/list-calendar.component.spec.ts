@@ -4,7 +4,7 @@ import { buildCalendarOptions } from '../../config/con';
 import { AppointmentProvider } from '../../services/appointment.service';
 import { buildNoticeMarks } from '../../services/notice.service';
 import { MarkedDay } from '../../services/shared.model';
-import { settle } from '../../testing';
+import { inTimeZone, settle } from '../../testing';
 import { DayCell } from './day-cell';
 import { ListCalendarComponent } from './list-calendar.component';
 
@@ -33,7 +33,7 @@ class HostComponent {
   readonly marks = signal<MarkedDay[] | null | undefined>(undefined);
   readonly from = signal<Date | undefined>(buildCalendarOptions().fromDate);
   readonly to = signal<Date | undefined>(buildCalendarOptions().toDate);
-  readonly shown = signal<number | null | undefined>(undefined);
+  readonly shown = signal<string | number | null | undefined>(undefined);
   readonly month = signal('');
   readonly year = signal(0);
   log: Logged[] = [];
@@ -237,6 +237,38 @@ describe('list_calendar', () => {
       expect(classesOf(f, 11)).toEqual([]);
       await tap(f, 10);
       expect(f.componentInstance.log.filter(([k]) => k === 'changed')).toEqual([['changed', '2026-01-10']]);
+    });
+  });
+
+  describe('the day to display, in the evening west of UTC and east of it', () => {
+    // 20:00 on 31 March in New York, 01:00 on 1 April in Kolkata: UTC is on the other side of midnight.
+    const NEW_YORK_EVENING = new Date(Date.UTC(2024, 3, 1, 0, 0));
+    const KOLKATA_NIGHT = new Date(Date.UTC(2024, 2, 31, 19, 30));
+    it.each<[string, string, string | number, string, Date]>([
+      ['America/New_York', 'the 1st as a day', '2024-03-01', 'Mar 2024', NEW_YORK_EVENING],
+      ['America/New_York', 'the next 1st as a day', '2024-04-01', 'Apr 2024', NEW_YORK_EVENING],
+      ['America/New_York', 'the instant now', NEW_YORK_EVENING.getTime(), 'Mar 2024', NEW_YORK_EVENING],
+      ['Asia/Kolkata', 'the 31st as a day', '2024-03-31', 'Mar 2024', KOLKATA_NIGHT],
+      ['Asia/Kolkata', 'the 1st as a day', '2024-04-01', 'Apr 2024', KOLKATA_NIGHT],
+      ['Asia/Kolkata', 'the instant now', KOLKATA_NIGHT.getTime(), 'Apr 2024', KOLKATA_NIGHT],
+    ])('in %s: %s (%s) shows %s', async (tz, _what, shown, month, now) => {
+      await inTimeZone(tz, async () => {
+        vi.setSystemTime(now);
+        const f = await mount((h) => h.shown.set('2024-06-15'));
+        expect(title(f)).toBe('Jun 2024');
+        f.componentInstance.shown.set(shown);
+        await refresh(f);
+        expect(title(f)).toBe(month);
+      });
+    });
+
+    it('a text that names no day keeps the month on view', async () => {
+      const f = await mount();
+      for (const text of ['', '2024-13-01', 'soon']) {
+        f.componentInstance.shown.set(text);
+        await refresh(f);
+        expect(title(f)).toBe('Jan 2026');
+      }
     });
   });
 

@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { CON } from '../../config/con';
 import { MarkedDay } from '../../services/shared.model';
-import { CalendarMonthChange, CalendarOptionsRange, CalendarView, DayCell } from './day-cell';
+import { CalendarMonthChange, CalendarOptionsRange, CalendarView, DayCell, DayToDisplay } from './day-cell';
 import { MonthCalendar } from './month-calendar.component';
 
 /**
@@ -51,8 +51,8 @@ export class ListCalendarComponent implements OnInit, OnChanges {
   readonly fromDate = input<Date | null | undefined>(undefined);
   /** The latest day that can be chosen. */
   readonly toDate = input<Date | null | undefined>(undefined);
-  /** Epoch milliseconds of a day whose month is brought into view. */
-  readonly dateToDisplay = input<number | null | undefined>(undefined);
+  /** A day whose month is brought into view: a calendar day ("YYYY-MM-DD"), or an instant (epoch milliseconds). */
+  readonly dateToDisplay = input<DayToDisplay | null | undefined>(undefined);
 
   /** A tapped day that carries an item id. */
   readonly onDateSelected = output<DayCell>();

@@ -18,11 +18,13 @@ import {
   CalendarOptionsRange,
   CalendarView,
   DayCell,
+  DayToDisplay,
   WEEK_DAY_NAMES,
   buildMonthWeeks,
   calendarMonth,
   formatDay,
   monthIndex,
+  monthToDisplay,
 } from './day-cell';
 
 /** A horizontal move of at least this many pixels, wider than it is tall, turns the month. */
@@ -186,8 +188,8 @@ export class MonthCalendar implements OnChanges {
   readonly format = input<string>('YYYY-MM-DD');
   /** The header folds the calendar to itself. */
   readonly enableShowNothing = input<boolean>(false);
-  /** Epoch milliseconds of a day whose month is brought into view. */
-  readonly dateToDisplay = input<number | null | undefined>(undefined);
+  /** A day whose month is brought into view: a calendar day, or an instant read on the local clock. */
+  readonly dateToDisplay = input<DayToDisplay | null | undefined>(undefined);
   readonly options = input<CalendarOptionsRange>({});
 
   readonly onSelect = output<DayCell>();
@@ -218,10 +220,9 @@ export class MonthCalendar implements OnChanges {
   ngOnChanges(changes: SimpleChanges): void {
     const shown = changes['dateToDisplay'];
     if (!shown) return;
-    const value = shown.currentValue as number | null | undefined;
-    if (value === null || value === undefined || !Number.isFinite(value)) return;
-    const day = new Date(value);
-    const change = this.showMonth(day.getFullYear(), day.getMonth());
+    const month = monthToDisplay(shown.currentValue as DayToDisplay | null | undefined);
+    if (!month) return;
+    const change = this.showMonth(month.year, month.month);
     // Not during the check that brought the input: the screen may bind what it takes from it.
     if (change && !shown.firstChange) {
       queueMicrotask(() => {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Component, input, provideZonelessChangeDetection } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { AppointmentsCardComponent } from '../../components/appointments-card/appointments-card.component';
@@ -30,7 +31,7 @@ class CardStub {
 class CalendarStub {
   readonly fromDate = input<Date>();
   readonly toDate = input<Date>();
-  readonly dateToDisplay = input<number>();
+  readonly dateToDisplay = input<string | number>();
 }
 
 const TODAY = todaySeconds();
@@ -56,6 +57,7 @@ function fakeAppointments() {
     RescheduleAppointment: new BehaviorSubject<AppointmentId | undefined>(undefined),
     appointmentIdFromNotificationToHighlight: undefined as string | undefined,
     dateToDisplayOnCalendar: undefined as number | undefined,
+    dayToDisplayOnCalendar: undefined as string | undefined,
     fetchAppointment: vi.fn((_date?: unknown, _search?: unknown) => undefined),
     scrollToAppointment: vi.fn(() => undefined),
     clearHighlightStreams: vi.fn(() => undefined),
@@ -106,6 +108,18 @@ describe('AppointmentsPage', () => {
     expect(t.service.fetchAppointment).toHaveBeenCalledTimes(fetches ? 1 : 0);
     expect(convertIsoStringToDate(t.service.fetchAppointment.mock.calls[0][0] as Date)).toBe(convertIsoStringToDate(new Date()));
     for (const id of ['menu-button', 'appointments-qr-scanner', 'appointments-back']) expect(t.has(id), id).toBe(shown.includes(id));
+  });
+
+  it('hands the calendar the calendar day of the last fetch, which a zone west of UTC would read as the day before', async () => {
+    vi.useFakeTimers();
+    const t = setup('guard');
+    t.page.ionViewWillEnter();
+    Object.assign(t.service, { dateToDisplayOnCalendar: Date.UTC(2026, 2, 1), dayToDisplayOnCalendar: '2026-03-01' });
+    t.service.appointments.next([]);
+    await vi.advanceTimersByTimeAsync(700);
+    t.fixture.detectChanges();
+    const calendar = t.fixture.debugElement.query(By.directive(CalendarStub)).componentInstance as CalendarStub;
+    expect(calendar.dateToDisplay()).toBe('2026-03-01');
   });
 
   it('a teacher opened from a push fetches nothing: the shell fetched the pushed day', () => {

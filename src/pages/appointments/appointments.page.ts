@@ -76,8 +76,8 @@ export class AppointmentsPage implements OnDestroy {
   readonly fabDisabled = signal(false);
   readonly isShowCalendar = signal(false);
   readonly selectedDateIndex = signal<string | undefined>(undefined);
-  /** The day the calendar shows, as the service's last fetch left it. */
-  readonly calendarDay = signal<number | undefined>(undefined);
+  /** The calendar day the calendar brings into view, as the service's last fetch left it. */
+  readonly calendarDay = signal<string | undefined>(undefined);
   isPageVisited = false;
 
   protected readonly fromDate = this.con.CalendarComponentOptions.fromDate;
@@ -114,7 +114,7 @@ export class AppointmentsPage implements OnDestroy {
   ionViewWillEnter(): void {
     this.listSub ??= this.appointmentService.appointments.subscribe((list) => {
       this.appointments.set(list);
-      this.calendarDay.set(this.appointmentService.dateToDisplayOnCalendar);
+      this.calendarDay.set(this.appointmentService.dayToDisplayOnCalendar);
       // The create screen closes before the day's fetch answers with the new appointment.
       if (this.awaitedCreation !== undefined) this.navigateToCreatedAppointmentId(this.awaitedCreation);
     });
