@@ -314,3 +314,38 @@ test('the parent’s digital ID card shows the logo, the pictures and Std/Div', 
   await viewer.getByRole('button', { name: 'Close' }).click();
   await expect(viewer).toHaveCount(0);
 });
+
+test('a picture the ID card cannot sign shows as no picture, with no spinner, and a tap on it opens nothing', async ({ page, axe }) => {
+  // The father's picture is still loading when the card opens (its first look-up is held),
+  // and the card cannot sign its key (every later look-up finds nothing).
+  const held: import('@playwright/test').Route[] = [];
+  await page.route(/\/local-profile-pictures\/protected\/SCH001\/parent1\/father\/avatar/, (route) => {
+    if (held.length === 0) held.push(route);
+    else void route.fulfill({ status: 404 });
+  });
+  await openSignIn(page);
+  await signIn(page, 'parent1', 'Parent@123');
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await openFromMenu(page, 'digital-id-card');
+  const card = page.locator('page-digital-id-card');
+  const father = card.getByTestId('id-card-picture-father');
+  // The child's picture, inlined already or signed.
+  const shown = /^data:image\/jpeg|X-Amz-Signature=/;
+  await expect(card.getByTestId('id-card-picture-child').locator('img')).toHaveAttribute('src', shown);
+  await expect(father).toBeVisible();
+  await expect(father.locator('ion-spinner')).toHaveCount(0);
+  await expect(father.locator('img')).toHaveCount(0);
+  await expect(father).not.toContainText(M.FATHER_PROFILE_PIC_MISSING);
+  await settledScreen(page, 'page-digital-id-card');
+  await axe.check('the ID card with a picture that cannot load');
+
+  // The father's tap opens nothing: the child's, tapped next, is the only viewer.
+  await father.click();
+  await card.getByTestId('id-card-picture-child').click();
+  const viewer = page.locator('ion-modal');
+  await expect(viewer.getByTestId('full-size-image')).toHaveAttribute('src', shown);
+  await expect(viewer).toHaveCount(1);
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await expect(viewer).toHaveCount(0);
+  for (const route of held) await route.abort();
+});

@@ -20,7 +20,7 @@ import { DigitalIdCardPage, classParts } from './digital-id-card.page';
 
 const DEFAULT_PICTURE = './assets/imgs/profile details.png';
 
-async function open(record: ParentProfileRecord | [] = demoParentRecord()) {
+async function open(record: ParentProfileRecord | [] = demoParentRecord(), resolve = async (v: unknown) => String(v)) {
   const details = fakeUserDetails(record);
   const modals = fakeModals();
   const attachments = fakeAttachments('data:image/png;base64,LOGO');
@@ -31,7 +31,7 @@ async function open(record: ParentProfileRecord | [] = demoParentRecord()) {
       fakeLocalStorageProvider(new FakeLocalStorage()),
       provideUserDetails(details),
       provideAttachments(attachments),
-      { provide: PictureAddressResolver, useValue: { resolve: vi.fn(async (v: unknown) => String(v)) } },
+      { provide: PictureAddressResolver, useValue: { resolve: vi.fn(resolve) } },
     ],
   });
   TestBed.overrideComponent(DigitalIdCardPage, { set: { providers: [{ provide: ModalController, useValue: modals }] } });
@@ -86,6 +86,54 @@ describe('DigitalIdCardPage', () => {
     t.byId('id-card-picture-mother')!.click();
     await settle(t.fixture);
     expect(t.modals.create).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a picture that cannot be shown', () => {
+    const KEY = 'protected/SCH001/parent1/father/avatar';
+    const withStoredFather = () => {
+      const record = demoParentRecord();
+      record.family.editable['fatherProfilePic'] = KEY;
+      return record;
+    };
+    const expectBlank = (t: Awaited<ReturnType<typeof open>>) => {
+      const father = t.byId('id-card-picture-father')!;
+      expect(father.querySelector('ion-spinner')).toBeNull();
+      expect(father.querySelector('img')).toBeNull();
+      expect(father.textContent?.trim()).toBe('');
+    };
+
+    it('whose key cannot be signed is an avatar without a picture, no spinner, and a tap opens nothing', async () => {
+      const t = await open(withStoredFather(), async (v) => {
+        if (v === KEY) throw new Error('NotFound');
+        return String(v);
+      });
+      expectBlank(t);
+      t.byId('id-card-picture-father')!.click();
+      await settle(t.fixture);
+      expect(await t.page.openInPopup(KEY, 'father')).toBe(false);
+      expect(t.modals.create).not.toHaveBeenCalled();
+      // The child's picture still opens.
+      t.byId('id-card-picture-child')!.click();
+      await settle(t.fixture);
+      expect(t.modals.last.options).toMatchObject({ componentProps: { imageUrl: 'data:image/jpeg;base64,/9j/CHILD' } });
+    });
+
+    it('whose address does not load is the same', async () => {
+      const t = await open(withStoredFather(), async (v) => (v === KEY ? 'https://storage.example/signed-father' : String(v)));
+      t.byId('id-card-picture-father')!.querySelector('img')!.dispatchEvent(new Event('error'));
+      await settle(t.fixture);
+      expectBlank(t);
+      expect(await t.page.openInPopup(KEY, 'father')).toBe(false);
+      expect(t.modals.create).not.toHaveBeenCalled();
+    });
+
+    it('a stored key is never opened as an address, also while it is being signed', async () => {
+      const t = await open(withStoredFather(), () => new Promise<string>(() => undefined));
+      expect(t.byId('id-card-picture-father')!.querySelector('ion-spinner')).not.toBeNull();
+      expect(await t.page.openInPopup(KEY, 'father')).toBe(false);
+      expect(await t.page.openInPopup(KEY)).toBe(false);
+      expect(t.modals.create).not.toHaveBeenCalled();
+    });
   });
 
   it('empty names and class show "-"', async () => {

@@ -11,6 +11,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { FullSizeImageComponent } from '../../components/full-size-image/full-size-image.component';
 import { CON } from '../../config/con';
 import { AttachmentProvider } from '../../services/attachment.service';
+import { isProfileKey } from '../../services/object-storage';
 import { PictureAddressResolver } from '../../services/picture-address.service';
 import { ParentProfileRecord, isParentRecord } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
@@ -49,6 +50,8 @@ export class DigitalIdCardPage implements OnInit {
   protected readonly schoolLogo = toSignal(this.attachmentProvider.schoolLogo$, { initialValue: '' });
   /** Each picture's loadable address: a stored picture's key is signed first. */
   readonly addresses = signal<Record<CardPicture, string>>({ child: '', father: '', mother: '' });
+  /** The pictures that could not be signed or loaded: each shows as an avatar without a picture. */
+  readonly failed = signal<Record<CardPicture, boolean>>({ child: false, father: false, mother: false });
 
   readonly std = computed(() => classParts(this.profileData()?.personal?.class_name).std);
   readonly div = computed(() => classParts(this.profileData()?.personal?.class_name).div);
@@ -108,6 +111,7 @@ export class DigitalIdCardPage implements OnInit {
   private async resolvePictures(): Promise<void> {
     const take = ++this.take;
     this.addresses.set({ child: '', father: '', mother: '' });
+    this.failed.set({ child: false, father: false, mother: false });
     await Promise.all(
       (['child', 'father', 'mother'] as const).map(async (picture) => {
         const value = this.valueOf(picture);
@@ -117,15 +121,26 @@ export class DigitalIdCardPage implements OnInit {
           if (take === this.take) this.addresses.update((all) => ({ ...all, [picture]: address }));
         } catch (err) {
           console.log('DigitalIdCardPage: picture not signed', picture, err instanceof Error ? err.message : err);
+          if (take === this.take) this.pictureFailed(picture);
         }
       }),
     );
   }
 
-  /** Opens a picture at full size; a missing picture opens nothing. */
+  /** A picture that cannot be signed or loaded: no spinner, no picture, nothing to open. */
+  pictureFailed(picture: CardPicture): void {
+    this.failed.update((all) => ({ ...all, [picture]: true }));
+  }
+
+  /**
+   * Opens a picture at full size. A missing picture opens nothing, nor does one of the card's
+   * that has not been signed yet or cannot be loaded: its stored key is no address to open.
+   */
   async openInPopup(value: string, picture?: CardPicture): Promise<boolean> {
     if (!this.hasPicture(value)) return false;
-    const imageUrl = (picture && this.addresses()[picture]) || value;
+    if (picture && this.failed()[picture]) return false;
+    const imageUrl = picture ? this.addresses()[picture] : isProfileKey(value) ? '' : value;
+    if (!imageUrl) return false;
     const modal = await this.modalController.create({
       component: FullSizeImageComponent,
       componentProps: { imageUrl },
