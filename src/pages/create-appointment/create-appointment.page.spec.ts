@@ -167,6 +167,38 @@ describe('CreateAppointmentPage', () => {
     t.fixture.destroy();
   });
 
+  it('Send turns off at the very minute boundary at which the start falls behind, not seconds later', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 5, 10, 9, 58, 50) });
+    const t = setup('parent');
+    await vi.advanceTimersByTimeAsync(500);
+    t.page.selectedStaff.set(STAFF[0]);
+    common(t.page, '2026-06-10');
+    t.page.startTime.set('09:58');
+    expect(t.page.canSend()).toBe(true);
+    await vi.advanceTimersByTimeAsync(9_499);
+    expect(t.page.canSend()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.page.canSend()).toBe(false);
+    t.fixture.destroy();
+  });
+
+  it('an entry reads the clock again at once', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 5, 10, 9, 58, 50) });
+    const t = setup('parent');
+    await vi.advanceTimersByTimeAsync(500);
+    t.page.selectedStaff.set(STAFF[0]);
+    common(t.page, '2026-06-10');
+    t.page.startTime.set('09:58');
+    expect(t.page.canSend()).toBe(true);
+    // The clock passes the minute with no timer run; typing in any field looks again.
+    vi.setSystemTime(new Date(2026, 5, 10, 9, 59, 5));
+    const subject = (t.fixture.nativeElement as HTMLElement).querySelector('[data-testid="create-subject"]')!;
+    subject.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Progress review' } }));
+    expect(t.page.subject()).toBe('Progress review');
+    expect(t.page.canSend()).toBe(false);
+    t.fixture.destroy();
+  });
+
   it('a teacher’s own class is chosen with its students; another class clears the chosen students', async () => {
     const t = setup('teacher');
     await settle(t.fixture);

@@ -37,14 +37,13 @@ import { TeacherEntry } from '../../services/timetable.model';
 import { ClassEntry } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
 import { CompanySearch, VisitorSearch } from '../company-search/company-search.page';
+import { MinuteClock } from '../../services/minute-clock.service';
 import { buildCreationRequest } from './appointment-request';
 
 export const SUBJECT_MAX = 50;
 export const DETAILS_MAX = 500;
 export const PHONE_MAX = 13;
 export const CALENDAR_DELAY_MS = 500;
-/** How often the checks against the current time are looked at again. */
-export const CLOCK_TICK_MS = 15_000;
 
 type Field = 'phone_number' | 'date' | 'startTime' | 'endTime' | 'subject' | 'details';
 type Upload = UploadedAttachment | string;
@@ -119,8 +118,9 @@ export class CreateAppointmentPage implements OnInit {
   readonly sending = signal(false);
   private readonly left = signal<ReadonlySet<Field>>(new Set());
 
-  /** The current time, moved on while the screen is open. */
-  readonly now = signal(new Date());
+  private readonly clock = inject(MinuteClock);
+  /** The current time: read again at each minute boundary and on every entry. */
+  readonly now = this.clock.watch();
   /** The local today: no earlier day can be picked. */
   readonly fromDate = localDayText(new Date());
   readonly minDate = computed(() => localDayText(this.now()));
@@ -204,7 +204,6 @@ export class CreateAppointmentPage implements OnInit {
   });
 
   constructor() {
-    const clock = setInterval(() => this.now.set(new Date()), CLOCK_TICK_MS);
     const calendar = setTimeout(() => {
       this.isShowCalendar.set(true);
       this.date.set(this.fromDate);
@@ -213,7 +212,6 @@ export class CreateAppointmentPage implements OnInit {
       if (list.length > 0) this.teachers.set(list);
     });
     this.destroyRef.onDestroy(() => {
-      clearInterval(clock);
       clearTimeout(calendar);
       staff.unsubscribe();
       this.attachmentProvider.thumbnailPath = [];
@@ -356,6 +354,7 @@ export class CreateAppointmentPage implements OnInit {
   }
 
   protected value(field: Field, event: Event): void {
+    this.clock.check();
     const e = event as CustomEvent<{ value?: string | null } | null>;
     const v = e.detail?.value ?? (e.target as { value?: string | null } | null)?.value ?? '';
     ({ phone_number: this.phone_number, date: this.date, startTime: this.startTime, endTime: this.endTime, subject: this.subject, details: this.details })[field].set(

@@ -8,7 +8,7 @@ import { LoaderProvider } from '../../services/loader.service';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { UserDetailsProvider } from '../../services/user-details.service';
-import { fakeHttp, fakeNetworkProvider, fakeSession, fakeShared, provideAsDevice, provideHttpDelegate, provideSession, provideShared } from '../../testing';
+import { fakeHttp, fakeNetworkProvider, fakeSession, fakeShared, inTimeZone, provideAsDevice, provideHttpDelegate, provideSession, provideShared } from '../../testing';
 import { CreateEventPage } from './createevent.page';
 
 function inZone<T>(tz: string, body: () => T): T {
@@ -85,6 +85,24 @@ describe('the event form', () => {
       if (hm(now) !== '23:59') expect(t.page.sendDisabled()).toBe(false);
     });
   });
+
+  it.each(['Asia/Kolkata', 'America/New_York'])(
+    'in %s Send turns off at the very minute boundary at which the start falls behind, not seconds later',
+    async (tz) => {
+      await inTimeZone(tz, async () => {
+        vi.useFakeTimers({ now: new Date(2026, 5, 15, 9, 58, 50) });
+        const t = setup();
+        const today = dayText(new Date());
+        t.fill({ from_date: today, from_time: '09:58', to_date: today, to_time: '23:59' });
+        expect(t.page.sendDisabled()).toBe(false);
+        await vi.advanceTimersByTimeAsync(9_999);
+        expect(t.page.sendDisabled()).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(t.page.sendDisabled()).toBe(true);
+        expect(t.page.messages().startPast).toBe(true);
+      });
+    },
+  );
 
   it.each([
     ['10:00 to 10:00 on one day', 0, '10:00', '10:00', true],

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -29,6 +29,7 @@ import { NewEvent } from '../../services/event.model';
 import { EventProvider, dayToUtcSeconds, localToday } from '../../services/event.service';
 import { LoaderProvider } from '../../services/loader.service';
 import { MessageProvider } from '../../services/message.service';
+import { MinuteClock } from '../../services/minute-clock.service';
 import { NavService } from '../../services/nav.service';
 import { SessionProvider } from '../../services/session.service';
 import { SharedService } from '../../services/shared.service';
@@ -36,9 +37,6 @@ import { ClassEntry } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
 import { DETAILS_MAX, TITLE_MAX } from '../createnotice/createnotice.page';
 import { quietly, replyToast, withUpload, withoutFile } from '../../components/create-form/form-support';
-
-/** How often the time checks look at the clock again: a start in the future becomes past. */
-export const CLOCK_TICK_MS = 15_000;
 
 /** What the time checks found, for the messages and the Send button. */
 export interface TimeChecks {
@@ -113,8 +111,9 @@ export class CreateEventPage implements OnInit, OnDestroy {
   readonly attachments = signal<UploadedAttachment[]>([]);
   readonly showSmallLoader = signal(false);
   readonly isFormSubmitted = signal(false);
-  /** Ticks now and then, so that the time checks follow the clock. */
-  private readonly clock = signal(Date.now());
+  /** Read again at each minute boundary and on every entry: a start in the future becomes past. */
+  private readonly clock = inject(MinuteClock);
+  private readonly now = this.clock.watch();
 
   private readonly formEvent = toSignal(this.form.events, { initialValue: null });
   readonly fromDate = computed(() => {
@@ -128,7 +127,7 @@ export class CreateEventPage implements OnInit, OnDestroy {
 
   readonly checks = computed<TimeChecks>(() => {
     this.formEvent();
-    this.clock();
+    this.now();
     const v = this.form.getRawValue();
     const startPast = v.from_time !== '' && this.eventService.isStartTimeLessThanCurrentTime(v.from_time, v.from_date);
     const endPast = v.to_time !== '' && this.eventService.isTimeLessThanCurrentTime(v.to_time, v.to_date);
@@ -169,8 +168,7 @@ export class CreateEventPage implements OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
 
   constructor() {
-    const tick = setInterval(() => this.clock.set(Date.now()), CLOCK_TICK_MS);
-    inject(DestroyRef).onDestroy(() => clearInterval(tick));
+    this.subscriptions.add(this.form.valueChanges.subscribe(() => this.clock.check()));
   }
 
   ngOnInit(): void {

@@ -7,8 +7,8 @@ import { RescheduleAppointmentPage } from './reschedule-appointment.page';
 
 const DAY = 86400;
 
-function setup(extra: Partial<Appointment> = {}, now = new Date(2026, 5, 10, 9, 30)) {
-  vi.useFakeTimers({ now, toFake: ['Date'] });
+function setup(extra: Partial<Appointment> = {}, now = new Date(2026, 5, 10, 9, 30), timers = false) {
+  vi.useFakeTimers(timers ? { now } : { now, toFake: ['Date'] });
   const appointment: Appointment = {
     id: 42,
     date: String(todaySeconds(now) + 2 * DAY),
@@ -78,6 +78,37 @@ describe('RescheduleAppointmentPage', () => {
     await t.f.type('reschedule-start', '23:00');
     await t.f.type('reschedule-end', '00:30');
     expect(t.f.el('reschedule-update')?.disabled).toBe(!accepted);
+  });
+
+  it('Update turns off at the very minute boundary at which a start today falls behind; an entry looks again at once', async () => {
+    const t = setup({}, new Date(2026, 5, 10, 9, 58, 50), true);
+    // Under fake timers the screen is refreshed by hand.
+    const type = (id: string, value: string) => {
+      const input = t.f.el(id)!;
+      input.value = value;
+      input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value } }));
+      t.fixture.detectChanges();
+    };
+    const updateOff = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      t.fixture.detectChanges();
+      return t.f.el('reschedule-update')?.disabled;
+    };
+    type('reschedule-date', '2026-06-10');
+    type('reschedule-start', '09:58');
+    type('reschedule-end', '10:30');
+    expect(await updateOff(0)).toBe(false);
+    expect(await updateOff(9_999)).toBe(false);
+    expect(await updateOff(1)).toBe(true);
+
+    // A start at the new minute is fine again; the clock then passes it with no timer run.
+    type('reschedule-start', '09:59');
+    expect(await updateOff(0)).toBe(false);
+    vi.setSystemTime(new Date(2026, 5, 10, 10, 0, 5));
+    expect(t.page.updateDisabled()).toBe(false);
+    type('reschedule-subject', 'Annual day costumes');
+    expect(t.page.updateDisabled()).toBe(true);
+    t.fixture.destroy();
   });
 
   it('sends the new day as its UTC midnight, then points the list at it and pops; a failure keeps the form', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,12 +20,11 @@ import {
   isTimeLessThanCurrentTime,
   localDayText,
 } from '../../services/appointment.service';
+import { MinuteClock } from '../../services/minute-clock.service';
 import { NavService } from '../../services/nav.service';
 
 export const SUBJECT_MAX = 50;
 export const DETAILS_MAX = 500;
-/** How often the checks against the current time are looked at again. */
-export const CLOCK_TICK_MS = 15_000;
 
 type Field = 'date' | 'startTime' | 'endTime' | 'subject' | 'details';
 
@@ -52,8 +51,9 @@ export class RescheduleAppointmentPage implements OnInit {
   private readonly touched = signal<ReadonlySet<Field>>(new Set());
   readonly submitted = signal(false);
   readonly sending = signal(false);
-  /** The current time, moved on while the screen is open. */
-  readonly now = signal(new Date());
+  private readonly clock = inject(MinuteClock);
+  /** The current time: read again at each minute boundary and on every entry. */
+  readonly now = this.clock.watch();
   /** No day before the local today can be picked. */
   readonly minDate = computed(() => localDayText(this.now()));
 
@@ -96,11 +96,6 @@ export class RescheduleAppointmentPage implements OnInit {
       this.endBeforeNow(),
   );
 
-  constructor() {
-    const clock = setInterval(() => this.now.set(new Date()), CLOCK_TICK_MS);
-    inject(DestroyRef).onDestroy(() => clearInterval(clock));
-  }
-
   ngOnInit(): void {
     const a = this.nav.params<{ appointment: Appointment }>().appointment;
     this.appointment = a;
@@ -114,6 +109,7 @@ export class RescheduleAppointmentPage implements OnInit {
 
   /** From an ion-input's event: the value it reports, or the element's own. */
   protected set(field: Field, event: Event): void {
+    this.clock.check();
     const e = event as CustomEvent<{ value?: string | null } | null>;
     const v = e.detail?.value ?? (e.target as { value?: string | null } | null)?.value ?? '';
     ({ date: this.date, startTime: this.startTime, endTime: this.endTime, subject: this.subject, details: this.details })[field].set(v);
