@@ -103,8 +103,21 @@ describe('pickers', () => {
   });
 });
 
+/** The wall's rules for one video, as the composer hands them over. */
+const RULES = {
+  outputName: 'a_compressed_video',
+  width: 640,
+  height: 360,
+  keepAspectRatio: true,
+  fps: 12,
+  videoBitrate: 128000,
+  outputType: 'mpeg4',
+  optimizeForNetworkUse: true,
+  saveToLibrary: false,
+} as const;
+
 describe('video editor on the device', () => {
-  it('transcodes with the source size at 12 frames, passes progress reports on, and lets go of the listener', async () => {
+  it('transcodes by every rule it is given, passes progress reports on, and lets go of the listener', async () => {
     const t = setup(true);
     const video = TestBed.inject(VideoEditorAdapter);
     const reports: number[] = [];
@@ -112,16 +125,36 @@ describe('video editor on the device', () => {
       listener({ progress: 0.4 });
       return t.listener;
     });
-    const out = await video.transcodeVideo('file:///v/a.mp4', { outputName: 'a_compressed_video', width: 640, height: 360, fps: 12, videoBitrate: 128000 }, (r) => reports.push(r));
+    const out = await video.transcodeVideo('file:///v/a.mp4', RULES, (r) => reports.push(r));
     expect(out).toBe('file:///v/c.mp4');
-    expect(t.editor.edit).toHaveBeenCalledWith({ path: 'file:///v/a.mp4', transcode: { width: 640, height: 360, keepAspectRatio: true, fps: 12 } });
+    expect(t.editor.edit).toHaveBeenCalledWith({
+      path: 'file:///v/a.mp4',
+      transcode: {
+        width: 640,
+        height: 360,
+        keepAspectRatio: true,
+        fps: 12,
+        videoBitrate: 128000,
+        outputFileType: 'mpeg4',
+        optimizeForNetworkUse: true,
+        saveToLibrary: false,
+        outputFileName: 'a_compressed_video',
+      },
+    });
     expect(reports).toEqual([0.4]);
     expect(t.listener.remove).toHaveBeenCalled();
     t.editor.edit.mockRejectedValueOnce(new Error('java.lang.RuntimeException: Surface frame wait timed out'));
-    await expect(video.transcodeVideo('file:///v/a.mp4', { outputName: 'x', fps: 12, videoBitrate: 1 }, () => undefined)).rejects.toEqual({
+    await expect(video.transcodeVideo('file:///v/a.mp4', RULES, () => undefined)).rejects.toEqual({
       error: 'java.lang.RuntimeException: Surface frame wait timed out',
     });
     expect((await video.getVideoInfo('file:///v/a.mp4')).size).toBe(1234);
+  });
+
+  it('makes the thumbnail at the size, quality and name it is given', async () => {
+    const t = setup(true);
+    const video = TestBed.inject(VideoEditorAdapter);
+    expect(await video.createThumbnail('file:///v/a.mp4', { outputName: 'a_thumbnail', width: 640, height: 640, quality: 50 })).toBe('/v/t.jpg');
+    expect(t.editor.thumbnail).toHaveBeenCalledWith({ path: 'file:///v/a.mp4', width: 640, height: 640, quality: 50, outputFileName: 'a_thumbnail' });
   });
 
   it('in the browser the copy is the file itself under the copy\'s name, with progress', async () => {
@@ -129,7 +162,7 @@ describe('video editor on the device', () => {
     const video = TestBed.inject(VideoEditorAdapter);
     const picked = t.store.put('file:///local/picked/1/', 'trip.mp4', new Blob(['movie']));
     const reports: number[] = [];
-    const copy = await video.transcodeVideo(picked, { outputName: 'trip_compressed_video', fps: 12, videoBitrate: 1 }, (r) => reports.push(r));
+    const copy = await video.transcodeVideo(picked, { ...RULES, outputName: 'trip_compressed_video' }, (r) => reports.push(r));
     expect(copy).toBe('file:///local/data/files/videos/trip_compressed_video.mp4');
     expect(t.store.get(copy)).toBe(t.store.get(picked));
     expect(reports).toEqual([0.5, 1]);

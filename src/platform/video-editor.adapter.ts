@@ -5,13 +5,41 @@ import { readVideoFacts, videoFrameToJpeg } from './canvas-pictures';
 import { NATIVE_SHELL } from './device';
 import { FilesystemAdapter } from './filesystem.adapter';
 
-/** What the device's video-editor plug-in ("VideoEditor") offers; its native side ships with the app. */
+/** The container a transcoded copy is written in. */
+export type VideoOutputType = 'mpeg4';
+
+/**
+ * What the device's video-editor plug-in ("VideoEditor") offers; its native side ships with the
+ * app. Every rule of the compression is handed over; an editor reads those that it knows.
+ */
 export interface VideoEditorPlugin {
   edit(options: {
     path: string;
-    transcode?: { height?: number; width?: number; keepAspectRatio?: boolean; fps?: number };
+    transcode?: {
+      height?: number;
+      width?: number;
+      keepAspectRatio?: boolean;
+      fps?: number;
+      /** Bits per second of the video track. */
+      videoBitrate?: number;
+      outputFileType?: VideoOutputType;
+      /** Laid out to start playing before it has all arrived. */
+      optimizeForNetworkUse?: boolean;
+      saveToLibrary?: boolean;
+      /** The copy's name without its ending. */
+      outputFileName?: string;
+    };
   }): Promise<{ file: { name: string; path: string; type: string; size: number } }>;
-  thumbnail(options: { path: string; at?: number; width?: number; height?: number }): Promise<{
+  thumbnail(options: {
+    path: string;
+    at?: number;
+    width?: number;
+    height?: number;
+    /** JPEG quality, 0 to 100. */
+    quality?: number;
+    /** The picture's name without its ending. */
+    outputFileName?: string;
+  }): Promise<{
     file: { name: string; path: string; type: string; size: number };
   }>;
   addListener(eventName: 'transcodeProgress', listener: (info: { progress: number }) => void): Promise<PluginListenerHandle>;
@@ -40,8 +68,14 @@ export interface TranscodeOptions {
   outputName: string;
   width?: number;
   height?: number;
+  keepAspectRatio: boolean;
   fps: number;
+  /** Bits per second of the video track. */
   videoBitrate: number;
+  outputType: VideoOutputType;
+  optimizeForNetworkUse: boolean;
+  /** Whether the copy also goes to the phone's photo library. */
+  saveToLibrary: boolean;
 }
 
 export interface ThumbnailOptions {
@@ -96,7 +130,17 @@ export class VideoEditorAdapter {
     try {
       const { file } = await editor.edit({
         path,
-        transcode: { width: options.width, height: options.height, keepAspectRatio: true, fps: options.fps },
+        transcode: {
+          width: options.width,
+          height: options.height,
+          keepAspectRatio: options.keepAspectRatio,
+          fps: options.fps,
+          videoBitrate: options.videoBitrate,
+          outputFileType: options.outputType,
+          optimizeForNetworkUse: options.optimizeForNetworkUse,
+          saveToLibrary: options.saveToLibrary,
+          outputFileName: options.outputName,
+        },
       });
       return file.path;
     } catch (err) {
@@ -114,7 +158,13 @@ export class VideoEditorAdapter {
       const frame = await videoFrameToJpeg(this.doc, blob, options);
       return this.store.put(VideoEditorAdapter.BROWSER_OUTPUT_FOLDER, options.outputName + '.jpg', frame);
     }
-    const { file } = await this.plugin().thumbnail({ path, width: options.width, height: options.height });
+    const { file } = await this.plugin().thumbnail({
+      path,
+      width: options.width,
+      height: options.height,
+      quality: options.quality,
+      outputFileName: options.outputName,
+    });
     return file.path;
   }
 }

@@ -5,7 +5,7 @@ import { NO_IMAGE_SELECTED } from '../platform/camera.adapter';
 import { NATIVE_SHELL, DEVICE_PLATFORM } from '../platform/device';
 import { MediaPickerAdapter } from '../platform/media-picker.adapter';
 import { PermissionsAdapter } from '../platform/permissions.adapter';
-import { TranscodeOptions, VideoEditorAdapter, VideoInfo } from '../platform/video-editor.adapter';
+import { ThumbnailOptions, TranscodeOptions, VideoEditorAdapter, VideoInfo } from '../platform/video-editor.adapter';
 import { fakeLoader, fakeMessages, fakeSession, provideAsDevice, provideLoader, provideMessages, provideSession, settle } from '../testing';
 import { readFileAsBytes } from '../platform/file-input';
 import { CON } from '../config/con';
@@ -37,7 +37,9 @@ class FakeVideoEditor {
     onProgress(1);
     return this.store.put('file:///local/data/files/videos/', options.outputName + '.mp4', this.store.get(path)!);
   }
-  async createThumbnail(path: string, options: { outputName: string }): Promise<string> {
+  thumbnails: ThumbnailOptions[] = [];
+  async createThumbnail(path: string, options: ThumbnailOptions): Promise<string> {
+    this.thumbnails.push(options);
     return this.store.put('file:///local/data/files/videos/', options.outputName + '.jpg', new Blob(['t']));
   }
 }
@@ -133,7 +135,17 @@ describe('WallMediaProvider upload', () => {
       if (!transcoded) {
         expect([t.messages.progressBarVideoCompresssSectionValue, t.messages.progressBarVideoUploadSectionValue, t.messages.progressBarImagesUploadSectionValue]).toEqual([0, 50, 50]);
       } else {
-        expect(t.editor.transcoded[0]).toMatchObject({ outputName: 'clip_compressed_video', fps: 12, videoBitrate: 128000, width: 320, height: 240 });
+        expect(t.editor.transcoded[0]).toEqual({
+          outputName: 'clip_compressed_video',
+          width: 320,
+          height: 240,
+          keepAspectRatio: true,
+          fps: 12,
+          videoBitrate: 128000,
+          outputType: 'mpeg4',
+          optimizeForNetworkUse: true,
+          saveToLibrary: false,
+        });
         expect(t.media.selectedMediaArray[0].compressed_video_url).toBe('file:///local/data/files/videos/clip_compressed_video.mp4');
         expect(t.permissions.requestAndroidPermissions).toHaveBeenCalledWith(['CAMERA', 'ACCESS_FINE_LOCATION', 'WRITE_EXTERNAL_STORAGE', 'READ_PHONE_STATE']);
       }
@@ -335,6 +347,7 @@ describe('WallMediaProvider list', () => {
     expect(t.media.selectedMediaArray).toEqual([
       { type: 'video', url: FOLDER + 'trip.mp4', thumbnailUrl: 'file:///local/data/files/videos/trip_thumbnail.jpg' },
     ]);
+    expect(t.editor.thumbnails).toEqual([{ outputName: 'trip_thumbnail', width: 640, height: 640, quality: 50 }]);
     t.picker.video = new Error('broken');
     await expect(t.media.addVideo()).rejects.toThrow('broken');
     expect(t.toasts.messages().at(-1)).toBe('The video file you are trying to upload should have size less than 150MB.');

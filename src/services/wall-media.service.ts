@@ -9,7 +9,7 @@ import { AS_DEVICE, DEVICE_PLATFORM } from '../platform/device';
 import { FilesystemAdapter } from '../platform/filesystem.adapter';
 import { MediaPickerAdapter } from '../platform/media-picker.adapter';
 import { PermissionsAdapter } from '../platform/permissions.adapter';
-import { VideoEditorAdapter } from '../platform/video-editor.adapter';
+import { TranscodeOptions, VideoEditorAdapter } from '../platform/video-editor.adapter';
 import { AttachmentProvider } from './attachment.service';
 import type { UploadedAttachment } from './attachment.model';
 import { LoaderProvider } from './loader.service';
@@ -35,6 +35,16 @@ export const VIDEO_PERMISSIONS = ['CAMERA', 'ACCESS_FINE_LOCATION', 'WRITE_EXTER
 
 /** How long after the progress modal has closed its values go back to zero. */
 export const PROGRESS_RESET_MS = 100;
+
+/** How a video above its platform's lower bound is transcoded: the source's size, 12 frames, 128 kbit/s, MPEG-4. */
+export const VIDEO_TRANSCODE = {
+  keepAspectRatio: true,
+  fps: 12,
+  videoBitrate: 128000,
+  outputType: 'mpeg4',
+  optimizeForNetworkUse: true,
+  saveToLibrary: false,
+} as const satisfies Omit<TranscodeOptions, 'outputName' | 'width' | 'height'>;
 
 type UploadKind = 'image' | 'video' | 'thumbnail';
 
@@ -280,13 +290,7 @@ export class WallMediaProvider {
     try {
       copy = await this.video.transcodeVideo(
         path,
-        {
-          outputName: (dot > 0 ? name.slice(0, dot) : name) + '_compressed_video',
-          width: info.width,
-          height: info.height,
-          fps: 12,
-          videoBitrate: 128000,
-        },
+        { ...VIDEO_TRANSCODE, outputName: (dot > 0 ? name.slice(0, dot) : name) + '_compressed_video', width: info.width, height: info.height },
         (report) => {
           const q = this.iOS ? Math.floor(report) : Math.ceil(100 * report);
           progress.next(Math.ceil((share * q) / 100));
