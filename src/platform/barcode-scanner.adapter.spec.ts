@@ -2,27 +2,29 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { BARCODE_SCANNER_PLUGIN, BarcodeScannerAdapter, QR_DETECTOR, SCANNER_ACTIVE_CLASS } from './barcode-scanner.adapter';
+import { CAMERA_PLUGIN } from './camera.adapter';
 import { NATIVE_SHELL } from './device';
 
-type Listener = (event: never) => void;
-
-function fakePlugin(camera: string) {
-  const listeners = new Map<string, Listener>();
-  const BarcodeScanner = {
-    requestPermissions: vi.fn(async () => ({ camera })),
-    addListener: vi.fn(async (name: string, fn: Listener) => {
-      listeners.set(name, fn);
-      return { remove: vi.fn(async () => void listeners.delete(name)) };
-    }),
-    startScan: vi.fn(async (_o: unknown) => undefined),
-    stopScan: vi.fn(async () => undefined),
-    removeAllListeners: vi.fn(async () => listeners.clear()),
+/** The scanning plug-in: each scan answers what the test hands it. */
+function fakePlugin() {
+  let answer: { resolve: (r: { ScanResult: string; format: number }) => void; reject: (e: unknown) => void } | undefined;
+  const CapacitorBarcodeScanner = {
+    scanBarcode: vi.fn(
+      (_options: unknown) => new Promise<{ ScanResult: string; format: number }>((resolve, reject) => (answer = { resolve, reject })),
+    ),
   };
-  return { module: { BarcodeScanner, BarcodeFormat: { QrCode: 'QR_CODE' } }, BarcodeScanner, listeners };
+  const module = {
+    CapacitorBarcodeScanner,
+    CapacitorBarcodeScannerTypeHint: { QR_CODE: 0, ALL: 17 },
+    CapacitorBarcodeScannerCameraDirection: { BACK: 1, FRONT: 2 },
+    CapacitorBarcodeScannerScanOrientation: { PORTRAIT: 1, LANDSCAPE: 2, ADAPTIVE: 3 },
+  };
+  return { module, CapacitorBarcodeScanner, answer: () => answer! };
 }
 
 function setup(native: boolean, options: { camera?: string; media?: Partial<MediaDevices> | null; codes?: string[][] } = {}) {
-  const plugin = fakePlugin(options.camera ?? 'granted');
+  const plugin = fakePlugin();
+  const Camera = { requestPermissions: vi.fn(async (_o: unknown) => ({ camera: options.camera ?? 'granted', photos: 'prompt' })) };
   const frames = [...(options.codes ?? [])];
   const detector = { detect: vi.fn(async () => (frames.shift() ?? []).map((rawValue) => ({ rawValue }))) };
   const nav = window.navigator as { mediaDevices?: unknown };
@@ -34,10 +36,11 @@ function setup(native: boolean, options: { camera?: string; media?: Partial<Medi
       provideZonelessChangeDetection(),
       { provide: NATIVE_SHELL, useValue: native },
       { provide: BARCODE_SCANNER_PLUGIN, useValue: async () => plugin.module as never },
+      { provide: CAMERA_PLUGIN, useValue: async () => ({ Camera }) as never },
       { provide: QR_DETECTOR, useValue: async () => detector },
     ],
   });
-  return { adapter: TestBed.inject(BarcodeScannerAdapter), plugin, detector };
+  return { adapter: TestBed.inject(BarcodeScannerAdapter), plugin, detector, Camera };
 }
 
 function fakeCamera() {
@@ -58,30 +61,45 @@ describe('BarcodeScannerAdapter', () => {
     ['denied', { authorized: false, denied: true }],
     ['prompt', { authorized: false, denied: false }],
   ])('on the device a camera permission %s gives %j', async (camera, status) => {
-    const { adapter } = setup(true, { camera });
+    const { adapter, Camera } = setup(true, { camera });
     expect(await adapter.prepare()).toEqual(status);
+    expect(Camera.requestPermissions).toHaveBeenCalledWith({ permissions: ['camera'] });
   });
 
-  it('on the device scans one QR code through the plug-in and releases it on destroy', async () => {
+  it('on the device scans one QR code on the plug-in\'s own screen, the back camera upright, its close button named', async () => {
     const { adapter, plugin } = setup(true);
-    const text = firstValueFrom(adapter.scan());
-    await vi.waitFor(() => expect(plugin.BarcodeScanner.startScan).toHaveBeenCalledWith({ formats: ['QR_CODE'] }));
-    plugin.listeners.get('barcodesScanned')?.({ barcodes: [{ rawValue: '{"appointmentId":5}' }] } as never);
+    const text = firstValueFrom(adapter.scan({ cancel: 'रद्द करा' }));
+    await vi.waitFor(() => expect(plugin.CapacitorBarcodeScanner.scanBarcode).toHaveBeenCalledTimes(1));
+    expect(plugin.CapacitorBarcodeScanner.scanBarcode).toHaveBeenCalledWith({
+      hint: 0,
+      scanButton: false,
+      cameraDirection: 1,
+      scanOrientation: 1,
+      cancelButtonAccessibilityLabel: 'रद्द करा',
+    });
+    plugin.answer().resolve({ ScanResult: '{"appointmentId":5}', format: 0 });
     expect(await text).toBe('{"appointmentId":5}');
+    // Its screen is its own: the page is not made see-through.
     await adapter.show();
-    expect(document.body.classList.contains(SCANNER_ACTIVE_CLASS)).toBe(true);
-    await adapter.destroy();
-    expect(plugin.BarcodeScanner.stopScan).toHaveBeenCalled();
-    expect(plugin.BarcodeScanner.removeAllListeners).toHaveBeenCalled();
     expect(document.body.classList.contains(SCANNER_ACTIVE_CLASS)).toBe(false);
+    await adapter.destroy();
+    await adapter.hide();
   });
 
-  it('on the device a scan error fails the stream', async () => {
+  it('on the device a screen left without a code ends the scan with nothing; any other failure fails it', async () => {
     const { adapter, plugin } = setup(true);
+    const seen: string[] = [];
+    let ended = false;
+    adapter.scan().subscribe({ next: (t) => seen.push(t), complete: () => (ended = true) });
+    await vi.waitFor(() => expect(plugin.CapacitorBarcodeScanner.scanBarcode).toHaveBeenCalledTimes(1));
+    plugin.answer().reject(Object.assign(new Error('Couldn’t scan because the process was cancelled.'), { code: 'OS-PLUG-BARC-0006' }));
+    await vi.waitFor(() => expect(ended).toBe(true));
+    expect(seen).toEqual([]);
+
     const text = firstValueFrom(adapter.scan());
-    await vi.waitFor(() => expect(plugin.listeners.has('scanError')).toBe(true));
-    plugin.listeners.get('scanError')?.({ message: 'camera lost' } as never);
-    await expect(text).rejects.toThrow('camera lost');
+    await vi.waitFor(() => expect(plugin.CapacitorBarcodeScanner.scanBarcode).toHaveBeenCalledTimes(2));
+    plugin.answer().reject(Object.assign(new Error('Error while trying to scan code.'), { code: 'OS-PLUG-BARC-0004' }));
+    await expect(text).rejects.toThrow('Error while trying to scan code.');
   });
 
   it.each([

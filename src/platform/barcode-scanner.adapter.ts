@@ -1,14 +1,27 @@
 import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import { CameraAdapter } from './camera.adapter';
 import { NATIVE_SHELL } from './device';
 import { PluginLoader, loadOnce } from './native-plugin';
 
-export type BarcodeScannerModule = Pick<typeof import('@capacitor-mlkit/barcode-scanning'), 'BarcodeScanner' | 'BarcodeFormat'>;
+export type BarcodeScannerModule = Pick<
+  typeof import('@capacitor/barcode-scanner'),
+  'CapacitorBarcodeScanner' | 'CapacitorBarcodeScannerTypeHint' | 'CapacitorBarcodeScannerCameraDirection' | 'CapacitorBarcodeScannerScanOrientation'
+>;
 
 export const BARCODE_SCANNER_PLUGIN = new InjectionToken<PluginLoader<BarcodeScannerModule>>('BARCODE_SCANNER_PLUGIN', {
   providedIn: 'root',
-  factory: () => loadOnce(() => import('@capacitor-mlkit/barcode-scanning')),
+  factory: () => loadOnce(() => import('@capacitor/barcode-scanner')),
 });
+
+/** The code the scanning plug-in fails with when the user closed its screen without a code. */
+export const SCAN_CANCELLED_CODE = 'OS-PLUG-BARC-0006';
+
+/** Texts of the device's scanning screen, in the chosen language. */
+export interface ScanTexts {
+  /** Read out for its close button. */
+  cancel?: string;
+}
 
 /** What the camera permission came to. */
 export interface ScannerStatus {
@@ -43,9 +56,10 @@ export const SCANNER_ACTIVE_CLASS = 'barcode-scanner-active';
 
 /**
  * The QR scanner: prepare (camera permission), scan (one decoded text), resume and show the
- * preview behind the transparent content, hide it, and destroy (release the camera). On the
- * device through the barcode-scanning plug-in; in a browser through the camera of
- * `getUserMedia`, decoded frame by frame.
+ * preview, hide it, and destroy (release the camera). On the device (Android and iOS alike)
+ * through the barcode-scanning plug-in, which shows the camera on a screen of its own over the
+ * app and closes it when it has a code or the user leaves it; in a browser through the camera
+ * of `getUserMedia`, drawn behind the transparent content and decoded frame by frame.
  */
 @Injectable({ providedIn: 'root' })
 export class BarcodeScannerAdapter {
@@ -53,13 +67,14 @@ export class BarcodeScannerAdapter {
   private readonly native = inject(NATIVE_SHELL);
   private readonly load = inject(BARCODE_SCANNER_PLUGIN);
   private readonly detector = inject(QR_DETECTOR);
+  private readonly camera = inject(CameraAdapter);
 
   private stream: MediaStream | undefined;
   private video: HTMLVideoElement | undefined;
 
   async prepare(): Promise<ScannerStatus> {
     if (this.native) {
-      const { camera } = await (await this.load()).BarcodeScanner.requestPermissions();
+      const camera = await this.camera.requestCameraPermission();
       return { authorized: camera === 'granted' || camera === 'limited', denied: camera === 'denied' };
     }
     const media = this.doc.defaultView?.navigator.mediaDevices;
@@ -75,9 +90,12 @@ export class BarcodeScannerAdapter {
     }
   }
 
-  /** The text of the first code seen, then the end; fails when scanning fails. */
-  scan(): Observable<string> {
-    return this.native ? this.scanOnDevice() : this.scanInBrowser();
+  /**
+   * The text of the first code seen, then the end; on the device the end alone when the user
+   * closed the plug-in's screen without a code. Fails when scanning fails.
+   */
+  scan(texts: ScanTexts = {}): Observable<string> {
+    return this.native ? this.scanOnDevice(texts) : this.scanInBrowser();
   }
 
   /** The plug-in's preview runs while it scans; nothing to resume. */
@@ -85,9 +103,10 @@ export class BarcodeScannerAdapter {
     return undefined;
   }
 
+  /** In a browser the camera shows behind the content; the device's plug-in shows its own screen. */
   async show(): Promise<void> {
-    this.doc.body.classList.add(SCANNER_ACTIVE_CLASS);
     if (this.native) return;
+    this.doc.body.classList.add(SCANNER_ACTIVE_CLASS);
     const video = this.ensureVideo();
     if (!video.isConnected) this.doc.body.appendChild(video);
     await video.play();
@@ -98,43 +117,35 @@ export class BarcodeScannerAdapter {
     this.video?.remove();
   }
 
-  /** Stops scanning and lets go of the camera. */
+  /**
+   * Stops scanning and lets go of the camera. The device's plug-in has let go of it already
+   * when it answered: its screen closes with its code or with the user.
+   */
   async destroy(): Promise<void> {
     this.doc.body.classList.remove(SCANNER_ACTIVE_CLASS);
-    if (this.native) {
-      const { BarcodeScanner } = await this.load();
-      await BarcodeScanner.removeAllListeners();
-      await BarcodeScanner.stopScan();
-      return;
-    }
+    if (this.native) return;
     this.video?.remove();
     this.video = undefined;
     this.releaseStream();
   }
 
-  private scanOnDevice(): Observable<string> {
+  private scanOnDevice(texts: ScanTexts): Observable<string> {
     return new Observable<string>((subscriber) => {
-      const handles: { remove(): Promise<void> }[] = [];
-      let ended = false;
       void (async () => {
-        const { BarcodeScanner, BarcodeFormat } = await this.load();
-        handles.push(
-          await BarcodeScanner.addListener('barcodesScanned', (event) => {
-            const text = event.barcodes[0]?.rawValue;
-            if (text !== undefined && !ended) {
-              subscriber.next(text);
-              subscriber.complete();
-            }
-          }),
-          await BarcodeScanner.addListener('scanError', (event) => subscriber.error(new Error(event.message))),
-        );
-        if (ended) return;
-        await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode] });
-      })().catch((err: unknown) => subscriber.error(err));
-      return () => {
-        ended = true;
-        handles.forEach((h) => void h.remove().catch(() => undefined));
-      };
+        const plugin = await this.load();
+        const { ScanResult } = await plugin.CapacitorBarcodeScanner.scanBarcode({
+          hint: plugin.CapacitorBarcodeScannerTypeHint.QR_CODE,
+          scanButton: false,
+          cameraDirection: plugin.CapacitorBarcodeScannerCameraDirection.BACK,
+          scanOrientation: plugin.CapacitorBarcodeScannerScanOrientation.PORTRAIT,
+          ...(texts.cancel ? { cancelButtonAccessibilityLabel: texts.cancel } : {}),
+        });
+        subscriber.next(ScanResult);
+        subscriber.complete();
+      })().catch((err: unknown) => {
+        if ((err as { code?: unknown } | null)?.code === SCAN_CANCELLED_CODE) subscriber.complete();
+        else subscriber.error(err);
+      });
     });
   }
 

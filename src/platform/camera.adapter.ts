@@ -65,6 +65,12 @@ export class CameraAdapter {
     return (jpeg ?? dataUrl).slice((jpeg ?? dataUrl).indexOf(',') + 1);
   }
 
+  /** Inside the native shell: asks for the camera alone; answers what that came to ("granted", "denied", ...). */
+  async requestCameraPermission(): Promise<string> {
+    const { Camera } = await this.load();
+    return (await Camera.requestPermissions({ permissions: ['camera'] })).camera;
+  }
+
   private toJpeg(dataUrl: string, options: PictureOptions): Promise<string | null> {
     return new Promise((resolve, reject) => {
       const image = new Image();

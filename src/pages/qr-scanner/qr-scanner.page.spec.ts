@@ -132,6 +132,18 @@ describe('QrScannerPage', () => {
     expect(t.scanner.destroy).toHaveBeenCalledTimes(1);
   });
 
+  it('asks the scanning screen to name its close button in the chosen language; left without a code, it closes saying nothing', async () => {
+    const t = setup();
+    await settle();
+    expect(t.scanner.scan).toHaveBeenCalledWith({ cancel: 'Cancel' });
+    t.scans.complete();
+    await settle();
+    expect(t.messages.showOnOffLineMessage).not.toHaveBeenCalled();
+    expect(t.alerts.shown).toEqual([]);
+    expect(t.nav.trail()).toEqual(['pop']);
+    expect(t.scanner.destroy).toHaveBeenCalledTimes(1);
+  });
+
   it('a failing scan toasts and closes', async () => {
     const t = setup();
     await settle();

@@ -115,9 +115,17 @@ export class QrScannerPage implements OnInit, OnDestroy {
     }
     if (this.closed) return this.release();
     if (status.authorized) {
-      this.scanSub = this.scanner.scan().subscribe({
-        next: (text) => void this.onScanned(text),
+      let scanned = false;
+      this.scanSub = this.scanner.scan({ cancel: this.con.LANG.BUTTONS.CANCEL }).subscribe({
+        next: (text) => {
+          scanned = true;
+          void this.onScanned(text);
+        },
         error: () => void this.failWith(M.ERROR_IN_SCANNING_QR_CODE),
+        // The scanning screen was left without a code: back to the appointments, with nothing to say.
+        complete: () => {
+          if (!scanned) void this.closeScanner();
+        },
       });
       try {
         await this.scanner.resumePreview();
