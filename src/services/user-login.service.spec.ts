@@ -18,6 +18,7 @@ import { CognitoUtil } from './cognito.service';
 import { DynamoDBService } from './dynamodb.service';
 import { bearerTokenInterceptor } from './http.service';
 import { SessionProvider } from './session.service';
+import { spareEphemeralA } from './srp-maths';
 import { PASSWORD_ALREADY_SET, UserLoginService } from './user-login.service';
 import { CognitoError, SignInCallback } from './user-login.model';
 import { UserRegistrationService } from './user-registration.service';
@@ -49,6 +50,19 @@ function answerOf(run: (cb: { cognitoCallback(m: unknown, r: unknown): void }) =
 }
 
 const codeOf = (err: unknown) => (err as CognitoError | null)?.code;
+
+/** The client value A (SRP_A) of every password check sent from now on, in order. */
+function watchSentA(): string[] {
+  const sent: string[] = [];
+  const send = globalThis.fetch;
+  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const target = (init?.headers as Record<string, string> | undefined)?.['X-Amz-Target'] ?? '';
+    const srpA = JSON.parse(typeof init?.body === 'string' ? init.body : '{}')?.AuthParameters?.SRP_A;
+    if (target.endsWith('.InitiateAuth') && typeof srpA === 'string') sent.push(srpA);
+    return send(input, init);
+  });
+  return sent;
+}
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('UserLoginService against the identity stand-in', () => {
@@ -198,6 +212,43 @@ describe('UserLoginService against the identity stand-in', () => {
       expect(cloud.credentials).not.toBeNull();
       expect(loads).toEqual([]);
       expect(c.steps).toHaveLength(1);
+    });
+  });
+
+  describe('the password check', () => {
+    it('sends the value made while the screen waited, and a new one for the retry', async () => {
+      const sent = watchSentA();
+      service.prepareSignIn();
+      await vi.waitFor(() => expect(spareEphemeralA()).toBeDefined());
+      const madeAhead = spareEphemeralA();
+
+      const wrong = await signIn('parent1', 'Wrong@123');
+      expect(wrong.answers).toEqual([['Incorrect username or password.', null]]);
+      expect(sent).toEqual([madeAhead]);
+
+      // The failed attempt leaves the screen waiting: the retry's value is made meanwhile, and differs.
+      await vi.waitFor(() => expect(spareEphemeralA()).toBeDefined());
+      const forRetry = spareEphemeralA();
+      expect(forRetry).not.toBe(madeAhead);
+      const right = await signIn('parent1', 'Parent@123');
+      expect(right.answers[0][0]).toBeNull();
+      expect(sent).toEqual([madeAhead, forRetry]);
+      // A signed-in user has no attempt to come: nothing more is made.
+      expect(spareEphemeralA()).toBeUndefined();
+    });
+
+    it('never sends the same value twice, made ahead or not', async () => {
+      const sent = watchSentA();
+      await signIn('teacher1', 'Wrong@123');
+      await signIn('teacher1', 'Wrong@123');
+      service.prepareSignIn();
+      await vi.waitFor(() => expect(spareEphemeralA()).toBeDefined());
+      await signIn('teacher1', 'Wrong@123');
+      const c = await signIn('teacher.mfa', 'Teacher@123');
+      expect(c.steps).toHaveLength(1);
+      expect(sent).toHaveLength(4);
+      expect(new Set(sent).size).toBe(4);
+      for (const A of sent) expect(A).toMatch(/^[0-9a-f]{700,}$/);
     });
   });
 

@@ -15,6 +15,7 @@ import { LoginStateCallback } from './cognito.model';
 import { DynamoDBService } from './dynamodb.service';
 import { AnonymousApiInterceptorProvider } from './http.service';
 import { SessionProvider } from './session.service';
+import { prepareEphemeralWhenIdle, useNativeSrpMaths } from './srp-maths';
 import {
   CognitoError,
   ForgotPasswordBody,
@@ -59,23 +60,39 @@ export class UserLoginService {
   /** Loaded at the first sign-in, so the token-service client stays out of the start-up bundle. */
   private loadSts: () => Promise<StsSdk> = () => import('@aws-sdk/client-sts');
 
+  constructor() {
+    useNativeSrpMaths();
+  }
+
+  /** While the sign-in screen waits for the user: the password check's first value is made ahead. */
+  prepareSignIn(): void {
+    prepareEphemeralWhenIdle();
+  }
+
   authenticate(username: string, password: string, callback: SignInCallback): void {
     const user = this.userHandle(username);
     const details = new AuthenticationDetails({ Username: username, Password: password });
+    // Whenever the screen is left waiting for the user again, the next attempt's value is made meanwhile.
+    const waitsAgain = <T extends unknown[]>(answer: (...args: T) => void) => (...args: T) => {
+      answer(...args);
+      this.prepareSignIn();
+    };
     const codeAnswer = {
       onSuccess: (session: CognitoUserSession) => this.completeSignIn(session, callback),
-      onFailure: (err: unknown) => callback.cognitoCallback(textOf(err), null),
+      onFailure: waitsAgain((err: unknown) => callback.cognitoCallback(textOf(err), null)),
     };
-    const unsupported = (name: string) => callback.cognitoCallback(textOf(unsupportedStep(name)), null);
+    const unsupported = waitsAgain((name: string) => callback.cognitoCallback(textOf(unsupportedStep(name)), null));
     user.authenticateUser(details, {
       ...codeAnswer,
-      newPasswordRequired: () => callback.cognitoCallback(NEEDS_NEW_PASSWORD, null),
-      mfaRequired: (challengeName, challengeParameters) =>
+      newPasswordRequired: waitsAgain(() => callback.cognitoCallback(NEEDS_NEW_PASSWORD, null)),
+      mfaRequired: waitsAgain((challengeName: string, challengeParameters: Record<string, string> | undefined) =>
         callback.handleMFAStep(challengeName, challengeParameters ?? {}, (code) => user.sendMFACode(code, codeAnswer)),
-      totpRequired: (challengeName, challengeParameters) =>
+      ),
+      totpRequired: waitsAgain((challengeName: string, challengeParameters: Record<string, string> | undefined) =>
         callback.handleMFAStep(challengeName, challengeParameters ?? {}, (code) =>
           user.sendMFACode(code, codeAnswer, 'SOFTWARE_TOKEN_MFA'),
         ),
+      ),
       customChallenge: () => unsupported('CUSTOM_CHALLENGE'),
       mfaSetup: (challengeName) => unsupported(challengeName),
       selectMFAType: (challengeName) => unsupported(challengeName),
