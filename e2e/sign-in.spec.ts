@@ -123,3 +123,44 @@ test('cancelling the code step shows the sign-in form again with what was typed'
   await expect(page.getByTestId('login-submit')).toHaveText('Sign In');
   await expect(field(page, 'login-username')).toHaveValue('teacher.mfa');
 });
+
+test("while the screen waits for the user, the dashboard's code comes in and nothing leaves the app; the tap then needs little more", async ({
+  page,
+  axe,
+}) => {
+  const requests: { url: string; script: boolean; afterTap: boolean; bytes: Promise<number> }[] = [];
+  let tapped = false;
+  page.on('response', (r) => {
+    const script = r.request().resourceType() === 'script';
+    requests.push({ url: r.url(), script, afterTap: tapped, bytes: script ? r.body().then((b) => b.length, () => 0) : Promise.resolve(0) });
+  });
+  await openSignIn(page);
+  const app = new URL(page.url()).origin;
+  await field(page, 'login-username').fill('parent1');
+  await field(page, 'login-password').fill('Parent@123');
+  // The user takes a while: until no script has come for a second.
+  let seen = -1;
+  await expect
+    .poll(
+      () => {
+        const scripts = requests.filter((r) => r.script).length;
+        const quiet = scripts === seen;
+        seen = scripts;
+        return quiet;
+      },
+      { intervals: [1000], timeout: 30_000 },
+    )
+    .toBe(true);
+  // Only the device's push provider (which the start registers with) is reached besides the app's own files.
+  const elsewhere = requests.filter((r) => new URL(r.url).origin !== app && !new URL(r.url).pathname.startsWith('/__push/'));
+  expect(elsewhere.map((r) => r.url)).toEqual([]);
+
+  tapped = true;
+  await page.getByTestId('login-submit').click();
+  await expectDashboardOf(page, 'parent1');
+  const afterTap = requests.filter((r) => r.script && r.afterTap);
+  const bytes = (await Promise.all(afterTap.map((r) => r.bytes))).reduce((a, b) => a + b, 0);
+  // Some 850 kB of script came after the tap when none was fetched ahead.
+  expect(bytes).toBeLessThan(150 * 1024);
+  await axe.check();
+});

@@ -6,6 +6,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { firstValueFrom } from 'rxjs';
 import { PushAdapter } from '../platform/push.adapter';
 import {
+  fakeAttachments,
   fakeCognito,
   FakeLocalStorage,
   fakeLocalStorageProvider,
@@ -13,6 +14,7 @@ import {
   fakeShared,
   fakeUserDetails,
   provideAsDevice,
+  provideAttachments,
   provideCognito,
   provideShared,
   provideUserDetails,
@@ -26,6 +28,7 @@ import { CloudConfig } from './cloud-config.service';
 import { LoginStateCallback } from './cognito.model';
 import { AwsUtil } from './cognito.service';
 import { DatabaseProvider } from './database.service';
+import { DynamoDBService } from './dynamodb.service';
 import { EventProvider } from './event.service';
 import { GroupProvider } from './group.service';
 import { HomeworkProvider } from './homework.service';
@@ -230,6 +233,62 @@ describe('SessionLifecycle', () => {
       t.storage.setItem('fcmTopics', JSON.stringify(['school_SCH001']));
       await TestBed.inject(SessionLifecycle).signOut();
       expect(t.calls).toEqual(['logout', 'unsubscribe school_SCH001']);
+    });
+  });
+
+  describe('after a sign-in', () => {
+    /** The lifecycle with the trail's and the attachments' code held back until `arrive`. */
+    function withCodeOnItsWay(asDevice: boolean, database?: object) {
+      const trail = { writeLogEntry: vi.fn() };
+      const attachments = fakeAttachments();
+      const t = setup(true, [
+        provideAsDevice(asDevice),
+        provideShared(fakeShared()),
+        provideUserDetails(fakeUserDetails()),
+        provideAttachments(attachments),
+        { provide: DynamoDBService, useValue: trail },
+        ...(database ? [{ provide: DatabaseProvider, useValue: database }] : []),
+      ]);
+      t.storage.setItem('sessionDetails', JSON.stringify({ role: 'teacher', username: 'teacher1' }));
+      const lifecycle = TestBed.inject(SessionLifecycle);
+      let arrive!: () => void;
+      const code = new Promise<void>((resolve) => (arrive = resolve));
+      const lazy = lifecycle as unknown as Record<'trail' | 'attachments', () => Promise<unknown>>;
+      lazy.trail = () => code.then(() => trail);
+      lazy.attachments = () => code.then(() => attachments);
+      return { ...t, lifecycle, trail, attachments, arrive };
+    }
+
+    it("opens the way to the dashboard while the trail's and the logo's code is on its way; both follow when it comes", async () => {
+      const t = withCodeOnItsWay(false);
+      await TestBed.inject(SessionProvider).getUserDetailsFromLocalStorage();
+      await t.lifecycle.afterSignIn();
+      expect(t.trail.writeLogEntry).not.toHaveBeenCalled();
+      expect(t.attachments.fetchSchoolLogoFromS3).not.toHaveBeenCalled();
+      t.arrive();
+      await vi.waitFor(() => expect(t.trail.writeLogEntry).toHaveBeenCalledWith('login'));
+      expect(t.attachments.fetchSchoolLogoFromS3).toHaveBeenCalledTimes(1);
+    });
+
+    it("on the device, still empties the previous user's store before the way to the dashboard opens", async () => {
+      let emptied!: () => void;
+      const steps: string[] = [];
+      const database = {
+        getDataFromOtherDataTableByName: vi.fn(async () => 'parent1'),
+        dropDatabase: vi.fn(() => new Promise<void>((resolve) => (emptied = () => (steps.push('emptied'), resolve())))),
+        fireDDL: vi.fn(async () => undefined),
+        insertOrReplaceDataInOtherDataTable: vi.fn(async () => undefined),
+      };
+      const t = withCodeOnItsWay(true, database);
+      await TestBed.inject(SessionProvider).getUserDetailsFromLocalStorage();
+      const done = t.lifecycle.afterSignIn().then(() => steps.push('dashboard may open'));
+      await vi.waitFor(() => expect(database.dropDatabase).toHaveBeenCalled());
+      await settle(undefined, 5);
+      expect(steps).toEqual([]);
+      emptied();
+      await done;
+      expect(steps).toEqual(['emptied', 'dashboard may open']);
+      expect(database.fireDDL).toHaveBeenCalled();
     });
   });
 

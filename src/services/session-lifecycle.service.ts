@@ -89,8 +89,6 @@ export class SessionLifecycle {
       );
     } else {
       this.afterFirstScreen('credentials', () => this.installCredentials(false));
-      // Ready for the first tap on Sign In.
-      this.afterFirstScreen('sign-in', () => this.userService());
     }
     this.answerStart(loggedIn);
     return loggedIn;
@@ -106,6 +104,24 @@ export class SessionLifecycle {
     return new Promise((resolve) =>
       userService.isAuthenticated({ isLoggedIn: (_message: unknown, loggedIn: boolean) => resolve(loggedIn === true) }),
     );
+  }
+
+  /**
+   * While the sign-in screen waits for the user, once the first screen is drawn: the identity
+   * client and the password check's first value, then `code` (what the dashboard needs). Code
+   * and maths only: nothing is sent before the tap.
+   */
+  prepareSignIn(code?: () => Promise<unknown>): void {
+    this.afterFirstScreen('sign-in', async () => {
+      (await this.userService()).prepareSignIn();
+      await code?.();
+      await this.readySignInServices();
+    });
+  }
+
+  /** The holders that a sign-in's success steps use, made once their code is in (making them sends nothing). */
+  async readySignInServices(): Promise<void> {
+    await Promise.all([this.trail(), this.attachments(), this.userDetails()]);
   }
 
   /** The login service, loaded with the identity client on first use (the sign-in itself). */
@@ -125,17 +141,21 @@ export class SessionLifecycle {
    */
   async afterSignIn(): Promise<void> {
     this.signInState.isLoggedIn = true;
-    const [trail, attachments, userDetails] = await Promise.all([this.trail(), this.attachments(), this.userDetails()]);
-    trail.writeLogEntry('login');
-    this.startLoad('school logo', () => attachments.fetchSchoolLogoFromS3());
+    // Neither the trail nor the logo is on the first tab: the dashboard never waits for their
+    // code to be fetched. With the trail's code at hand (fetched while the user typed), its
+    // entry still goes first.
+    const trail = this.startLoad('login trail', async () => (await this.trail()).writeLogEntry('login'));
+    this.startLoad('school logo', async () => (await this.attachments()).fetchSchoolLogoFromS3());
+    await Promise.race([trail, nextTask()]);
     if (this.asDevice) {
       if (!this.storage.getItem(this.CON.localStorage.fcmToken) && this.sessionProvider.getRole() === 'parent') {
-        (await this.push()).getFcmToken();
+        this.startLoad('push token', async () => (await this.push()).getFcmToken());
       }
+      // The previous user's data goes before the dashboard shows anything.
       await this.prepareLocalStore();
     }
     // After the store is settled: both loads cache what they fetch there.
-    this.startLoad('profile', () => userDetails.fetchProfileDetails());
+    this.startLoad('profile', async () => (await this.userDetails()).fetchProfileDetails());
     if (!WITHOUT_CLASS.has(this.sessionProvider.getRole() ?? '')) {
       this.startLoad('holidays', () => this.shared.fetchAndInsertHolidaysInDB());
     }
@@ -247,17 +267,23 @@ export class SessionLifecycle {
   }
 
   /** Starts a load and only logs its failure; each load reports its outcome through its own streams. */
-  private startLoad(name: string, load: () => unknown): void {
+  private startLoad(name: string, load: () => unknown): Promise<void> {
     const report = (err: unknown) => console.log(`SessionLifecycle: ${name} not loaded:`, describeError(err));
     try {
       const started = load();
       if (started && typeof (started as Promise<unknown>).then === 'function') {
-        (started as Promise<unknown>).then(undefined, report);
+        return (started as Promise<unknown>).then(() => undefined, report);
       }
     } catch (err) {
       report(err);
     }
+    return Promise.resolve();
   }
+}
+
+/** Settles after what is already queued: promises that need nothing fetched settle before it. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function describeError(err: unknown): string {

@@ -36,13 +36,14 @@ import {
   storeIdentityUser,
 } from '../../testing';
 import { createTestSqlAdapter, testSqlAdapterProvider } from '../../testing/sql-testing';
-import { STORE_OWNER_KEY } from '../../services/session-lifecycle.service';
+import { STORE_OWNER_KEY, SessionLifecycle } from '../../services/session-lifecycle.service';
 import { ALL_FIELDS_REQUIRED, CODE_REQUIRED, LoginComponent } from './login.page';
 
 class FakeLoginService {
   readonly attempts: [string, string][] = [];
   callback: SignInCallback | undefined;
   signedIn = false;
+  readonly prepareSignIn = vi.fn();
 
   authenticate(username: string, password: string, callback: SignInCallback): void {
     this.attempts.push([username, password]);
@@ -445,6 +446,8 @@ describe('LoginComponent', () => {
       t.ddb.writeLogEntry.mockImplementation((type: string) => order.push('trail ' + type + ' ' + t.wall.isLoggedIn));
       t.nav.root.mockImplementation(async (segment: string) => (order.push('root ' + segment), true));
       t.wall.rootPg.subscribe(() => order.push('rootPg'));
+      // As after the screen has waited for the user: the trail's code is at hand.
+      await TestBed.inject(SessionLifecycle).readySignInServices();
       await signIn(t, 'teacher1', 'teacher');
       expect(order).toEqual(['trail login true', 'root dashboard', 'rootPg']);
       expect(t.rootPg).toEqual([true]);

@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { prefetchSignedInCode } from '../../app/signed-in-code';
 import { SmallLoaderComponent } from '../../components/small-loader/small-loader.component';
 import { CON, LanguageCode } from '../../config/con';
 import { loadTable } from '../../config/texts/registry';
@@ -55,6 +57,7 @@ export class LoginComponent implements OnInit, OnDestroy, LoginStateCallback, Si
   private readonly nav = inject(NavService);
   private readonly menu = inject(MenuController);
   private readonly backButton = inject(BackButtonAdapter);
+  private readonly router = inject(Router);
 
   readonly email = signal('');
   readonly password = signal('');
@@ -78,6 +81,8 @@ export class LoginComponent implements OnInit, OnDestroy, LoginStateCallback, Si
 
   ngOnInit(): void {
     this.errorMessage.set(null);
+    // While the user types: the sign-in's code and maths, and the dashboard's code.
+    this.lifecycle.prepareSignIn(() => prefetchSignedInCode(this.router.config));
     // With nobody stored on the device this answers at once, without the identity client.
     void this.lifecycle.isSignedIn().then((loggedIn) => this.isLoggedIn(null, loggedIn));
   }
