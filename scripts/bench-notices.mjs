@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
+import { Figure, RUNS } from './bench-figures.mjs';
 
 const BULK_NOTICES = 5000;
 const APP_PORT = '8199';
@@ -27,8 +28,8 @@ async function tabToTenCards(page) {
   return (await page.evaluate(() => performance.now())) - tapped;
 }
 
-/** Expects the local build in dist/ (bench.mjs builds it first). Returns both times in ms. */
-export async function benchNoticesTab({ root, median }) {
+/** Expects the local build in dist/ (bench.mjs builds it first). Returns both medians in ms. */
+export async function benchNoticesTab({ root }) {
   const backend = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: root,
     env: { ...process.env, DEMO_NOTICES: String(BULK_NOTICES) },
@@ -36,14 +37,14 @@ export async function benchNoticesTab({ root, median }) {
     detached: true,
   });
   const app = spawn('node', ['scripts/serve-app.mjs'], { cwd: root, env: { ...process.env, APP_PORT }, stdio: ['ignore', 'pipe', 'inherit'] });
-  const first = [];
-  const later = [];
+  const first = new Figure(`notices tab, first sync of ${BULK_NOTICES} notices, to 10 cards`);
+  const later = new Figure('notices tab, later start from the store, nothing new, to 10 cards');
   try {
     await new Promise((resolve) => app.stdout.once('data', resolve));
     await until(async () => (await fetch('http://localhost:4100/')).status > 0, 'the local back-end');
     const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--no-first-run', '--disable-sync'] });
     try {
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < RUNS; i++) {
         const context = await browser.newContext();
         const page = await context.newPage();
         await page.goto(`http://localhost:${APP_PORT}/`);
@@ -55,7 +56,7 @@ export async function benchNoticesTab({ root, median }) {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         // The dashboard has started the first sync; the tab shows it once it is stored.
-        first.push(await tabToTenCards(page));
+        first.add(await tabToTenCards(page));
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         // The same user starts again: the store holds every notice and nothing new comes.
         await page.reload();
@@ -63,7 +64,7 @@ export async function benchNoticesTab({ root, median }) {
         await page.getByTestId('school-splash').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
         const again = await context.newCDPSession(page);
         await again.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        later.push(await tabToTenCards(page));
+        later.add(await tabToTenCards(page));
         await context.close();
       }
     } finally {
@@ -77,8 +78,7 @@ export async function benchNoticesTab({ root, median }) {
       // Already gone.
     }
   }
-  const list = (xs) => xs.map((t) => t.toFixed(0)).join(', ');
-  console.log(`notices tab, first sync of ${BULK_NOTICES} notices, to 10 cards: median ${median(first).toFixed(0)} ms of ${list(first)} (4x CPU throttling; goal: at most 2000 ms)`);
-  console.log(`notices tab, later start from the store, nothing new, to 10 cards: median ${median(later).toFixed(0)} ms of ${list(later)} (4x CPU throttling; goal: at most 300 ms)`);
-  return { first: median(first), later: median(later) };
+  console.log(first.line({ note: '4x CPU throttling', goal: 'at most 2000 ms' }));
+  console.log(later.line({ note: '4x CPU throttling', goal: 'at most 300 ms' }));
+  return { first: first.median, later: later.median };
 }

@@ -1,16 +1,20 @@
-// Prints the start-up figures: initial JavaScript, time to the first screen, what loads before it,
-// the time from tapping Sign In to the dashboard's tabs, the main thread's work while publishing a
-// post with pictures, and the SQL store's speed; then the wall's: its first card with its pictures,
-// a page appended on scroll, and the JS heap after 20 pages.
+// Prints the start-up figures: initial JavaScript, time to the first screen and its response to
+// input, what loads before it, the time from tapping Sign In to the dashboard's tabs, the main
+// thread's work while publishing a post with pictures, and the SQL store's speed; then the wall's:
+// its first card with its pictures, a page appended on scroll, and the JS heap after 20 pages.
+// Each timed figure is the median of RUNS runs (scripts/bench-figures.mjs), printed with its
+// slowest run and the machine's load average while it ran.
 import './build-env.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 import { benchNoticesTab } from './bench-notices.mjs';
+import { Figure, RUNS, loadText, median, watchDrawn } from './bench-figures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist', 'app', 'browser');
@@ -81,7 +85,6 @@ async function sizeUp(cdp, seen) {
   return out;
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 
 // Placeholder cloud settings: the production build refuses to finish without them.
@@ -118,26 +121,71 @@ for (const f of initial) {
 }
 console.log(`initial JavaScript: ${kb(raw)} raw, ${kb(gz)} gzip, each file compressed on its own (${initial.size} files; goal: at most 250 kB gzip)`);
 
-// 2. Navigation to the first screen, 4x CPU throttling, median of 5 (the local build, same code).
+/** In the page: the input delay of the first tap, and the longest of every input event after it. */
+function watchInput() {
+  const input = (window.__benchInput = { first: undefined, slowest: 0 });
+  const delay = (e) => e.processingStart - e.startTime;
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => (input.first ??= delay(e)))).observe({ type: 'first-input', buffered: true });
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => (input.slowest = Math.max(input.slowest, delay(e))))).observe({
+    type: 'event',
+    buffered: true,
+    durationThreshold: 16,
+  });
+}
+
+/** In the page: when the Sign In button is first pressed, in performance.now() terms. */
+function watchTap() {
+  addEventListener('pointerdown', (e) => {
+    if (e.target instanceof Element && e.target.closest('[data-testid="login-submit"]')) window.__benchTap ??= e.timeStamp;
+  }, true);
+}
+
+/** Taps the user name as soon as the screen is there and types the credentials at a person's pace. */
+async function typeCredentials(page, username, password) {
+  for (const [field, text] of [['login-username', username], ['login-password', password]]) {
+    const input = page.getByTestId(field).locator('input');
+    await input.click();
+    await input.pressSequentially(text, { delay: 120 });
+  }
+}
+
+const browserArgs = ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync'];
+
+// 2. Navigation to the first screen, 4x CPU throttling (the local build, same code): from the
+// navigation to the first frame that draws the Sign In button. Then a person taps the user name
+// and types the credentials while the app readies the sign-in: the tap's input delay and the
+// slowest key's show whether that work stands in the way.
 sh('npx', ['ng', 'build', '--configuration', 'local']);
 const server = spawn('node', ['scripts/serve-app.mjs'], { cwd: root, env: { ...process.env, APP_PORT: '8199' }, stdio: ['ignore', 'pipe', 'inherit'] });
 await new Promise((resolve) => server.stdout.once('data', resolve));
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync'] });
-const times = [];
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: browserArgs });
+const firstScreen = new Figure('first screen');
+const firstScreenSeen = new Figure("  the runner's check saw it at");
+const tapDelay = new Figure('  input delay of a tap on the user name at the first screen');
+const keyDelay = new Figure('  slowest input delay while typing the credentials');
 let loads;
 try {
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext();
+    await context.addInitScript(watchDrawn, ['firstScreen', '[data-testid="login-submit"]']);
+    await context.addInitScript(watchInput);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const network = await watchNetwork(cdp);
     await page.goto('http://localhost:8199/', { waitUntil: 'commit' });
     // The first screen of a fresh start is the sign-in screen.
-    await page.getByTestId('login-submit').waitFor({ state: 'visible', timeout: 30_000 });
-    times.push(await page.evaluate(() => performance.now()));
-    // Each run starts with an empty cache; the first run's loads stand for all.
+    await page.waitForFunction(() => window.__benchDrawn?.firstScreen !== undefined, null, { timeout: 30_000, polling: 50 });
+    firstScreen.add(await page.evaluate(() => window.__benchDrawn.firstScreen));
+    // What this figure was before it was taken in the page: the runner's look, after whatever kept the page busy.
+    await page.getByTestId('login-submit').waitFor({ state: 'visible' });
+    firstScreenSeen.add(await page.evaluate(() => performance.now()));
     const seen = network.stop();
+    await typeCredentials(page, 'parent1', 'Parent@123');
+    const input = await page.evaluate(() => window.__benchInput);
+    tapDelay.add(input.first ?? NaN);
+    keyDelay.add(input.slowest);
+    // Each run starts with an empty cache; the first run's loads stand for all.
     loads ??= await sizeUp(cdp, seen);
     await context.close();
   }
@@ -145,9 +193,13 @@ try {
   await browser.close();
   server.kill();
 }
-console.log(`first screen: median ${median(times).toFixed(0)} ms of ${times.map((t) => t.toFixed(0)).join(', ')} (4x CPU throttling)`);
+console.log(firstScreen.line({ note: '4x CPU throttling; from the navigation to the first frame with the Sign In button' }));
+console.log(firstScreenSeen.line({ note: 'the same runs' }));
+console.log(tapDelay.line({ note: 'the same runs' }));
+console.log(keyDelay.line({ note: 'the same runs; a key typed at 120 ms intervals' }));
 
-// 2b. From tapping Sign In to the dashboard's tabs, 4x CPU throttling, median of 5, against the
+// 2b. From tapping Sign In to the first frame with the dashboard's tabs drawn, measured in the
+// page, 4x CPU throttling from the start, the credentials typed as a person would, against the
 // local back-end (on its fixed ports; the app is served on its own port).
 const backend = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
 const backendUp = async () => {
@@ -161,26 +213,26 @@ const backendUp = async () => {
   }
   throw new Error('the local back-end did not start');
 };
-const signInTimes = [];
+const signIn = new Figure("sign-in to the dashboard's tabs");
 const appServer = spawn('node', ['scripts/serve-app.mjs'], { cwd: root, env: { ...process.env, APP_PORT: '8199' }, stdio: ['ignore', 'pipe', 'inherit'] });
 try {
   await new Promise((resolve) => appServer.stdout.once('data', resolve));
   await backendUp();
-  const signInBrowser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync'] });
+  const signInBrowser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: browserArgs });
   try {
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < RUNS; i++) {
       const context = await signInBrowser.newContext();
+      await context.addInitScript(watchTap);
       const page = await context.newPage();
-      await page.goto('http://localhost:8199/');
-      await page.getByTestId('login-submit').waitFor({ state: 'visible', timeout: 30_000 });
-      await page.getByTestId('login-username').locator('input').fill('parent1');
-      await page.getByTestId('login-password').locator('input').fill('Parent@123');
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const tapped = await page.evaluate(() => performance.now());
+      await page.goto('http://localhost:8199/');
+      await page.getByTestId('login-submit').waitFor({ state: 'visible', timeout: 30_000 });
+      await typeCredentials(page, 'parent1', 'Parent@123');
+      await page.evaluate(watchDrawn, ['tabs', '[data-testid="footer-tabs"]']);
       await page.getByTestId('login-submit').click();
-      await page.getByTestId('footer-tabs').waitFor({ state: 'visible', timeout: 60_000 });
-      signInTimes.push((await page.evaluate(() => performance.now())) - tapped);
+      await page.waitForFunction(() => window.__benchDrawn?.tabs !== undefined, null, { timeout: 60_000, polling: 100 });
+      signIn.add(await page.evaluate(() => window.__benchDrawn.tabs - window.__benchTap));
       await context.close();
     }
   } finally {
@@ -194,7 +246,7 @@ try {
     // Already gone.
   }
 }
-console.log(`sign-in to the dashboard's tabs: median ${median(signInTimes).toFixed(0)} ms of ${signInTimes.map((t) => t.toFixed(0)).join(', ')} (4x CPU throttling)`);
+console.log(signIn.line({ note: '4x CPU throttling', goal: 'at most 1500 ms' }));
 
 const files = (n) => `${n} ${n === 1 ? 'file' : 'files'}`;
 console.log(`before the first screen: ${loads.requests} requests (goal: at most 30), ${kb(loads.bytes)} transferred`);
@@ -220,68 +272,77 @@ async function benchPublish() {
   try {
     await new Promise((resolve) => app.stdout.once('data', resolve));
     await backendUp();
-    const publishBrowser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync'] });
+    const publishBrowser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: browserArgs });
+    const busyFigure = new Figure('publishing 3 pictures of 2 MB: main thread busy');
+    const wallTimes = [];
+    const longestFigure = new Figure('  longest task');
+    const overFigure = new Figure('  tasks over 200 ms', { unit: '' });
     try {
-      const context = await publishBrowser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      await page.goto('http://localhost:8199/');
-      await page.getByTestId('login-submit').waitFor({ state: 'visible', timeout: 30_000 });
-      await page.getByTestId('login-username').locator('input').fill('teacher1');
-      await page.getByTestId('login-password').locator('input').fill('Teacher@123');
-      await page.getByTestId('login-submit').click();
-      await page.getByTestId('footer-tabs').waitFor({ state: 'visible', timeout: 60_000 });
-      // Three noisy PNG pictures of about 2 MB each, made in the page.
-      const pictures = await page.evaluate(async () => {
-        const out = [];
-        for (let n = 0; n < 3; n++) {
-          const canvas = document.createElement('canvas');
-          canvas.width = 900;
-          canvas.height = 800;
-          const context = canvas.getContext('2d');
-          const data = context.createImageData(canvas.width, canvas.height);
-          for (let i = 0; i < data.data.length; i++) data.data[i] = (i % 4 === 3) ? 255 : Math.floor(Math.random() * 256);
-          context.putImageData(data, 0, 0);
-          const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
-          out.push(Array.from(new Uint8Array(await blob.arrayBuffer())));
-        }
-        return out;
-      });
-      await page.getByTestId('wall-add').click();
-      await page.getByTestId('composer-text').waitFor({ state: 'visible' });
-      await page.getByTestId('composer-text').fill('Bench post ' + Date.now());
-      const chooser = page.waitForEvent('filechooser');
-      await page.locator('page-create-post').getByTestId('add-media').click();
-      await page.locator('ion-action-sheet').getByRole('button', { name: 'Images' }).click();
-      await (await chooser).setFiles(pictures.map((bytes, i) => ({ name: `bench-${i}.png`, mimeType: 'image/png', buffer: Buffer.from(bytes) })));
-      await page.getByTestId('composer-tile').nth(2).waitFor({ state: 'visible' });
-      await page.getByTestId('composer-proceed').click();
-      await page.locator('page-group-selection').getByTestId('group-row').filter({ hasText: 'Class 5A' }).locator('input').check();
-      await page.locator('page-group-selection').getByTestId('groups-next').click();
-      await page.locator('page-group-selection').getByTestId('selected-group-row').first().waitFor({ state: 'visible' });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.evaluate(() => {
-        window.benchLongTasks = [];
-        new PerformanceObserver((list) => list.getEntries().forEach((e) => window.benchLongTasks.push(e.duration))).observe({ type: 'longtask' });
-      });
-      const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-      const before = await busy();
-      const start = Date.now();
-      await page.locator('page-group-selection').getByTestId('groups-next').click();
-      await page.locator('page-wall').getByTestId('wall-post').filter({ hasText: 'Bench post' }).first().waitFor({ state: 'visible', timeout: 120_000 });
-      const busyMs = ((await busy()) - before) * 1000;
-      const wallMs = Date.now() - start;
-      const longTasks = await page.evaluate(() => window.benchLongTasks);
-      const longest = longTasks.length ? Math.max(...longTasks) : 0;
-      console.log(
-        `publishing 3 pictures of 2 MB: main thread busy ${busyMs.toFixed(0)} ms of ${wallMs} ms; longest task ${longest.toFixed(0)} ms, ` +
-          `${longTasks.filter((d) => d > 200).length} over 200 ms (goal: none over 200 ms, 4x CPU throttling)`,
-      );
-      await context.close();
+      for (let run = 0; run < RUNS; run++) {
+        const context = await publishBrowser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await context.newPage();
+        await page.goto('http://localhost:8199/');
+        await page.getByTestId('login-submit').waitFor({ state: 'visible', timeout: 30_000 });
+        await page.getByTestId('login-username').locator('input').fill('teacher1');
+        await page.getByTestId('login-password').locator('input').fill('Teacher@123');
+        await page.getByTestId('login-submit').click();
+        await page.getByTestId('footer-tabs').waitFor({ state: 'visible', timeout: 60_000 });
+        // Three noisy PNG pictures of about 2 MB each, made in the page.
+        const pictures = await page.evaluate(async () => {
+          const out = [];
+          for (let n = 0; n < 3; n++) {
+            const canvas = document.createElement('canvas');
+            canvas.width = 900;
+            canvas.height = 800;
+            const context = canvas.getContext('2d');
+            const data = context.createImageData(canvas.width, canvas.height);
+            for (let i = 0; i < data.data.length; i++) data.data[i] = (i % 4 === 3) ? 255 : Math.floor(Math.random() * 256);
+            context.putImageData(data, 0, 0);
+            const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
+            out.push(Array.from(new Uint8Array(await blob.arrayBuffer())));
+          }
+          return out;
+        });
+        await page.getByTestId('wall-add').click();
+        await page.getByTestId('composer-text').waitFor({ state: 'visible' });
+        await page.getByTestId('composer-text').fill('Bench post ' + Date.now());
+        const chooser = page.waitForEvent('filechooser');
+        await page.locator('page-create-post').getByTestId('add-media').click();
+        await page.locator('ion-action-sheet').getByRole('button', { name: 'Images' }).click();
+        await (await chooser).setFiles(pictures.map((bytes, i) => ({ name: `bench-${i}.png`, mimeType: 'image/png', buffer: Buffer.from(bytes) })));
+        await page.getByTestId('composer-tile').nth(2).waitFor({ state: 'visible' });
+        await page.getByTestId('composer-proceed').click();
+        await page.locator('page-group-selection').getByTestId('group-row').filter({ hasText: 'Class 5A' }).locator('input').check();
+        await page.locator('page-group-selection').getByTestId('groups-next').click();
+        await page.locator('page-group-selection').getByTestId('selected-group-row').first().waitFor({ state: 'visible' });
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Performance.enable');
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.evaluate(() => {
+          window.benchLongTasks = [];
+          new PerformanceObserver((list) => list.getEntries().forEach((e) => window.benchLongTasks.push(e.duration))).observe({ type: 'longtask' });
+        });
+        const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+        const before = await busy();
+        const start = Date.now();
+        await page.locator('page-group-selection').getByTestId('groups-next').click();
+        await page.locator('page-wall').getByTestId('wall-post').filter({ hasText: 'Bench post' }).first().waitFor({ state: 'visible', timeout: 120_000 });
+        const busyMs = ((await busy()) - before) * 1000;
+        const wallMs = Date.now() - start;
+        const longTasks = await page.evaluate(() => window.benchLongTasks);
+        const longest = longTasks.length ? Math.max(...longTasks) : 0;
+        busyFigure.add(busyMs);
+        longestFigure.add(longest);
+        overFigure.add(longTasks.filter((d) => d > 200).length);
+        wallTimes.push(wallMs);
+        await context.close();
+      }
     } finally {
       await publishBrowser.close();
     }
+    console.log(busyFigure.line({ note: `4x CPU throttling; from tapping Post to the post on the wall, median ${median(wallTimes).toFixed(0)} ms` }));
+    console.log(longestFigure.line({ note: 'the same runs', goal: 'none over 200 ms' }));
+    console.log(overFigure.line({ note: 'the same runs', goal: 'none' }));
   } finally {
     app.kill();
     try {
@@ -296,11 +357,11 @@ await benchPublish();
 // 3. The SQL store: insert and read back 5,000 notices on the real engine.
 const out = sh('npx', ['ng', 'test', '--watch=false', '--include', 'src/services/database.perf.spec.ts']);
 const line = out.split('\n').find((l) => l.includes('BENCH sql'));
-console.log(line ? line.replace(/^.*BENCH /, '') + ' (goal: at most 500 ms)' : 'sql store: no figure (see the test output)');
+console.log(line ? line.replace(/^.*BENCH /, '') + ` (goal: at most 500 ms; ${loadText()})` : 'sql store: no figure (see the test output)');
 
 // 4. The wall at 4x CPU throttling, against the local back-end, signed in as teacher1.
 const WALL_PAGES = 20;
-const wallBrowserArgs = ['--disable-gpu', '--disable-background-networking', '--no-first-run', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info'];
+const wallBrowserArgs = [...browserArgs, '--enable-precise-memory-info'];
 
 /** Signs teacher1 in on a fresh page and waits for the wall's first card. */
 async function signedInWall(context) {
@@ -316,11 +377,11 @@ async function signedInWall(context) {
 
 /**
  * From the moment the wall's tab is in the page to the first frame in which its first card and
- * every picture in it are drawn; measured on a signed-in restart, median of 5.
+ * every picture in it are drawn; measured on a signed-in restart, once per run.
  */
 async function wallFirstCardTimes(browser) {
-  const times = [];
-  for (let i = 0; i < 5; i++) {
+  const times = new Figure('wall tab to its first card with pictures');
+  for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext();
     const page = await signedInWall(context);
     await context.addInitScript(() => {
@@ -339,7 +400,7 @@ async function wallFirstCardTimes(browser) {
     await page.reload();
     await page.waitForFunction(() => window.__wallTimes?.card !== undefined, null, { timeout: 60_000 });
     const t = await page.evaluate(() => window.__wallTimes);
-    times.push(t.card - t.tab);
+    times.add(t.card - t.tab);
     await context.close();
   }
   return times;
@@ -416,7 +477,7 @@ async function wallPaging(browser) {
           content.scrollToBottom(0).then(() => requestAnimationFrame(check));
         }),
     );
-    appendTimes.push(ms);
+    appendTimes.push({ ...ms, load: loadavg()[0] });
     // The infinite scroll takes the next end of the list once this page is in.
     await page.waitForTimeout(400);
   }
@@ -434,15 +495,16 @@ try {
   const wallBrowser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: wallBrowserArgs });
   try {
     const firstCard = await wallFirstCardTimes(wallBrowser);
-    console.log(`wall tab to its first card with pictures: median ${median(firstCard).toFixed(0)} ms of ${firstCard.map((t) => t.toFixed(0)).join(', ')} (4x CPU throttling; goal: at most 1500 ms)`);
+    console.log(firstCard.line({ note: '4x CPU throttling', goal: 'at most 1500 ms' }));
     const paging = await wallPaging(wallBrowser);
     const part = (key) => paging.appendTimes.map((t) => t[key]);
     console.log(
       `a page of 10 posts appended on scroll: from its reply to the drawn page median ${median(part('app')).toFixed(0)} ms, slowest ${Math.max(...part('app')).toFixed(0)} ms of ${paging.appendTimes.length} pages (4x CPU throttling; goal: at most 150 ms); ` +
-        `from the scroll median ${median(part('total')).toFixed(0)} ms, of which ${median(part('detect')).toFixed(0)} ms before the request starts`,
+        `from the scroll median ${median(part('total')).toFixed(0)} ms, of which ${median(part('detect')).toFixed(0)} ms before the request starts; ` +
+        loadText(part('load')),
     );
     const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
-    console.log(`JS heap after ${WALL_PAGES} pages: ${mb(paging.heapAtLast)}, after one page ${mb(paging.heapAtFirst)}: ${(paging.heapAtLast / paging.heapAtFirst).toFixed(2)}x, ${paging.cards} cards kept (goal: at most 2x)`);
+    console.log(`JS heap after ${WALL_PAGES} pages: ${mb(paging.heapAtLast)}, after one page ${mb(paging.heapAtFirst)}: ${(paging.heapAtLast / paging.heapAtFirst).toFixed(2)}x, ${paging.cards} cards kept (goal: at most 2x; ${loadText()})`);
   } finally {
     await wallBrowser.close();
   }
@@ -456,4 +518,4 @@ try {
 }
 
 // 5. The notices tab with 5,000 notices at the back-end: the first sync and a later start (the local build of step 2).
-await benchNoticesTab({ root, median });
+await benchNoticesTab({ root });
