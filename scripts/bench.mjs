@@ -177,10 +177,10 @@ try {
     // The first screen of a fresh start is the sign-in screen.
     await page.waitForFunction(() => window.__benchDrawn?.firstScreen !== undefined, null, { timeout: 30_000, polling: 50 });
     firstScreen.add(await page.evaluate(() => window.__benchDrawn.firstScreen));
+    const seen = network.stop();
     // What this figure was before it was taken in the page: the runner's look, after whatever kept the page busy.
     await page.getByTestId('login-submit').waitFor({ state: 'visible' });
     firstScreenSeen.add(await page.evaluate(() => performance.now()));
-    const seen = network.stop();
     await typeCredentials(page, 'parent1', 'Parent@123');
     const input = await page.evaluate(() => window.__benchInput);
     tapDelay.add(input.first ?? NaN);
