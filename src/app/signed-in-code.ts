@@ -6,11 +6,13 @@ import { TAB_SEGMENTS } from '../components/footer-nav/footer-nav.model';
 export const SIGNED_IN_FIRST_SCREEN: readonly string[] = ['dashboard', TAB_SEGMENTS.home];
 
 /**
- * The code that a sign-in runs on its way there, in the order it needs it: the identity pool's
- * and the token service's clients first, the trail's table and the storage client (logo, the
+ * The code that a sign-in runs on its way there, in the order it needs it: the button's spinner,
+ * the identity pool's and the token service's clients first, the trail's table and the storage client (logo, the
  * wall's pictures) and the user's details after the screens.
  */
 const BEFORE_SCREENS: readonly (() => Promise<unknown>)[] = [
+  // The Sign In button's spinner, shown at the tap.
+  () => import('@ionic/angular/ion-spinner'),
   () => import('@aws-sdk/client-cognito-identity'),
   () => import('@aws-sdk/client-sts'),
 ];

@@ -149,6 +149,33 @@ describe('DynamoDBService', () => {
     ]);
   });
 
+  it("a sign-in's entry keeps the moment it was made; its put waits for the dashboard", async () => {
+    const fake = fakeSdk(() => Promise.resolve({}));
+    useSdk(fake);
+    withIdentity('ap-south-1:identity-1');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(INSTANT);
+      let drawn!: () => void;
+      service.sendAfter = new Promise<void>((resolve) => (drawn = resolve));
+      service.writeLogEntry('login');
+      vi.setSystemTime(INSTANT + 5000);
+      await settle();
+      expect(fake.clients).toEqual([]);
+      drawn();
+      await settle();
+      expect(fake.clients).toHaveLength(1);
+      expect(fake.clients[0].sent[0].input.Item['activityDate'].S).toBe(formatActivityDate(new Date(INSTANT)));
+      // Once it has settled, later entries go at once.
+      expect(service.sendAfter).toBeUndefined();
+      service.writeLogEntry('logout');
+      await settle();
+      expect(fake.clients).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('leaves the endpoint out when the setting is empty', async () => {
     const fake = fakeSdk(() => Promise.resolve({}));
     useSdk(fake);

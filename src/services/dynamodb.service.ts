@@ -48,14 +48,30 @@ export class DynamoDBService {
   /** Loaded on the first write, so the table client stays out of the start-up bundle. */
   private loadSdk: () => Promise<DynamoSdk> = () => import('@aws-sdk/client-dynamodb');
 
+  /**
+   * While set, puts wait for it to settle (a sign-in's dashboard being drawn), so that their
+   * client and signing do not compete with that screen; each entry keeps the time and the
+   * identity of the moment it was made.
+   */
+  sendAfter: Promise<unknown> | undefined;
+
   writeLogEntry(type: LoginTrailType): void {
-    const date = formatActivityDate(new Date());
+    const at = new Date();
     const identityId = this.cognitoUtil.getCognitoIdentity();
     if (!identityId) {
       console.log("DynamoDBService: Couldn't write to DDB");
       return;
     }
-    this.write(identityId, date, type);
+    const gate = this.sendAfter;
+    if (!gate) {
+      this.write(identityId, formatActivityDate(at), type);
+      return;
+    }
+    const send = () => {
+      if (this.sendAfter === gate) this.sendAfter = undefined;
+      this.write(identityId, formatActivityDate(at), type);
+    };
+    gate.then(send, send);
   }
 
   write(userId: string, activityDate: string, type: LoginTrailType): void {

@@ -263,11 +263,32 @@ describe('SessionLifecycle', () => {
       const t = withCodeOnItsWay(false);
       await TestBed.inject(SessionProvider).getUserDetailsFromLocalStorage();
       await t.lifecycle.afterSignIn();
+      t.lifecycle.dashboardDrawn();
       expect(t.trail.writeLogEntry).not.toHaveBeenCalled();
       expect(t.attachments.fetchSchoolLogoFromS3).not.toHaveBeenCalled();
       t.arrive();
       await vi.waitFor(() => expect(t.trail.writeLogEntry).toHaveBeenCalledWith('login'));
-      expect(t.attachments.fetchSchoolLogoFromS3).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(t.attachments.fetchSchoolLogoFromS3).toHaveBeenCalledTimes(1));
+    });
+
+    it('makes the trail entry at once, but its put and the logo request wait until the dashboard is drawn', async () => {
+      const t = withCodeOnItsWay(false);
+      t.arrive();
+      await TestBed.inject(SessionProvider).getUserDetailsFromLocalStorage();
+      await t.lifecycle.afterSignIn();
+      await vi.waitFor(() => expect(t.trail.writeLogEntry).toHaveBeenCalledWith('login'));
+      // Its put is held back until then.
+      const sendAfter = (t.trail as { sendAfter?: Promise<unknown> }).sendAfter;
+      expect(sendAfter).toBeInstanceOf(Promise);
+      let sent = false;
+      void sendAfter!.then(() => (sent = true));
+      await settle(undefined, 5);
+      expect(sent).toBe(false);
+      expect(t.attachments.fetchSchoolLogoFromS3).not.toHaveBeenCalled();
+
+      t.lifecycle.dashboardDrawn();
+      await vi.waitFor(() => expect(t.attachments.fetchSchoolLogoFromS3).toHaveBeenCalledTimes(1));
+      expect(sent).toBe(true);
     });
 
     it("on the device, still empties the previous user's store before the way to the dashboard opens", async () => {

@@ -49,6 +49,8 @@ export class SessionLifecycle {
   readonly started: Promise<boolean> = new Promise((resolve) => (this.answerStart = resolve));
 
   private firstScreen: Promise<void> | undefined;
+  /** Set from a sign-in until its dashboard is drawn. */
+  private dashboardShown: (() => void) | undefined;
 
   private readonly userService = this.lazy(() => import('./user-login.service').then((m) => m.UserLoginService));
   private readonly database = this.lazy(() => import('./database.service').then((m) => m.DatabaseProvider));
@@ -142,10 +144,19 @@ export class SessionLifecycle {
   async afterSignIn(): Promise<void> {
     this.signInState.isLoggedIn = true;
     // Neither the trail nor the logo is on the first tab: the dashboard never waits for their
-    // code to be fetched. With the trail's code at hand (fetched while the user typed), its
-    // entry still goes first.
-    const trail = this.startLoad('login trail', async () => (await this.trail()).writeLogEntry('login'));
-    this.startLoad('school logo', async () => (await this.attachments()).fetchSchoolLogoFromS3());
+    // code, and their requests go once it is drawn. With the trail's code at hand (fetched
+    // while the user typed), its entry is still made first.
+    const drawn = new Promise<void>((resolve) => (this.dashboardShown = resolve));
+    const trail = this.startLoad('login trail', async () => {
+      const ddb = await this.trail();
+      ddb.sendAfter = drawn;
+      ddb.writeLogEntry('login');
+    });
+    this.startLoad('school logo', async () => {
+      const attachments = await this.attachments();
+      await drawn;
+      attachments.fetchSchoolLogoFromS3();
+    });
     await Promise.race([trail, nextTask()]);
     if (this.asDevice) {
       if (!this.storage.getItem(this.CON.localStorage.fcmToken) && this.sessionProvider.getRole() === 'parent') {
@@ -159,6 +170,12 @@ export class SessionLifecycle {
     if (!WITHOUT_CLASS.has(this.sessionProvider.getRole() ?? '')) {
       this.startLoad('holidays', () => this.shared.fetchAndInsertHolidaysInDB());
     }
+  }
+
+  /** The dashboard that a sign-in opened has been drawn: the requests that waited for it go. */
+  dashboardDrawn(): void {
+    this.dashboardShown?.();
+    this.dashboardShown = undefined;
   }
 
   /**

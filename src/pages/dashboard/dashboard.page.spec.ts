@@ -13,6 +13,7 @@ import { WallProvider } from '../../services/wall.service';
 import { EventProvider } from '../../services/event.service';
 import { HomeworkProvider } from '../../services/homework.service';
 import { NoticeProvider } from '../../services/notice.service';
+import { SessionLifecycle } from '../../services/session-lifecycle.service';
 import { FooterNavComponent } from '../../components/footer-nav/footer-nav.component';
 import { fakeFcm, fakeMenu, provideFcm, provideMenu, settle, signInAs } from '../../testing';
 import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
@@ -65,6 +66,16 @@ describe('DashboardPage', () => {
     expect(t.con.selectedLang).toBe(after);
     expect(t.storage.getItem('language')).toBe(after);
     expect(fixture.componentInstance.language()).toBe(after);
+    expect(footer()).not.toBeNull();
+  });
+
+  it('tells the session, once its tabs are drawn, that a sign-in\'s remaining requests may go', async () => {
+    const t = setup();
+    const drawn = vi.spyOn(TestBed.inject(SessionLifecycle), 'dashboardDrawn');
+    const { fixture, footer } = t.create();
+    expect(drawn).not.toHaveBeenCalled();
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(drawn).toHaveBeenCalledTimes(1));
     expect(footer()).not.toBeNull();
   });
 

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { FooterNavComponent } from '../../components/footer-nav/footer-nav.component';
 import { CON, LanguageCode } from '../../config/con';
 import { AttachmentProvider } from '../../services/attachment.service';
 import { FcmService } from '../../services/fcm.service';
+import { SessionLifecycle } from '../../services/session-lifecycle.service';
 import { SessionProvider } from '../../services/session.service';
 import { WallProvider } from '../../services/wall.service';
 import { dashboardLoads } from './dashboard-loads';
@@ -57,6 +58,9 @@ export class DashboardPage implements OnInit {
       messages.unsubscribe();
       splash.unsubscribe();
     });
+    // A sign-in's requests that the tabs do not need (the trail, the logo) wait for their first frame.
+    const lifecycle = inject(SessionLifecycle);
+    afterNextRender(() => afterPaint().then(() => lifecycle.dashboardDrawn()));
   }
 
   ngOnInit(): void {
@@ -80,6 +84,14 @@ export class DashboardPage implements OnInit {
       }
     }
   }
+}
+
+/** After the frame being drawn is painted (at once, where no frames are drawn). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return resolve();
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 }
 
 function logFailed(name: string, err: unknown): void {
