@@ -313,6 +313,22 @@ describe('SessionLifecycle', () => {
     });
   });
 
+  it('once the app is gone, a task that waited for the first screen does nothing and logs nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      setup(false, [provideRouter([])]);
+      const logs = vi.mocked(console.log);
+      const lifecycle = TestBed.inject(SessionLifecycle);
+      lifecycle.prepareSignIn();
+      TestBed.resetTestingModule();
+      logs.mockClear();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(logs).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   describe('start-up', () => {
     it.each([
       [true, 'parent1'],

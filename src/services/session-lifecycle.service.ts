@@ -1,4 +1,4 @@
-import { Injectable, Injector, ProviderToken, afterNextRender, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, ProviderToken, afterNextRender, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 import { CON } from '../config/con';
@@ -51,6 +51,11 @@ export class SessionLifecycle {
   private firstScreen: Promise<void> | undefined;
   /** Set from a sign-in until its dashboard is drawn. */
   private dashboardShown: (() => void) | undefined;
+  private ended = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.ended = true));
+  }
 
   private readonly userService = this.lazy(() => import('./user-login.service').then((m) => m.UserLoginService));
   private readonly database = this.lazy(() => import('./database.service').then((m) => m.DatabaseProvider));
@@ -238,6 +243,8 @@ export class SessionLifecycle {
   }
 
   private run(name: string, task: () => Promise<unknown>): void {
+    // An app that is gone (a test's, say) has nothing left to ready.
+    if (this.ended) return;
     Promise.resolve()
       .then(task)
       .catch((err: unknown) => console.log(`SessionLifecycle: ${name} not done:`, describeError(err)));
