@@ -214,6 +214,19 @@ const backendUp = async () => {
   throw new Error('the local back-end did not start');
 };
 const signIn = new Figure("sign-in to the dashboard's tabs");
+const signInAfterPause = new Figure('  the same when the user pauses before the tap, until the page is quiet');
+const scriptsAfterTap = new Figure('  scripts fetched from the tap to the tabs, tapping at once', { unit: '' });
+/** Until no resource has come for a second (10 s at most): a user who looks the form over first. */
+async function untilQuiet(page) {
+  const count = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+  let seen = await count();
+  for (let i = 0; i < 40; i++) {
+    await new Promise((r) => setTimeout(r, 1000));
+    const now = await count();
+    if (now === seen) return;
+    seen = now;
+  }
+}
 const appServer = spawn('node', ['scripts/serve-app.mjs'], { cwd: root, env: { ...process.env, APP_PORT: '8199' }, stdio: ['ignore', 'pipe', 'inherit'] });
 try {
   await new Promise((resolve) => appServer.stdout.once('data', resolve));
@@ -221,19 +234,32 @@ try {
   const signInBrowser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: browserArgs });
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await signInBrowser.newContext();
-      await context.addInitScript(watchTap);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto('http://localhost:8199/');
-      await page.getByTestId('login-submit').waitFor({ state: 'visible', timeout: 30_000 });
-      await typeCredentials(page, 'parent1', 'Parent@123');
-      await page.evaluate(watchDrawn, ['tabs', '[data-testid="footer-tabs"]']);
-      await page.getByTestId('login-submit').click();
-      await page.waitForFunction(() => window.__benchDrawn?.tabs !== undefined, null, { timeout: 60_000, polling: 100 });
-      signIn.add(await page.evaluate(() => window.__benchDrawn.tabs - window.__benchTap));
-      await context.close();
+      for (const pause of [false, true]) {
+        const context = await signInBrowser.newContext();
+        await context.addInitScript(watchTap);
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.goto('http://localhost:8199/');
+        await page.getByTestId('login-submit').waitFor({ state: 'visible', timeout: 30_000 });
+        await typeCredentials(page, 'parent1', 'Parent@123');
+        if (pause) await untilQuiet(page);
+        await page.evaluate(watchDrawn, ['tabs', '[data-testid="footer-tabs"]']);
+        await page.getByTestId('login-submit').click();
+        await page.waitForFunction(() => window.__benchDrawn?.tabs !== undefined, null, { timeout: 60_000, polling: 100 });
+        const { ms, scripts } = await page.evaluate(() => ({
+          ms: window.__benchDrawn.tabs - window.__benchTap,
+          scripts: performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.endsWith('.js') && e.startTime >= window.__benchTap && e.startTime <= window.__benchDrawn.tabs).length,
+        }));
+        if (pause) signInAfterPause.add(ms);
+        else {
+          signIn.add(ms);
+          scriptsAfterTap.add(scripts);
+        }
+        await context.close();
+      }
     }
   } finally {
     await signInBrowser.close();
@@ -246,7 +272,9 @@ try {
     // Already gone.
   }
 }
-console.log(signIn.line({ note: '4x CPU throttling', goal: 'at most 1500 ms' }));
+console.log(signIn.line({ note: '4x CPU throttling; the credentials typed at 120 ms a key, then the tap', goal: 'at most 1500 ms' }));
+console.log(signInAfterPause.line({ note: 'the same throttling', goal: 'at most 1500 ms' }));
+console.log(scriptsAfterTap.line({ note: 'the first runs' }));
 
 const files = (n) => `${n} ${n === 1 ? 'file' : 'files'}`;
 console.log(`before the first screen: ${loads.requests} requests (goal: at most 30), ${kb(loads.bytes)} transferred`);
