@@ -34,7 +34,7 @@ import { GroupProvider } from './group.service';
 import { HomeworkProvider } from './homework.service';
 import { LeaveProvider } from './leave.service';
 import { NoticeProvider } from './notice.service';
-import { SessionLifecycle } from './session-lifecycle.service';
+import { DRAWN_AT_LATEST_MS, SessionLifecycle } from './session-lifecycle.service';
 import { SessionProvider } from './session.service';
 import { SharedService } from './shared.service';
 import { MarkedDay } from './shared.model';
@@ -289,6 +289,25 @@ describe('SessionLifecycle', () => {
       t.lifecycle.dashboardDrawn();
       await vi.waitFor(() => expect(t.attachments.fetchSchoolLogoFromS3).toHaveBeenCalledTimes(1));
       expect(sent).toBe(true);
+    });
+
+    it('sends the trail entry and asks for the logo all the same when no dashboard reports its first frame', async () => {
+      const t = withCodeOnItsWay(false);
+      t.arrive();
+      await TestBed.inject(SessionProvider).getUserDetailsFromLocalStorage();
+      vi.useFakeTimers();
+      try {
+        await t.lifecycle.afterSignIn();
+        await vi.advanceTimersByTimeAsync(DRAWN_AT_LATEST_MS - 100);
+        expect(t.attachments.fetchSchoolLogoFromS3).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(200);
+        expect(t.attachments.fetchSchoolLogoFromS3).toHaveBeenCalledTimes(1);
+        let sent = false;
+        await (t.trail as { sendAfter?: Promise<unknown> }).sendAfter!.then(() => (sent = true));
+        expect(sent).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it("on the device, still empties the previous user's store before the way to the dashboard opens", async () => {

@@ -18,6 +18,9 @@ const FIRST_SCREEN_WAIT_MS = 5000;
 /** After the first screen is drawn, its pictures go first. */
 const FIRST_SCREEN_SETTLE_MS = 200;
 
+/** A sign-in's requests that wait for its dashboard's first frame wait this long at most. */
+export const DRAWN_AT_LATEST_MS = 10_000;
+
 /** The metadata row that names whose data the local store holds. */
 export const STORE_OWNER_KEY = 'user';
 
@@ -151,7 +154,11 @@ export class SessionLifecycle {
     // Neither the trail nor the logo is on the first tab: the dashboard never waits for their
     // code, and their requests go once it is drawn. With the trail's code at hand (fetched
     // while the user typed), its entry is still made first.
-    const drawn = new Promise<void>((resolve) => (this.dashboardShown = resolve));
+    const drawn = new Promise<void>((resolve) => {
+      this.dashboardShown = resolve;
+      // Should no dashboard report its first frame, they go all the same.
+      setTimeout(resolve, DRAWN_AT_LATEST_MS);
+    });
     const trail = this.startLoad('login trail', async () => {
       const ddb = await this.trail();
       ddb.sendAfter = drawn;
@@ -160,7 +167,7 @@ export class SessionLifecycle {
     this.startLoad('school logo', async () => {
       const attachments = await this.attachments();
       await drawn;
-      attachments.fetchSchoolLogoFromS3();
+      if (!this.ended) attachments.fetchSchoolLogoFromS3();
     });
     await Promise.race([trail, nextTask()]);
     if (this.asDevice) {
