@@ -147,6 +147,16 @@ export interface VisitorEntry {
   [field: string]: unknown;
 }
 
+export interface CompanyListReply {
+  companies?: CompanyEntry[];
+  [field: string]: unknown;
+}
+
+export interface VisitorListReply {
+  visitors?: VisitorEntry[];
+  [field: string]: unknown;
+}
+
 /** What the company and visitor pickers hand back when closed by a footer button. */
 export interface PickerResult<T> {
   payload: T | undefined;

@@ -15,10 +15,10 @@ import {
   AppointmentAction,
   AppointmentId,
   AppointmentsReply,
-  CompanyEntry,
+  CompanyListReply,
   GatePassReply,
   StaffReply,
-  VisitorEntry,
+  VisitorListReply,
 } from './appointment.model';
 
 /** The back-end's own text for a visit it recorded, spelled as it sends it. */
@@ -379,8 +379,8 @@ export class AppointmentProvider {
   }
 
   /** The school's visitor companies; asked with the deployment's lookup id, not the user's. */
-  getVisitorsCompany(): Observable<{ companies?: CompanyEntry[] }> {
-    return this.httpDelegate.post(this.gatewayUrl, {
+  getVisitorsCompany(): Observable<CompanyListReply> {
+    return this.httpDelegate.post<CompanyListReply>(this.gatewayUrl, {
       school_id: this.sessionProvider.getSchoolId(),
       role: this.sessionProvider.getRole(),
       userId: this.CON.URLS.VISITOR_LOOKUP_USER_ID,
@@ -388,8 +388,8 @@ export class AppointmentProvider {
     });
   }
 
-  getVisitorsNameByCompany(companyId: AppointmentId): Observable<{ visitors?: VisitorEntry[] }> {
-    return this.httpDelegate.post(this.gatewayUrl, {
+  getVisitorsNameByCompany(companyId: AppointmentId): Observable<VisitorListReply> {
+    return this.httpDelegate.post<VisitorListReply>(this.gatewayUrl, {
       school_id: this.sessionProvider.getSchoolId(),
       role: this.sessionProvider.getRole(),
       userId: this.CON.URLS.VISITOR_LOOKUP_USER_ID,

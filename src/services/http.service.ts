@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies stay untyped until each caller names its model */
 import { Injectable, Injector, inject } from '@angular/core';
 import {
   HttpBackend,
@@ -107,19 +106,19 @@ export const bearerTokenInterceptor: HttpInterceptorFn = (req, next: HttpHandler
 export class HttpDelegate {
   private readonly http = inject(HttpClient);
 
-  post<T = any>(url: string, body: unknown): Observable<T> {
+  post<T = unknown>(url: string, body: unknown): Observable<T> {
     return this.http.post<T>(url, body);
   }
 
-  get<T = any>(url: string): Observable<T> {
+  get<T = unknown>(url: string): Observable<T> {
     return this.http.get<T>(url);
   }
 
-  put<T = any>(url: string, body: unknown): Observable<T> {
+  put<T = unknown>(url: string, body: unknown): Observable<T> {
     return this.http.put<T>(url, body);
   }
 
-  delete<T = any>(url: string): Observable<T> {
+  delete<T = unknown>(url: string): Observable<T> {
     return this.http.delete<T>(url);
   }
 }
@@ -129,7 +128,7 @@ export class HttpDelegate {
 export class CallHttpBackend {
   private readonly http = new HttpClient(inject(HttpBackend));
 
-  post<T = any>(url: string, body: unknown): Observable<T> {
+  post<T = unknown>(url: string, body: unknown): Observable<T> {
     return this.http.post<T>(url, body);
   }
 }
@@ -139,7 +138,7 @@ export class CallHttpBackend {
 export class AnonymousApiInterceptorProvider {
   private readonly http = new HttpClient(inject(HttpBackend));
 
-  post<T = any>(url: string, body: unknown): Observable<T> {
+  post<T = unknown>(url: string, body: unknown): Observable<T> {
     return this.http.post<T>(url, body, { responseType: 'json' });
   }
 }

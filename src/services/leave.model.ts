@@ -45,4 +45,10 @@ export interface LeaveReply {
   [field: string]: unknown;
 }
 
+/** The acknowledgement's reply; its content is not used. */
+export interface LeaveStatusReply {
+  message?: string;
+  [field: string]: unknown;
+}
+
 export const ACKNOWLEDGED = 'acknowledged';

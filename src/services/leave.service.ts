@@ -5,7 +5,7 @@ import { NetworkAdapter } from '../platform/network.adapter';
 import { OrderByPipe } from '../pipes/order-by.pipe';
 import { DatabaseProvider } from './database.service';
 import { HttpDelegate } from './http.service';
-import { ACKNOWLEDGED, LeaveNote, LeaveRecord, LeaveReply, LeavesReply } from './leave.model';
+import { ACKNOWLEDGED, LeaveNote, LeaveRecord, LeaveReply, LeaveStatusReply, LeavesReply } from './leave.model';
 import { LoaderProvider } from './loader.service';
 import { SessionProvider } from './session.service';
 import { SharedService } from './shared.service';
@@ -145,7 +145,7 @@ export class LeaveProvider {
   async approveLeave(leaveId: LeaveRecord['id']): Promise<void> {
     try {
       await firstValueFrom(
-        this.httpDelegate.post(this.CON.URLS.BASE_URL + '/' + this.CON.URLS.UPDATE_LEAVE_STATUS, {
+        this.httpDelegate.post<LeaveStatusReply>(this.CON.URLS.BASE_URL + '/' + this.CON.URLS.UPDATE_LEAVE_STATUS, {
           school_id: this.sessionProvider.getSchoolId(),
           staff_id: this.sessionProvider.getStaffId(),
           leave_id: leaveId,

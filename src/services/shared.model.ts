@@ -25,6 +25,22 @@ export interface FeedbackBody {
   user_id?: string;
 }
 
+/** The feedback request's reply; the form reads nothing of it. */
+export interface FeedbackReply {
+  message?: string;
+  [field: string]: unknown;
+}
+
+/** The contacts under which the user wants to be answered; the form takes the first. */
+export interface PreferredContact {
+  email?: string;
+  phone_number?: string;
+}
+
+export interface PreferredContactsReply {
+  preferredContact?: PreferredContact[];
+}
+
 export interface SchoolEntry {
   id: string;
   name: string;

@@ -7,7 +7,14 @@ import type { DatabaseProvider } from './database.service';
 import { CallHttpBackend, HttpDelegate, idTokenStream } from './http.service';
 import { MessageProvider } from './message.service';
 import { SessionProvider, userIdByRole } from './session.service';
-import { FeedbackBody, HolidayReplyEntry, MarkedDay, SchoolEntry } from './shared.model';
+import {
+  FeedbackBody,
+  FeedbackReply,
+  HolidayReplyEntry,
+  MarkedDay,
+  PreferredContactsReply,
+  SchoolEntry,
+} from './shared.model';
 
 /** Key for users without any class (guards, administrative staff). */
 export const NO_CLASS_HOLIDAY_KEY = 'holidayList_school';
@@ -114,19 +121,19 @@ export class SharedService {
     }
   }
 
-  giveFeedback(body: FeedbackBody): Observable<unknown> {
+  giveFeedback(body: FeedbackBody): Observable<FeedbackReply> {
     body.school_id = this.sessionProvider.getSchoolId();
     body.user_id = userIdByRole(this.sessionProvider);
-    return this.httpDelegate.post(this.CON.URLS.BASE_URL + '/' + this.CON.URLS.CONTACT_US, body);
+    return this.httpDelegate.post<FeedbackReply>(this.CON.URLS.BASE_URL + '/' + this.CON.URLS.CONTACT_US, body);
   }
 
-  fetchPreferredContact(): Observable<{ preferredContact?: { email?: string; phone_number?: string }[] }> {
+  fetchPreferredContact(): Observable<PreferredContactsReply> {
     const body = {
       school_id: this.sessionProvider.getSchoolId(),
       user_id: userIdByRole(this.sessionProvider),
       role: this.sessionProvider.getRole(),
     };
-    return this.httpDelegate.post(this.CON.URLS.BASE_URL + '/' + this.CON.URLS.PREFERRED_CONTACTS, body);
+    return this.httpDelegate.post<PreferredContactsReply>(this.CON.URLS.BASE_URL + '/' + this.CON.URLS.PREFERRED_CONTACTS, body);
   }
 
   getToken(): Observable<string | null> {

@@ -58,6 +58,25 @@ export interface StaffProfileRecord {
 
 export type ProfileRecord = ParentProfileRecord | StaffProfileRecord;
 
+/** "fetchTeacherDetails", for teachers and administrative staff: the record is the first of `staff`. */
+export interface StaffProfileReply {
+  staff?: StaffProfileRecord[];
+}
+
+/** The guard's profile: a bare list, the record first. */
+export type GuardProfileReply = StaffProfileRecord[];
+
+/** "fetchUserDetails", for parents: the record is the first of `user`. */
+export interface ParentProfileReply {
+  user?: ParentProfileRecord[];
+}
+
+/** What the three edit requests answer; the screens update the record themselves. */
+export interface ProfileEditReply {
+  message?: string;
+  [field: string]: unknown;
+}
+
 /** The stream's value before any record: an empty list. */
 export type NoProfile = [];
 

@@ -12,12 +12,16 @@ import { registerSignOutReset } from './sign-out-registry';
 import {
   ClassEntry,
   FamilyDetailsValues,
+  GuardProfileReply,
   NoProfile,
   ParentProfileRecord,
+  ParentProfileReply,
   PersonalInfoValues,
+  ProfileEditReply,
   ProfileRecord,
   PvtTransportValues,
   StaffProfileRecord,
+  StaffProfileReply,
   isProfileRecord,
 } from './user-details.model';
 
@@ -164,8 +168,8 @@ export class UserDetailsProvider {
     );
   }
 
-  editPersonalInfo(personal: PersonalInfoValues): Observable<unknown> {
-    return this.httpDelegate.post(this.url(this.CON.URLS.EDIT_PERSONAL_INFO), {
+  editPersonalInfo(personal: PersonalInfoValues): Observable<ProfileEditReply> {
+    return this.httpDelegate.post<ProfileEditReply>(this.url(this.CON.URLS.EDIT_PERSONAL_INFO), {
       school_id: this.sessionProvider.getSchoolId(),
       student_id: this.sessionProvider.getStudentId(),
       userId: this.sessionProvider.getUsername(),
@@ -174,8 +178,8 @@ export class UserDetailsProvider {
     });
   }
 
-  editFamilyDetails(family: FamilyDetailsValues): Observable<unknown> {
-    return this.httpDelegate.post(this.url(this.CON.URLS.EDIT_FAMILY_DETAILS), {
+  editFamilyDetails(family: FamilyDetailsValues): Observable<ProfileEditReply> {
+    return this.httpDelegate.post<ProfileEditReply>(this.url(this.CON.URLS.EDIT_FAMILY_DETAILS), {
       school_id: this.sessionProvider.getSchoolId(),
       student_id: this.sessionProvider.getStudentId(),
       userId: this.sessionProvider.getUsername(),
@@ -184,8 +188,8 @@ export class UserDetailsProvider {
     });
   }
 
-  editPvtTransportDetails(values: PvtTransportValues): Observable<unknown> {
-    return this.httpDelegate.post(this.url(this.CON.URLS.EDIT_PVT_TRANSPORT_DETAILS), {
+  editPvtTransportDetails(values: PvtTransportValues): Observable<ProfileEditReply> {
+    return this.httpDelegate.post<ProfileEditReply>(this.url(this.CON.URLS.EDIT_PVT_TRANSPORT_DETAILS), {
       school_id: this.sessionProvider.getSchoolId(),
       user_id: this.sessionProvider.getUsername(),
       student_id: this.sessionProvider.getStudentId(),
@@ -212,8 +216,8 @@ export class UserDetailsProvider {
       case 'teacher':
       case 'admin': {
         const body = { school_id: schoolId, user_id: username, role };
-        const reply = await firstValueFrom(this.httpDelegate.post(this.url(URLS.LOAD_TEACHER_PROFILE_DETAILS), body));
-        record = (reply as { staff?: unknown[] } | null)?.staff?.[0];
+        const reply = await firstValueFrom(this.httpDelegate.post<StaffProfileReply | null>(this.url(URLS.LOAD_TEACHER_PROFILE_DETAILS), body));
+        record = reply?.staff?.[0];
         break;
       }
       case 'guard': {
@@ -223,14 +227,14 @@ export class UserDetailsProvider {
           role,
           functionName: URLS.LOAD_GUARD_PROFILE_DETAILS,
         };
-        const reply = await firstValueFrom(this.httpDelegate.post(this.url(URLS.ZOBRA_SCHOOL), body));
+        const reply = await firstValueFrom(this.httpDelegate.post<GuardProfileReply | null>(this.url(URLS.ZOBRA_SCHOOL), body));
         record = Array.isArray(reply) ? reply[0] : undefined;
         break;
       }
       case 'parent': {
         const body = { school_id: schoolId, user_id: username, role };
-        const reply = await firstValueFrom(this.httpDelegate.post(this.url(URLS.LOAD_STUDENT_PROFILE_DETAILS), body));
-        record = (reply as { user?: unknown[] } | null)?.user?.[0];
+        const reply = await firstValueFrom(this.httpDelegate.post<ParentProfileReply | null>(this.url(URLS.LOAD_STUDENT_PROFILE_DETAILS), body));
+        record = reply?.user?.[0];
         break;
       }
       default:

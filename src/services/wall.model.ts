@@ -121,6 +121,17 @@ export interface GetPostReply {
   message?: string;
 }
 
+/** What the post, moderation and report requests answer; only the like request's `message` is read. */
+export interface WallMessageReply {
+  message?: string;
+}
+
+/** The reply of "addComment": the new comment's id. */
+export interface CommentAddedReply {
+  message?: string;
+  id?: WallId;
+}
+
 /** The write side of one of the provider's current values: its value and a way to set it. */
 export interface WriteSide<T> {
   readonly value: T;

@@ -15,6 +15,7 @@ import { SignInState } from './sign-in-state.service';
 import { registerSignOutReset } from './sign-out-registry';
 import {
   Comment,
+  CommentAddedReply,
   GetPostReply,
   LIKE_ADDED,
   LikeEntry,
@@ -30,6 +31,7 @@ import {
   ReportReason,
   SchoolDetails,
   WallId,
+  WallMessageReply,
   WallPerson,
   WriteSide,
   commentElementId,
@@ -339,9 +341,9 @@ export class WallProvider {
   // ---- Posts -------------------------------------------------------------------------
 
   /** Publishes a post; the caller shows the reply's message and reloads the wall. */
-  createPost(formData: PostFormData, media: readonly NewMediaEntry[]): Observable<{ message?: string }> {
+  createPost(formData: PostFormData, media: readonly NewMediaEntry[]): Observable<WallMessageReply> {
     const role = this.session.getRole();
-    return this.http.post(this.url(this.CON.URLS.CREATE_POST), {
+    return this.http.post<WallMessageReply>(this.url(this.CON.URLS.CREATE_POST), {
       postOwnerId: this.studentIdForParent(),
       role,
       school_id: this.session.getSchoolId(),
@@ -362,8 +364,8 @@ export class WallProvider {
     text: string,
     removedMedia: readonly MediaItem[],
     newMedia: readonly NewMediaEntry[],
-  ): Observable<{ message?: string }> {
-    return this.http.post(this.url(this.CON.URLS.EDIT_POST), {
+  ): Observable<WallMessageReply> {
+    return this.http.post<WallMessageReply>(this.url(this.CON.URLS.EDIT_POST), {
       postId: post.postId,
       school_id: this.session.getSchoolId(),
       text: replaceURLWithHTMLLinks(unlinkAddresses(text)),
@@ -413,7 +415,7 @@ export class WallProvider {
     const forComment = commentId !== undefined && commentId !== null && commentId !== '';
     if (forComment) body['post_comment_id'] = String(commentId);
     else body['post_id'] = postId;
-    return firstValueFrom(this.http.post(this.url(this.CON.URLS.REPORT_ABUSE), body)).then(
+    return firstValueFrom(this.http.post<WallMessageReply>(this.url(this.CON.URLS.REPORT_ABUSE), body)).then(
       () => {
         const post = findPost(this.postList.value, postId);
         if (post && forComment) {
@@ -461,7 +463,7 @@ export class WallProvider {
       userId: this.staffIdForTeacher(),
       postId,
     };
-    return firstValueFrom(this.http.post<{ id?: WallId }>(this.url(this.CON.URLS.ADD_COMMENT), body)).then((reply) => {
+    return firstValueFrom(this.http.post<CommentAddedReply>(this.url(this.CON.URLS.ADD_COMMENT), body)).then((reply) => {
       const id = Number(reply?.id);
       // Without an id the comment could be neither drawn nor found again.
       if (reply?.id === undefined || reply?.id === null || reply?.id === '' || !Number.isFinite(id)) {
@@ -546,7 +548,7 @@ export class WallProvider {
       profilePicture: this.signedProfilePicture ?? '',
       class: this.session.getClassName() ?? '',
     };
-    return firstValueFrom(this.http.post<{ message?: string }>(this.url(this.CON.URLS.LIKE_POST), body))
+    return firstValueFrom(this.http.post<WallMessageReply>(this.url(this.CON.URLS.LIKE_POST), body))
       .then(
         (reply) => {
           if (liked) {
@@ -684,7 +686,7 @@ export class WallProvider {
 
   /** A loader-covered request: `change` on a reply; on a failure the records stay. */
   private send(endpoint: string, body: object, change: () => void): Promise<void> {
-    return firstValueFrom(this.http.post(this.url(endpoint), body)).then(
+    return firstValueFrom(this.http.post<WallMessageReply>(this.url(endpoint), body)).then(
       () => {
         change();
         this.loader.dismissLoader();

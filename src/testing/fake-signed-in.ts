@@ -10,6 +10,7 @@ import {
   FamilyDetailsValues,
   NoProfile,
   PersonalInfoValues,
+  ProfileEditReply,
   ProfileRecord,
   PvtTransportValues,
 } from '../services/user-details.model';
@@ -19,7 +20,7 @@ export interface SentProfileEdit {
   kind: 'personal' | 'family' | 'transport';
   /** The values as they left (a copy). */
   values: Record<string, unknown>;
-  reply: Subject<unknown>;
+  reply: Subject<ProfileEditReply>;
 }
 
 /**
@@ -60,8 +61,8 @@ export function provideCognito(cognito: Partial<CognitoUtil> = fakeCognito()) {
 export function fakeUserDetails(record: ProfileRecord | NoProfile = []) {
   const profile = new BehaviorSubject<ProfileRecord | NoProfile>(record);
   const sent: SentProfileEdit[] = [];
-  const edit = (kind: SentProfileEdit['kind'], values: object): Observable<unknown> => {
-    const reply = new Subject<unknown>();
+  const edit = (kind: SentProfileEdit['kind'], values: object): Observable<ProfileEditReply> => {
+    const reply = new Subject<ProfileEditReply>();
     sent.push({ kind, values: JSON.parse(JSON.stringify(values)) as Record<string, unknown>, reply });
     return reply.asObservable();
   };
@@ -84,7 +85,7 @@ export function fakeUserDetails(record: ProfileRecord | NoProfile = []) {
     profile,
     sent,
     /** Answers the newest edit as the back-end would. */
-    answer(reply: unknown = { message: 'ok' }): void {
+    answer(reply: ProfileEditReply = { message: 'ok' }): void {
       const last = sent[sent.length - 1];
       if (!last) throw new Error('no edit was sent');
       last.reply.next(reply);
