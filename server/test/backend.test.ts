@@ -312,6 +312,52 @@ describe('CORS', () => {
     assert.match(String(res.headers['access-control-allow-methods']), /POST/);
   });
 
+  const preflight = (origin: string | undefined, headers: Record<string, string> = { 'access-control-request-method': 'POST' }) =>
+    app().inject({ method: 'OPTIONS', url: '/fetchPosts', headers: { ...(origin ? { origin } : {}), ...headers } });
+
+  it('answers the preflight of every origin the app is served from with the same methods, headers and lifetime', async () => {
+    for (const origin of [
+      'http://localhost:8100',
+      'http://localhost',
+      'https://localhost',
+      'http://127.0.0.1:4200',
+      'http://[::1]:8100',
+      'capacitor://localhost',
+      'ionic://localhost',
+    ]) {
+      const res = await preflight(origin, { 'access-control-request-method': 'DELETE', 'access-control-request-headers': 'authorization' });
+      assert.equal(res.statusCode, 204, origin);
+      assert.equal(res.body, '', origin);
+      assert.equal(res.headers['access-control-allow-origin'], origin);
+      assert.match(String(res.headers.vary), /Origin/, origin);
+      const methods = String(res.headers['access-control-allow-methods']).split(/,\s*/).sort();
+      assert.deepEqual(methods, ['DELETE', 'GET', 'OPTIONS', 'POST', 'PUT'], origin);
+      const allowed = String(res.headers['access-control-allow-headers']).split(/,\s*/).map((h) => h.toLowerCase()).sort();
+      assert.deepEqual(allowed, ['authorization', 'content-type'], origin);
+      assert.equal(res.headers['access-control-max-age'], '600', origin);
+    }
+  });
+
+  it('gives any other origin, or none, no preflight and no CORS header at all', async () => {
+    for (const origin of [
+      undefined,
+      'null',
+      'https://evil.example.org',
+      'http://localhost.evil.example.org',
+      'http://evil.example.org#http://localhost',
+      'http://localhost:8100/',
+      'http://localhost:123456',
+      'file://localhost',
+      'capacitor://example.org',
+    ]) {
+      const res = await preflight(origin);
+      assert.equal(res.statusCode, 404, String(origin));
+      for (const name of ['access-control-allow-origin', 'access-control-allow-methods', 'access-control-allow-headers', 'access-control-max-age']) {
+        assert.equal(res.headers[name], undefined, `${name} for ${String(origin)}`);
+      }
+    }
+  });
+
   it('marks replies, errors included, for a localhost origin and not for others', async () => {
     const local = await app().inject({
       method: 'POST',

@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerAccount } from './account';
@@ -43,20 +44,13 @@ export interface BackendOptions {
 // The app is served from a localhost origin (browser, or the native shells' own schemes).
 const LOCAL_ORIGIN = /^(https?|capacitor|ionic):\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
-async function cors(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const origin = request.headers.origin;
-  if (!origin || !LOCAL_ORIGIN.test(origin)) return;
-  reply.header('Access-Control-Allow-Origin', origin);
-  reply.header('Vary', 'Origin');
-  if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
-    await reply
-      .code(204)
-      .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-      .header('Access-Control-Max-Age', '600')
-      .send();
-  }
-}
+/** Cross-origin reading for the app's origins only; any other origin gets no CORS header and no preflight. */
+export const CORS_OPTIONS = {
+  origin: (origin: string | undefined, done: (err: Error | null, allow: boolean) => void) => done(null, !!origin && LOCAL_ORIGIN.test(origin)),
+  methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+  allowedHeaders: ['Authorization', 'Content-Type'],
+  maxAge: 600,
+};
 
 function errorReply(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode ?? 500;
@@ -87,7 +81,8 @@ export function buildBackend(options: BackendOptions): BackendApp {
   };
 
   app.decorateRequest('user', null);
-  app.addHook('onRequest', cors);
+  // First, so that every reply (a refused token's too) and every preflight carries the headers.
+  app.register(cors, CORS_OPTIONS);
   app.setErrorHandler(errorReply);
   app.setNotFoundHandler((request, reply) =>
     reply.code(404).send({ message: `No route ${request.method} ${request.url.split('?')[0]}` }),
