@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { LOCAL_IDS } from '../../../common/local-ports';
 import { attachmentKeys, checkObjectKeys } from './attachment-keys';
-import { caller, type AuthUser } from './auth';
+import { caller, ensureSelf, type AuthUser } from './auth';
 import { perDatabase } from './db';
 import type { BackendDeps } from './deps';
 import { HttpError, badRequest, forbidden } from './errors';
@@ -242,11 +242,6 @@ function parseAttachments(text: string): { name: string; url: string }[] {
   }
 }
 
-/** The request must speak for the caller: own role, own id. */
-function ensureCaller(user: AuthUser, role: string, userId: string): void {
-  if (role !== user.role || userId !== user.userId) throw forbidden('Not allowed for this user');
-}
-
 export function registerAppointments({ db, gateways, now, media, objects }: BackendDeps, lookupUserId: string = LOCAL_IDS.visitorLookupUserId): void {
   const q = queries(db);
   const today = () => daySeconds(now());
@@ -305,7 +300,7 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
 
   gateways.member.add('fetchAppointments', FetchBody, async (body, request) => {
     const user = caller(request);
-    ensureCaller(user, body.role, body.user_id);
+    ensureSelf(user, { id: body.user_id, role: body.role });
     if (body.date === undefined && body.searchString === undefined) throw badRequest('fetchAppointments: date or searchString is required');
     let rows: AppointmentRow[];
     if (user.role === 'guard') {
@@ -322,7 +317,7 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
 
   gateways.member.add('getGatepass', GatePassBody, async (body, request) => {
     const user = caller(request);
-    ensureCaller(user, body.role, body.user_id);
+    ensureSelf(user, { id: body.user_id, role: body.role });
     const found = load(user.schoolId, body.appointmentId);
     if (!found) throw new HttpError(404, 'Appointment not found');
     const { a, members } = found;
@@ -368,7 +363,7 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
 
   gateways.member.add('actionAppointment', ActionBody, (body, request: FastifyRequest) => {
     const user = caller(request);
-    ensureCaller(user, body.role, body.user_id);
+    ensureSelf(user, { id: body.user_id, role: body.role });
     const found = load(user.schoolId, body.appointmentId);
     if (body.action === 'visited') return visit(user, found);
     if (!found) throw new HttpError(404, 'Appointment not found');
@@ -436,7 +431,8 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
 
   /** Companies and visitors are looked up at the gate, with the deployment's one lookup id. */
   const ensureLookup = (user: AuthUser, role: string, userId: string) => {
-    if (role !== user.role || (user.role !== 'guard' && user.role !== 'admin') || userId !== lookupUserId) throw forbidden('Not allowed for this user');
+    ensureSelf(user, { role, roles: ['guard', 'admin'] });
+    if (userId !== lookupUserId) throw forbidden('Not allowed for this user');
   };
 
   gateways.member.add('fetchCompanyList', CompanyListBody, (body, request) => {
@@ -455,8 +451,8 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
   type CommonBody = { role: string; date: string; startTime: string; endTime: string; subject: string; details: string; createdAt: string; createdBy: string };
 
   /** The creator speaks for itself, on a day from today on, with an end after the start. */
-  function checkCommon(user: AuthUser, b: CommonBody, role: string): void {
-    if (user.role !== role || b.role !== role || b.createdBy !== user.userId) throw forbidden('Not allowed for this user');
+  function checkCommon(user: AuthUser, b: CommonBody, role: AuthUser['role']): void {
+    ensureSelf(user, { id: b.createdBy, role: b.role, roles: [role] });
     if (Number(b.date) % DAY_SECONDS !== 0 || Number(b.date) < today()) throw badRequest('date must be a day from today on');
     if (!endAfterStart(b.startTime, b.endTime)) throw badRequest('endTime must be after startTime');
   }
@@ -514,8 +510,9 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
   gateways.member.add('createAppointmentByParent', CreateByParent, async (b, request) => {
     const user = caller(request);
     checkCommon(user, b, 'parent');
+    ensureSelf(user, { id: b.student_id }, 'Not allowed for this student or class');
     const own = q.studentOf.get(user.schoolId, user.userId) as { class_name: string } | undefined;
-    if (b.student_id !== user.userId || !own || own.class_name !== b.class) throw forbidden('Not allowed for this student or class');
+    if (!own || own.class_name !== b.class) throw forbidden('Not allowed for this student or class');
     const member: [string, string] = [b.toMeet, staffToMeet(user.schoolId, b.toMeet)];
     return store(user, b, ['parent', user.userId], [member], await toItems(user, b.attachments));
   });

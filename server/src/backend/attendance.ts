@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { caller, type AuthUser } from './auth';
+import { caller, ensureSelf, type AuthUser } from './auth';
 import { perDatabase, type Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { badRequest, forbidden } from './errors';
@@ -91,9 +91,6 @@ function academicYear(day: string): string {
 export function registerAttendance(app: BackendApp, { db, now }: BackendDeps): void {
   const q = queries(db);
 
-  const ensureStaff = (user: AuthUser, staffId: string) => {
-    if (user.role !== 'teacher' || staffId !== user.userId) throw forbidden('Not allowed for this user');
-  };
   const ensureClass = (user: AuthUser, className: string | null | undefined): string => {
     if (!className) throw badRequest('fetchAttendance: body/class_name is required');
     if (!q.classExists.get(user.schoolId, className)) throw badRequest('Unknown class');
@@ -101,7 +98,7 @@ export function registerAttendance(app: BackendApp, { db, now }: BackendDeps): v
   };
 
   const parentYear = (user: AuthUser, studentId: string) => {
-    if (user.role !== 'parent' || studentId !== user.userId) throw forbidden('Not allowed for this student');
+    ensureSelf(user, { id: studentId, roles: ['parent'] }, 'Not allowed for this student');
     const student = q.student.get(user.schoolId, studentId) as { class_name: string } | undefined;
     if (!student) return null;
     const { n, first, last } = q.workingDays.get(user.schoolId, student.class_name) as {
@@ -159,7 +156,7 @@ export function registerAttendance(app: BackendApp, { db, now }: BackendDeps): v
     const b = request.body;
     if (b.student_id !== undefined) return parentYear(user, b.student_id);
     if (b.staff_id === undefined) throw badRequest('fetchAttendance: body must have student_id, or staff_id with date or timestamp');
-    ensureStaff(user, b.staff_id);
+    ensureSelf(user, { id: b.staff_id, roles: ['teacher'] });
     const className = ensureClass(user, b.class_name);
     if (b.date !== undefined) {
       const day = oneDay(user, className, b.date);
@@ -173,7 +170,7 @@ export function registerAttendance(app: BackendApp, { db, now }: BackendDeps): v
   app.post('/insertAttendance', { schema: { body: InsertAttendanceBody } }, async (request) => {
     const user = caller(request);
     const b = request.body;
-    ensureStaff(user, b.staff_id);
+    ensureSelf(user, { id: b.staff_id, roles: ['teacher'] });
     const className = ensureClass(user, b.class_name);
     if (!teachesClass(db, user, className)) throw forbidden('You do not teach this class');
     const day = isoDayOfSeconds(b.date);

@@ -87,6 +87,27 @@ export async function sameSchool(request: FastifyRequest): Promise<void> {
   ensureOwnSchool(request.body, request);
 }
 
+/** What a request body says of who sends it. */
+export interface SelfClaim {
+  /** The id the body names for its sender; compared whenever the field is given, a missing value included. */
+  id?: string | undefined;
+  /** The caller's own id that `id` must be: the user id, or the user name where a request names the user so. */
+  idIs?: 'userId' | 'username';
+  /** The role the body names; compared when it holds one. */
+  role?: string | undefined;
+  /** The roles that may send the request at all, when not every role may. */
+  roles?: readonly Role[];
+}
+
+/** 403 unless the body speaks for the caller: own id, own role, and a role that may send it. */
+export function ensureSelf(user: AuthUser, claim: SelfClaim, message = 'Not allowed for this user'): void {
+  const ownId = claim.idIs === 'username' ? user.username : user.userId;
+  const wrongId = 'id' in claim && claim.id !== ownId;
+  const wrongRole = claim.role !== undefined && claim.role !== user.role;
+  const roleRefused = claim.roles !== undefined && !claim.roles.includes(user.role);
+  if (wrongId || wrongRole || roleRefused) throw forbidden(message);
+}
+
 /** The caller of an authenticated route (the hooks above have run). */
 export function caller(request: FastifyRequest): AuthUser {
   if (!request.user) throw new Error('route registered without authentication');

@@ -1,8 +1,7 @@
 import { Type } from 'typebox';
 import { attachmentKeys, checkObjectKeys } from './attachment-keys';
-import { caller, type AuthUser } from './auth';
+import { caller, ensureSelf } from './auth';
 import type { BackendApp, BackendDeps } from './deps';
-import { forbidden } from './errors';
 import { Filled, Id, LIMITS, Role } from './validation';
 
 const Attachment = Type.Object({
@@ -22,13 +21,6 @@ const FeedbackBody = Type.Object({
 
 const PreferredContactBody = Type.Object({ school_id: Id, user_id: Id, role: Role });
 
-// A user sends feedback and reads contacts only as themself.
-function ensureSelf(user: AuthUser, userId: string, role?: string): void {
-  if (userId !== user.userId || (role !== undefined && role !== user.role)) {
-    throw forbidden('Not allowed for this user');
-  }
-}
-
 export function registerContact(app: BackendApp, { db, now, objects }: BackendDeps): void {
   const insertFeedback = db.prepare(`
     INSERT INTO feedback (school_id, user_id, role, title, details, mobile, email, attachments, received_at)
@@ -40,7 +32,8 @@ export function registerContact(app: BackendApp, { db, now, objects }: BackendDe
   app.post('/contactUs', { schema: { body: FeedbackBody } }, async (request) => {
     const user = caller(request);
     const b = request.body;
-    ensureSelf(user, b.user_id);
+    // A user sends feedback and reads contacts only as themself.
+    ensureSelf(user, { id: b.user_id });
     await checkObjectKeys(objects, user.schoolId, 'contactus', attachmentKeys(b.attachments));
     const attachments = (b.attachments ?? []).map((a) => ({ displayName: a.displayName, downloadUrl: a.downloadUrl }));
     // Stored under the token's school and user, whatever else the body says.
@@ -60,7 +53,7 @@ export function registerContact(app: BackendApp, { db, now, objects }: BackendDe
 
   app.post('/preferredContacts', { schema: { body: PreferredContactBody } }, async (request) => {
     const user = caller(request);
-    ensureSelf(user, request.body.user_id, request.body.role);
+    ensureSelf(user, { id: request.body.user_id, role: request.body.role });
     const rows = selectContacts.all(user.schoolId, user.role, user.userId) as { email: string | null; phone_number: string | null }[];
     return { preferredContact: rows.map((r) => ({ email: r.email ?? '', phone_number: r.phone_number ?? '' })) };
   });

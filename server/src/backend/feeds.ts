@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { attachmentKeys, checkObjectKeys, type KeyFolder } from './attachment-keys';
-import { caller, type AuthUser } from './auth';
+import { caller, ensureSelf, type AuthUser } from './auth';
 import { perDatabase } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { badRequest, forbidden } from './errors';
@@ -163,7 +163,7 @@ const queries = perDatabase((db) => ({
 
 function onlyTeachers(user: AuthUser, staffId: string): void {
   if (user.role !== 'teacher') throw forbidden('Only teachers can do this');
-  if (staffId !== user.userId) throw forbidden('Not allowed for this user');
+  ensureSelf(user, { id: staffId });
 }
 
 /** Who reads a notice or assignment feed: a teacher by staff id, a parent by the child and its class. */
@@ -171,11 +171,12 @@ function feedReader(request: FastifyRequest, b: { school: string; class: string;
   const user = caller(request);
   if (b.school !== user.schoolId) throw forbidden('Not allowed for this school');
   if (user.role === 'teacher') {
-    if (b.staff_id !== user.userId) throw forbidden('Not allowed for this user');
+    ensureSelf(user, { id: b.staff_id });
     return { user, className: '' };
   }
   if (user.role !== 'parent') throw forbidden('Not allowed for this role');
-  if (b.student_id !== user.userId || b.class !== (user.className ?? '')) throw forbidden('Not allowed for this user');
+  ensureSelf(user, { id: b.student_id });
+  if (b.class !== (user.className ?? '')) throw forbidden('Not allowed for this user');
   return { user, className: b.class };
 }
 
@@ -252,7 +253,7 @@ export function registerFeeds(app: BackendApp, { db, now, objects }: BackendDeps
       if ((b.class_id ?? '') !== (user.className ?? '')) throw forbidden('Not allowed for this user');
       rows = q.classEvents.all({ school: user.schoolId, class: b.class_id ?? '', since }) as EventRow[];
     } else {
-      if (user.role === 'teacher' && b.staff_id !== user.userId) throw forbidden('Not allowed for this user');
+      if (user.role === 'teacher') ensureSelf(user, { id: b.staff_id });
       rows = q.schoolEvents.all({ school: user.schoolId, since }) as EventRow[];
     }
     return {

@@ -1,10 +1,10 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import { Type, type Static } from 'typebox';
-import { caller, userFromClaims, type AuthUser, type TokenVerifier } from './auth';
+import { caller, ensureSelf, userFromClaims, type AuthUser, type TokenVerifier } from './auth';
 import { perDatabase, type Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
-import { forbidden, HttpError } from './errors';
+import { HttpError } from './errors';
 import { schoolTime, type FeeLine } from './fees-seed';
 import { Filled, Id, Role, ajv } from './validation';
 
@@ -123,13 +123,6 @@ function studentInfo(s: StudentRow | undefined) {
 
 const parseLines = (text: string): FeeLine[] => JSON.parse(text) as FeeLine[];
 
-/** Fees are a parent's, for their own child: the body names that child and the caller's role. */
-function ensureOwnStudent(user: AuthUser, body: { student_id: string; role?: string }): void {
-  if (user.role !== 'parent' || body.student_id !== user.userId || (body.role !== undefined && body.role !== user.role)) {
-    throw forbidden('Not allowed for this user');
-  }
-}
-
 const notFound = (what: string) => new HttpError(404, what);
 
 const sameText = (a: string, b: string) => {
@@ -153,7 +146,8 @@ export function registerFees(app: BackendApp, { db, now }: BackendDeps): void {
 
   app.post('/fetchFeeSummary', { schema: { body: SummaryBody } }, async (request) => {
     const user = caller(request);
-    ensureOwnStudent(user, request.body);
+    // Fees are a parent's, for their own child: the body names that child (and the caller's role).
+    ensureSelf(user, { id: request.body.student_id, roles: ['parent'] });
     const rows = q.fees.all(user.schoolId, user.userId) as FeeRow[];
     return {
       fees: rows.map((f) => ({
@@ -169,7 +163,7 @@ export function registerFees(app: BackendApp, { db, now }: BackendDeps): void {
 
   app.post('/fetchFeeDetails', { schema: { body: DetailsBody } }, async (request) => {
     const user = caller(request);
-    ensureOwnStudent(user, request.body);
+    ensureSelf(user, { id: request.body.student_id, roles: ['parent'] });
     const fee = q.fee.get(user.schoolId, user.userId, request.body.fee_id) as FeeRow | undefined;
     if (!fee) throw notFound('No such fee');
     if (fee.paid_order_id) throw new HttpError(409, 'This fee is already paid');
@@ -200,7 +194,7 @@ export function registerFees(app: BackendApp, { db, now }: BackendDeps): void {
 
   app.post('/fetchPaymentReceipt', { schema: { body: ReceiptBody } }, async (request) => {
     const user = caller(request);
-    ensureOwnStudent(user, request.body);
+    ensureSelf(user, { id: request.body.student_id, role: request.body.role, roles: ['parent'] });
     const order = ownOrder(user, request.body.order_id);
     const fee = q.fee.get(user.schoolId, user.userId, request.body.fee_id) as FeeRow | undefined;
     if (!fee || order.fee_id !== fee.fee_id || fee.paid_order_id !== order.order_id) throw notFound('No receipt for this fee and order');
@@ -215,7 +209,7 @@ export function registerFees(app: BackendApp, { db, now }: BackendDeps): void {
 
   app.post('/fetchtxnDetails', { schema: { body: TxnBody } }, async (request, reply) => {
     const user = caller(request);
-    ensureOwnStudent(user, request.body);
+    ensureSelf(user, { id: request.body.student_id, role: request.body.role, roles: ['parent'] });
     const order = ownOrder(user, request.body.order_id);
     if (order.fail_status) return reply.code(503).send({ message: 'Payment status is not available' });
     // No status until the payment page has ended the order.
@@ -224,7 +218,7 @@ export function registerFees(app: BackendApp, { db, now }: BackendDeps): void {
 
   app.post('/fetchtxnHistoryDetails', { schema: { body: HistoryBody } }, async (request) => {
     const user = caller(request);
-    ensureOwnStudent(user, request.body);
+    ensureSelf(user, { id: request.body.student_id, role: request.body.role, roles: ['parent'] });
     const rows = q.history.all(user.schoolId, user.userId) as OrderRow[];
     return { txn_history: rows.map(transactionRecord) };
   });

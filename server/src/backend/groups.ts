@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { caller, type AuthUser } from './auth';
+import { caller, ensureSelf, type AuthUser } from './auth';
 import { perDatabase, type Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { forbidden, HttpError } from './errors';
@@ -89,7 +89,7 @@ type ParentChanges = Static<typeof ParentChange>[];
 
 /** Only teachers make and change groups, each as themself. */
 function teacherActing(user: AuthUser, createdBy: string): void {
-  if (createdBy !== user.userId) throw forbidden('Not allowed for this user');
+  ensureSelf(user, { id: createdBy });
   if (user.role !== 'teacher') throw forbidden('Only teachers manage groups');
 }
 
@@ -128,7 +128,7 @@ export function registerGroups(app: BackendApp, { db, media }: BackendDeps): voi
 
   app.post('/fetchGroups', { schema: { body: FetchGroupsBody } }, async (request) => {
     const user = caller(request);
-    if (request.body.userId !== user.userId) throw forbidden('Not allowed for this user');
+    ensureSelf(user, { id: request.body.userId });
     const rows = q.groups.all(user.schoolId, JSON.stringify([...readableGroups(db, user)])) as GroupRow[];
     return { groups: rows.map(groupRecord) };
   });

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { attachmentKeys, checkObjectKeys } from './attachment-keys';
-import { caller } from './auth';
+import { caller, ensureSelf } from './auth';
 import { perDatabase, type Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { HttpError, badRequest, forbidden } from './errors';
@@ -95,7 +95,7 @@ export function registerLeaves(app: BackendApp, { db, now, objects }: BackendDep
     const user = caller(request);
     const b = request.body;
     if (user.role === 'parent') {
-      if (b.student_id !== user.userId) throw forbidden('Not allowed for this student');
+      ensureSelf(user, { id: b.student_id }, 'Not allowed for this student');
       return { leaves: (q.byStudent.all(user.schoolId, user.userId) as LeaveRow[]).map(leaveRecord) };
     }
     if (user.role !== 'teacher') throw forbidden('Not allowed for this user');
@@ -107,7 +107,7 @@ export function registerLeaves(app: BackendApp, { db, now, objects }: BackendDep
   app.post('/insertLeave', { schema: { body: InsertLeaveBody } }, async (request) => {
     const user = caller(request);
     const b = request.body;
-    if (user.role !== 'parent' || b.student_id !== user.userId) throw forbidden('Not allowed for this student');
+    ensureSelf(user, { id: b.student_id, roles: ['parent'] }, 'Not allowed for this student');
     const student = q.student.get(user.schoolId, user.userId) as { class_name: string } | undefined;
     if (!student) throw notFound('No such student');
     // The note goes to the student's own class, whatever class the body names.
@@ -135,7 +135,7 @@ export function registerLeaves(app: BackendApp, { db, now, objects }: BackendDep
   app.post('/updateLeaveStatus', { schema: { body: UpdateLeaveStatusBody } }, async (request) => {
     const user = caller(request);
     const b = request.body;
-    if (user.role !== 'teacher' || b.staff_id !== user.userId) throw forbidden('Not allowed for this user');
+    ensureSelf(user, { id: b.staff_id, roles: ['teacher'] });
     const id = Number(b.leave_id);
     if (!q.leave.get(user.schoolId, id)) throw notFound('No such leave');
     q.acknowledge.run(user.userId, user.schoolId, id);

@@ -1,8 +1,7 @@
 import { Type } from 'typebox';
-import { caller } from './auth';
+import { caller, ensureSelf } from './auth';
 import { perDatabase } from './db';
 import type { BackendApp, BackendDeps } from './deps';
-import { forbidden } from './errors';
 import { PARENT_ROW_SELECT, parentRecord } from './profile';
 import { Filled, Id, Role } from './validation';
 
@@ -69,7 +68,7 @@ export function registerPeople(app: BackendApp, { db, gateways }: BackendDeps): 
   // {staff} of the caller's school, asked for by the caller's own id.
   gateways.member.add('fetchAllStaffDetails', AllStaffBody, (body, request) => {
     const user = caller(request);
-    if (body.userId !== user.userId) throw forbidden('Not allowed for this user');
+    ensureSelf(user, { id: body.userId });
     const rows = q.staff.all(user.schoolId, APPOINTMENT_STAFF) as StaffRow[];
     return { staff: rows.map(staffEntry) };
   });
@@ -78,7 +77,7 @@ export function registerPeople(app: BackendApp, { db, gateways }: BackendDeps): 
   app.post('/fetchStudentDetail', { schema: { body: StudentSearchBody } }, async (request) => {
     const user = caller(request);
     const { search_key, role } = request.body;
-    if (role !== user.role || user.role !== 'teacher') throw forbidden('Not allowed for this user');
+    ensureSelf(user, { role, roles: ['teacher'] });
     const key = search_key.trim();
     if (key === '') return { user: [] };
     const rows = q.students.all({ school_id: user.schoolId, pattern: containsPattern(key) }) as ParentRow[];

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { caller, type AuthUser } from './auth';
+import { caller, ensureSelf, type AuthUser } from './auth';
 import { perDatabase, type Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { forbidden, HttpError } from './errors';
@@ -226,11 +226,6 @@ export function staffRecord(r: StaffRow, kind: string) {
 
 const notFound = (message: string) => new HttpError(404, message);
 
-/** A user reads and edits only their own profile, under their own role. */
-function ensureOwn(user: AuthUser, role: string, roles: readonly string[], id: string, ownId: string): void {
-  if (role !== user.role || !roles.includes(user.role) || id !== ownId) throw forbidden('Not allowed for this user');
-}
-
 /**
  * The columns and joins of a parent-form record (see parentRecord), for a WHERE on `s`.
  * p.* first, so that the student's own ids win over the profile row's (absent when it has none).
@@ -289,14 +284,14 @@ export function registerProfile(app: BackendApp, { db, gateways }: BackendDeps):
   // A bare list holding the guard's record.
   gateways.member.add('fetchGuardDetails', ProfileRequest, (body, request) => {
     const user = caller(request);
-    ensureOwn(user, body.role, ['guard'], body.user_id, user.userId);
+    ensureSelf(user, { id: body.user_id, role: body.role, roles: ['guard'] });
     return [staffProfile(db, user.schoolId, user.userId, 'guard')];
   });
 
   app.post('/fetchUserDetails', { schema: { body: ProfileRequest } }, async (request) => {
     const user = caller(request);
     const { user_id, role } = request.body;
-    ensureOwn(user, role, ['parent'], user_id, user.username);
+    ensureSelf(user, { id: user_id, idIs: 'username', role, roles: ['parent'] });
     const row = q.parent.get(user.schoolId, user.userId) as ParentRow | undefined;
     if (!row) throw notFound('No profile for this user');
     return { user: [parentRecord(row)] };
@@ -305,7 +300,7 @@ export function registerProfile(app: BackendApp, { db, gateways }: BackendDeps):
   app.post('/fetchTeacherDetails', { schema: { body: ProfileRequest } }, async (request) => {
     const user = caller(request);
     const { user_id, role } = request.body;
-    ensureOwn(user, role, ['teacher', 'admin'], user_id, user.username);
+    ensureSelf(user, { id: user_id, idIs: 'username', role, roles: ['teacher', 'admin'] });
     return { staff: [staffProfile(db, user.schoolId, user.userId, user.role)] };
   });
 
@@ -324,8 +319,8 @@ export function registerProfile(app: BackendApp, { db, gateways }: BackendDeps):
     userName: string,
     part: 'personal' | 'family' | 'transport',
   ) => {
-    ensureOwn(user, b.role, ['parent'], b.student_id, user.userId);
-    if (userName !== user.username) throw forbidden('Not allowed for this user');
+    ensureSelf(user, { id: b.student_id, role: b.role, roles: ['parent'] });
+    ensureSelf(user, { id: userName, idIs: 'username' });
     const flags = q.canEdit.get(user.schoolId, user.userId) as
       | { can_edit_personal: number; can_edit_family: number }
       | undefined;

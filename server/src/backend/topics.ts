@@ -1,8 +1,7 @@
 import { Type } from 'typebox';
-import { caller, type AuthUser } from './auth';
+import { caller, ensureSelf, type AuthUser } from './auth';
 import type { Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
-import { forbidden } from './errors';
 import { Id, LIMITS, Role, Text } from './validation';
 import { readableGroups, WHOLE_SCHOOL_GROUP } from './wall-access';
 
@@ -48,7 +47,7 @@ export function registerTopics(app: BackendApp, { db }: BackendDeps): void {
     const b = request.body;
     // Parents name their child, everyone else their own staff id.
     const id = user.role === 'parent' ? b.student_id : b.staff_id;
-    if (b.role !== user.role || id !== user.userId) throw forbidden('Not allowed for this user');
+    ensureSelf(user, { id, role: b.role });
     return { topic: topicsFor(db, user) };
   });
 }

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { checkObjectKeys, type StoredObjects } from './attachment-keys';
-import { caller, type AuthUser } from './auth';
+import { caller, ensureSelf, type AuthUser } from './auth';
 import { perDatabase, type Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { forbidden, HttpError } from './errors';
@@ -305,7 +305,7 @@ function page(db: Db, r: PageRequest): PostRow[] {
 
 /** The caller acting on the wall as themself: the body's id (and role, when sent) must be the token's. */
 function actor(user: AuthUser, bodyId: string, bodyRole?: string): WallRole {
-  if (bodyId !== user.userId || (bodyRole !== undefined && bodyRole !== user.role)) throw forbidden('Not allowed for this user');
+  ensureSelf(user, { id: bodyId, role: bodyRole });
   const role = wallRole(user);
   if (!role) throw forbidden('Only teachers and parents act on the wall');
   return role;
@@ -402,7 +402,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, objects }:
   app.post('/fetchPosts', { schema: { body: FetchPostsBody } }, async (request) => {
     const user = caller(request);
     const b = request.body;
-    if (b.user_id !== user.userId || b.role !== user.role) throw forbidden('Not allowed for this user');
+    ensureSelf(user, { id: b.user_id, role: b.role });
     const readable = readableGroups(db, user);
     let groups: Iterable<number> = readable;
     if (b.group_id !== undefined && b.group_id.length > 0) {
@@ -425,7 +425,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, objects }:
   app.post('/getPost', { schema: { body: GetPostBody } }, async (request) => {
     const user = caller(request);
     const b = request.body;
-    if (b.user_id !== user.userId || b.role !== user.role) throw forbidden('Not allowed for this user');
+    ensureSelf(user, { id: b.user_id, role: b.role });
     let row: PostRow;
     try {
       row = readablePost(db, user, b.post_id);
