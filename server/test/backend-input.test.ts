@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Db } from '../src/backend/db';
 import type { DemoUser } from '../src/demo/users';
+import { isPlainText } from '../src/backend/validation';
 import { admin, guard, parent, teacher, useTestBackend } from './support';
 import { wallRows } from './wall-support';
 
@@ -22,6 +23,8 @@ interface Route {
   good: Record<string, unknown>;
   /** Paths of the text fields, dotted for nested ones ("personal.address", "attachments.0.displayName"). */
   texts: string[];
+  /** How the route's own messages name a field, where they speak to the user ("body/userID" otherwise). */
+  named?: Record<string, RegExp>;
 }
 
 const family = {
@@ -130,7 +133,12 @@ const ROUTES: Route[] = [
     texts: ['school_id', 'userId', 'functionName'],
   },
   { url: '/zobra-school-unauthenticated', good: { functionName: 'fetchSchoolListAnonymous' }, texts: ['functionName'] },
-  { url: '/forgotPassword', good: { userID: 'guard1', dob: '1979-01-05' }, texts: ['userID', 'dob'] },
+  {
+    url: '/forgotPassword',
+    good: { userID: 'guard1', dob: '1979-01-05' },
+    texts: ['userID', 'dob'],
+    named: { userID: /^The username /, dob: /^The date of birth / },
+  },
   { url: '/__push/register', good: { token: DEVICE }, texts: ['token'] },
   // After the register above, which makes the device known.
   { url: '/__push/subscribe', good: { token: DEVICE, topic: 'SCH001_5A' }, texts: ['token', 'topic'] },
@@ -285,6 +293,25 @@ const WHOLE_BODIES: [string, string][] = [
   ['broken JSON', '{"school_id": '],
 ];
 
+// Text that looks like something else on screen, or that no screen can draw: a name spoofed by
+// a right-to-left override, an isolate, a control character, half of a surrogate pair.
+const NOT_PLAIN_TEXT: [string, string][] = [
+  ['a right-to-left override', 'Pri\u202Eyalc'],
+  ['a left-to-right embedding', '\u202ASCH001'],
+  ['a pop directional formatting', 'Meera\u202C'],
+  ['a right-to-left isolate', 'Aarav \u2067Patil\u2069'],
+  ['a first strong isolate', '\u2068x'],
+  ['a NUL', 'ab\u0000c'],
+  ['an escape', '\u001B[31mred'],
+  ['a bell', 'x\u0007'],
+  ['a vertical tab', 'a\u000Bb'],
+  ['a form feed', 'a\u000Cb'],
+  ['a delete', 'x\u007F'],
+  ['a C1 control', 'x\u0085y'],
+  ['a lone high surrogate', 'x\uD83D'],
+  ['a lone low surrogate', '\uDE00x'],
+];
+
 const send = (route: Route, body: unknown) => t.post(route.url, body, route.as);
 
 let seeded: Route[] | undefined;
@@ -314,6 +341,35 @@ describe('bad input on every route', () => {
     }
   });
 
+  it('a name with a right-to-left override is refused, as is any control character or lone surrogate in any text field, naming the field', async () => {
+    for (const route of routes()) {
+      for (const field of route.texts) {
+        for (const [what, value] of NOT_PLAIN_TEXT) {
+          const res = await send(route, withValue(route.good, field, value));
+          const label = `${route.url} ${String(route.good['functionName'] ?? '')} ${field} = ${what}`;
+          assert.equal(res.status, 400, `${label}: ${JSON.stringify(res.body)}`);
+          const named = route.named?.[field];
+          const message = String(res.body?.message);
+          assert.ok(named ? named.test(message) : message.includes(`body/${field.replaceAll('.', '/')} `), `${label}: ${message}`);
+        }
+      }
+    }
+  });
+
+  it('line breaks, tabs, emoji and the scripts of the app’s languages stay plain text in every text field', async () => {
+    const texts = ['Line one\nline two\r\nthree\ttabbed', 'Sports day 🏃‍♀️🎉', 'शाळा सुरू झाली', 'क्‍या'];
+    for (const route of routes()) {
+      for (const field of route.texts) {
+        for (const value of texts) {
+          const res = await send(route, withValue(route.good, field, value));
+          const label = `${route.url} ${String(route.good['functionName'] ?? '')} ${field} = ${JSON.stringify(value)}`;
+          // Fields with a form of their own (ids, roles, keys) refuse these on that ground, never as unsafe text.
+          assert.doesNotMatch(String(res.body?.message ?? ''), /plain text/, label);
+        }
+      }
+    }
+  });
+
   it('a body that is not a JSON object is a 400 with a message', async () => {
     for (const route of routes()) {
       for (const [what, payload] of WHOLE_BODIES) {
@@ -326,5 +382,25 @@ describe('bad input on every route', () => {
 
   it('the server goes on answering after all of that', async () => {
     for (const route of routes()) assert.equal((await send(route, route.good)).status, 200, route.url);
+  });
+});
+
+describe('stored text', () => {
+  it('every text the demo school is seeded with is plain text, so the app may send any of it back', () => {
+    const db = t.backend.db;
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
+    let texts = 0;
+    const faults: string[] = [];
+    for (const { name } of tables) {
+      for (const row of db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]) {
+        for (const [column, value] of Object.entries(row)) {
+          if (typeof value !== 'string') continue;
+          texts += 1;
+          if (!isPlainText(value)) faults.push(`${name}.${column}: ${JSON.stringify(value).slice(0, 80)}`);
+        }
+      }
+    }
+    assert.ok(texts > 1000, `only ${texts} texts seeded`);
+    assert.deepEqual(faults, []);
   });
 });

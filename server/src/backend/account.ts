@@ -13,6 +13,7 @@ export const NO_MATCH = 'The username and date of birth do not match our records
 export const MISSING_FIELDS = 'Please enter your username and date of birth.';
 export const BAD_DATE = 'The date of birth must be a calendar date (YYYY-MM-DD).';
 export const NAME_TOO_LONG = 'The username is too long.';
+export const NAME_NOT_PLAIN = 'The username holds characters that no username has.';
 
 /** The refusal while a user name is locked after too many wrong answers. */
 export function tooManyAttempts(waitMs: number): string {
@@ -58,6 +59,7 @@ function forgotPasswordFault(errors: FastifySchemaValidationError[]): Error {
   const field = e?.instancePath.slice(1);
   if (field === 'dob' && e?.keyword === 'pattern') return badRequest(BAD_DATE);
   if (field === 'userID' && e?.keyword === 'maxLength') return badRequest(NAME_TOO_LONG);
+  if (field === 'userID' && e?.keyword === 'plainText') return badRequest(NAME_NOT_PLAIN);
   return badRequest(MISSING_FIELDS);
 }
 

@@ -23,7 +23,7 @@ import { registerPeople } from './people';
 import { registerProfile } from './profile';
 import { PushProvider, registerPush } from './push';
 import { registerTopics } from './topics';
-import { ajv } from './validation';
+import { compileInput } from './validation';
 import { registerTimetables } from './timetable';
 import { registerPublicWall, registerWall } from './wall';
 import { DEFAULT_WRITE_LIMIT, limitWrites, type WriteLimit } from './write-limit';
@@ -66,7 +66,7 @@ function errorReply(error: FastifyError, request: FastifyRequest, reply: Fastify
 export function buildBackend(options: BackendOptions): BackendApp {
   // Request logging stays off: it would write the Authorization header.
   const app = Fastify({ logger: false }).withTypeProvider<TypeBoxTypeProvider>();
-  app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
+  app.setValidatorCompiler(({ schema }) => compileInput(schema));
   const deps: BackendDeps = {
     db: options.db,
     now: options.now ?? Date.now,

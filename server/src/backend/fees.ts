@@ -6,7 +6,7 @@ import { perDatabase, type Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { HttpError } from './errors';
 import { schoolTime, type FeeLine } from './fees-seed';
-import { Filled, Id, Role, ajv } from './validation';
+import { Filled, Id, Role, compileInput } from './validation';
 
 const SummaryBody = Type.Object({ school_id: Id, student_id: Id });
 const DetailsBody = Type.Object({ school_id: Id, student_id: Id, fee_id: Id });
@@ -271,8 +271,8 @@ const ENDINGS: Record<Outcome, { status?: 'Success' | 'Failure' | 'Aborted'; tex
  */
 export function registerPaymentPage(app: BackendApp, { db, now }: BackendDeps, verifier: TokenVerifier): void {
   const q = queries(db);
-  const checkQuery = ajv.compile(PageQuery);
-  const checkForm = ajv.compile(EndForm);
+  const checkQuery = compileInput(PageQuery);
+  const checkForm = compileInput(EndForm);
 
   app.register(async (scope) => {
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {

@@ -13,9 +13,63 @@ export function describeErrors(errors: readonly ErrorObject[] | null | undefined
   return (errors ?? []).map((e) => `${dataVar}${e.instancePath} ${e.message ?? 'is invalid'}`).join(', ') || `${dataVar} is invalid`;
 }
 
+// C0 and C1 controls but tab, line feed and carriage return; the embedding, override and isolate
+// marks, which let text read as something else on screen (a name spoofed from the right); and, in
+// unicode mode, a surrogate that is not half of a pair.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const NOT_PLAIN_TEXT = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069\uD800-\uDFFF]/u;
+
+/** Text that a screen shows as it is: no control character but line breaks and tabs, no direction override. */
+export function isPlainText(text: string): boolean {
+  return !NOT_PLAIN_TEXT.test(text);
+}
+
+const PLAIN_TEXT_FAULT = 'must be plain text (no control characters, direction overrides or lone surrogates)';
+
+/** The JSON pointer of the first text (a value or a key) in `value` that is not plain text. */
+function textFaultAt(value: unknown): string | undefined {
+  // An explicit stack: a deeply nested body cannot exhaust the call stack.
+  const stack: [unknown, string][] = [[value, '']];
+  while (stack.length > 0) {
+    const [item, at] = stack.pop() as [unknown, string];
+    if (typeof item === 'string') {
+      if (!isPlainText(item)) return at;
+    } else if (Array.isArray(item)) {
+      for (let i = item.length - 1; i >= 0; i--) stack.push([item[i], `${at}/${i}`]);
+    } else if (item !== null && typeof item === 'object') {
+      for (const [key, inner] of Object.entries(item).reverse()) {
+        const path = `${at}/${key.replaceAll('~', '~0').replaceAll('/', '~1')}`;
+        if (!isPlainText(key)) return path;
+        stack.push([inner, path]);
+      }
+    }
+  }
+  return undefined;
+}
+
+export type InputCheck = ((data: unknown) => boolean) & { errors?: ErrorObject[] | null };
+
+/**
+ * The schema's check followed by the one rule for text: every text of the input, whatever its
+ * field, is plain text. Faults come as Ajv's, so they are worded like every other.
+ */
+export function compileInput(schema: TSchema | object): InputCheck {
+  const validate = ajv.compile(schema);
+  const check: InputCheck = (data) => {
+    if (!validate(data)) {
+      check.errors = validate.errors;
+      return false;
+    }
+    const at = textFaultAt(data);
+    check.errors = at === undefined ? null : [{ instancePath: at, schemaPath: '#', keyword: 'plainText', params: {}, message: PLAIN_TEXT_FAULT }];
+    return at === undefined;
+  };
+  return check;
+}
+
 /** A check of a body against the schema that throws 400 with the first fault, prefixed by `label`. */
 export function bodyCheck(schema: TSchema, label: string): (body: unknown) => void {
-  const validate = ajv.compile(schema);
+  const validate = compileInput(schema);
   return (body) => {
     if (!validate(body)) throw badRequest(`${label}: ${describeErrors(validate.errors)}`);
   };
