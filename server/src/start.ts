@@ -109,6 +109,8 @@ export async function startAll(options: StartOptions = {}): Promise<Started> {
       keySet: identity.userPool.issuerKeys.jwks,
       issuer: identity.issuer,
       audience: identity.clientId,
+      // A global sign-out ends the user's earlier tokens here too, not only at the pool.
+      revoked: identity.userPool.isRevoked,
     });
     // The back-end signs media addresses with storage credentials of its own (its own role, not
     // the app users'), renewed well before they lapse so that no address outlives its key.

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { DynamoDBClient, PutItemCommand } from '@aws-sdk/client-dynamodb';
 import { GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { fromCognitoIdentityPool } from '@aws-sdk/credential-provider-cognito-identity';
+import { AuthenticationDetails, CognitoUser, CognitoUserPool, type CognitoUserSession, type ICognitoStorage } from 'amazon-cognito-identity-js';
 import { LOCAL_IDS } from '../../common/local-ports';
 import { ObjectKey } from '../../common/object-keys';
 import { startAll, type Started } from '../src/start';
@@ -25,7 +26,71 @@ const post = (path: string, body: unknown, token?: string) =>
     body: JSON.stringify(body),
   });
 
+class MemoryStorage implements ICognitoStorage {
+  private items = new Map<string, string>();
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  clear() {
+    this.items.clear();
+  }
+}
+
+/** A sign-in as the app makes it, on a device of its own. */
+function signIn(username: string, password: string): Promise<{ user: CognitoUser; session: CognitoUserSession }> {
+  const Storage = new MemoryStorage();
+  const pool = new CognitoUserPool({ UserPoolId: LOCAL_IDS.userPoolId, ClientId: LOCAL_IDS.clientId, endpoint: started.urls.identityProvider, Storage });
+  const user = new CognitoUser({ Username: username, Pool: pool, Storage });
+  return new Promise((resolve, reject) =>
+    user.authenticateUser(new AuthenticationDetails({ Username: username, Password: password }), {
+      onSuccess: (session) => resolve({ user, session }),
+      onFailure: reject,
+    }),
+  );
+}
+
+/** Identity-pool credentials for an ID token, or the identity pool's refusal. */
+const credentialsFor = (idToken: string) =>
+  fromCognitoIdentityPool({
+    identityPoolId: LOCAL_IDS.identityPoolId,
+    logins: { [`${started.urls.identityProvider}/${LOCAL_IDS.userPoolId}`]: idToken },
+    clientConfig: { endpoint: started.urls.identityPool, region },
+  })();
+
 describe('everything started together', () => {
+  it('a token from before a global sign-out is refused by the back-end and the identity pool', async () => {
+    const holidays = { school_id: 'SCH001', class_id: '5A' };
+    const before = await signIn('parent1', 'Parent@123');
+    const otherDevice = await signIn('parent1', 'Parent@123');
+    const teacher = await signIn('teacher1', 'Teacher@123');
+    const stolen = before.session.getIdToken().getJwtToken();
+    assert.equal((await post('/fetchHolidays', holidays, stolen)).status, 200);
+    await credentialsFor(stolen);
+
+    await new Promise<void>((resolve, reject) =>
+      before.user.globalSignOut({ onSuccess: () => resolve(), onFailure: reject }),
+    );
+
+    // Every earlier sign-in of that user ends, on every device.
+    for (const earlier of [stolen, otherDevice.session.getIdToken().getJwtToken()]) {
+      const refused = await post('/fetchHolidays', holidays, earlier);
+      assert.equal(refused.status, 401);
+      assert.match(((await refused.json()) as { message: string }).message, /revoked/);
+      await assert.rejects(credentialsFor(earlier), (e: Error) => e.name === 'NotAuthorizedException');
+    }
+    // Another user's sign-in, and the same user's next one, are untouched.
+    assert.equal((await post('/fetchHolidays', holidays, teacher.session.getIdToken().getJwtToken())).status, 200);
+    const next = (await signIn('parent1', 'Parent@123')).session.getIdToken().getJwtToken();
+    assert.equal((await post('/fetchHolidays', holidays, next)).status, 200);
+    await credentialsFor(next);
+  });
+
   it('the back-end takes the user pool’s ID tokens over HTTP', async () => {
     const token = await started.identity.mintIdToken('parent1');
     const res = await post('/fetchHolidays', { school_id: 'SCH001', class_id: '5A' }, token);

@@ -3,7 +3,7 @@ import type { JSONWebKeySet } from 'jose';
 import type { CredentialRegistry } from './credentials';
 import { principalTagsOf } from './policy';
 import { ServiceError, jsonProtocol, required, startService, textMap, type RunningService } from './http';
-import { createTokenVerifier, TokenVerificationError, type TokenVerifier } from './tokens';
+import { createTokenVerifier, TokenVerificationError, type TokenFault, type TokenVerifier } from './tokens';
 
 /** A user pool whose ID tokens the identity pool accepts. */
 export interface IdentityProvider {
@@ -13,6 +13,8 @@ export interface IdentityProvider {
   clientId: string;
   jwksUrl?: string;
   keySet?: JSONWebKeySet;
+  /** Whether the pool has revoked the sign-in of a token (a global sign-out). */
+  revoked?: (claims: Record<string, unknown>) => boolean;
 }
 
 export interface IdentityPoolOptions {
@@ -29,21 +31,18 @@ export interface IdentityPoolService extends RunningService {
 
 const LOGINS_MISMATCH = "Logins don't match. Please include at least one valid login for this identity or identity pool.";
 
+const LOGIN_FAULTS: Record<TokenFault, string> = {
+  expired: 'Invalid login token. Token expired.',
+  issuer: "Invalid login token. Issuer doesn't match providerName",
+  audience: 'Invalid login token. Incorrect token audience.',
+  token_use: 'Invalid login token. Not an ID token.',
+  revoked: 'Invalid login token. Token has been revoked.',
+  signature: "Invalid login token. Couldn't verify signed token.",
+  malformed: 'Invalid login token. Not a valid OpenId Connect identity token.',
+};
+
 function loginFault(err: unknown): ServiceError {
-  const fault = err instanceof TokenVerificationError ? err.fault : 'malformed';
-  const message =
-    fault === 'expired'
-      ? 'Invalid login token. Token expired.'
-      : fault === 'issuer'
-        ? "Invalid login token. Issuer doesn't match providerName"
-        : fault === 'audience'
-          ? 'Invalid login token. Incorrect token audience.'
-          : fault === 'token_use'
-            ? 'Invalid login token. Not an ID token.'
-            : fault === 'signature'
-              ? "Invalid login token. Couldn't verify signed token."
-              : 'Invalid login token. Not a valid OpenId Connect identity token.';
-  return new ServiceError('NotAuthorizedException', message);
+  return new ServiceError('NotAuthorizedException', LOGIN_FAULTS[err instanceof TokenVerificationError ? err.fault : 'malformed']);
 }
 
 /** Starts the identity pool: GetId and GetCredentialsForIdentity for user-pool ID tokens. */
@@ -59,6 +58,7 @@ export async function createIdentityPoolService(options: IdentityPoolOptions): P
         keySet: provider.keySet,
         issuer: provider.issuer,
         audience: provider.clientId,
+        ...(provider.revoked ? { revoked: provider.revoked } : {}),
       }),
     };
     byName.set(provider.issuer, entry);

@@ -70,7 +70,7 @@ export async function startIdentityServices(options: IdentityServicesOptions = {
     const identityPool = await createIdentityPoolService({
       port: ports.identityPool,
       identityPoolId: ids.identityPoolId,
-      providers: [{ issuer: userPool.issuer, clientId: ids.clientId, keySet: userPool.issuerKeys.jwks }],
+      providers: [{ issuer: userPool.issuer, clientId: ids.clientId, keySet: userPool.issuerKeys.jwks, revoked: userPool.isRevoked }],
       credentials,
     });
     started.push(identityPool);

@@ -119,7 +119,7 @@ export async function createTokenIssuer(options: TokenIssuerOptions): Promise<To
 }
 
 /** Why a token was refused. */
-export type TokenFault = 'malformed' | 'signature' | 'expired' | 'issuer' | 'audience' | 'token_use';
+export type TokenFault = 'malformed' | 'signature' | 'expired' | 'issuer' | 'audience' | 'token_use' | 'revoked';
 
 export class TokenVerificationError extends Error {
   constructor(
@@ -141,6 +141,8 @@ export interface TokenVerifierOptions {
   audience: string;
   /** Which token kind to accept; "id" unless told. */
   tokenUse?: 'id' | 'access';
+  /** Whether the pool has revoked the sign-in that a token with these claims belongs to. */
+  revoked?: (claims: Record<string, unknown>) => boolean;
   now?: () => number;
 }
 
@@ -154,9 +156,10 @@ export interface TokenVerifier {
  *   const { verify } = createTokenVerifier({ jwksUrl, issuer, audience: clientId });
  *   const claims = await verify(token); // throws TokenVerificationError
  *
- * Checks the RS256 signature against the pool's keys, `exp`, `iss`, `aud` and
- * `token_use` "id". The error's `fault` says which check failed; its message
- * never contains the token.
+ * Checks the RS256 signature against the pool's keys, `exp`, `iss`, `aud`,
+ * `token_use` "id" and, when told how, that the sign-in was not revoked (a global
+ * sign-out). The error's `fault` says which check failed; its message never
+ * contains the token.
  */
 export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifier {
   if (!options.jwksUrl && !options.keySet) throw new Error('createTokenVerifier needs jwksUrl or keySet');
@@ -190,6 +193,9 @@ export function createTokenVerifier(options: TokenVerifierOptions): TokenVerifie
       const aud = tokenUse === 'id' ? payload.aud : payload['client_id'];
       if (!(Array.isArray(aud) ? aud.includes(options.audience) : aud === options.audience)) {
         throw new TokenVerificationError('audience', 'Token is for another client');
+      }
+      if (options.revoked?.(payload as Record<string, unknown>)) {
+        throw new TokenVerificationError('revoked', 'Token has been revoked');
       }
       return payload as Record<string, unknown>;
     },

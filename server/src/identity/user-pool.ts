@@ -72,6 +72,11 @@ export interface UserPoolService extends RunningService {
   issuerKeys: TokenIssuer;
   /** Signs an ID token for a user (or a user name of the pool) without a sign-in; for tests. */
   mintIdToken(user: TokenUser | string, options?: MintOptions): Promise<string>;
+  /**
+   * Whether a token with these claims belongs to a sign-in that a global sign-out or a revoked
+   * refresh token ended; what takes the pool's ID tokens asks this besides checking the signature.
+   */
+  isRevoked(claims: Record<string, unknown>): boolean;
   /** Back to the configured users; forgets every sign-in and pending step. */
   reset(): void;
 }
@@ -221,6 +226,14 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
   const challenges = new Map<string, ChallengeStep>();
   const signIns = new Map<string, SignIn>();
   const refreshTokens = new Map<string, string>();
+  // Ended sign-ins by origin, until their last token has expired. A reset keeps them: it must not
+  // bring a revoked token back.
+  const revokedUntil = new Map<string, number>();
+
+  function revoke(originJti: string, signIn: SignIn): void {
+    signIn.revoked = true;
+    revokedUntil.set(originJti, now() + tokenLifetime * 1000);
+  }
 
   function reset(): void {
     users.clear();
@@ -259,6 +272,7 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
         signIns.delete(origin);
       }
     }
+    for (const [origin, until] of revokedUntil) if (until <= t) revokedUntil.delete(origin);
     passwordLimiter.sweep();
     codeLimiter.sweep();
   }
@@ -568,7 +582,7 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
 
   async function globalSignOut(input: Record<string, unknown>) {
     const { user } = await userOfAccessToken(input);
-    for (const s of signIns.values()) if (s.username === user.username) s.revoked = true;
+    for (const [origin, s] of signIns) if (s.username === user.username) revoke(origin, s);
     return {};
   }
 
@@ -576,7 +590,7 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
     checkClient(input);
     const origin = refreshTokens.get(required(input, 'Token'));
     const signIn = origin ? signIns.get(origin) : undefined;
-    if (signIn) signIn.revoked = true;
+    if (origin && signIn) revoke(origin, signIn);
     return {};
   }
 
@@ -636,6 +650,10 @@ export async function createUserPoolService(options: UserPoolOptions): Promise<U
       const found = typeof user === 'string' ? findUser(user) : user;
       if (!found) throw new Error(`No user ${String(user)} in this pool`);
       return keys().mintIdToken(found, mintOptions);
+    },
+    isRevoked(claims) {
+      const origin = claims['origin_jti'];
+      return typeof origin === 'string' && (revokedUntil.get(origin) ?? 0) > now();
     },
     reset,
   };
