@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { LOCAL_PORTS } from '../../common/local-ports';
 import { describeDemoUsers } from './demo/users';
+import { newPushServerKey } from './push-key';
 import { startAll } from './start';
 
 const NAMES = {
@@ -13,8 +14,10 @@ const NAMES = {
 } as const;
 
 async function main(): Promise<void> {
+  // Written before the back-end listens, so that whoever finds it listening finds this run's key.
+  const pushServerKey = newPushServerKey();
   // A fresh, seeded database every start; the folder is ignored by git.
-  const started = await startAll({ ports: LOCAL_PORTS, dbFile: join(__dirname, '..', 'data', 'school.db') });
+  const started = await startAll({ ports: LOCAL_PORTS, dbFile: join(__dirname, '..', 'data', 'school.db'), pushServerKey });
   const width = Math.max(...Object.values(NAMES).map((n) => n.length));
   for (const [key, name] of Object.entries(NAMES)) {
     console.log(`${name.padEnd(width)}  ${started.urls[key as keyof typeof NAMES]}`);

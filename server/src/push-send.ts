@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { LOCAL_PORTS } from '../../common/local-ports';
+import { readPushServerKey } from './push-key';
 
 /**
  * Sends one push notification through the running push stand-in, to a device token or to
@@ -9,7 +10,11 @@ import { LOCAL_PORTS } from '../../common/local-ports';
  *   npx tsx server/src/push-send.ts --token local-0123... '{"event_type":"post_marked_abused","postId":"9"}'
  *
  * The payload is the notification's data; a message id is added unless it carries one, in the
- * field of the platform the device plays ("google.message_id" on Android, "gcm.message_id" on iOS). Devices read it from GET /__push/stream?token=... (server-sent events).
+ * field of the platform the device plays ("google.message_id" on Android, "gcm.message_id" on iOS).
+ * Devices read it from GET /__push/stream?token=... (server-sent events).
+ *
+ * It sends as the school's back-end does, with the back-end's server key, which the running
+ * local services write for this machine user alone (server/data/push-server-key).
  */
 async function main(): Promise<void> {
   const { values, positionals } = parseArgs({
@@ -26,7 +31,7 @@ async function main(): Promise<void> {
   const data: unknown = JSON.parse(positionals[0]);
   const res = await fetch(`${values.backend}/__push/send`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', authorization: `key=${readPushServerKey()}` },
     body: JSON.stringify({ ...(values.topic ? { topic: values.topic } : { token: values.token }), data }),
   });
   const reply = await res.text();

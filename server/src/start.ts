@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { LOCAL_IDS, LOCAL_PORTS } from '../../common/local-ports';
@@ -30,12 +31,16 @@ export interface StartOptions {
   lifetimes?: { tokenSeconds?: number; credentialsSeconds?: number };
   /** Writes per user; the setting WRITE_LIMIT, else bursts of 20 and one every 3 s. */
   writeLimit?: WriteLimit;
+  /** The back-end's credential for sending through the push stand-in; made afresh unless told. */
+  pushServerKey?: string;
 }
 
 export interface Started {
   urls: Record<keyof Ports, string>;
   identity: IdentityServices;
   db: Db;
+  /** What sending through the push stand-in takes, as `Authorization: key=...`. */
+  pushServerKey: string;
   close(): Promise<void>;
 }
 
@@ -123,7 +128,15 @@ export async function startAll(options: StartOptions = {}): Promise<Started> {
     const media = createMediaSigner({ endpoint: storage.url, credentials: backendSigning });
     // Whether the files that requests name are stored: asked with the same credentials.
     const objects = createStoredObjects({ endpoint: storage.url, credentials: backendSigning });
-    const backend = buildBackend({ verifier, db, media, objects, limits: { writes: options.writeLimit ?? writeLimitSetting() } });
+    const pushServerKey = options.pushServerKey ?? randomBytes(32).toString('base64url');
+    const backend = buildBackend({
+      verifier,
+      db,
+      media,
+      objects,
+      limits: { writes: options.writeLimit ?? writeLimitSetting() },
+      pushServerKey,
+    });
     closers.push(() => backend.close());
     await backend.listen({ port: ports.backend, host: '127.0.0.1' });
     const address = backend.server.address();
@@ -140,6 +153,7 @@ export async function startAll(options: StartOptions = {}): Promise<Started> {
       },
       identity,
       db,
+      pushServerKey,
       close: closeAll,
     };
   } catch (err) {

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Db } from '../src/backend/db';
 import type { DemoUser } from '../src/demo/users';
 import { isPlainText } from '../src/backend/validation';
-import { admin, guard, parent, teacher, useTestBackend } from './support';
+import { PUSH_SENDER, admin, guard, parent, postJson, teacher, useTestBackend } from './support';
 import { wallRows } from './wall-support';
 
 const t = useTestBackend(() => ({ seedDay: new Date(2028, 5, 15) }));
@@ -25,6 +25,8 @@ interface Route {
   texts: string[];
   /** How the route's own messages name a field, where they speak to the user ("body/userID" otherwise). */
   named?: Record<string, RegExp>;
+  /** Headers besides the token, such as a server's credential. */
+  headers?: Record<string, string>;
 }
 
 const family = {
@@ -139,10 +141,10 @@ const ROUTES: Route[] = [
     texts: ['userID', 'dob'],
     named: { userID: /^The username /, dob: /^The date of birth / },
   },
-  { url: '/__push/register', good: { token: DEVICE }, texts: ['token'] },
+  { url: '/__push/register', as: parent, good: { token: DEVICE }, texts: ['token'] },
   // After the register above, which makes the device known.
-  { url: '/__push/subscribe', good: { token: DEVICE, topic: 'SCH001_5A' }, texts: ['token', 'topic'] },
-  { url: '/__push/unsubscribe', good: { token: DEVICE, topic: 'SCH001_5A' }, texts: ['token', 'topic'] },
+  { url: '/__push/subscribe', as: parent, good: { token: DEVICE, topic: 'SCH001_class_5A' }, texts: ['token', 'topic'] },
+  { url: '/__push/unsubscribe', good: { token: DEVICE, topic: 'SCH001_class_5A' }, texts: ['token', 'topic'] },
 ];
 
 /**
@@ -261,7 +263,12 @@ function wallRoutes(db: Db): Route[] {
       good: { school_id: 'SCH001', class_name: '5A', role: 'teacher', staff_id: 'STF001' },
       texts: ['school_id', 'class_name', 'role', 'staff_id'],
     },
-    { url: '/__push/send', good: { topic: 'SCH001_teachers', data: { event_type: 'zobra_notice' } }, texts: ['topic', 'data.event_type'] },
+    {
+      url: '/__push/send',
+      headers: PUSH_SENDER,
+      good: { topic: 'SCH001_teachers', data: { event_type: 'zobra_notice' } },
+      texts: ['topic', 'data.event_type'],
+    },
   ];
 }
 
@@ -312,7 +319,10 @@ const NOT_PLAIN_TEXT: [string, string][] = [
   ['a lone low surrogate', '\uDE00x'],
 ];
 
-const send = (route: Route, body: unknown) => t.post(route.url, body, route.as);
+const send = async (route: Route, body: unknown) =>
+  route.headers
+    ? postJson(t.backend.app, route.url, body, route.as ? await t.tokens.tokenOf(route.as) : undefined, route.headers)
+    : t.post(route.url, body, route.as);
 
 let seeded: Route[] | undefined;
 const routes = () => {

@@ -71,6 +71,7 @@ describe('everything started together', () => {
     const teacher = await signIn('teacher1', 'Teacher@123');
     const stolen = before.session.getIdToken().getJwtToken();
     assert.equal((await post('/fetchHolidays', holidays, stolen)).status, 200);
+    assert.equal((await post('/__push/register', {}, stolen)).status, 200);
     await credentialsFor(stolen);
 
     await new Promise<void>((resolve, reject) =>
@@ -82,6 +83,7 @@ describe('everything started together', () => {
       const refused = await post('/fetchHolidays', holidays, earlier);
       assert.equal(refused.status, 401);
       assert.match(((await refused.json()) as { message: string }).message, /revoked/);
+      assert.equal((await post('/__push/register', {}, earlier)).status, 401);
       await assert.rejects(credentialsFor(earlier), (e: Error) => e.name === 'NotAuthorizedException');
     }
     // Another user's sign-in, and the same user's next one, are untouched.

@@ -10,6 +10,10 @@ import { createTokenIssuer, createTokenVerifier, type TokenIssuer, type TokenVer
 
 export const TEST_ISSUER = 'http://127.0.0.1:4101/ap-south-1_TestPool';
 export const TEST_CLIENT_ID = 'testclient';
+/** The back-end's credential for sending through the push stand-in, in the tests' back-ends. */
+export const TEST_PUSH_SERVER_KEY = 'test-push-server-key-0123456789abcdef';
+/** The header that carries it, as a push service takes a server key. */
+export const PUSH_SENDER = { authorization: `key=${TEST_PUSH_SERVER_KEY}` } as const;
 
 /** A demo user by name; a name that is not one fails the test file at once. */
 export function demoUser(name: string): DemoUser {
@@ -97,6 +101,7 @@ export async function startTestBackend(options: TestBackendOptions): Promise<Tes
     db,
     objects,
     limits: { writes: options.writeLimit ?? TEST_WRITE_LIMIT },
+    pushServerKey: TEST_PUSH_SERVER_KEY,
     ...(options.now ? { now: options.now } : {}),
   });
   await app.ready();
@@ -185,4 +190,23 @@ export function useTestBackend(
   if (perTest) beforeEach(() => harness.restart());
   after(() => backend?.close());
   return harness;
+}
+
+/** A device of `as` registered with the push stand-in and subscribed to `topics`; answers its token. */
+export async function pushDevice(app: FastifyInstance, token: string, topics: readonly string[] = [], body: Record<string, unknown> = {}): Promise<string> {
+  const registered = await postJson(app, '/__push/register', body, token);
+  if (registered.status !== 200) throw new Error(`push register answered ${registered.status}: ${JSON.stringify(registered.body)}`);
+  const device: string = registered.body.token;
+  for (const topic of topics) {
+    const res = await postJson(app, '/__push/subscribe', { token: device, topic }, token);
+    if (res.status !== 200) throw new Error(`push subscribe ${topic} answered ${res.status}: ${JSON.stringify(res.body)}`);
+  }
+  return device;
+}
+
+/** What the push stand-in recorded for a device: its topics, subscription events and messages. */
+export async function pushRecord(app: FastifyInstance, device: string): Promise<{ topics: string[]; events: { op: string; topic: string }[]; messages: any[] }> {
+  const res = await app.inject({ method: 'GET', url: `/__push/topics?token=${encodeURIComponent(device)}`, headers: PUSH_SENDER });
+  if (res.statusCode !== 200) throw new Error(`push topics answered ${res.statusCode}`);
+  return res.json();
 }

@@ -5,7 +5,20 @@ import { after, before, describe, it } from 'node:test';
 import type { DemoUser } from '../src/demo/users';
 import { TOPIC } from '../src/backend/push';
 import { topicPart } from '../src/backend/topics';
-import { admin, createTestTokens, demoUser, guard, parent, postJson, startTestBackend, teacher, type TestBackend, type TestTokens } from './support';
+import {
+  PUSH_SENDER,
+  admin,
+  createTestTokens,
+  demoUser,
+  guard,
+  parent,
+  postJson,
+  pushDevice,
+  startTestBackend,
+  teacher,
+  type TestBackend,
+  type TestTokens,
+} from './support';
 
 let tokens: TestTokens;
 let backend: TestBackend;
@@ -65,10 +78,14 @@ describe('"/fetchSubscribedTopics"', () => {
   });
 });
 
-/** Opens a device's connection and collects the notifications it receives. */
-function listen(token: string): Promise<{ response: IncomingMessage; events: () => { id: string; data: any }[]; close: () => void }> {
+/** Opens a device's connection as `as` and collects the notifications it receives. */
+async function listen(
+  token: string,
+  as: DemoUser = parent,
+): Promise<{ response: IncomingMessage; events: () => { id: string; data: any }[]; close: () => void }> {
+  const authorization = `Bearer ${await tokens.tokenOf(as)}`;
   return new Promise((resolve, reject) => {
-    const request = get(`${base}/__push/stream?token=${token}`, { headers: { origin: 'http://localhost:8100' } }, (response) => {
+    const request = get(`${base}/__push/stream?token=${token}`, { headers: { origin: 'http://localhost:8100', authorization } }, (response) => {
       let text = '';
       response.setEncoding('utf8');
       response.on('data', (chunk: string) => (text += chunk));
@@ -89,14 +106,34 @@ function listen(token: string): Promise<{ response: IncomingMessage; events: () 
   });
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 50));
-const send = (body: unknown) => postJson(backend.app, '/__push/send', body);
+/** Waits until `done` holds, looking again every few milliseconds; fails after 10 s. */
+async function until(done: () => boolean, what: string): Promise<void> {
+  const give = Date.now() + 10_000;
+  while (!done()) {
+    if (Date.now() > give) throw new Error(`waited in vain for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+const FENCE = { event_type: 'zobra_notice', fence: true };
+/**
+ * Sends a last message to the device and waits for it: whatever was sent before has then
+ * arrived too, since a device's messages come in order.
+ */
+async function fenced(token: string, stream: { events: () => { data: any }[] }): Promise<{ id: string; data: any }[]> {
+  assert.equal((await send({ token, data: FENCE })).status, 200);
+  await until(() => stream.events().some((e) => e.data.fence === true), 'the fence');
+  return (stream.events() as { id: string; data: any }[]).filter((e) => e.data.fence !== true);
+}
+
+const send = (body: unknown) => postJson(backend.app, '/__push/send', body, undefined, PUSH_SENDER);
+const deviceOf = async (u: DemoUser, topics: string[] = [], body: Record<string, unknown> = {}) =>
+  pushDevice(backend.app, await tokens.tokenOf(u), topics, body);
 
 describe('push delivery to a registered browser', () => {
   it('delivers to a topic’s subscribers and to a token, as server-sent events carrying the payload', async () => {
-    const a = (await postJson(backend.app, '/__push/register', {})).body.token;
-    const b = (await postJson(backend.app, '/__push/register', {})).body.token;
-    await postJson(backend.app, '/__push/subscribe', { token: a, topic: 'SCH001_parents' });
+    const a = await deviceOf(parent, ['SCH001_parents']);
+    const b = await deviceOf(parent);
     const stream = await listen(a);
     assert.equal(stream.response.headers['content-type'], 'text/event-stream; charset=utf-8');
     assert.equal(stream.response.headers['access-control-allow-origin'], 'http://localhost:8100');
@@ -107,9 +144,8 @@ describe('push delivery to a registered browser', () => {
     assert.deepEqual(toTopic.body.tokens, [a]);
     const toToken = await send({ token: b, data: { event_type: 'zobra_notice', 'gcm.message_id': 'ios-1' } });
     assert.deepEqual(toToken.body, { messageId: 'ios-1', tokens: [b] });
-    await settle();
 
-    const got = stream.events();
+    const got = await fenced(a, stream);
     assert.equal(got.length, 1);
     assert.deepEqual(got[0].data, { ...payload, 'google.message_id': toTopic.body.messageId });
     assert.equal(got[0].id, toTopic.body.messageId);
@@ -117,40 +153,39 @@ describe('push delivery to a registered browser', () => {
 
     // b was not listening: its message waits and comes first when it connects.
     const later = await listen(b);
-    await settle();
     assert.deepEqual(
-      later.events().map((e) => e.data),
+      (await fenced(b, later)).map((e) => e.data),
       [{ event_type: 'zobra_notice', 'gcm.message_id': 'ios-1' }],
     );
     later.close();
   });
 
   it("adds the message id in the field of each device's platform, and keeps a given id as it is", async () => {
-    const android = (await postJson(backend.app, '/__push/register', {})).body.token;
-    const ios = (await postJson(backend.app, '/__push/register', { platform: 'ios' })).body.token;
+    const android = await deviceOf(teacher, ['SCH001_staff_STF001']);
+    const ios = await deviceOf(teacher, ['SCH001_staff_STF001'], { platform: 'ios' });
     // A device that registers again may play another platform.
-    const turned = (await postJson(backend.app, '/__push/register', { platform: 'ios' })).body.token;
-    assert.equal((await postJson(backend.app, '/__push/register', { token: turned, platform: 'android' })).body.token, turned);
-    for (const token of [android, ios, turned]) await postJson(backend.app, '/__push/subscribe', { token, topic: 'SCH009_teachers' });
-    const streams = await Promise.all([android, ios, turned].map((token) => listen(token)));
-    const sent = await send({ topic: 'SCH009_teachers', data: { event_type: 'post_marked_abused', postId: '3' } });
-    await send({ topic: 'SCH009_teachers', data: { event_type: 'zobra_notice', 'gcm.message_id': 'given-1' } });
-    await settle();
+    const turned = await deviceOf(teacher, [], { platform: 'ios' });
+    assert.equal(await deviceOf(teacher, ['SCH001_staff_STF001'], { token: turned, platform: 'android' }), turned);
+    const devices = [android, ios, turned];
+    const streams = await Promise.all(devices.map((token) => listen(token, teacher)));
+    const sent = await send({ topic: 'SCH001_staff_STF001', data: { event_type: 'post_marked_abused', postId: '3' } });
+    await send({ topic: 'SCH001_staff_STF001', data: { event_type: 'zobra_notice', 'gcm.message_id': 'given-1' } });
     const id = sent.body.messageId;
+    const heard = await Promise.all(devices.map((token, i) => fenced(token, streams[i])));
     assert.deepEqual(
-      streams.map((s) => s.events().map((e) => e.data)),
+      heard.map((events) => events.map((e) => e.data)),
       [
         [{ event_type: 'post_marked_abused', postId: '3', 'google.message_id': id }, { event_type: 'zobra_notice', 'gcm.message_id': 'given-1' }],
         [{ event_type: 'post_marked_abused', postId: '3', 'gcm.message_id': id }, { event_type: 'zobra_notice', 'gcm.message_id': 'given-1' }],
         [{ event_type: 'post_marked_abused', postId: '3', 'google.message_id': id }, { event_type: 'zobra_notice', 'gcm.message_id': 'given-1' }],
       ],
     );
-    assert.equal((await postJson(backend.app, '/__push/register', { platform: 'web' })).status, 400);
+    assert.equal((await postJson(backend.app, '/__push/register', { platform: 'web' }, await tokens.tokenOf(teacher))).status, 400);
     streams.forEach((s) => s.close());
   });
 
   it('every payload of the push event table goes through unchanged', async () => {
-    const token = (await postJson(backend.app, '/__push/register', {})).body.token;
+    const token = await deviceOf(parent);
     const stream = await listen(token);
     const payloads = [
       { event_type: 'zobra_notice', wasTapped: false },
@@ -166,8 +201,7 @@ describe('push delivery to a registered browser', () => {
       { event_type: 'comment_marked_abused', postId: '9', commentId: '17', wasTapped: true, 'google.message_id': 'm-2' },
     ];
     for (const data of payloads) assert.equal((await send({ token, data })).status, 200);
-    await settle();
-    const got = stream.events().map((e) => e.data);
+    const got = (await fenced(token, stream)).map((e) => e.data);
     assert.deepEqual(
       got.map(({ 'google.message_id': _id, ...rest }) => rest),
       payloads.map(({ 'google.message_id': _id, ...rest }) => rest),
@@ -183,20 +217,23 @@ describe('push delivery to a registered browser', () => {
     const own = await startTestBackend({ verifier: tokens.verifier, seedDay: false });
     await own.app.listen({ port: 0, host: '127.0.0.1' });
     const port = (own.app.server.address() as AddressInfo).port;
-    const token = (await postJson(own.app, '/__push/register', {})).body.token;
+    const authorization = `Bearer ${await tokens.tokenOf(parent)}`;
+    const token = await pushDevice(own.app, await tokens.tokenOf(parent));
+    let connected = false;
     const ended = new Promise<void>((resolve, reject) => {
-      get(`http://127.0.0.1:${port}/__push/stream?token=${token}`, (response) => {
+      get(`http://127.0.0.1:${port}/__push/stream?token=${token}`, { headers: { authorization } }, (response) => {
+        connected = true;
         response.resume();
         response.on('end', resolve);
       }).on('error', reject);
     });
-    await settle();
+    await until(() => connected, 'the connection');
     await own.close();
     await ended;
   });
 
   it('refuses a send without a kind, to both or neither of token and topic, or to an unknown device', async () => {
-    const token = (await postJson(backend.app, '/__push/register', {})).body.token;
+    const token = await deviceOf(parent);
     for (const body of [
       { token, data: {} },
       { token, topic: 'SCH001_all', data: { event_type: 'zobra_notice' } },
@@ -212,6 +249,7 @@ describe('push delivery to a registered browser', () => {
       method: 'POST',
       url: '/__push/send',
       remoteAddress: '10.0.0.9',
+      headers: PUSH_SENDER,
       payload: { token, data: { event_type: 'zobra_notice' } },
     });
     assert.equal(remote.statusCode, 403);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { DemoUser } from '../src/demo/users';
 import { LIKE_ADDED } from '../src/backend/wall';
-import { admin, demoUser, guard, parent, postJson, teacher, useTestBackend } from './support';
+import { admin, demoUser, guard, parent, postJson, pushDevice, pushRecord, teacher, useTestBackend } from './support';
 import { askAs, wallId, wallRows } from './wall-support';
 
 let clock = Date.now();
@@ -284,8 +284,7 @@ describe('likes and reports', () => {
   });
 
   it('marks the post or the comment reported with the first reason, and tells the school’s teachers', async () => {
-    const device = (await postJson(t.backend.app, '/__push/register', {})).body.token;
-    await postJson(t.backend.app, '/__push/subscribe', { token: device, topic: 'SCH001_teachers' });
+    const device = await pushDevice(t.backend.app, await t.tokens.tokenOf(teacher), ['SCH001_teachers']);
     const postId = rows().postId('Thanks for the lovely class party');
     const commentId = rows().commentId('Got it, thanks');
     const report = (u: DemoUser, body: Record<string, unknown>) =>
@@ -305,7 +304,7 @@ describe('likes and reports', () => {
     const comment = spelling.comments.find((c: any) => c.id === commentId);
     assert.deepEqual([comment.hadReported, comment.commentDisabledReason], [true, 'Hateful or abusive content']);
 
-    const heard = (await t.backend.app.inject({ method: 'GET', url: `/__push/topics?token=${device}` })).json();
+    const heard = await pushRecord(t.backend.app, device);
     assert.deepEqual(
       heard.messages.map((m: any) => [m.topic, m.data.event_type, m.data.postId, m.data.commentId]),
       [
@@ -316,6 +315,6 @@ describe('likes and reports', () => {
     );
     // The same person reporting again tells nobody twice.
     await report(teacher, { post_id: postId });
-    assert.equal((await t.backend.app.inject({ method: 'GET', url: `/__push/topics?token=${device}` })).json().messages.length, 3);
+    assert.equal((await pushRecord(t.backend.app, device)).messages.length, 3);
   });
 });

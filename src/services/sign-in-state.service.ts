@@ -1,4 +1,5 @@
 import { EventEmitter, Injectable, signal } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { SchoolEntry } from './shared.model';
 import { registerSignOutReset } from './sign-out-registry';
 
@@ -12,8 +13,13 @@ export class SignInState {
   private readonly loggedIn = signal(false);
   private readonly school = signal<SchoolEntry | undefined>(undefined);
 
+  private readonly signIns = new Subject<void>();
+
   /** true: the dashboard becomes the root page; false: the sign-in screen. No current value. */
   readonly rootPg = new EventEmitter<boolean>();
+
+  /** Emits each time a user becomes signed in; no current value. */
+  readonly signedIn: Observable<void> = this.signIns.asObservable();
 
   constructor() {
     registerSignOutReset('sign-in state', () => this.resetForSignOut());
@@ -24,7 +30,9 @@ export class SignInState {
     return this.loggedIn();
   }
   set isLoggedIn(value: boolean) {
+    const signingIn = value && !this.loggedIn();
     this.loggedIn.set(value);
+    if (signingIn) this.signIns.next();
   }
 
   /** The school a guest picked; never cleared. */

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -39,6 +40,8 @@ export interface BackendOptions {
   media?: MediaSigner;
   /** Tells whether a file that a request names is in storage. */
   objects: StoredObjects;
+  /** The back-end's credential for sending pushes; made afresh unless told. */
+  pushServerKey?: string;
 }
 
 // The app is served from a localhost origin (browser, or the native shells' own schemes).
@@ -64,6 +67,7 @@ function errorReply(error: FastifyError, request: FastifyRequest, reply: Fastify
 
 /** The school back-end, ready for `inject` or `listen`. */
 export function buildBackend(options: BackendOptions): BackendApp {
+  const pushServerKey = options.pushServerKey ?? randomBytes(32).toString('base64url');
   // Request logging stays off: it would write the Authorization header.
   const app = Fastify({ logger: false }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(({ schema }) => compileInput(schema));
@@ -77,7 +81,8 @@ export function buildBackend(options: BackendOptions): BackendApp {
     gateways: { member: new Gateway(), guest: new Gateway() },
     media: options.media ?? demoMediaSigner(options.now),
     objects: options.objects,
-    push: new PushProvider(options.now ?? Date.now),
+    push: new PushProvider(options.now ?? Date.now, pushServerKey),
+    pushServerKey,
   };
 
   app.decorateRequest('user', null);
@@ -91,7 +96,7 @@ export function buildBackend(options: BackendOptions): BackendApp {
   registerGuest(deps);
   registerPublicWall(deps);
   registerAccount(app, deps);
-  registerPush(app, deps);
+  registerPush(app, deps, options.verifier);
   registerPaymentPage(app, deps, options.verifier);
   registerAppointments(deps);
 

@@ -44,4 +44,6 @@ export interface BackendDeps {
   objects: StoredObjects;
   /** The push provider stand-in: topic subscriptions per device and delivery. */
   push: PushProvider;
+  /** The back-end's own credential for sending through the push provider. */
+  pushServerKey: string;
 }

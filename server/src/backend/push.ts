@@ -1,17 +1,24 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { authenticate, caller, type TokenVerifier } from './auth';
 import type { BackendApp, BackendDeps } from './deps';
 import { badRequest, forbidden, HttpError } from './errors';
+import { topicsFor } from './topics';
 
 /**
  * The push provider as the browser-played device meets it: it hands out device
  * tokens, keeps each token's topic subscriptions, and delivers notifications to a
- * token or to every token subscribed to a topic. It plays the provider, not the
- * school back-end, so no bearer token is asked for; it answers on loopback only.
- * State lives in memory for the run.
+ * token or to every token subscribed to a topic. It answers on loopback only; state
+ * lives in memory for the run.
+ *
+ * A device registers, subscribes and opens its stream with the signed-in user's ID
+ * token, and subscribes only to the topics the back-end lists for that user. Leaving a
+ * topic takes the device token alone: it only narrows what the device hears, and the
+ * app leaves its topics at sign-out, after the user has gone. Sending, and reading what
+ * a device was sent, take the server key, which only the school's back-end holds.
  */
 
 export const TOPIC = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
@@ -72,10 +79,24 @@ interface Device {
 const KEPT_MESSAGES = 200;
 const HEARTBEAT_MS = 25_000;
 
+const UNAUTHORIZED_SENDER = 'Sending needs the server key';
+
 export class PushProvider {
   private readonly devices = new Map<string, Device>();
+  private readonly serverKeyDigest: Buffer;
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    serverKey: string,
+  ) {
+    if (serverKey.length < 16) throw new Error('The push server key is too short');
+    this.serverKeyDigest = digest(serverKey);
+  }
+
+  /** Whether `key` is the server key; compared in constant time. */
+  isServerKey(key: string | undefined): boolean {
+    return key !== undefined && timingSafeEqual(digest(key), this.serverKeyDigest);
+  }
 
   /** A device that already has a token keeps it (as a real device does after a restart). */
   register(given?: string, platform: DevicePlatform = 'android'): string {
@@ -90,9 +111,11 @@ export class PushProvider {
     return this.devices.get(token);
   }
 
-  subscription(token: string, topic: string, op: PushEvent['op']): void {
+  /** Subscribes or unsubscribes; 'check' only refuses an unknown device or a malformed name. */
+  subscription(token: string, topic: string, op: PushEvent['op'] | 'check'): void {
     const d = this.known(token);
     if (!TOPIC.test(topic)) throw badRequest('Invalid topic name');
+    if (op === 'check') return;
     if (op === 'subscribe') d.topics.add(topic);
     else d.topics.delete(topic);
     d.events.push({ op, topic, at: this.now() });
@@ -103,7 +126,8 @@ export class PushProvider {
    * of each device's platform, as that platform would, unless the data carries one; returns the
    * id and the tokens reached.
    */
-  send(target: { token?: string; topic?: string }, data: PushData): { messageId: string; tokens: string[] } {
+  send(serverKey: string, target: { token?: string; topic?: string }, data: PushData): { messageId: string; tokens: string[] } {
+    if (!this.isServerKey(serverKey)) throw new HttpError(401, UNAUTHORIZED_SENDER);
     if ((target.token === undefined) === (target.topic === undefined)) throw badRequest('Give either token or topic');
     if (typeof data['event_type'] !== 'string' || data['event_type'] === '') throw badRequest('data.event_type is required');
     let tokens: string[];
@@ -171,11 +195,23 @@ export class PushProvider {
   }
 }
 
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
 async function loopbackOnly(request: FastifyRequest): Promise<void> {
   if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw forbidden('Loopback only');
 }
 
-export function registerPush(app: BackendApp, { push }: BackendDeps): void {
+// "key=<server key>", the form in which a push service takes a server's key.
+const SERVER_KEY = /^key=(\S+)$/;
+
+const serverKeyOf = (request: FastifyRequest) => SERVER_KEY.exec(request.headers.authorization ?? '')?.[1];
+
+export function registerPush(app: BackendApp, { db, push }: BackendDeps, verifier: TokenVerifier): void {
+  const signedIn = authenticate(verifier);
+  const serverOnly = async (request: FastifyRequest) => {
+    if (!push.isServerKey(serverKeyOf(request))) throw new HttpError(401, UNAUTHORIZED_SENDER);
+  };
+
   // Before the server waits for its connections to end: open device connections never would.
   app.addHook('preClose', async () => push.closeStreams());
 
@@ -183,12 +219,16 @@ export function registerPush(app: BackendApp, { push }: BackendDeps): void {
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
     scope.addHook('onRequest', loopbackOnly);
 
-    scope.post('/__push/register', { schema: { body: RegisterBody } }, async (request) => ({
+    scope.post('/__push/register', { schema: { body: RegisterBody }, onRequest: signedIn }, async (request) => ({
       token: push.register(request.body.token, request.body.platform),
     }));
 
-    scope.post('/__push/subscribe', { schema: { body: TopicBody } }, async (request) => {
-      push.subscription(request.body.token, request.body.topic, 'subscribe');
+    scope.post('/__push/subscribe', { schema: { body: TopicBody }, onRequest: signedIn }, async (request) => {
+      const { token, topic } = request.body;
+      // An unknown device or a malformed name is refused as such before the user's list is asked.
+      push.subscription(token, topic, 'check');
+      if (!topicsFor(db, caller(request)).includes(topic)) throw forbidden('Not a topic of this user');
+      push.subscription(token, topic, 'subscribe');
       return { ok: true };
     });
 
@@ -197,21 +237,24 @@ export function registerPush(app: BackendApp, { push }: BackendDeps): void {
       return { ok: true };
     });
 
-    scope.get('/__push/topics', { schema: { querystring: TokenQuery } }, async (request, reply) => {
+    scope.get('/__push/topics', { schema: { querystring: TokenQuery }, onRequest: serverOnly }, async (request, reply) => {
       const d = push.device(request.query.token);
       if (!d) return reply.code(404).send({ message: 'Unknown device token' });
       return { topics: [...d.topics], events: d.events, messages: d.messages };
     });
 
-    // Tests and the push script send through this, as the school's back-end sends through the provider.
-    scope.post('/__push/send', { schema: { body: SendBody } }, async (request) => {
+    // The push script and the tests send through this with the server key, as the school's
+    // back-end sends through the provider.
+    scope.post('/__push/send', { schema: { body: SendBody }, onRequest: serverOnly }, async (request) => {
       const { token, topic, data } = request.body;
-      return push.send({ ...(token !== undefined ? { token } : {}), ...(topic !== undefined ? { topic } : {}) }, data);
+      const target = { ...(token !== undefined ? { token } : {}), ...(topic !== undefined ? { topic } : {}) };
+      return push.send(serverKeyOf(request) as string, target, data);
     });
 
     // The device's connection: server-sent events, one "notification" event per message, its
-    // data the payload. Messages sent while no connection was open come first.
-    scope.get('/__push/stream', { schema: { querystring: TokenQuery } }, async (request, reply) => {
+    // data the payload. Messages sent while no connection was open come first. The ID token
+    // comes in the Authorization header, never in the address, which logs may keep.
+    scope.get('/__push/stream', { schema: { querystring: TokenQuery }, onRequest: signedIn }, async (request, reply) => {
       if (!push.device(request.query.token)) return reply.code(404).send({ message: 'Unknown device token' });
       reply.hijack();
       const headers: Record<string, string> = {

@@ -393,7 +393,7 @@ export function registerPublicWall({ db, gateways, media }: BackendDeps): void {
 }
 
 /** The signed-in wall: pages, one post, and the write requests. */
-export function registerWall(app: BackendApp, { db, media, now, push, objects }: BackendDeps): void {
+export function registerWall(app: BackendApp, { db, media, now, push, pushServerKey, objects }: BackendDeps): void {
   const q = queries(db);
   const seconds = () => Math.floor(now() / 1000);
   const records = (user: AuthUser, rows: PostRow[]) =>
@@ -574,6 +574,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, objects }:
     if (isNew) {
       // The school's teachers moderate: their devices hear of every new report.
       push.send(
+        pushServerKey,
         { topic: moderatorsTopic(user.schoolId) },
         commentId === null
           ? { event_type: 'post_marked_abused', postId: String(postId), title: 'A post was reported', body: b.type }
