@@ -3,14 +3,16 @@ import { CON } from '../../config/con';
 import { EventRecord } from '../../services/event.model';
 import { EventProvider } from '../../services/event.service';
 import { SessionProvider } from '../../services/session.service';
+import { SafeLinksPipe } from '../../pipes/safe-links.pipe';
 import { AttachmentDownloadSectionComponent } from '../attachment-download/attachment-download-section.component';
+import { ExternalLinksDirective } from '../external-links.directive';
 import { hasAttachments, hasMore, sameId } from '../card-text';
 
 /** One event of the academic calendar: its first and last day, title, time, venue and text. */
 @Component({
   selector: 'event-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AttachmentDownloadSectionComponent],
+  imports: [AttachmentDownloadSectionComponent, ExternalLinksDirective, SafeLinksPipe],
   template: `
     @let event = item();
     <div class="card" tabindex="0" (keydown.enter)="open($event)" data-testid="event-card" [attr.data-id]="event.id" [attr.data-unread]="bold() ? 'true' : null">
@@ -37,7 +39,8 @@ import { hasAttachments, hasMore, sameId } from '../card-text';
           data-testid="event-card-description"
           [class.unread]="bold()"
           [class.expanded]="expanded()"
-          [innerHTML]="event.description ?? ''"
+          externalLinks
+          [innerHTML]="event.description | safeLinks"
         ></div>
         <attachment-download-section [item]="event" [clickedItemId]="clickedItemId()" [provider]="eventProvider"></attachment-download-section>
         @if (more() && !expanded()) {

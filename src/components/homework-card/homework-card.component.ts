@@ -3,7 +3,9 @@ import { CON } from '../../config/con';
 import { HomeworkRecord } from '../../services/homework.model';
 import { HomeworkProvider } from '../../services/homework.service';
 import { SessionProvider } from '../../services/session.service';
+import { SafeLinksPipe } from '../../pipes/safe-links.pipe';
 import { AttachmentDownloadSectionComponent } from '../attachment-download/attachment-download-section.component';
+import { ExternalLinksDirective } from '../external-links.directive';
 import { hasAttachments, hasMore, sameId } from '../card-text';
 
 const DAY_MS = 86_400_000;
@@ -26,7 +28,7 @@ export function daysUntilDue(dueSeconds: string | number | null | undefined, now
 @Component({
   selector: 'homework-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AttachmentDownloadSectionComponent],
+  imports: [AttachmentDownloadSectionComponent, ExternalLinksDirective, SafeLinksPipe],
   template: `
     @let homework = item();
     <div class="card" tabindex="0" (keydown.enter)="open($event)" data-testid="homework-card" [attr.data-id]="homework.id" [attr.data-unread]="bold() ? 'true' : null">
@@ -65,7 +67,8 @@ export function daysUntilDue(dueSeconds: string | number | null | undefined, now
           data-testid="homework-card-description"
           [class.unread]="bold()"
           [class.expanded]="expanded()"
-          [innerHTML]="homework.description ?? ''"
+          externalLinks
+          [innerHTML]="homework.description | safeLinks"
         ></div>
         <attachment-download-section [item]="homework" [clickedItemId]="clickedItemId()" [provider]="homeworkProvider"></attachment-download-section>
         <p class="line" data-testid="homework-card-due" [class.unread]="bold()">Due Date - {{ due()?.date }} {{ due()?.month }}</p>

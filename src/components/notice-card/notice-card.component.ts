@@ -3,14 +3,16 @@ import { CON } from '../../config/con';
 import { NoticeRecord } from '../../services/notice.model';
 import { NoticeProvider } from '../../services/notice.service';
 import { SessionProvider } from '../../services/session.service';
+import { SafeLinksPipe } from '../../pipes/safe-links.pipe';
 import { AttachmentDownloadSectionComponent } from '../attachment-download/attachment-download-section.component';
+import { ExternalLinksDirective } from '../external-links.directive';
 import { hasAttachments, hasMore, sameId, twelveHourTime } from '../card-text';
 
 /** One notice of the list: its day, title, time and text; expanded, its attachments. */
 @Component({
   selector: 'notice-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AttachmentDownloadSectionComponent],
+  imports: [AttachmentDownloadSectionComponent, ExternalLinksDirective, SafeLinksPipe],
   template: `
     @let notice = item();
     <div class="card" tabindex="0" (keydown.enter)="open($event)" data-testid="notice-card" [attr.data-id]="notice.id" [attr.data-unread]="bold() ? 'true' : null">
@@ -28,7 +30,8 @@ import { hasAttachments, hasMore, sameId, twelveHourTime } from '../card-text';
           data-testid="notice-card-description"
           [class.unread]="bold()"
           [class.expanded]="expanded()"
-          [innerHTML]="notice.description ?? ''"
+          externalLinks
+          [innerHTML]="notice.description | safeLinks"
         ></div>
         @if (more() && !expanded()) {
           <p class="more" data-testid="notice-card-more" [class.unread]="bold()">
