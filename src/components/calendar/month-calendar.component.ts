@@ -175,6 +175,26 @@ export const SWIPE_MIN_DISTANCE = 40;
     :host-context(.disebel-date) .days-btn {
       pointer-events: none;
     }
+    /* Touch areas: the header and each day take a finger-sized target; a day's circle stays. */
+    .month-toggle {
+      min-height: 44px;
+      padding-block: 0;
+    }
+    .day {
+      padding: 5px 0;
+    }
+    .days-btn {
+      position: relative;
+    }
+    .days-btn::after {
+      content: '';
+      position: absolute;
+      left: 50%;
+      top: 50%;
+      width: 44px;
+      height: 44px;
+      transform: translate(-50%, -50%);
+    }
   `,
 })
 export class MonthCalendar implements OnChanges {

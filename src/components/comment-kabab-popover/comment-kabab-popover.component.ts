@@ -24,6 +24,8 @@ import { CommentMenuEntry, ENTRY_CAPTIONS, MenuViewer, commentMenuEntries } from
   styles: `
     .menu { display: flex; flex-direction: column; padding: 4px 0; background: #fff; }
     button { background: none; border: 0; text-align: left; padding: 12px 16px; font: inherit; color: #222; }
+    /* Touch area: a finger-sized row per entry. */
+    button { min-height: 44px; }
   `,
 })
 export class CommentKababPopoverComponent implements OnInit {

@@ -47,7 +47,7 @@ export function daysUntilDue(dueSeconds: string | number | null | undefined, now
           <div class="reminder">
             <button
               type="button"
-              class="reminder-icon"
+              class="reminder-icon touch-target"
               data-testid="homework-card-reminder"
               [attr.aria-label]="message"
               [attr.aria-expanded]="tooltipShown()"

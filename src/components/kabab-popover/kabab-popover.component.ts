@@ -23,6 +23,8 @@ import { ENTRY_CAPTIONS, MenuViewer, POST_CONFIRMATIONS, PostConfirmKind, PostMe
   styles: `
     .menu { display: flex; flex-direction: column; padding: 4px 0; background: #fff; }
     button { background: none; border: 0; text-align: left; padding: 12px 16px; font: inherit; color: #222; }
+    /* Touch area: a finger-sized row per entry. */
+    button { min-height: 44px; }
   `,
 })
 export class KababPopoverComponent implements OnInit {

@@ -51,6 +51,11 @@ export const HIDE_PASSWORD_ICON = 'assets/icon/hide.password.png';
       border: 0;
       padding: 4px;
     }
+    /* Touch area: a finger-sized square around the picture. */
+    .toggle {
+      min-width: 44px;
+      min-height: 44px;
+    }
     .toggle img {
       width: 24px;
       height: 24px;

@@ -226,6 +226,12 @@ export const DOWNLOAD_ERROR_TEXT = 'Something is wrong! Please check your intern
     .step-forward {
       right: 0;
     }
+    /* Touch areas: the info button and the step buttons each take a finger-sized square. */
+    .info,
+    .step {
+      min-width: 44px;
+      min-height: 44px;
+    }
   `,
 })
 export class MediaCarouselPage implements AfterViewInit, OnDestroy {
