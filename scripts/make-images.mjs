@@ -116,7 +116,8 @@ function wave(w, h) {
     }
     return `${d}L${w} ${h}Z`;
   };
-  return svg(w, h, `<path d="${line(h * 0.58, h * 0.05, Math.PI)}" fill="#4A90D9" fill-opacity="0.45"/><path d="${line(h * 0.62, h * 0.06, 0)}" fill="#1F5FA8"/>`);
+  // Pale washes of the app's colour, so that the gauge's dark label reads over the water too.
+  return svg(w, h, `<path d="${line(h * 0.58, h * 0.05, Math.PI)}" fill="${PURPLE}" fill-opacity="0.2"/><path d="${line(h * 0.62, h * 0.06, 0)}" fill="${PURPLE}" fill-opacity="0.32"/>`);
 }
 
 /** A picture that could not be loaded: a frame with a red cross badge. */
