@@ -31,7 +31,7 @@ const pluginRule = {
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/**', 'dist/**', '.angular/**', 'test-results/**', 'playwright-report/**', 'coverage/**', 'server/data/**', 'tmp/**'],
+    ignores: ['node_modules/**', 'dist/**', '.angular/**', 'test-results/**', 'playwright-report/**', 'coverage/**', 'server/data/**', 'tmp/**', 'screenshots/**'],
   },
   {
     linterOptions: { reportUnusedDisableDirectives: 'error' },

@@ -18,7 +18,8 @@ const require = createRequire(import.meta.url);
 /** Rendered size over shown size. */
 export const SCALE = 3;
 
-const PURPLE = '#513C66';
+/** The app's colour (the theme's primary, the status bar's) and its page colour. */
+export const PURPLE = '#513C66';
 const PAGE = '#EDF0F5';
 const WHITE = '#FFFFFF';
 const RED = '#C0392B';
@@ -40,7 +41,7 @@ function icon(name, cx, cy, size, colour) {
   return `<g transform="translate(${cx - size / 2} ${cy - size / 2}) scale(${s})" fill="${colour}">${iconMarkup(name, colour)}</g>`;
 }
 
-const svg = (w, h, body) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body}</svg>`;
+export const svg = (w, h, body) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body}</svg>`;
 
 /** A plain icon filling the square: field labels, toggles, the button icons. */
 const plain = (name, colour = PURPLE) => svg(100, 100, icon(name, 50, 50, 100, colour));
@@ -82,9 +83,11 @@ const empty = (name) =>
       `<rect x="34" y="61" width="30" height="3.2" rx="1.6" fill="${LINE}"/><rect x="34" y="68" width="19" height="3.2" rx="1.6" fill="${LINE}"/>`,
   );
 
-/** The app's mark: the school cap in white on the app's colour. */
-const logo = () =>
-  svg(100, 100, `<circle cx="50" cy="50" r="49" fill="${PURPLE}"/><circle cx="50" cy="50" r="43" fill="none" stroke="${WHITE}" stroke-opacity="0.25" stroke-width="1.5"/>${icon('school', 50, 51, 56, WHITE)}`);
+/** The app's mark on a 100 square: the school cap in white inside a faint white ring. */
+export const MARK = `<circle cx="50" cy="50" r="43" fill="none" stroke="${WHITE}" stroke-opacity="0.25" stroke-width="1.5"/>${icon('school', 50, 51, 56, WHITE)}`;
+
+/** The app's logo: the mark on a disc of the app's colour. The native icons draw the same mark. */
+const logo = () => svg(100, 100, `<circle cx="50" cy="50" r="49" fill="${PURPLE}"/>${MARK}`);
 
 /** The scanner's mask: dark all round a clear square window with white corners. */
 function scannerMask(w, h) {
@@ -116,7 +119,8 @@ function wave(w, h) {
     }
     return `${d}L${w} ${h}Z`;
   };
-  return svg(w, h, `<path d="${line(h * 0.58, h * 0.05, Math.PI)}" fill="#4A90D9" fill-opacity="0.45"/><path d="${line(h * 0.62, h * 0.06, 0)}" fill="#1F5FA8"/>`);
+  // Pale washes of the app's colour, so that the gauge's dark label reads over the water too.
+  return svg(w, h, `<path d="${line(h * 0.58, h * 0.05, Math.PI)}" fill="${PURPLE}" fill-opacity="0.2"/><path d="${line(h * 0.62, h * 0.06, 0)}" fill="${PURPLE}" fill-opacity="0.32"/>`);
 }
 
 /** A picture that could not be loaded: a frame with a red cross badge. */
@@ -183,13 +187,15 @@ export const PICTURES = [
 let ready;
 export const widthOf = (picture) => Math.max(picture.shown[0] * SCALE, picture.least ?? 0);
 
-/** The PNG of one picture, `widthOf` wide. */
-export async function render(picture) {
+/** The PNG of an SVG drawing, `width` pixels wide. */
+export async function renderSvg(drawing, width) {
   ready ??= initWasm(readFileSync(require.resolve('@resvg/resvg-wasm/index_bg.wasm')));
   await ready;
-  const png = new Resvg(picture.draw(), { fitTo: { mode: 'width', value: widthOf(picture) } }).render().asPng();
-  return Buffer.from(png);
+  return Buffer.from(new Resvg(drawing, { fitTo: { mode: 'width', value: width } }).render().asPng());
 }
+
+/** The PNG of one picture, `widthOf` wide. */
+export const render = (picture) => renderSvg(picture.draw(), widthOf(picture));
 
 async function main() {
   const at = process.argv.indexOf('--out');

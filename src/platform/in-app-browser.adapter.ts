@@ -134,7 +134,7 @@ export class InAppBrowserAdapter {
     closeButton.dataset['testid'] = 'in-app-browser-close';
     // A browser has no system control to leave the page: the overlay always offers its close.
     closeButton.textContent = options.closebuttoncaption || 'Close';
-    closeButton.style.cssText = 'font-size:16px;padding:8px 14px;border:0;border-radius:4px;background:#5a3d7a;color:#fff;';
+    closeButton.style.cssText = 'font-size:16px;padding:8px 14px;border:0;border-radius:4px;background:var(--ion-color-primary);color:var(--ion-color-primary-contrast);';
     bar.appendChild(closeButton);
 
     const frame = doc.createElement('iframe');

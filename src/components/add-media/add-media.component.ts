@@ -21,7 +21,7 @@ import { imagesOutline } from 'ionicons/icons';
     </button>
   `,
   styles: `
-    .add { background: #fff; border: 1px solid #5a3d7a; color: #5a3d7a; border-radius: 4px; padding: 6px 12px; font: inherit; min-height: 36px; }
+    .add { background: #fff; border: 1px solid var(--ion-color-primary); color: var(--ion-color-primary); border-radius: 4px; padding: 6px 12px; font: inherit; min-height: 36px; }
     .add ion-icon { font-size: 18px; vertical-align: -4px; margin-right: 2px; }
   `,
 })

@@ -69,7 +69,7 @@ const LOADER_RECHECK_LIMIT = 20;
       border: 0;
       padding: 4px 0;
       font: inherit;
-      color: var(--ion-color-primary, #513c66);
+      color: var(--ion-color-primary);
       text-align: left;
     }
     .download-icon {

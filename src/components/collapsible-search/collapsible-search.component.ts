@@ -83,7 +83,7 @@ export const SEARCH_ANIMATION_MS = 300;
       width: 66px;
       background: none;
       border: 0;
-      color: var(--ion-color-primary-shade, #1a4f8c);
+      color: var(--ion-color-primary-shade);
       font: inherit;
       opacity: 1;
       transition: opacity 300ms;

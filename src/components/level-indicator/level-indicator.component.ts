@@ -32,8 +32,8 @@ export const WAVE_DELAY_MS = 1000;
       height: 150px;
       border-radius: 50%;
       overflow: hidden;
-      border: 3px solid #4a90d9;
-      background: #eef5fc;
+      border: 3px solid var(--ion-color-primary);
+      background: var(--app-surface-color);
     }
     .wave {
       position: absolute;
@@ -50,7 +50,7 @@ export const WAVE_DELAY_MS = 1000;
       flex-direction: column;
       align-items: center;
       justify-content: center;
-      color: #10335a;
+      color: var(--ion-color-primary-shade);
     }
     .heading {
       font-size: 26px;

@@ -20,7 +20,7 @@ import { MessageProvider } from '../../services/message.service';
     .caption { margin: 0 0 8px; color: #222; }
     .value { margin: 0 0 8px; font-weight: 600; color: #222; }
     .bar { height: 8px; background: #ddd; border-radius: 4px; overflow: hidden; }
-    .fill { height: 100%; background: #5a3d7a; transition: width 0.2s; }
+    .fill { height: 100%; background: var(--ion-color-primary); transition: width 0.2s; }
   `,
 })
 export class PostMediaUploadProgressComponent implements OnInit, OnDestroy {

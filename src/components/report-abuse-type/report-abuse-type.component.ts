@@ -43,7 +43,7 @@ export interface AbuseTypeChoice {
     .choices { flex: 1; display: flex; flex-direction: column; gap: 6px; }
     .choice { display: flex; gap: 8px; align-items: center; color: #222; }
     .buttons { display: flex; justify-content: flex-end; gap: 12px; }
-    .buttons button { background: none; border: 0; color: #5a3d7a; font-weight: 600; text-transform: uppercase; padding: 8px; }
+    .buttons button { background: none; border: 0; color: var(--ion-color-primary); font-weight: 600; text-transform: uppercase; padding: 8px; }
   `,
 })
 export class ReportAbuseTypeComponent {

@@ -15,7 +15,7 @@ import { NavService } from '../../services/nav.service';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton],
   template: `
     <ion-header>
-      <ion-toolbar color="primary">
+      <ion-toolbar>
         <ion-title data-testid="add-members-title">Add {{ addType === 'teachers' ? 'Teachers' : 'Students' }}</ion-title>
       </ion-toolbar>
     </ion-header>

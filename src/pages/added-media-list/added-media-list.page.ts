@@ -49,7 +49,7 @@ import { close } from 'ionicons/icons';
     .item img, .item video { width: 100%; display: block; }
     .close { position: absolute; top: 4px; right: 4px; width: 36px; height: 36px; border-radius: 50%; border: 0; background: rgba(0, 0, 0, 0.7); color: #fff; font-size: 20px; line-height: 0; }
     .footer { display: flex; justify-content: space-between; align-items: center; padding: 8px; border-top: 1px solid #ddd; }
-    .done { background: #5a3d7a; color: #fff; border: 0; border-radius: 4px; padding: 8px 16px; font: inherit; }
+    .done { background: var(--ion-color-primary); color: var(--ion-color-primary-contrast); border: 0; border-radius: 4px; padding: 8px 16px; font: inherit; }
   `,
 })
 export class AddedMediaListPage implements OnDestroy {

@@ -44,8 +44,8 @@ const EMPTY_HEIGHT_PX = 30;
     textarea { flex: 1; min-height: 30px; max-height: 80px; overflow-y: auto; resize: none; font: inherit; box-sizing: border-box; }
     .buttons { display: flex; justify-content: flex-end; gap: 10px; margin-top: 10px; }
     button { border-radius: 4px; padding: 6px 14px; font: inherit; }
-    .outline { background: #fff; border: 1px solid #5a3d7a; color: #5a3d7a; }
-    .primary { background: #5a3d7a; border: 1px solid #5a3d7a; color: #fff; }
+    .outline { background: #fff; border: 1px solid var(--ion-color-primary); color: var(--ion-color-primary); }
+    .primary { background: var(--ion-color-primary); border: 1px solid var(--ion-color-primary); color: var(--ion-color-primary-contrast); }
     .primary:disabled { opacity: 0.5; }
   `,
 })

@@ -29,14 +29,14 @@ import { LikeEntry } from '../../services/wall.model';
   `,
   styles: `
     .likes { display: flex; flex-direction: column; height: 100%; background: #fff; }
-    .head { font-size: 17px; margin: 0; padding: 12px 16px; border-bottom: 1px solid #ddd; color: #222; }
+    .head { font-size: 17px; margin: 0; padding: 12px 16px; border-bottom: 1px solid var(--app-header-border-color); background: var(--app-header-background); color: var(--app-header-color); }
     .list { list-style: none; margin: 0; padding: 0 16px; flex: 1; overflow: auto; }
     .row { display: flex; gap: 10px; align-items: center; padding: 8px 0; border-bottom: 1px solid #eee; }
     .avatar { width: 40px; height: 40px; border-radius: 50%; object-fit: cover; }
     .name { color: #222; }
     .class { font-size: 12px; color: #555; }
     .foot { padding: 8px 16px; text-align: right; }
-    .foot button { background: #5a3d7a; color: #fff; border: 0; border-radius: 4px; padding: 8px 16px; }
+    .foot button { background: var(--ion-color-primary); color: var(--ion-color-primary-contrast); border: 0; border-radius: 4px; padding: 8px 16px; }
   `,
 })
 export class LikesDetailsPage implements OnInit {
