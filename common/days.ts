@@ -21,7 +21,6 @@ import { lightFormat } from 'date-fns/lightFormat';
 import { parseISO } from 'date-fns/parseISO';
 import { startOfDay } from 'date-fns/startOfDay';
 import { startOfMinute } from 'date-fns/startOfMinute';
-import { transpose } from 'date-fns/transpose';
 
 /** A calendar day, "YYYY-MM-DD". */
 export type DayText = string;
@@ -84,8 +83,8 @@ export function dayText(day: CalendarDay): DayText {
   return lightFormat(new UTCDate(day.year, day.month - 1, day.day), 'yyyy-MM-dd');
 }
 
-/** The day a picker's value (a text, or a list whose first entry is one) starts with; "" when none. */
-export function pickedDayText(value: unknown): DayText {
+/** The day a picker's text (or the first of a list of them) starts with; "" when none. */
+export function dayTextAtStart(value: unknown): DayText {
   const day = readDayPrefix(Array.isArray(value) ? value[0] : value);
   return day ? dayText(day) : '';
 }
@@ -149,20 +148,42 @@ export function localDateOf(day: DayText): Date {
 }
 
 /**
- * The calendar day a value names: a text that starts with a day is that day (see `readDayPrefix`);
- * any other text, a `Date` or epoch milliseconds is an instant, read on the local clock.
+ * The calendar day a value names: a text that is a day and nothing else is that day; any other
+ * text (a full date-time, with or without a zone), a `Date` or epoch milliseconds is an instant,
+ * read on the local clock.
  */
-export function dayOfValue(value: string | Date | number | null | undefined): CalendarDay | null {
+export function dayOf(value: string | Date | number | null | undefined): CalendarDay | null {
   if (value === null || value === undefined || value === '') return null;
-  if (typeof value === 'string' && DAY_PREFIX.test(value)) return readDayPrefix(value);
-  const at = value instanceof Date ? value : new Date(value);
-  return isNaN(at.getTime()) ? null : localDayOf(at);
+  if (typeof value === 'string' && WHOLE_DAY.test(value)) return readDayText(value);
+  return instantDay(value);
 }
 
-/** "YYYY-MM-DD" of the day a value names (see `dayOfValue`); null when it names none. */
-export function dayTextOfValue(value: string | Date | number | null | undefined): DayText | null {
-  const day = dayOfValue(value);
+/** "YYYY-MM-DD" of the day a value names (see `dayOf`); null when it names none. */
+export function dayTextOf(value: string | Date | number | null | undefined): DayText | null {
+  const day = dayOf(value);
   return day ? dayText(day) : null;
+}
+
+/**
+ * The calendar day a picker's value names: a text that starts with a day is that day whatever
+ * time or zone follows (see `readDayPrefix`); any other text, a `Date` or epoch milliseconds is
+ * an instant, read on the local clock.
+ */
+export function pickedDay(value: string | Date | number | null | undefined): CalendarDay | null {
+  if (value === null || value === undefined || value === '') return null;
+  if (typeof value === 'string' && DAY_PREFIX.test(value)) return readDayPrefix(value);
+  return instantDay(value);
+}
+
+/** "YYYY-MM-DD" of the day a picker's value names (see `pickedDay`); null when it names none. */
+export function pickedDayTextOf(value: string | Date | number | null | undefined): DayText | null {
+  const day = pickedDay(value);
+  return day ? dayText(day) : null;
+}
+
+function instantDay(value: string | Date | number): CalendarDay | null {
+  const at = value instanceof Date ? value : new Date(value);
+  return isNaN(at.getTime()) ? null : localDayOf(at);
 }
 
 /** Epoch milliseconds of a day's midnight in UTC. */
@@ -170,9 +191,9 @@ export function dayMillis(day: CalendarDay): number {
   return new UTCDate(day.year, day.month - 1, day.day).getTime();
 }
 
-/** Epoch seconds of the midnight in UTC of the day a value names (see `dayOfValue`): how a day travels. */
+/** Epoch seconds of the midnight in UTC of the day a picker's value names (see `pickedDay`): how a day travels. */
 export function daySeconds(value: string | Date | number | null | undefined): number | null {
-  const day = dayOfValue(value);
+  const day = pickedDay(value);
   return day ? dayMillis(day) / 1000 : null;
 }
 
@@ -208,7 +229,9 @@ export function utcDayAsLocalDate(epochSeconds: string | number | null | undefin
   const seconds = Number(epochSeconds);
   if (!Number.isFinite(seconds)) return null;
   const utc = new UTCDate(seconds * 1000);
-  return isNaN(utc.getTime()) ? null : transpose(utc, Date);
+  if (isNaN(utc.getTime())) return null;
+  // Field by field: date-fns' transpose cannot build on the Date that a test's fake clock puts in place.
+  return new Date(utc.getFullYear(), utc.getMonth(), utc.getDate(), utc.getHours(), utc.getMinutes(), utc.getSeconds(), utc.getMilliseconds());
 }
 
 /**
@@ -228,7 +251,8 @@ export function calendarDayMillis(date: string | Date | null | undefined): numbe
 
 /** Whole days from the local today to the UTC day of the instant: 0 today, 1 tomorrow, negative before. */
 export function daysFromToday(epochSeconds: number, now: Date = new Date()): number {
-  return differenceInCalendarDays(transpose(new UTCDate(epochSeconds * 1000), Date), now);
+  const due = utcDayAsLocalDate(epochSeconds);
+  return due ? differenceInCalendarDays(due, now) : NaN;
 }
 
 /** The same local day one day later. */
@@ -263,9 +287,9 @@ export function minutesOfTime(time: string | null | undefined): number | undefin
   return m ? Number(m[1]) * 60 + Number(m[2]) : undefined;
 }
 
-/** The time on the day a value names is before now; only today counts, and the current minute is not before it. */
-export function isTimeBeforeNowToday(time: string | null | undefined, date: string | Date | null | undefined, now: Date): boolean {
-  if (!date || dayTextOfValue(date) !== localDayText(now)) return false;
+/** The time on the day is before now; only the local today counts, and the current minute is not before it. */
+export function isTimeBeforeNowToday(time: string | null | undefined, day: DayText | null, now: Date): boolean {
+  if (!day || day !== localDayText(now)) return false;
   const minutes = minutesOfTime(time);
   return minutes !== undefined && minutes < now.getHours() * 60 + now.getMinutes();
 }

@@ -5,9 +5,11 @@ import {
   amzDateMillis,
   calendarDayMillis,
   calendarRange,
-  dayOfValue,
+  dayOf,
   dayTextOfMidnight,
-  dayTextOfValue,
+  dayTextOf,
+  pickedDay,
+  pickedDayTextOf,
   daySeconds,
   daySecondsAfter,
   daysFrom,
@@ -21,7 +23,7 @@ import {
   markedDayText,
   monthOfDay,
   msToNextMinute,
-  pickedDayText,
+  dayTextAtStart,
   readDayMonthYear,
   schoolClockText,
   schoolDayText,
@@ -60,8 +62,8 @@ describe('days under every zone', () => {
         // A picker's value with a time and a zone names its calendar day.
         expect(daySeconds(`${day}T23:30:00+05:30`)).toBe(seconds);
         expect(daySeconds(`${day}T00:10:00-10:00`)).toBe(seconds);
-        expect(pickedDayText(`${day}T23:59:00`)).toBe(day);
-        expect(dayTextOfValue(day)).toBe(day);
+        expect(dayTextAtStart(`${day}T23:59:00`)).toBe(day);
+        expect(dayTextOf(day)).toBe(day);
         // And back: the seconds name the same day wherever the device is.
         expect(utcDayText(seconds)).toBe(day);
         expect(dayTextOfMidnight(seconds)).toBe(day);
@@ -83,7 +85,10 @@ describe('days under every zone', () => {
           expect(localDayText(at), `${h}:${min}`).toBe(day);
           expect(todaySeconds(at), `${h}:${min}`).toBe(seconds);
           expect(daySeconds(at), `${h}:${min}`).toBe(seconds);
-          expect(dayTextOfValue(at.getTime()), `${h}:${min}`).toBe(day);
+          expect(dayTextOf(at.getTime()), `${h}:${min}`).toBe(day);
+          // An instant written out in UTC is still the local day it falls on, while a picker's text names its own day.
+          expect(dayTextOf(at.toISOString()), `${h}:${min}`).toBe(day);
+          expect(pickedDayTextOf(at), `${h}:${min}`).toBe(day);
           expect(daysFromToday(seconds, at), `${h}:${min}`).toBe(0);
           expect(daysFromToday(seconds + 86_400, at), `${h}:${min}`).toBe(1);
           expect(daysFromToday(seconds - 1, at), `${h}:${min}`).toBe(-1);
@@ -146,7 +151,7 @@ describe('days under every zone', () => {
         expect(isTimeBeforeNowToday('23:58', '2024-02-29', now)).toBe(true);
         expect(isTimeBeforeNowToday('23:59', '2024-02-29', now)).toBe(false);
         expect(isTimeBeforeNowToday('00:00', '2024-03-01', now)).toBe(false);
-        expect(isTimeBeforeNowToday('23:58', now, now)).toBe(true);
+        expect(isTimeBeforeNowToday('23:58', dayTextOf(now), now)).toBe(true);
       }),
     );
   });
@@ -155,8 +160,9 @@ describe('days under every zone', () => {
 describe('days that do not exist', () => {
   it.each([['2023-02-29'], ['2024-13-01'], ['2024-04-31'], ['2024-00-10'], [''], ['soon'], [null], [undefined]])('%j names no day', (text) => {
     expect(daySeconds(text)).toBeNull();
-    expect(dayOfValue(text)).toBeNull();
-    expect(pickedDayText(text)).toBe('');
+    expect(dayOf(text)).toBeNull();
+    expect(pickedDay(text)).toBeNull();
+    expect(dayTextAtStart(text)).toBe('');
     expect(markedDayText(text)).toBeNull();
   });
 
@@ -224,5 +230,35 @@ describe('texts of days and times', () => {
     expect(msToNextMinute(boundary)).toBe(60_000);
     expect(msToNextMinute(boundary + 59_999)).toBe(1);
     expect(msToNextMinute(boundary + 10_500)).toBe(49_500);
+  });
+});
+
+describe('school days under several time zones', () => {
+  // 5 March 2026 00:00 UTC.
+  const MARCH_5 = 1772668800;
+
+  it.each(TIME_ZONES)('%s: a picked day and its text give the seconds of that day\'s midnight in UTC', async (tz) => {
+    await inTimeZone(tz, () => {
+      expect(daySeconds('2026-03-05')).toBe(MARCH_5);
+      // A moment late on 5 March and one early on it, read in the zone.
+      expect(daySeconds(new Date(2026, 2, 5, 23, 59))).toBe(MARCH_5);
+      expect(daySeconds(new Date(2026, 2, 5, 0, 1))).toBe(MARCH_5);
+      expect(localDayText(new Date(2026, 2, 5, 0, 1))).toBe('2026-03-05');
+    });
+  });
+
+  it('shortly after local midnight in India the day is the new local day, while UTC is still on the old one', async () => {
+    // 4 March 2026 19:00 UTC = 5 March 00:30 in India.
+    const instant = new Date(Date.UTC(2026, 2, 4, 19, 0));
+    await inTimeZone('Asia/Kolkata', () => {
+      expect(localDayText(instant)).toBe('2026-03-05');
+      expect(daySeconds(instant)).toBe(MARCH_5);
+      // Exams take today in UTC.
+      expect(utcTodayMs(instant.getTime())).toBe((MARCH_5 - 86400) * 1000);
+    });
+    await inTimeZone('America/Los_Angeles', () => {
+      expect(localDayText(instant)).toBe('2026-03-04');
+      expect(utcTodayMs(instant.getTime())).toBe((MARCH_5 - 86400) * 1000);
+    });
   });
 });

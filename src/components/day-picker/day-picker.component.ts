@@ -5,7 +5,7 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { localDateOf } from '../../services/school-days';
+import { localDateOf } from '../../../common/days';
 
 /** The calendar day of a picker's value ("2026-03-05" or "2026-03-05T10:00:00"). */
 export function pickedDay(value: string | string[] | null | undefined): string | undefined {

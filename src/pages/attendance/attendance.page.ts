@@ -33,7 +33,7 @@ import { SharedService } from '../../services/shared.service';
 import { MarkedDay } from '../../services/shared.model';
 import { ClassEntry } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
-import { localDateOf, localDayText } from '../../services/school-days';
+import { localDateOf, localDayText } from '../../../common/days';
 
 export const MARK_ATTENDANCE_SEGMENT = 'create-attendance';
 
