@@ -7,14 +7,16 @@
  * clock unless a name says UTC or the school's zone.
  *
  * Mind date-fns' `parseISO`: it reads "YYYY-MM-DD" as local midnight. Day texts are read here
- * into their fields instead, and instants in UTC through `UTCDate`.
+ * into their fields instead. A UTC day is taken from the UTC fields of a plain `Date` and handed
+ * to date-fns as the local date with those fields: a `Date` subclass such as `UTCDate` loses its
+ * methods under the fake clock that browser tests install before the app loads.
  */
 import { TZDate } from '@date-fns/tz';
-import { UTCDate } from '@date-fns/utc';
 import { addDays } from 'date-fns/addDays';
 import { addMonths } from 'date-fns/addMonths';
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { format } from 'date-fns/format';
+import { getDay } from 'date-fns/getDay';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
 import { isExists } from 'date-fns/isExists';
 import { lightFormat } from 'date-fns/lightFormat';
@@ -80,7 +82,7 @@ export function isDayText(text: string): boolean {
 
 /** "YYYY-MM-DD" of a day's fields. */
 export function dayText(day: CalendarDay): DayText {
-  return lightFormat(new UTCDate(day.year, day.month - 1, day.day), 'yyyy-MM-dd');
+  return lightFormat(localDateOfDay(day), 'yyyy-MM-dd');
 }
 
 /** The day a picker's text (or the first of a list of them) starts with; "" when none. */
@@ -90,9 +92,8 @@ export function dayTextAtStart(value: unknown): DayText {
 }
 
 /** "MM/DD/YYYY" of a day: how holidays and absences mark the calendar. */
-export function monthDayYearText(day: DayText): string {
-  const d = readDayText(day);
-  return d ? lightFormat(new UTCDate(d.year, d.month - 1, d.day), 'MM/dd/yyyy') : '';
+export function monthDayYearText(day: CalendarDay): string {
+  return lightFormat(localDateOfDay(day), 'MM/dd/yyyy');
 }
 
 /** The day of a "MM/DD/YYYY" text; null unless a real day. */
@@ -115,12 +116,9 @@ export function dayMonthYearText(day: DayText): string {
 
 /** Every day from the first to the last, both included; only the first when the last is before it. */
 export function daysFrom(first: CalendarDay, last: CalendarDay): CalendarDay[] {
-  const end = new UTCDate(last.year, last.month - 1, last.day);
-  const days: CalendarDay[] = [];
-  for (let d = new UTCDate(first.year, first.month - 1, first.day); days.length === 0 || d <= end; d = addDays(d, 1)) {
-    days.push({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() });
-  }
-  return days;
+  const start = localDateOfDay(first);
+  const count = Math.max(0, differenceInCalendarDays(localDateOfDay(last), start)) + 1;
+  return Array.from({ length: count }, (_, i) => localDayOf(addDays(start, i)));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -129,6 +127,12 @@ export function daysFrom(first: CalendarDay, last: CalendarDay): CalendarDay[] {
 /** The local calendar day of an instant. */
 export function localDayOf(at: Date): CalendarDay {
   return { year: at.getFullYear(), month: at.getMonth() + 1, day: at.getDate() };
+}
+
+/** The UTC calendar day of an instant (epoch milliseconds); null when it cannot be read. */
+export function utcDayOf(ms: number): CalendarDay | null {
+  const at = new Date(ms);
+  return isNaN(at.getTime()) ? null : { year: at.getUTCFullYear(), month: at.getUTCMonth() + 1, day: at.getUTCDate() };
 }
 
 /** "YYYY-MM-DD" of the device's local calendar day. */
@@ -188,7 +192,7 @@ function instantDay(value: string | Date | number): CalendarDay | null {
 
 /** Epoch milliseconds of a day's midnight in UTC. */
 export function dayMillis(day: CalendarDay): number {
-  return new UTCDate(day.year, day.month - 1, day.day).getTime();
+  return Date.UTC(day.year, day.month - 1, day.day);
 }
 
 /** Epoch seconds of the midnight in UTC of the day a picker's value names (see `pickedDay`): how a day travels. */
@@ -204,13 +208,14 @@ export function todaySeconds(now: Date = new Date()): number {
 
 /** Epoch milliseconds of today's midnight in UTC, today taken in UTC. */
 export function utcTodayMs(now: number = Date.now()): number {
-  return startOfDay(new UTCDate(now)).getTime();
+  const day = utcDayOf(now);
+  return day ? dayMillis(day) : NaN;
 }
 
 /** "YYYY-MM-DD" of the UTC calendar day of epoch seconds, such as a day's UTC midnight. */
 export function utcDayText(seconds: number | string): DayText {
-  const at = new UTCDate(Number(seconds) * 1000);
-  return isNaN(at.getTime()) ? '' : lightFormat(at, 'yyyy-MM-dd');
+  const day = utcDayOf(Number(seconds) * 1000);
+  return day ? dayText(day) : '';
 }
 
 /** "YYYY-MM-DD" of a day's UTC-midnight seconds, or null when the seconds are not a midnight. */
@@ -228,10 +233,17 @@ export function utcDayAsLocalDate(epochSeconds: string | number | null | undefin
   if (epochSeconds === null || epochSeconds === undefined || epochSeconds === '') return null;
   const seconds = Number(epochSeconds);
   if (!Number.isFinite(seconds)) return null;
-  const utc = new UTCDate(seconds * 1000);
+  const utc = new Date(seconds * 1000);
   if (isNaN(utc.getTime())) return null;
-  // Field by field: date-fns' transpose cannot build on the Date that a test's fake clock puts in place.
-  return new Date(utc.getFullYear(), utc.getMonth(), utc.getDate(), utc.getHours(), utc.getMinutes(), utc.getSeconds(), utc.getMilliseconds());
+  return new Date(
+    utc.getUTCFullYear(),
+    utc.getUTCMonth(),
+    utc.getUTCDate(),
+    utc.getUTCHours(),
+    utc.getUTCMinutes(),
+    utc.getUTCSeconds(),
+    utc.getUTCMilliseconds(),
+  );
 }
 
 /**
@@ -249,10 +261,13 @@ export function calendarDayMillis(date: string | Date | null | undefined): numbe
   return isNaN(ms) ? undefined : ms;
 }
 
-/** Whole days from the local today to the UTC day of the instant: 0 today, 1 tomorrow, negative before. */
-export function daysFromToday(epochSeconds: number, now: Date = new Date()): number {
-  const due = utcDayAsLocalDate(epochSeconds);
-  return due ? differenceInCalendarDays(due, now) : NaN;
+/**
+ * Whole days from the local today to the UTC day of the instant, such as a due day's UTC
+ * midnight: 0 today, 1 tomorrow, negative before. Null when the instant cannot be read.
+ */
+export function daysUntil(epochSeconds: string | number | null | undefined, now: Date = new Date()): number | null {
+  const day = utcDayAsLocalDate(epochSeconds);
+  return day ? differenceInCalendarDays(day, now) : null;
 }
 
 /** The same local day one day later. */
@@ -314,6 +329,16 @@ export function msToNextMinute(nowMs: number = Date.now()): number {
 
 // ---------------------------------------------------------------------------------------------
 // The month calendar
+
+/** The local year and month (0 to 11) of an instant. */
+export function yearAndMonth(at: Date): { year: number; month: number } {
+  return { year: at.getFullYear(), month: at.getMonth() };
+}
+
+/** The local day of the week of an instant: 0 Sunday to 6 Saturday. */
+export function weekdayOf(at: Date): number {
+  return getDay(at);
+}
 
 /** A month as one number, so that months compare across years. */
 export function monthIndex(at: Date): number {
@@ -382,25 +407,25 @@ export function calendarRange(now: Date = new Date()): { fromDate: Date; toDate:
 
 /** "05 Mar" of the UTC day of epoch seconds, such as a day's UTC midnight; "" when unreadable. */
 export function utcDayBadge(seconds: number | string): string {
-  const at = new UTCDate(Number(seconds) * 1000);
-  return isNaN(at.getTime()) ? '' : format(at, 'dd MMM');
+  const at = utcDayAsLocalDate(seconds);
+  return at ? format(at, 'dd MMM') : '';
 }
 
 /** The UTC day of epoch seconds as its two-digit day of the month and its short month name. */
 export function utcDayAndMonth(seconds: number): { date: string; month: string } {
-  const at = new UTCDate(seconds * 1000);
+  const at = utcDayAsLocalDate(seconds) ?? new Date(NaN);
   return { date: format(at, 'dd'), month: format(at, 'MMM') };
 }
 
 /** The English week-day name ("Sunday") of a day's UTC-midnight seconds. */
 export function utcWeekdayName(seconds: number): string {
-  return format(new UTCDate(seconds * 1000), 'EEEE');
+  return format(utcDayAsLocalDate(seconds) ?? new Date(NaN), 'EEEE');
 }
 
 /** The English week-day name ("Sunday") of a "YYYY-MM-DD" day. */
 export function weekdayName(day: DayText): string {
   const d = readDayText(day);
-  return d ? format(new UTCDate(dayMillis(d)), 'EEEE') : '';
+  return d ? format(localDateOfDay(d), 'EEEE') : '';
 }
 
 /** "05 Mar" of the local day of an instant (epoch milliseconds). */

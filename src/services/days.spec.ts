@@ -13,7 +13,7 @@ import {
   daySeconds,
   daySecondsAfter,
   daysFrom,
-  daysFromToday,
+  daysUntil,
   daysOfMonth,
   firstOfMonthAfter,
   isDayText,
@@ -89,9 +89,9 @@ describe('days under every zone', () => {
           // An instant written out in UTC is still the local day it falls on, while a picker's text names its own day.
           expect(dayTextOf(at.toISOString()), `${h}:${min}`).toBe(day);
           expect(pickedDayTextOf(at), `${h}:${min}`).toBe(day);
-          expect(daysFromToday(seconds, at), `${h}:${min}`).toBe(0);
-          expect(daysFromToday(seconds + 86_400, at), `${h}:${min}`).toBe(1);
-          expect(daysFromToday(seconds - 1, at), `${h}:${min}`).toBe(-1);
+          expect(daysUntil(seconds, at), `${h}:${min}`).toBe(0);
+          expect(daysUntil(seconds + 86_400, at), `${h}:${min}`).toBe(1);
+          expect(daysUntil(seconds - 1, at), `${h}:${min}`).toBe(-1);
         }
         // The UTC day of the seconds, shown on the local calendar, is that day.
         const shown = utcDayAsLocalDate(seconds);
