@@ -4,7 +4,8 @@ import { NoticeRecord } from '../../services/notice.model';
 import { NoticeProvider } from '../../services/notice.service';
 import { SessionProvider } from '../../services/session.service';
 import { AttachmentDownloadSectionComponent } from '../attachment-download/attachment-download-section.component';
-import { hasAttachments, hasMore, sameId, twelveHourTime } from '../card-text';
+import { twelveHourTime } from '../../../common/days';
+import { hasAttachments, hasMore, sameId } from '../card-text';
 
 /** One notice of the list: its day, title, time and text; expanded, its attachments. */
 @Component({
