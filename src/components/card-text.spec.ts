@@ -1,4 +1,5 @@
-import { hasMore, twelveHourTime } from './card-text';
+import { twelveHourTime } from '../../common/days';
+import { hasMore } from './card-text';
 
 function inZone<T>(tz: string, body: () => T): T {
   const before = process.env['TZ'];

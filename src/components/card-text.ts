@@ -14,15 +14,6 @@ export function hasAttachments(attachments: readonly ItemAttachment[] | null | u
   return Array.isArray(attachments) && attachments.length > 0;
 }
 
-/** HH:MM of the instant in local time on the 12-hour clock, without a morning or afternoon mark. */
-export function twelveHourTime(epochSeconds: string | number | null | undefined): string {
-  const seconds = Number(epochSeconds);
-  if (epochSeconds === null || epochSeconds === undefined || epochSeconds === '' || !Number.isFinite(seconds)) return '';
-  const d = new Date(seconds * 1000);
-  const hours = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
-  return `${String(hours).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-}
-
 /** Same id, whether it came as a number or as its text. */
 export function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);

@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { MONTH_NAMES, calendarRange } from '../../common/days';
 import { SessionProvider } from '../services/session.service';
 import { environment } from './environment';
 import { LanguageCode, START_TABLE, loadTable, loadedTable } from './texts/registry';
@@ -103,13 +104,11 @@ export type Urls = ReturnType<typeof buildUrls>;
 
 /** Calendar range: from 1 January of last year to 31 December of next year, local midnight. */
 export function buildCalendarOptions(now: Date = new Date()) {
-  const year = now.getFullYear();
   return {
-    fromDate: new Date(year - 1, 0, 1, 0, 0, 0, 0),
-    toDate: new Date(year + 1, 11, 31, 0, 0, 0, 0),
+    ...calendarRange(now),
     showMonthPicker: true,
     showToggleButtons: false,
-    monthNames: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+    monthNames: MONTH_NAMES,
     disableWeeks: [0],
   };
 }

@@ -4,18 +4,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { firstValueFrom } from 'rxjs';
 import { CON } from '../config/con';
-import {
-  AppointmentProvider,
-  HIGHLIGHT_CLASS,
-  VISITED_REPLY_TEXT,
-  calendarDayMillis,
-  convertIsoStringToDate,
-  isAppointmentOfFutureDate,
-  isAppointmentValid,
-  isEndTimeGreaterThanStartTime,
-  isTimeLessThanCurrentTime,
-  todaySeconds,
-} from './appointment.service';
+import { calendarDayMillis, dayTextOf, endsAfterStart, isTimeBeforeNowToday, todaySeconds } from '../../common/days';
+import { AppointmentProvider, HIGHLIGHT_CLASS, VISITED_REPLY_TEXT, isAppointmentOfFutureDate, isAppointmentValid } from './appointment.service';
 import { Appointment } from './appointment.model';
 import { fakeLoader, fakeMessages, fakeSession, provideLoader, provideMessages, provideSession, settle } from '../testing';
 import { SessionRole } from './session.model';
@@ -126,12 +116,12 @@ describe('appointment date and time rules', () => {
 
   it.each(ZONES)('in %s: a picked day travels as its UTC midnight, and today is the local day', (tz) =>
     inZone(tz, () => {
-      expect(convertIsoStringToDate('2024-03-05')).toBe('2024-03-05');
-      expect(convertIsoStringToDate(null)).toBeNull();
+      expect(dayTextOf('2024-03-05')).toBe('2024-03-05');
+      expect(dayTextOf(null)).toBeNull();
       // 23:30 local on 5 March is still the 5th, whatever UTC says.
       const lateEvening = new Date(2024, 2, 5, 23, 30);
-      expect(convertIsoStringToDate(lateEvening)).toBe('2024-03-05');
-      expect(convertIsoStringToDate(lateEvening.toString())).toBe('2024-03-05');
+      expect(dayTextOf(lateEvening)).toBe('2024-03-05');
+      expect(dayTextOf(lateEvening.toString())).toBe('2024-03-05');
       expect(todaySeconds(lateEvening)).toBe(1709596800);
       const early = new Date(2024, 2, 5, 0, 15);
       expect(todaySeconds(early)).toBe(1709596800);
@@ -153,18 +143,18 @@ describe('appointment date and time rules', () => {
     ['', '10:00', false],
     ['10:00', '', false],
   ])('end rule: %s to %s is %s', (start, end, later) => {
-    expect(isEndTimeGreaterThanStartTime(start, end)).toBe(later);
+    expect(endsAfterStart(start, end)).toBe(later);
   });
 
   it.each(ZONES)('in %s: a time counts as past only on today, from the next minute on', (tz) =>
     inZone(tz, () => {
       const now = new Date(2024, 2, 5, 8, 0, 40);
-      expect(isTimeLessThanCurrentTime('08:00', '2024-03-05', now)).toBe(false);
-      expect(isTimeLessThanCurrentTime('07:59', '2024-03-05', now)).toBe(true);
-      expect(isTimeLessThanCurrentTime('08:00', '2024-03-05', new Date(2024, 2, 5, 8, 1))).toBe(true);
-      expect(isTimeLessThanCurrentTime('07:00', '2024-03-04', now)).toBe(false);
-      expect(isTimeLessThanCurrentTime('07:00', now, now)).toBe(true);
-      expect(isTimeLessThanCurrentTime('07:00', '', now)).toBe(false);
+      expect(isTimeBeforeNowToday('08:00', dayTextOf('2024-03-05'), now)).toBe(false);
+      expect(isTimeBeforeNowToday('07:59', dayTextOf('2024-03-05'), now)).toBe(true);
+      expect(isTimeBeforeNowToday('08:00', dayTextOf('2024-03-05'), new Date(2024, 2, 5, 8, 1))).toBe(true);
+      expect(isTimeBeforeNowToday('07:00', dayTextOf('2024-03-04'), now)).toBe(false);
+      expect(isTimeBeforeNowToday('07:00', dayTextOf(now), now)).toBe(true);
+      expect(isTimeBeforeNowToday('07:00', dayTextOf(''), now)).toBe(false);
     }),
   );
 });

@@ -1,5 +1,15 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import {
+  calendarDayMillis,
+  dayTextOf,
+  daySeconds,
+  endsAfterStart,
+  isTimeBeforeNowToday,
+  localDayText,
+  todaySeconds,
+  utcDayText,
+} from '../../common/days';
 import { CON } from '../config/con';
 import { HttpDelegate } from './http.service';
 import { LoaderProvider } from './loader.service';
@@ -30,64 +40,6 @@ export const HIGHLIGHT_CLASS_DELAY_MS = 50;
 export const HIGHLIGHT_CLASS = 'appointment-highlight';
 const ACTION_TOAST_MS = 3000;
 
-const DAY_TEXT = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})\s*$/;
-
-/**
- * Epoch milliseconds of the day a fetch was made for: a "YYYY-MM-DD" text names that
- * day's UTC midnight, a full date-time (text or value) its own instant. Anything that
- * names no time gives undefined, so the calendar keeps the month it shows.
- */
-export function calendarDayMillis(date: string | Date | null | undefined): number | undefined {
-  if (date === null || date === undefined || date === '') return undefined;
-  if (date instanceof Date) return isNaN(date.getTime()) ? undefined : date.getTime();
-  const day = DAY_TEXT.exec(date);
-  if (day) {
-    const [y, m, d] = [Number(day[1]), Number(day[2]), Number(day[3])];
-    const ms = Date.UTC(y, m - 1, d);
-    const probe = new Date(ms);
-    return probe.getUTCMonth() === m - 1 && probe.getUTCDate() === d ? ms : undefined;
-  }
-  const ms = Date.parse(date);
-  return isNaN(ms) ? undefined : ms;
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD" of a local calendar day. */
-export function localDayText(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-/** "YYYY-MM-DD" of the calendar day that a day's epoch seconds (UTC midnight) name. */
-export function dayTextOfSeconds(seconds: number | string): string {
-  const d = new Date(Number(seconds) * 1000);
-  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
-}
-
-/**
- * The calendar day a date names, as "YYYY-MM-DD": a date-only text is that very day (in any
- * time zone), a full date-time the local day of its instant. Null, or a text naming no time, gives null.
- */
-export function convertIsoStringToDate(date: string | Date | null | undefined): string | null {
-  if (date === null || date === undefined || date === '') return null;
-  if (typeof date === 'string' && DAY_TEXT.test(date)) {
-    const ms = calendarDayMillis(date);
-    return ms === undefined ? null : dayTextOfSeconds(ms / 1000);
-  }
-  const ms = calendarDayMillis(date);
-  return ms === undefined ? null : localDayText(new Date(ms));
-}
-
-/** Epoch seconds of UTC midnight of a "YYYY-MM-DD" day: how picked days travel. */
-export function daySecondsOf(dayText: string): number {
-  return Math.round((calendarDayMillis(dayText) ?? NaN) / 1000);
-}
-
-/** Today's day seconds: UTC midnight of the local date. */
-export function todaySeconds(now: Date = new Date()): number {
-  return daySecondsOf(localDayText(now));
-}
-
 /** The day is today or later. */
 export function isAppointmentValid(day: number | string | null | undefined, now: Date = new Date()): boolean {
   if (day === null || day === undefined || (typeof day === 'string' && day.trim() === '')) return false;
@@ -98,35 +50,6 @@ export function isAppointmentValid(day: number | string | null | undefined, now:
 /** The day is after today. */
 export function isAppointmentOfFutureDate(day: number | string | null | undefined, now: Date = new Date()): boolean {
   return isAppointmentValid(day, now) && Number(day) !== todaySeconds(now);
-}
-
-const TIME_TEXT = /^\s*(\d{1,2}):(\d{1,2})/;
-
-function minutesOf(time: string): number | undefined {
-  const m = TIME_TEXT.exec(time ?? '');
-  return m ? Number(m[1]) * 60 + Number(m[2]) : undefined;
-}
-
-/** The time on the given day is before now; only today counts, and the current minute is not before it. */
-export function isTimeLessThanCurrentTime(time: string, date: string | Date, now: Date = new Date()): boolean {
-  if (!date || convertIsoStringToDate(date) !== localDayText(now)) return false;
-  const minutes = minutesOf(time);
-  return minutes !== undefined && minutes < now.getHours() * 60 + now.getMinutes();
-}
-
-const HOUR_MINUTE = /^(\d{1,2}):(\d{2})$/;
-
-/**
- * Whether the end (HH:MM, 24-hour) is later than the start on one day. Hours rank 01 to 23
- * and then 00, so 00:MM counts as the day's last hour; equal times are not later; an empty
- * or unreadable time gives false.
- */
-export function isEndTimeGreaterThanStartTime(start: string | null | undefined, end: string | null | undefined): boolean {
-  const a = HOUR_MINUTE.exec((start ?? '').trim());
-  const b = HOUR_MINUTE.exec((end ?? '').trim());
-  if (!a || !b) return false;
-  const rank = (m: RegExpExecArray) => ((Number(m[1]) + 23) % 24) * 60 + Number(m[2]);
-  return rank(b) > rank(a);
 }
 
 /** The appointments screen's list and actions, the staff list, and the highlight of one row. */
@@ -251,7 +174,7 @@ export class AppointmentProvider {
     const byDate = date !== null && date !== undefined && date !== '';
     if (byDate) {
       this.appointmentsOfDate = date;
-      body['date'] = String(daySecondsOf(convertIsoStringToDate(date) ?? ''));
+      body['date'] = String(daySeconds(dayTextOf(date)) ?? NaN);
       this.searchString = undefined;
     } else {
       body['searchString'] = searchText ?? undefined;
@@ -263,7 +186,7 @@ export class AppointmentProvider {
       next: (reply) => {
         if (generation !== this.generation) return;
         const millis = byDate ? calendarDayMillis(date) : undefined;
-        const day = byDate ? convertIsoStringToDate(date) : null;
+        const day = byDate ? dayTextOf(date) : null;
         this.shownDay = millis === undefined || day === null ? undefined : { millis, day };
         this.appointmentList = reply?.appointments;
         this._appointments.next(this.appointmentList);
@@ -297,7 +220,7 @@ export class AppointmentProvider {
   }
 
   convertIsoStringToDate(date: string | Date | null): string | null {
-    return convertIsoStringToDate(date);
+    return dayTextOf(date);
   }
 
   actionOnAppointment(body: ActionBody): Observable<ActionReply> {
@@ -356,9 +279,9 @@ export class AppointmentProvider {
     this.loaderProvider.dismissLoader();
     const toast = ACTION_TOASTS[action];
     if (toast) void this.messageProvider.ShowMessage(this.CON.LANG.MESSAGES[toast], ACTION_TOAST_MS);
-    if (action === 'reschedule' && newDate) this.fetchAppointment(dayTextOfSeconds(newDate));
+    if (action === 'reschedule' && newDate) this.fetchAppointment(utcDayText(newDate));
     if (action === 'cancel' && appointmentDate !== null && appointmentDate !== undefined && appointmentDate !== '') {
-      this.fetchAppointment(dayTextOfSeconds(appointmentDate));
+      this.fetchAppointment(utcDayText(appointmentDate));
     }
     return reply;
   }
@@ -402,13 +325,13 @@ export class AppointmentProvider {
     return isAppointmentValid(day);
   }
 
-  /** See the exported function of the same name. */
+  /** The end is later than the start; 00:MM counts as the day's last hour. */
   isEndTimeGreaterThanStartTime(start: string | null | undefined, end: string | null | undefined): boolean {
-    return isEndTimeGreaterThanStartTime(start, end);
+    return endsAfterStart(start, end);
   }
 
   isTimeLessThanCurrentTime(time: string, date: string | Date): boolean {
-    return isTimeLessThanCurrentTime(time, date);
+    return isTimeBeforeNowToday(time, dayTextOf(date), new Date());
   }
 
   isAppointmentOfFutureDate(day: number | string | null | undefined): boolean {

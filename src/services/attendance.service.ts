@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { monthDayYearText, readDayText } from '../../common/days';
 import { CON } from '../config/con';
 import { NetworkAdapter } from '../platform/network.adapter';
 import { DatabaseProvider } from './database.service';
@@ -33,20 +34,13 @@ export function pictureKey(address: unknown): string | undefined {
   return at < 0 ? undefined : address.slice(at).split(/[?#]/)[0];
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
 /**
  * A day of absence, "YYYY-MM-DD", as a red mark dated "MM/DD/YYYY". A text that names no
  * real day gives null rather than a mark on a day the calendar would roll over to.
  */
 export function absentDayToMarkedDay(text: unknown): MarkedDay | null {
-  if (typeof text !== 'string') return null;
-  const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})\s*$/.exec(text);
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const probe = new Date(year, month - 1, day);
-  if (probe.getFullYear() !== year || probe.getMonth() !== month - 1 || probe.getDate() !== day) return null;
-  return { date: `${pad2(month)}/${pad2(day)}/${m[1]}`, red_marked: true };
+  const day = readDayText(text);
+  return day ? { date: monthDayYearText(day), red_marked: true } : null;
 }
 
 /** The red marks of a reply's days of absence, in reply order; unreadable days are left out. */

@@ -3,7 +3,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { environment } from '../config/environment';
 import { CloudConfig } from './cloud-config.service';
 import { CognitoUtil } from './cognito.service';
-import { DynamoDBService, formatActivityDate, localZoneName } from './dynamodb.service';
+import { localTimeWithZone, localZoneName } from '../../common/days';
+import { DynamoDBService } from './dynamodb.service';
 
 /** Runs `body` with the process in another time zone; Node reads TZ afresh on each change. */
 function inZone<T>(zone: string, body: () => T): T {
@@ -29,7 +30,7 @@ describe('formatActivityDate', () => {
     ['Pacific/Kiritimati', 'Line Islands Time', 'Fri Mar 15 2024 01:35:09 GMT+1400 (Line Islands Time)'],
   ])('in %s gives local time and the offset: %s', (zone, name, expected) => {
     inZone(zone, () => {
-      expect(formatActivityDate(new Date(INSTANT), name)).toBe(expected);
+      expect(localTimeWithZone(new Date(INSTANT), name)).toBe(expected);
     });
   });
 
@@ -37,7 +38,7 @@ describe('formatActivityDate', () => {
     inZone('Asia/Kolkata', () => {
       // 2 January 2023, 00:00:05 local is 1 January 18:30:05 UTC: Monday locally, Sunday in UTC.
       const d = new Date(Date.UTC(2023, 0, 1, 18, 30, 5));
-      expect(formatActivityDate(d, 'India Standard Time')).toBe('Mon Jan 02 2023 00:00:05 GMT+0530 (India Standard Time)');
+      expect(localTimeWithZone(d, 'India Standard Time')).toBe('Mon Jan 02 2023 00:00:05 GMT+0530 (India Standard Time)');
     });
   });
 
@@ -45,9 +46,9 @@ describe('formatActivityDate', () => {
     inZone('Asia/Kolkata', () => {
       const d = new Date(INSTANT);
       expect(localZoneName(d)).toBe('India Standard Time');
-      expect(formatActivityDate(d)).toBe('Thu Mar 14 2024 17:05:09 GMT+0530 (India Standard Time)');
+      expect(localTimeWithZone(d)).toBe('Thu Mar 14 2024 17:05:09 GMT+0530 (India Standard Time)');
       // Same seven parts as the engine's own rendering.
-      expect(formatActivityDate(d)).toBe(d.toString());
+      expect(localTimeWithZone(d)).toBe(d.toString());
     });
   });
 });
@@ -165,7 +166,7 @@ describe('DynamoDBService', () => {
       drawn();
       await settle();
       expect(fake.clients).toHaveLength(1);
-      expect(fake.clients[0].sent[0].input.Item['activityDate'].S).toBe(formatActivityDate(new Date(INSTANT)));
+      expect(fake.clients[0].sent[0].input.Item['activityDate'].S).toBe(localTimeWithZone(new Date(INSTANT)));
       // Once it has settled, later entries go at once.
       expect(service.sendAfter).toBeUndefined();
       service.writeLogEntry('logout');

@@ -1,41 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import { localTimeWithZone } from '../../common/days';
 import { environment } from '../config/environment';
 import { CloudConfig } from './cloud-config.service';
 import { CognitoUtil } from './cognito.service';
 import { LoginTrailType } from './dynamodb.model';
-
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The device's long name for its time zone at that moment ("India Standard Time"), or "" when unknown. */
-export function localZoneName(date: Date): string {
-  try {
-    const part = new Intl.DateTimeFormat('en-US', { timeZoneName: 'long' })
-      .formatToParts(date)
-      .find((p) => p.type === 'timeZoneName');
-    return part?.value ?? '';
-  } catch {
-    return '';
-  }
-}
-
-/**
- * Local time of the device in the trail's form, e.g.
- * "Thu Mar 14 2024 17:05:09 GMT+0530 (India Standard Time)". The offset says how to get
- * back to UTC; `activityDate` is also the table's sort key, so the seconds matter.
- */
-export function formatActivityDate(date: Date, zoneName: string = localZoneName(date)): string {
-  // getTimezoneOffset is minutes west of UTC: east of UTC is negative.
-  const east = -date.getTimezoneOffset();
-  const sign = east >= 0 ? '+' : '-';
-  const abs = Math.abs(east);
-  const offset = `GMT${sign}${two(Math.floor(abs / 60))}${two(abs % 60)}`;
-  const day = `${WEEKDAYS[date.getDay()]} ${MONTHS[date.getMonth()]} ${two(date.getDate())} ${String(date.getFullYear()).padStart(4, '0')}`;
-  const time = `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
-  return `${day} ${time} ${offset} (${zoneName})`;
-}
 
 type DynamoSdk = typeof import('@aws-sdk/client-dynamodb');
 
@@ -64,12 +32,12 @@ export class DynamoDBService {
     }
     const gate = this.sendAfter;
     if (!gate) {
-      this.write(identityId, formatActivityDate(at), type);
+      this.write(identityId, localTimeWithZone(at), type);
       return;
     }
     const send = () => {
       if (this.sendAfter === gate) this.sendAfter = undefined;
-      this.write(identityId, formatActivityDate(at), type);
+      this.write(identityId, localTimeWithZone(at), type);
     };
     gate.then(send, send);
   }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { isTimeBeforeNowToday, pickedDayTextOf, nextLocalDay, startOfLocalDay, utcDayAsLocalDate } from '../../common/days';
 import { CON } from '../config/con';
 import { StoredItem } from './database.model';
 import { DatabaseProvider } from './database.service';
@@ -7,12 +8,10 @@ import { EventRecord, NewEvent } from './event.model';
 import { FeedSync } from './feed-sync';
 import { HttpDelegate } from './http.service';
 import { feedMarkedDates } from './marked-dates';
-import { utcDayAsLocalDate, withLinkedDescription } from './notice.service';
+import { withLinkedDescription } from './notice.service';
 import { SessionProvider } from './session.service';
 import { MarkedDay } from './shared.model';
 import { registerSignOutReset } from './sign-out-registry';
-
-const dayStart = (d: Date): number => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 
 /**
  * One `marked` day for every day of every event, first to last day included, in list
@@ -29,67 +28,13 @@ export function buildEventMarks(events: readonly EventRecord[] | null | undefine
     const subTitle = String(event.id);
     let day = start;
     marks.push({ date: new Date(day), marked: true, subTitle });
-    const last = end ? dayStart(end) : dayStart(start);
-    while (dayStart(day) < last) {
-      day = new Date(
-        day.getFullYear(),
-        day.getMonth(),
-        day.getDate() + 1,
-        day.getHours(),
-        day.getMinutes(),
-        day.getSeconds(),
-        day.getMilliseconds(),
-      );
+    const last = startOfLocalDay(end ?? start);
+    while (startOfLocalDay(day) < last) {
+      day = nextLocalDay(day);
       marks.push({ date: new Date(day), marked: true, subTitle });
     }
   }
   return marks;
-}
-
-const DAY_PREFIX = /^(\d{4})-(\d{2})-(\d{2})/;
-const TIME_OF_DAY = /^(\d{1,2}):(\d{2})/;
-
-/**
- * The calendar day a date value names, as local fields: a text that starts "YYYY-MM-DD" names
- * that day whatever zone follows it (a picked day is a calendar day, not an instant); any other
- * value is read as an instant in local time. Nothing readable gives null.
- */
-export function calendarDayOf(value: string | Date | number | null | undefined): { y: number; m: number; d: number } | null {
-  if (value === null || value === undefined || value === '') return null;
-  if (typeof value === 'string') {
-    const day = DAY_PREFIX.exec(value);
-    if (day) return { y: Number(day[1]), m: Number(day[2]), d: Number(day[3]) };
-  }
-  const date = value instanceof Date ? value : new Date(value);
-  if (isNaN(date.getTime())) return null;
-  return { y: date.getFullYear(), m: date.getMonth() + 1, d: date.getDate() };
-}
-
-/** Epoch seconds of the calendar day's midnight in UTC: how a picked day is sent. */
-export function dayToUtcSeconds(value: string | Date | number | null | undefined): number | null {
-  const day = calendarDayOf(value);
-  return day ? Date.UTC(day.y, day.m - 1, day.d) / 1000 : null;
-}
-
-/** "YYYY-MM-DD" of a day given by its local fields. */
-export function dayText(day: { y: number; m: number; d: number }): string {
-  return `${String(day.y).padStart(4, '0')}-${String(day.m).padStart(2, '0')}-${String(day.d).padStart(2, '0')}`;
-}
-
-/** The device's local calendar day, as "YYYY-MM-DD". */
-export function localToday(now: Date = new Date()): string {
-  return dayText({ y: now.getFullYear(), m: now.getMonth() + 1, d: now.getDate() });
-}
-
-/** True when the date is today (local) and the time lies before the current minute. */
-function isBeforeNowToday(time: string | null | undefined, date: string | Date | null | undefined, now: Date): boolean {
-  if (date === '' || date === null || date === undefined) return false;
-  const day = calendarDayOf(date);
-  if (!day || dayText(day) !== localToday(now)) return false;
-  const hm = TIME_OF_DAY.exec(time ?? '');
-  if (!hm) return false;
-  const at = new Date(now.getFullYear(), now.getMonth(), now.getDate(), Number(hm[1]), Number(hm[2]), now.getSeconds(), now.getMilliseconds());
-  return at.getTime() < now.getTime();
 }
 
 /**
@@ -174,19 +119,17 @@ export class EventProvider {
 
   /** True when the date is today and the start time lies before the current minute. */
   isStartTimeLessThanCurrentTime(time: string | null | undefined, date: string | Date | null | undefined): boolean {
-    return isBeforeNowToday(time, date, this.now());
+    return isTimeBeforeNowToday(time, pickedDayTextOf(date), this.now());
   }
 
   /** True when the date is today and the time lies before the current minute. */
   isTimeLessThanCurrentTime(time: string | null | undefined, date: string | Date | null | undefined): boolean {
-    return isBeforeNowToday(time, date, this.now());
+    return isTimeBeforeNowToday(time, pickedDayTextOf(date), this.now());
   }
 
   /** The calendar day of the value as "YYYY-MM-DD"; null for null. */
   convertIsoStringToDate(value: string | Date | null | undefined): string | null {
-    if (value === null || value === undefined) return null;
-    const day = calendarDayOf(value);
-    return day ? dayText(day) : null;
+    return pickedDayTextOf(value);
   }
 
   private requestBody(): Record<string, unknown> {

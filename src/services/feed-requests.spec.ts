@@ -13,8 +13,8 @@ import {
   settle,
 } from '../testing';
 import { SessionRole } from './session.model';
-import { isEndTimeGreaterThanStartTime } from './appointment.service';
-import { EventProvider, dayToUtcSeconds } from './event.service';
+import { daySeconds, endsAfterStart } from '../../common/days';
+import { EventProvider } from './event.service';
 import { HomeworkProvider } from './homework.service';
 import { NoticeProvider } from './notice.service';
 import { NewNotice } from './notice.model';
@@ -201,12 +201,12 @@ describe('the event form\'s time checks', () => {
 
   it.each(ZONES)('in %s: 19 March goes as 19 March 00:00 UTC, picked as text or as a local date', (tz) => {
     inZone(tz, () => {
-      expect(dayToUtcSeconds('2026-03-19')).toBe(Date.UTC(2026, 2, 19) / 1000);
-      expect(dayToUtcSeconds('2026-03-19T23:30:00+05:30')).toBe(Date.UTC(2026, 2, 19) / 1000);
-      expect(dayToUtcSeconds(new Date(2026, 2, 19, 0, 5))).toBe(Date.UTC(2026, 2, 19) / 1000);
-      expect(dayToUtcSeconds(new Date(2026, 2, 19, 23, 55))).toBe(Date.UTC(2026, 2, 19) / 1000);
-      expect(dayToUtcSeconds('2024-03-15')).toBe(1710460800);
-      expect(dayToUtcSeconds('')).toBeNull();
+      expect(daySeconds('2026-03-19')).toBe(Date.UTC(2026, 2, 19) / 1000);
+      expect(daySeconds('2026-03-19T23:30:00+05:30')).toBe(Date.UTC(2026, 2, 19) / 1000);
+      expect(daySeconds(new Date(2026, 2, 19, 0, 5))).toBe(Date.UTC(2026, 2, 19) / 1000);
+      expect(daySeconds(new Date(2026, 2, 19, 23, 55))).toBe(Date.UTC(2026, 2, 19) / 1000);
+      expect(daySeconds('2024-03-15')).toBe(1710460800);
+      expect(daySeconds('')).toBeNull();
     });
   });
 
@@ -222,6 +222,6 @@ describe('the event form\'s time checks', () => {
     ['10:00', '', false],
     ['10:00', 'soon', false],
   ])('end after start, %s to %s: %s', (start, end, later) => {
-    expect(isEndTimeGreaterThanStartTime(start, end)).toBe(later);
+    expect(endsAfterStart(start, end)).toBe(later);
   });
 });

@@ -1,6 +1,5 @@
 import { DestroyRef, Injectable, Signal, inject, signal } from '@angular/core';
-
-const MINUTE_MS = 60_000;
+import { msToNextMinute } from '../../common/days';
 
 /**
  * The time that the forms with start and end times check them against. Times count in whole
@@ -38,7 +37,7 @@ export class MinuteClock {
 
   /** The next read falls on the next minute boundary; a timer that fires early finds the rest. */
   private arm(): void {
-    const wait = MINUTE_MS - (Date.now() % MINUTE_MS);
+    const wait = msToNextMinute();
     this.timer = setTimeout(() => {
       this.check();
       this.arm();

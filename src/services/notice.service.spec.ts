@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { NoticeProvider, buildNoticeMarks, utcDayAsLocalDate } from './notice.service';
+import { utcDayAsLocalDate } from '../../common/days';
+import { NoticeProvider, buildNoticeMarks } from './notice.service';
 import { NoticeRecord } from './notice.model';
 import { fakeSession, fakeShared, provideSession, provideShared } from '../testing';
 import { SessionRole } from './session.model';

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { utcDayAsLocalDate } from '../../common/days';
 import { CON } from '../config/con';
 import { DatabaseProvider } from './database.service';
 import { FeedSync } from './feed-sync';
@@ -10,29 +11,6 @@ import { NewNotice, NoticeRecord, StudentEntry } from './notice.model';
 import { SessionProvider } from './session.service';
 import { replaceURLWithHTMLLinks } from './shared.service';
 import { registerSignOutReset } from './sign-out-registry';
-
-/**
- * The date whose local calendar fields are the UTC calendar fields of the instant.
- * Built from the fields rather than by adding the zone offset: the offset can change
- * between the instant and the shifted one (daylight saving), which would move a day.
- * An instant that cannot be read gives null.
- */
-export function utcDayAsLocalDate(epochSeconds: string | number | null | undefined): Date | null {
-  if (epochSeconds === null || epochSeconds === undefined || epochSeconds === '') return null;
-  const seconds = Number(epochSeconds);
-  if (!Number.isFinite(seconds)) return null;
-  const utc = new Date(seconds * 1000);
-  if (isNaN(utc.getTime())) return null;
-  return new Date(
-    utc.getUTCFullYear(),
-    utc.getUTCMonth(),
-    utc.getUTCDate(),
-    utc.getUTCHours(),
-    utc.getUTCMinutes(),
-    utc.getUTCSeconds(),
-    utc.getUTCMilliseconds(),
-  );
-}
 
 /** One `marked` day per notice, in list order; a notice without a readable time marks nothing. */
 export function buildNoticeMarks(notices: readonly NoticeRecord[] | null | undefined): MarkedDay[] {

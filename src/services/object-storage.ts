@@ -4,6 +4,7 @@
  * service and the server's tests both use it. The SDK is loaded on first use, so it stays out of the start-up bundle.
  */
 import type { S3Client } from '@aws-sdk/client-s3';
+import { amzDateMillis } from '../../common/days';
 import { replacedInPlace } from '../../common/object-keys';
 
 export interface StorageCredentials {
@@ -50,11 +51,8 @@ export function signedAddressExpiry(url: string, credentialsExpiration?: Date, f
   let lifetime = DEFAULT_SIGNED_LIFETIME_SECONDS;
   try {
     const query = new URL(url).searchParams;
-    const date = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(query.get('X-Amz-Date') ?? '');
-    if (date) {
-      const [, y, mo, d, h, mi, s] = date.map(Number);
-      start = Date.UTC(y, mo - 1, d, h, mi, s);
-    }
+    const signedAt = amzDateMillis(query.get('X-Amz-Date') ?? '');
+    if (Number.isFinite(signedAt)) start = signedAt;
     const expires = Number(query.get('X-Amz-Expires'));
     if (Number.isFinite(expires) && expires > 0) lifetime = expires;
   } catch {

@@ -18,7 +18,6 @@ import { DatabaseProvider } from './database.service';
 import { NO_CLASS_HOLIDAY_KEY, SharedService, expandHolidays, replaceURLWithHTMLLinks } from './shared.service';
 import { MarkedDay } from './shared.model';
 
-const pad = (n: number, w: number) => String(n).padStart(w, '0');
 const days = (list: MarkedDay[]) => list.map((d) => d.date);
 
 describe('holiday expansion', () => {
@@ -31,7 +30,7 @@ describe('holiday expansion', () => {
     ['over February of a common year', [['28/02/2027', '01/03/2027']], ['02/28/2027', '03/01/2027']],
     ['overlapping holidays keep repeated days', [['01/06/2026', '02/06/2026'], ['02/06/2026', '02/06/2026']], ['06/01/2026', '06/02/2026', '06/02/2026']],
   ])('%s', (_name, ranges, expected) => {
-    const list = expandHolidays(ranges.map(([start_date, end_date]) => ({ start_date, end_date })), pad);
+    const list = expandHolidays(ranges.map(([start_date, end_date]) => ({ start_date, end_date })));
     expect(days(list)).toEqual(expected);
     expect(list.every((d) => d.holiday === true)).toBe(true);
   });

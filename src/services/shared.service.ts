@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom, from, switchMap, throwError } from 'rxjs';
+import { daysFrom, monthDayYearText, readDayMonthYear } from '../../common/days';
 import { CON } from '../config/con';
 import { AS_DEVICE } from '../platform/device';
 import { NetworkAdapter } from '../platform/network.adapter';
@@ -18,14 +19,6 @@ import {
 
 /** Key for users without any class (guards, administrative staff). */
 export const NO_CLASS_HOLIDAY_KEY = 'holidayList_school';
-
-/** Reads "DD/MM/YYYY" as a local calendar day. */
-function parseDayMonthYear(text: string): Date | null {
-  const m = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s*$/.exec(text ?? '');
-  if (!m) return null;
-  const d = new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]));
-  return isNaN(d.getTime()) ? null : d;
-}
 
 /** Holds what many screens need and no feature owns. */
 @Injectable({ providedIn: 'root' })
@@ -101,7 +94,7 @@ export class SharedService {
       this.httpDelegate.post<{ holidays?: HolidayReplyEntry[] }>(this.CON.URLS.BASE_URL + '/fetchHolidays', body),
     );
     if (!reply || !Array.isArray(reply.holidays)) throw reply;
-    return expandHolidays(reply.holidays, (n, w) => this.zeroPad(n, w));
+    return expandHolidays(reply.holidays);
   }
 
   zeroPad(num: number, width: number): string {
@@ -167,25 +160,13 @@ export class SharedService {
   }
 }
 
-export function expandHolidays(
-  holidays: HolidayReplyEntry[],
-  zeroPad: (n: number, width: number) => string,
-): MarkedDay[] {
+export function expandHolidays(holidays: HolidayReplyEntry[]): MarkedDay[] {
   const entries: MarkedDay[] = [];
-  const entry = (d: Date): MarkedDay => ({
-    holiday: true,
-    date: `${zeroPad(d.getMonth() + 1, 2)}/${zeroPad(d.getDate(), 2)}/${d.getFullYear()}`,
-  });
   for (const h of holidays) {
-    const start = parseDayMonthYear(h.start_date);
+    const start = readDayMonthYear(h.start_date);
     if (!start) continue;
-    const end = parseDayMonthYear(h.end_date) ?? start;
-    const day = new Date(start);
-    entries.push(entry(day));
-    while (day < end) {
-      day.setDate(day.getDate() + 1);
-      entries.push(entry(day));
-    }
+    const end = readDayMonthYear(h.end_date) ?? start;
+    for (const day of daysFrom(start, end)) entries.push({ holiday: true, date: monthDayYearText(day) });
   }
   return entries;
 }

@@ -1,5 +1,5 @@
 import { Appointment } from '../../services/appointment.model';
-import { todaySeconds } from '../../services/appointment.service';
+import { todaySeconds } from '../../../common/days';
 import { CardActions, Viewer, cardActions, requesterLine, showsStatusTag, showsViewReason } from './appointment-rules';
 
 const now = new Date(2026, 5, 10, 9, 0);

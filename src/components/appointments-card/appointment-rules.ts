@@ -116,11 +116,3 @@ export function requesterLine(a: Appointment): string {
   if (by.role === 'teacher') return by.name ?? '';
   return by.id ?? '';
 }
-
-/** "dd MMM" of the appointment's day. */
-export function dayBadge(date: string | number): string {
-  const d = new Date(Number(date) * 1000);
-  if (Number.isNaN(d.getTime())) return '';
-  const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-  return `${String(d.getUTCDate()).padStart(2, '0')} ${months[d.getUTCMonth()]}`;
-}

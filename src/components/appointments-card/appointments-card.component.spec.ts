@@ -3,7 +3,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { of, throwError } from 'rxjs';
 import { Appointment } from '../../services/appointment.model';
-import { AppointmentProvider, VISITED_REPLY_TEXT, todaySeconds } from '../../services/appointment.service';
+import { todaySeconds } from '../../../common/days';
+import { AppointmentProvider, VISITED_REPLY_TEXT } from '../../services/appointment.service';
 import { SessionRole } from '../../services/session.model';
 import {
   fakeAlerts,

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
+import { utcDayBadge } from '../../../common/days';
 import { CON } from '../../config/con';
 import { GatePassPage } from '../../pages/gate-pass/gate-pass.page';
 import { MemberStatusPage } from '../../pages/member-status/member-status.page';
@@ -15,7 +16,7 @@ import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { SessionProvider } from '../../services/session.service';
 import { AttachmentDownloadSectionComponent } from '../attachment-download/attachment-download-section.component';
-import { Viewer, cardActions, dayBadge, requesterLine, showsStatusTag, showsViewReason, statusClass } from './appointment-rules';
+import { Viewer, cardActions, requesterLine, showsStatusTag, showsViewReason, statusClass } from './appointment-rules';
 
 /** The link segment of the reschedule screen. */
 export const RESCHEDULE_APPOINTMENT = 'reschedule-appointment';
@@ -66,7 +67,7 @@ export class AppointmentsCardComponent {
     return clicked !== undefined && clicked !== null && String(clicked) === String(this.appointment().id);
   });
   readonly actions = computed(() => cardActions(this.appointment(), this.viewer));
-  readonly badge = computed(() => dayBadge(this.appointment().date));
+  readonly badge = computed(() => utcDayBadge(this.appointment().date));
   readonly requester = computed(() => (this.role === 'guard' ? requesterLine(this.appointment()) : ''));
   readonly statusTag = computed(() => showsStatusTag(this.appointment()));
   readonly viewReason = computed(() => showsViewReason(this.appointment()));

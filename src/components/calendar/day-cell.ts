@@ -1,3 +1,4 @@
+import { daysOfMonth, firstOfMonth, localDayText, markedDayText, startOfLocalDay, weekdayOf, yearAndMonth } from '../../../common/days';
 import { MarkedDay } from '../../services/shared.model';
 
 /** One day of the month grid. */
@@ -43,62 +44,16 @@ export interface CalendarMonthChange {
   newMonth: CalendarMonth;
 }
 
-export const WEEK_DAY_NAMES: readonly string[] = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
 /**
  * A day whose month is brought into view: a calendar day as "YYYY-MM-DD", or an instant as
  * epoch milliseconds, whose day is the one the local clock shows then.
  */
 export type DayToDisplay = string | number;
 
-const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** The year and month (0 to 11) of a day to display; null when it names no day. */
-export function monthToDisplay(value: DayToDisplay | null | undefined): { year: number; month: number } | null {
-  if (typeof value === 'number') {
-    const d = new Date(value);
-    return Number.isFinite(value) ? { year: d.getFullYear(), month: d.getMonth() } : null;
-  }
-  const m = typeof value === 'string' ? DAY_TEXT.exec(value) : null;
-  if (!m) return null;
-  const [year, month] = [Number(m[1]), Number(m[2]) - 1];
-  return month >= 0 && month <= 11 ? { year, month } : null;
-}
-
-const HOLIDAY_TEXT = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s*$/;
-
-const dayKey = (year: number, month: number, day: number): string => `${year}-${month}-${day}`;
-
-export function startOfDay(d: Date): number {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-}
-
 export function calendarMonth(year: number, month: number): CalendarMonth {
-  const dateObj = new Date(year, month, 1);
-  return { dateObj, time: dateObj.getTime(), years: dateObj.getFullYear(), months: dateObj.getMonth() };
-}
-
-/** A month as one number, so that months compare across years. */
-export function monthIndex(d: Date): number {
-  return d.getFullYear() * 12 + d.getMonth();
-}
-
-/**
- * The local calendar day an entry marks, as a key: a date value by its local fields, a
- * text "MM/DD/YYYY" as that local day. Anything else, or a day that does not exist
- * (02/30/2026), gives null, so it marks nothing instead of a rolled-over day.
- */
-export function markedDayKey(date: unknown): string | null {
-  if (date instanceof Date) {
-    return isNaN(date.getTime()) ? null : dayKey(date.getFullYear(), date.getMonth(), date.getDate());
-  }
-  if (typeof date !== 'string') return null;
-  const m = HOLIDAY_TEXT.exec(date);
-  if (!m) return null;
-  const [month, day, year] = [Number(m[1]) - 1, Number(m[2]), Number(m[3])];
-  const probe = new Date(year, month, day);
-  if (probe.getFullYear() !== year || probe.getMonth() !== month || probe.getDate() !== day) return null;
-  return dayKey(year, month, day);
+  const dateObj = firstOfMonth(year, month);
+  const shown = yearAndMonth(dateObj);
+  return { dateObj, time: dateObj.getTime(), years: shown.year, months: shown.month };
 }
 
 interface DayMarks {
@@ -113,7 +68,7 @@ export function indexMarks(list: readonly MarkedDay[] | null | undefined): Map<s
   const byDay = new Map<string, DayMarks>();
   for (const entry of list ?? []) {
     if (!entry) continue;
-    const key = markedDayKey(entry.date);
+    const key = markedDayText(entry.date);
     if (key === null) continue;
     const day = byDay.get(key) ?? { marked: false, holiday: false, red_marked: false };
     day.marked ||= entry.marked === true;
@@ -138,20 +93,18 @@ export function buildMonthWeeks(
   now: Date = new Date(),
 ): (DayCell | null)[][] {
   const marks = indexMarks(options.daysConfig);
-  const from = options.from && !isNaN(options.from.getTime()) ? startOfDay(options.from) : -Infinity;
-  const to = options.to && !isNaN(options.to.getTime()) ? startOfDay(options.to) : Infinity;
-  const today = startOfDay(now);
-  const first = new Date(year, month, 1);
-  const daysInMonth = new Date(year, month + 1, 0).getDate();
+  const from = options.from && !isNaN(options.from.getTime()) ? startOfLocalDay(options.from) : -Infinity;
+  const to = options.to && !isNaN(options.to.getTime()) ? startOfLocalDay(options.to) : Infinity;
+  const today = startOfLocalDay(now);
+  const days = daysOfMonth(year, month);
 
-  const cells: (DayCell | null)[] = Array.from({ length: first.getDay() }, () => null);
-  for (let d = 1; d <= daysInMonth; d++) {
-    const date = new Date(first.getFullYear(), first.getMonth(), d);
+  const cells: (DayCell | null)[] = Array.from({ length: weekdayOf(days[0]) }, () => null);
+  for (const [i, date] of days.entries()) {
     const time = date.getTime();
-    const m = marks.get(dayKey(date.getFullYear(), date.getMonth(), d));
+    const m = marks.get(localDayText(date));
     cells.push({
       time,
-      title: String(d),
+      title: String(i + 1),
       ...(m?.subTitle !== undefined ? { subTitle: m.subTitle } : {}),
       cssClass: '',
       isToday: time === today,
@@ -168,15 +121,4 @@ export function buildMonthWeeks(
   const weeks: (DayCell | null)[][] = [];
   for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
   return weeks;
-}
-
-const pad = (n: number, width: number): string => String(n).padStart(width, '0');
-
-/** The local day of `time` in a format of the tokens YYYY, MM and DD. */
-export function formatDay(time: number, format: string): string {
-  const d = new Date(time);
-  return format
-    .replace(/YYYY/g, pad(d.getFullYear(), 4))
-    .replace(/MM/g, pad(d.getMonth() + 1, 2))
-    .replace(/DD/g, pad(d.getDate(), 2));
 }

@@ -10,6 +10,7 @@ import {
   output,
   signal,
 } from '@angular/core';
+import { yearAndMonth } from '../../../common/days';
 import { CON } from '../../config/con';
 import { MarkedDay } from '../../services/shared.model';
 import { CalendarMonthChange, CalendarOptionsRange, CalendarView, DayCell, DayToDisplay } from './day-cell';
@@ -68,13 +69,13 @@ export class ListCalendarComponent implements OnInit, OnChanges {
 
   ngOnInit(): void {
     this.optionsRange.set(this.buildOptions(this.markedDates()));
-    const now = new Date();
+    const now = yearAndMonth(new Date());
     // Right after the check that started the widget, so that the screen may bind what it
     // takes from these anywhere in its template.
     queueMicrotask(() => {
       if (this.destroyRef.destroyed) return;
-      this.onMonthChanged.emit(this.CON.CalendarComponentOptions.monthNames[now.getMonth()]);
-      this.onYearChanged.emit(now.getFullYear());
+      this.onMonthChanged.emit(this.CON.CalendarComponentOptions.monthNames[now.month]);
+      this.onYearChanged.emit(now.year);
     });
   }
 
@@ -94,9 +95,9 @@ export class ListCalendarComponent implements OnInit, OnChanges {
   }
 
   monthChange(change: CalendarMonthChange): void {
-    const month = change.newMonth.dateObj;
-    this.onMonthChanged.emit(this.CON.CalendarComponentOptions.monthNames[month.getMonth()]);
-    this.onYearChanged.emit(month.getFullYear());
+    const { year, month } = yearAndMonth(change.newMonth.dateObj);
+    this.onMonthChanged.emit(this.CON.CalendarComponentOptions.monthNames[month]);
+    this.onYearChanged.emit(year);
   }
 
   switchView(view: CalendarView): void {

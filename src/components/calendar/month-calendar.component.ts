@@ -11,6 +11,7 @@ import {
   output,
   signal,
 } from '@angular/core';
+import { WEEK_DAY_NAMES, firstOfMonthAfter, formatDayTokens, monthIndex, monthOfDay, yearAndMonth } from '../../../common/days';
 import { CON } from '../../config/con';
 import { AppointmentProvider } from '../../services/appointment.service';
 import {
@@ -19,12 +20,8 @@ import {
   CalendarView,
   DayCell,
   DayToDisplay,
-  WEEK_DAY_NAMES,
   buildMonthWeeks,
   calendarMonth,
-  formatDay,
-  monthIndex,
-  monthToDisplay,
 } from './day-cell';
 
 /** A horizontal move of at least this many pixels, wider than it is tall, turns the month. */
@@ -221,17 +218,17 @@ export class MonthCalendar implements OnChanges {
 
   readonly view = signal<CalendarView>('days');
   /** The first day of the month on view. */
-  readonly monthOnView = signal<Date>(calendarMonth(new Date().getFullYear(), new Date().getMonth()).dateObj);
+  readonly monthOnView = signal<Date>(firstOfMonthAfter(new Date(), 0));
   readonly selectedTime = signal<number | null>(null);
 
   readonly weeks = computed(() => {
-    const month = this.monthOnView();
-    return buildMonthWeeks(month.getFullYear(), month.getMonth(), this.options());
+    const { year, month } = yearAndMonth(this.monthOnView());
+    return buildMonthWeeks(year, month, this.options());
   });
 
   readonly title = computed(() => {
-    const month = this.monthOnView();
-    return `${this.CON.CalendarComponentOptions.monthNames[month.getMonth()]} ${month.getFullYear()}`;
+    const { year, month } = yearAndMonth(this.monthOnView());
+    return `${this.CON.CalendarComponentOptions.monthNames[month]} ${year}`;
   });
 
   private swipeFrom: { x: number; y: number } | null = null;
@@ -240,7 +237,7 @@ export class MonthCalendar implements OnChanges {
   ngOnChanges(changes: SimpleChanges): void {
     const shown = changes['dateToDisplay'];
     if (!shown) return;
-    const month = monthToDisplay(shown.currentValue as DayToDisplay | null | undefined);
+    const month = monthOfDay(shown.currentValue as DayToDisplay | null | undefined);
     if (!month) return;
     const change = this.showMonth(month.year, month.month);
     // Not during the check that brought the input: the screen may bind what it takes from it.
@@ -285,7 +282,7 @@ export class MonthCalendar implements OnChanges {
     if (cell.disable || this.host.nativeElement.closest('.disebel-date')) return;
     this.selectedTime.set(cell.time);
     this.onSelect.emit(cell);
-    this.onChange.emit(formatDay(cell.time, this.format()));
+    this.onChange.emit(formatDayTokens(cell.time, this.format()));
     if (this.enableShowNothing() && this.view() === 'days') {
       this.view.set('nothing');
       this.onSwitchView.emit('nothing');
@@ -318,11 +315,12 @@ export class MonthCalendar implements OnChanges {
   /** Shows the month before (-1) or after (+1), never outside the months of `from` .. `to`. */
   moveMonth(step: 1 | -1): void {
     const current = this.monthOnView();
-    const target = new Date(current.getFullYear(), current.getMonth() + step, 1);
+    const target = firstOfMonthAfter(current, step);
     const { from, to } = this.options();
     if (from && !isNaN(from.getTime()) && monthIndex(target) < monthIndex(from)) return;
     if (to && !isNaN(to.getTime()) && monthIndex(target) > monthIndex(to)) return;
-    const change = this.showMonth(target.getFullYear(), target.getMonth());
+    const shown = yearAndMonth(target);
+    const change = this.showMonth(shown.year, shown.month);
     if (change) this.monthChange.emit(change);
   }
 
@@ -332,6 +330,7 @@ export class MonthCalendar implements OnChanges {
     const next = calendarMonth(year, month);
     if (next.time === current.getTime()) return null;
     this.monthOnView.set(next.dateObj);
-    return { oldMonth: calendarMonth(current.getFullYear(), current.getMonth()), newMonth: next };
+    const old = yearAndMonth(current);
+    return { oldMonth: calendarMonth(old.year, old.month), newMonth: next };
   }
 }

@@ -1,18 +1,10 @@
-import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { localDateOf } from '../../services/school-days';
-
-/** The calendar day of a picker's value ("2026-03-05" or "2026-03-05T10:00:00"). */
-export function pickedDay(value: string | string[] | null | undefined): string | undefined {
-  const text = Array.isArray(value) ? value[0] : value;
-  const m = /^(\d{4}-\d{2}-\d{2})/.exec(text ?? '');
-  return m ? m[1] : undefined;
-}
+import { dayTextAtStart, shortDayText } from '../../../common/days';
 
 /** A field that shows a day as "DD MMM YYYY" and opens a month calendar to pick another. */
 @Component({
@@ -68,13 +60,13 @@ export class DayPickerComponent {
   readonly dayChange = output<string>();
 
   readonly open = signal(false);
-  readonly shown = computed(() => formatDate(localDateOf(this.value()), 'dd MMM yyyy', 'en-US'));
+  readonly shown = computed(() => shortDayText(this.value()));
 
   /** Reports a new day; one outside the days offered is never taken. */
   pick(value: string | string[] | null | undefined): void {
-    const day = pickedDay(value);
+    const day = dayTextAtStart(value);
     if (!day || day === this.value() || this.disabled()) return;
-    const [min, max] = [pickedDay(this.min()), pickedDay(this.max())];
+    const [min, max] = [dayTextAtStart(this.min()), dayTextAtStart(this.max())];
     if ((min && day < min) || (max && day > max)) return;
     this.dayChange.emit(day);
   }

@@ -5,7 +5,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { english } from '../../config/texts/english';
 import { HomeworkRecord } from '../../services/homework.model';
 import { fakeHttp, fakeNetworkProvider, fakeSession, fakeShared, provideAsDevice, provideHttpDelegate, provideSession, provideShared } from '../../testing';
-import { HomeworkCardComponent, daysUntilDue } from './homework-card.component';
+import { daysUntil } from '../../../common/days';
+import { HomeworkCardComponent } from './homework-card.component';
 
 function inZone<T>(tz: string, body: () => T): T {
   const before = process.env['TZ'];
@@ -40,7 +41,7 @@ describe('the due reminder', () => {
           [M + 3 * DAY, 3],
           [M - DAY, -1],
         ];
-        for (const [due, days] of cases) expect(daysUntilDue(due, now), `${h}:${m} ${due - M}`).toBe(days);
+        for (const [due, days] of cases) expect(daysUntil(due, now), `${h}:${m} ${due - M}`).toBe(days);
       }
     });
   });

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { daysUntil } from '../../../common/days';
 import { CON } from '../../config/con';
 import { HomeworkRecord } from '../../services/homework.model';
 import { HomeworkProvider } from '../../services/homework.service';
@@ -7,22 +8,6 @@ import { SafeLinksPipe } from '../../pipes/safe-links.pipe';
 import { AttachmentDownloadSectionComponent } from '../attachment-download/attachment-download-section.component';
 import { ExternalLinksDirective } from '../external-links.directive';
 import { hasAttachments, hasMore, sameId } from '../card-text';
-
-const DAY_MS = 86_400_000;
-
-/**
- * Whole days from the device's local today to the due day. A due stamp is the seconds of
- * the due day's UTC midnight, so its UTC calendar day is the due day; comparing it with
- * the local instant instead would move the day west of UTC.
- */
-export function daysUntilDue(dueSeconds: string | number | null | undefined, now: Date = new Date()): number | null {
-  const seconds = Number(dueSeconds);
-  if (dueSeconds === null || dueSeconds === undefined || dueSeconds === '' || !Number.isFinite(seconds)) return null;
-  const due = new Date(seconds * 1000);
-  const dueDay = Date.UTC(due.getUTCFullYear(), due.getUTCMonth(), due.getUTCDate());
-  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
-  return Math.round((dueDay - today) / DAY_MS);
-}
 
 /** One assignment: its day, subject, title, text, due day and, close to it, a reminder. */
 @Component({
@@ -137,7 +122,7 @@ export class HomeworkCardComponent {
 
   /** True when the due day is today, tomorrow or the day after; sets `diffDays` and `message`. */
   remindDueDate(dueSeconds: string | number | null | undefined, now: Date = new Date()): boolean {
-    const days = daysUntilDue(dueSeconds, now);
+    const days = daysUntil(dueSeconds, now);
     this.diffDays = days;
     const texts = this.con.LANG.MESSAGES;
     const text = days === 0 ? texts.ASSIGNMENT_DUE_TODAY : days === 1 ? texts.ASSIGNMENT_DUE_TOMORROW : days === 2 ? texts.ASSIGNMENT_DUE_IN_TWO_DAYS : '';

@@ -1,5 +1,5 @@
-import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { localDayBadge } from '../../../common/days';
 import { CON } from '../../config/con';
 import { SafeLinksPipe } from '../../pipes/safe-links.pipe';
 import { ACKNOWLEDGED, LeaveRecord } from '../../services/leave.model';
@@ -49,7 +49,7 @@ export class LeaveCardComponent {
   });
   readonly fontWeight = computed(() => fontWeightOf(this.status() ?? this.item().status, this.role));
   readonly acknowledged = computed(() => (this.status() ?? this.item().status) === ACKNOWLEDGED);
-  readonly day = computed(() => formatDate(Number(this.item().timestamp) * 1000, 'dd MMM', 'en-US'));
+  readonly day = computed(() => localDayBadge(Number(this.item().timestamp) * 1000));
   readonly days = computed(() => leaveDays(this.item()));
   readonly hasAttachments = computed(() => (this.item().attachments?.length ?? 0) > 0);
   readonly showMore = computed(() => {

@@ -6,7 +6,8 @@ import { SessionProvider } from '../../services/session.service';
 import { SafeLinksPipe } from '../../pipes/safe-links.pipe';
 import { AttachmentDownloadSectionComponent } from '../attachment-download/attachment-download-section.component';
 import { ExternalLinksDirective } from '../external-links.directive';
-import { hasAttachments, hasMore, sameId, twelveHourTime } from '../card-text';
+import { twelveHourTime } from '../../../common/days';
+import { hasAttachments, hasMore, sameId } from '../card-text';
 
 /** One notice of the list: its day, title, time and text; expanded, its attachments. */
 @Component({

@@ -5,7 +5,8 @@ import { BehaviorSubject } from 'rxjs';
 import { AppointmentsCardComponent } from '../../components/appointments-card/appointments-card.component';
 import { ListCalendarComponent } from '../../components/calendar/list-calendar.component';
 import { Appointment, AppointmentId } from '../../services/appointment.model';
-import { AppointmentProvider, convertIsoStringToDate, todaySeconds } from '../../services/appointment.service';
+import { dayTextOf, todaySeconds } from '../../../common/days';
+import { AppointmentProvider } from '../../services/appointment.service';
 import { SessionRole } from '../../services/session.model';
 import {
   fakeLoader,
@@ -61,7 +62,7 @@ function fakeAppointments() {
     fetchAppointment: vi.fn((_date?: unknown, _search?: unknown) => undefined),
     scrollToAppointment: vi.fn(() => undefined),
     clearHighlightStreams: vi.fn(() => undefined),
-    convertIsoStringToDate: vi.fn((d: string | Date | null) => convertIsoStringToDate(d)),
+    convertIsoStringToDate: vi.fn((d: string | Date | null) => dayTextOf(d)),
   };
 }
 
@@ -106,7 +107,7 @@ describe('AppointmentsPage', () => {
     t.page.ionViewWillEnter();
     await t.fixture.whenStable();
     expect(t.service.fetchAppointment).toHaveBeenCalledTimes(fetches ? 1 : 0);
-    expect(convertIsoStringToDate(t.service.fetchAppointment.mock.calls[0][0] as Date)).toBe(convertIsoStringToDate(new Date()));
+    expect(dayTextOf(t.service.fetchAppointment.mock.calls[0][0] as Date)).toBe(dayTextOf(new Date()));
     for (const id of ['menu-button', 'appointments-qr-scanner', 'appointments-back']) expect(t.has(id), id).toBe(shown.includes(id));
   });
 

@@ -16,7 +16,8 @@ import { ListItemsComponent, listBlockId } from '../../components/list-items/lis
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
 import { CON } from '../../config/con';
 import { Appointment, AppointmentId } from '../../services/appointment.model';
-import { AppointmentProvider, dayTextOfSeconds, todaySeconds } from '../../services/appointment.service';
+import { todaySeconds, utcDayText } from '../../../common/days';
+import { AppointmentProvider } from '../../services/appointment.service';
 import { LoaderProvider } from '../../services/loader.service';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
@@ -154,7 +155,7 @@ export class AppointmentsPage implements OnDestroy {
   }
 
   goToScrollView(day: string): void {
-    const found = (this.appointments() ?? []).find((a) => dayTextOfSeconds(a.date) === day);
+    const found = (this.appointments() ?? []).find((a) => utcDayText(a.date) === day);
     if (!found) {
       this.loaderProvider.dismissLoader();
       this.selectedDateIndex.set(undefined);

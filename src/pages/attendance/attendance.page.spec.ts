@@ -22,7 +22,7 @@ import {
   provideUserDetails,
   settle,
 } from '../../testing';
-import { localDayText } from '../../services/school-days';
+import { localDayText } from '../../../common/days';
 import { AttendancePage, absenteesInRollOrder, dayOf } from './attendance.page';
 
 const OFFLINE_TEXT = 'You are currently offline. Please connect to internet to perform this operation.';

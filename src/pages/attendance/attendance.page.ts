@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -33,7 +32,7 @@ import { SharedService } from '../../services/shared.service';
 import { MarkedDay } from '../../services/shared.model';
 import { ClassEntry } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
-import { localDateOf, localDayText } from '../../services/school-days';
+import { localDayText, longDayText } from '../../../common/days';
 
 export const MARK_ATTENDANCE_SEGMENT = 'create-attendance';
 
@@ -113,7 +112,7 @@ export class AttendancePage implements OnInit {
   /** The day on view, worked out again from the year list each time either changes. */
   readonly attendanceForDay = computed(() => dayOf(this.absentStudents(), this.dateSelected()));
   readonly absentees = computed(() => absenteesInRollOrder(this.attendanceForDay()?.absent_students));
-  readonly dayHeading = computed(() => formatDate(localDateOf(this.dateSelected()), 'dd MMMM yyyy', 'en-US'));
+  readonly dayHeading = computed(() => longDayText(this.dateSelected()));
   readonly ratio = computed(() => {
     const day = this.attendanceForDay();
     return day ? `${day.present_students ?? ''} / ${day.total_students ?? ''}` : '';

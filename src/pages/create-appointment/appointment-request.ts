@@ -1,5 +1,5 @@
 import { CreationState } from '../../services/appointment.model';
-import { convertIsoStringToDate, daySecondsOf } from '../../services/appointment.service';
+import { dayTextOf, daySeconds } from '../../../common/days';
 
 export const CREATE_OPERATIONS = {
   parent: 'createAppointmentByParent',
@@ -35,11 +35,10 @@ function studentList(s: CreationState): string[] | undefined {
  * gives `createdAt`, which the caller also uses to find the new row in the list.
  */
 export function buildCreationRequest(s: CreationState, nowMs: number): Record<string, unknown> {
-  const day = convertIsoStringToDate(s.date) ?? '';
   const body: Record<string, unknown> = {
     school_id: s.schoolId,
     role: s.role,
-    date: String(daySecondsOf(day)),
+    date: String(daySeconds(dayTextOf(s.date)) ?? NaN),
     startTime: s.startTime,
     endTime: s.endTime,
     subject: s.subject,

@@ -14,19 +14,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
+import { dayTextOf, endsAfterStart, isTimeBeforeNowToday, localDayText } from '../../../common/days';
 import { AttachmentComponent } from '../../components/attachment/attachment.component';
 import { TeacherPickerResult, TeacherSearchPage } from '../../components/teacher-picker/teacher-picker.component';
 import { CON } from '../../config/con';
 import { UploadedAttachment } from '../../services/attachment.model';
 import { AttachmentProvider } from '../../services/attachment.service';
 import { CompanyEntry, CreationState, VisitorEntry } from '../../services/appointment.model';
-import {
-  AppointmentProvider,
-  convertIsoStringToDate,
-  isEndTimeGreaterThanStartTime,
-  isTimeLessThanCurrentTime,
-  localDayText,
-} from '../../services/appointment.service';
+import { AppointmentProvider } from '../../services/appointment.service';
 import { LoaderProvider } from '../../services/loader.service';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
@@ -149,8 +144,8 @@ export class CreateAppointmentPage implements OnInit {
     return this.role === 'admin' ? undefined : { icon: 'assets/icon/pin-dark.png', text: 'Attach File', width: 16 };
   });
 
-  readonly startBeforeNow = computed(() => !!this.startTime() && isTimeLessThanCurrentTime(this.startTime(), this.date(), this.now()));
-  readonly endBeforeNow = computed(() => !!this.endTime() && isTimeLessThanCurrentTime(this.endTime(), this.date(), this.now()));
+  readonly startBeforeNow = computed(() => !!this.startTime() && isTimeBeforeNowToday(this.startTime(), dayTextOf(this.date()), this.now()));
+  readonly endBeforeNow = computed(() => !!this.endTime() && isTimeBeforeNowToday(this.endTime(), dayTextOf(this.date()), this.now()));
 
   readonly messages = computed(() => {
     const was = (f: Field) => this.left().has(f);
@@ -163,7 +158,7 @@ export class CreateAppointmentPage implements OnInit {
       startTime: !was('startTime') ? '' : !this.startTime() ? M.START_TIME_REQUIRED : this.startBeforeNow() ? M.TIME_MUST_GREATER_THAN_CURRENT_TIME : '',
       endTime: !was('endTime') ? '' : !this.endTime() ? M.END_TIME_REQUIRED : this.endBeforeNow() ? M.END_TIME_MUST_GREATER_THAN_CURRENT_TIME : '',
       order:
-        was('startTime') && was('endTime') && !!this.startTime() && !!this.endTime() && !isEndTimeGreaterThanStartTime(this.startTime(), this.endTime())
+        was('startTime') && was('endTime') && !!this.startTime() && !!this.endTime() && !endsAfterStart(this.startTime(), this.endTime())
           ? M.END_TIME_GREATER_THAN_START_TIME
           : '',
       subject: !was('subject') ? '' : !this.subject() ? M.SUBJECT_NOTSELECTED_MSG : this.subject().length > SUBJECT_MAX ? M.MAX_50_CHARS_ALLOWED : '',
@@ -173,7 +168,7 @@ export class CreateAppointmentPage implements OnInit {
 
   /** Send: a valid form, times in order and not behind the clock, and what the role and type need. */
   readonly canSend = computed(() => {
-    const day = convertIsoStringToDate(this.date());
+    const day = dayTextOf(this.date());
     const formValid =
       !!day &&
       day >= this.minDate() &&
@@ -185,7 +180,7 @@ export class CreateAppointmentPage implements OnInit {
       this.details().length <= DETAILS_MAX &&
       this.phone_number().length <= PHONE_MAX;
     if (!formValid || this.sending()) return false;
-    if (!isEndTimeGreaterThanStartTime(this.startTime(), this.endTime())) return false;
+    if (!endsAfterStart(this.startTime(), this.endTime())) return false;
     if (this.startBeforeNow() || this.endBeforeNow()) return false;
     const staff = !!this.selectedStaff();
     switch (this.role) {
@@ -401,7 +396,7 @@ export class CreateAppointmentPage implements OnInit {
   async onSubmit(): Promise<void> {
     if (!this.canSend()) return;
     this.loaderProvider.presentLoader();
-    const day = convertIsoStringToDate(this.date()) ?? '';
+    const day = dayTextOf(this.date()) ?? '';
     const body = buildCreationRequest(this.state(), Date.now());
     this.sending.set(true);
     try {

@@ -26,7 +26,7 @@ import { AbsentStudent, AttendanceSubmission, SavedDayAttendance, StudentEntry }
 import { LoaderProvider } from '../../services/loader.service';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
-import { localDayText, utcMidnightSeconds } from '../../services/school-days';
+import { daySeconds, localDayText } from '../../../common/days';
 import { SessionProvider } from '../../services/session.service';
 import { ClassEntry } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
@@ -154,7 +154,7 @@ export class MarkAttendancePage implements OnInit {
   }
 
   private async loadAttendance(): Promise<void> {
-    const reply = await this.attendanceProvider.fetchAttendanceForDay(utcMidnightSeconds(this.date()), this.selectedClass() ?? '');
+    const reply = await this.attendanceProvider.fetchAttendanceForDay(daySeconds(this.date()) ?? NaN, this.selectedClass() ?? '');
     const { workingDay, absent } = readSavedDay(reply);
     if (workingDay !== undefined) this.working_day.set(workingDay);
     if (absent !== undefined) this.absentStudentsData.set(absent);
@@ -222,7 +222,7 @@ export class MarkAttendancePage implements OnInit {
       working_day: working ? 'Y' : 'N',
       school_id: this.sessionProvider.getSchoolId(),
       staff_id: this.sessionProvider.getStaffId(),
-      date: utcMidnightSeconds(this.date()),
+      date: daySeconds(this.date()) ?? NaN,
       absent_students: working
         ? new ImpureOrderByPipe().transform([...this.absentStudentList()], 'roll_no', 'asc').map((s) => ({ student_id: s.id }))
         : [],

@@ -26,7 +26,8 @@ import { UploadedAttachment } from '../../services/attachment.model';
 import { AttachmentProvider } from '../../services/attachment.service';
 import { AppointmentProvider } from '../../services/appointment.service';
 import { NewEvent } from '../../services/event.model';
-import { EventProvider, dayToUtcSeconds, localToday } from '../../services/event.service';
+import { daySeconds, localDayText } from '../../../common/days';
+import { EventProvider } from '../../services/event.service';
 import { LoaderProvider } from '../../services/loader.service';
 import { MessageProvider } from '../../services/message.service';
 import { MinuteClock } from '../../services/minute-clock.service';
@@ -91,7 +92,7 @@ export class CreateEventPage implements OnInit, OnDestroy {
   protected readonly ALL = ALL_CLASSES;
   protected readonly titleMax = TITLE_MAX;
   protected readonly detailsMax = DETAILS_MAX;
-  protected readonly today = localToday();
+  protected readonly today = localDayText();
 
   readonly form = this.fb.group({
     classes: this.fb.control<string[]>([], [Validators.required]),
@@ -230,9 +231,9 @@ export class CreateEventPage implements OnInit, OnDestroy {
     const allDay = this.allDay();
     const event: NewEvent = {
       classes: this.classMode() === 'All' ? SharedService.getAllClasses() : SharedService.getMultiSelectdClasses(v.classes),
-      from_date: dayToUtcSeconds(v.from_date) ?? 0,
+      from_date: daySeconds(v.from_date) ?? 0,
       from_time: allDay ? '' : v.from_time,
-      to_date: dayToUtcSeconds(v.to_date) ?? 0,
+      to_date: daySeconds(v.to_date) ?? 0,
       to_time: allDay ? '' : v.to_time,
       title: v.title,
       venue: v.venue,

@@ -9,7 +9,8 @@ import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { UserDetailsProvider } from '../../services/user-details.service';
 import { fakeNetworkProvider, fakeSession, provideSession, settle } from '../../testing';
-import { CreateHomeworkPage, localTomorrow } from './createhomework.page';
+import { localDayAfter, localDayText } from '../../../common/days';
+import { CreateHomeworkPage } from './createhomework.page';
 import { inTimeZone } from '../../testing/time-zones';
 
 
@@ -74,7 +75,7 @@ describe('the assignment form', () => {
       t.page.ngOnInit();
       await settle();
       const now = new Date();
-      expect(t.page.form.controls.due_date.value).toBe(localTomorrow(now));
+      expect(t.page.form.controls.due_date.value).toBe(localDayText(localDayAfter(now, 1)));
       t.page.form.patchValue({ subject_id: '5A-MATH', title: 'Sums', description: 'Page 4.' });
       t.page.onSubmit();
       await settle();

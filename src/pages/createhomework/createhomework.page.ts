@@ -22,7 +22,7 @@ import { CON } from '../../config/con';
 import { NetworkAdapter } from '../../platform/network.adapter';
 import { UploadedAttachment } from '../../services/attachment.model';
 import { AttachmentProvider } from '../../services/attachment.service';
-import { dayToUtcSeconds, localToday } from '../../services/event.service';
+import { daySeconds, localDayAfter, localDayText } from '../../../common/days';
 import { NewHomework, SubjectEntry } from '../../services/homework.model';
 import { HomeworkProvider } from '../../services/homework.service';
 import { LoaderProvider } from '../../services/loader.service';
@@ -34,11 +34,6 @@ import { ClassEntry } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
 import { DETAILS_MAX, TITLE_MAX } from '../createnotice/createnotice.page';
 import { quietly, replyToast, withUpload, withoutFile } from '../../components/create-form/form-support';
-
-/** Tomorrow's local calendar day, "YYYY-MM-DD". */
-export function localTomorrow(now: Date = new Date()): string {
-  return localToday(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
-}
 
 /** A teacher sets an assignment: classes, subject, due day, title, details and files. */
 @Component({
@@ -81,14 +76,14 @@ export class CreateHomeworkPage implements OnInit, OnDestroy {
   protected readonly titleMax = TITLE_MAX;
   protected readonly detailsMax = DETAILS_MAX;
   /** The earliest due day. */
-  protected readonly today = localToday();
+  protected readonly today = localDayText();
 
   readonly form = this.fb.group({
     classes: this.fb.control<string[]>([], [Validators.required]),
     subject_id: this.fb.control('', [Validators.required]),
     title: this.fb.control('', [Validators.required, Validators.maxLength(TITLE_MAX)]),
     description: this.fb.control('', [Validators.required, Validators.maxLength(DETAILS_MAX)]),
-    due_date: this.fb.control(localTomorrow(), [Validators.required]),
+    due_date: this.fb.control(localDayText(localDayAfter(new Date(), 1)), [Validators.required]),
   });
 
   readonly classes = signal<ClassEntry[]>([]);
@@ -182,7 +177,7 @@ export class CreateHomeworkPage implements OnInit, OnDestroy {
       subject_id: value.subject_id,
       title: value.title,
       description: value.description,
-      due_date: dayToUtcSeconds(value.due_date) ?? 0,
+      due_date: daySeconds(value.due_date) ?? 0,
       attachments: [...this.attachments()],
       school_id: this.sessionProvider.getSchoolId(),
       staff_id: this.sessionProvider.getStaffId(),

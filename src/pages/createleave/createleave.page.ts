@@ -25,7 +25,7 @@ import { LeaveProvider } from '../../services/leave.service';
 import { LoaderProvider } from '../../services/loader.service';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
-import { localDayText, utcMidnightSeconds } from '../../services/school-days';
+import { daySeconds, localDayText } from '../../../common/days';
 import { SessionProvider } from '../../services/session.service';
 
 export const LEAVE_TITLE_MAX = 50;
@@ -116,8 +116,8 @@ export class CreateleavePage implements OnInit, OnDestroy {
   note(): LeaveNote {
     return {
       type: this.type(),
-      start_date: utcMidnightSeconds(this.start_date()),
-      end_date: utcMidnightSeconds(this.end_date()),
+      start_date: daySeconds(this.start_date()) ?? NaN,
+      end_date: daySeconds(this.end_date()) ?? NaN,
       title: this.title(),
       details: this.details(),
       school_id: this.sessionProvider.getSchoolId(),

@@ -5,7 +5,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { CON } from '../../config/con';
 import { AttachmentProvider } from '../../services/attachment.service';
 import { FcmService } from '../../services/fcm.service';
-import { AppointmentProvider, convertIsoStringToDate, localDayText } from '../../services/appointment.service';
+import { dayTextOf, localDayText } from '../../../common/days';
+import { AppointmentProvider } from '../../services/appointment.service';
 import { WallMediaProvider } from '../../services/wall-media.service';
 import { GroupProvider } from '../../services/group.service';
 import { SessionRole } from '../../services/session.model';
@@ -125,7 +126,7 @@ describe('DashboardPage', () => {
     vi.spyOn(TestBed.inject(HomeworkProvider), 'loadAll').mockImplementation(async () => !!calls.push('assignments'));
     vi.spyOn(TestBed.inject(EventProvider), 'loadAll').mockImplementation(async () => !!calls.push('events'));
     vi.spyOn(TestBed.inject(AppointmentProvider), 'fetchAppointment').mockImplementation((date) =>
-      void calls.push('appointments of ' + (convertIsoStringToDate(date ?? null) === localDayText(new Date()) ? 'today' : String(date))),
+      void calls.push('appointments of ' + (dayTextOf(date ?? null) === localDayText(new Date()) ? 'today' : String(date))),
     );
     vi.spyOn(TestBed.inject(WallMediaProvider), 'clearVideoClutter').mockImplementation(async () => void calls.push('video clutter'));
     return calls;

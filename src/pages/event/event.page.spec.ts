@@ -8,13 +8,14 @@ import { LoaderProvider } from '../../services/loader.service';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { FakeNetworkAdapter, fakeNetworkProvider, fakeSession, provideSession } from '../../testing';
-import { EventPage, todayAsUtcSeconds } from './event.page';
+import { todaySeconds } from '../../../common/days';
+import { EventPage } from './event.page';
 
 const DAY = 86_400;
 
 /** Events one a day from `first` days after today, in start order. */
 const eventsFrom = (count: number, first: number): EventRecord[] =>
-  Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `e${i + 1}`, from_date: { timestamp: todayAsUtcSeconds() + (first + i) * DAY } }));
+  Array.from({ length: count }, (_, i) => ({ id: i + 1, title: `e${i + 1}`, from_date: { timestamp: todaySeconds() + (first + i) * DAY } }));
 
 function setup() {
   const events = new BehaviorSubject<EventRecord[]>([]);
@@ -69,7 +70,7 @@ describe('the academic calendar screen', () => {
 
   it('only an event that starts today counts: one that runs on from yesterday does not move the list', () => {
     const t = setup();
-    t.events.next([{ id: 1, from_date: { timestamp: todayAsUtcSeconds() - DAY }, to_date: { timestamp: todayAsUtcSeconds() + DAY } }, ...eventsFrom(12, 1)]);
+    t.events.next([{ id: 1, from_date: { timestamp: todaySeconds() - DAY }, to_date: { timestamp: todaySeconds() + DAY } }, ...eventsFrom(12, 1)]);
     t.page.ionViewWillEnter();
     expect(t.page.eventsToDisplay().length).toBe(10);
     expect(t.page.todaysEvent()).toBeUndefined();

@@ -1,3 +1,4 @@
+import { todaySeconds } from '../../../common/days';
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,11 +28,6 @@ import { FeedScreen } from '../../components/feed-list/feed-screen';
 
 /** Delay before a pushed event is scrolled to the middle of the screen. */
 export const PUSHED_SCROLL_MS = 500;
-
-/** Epoch seconds of the UTC midnight of the device's local calendar day: the back-end's "today". */
-export function todayAsUtcSeconds(now: Date = new Date()): number {
-  return Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) / 1000;
-}
 
 const pending = (id: number | null | undefined): id is number => id !== null && id !== undefined && id !== 0;
 
@@ -135,7 +131,7 @@ export class EventPage {
 
   /** Shows up to the first event that starts today and keeps it in view; nothing when none does. */
   scrollToCurrentDayEvent(): void {
-    const today = todayAsUtcSeconds();
+    const today = todaySeconds();
     const events = this.list.all();
     const n = events.findIndex((e) => Number(e.from_date?.timestamp) === today);
     if (n < 0) return;

@@ -15,7 +15,7 @@ import { NetworkAdapter } from '../../platform/network.adapter';
 import { ExamRecord, ExamScheduleReply } from '../../services/exam.model';
 import { ExamResultProvider } from '../../services/exam-result.service';
 import { LoaderProvider } from '../../services/loader.service';
-import { utcTodayMs } from '../../services/school-days';
+import { utcTodayMs } from '../../../common/days';
 import { SessionProvider } from '../../services/session.service';
 import { SharedService } from '../../services/shared.service';
 import { ClassEntry } from '../../services/user-details.model';

@@ -18,7 +18,8 @@ import {
   provideNav,
   settle as settleKit,
 } from '../../testing';
-import { ForgotPasswordComponent, calendarDateOf, displayDate } from './forgot-password.page';
+import { dayTextAtStart, monthFirstDayText } from '../../../common/days';
+import { ForgotPasswordComponent } from './forgot-password.page';
 
 const M = english.MESSAGES;
 
@@ -219,7 +220,7 @@ describe('date helpers of the forgotten-password screen', () => {
     [undefined, ''],
     ['Apr 12, 2015', ''],
   ])('calendarDateOf(%j) is %j', (value, expected) => {
-    expect(calendarDateOf(value)).toBe(expected);
+    expect(dayTextAtStart(value)).toBe(expected);
   });
 
   it.each([
@@ -229,6 +230,6 @@ describe('date helpers of the forgotten-password screen', () => {
     ['2015-13-01', ''],
     ['', ''],
   ])('displayDate(%j) is %j, whatever the time zone', (value, expected) => {
-    expect(displayDate(value)).toBe(expected);
+    expect(monthFirstDayText(value)).toBe(expected);
   });
 });

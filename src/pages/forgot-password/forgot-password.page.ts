@@ -12,32 +12,15 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { dayTextAtStart, monthFirstDayText } from '../../../common/days';
 import { CON } from '../../config/con';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { UserLoginService } from '../../services/user-login.service';
 import { ForgotPasswordReply } from '../../services/user-login.model';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})/;
-
 /** The phrase of a reply that says the reset e-mail went out; case counts. */
 export const RESET_MAIL_SENT = 'email is sent to';
-
-/** The picker's value as a calendar date "YYYY-MM-DD", whatever time part it carries; "" when none. */
-export function calendarDateOf(value: unknown): string {
-  const text = Array.isArray(value) ? value[0] : value;
-  const match = typeof text === 'string' ? CALENDAR_DATE.exec(text) : null;
-  return match ? `${match[1]}-${match[2]}-${match[3]}` : '';
-}
-
-/** "YYYY-MM-DD" shown as "MMM DD, YYYY", without going through a time zone. */
-export function displayDate(calendarDate: string): string {
-  const match = CALENDAR_DATE.exec(calendarDate);
-  if (!match) return '';
-  const month = MONTHS[Number(match[2]) - 1];
-  return month ? `${month} ${match[3]}, ${match[1]}` : '';
-}
 
 /** Asks the school back-end to reset a forgotten password, by user id and date of birth. */
 @Component({
@@ -75,7 +58,7 @@ export class ForgotPasswordComponent {
   readonly afterClick = signal(false);
   readonly dobOpen = signal(false);
 
-  protected readonly displayDate = displayDate;
+  protected readonly displayDate = monthFirstDayText;
 
   openDob(): void {
     this.dobOpen.set(true);
@@ -87,7 +70,7 @@ export class ForgotPasswordComponent {
   }
 
   setDob(value: unknown): void {
-    this.form.controls.dob.setValue(calendarDateOf(value));
+    this.form.controls.dob.setValue(dayTextAtStart(value));
   }
 
   forgotPassword(): void {

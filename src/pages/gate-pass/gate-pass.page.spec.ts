@@ -3,7 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { QrCodeAdapter } from '../../platform/qr-code.adapter';
 import { PassDetails } from '../../services/appointment.model';
-import { todaySeconds } from '../../services/appointment.service';
+import { todaySeconds } from '../../../common/days';
 import { passDetailsOf } from '../../components/appointments-card/appointments-card.component';
 import { fakeModals, settle } from '../../testing';
 import { GatePassPage, calculateDiffernce, gatePassCode } from './gate-pass.page';

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { Appointment } from '../../services/appointment.model';
-import { AppointmentProvider, localDayText, todaySeconds } from '../../services/appointment.service';
+import { localDayText, todaySeconds } from '../../../common/days';
+import { AppointmentProvider } from '../../services/appointment.service';
 import { fakeNav, ionFields, provideNav, settle } from '../../testing';
 import { RescheduleAppointmentPage } from './reschedule-appointment.page';
 

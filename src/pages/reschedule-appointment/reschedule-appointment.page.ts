@@ -11,15 +11,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CON } from '../../config/con';
 import { Appointment } from '../../services/appointment.model';
-import {
-  AppointmentProvider,
-  convertIsoStringToDate,
-  dayTextOfSeconds,
-  daySecondsOf,
-  isEndTimeGreaterThanStartTime,
-  isTimeLessThanCurrentTime,
-  localDayText,
-} from '../../services/appointment.service';
+import { dayTextOf, daySeconds, endsAfterStart, isTimeBeforeNowToday, localDayText, utcDayText } from '../../../common/days';
+import { AppointmentProvider } from '../../services/appointment.service';
 import { MinuteClock } from '../../services/minute-clock.service';
 import { NavService } from '../../services/nav.service';
 
@@ -57,11 +50,11 @@ export class RescheduleAppointmentPage implements OnInit {
   /** No day before the local today can be picked. */
   readonly minDate = computed(() => localDayText(this.now()));
 
-  readonly startBeforeNow = computed(() => !!this.startTime() && isTimeLessThanCurrentTime(this.startTime(), this.date(), this.now()));
-  readonly endBeforeNow = computed(() => !!this.endTime() && isTimeLessThanCurrentTime(this.endTime(), this.date(), this.now()));
-  readonly endNotAfterStart = computed(() => !isEndTimeGreaterThanStartTime(this.startTime(), this.endTime()));
+  readonly startBeforeNow = computed(() => !!this.startTime() && isTimeBeforeNowToday(this.startTime(), dayTextOf(this.date()), this.now()));
+  readonly endBeforeNow = computed(() => !!this.endTime() && isTimeBeforeNowToday(this.endTime(), dayTextOf(this.date()), this.now()));
+  readonly endNotAfterStart = computed(() => !endsAfterStart(this.startTime(), this.endTime()));
   readonly dateInvalid = computed(() => {
-    const day = convertIsoStringToDate(this.date());
+    const day = dayTextOf(this.date());
     return !day || day < this.minDate();
   });
 
@@ -100,7 +93,7 @@ export class RescheduleAppointmentPage implements OnInit {
     const a = this.nav.params<{ appointment: Appointment }>().appointment;
     this.appointment = a;
     if (!a) return;
-    this.date.set(dayTextOfSeconds(a.date));
+    this.date.set(utcDayText(a.date));
     this.startTime.set(a.startTime ?? '');
     this.endTime.set(a.visit_end_time ?? '');
     this.subject.set(a.subject ?? '');
@@ -129,7 +122,7 @@ export class RescheduleAppointmentPage implements OnInit {
     event?.stopPropagation();
     const a = this.appointment;
     if (!a || this.updateDisabled()) return;
-    const newDate = String(daySecondsOf(convertIsoStringToDate(this.date()) ?? ''));
+    const newDate = String(daySeconds(dayTextOf(this.date())) ?? NaN);
     this.sending.set(true);
     try {
       await this.appointmentService.performActionOnAppointment(

@@ -16,6 +16,7 @@ import { firstValueFrom } from 'rxjs';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
 import { scrollPage } from '../../components/smooth-scroll';
 import { TeacherPickerResult, TeacherSearchPage } from '../../components/teacher-picker/teacher-picker.component';
+import { weekdayOf } from '../../../common/days';
 import { CON } from '../../config/con';
 import { NetworkAdapter } from '../../platform/network.adapter';
 import { LoaderProvider } from '../../services/loader.service';
@@ -39,7 +40,7 @@ export const HEADER_OFFSET_PX = 62;
 
 /** Today's position in a week listed from Monday: Monday 0 .. Saturday 5, Sunday -1. */
 export function todaysIndex(now: Date = new Date()): number {
-  return now.getDay() - 1;
+  return weekdayOf(now) - 1;
 }
 
 /** What a reply does to a tab: a new week, the empty state, or nothing. */
