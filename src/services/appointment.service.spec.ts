@@ -17,22 +17,10 @@ import {
   todaySeconds,
 } from './appointment.service';
 import { Appointment } from './appointment.model';
-import { fakeLoader, fakeMessages, fakeSession, provideLoader, provideMessages, provideSession, settle } from '../testing';
+import { fakeLoader, fakeMessages, fakeSession, inTimeZone, provideLoader, provideMessages, provideSession, settle } from '../testing';
 import { SessionRole } from './session.model';
 import { TeacherEntry } from './timetable.model';
 import { SignOutRegistry } from './sign-out-registry';
-
-/** Runs the body with the process in that time zone. */
-function inZone<T>(tz: string, body: () => T): T {
-  const before = process.env['TZ'];
-  process.env['TZ'] = tz;
-  try {
-    return body();
-  } finally {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  }
-}
 
 const ZONES = ['UTC', 'Asia/Kolkata', 'America/New_York'];
 
@@ -125,7 +113,7 @@ describe('appointment date and time rules', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each(ZONES)('in %s: a picked day travels as its UTC midnight, and today is the local day', (tz) =>
-    inZone(tz, () => {
+    inTimeZone(tz, () => {
       expect(convertIsoStringToDate('2024-03-05')).toBe('2024-03-05');
       expect(convertIsoStringToDate(null)).toBeNull();
       // 23:30 local on 5 March is still the 5th, whatever UTC says.
@@ -157,7 +145,7 @@ describe('appointment date and time rules', () => {
   });
 
   it.each(ZONES)('in %s: a time counts as past only on today, from the next minute on', (tz) =>
-    inZone(tz, () => {
+    inTimeZone(tz, () => {
       const now = new Date(2024, 2, 5, 8, 0, 40);
       expect(isTimeLessThanCurrentTime('08:00', '2024-03-05', now)).toBe(false);
       expect(isTimeLessThanCurrentTime('07:59', '2024-03-05', now)).toBe(true);
@@ -209,7 +197,7 @@ describe('AppointmentProvider list and actions', () => {
   });
 
   it.each(ZONES)('in %s: a fetch of "2024-03-05" sends that day’s UTC midnight and shows it on the calendar', (tz) =>
-    inZone(tz, () => {
+    inTimeZone(tz, () => {
       const { service, http, url } = setup('guard');
       service.fetchAppointment('2024-03-05');
       const req = http.expectOne(url);
@@ -222,7 +210,7 @@ describe('AppointmentProvider list and actions', () => {
   );
 
   it.each(ZONES)('in %s: a fetch with the current date and time sends today’s local day', (tz) =>
-    inZone(tz, () => {
+    inTimeZone(tz, () => {
       vi.useFakeTimers({ now: new Date(2024, 2, 5, 23, 45) });
       const { service, http, url } = setup('admin');
       const now = new Date();
