@@ -104,7 +104,7 @@ describe('AppointmentProvider staff list', () => {
     expect(await done).toEqual(staff);
     done = service.loadStaff();
     http.expectOne(url).flush('x', { status: 500, statusText: 'Server Error' });
-    await expect(done).rejects.toBeTruthy();
+    await expect(done).rejects.toMatchObject({ name: 'HttpErrorResponse', status: 500 });
     http.verify();
   });
 });
@@ -348,7 +348,7 @@ describe('AppointmentProvider list and actions', () => {
     http.expectOne(url).flush({ appointments: [appointment(1)] });
     const failing = service.performActionOnAppointment('accept', 1);
     http.expectOne(url).flush('no', { status: 500, statusText: 'Server Error' });
-    await expect(failing).rejects.toBeTruthy();
+    await expect(failing).rejects.toMatchObject({ name: 'HttpErrorResponse', status: 500 });
     expect(service.appointmentList?.[0].status).toBe('Pending');
     expect(messages.ShowMessage).not.toHaveBeenCalled();
 
