@@ -30,6 +30,8 @@ export interface StartOptions {
   lifetimes?: { tokenSeconds?: number; credentialsSeconds?: number };
   /** Writes per user; the setting WRITE_LIMIT, else bursts of 20 and one every 3 s. */
   writeLimit?: WriteLimit;
+  /** The clock of the identity services and of the back-end's token checks; Date.now unless told. */
+  now?: () => number;
 }
 
 export interface Started {
@@ -85,6 +87,7 @@ export async function startAll(options: StartOptions = {}): Promise<Started> {
       ids: LOCAL_IDS,
       ...(options.lifetimes?.tokenSeconds !== undefined ? { userPool: { tokenLifetimeSeconds: options.lifetimes.tokenSeconds } } : {}),
       credentialsLifetimeSeconds: options.lifetimes?.credentialsSeconds,
+      ...(options.now ? { now: options.now } : {}),
     });
     closers.push(() => identity.close());
 
@@ -109,6 +112,7 @@ export async function startAll(options: StartOptions = {}): Promise<Started> {
       keySet: identity.userPool.issuerKeys.jwks,
       issuer: identity.issuer,
       audience: identity.clientId,
+      ...(options.now ? { now: options.now } : {}),
     });
     // The back-end signs media addresses with storage credentials of its own (its own role, not
     // the app users'), renewed well before they lapse so that no address outlives its key.

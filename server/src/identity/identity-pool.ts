@@ -21,6 +21,8 @@ export interface IdentityPoolOptions {
   providers: readonly IdentityProvider[];
   /** Where issued credentials are recorded for the token service to check. */
   credentials: CredentialRegistry;
+  /** The clock that tokens are checked against; Date.now unless told. */
+  now?: () => number;
 }
 
 export interface IdentityPoolService extends RunningService {
@@ -59,6 +61,7 @@ export async function createIdentityPoolService(options: IdentityPoolOptions): P
         keySet: provider.keySet,
         issuer: provider.issuer,
         audience: provider.clientId,
+        ...(options.now ? { now: options.now } : {}),
       }),
     };
     byName.set(provider.issuer, entry);
