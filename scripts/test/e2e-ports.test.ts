@@ -1,40 +1,61 @@
-// Uses the fixed ports: run under the machine-wide e2e lock, as `npm test` is.
+// The browser tests' ports: a run given LOCAL_BASE_PORT keeps to it, one without finds free ones.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { LOCAL_PORTS } from '../../common/local-ports';
+import { BASE_PORT_SETTING, DEFAULT_BASE_PORT, localPorts } from '../../common/local-ports';
+import { chooseRunBase } from '../../e2e/setup/ports';
 
 const root = join(__dirname, '..', '..');
 
 const listen = (port: number) =>
-  new Promise<Server>((resolve, reject) => {
+  new Promise<Server | undefined>((resolve) => {
     const server = createServer((socket) => socket.destroy());
-    server.once('error', reject);
+    // Taken already (by another run, say): just as good for these tests.
+    server.once('error', () => resolve(undefined));
     server.listen(port, '127.0.0.1', () => resolve(server));
   });
 
-describe('the browser tests never use a server they did not start', () => {
-  // Playwright checks the ports it waits on; the back-end refuses to start beside a taken stand-in port.
-  const cases: [number, RegExp][] = [
-    [LOCAL_PORTS.backend, new RegExp(`localhost:${LOCAL_PORTS.backend} is already used`)],
-    [8100, /localhost:8100 is already used/],
-    [LOCAL_PORTS.identityProvider, /The local services did not start/],
-  ];
-  for (const [port, refusal] of cases) {
-    it(`refuse to run while port ${port} is taken, also outside CI`, { timeout: 120_000 }, async () => {
+const close = (server: Server | undefined) => new Promise<void>((r) => (server ? server.close(() => r()) : r()));
+
+function playwright(env: NodeJS.ProcessEnv) {
+  const clean: NodeJS.ProcessEnv = { ...process.env, E2E_WORKERS: '1', ...env };
+  delete clean['CI'];
+  if (!(BASE_PORT_SETTING in env)) delete clean[BASE_PORT_SETTING];
+  const r = spawnSync('npx', ['playwright', 'test', 'e2e/app-start.spec.ts', '--reporter=line'], { cwd: root, env: clean, encoding: 'utf8' });
+  return { status: r.status, out: r.stdout + r.stderr };
+}
+
+describe('the ports of the browser tests', () => {
+  // A block no other run holds, so that the squatter below is the only thing on it.
+  const blockFor = async () => (await chooseRunBase({}, 1)).base;
+
+  for (const which of ['backend', 'identityProvider', 'app'] as const) {
+    it(`given ${BASE_PORT_SETTING}, refuse to run while its ${which} port is taken, also outside CI`, { timeout: 120_000 }, async () => {
+      const base = await blockFor();
+      const port = localPorts(base)[which];
       const squatter = await listen(port);
       try {
-        const env = { ...process.env };
-        delete env['CI'];
-        const r = spawnSync('npx', ['playwright', 'test', 'e2e/app-start.spec.ts', '--reporter=line'], { cwd: root, env, encoding: 'utf8' });
+        const r = playwright({ [BASE_PORT_SETTING]: String(base) });
         assert.notEqual(r.status, 0);
-        assert.match(r.stdout + r.stderr, refusal);
-        assert.doesNotMatch(r.stdout + r.stderr, /\d+ passed/);
+        assert.match(r.out, new RegExp(`${BASE_PORT_SETTING}=${base}: ports? (\\d+, )*${port}(, \\d+)* already used`));
+        assert.doesNotMatch(r.out, /\d+ passed/);
       } finally {
-        await new Promise((r) => squatter.close(r));
+        await close(squatter);
       }
     });
   }
+
+  it('without it, a run beside a taken default port takes free ports and passes', { timeout: 300_000 }, async () => {
+    const squatter = await listen(DEFAULT_BASE_PORT);
+    try {
+      const r = playwright({});
+      assert.equal(r.status, 0, r.out);
+      assert.match(r.out, /each with its own back-end, on free ports from (\d+) \(the default ones are in use\)/);
+      assert.match(r.out, /1 passed/);
+    } finally {
+      await close(squatter);
+    }
+  });
 });

@@ -1,5 +1,5 @@
-import { join } from 'node:path';
-import { LOCAL_PORTS } from '../../common/local-ports';
+import { basePortOf, localPorts } from '../../common/local-ports';
+import { databaseFile } from './database-file';
 import { describeDemoUsers } from './demo/users';
 import { startAll } from './start';
 
@@ -13,8 +13,9 @@ const NAMES = {
 } as const;
 
 async function main(): Promise<void> {
-  // A fresh, seeded database every start; the folder is ignored by git.
-  const started = await startAll({ ports: LOCAL_PORTS, dbFile: join(__dirname, '..', 'data', 'school.db') });
+  // LOCAL_BASE_PORT moves every port; a fresh, seeded database every start (the folder is ignored by git).
+  const base = basePortOf(process.env);
+  const started = await startAll({ ports: localPorts(base), dbFile: databaseFile(base) });
   const width = Math.max(...Object.values(NAMES).map((n) => n.length));
   for (const [key, name] of Object.entries(NAMES)) {
     console.log(`${name.padEnd(width)}  ${started.urls[key as keyof typeof NAMES]}`);
@@ -37,6 +38,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  // Started by a parent with a channel (a browser-test worker): gone with it, however it ends.
+  process.on('disconnect', () => stop('parent gone'));
 }
 
 main().catch((err: unknown) => {

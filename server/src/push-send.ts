@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { LOCAL_PORTS } from '../../common/local-ports';
+import { basePortOf, localPorts } from '../../common/local-ports';
 
 /**
  * Sends one push notification through the running push stand-in, to a device token or to
@@ -16,7 +16,7 @@ async function main(): Promise<void> {
     options: {
       topic: { type: 'string' },
       token: { type: 'string' },
-      backend: { type: 'string', default: `http://localhost:${LOCAL_PORTS.backend}` },
+      backend: { type: 'string', default: `http://localhost:${localPorts(basePortOf(process.env)).backend}` },
     },
     allowPositionals: true,
   });
