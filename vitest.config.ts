@@ -1,31 +1,27 @@
-import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { configDefaults, defineConfig } from 'vitest/config';
 import { LIVE_EXCHANGE_MS } from './src/testing/short-lifetimes';
 
 /**
- * Specs that talk to live stand-ins of the identity service, storage and the table (started once
- * by the global set-up below). They run in a project of their own, one file at a time and after
- * every other spec, so that the load of the parallel workers cannot starve them.
+ * Whether a spec talks to the live stand-ins of the identity service, storage, table and
+ * back-end that the global set-up below starts once: it takes their addresses with vitest's
+ * `inject`. Such specs run in a project of their own, one file at a time and after every other
+ * spec, so that the load of the parallel workers cannot starve them.
  */
-export const LIVE_SPECS = [
-  'src/pages/logout/logout.page.spec.ts',
-  'src/services/cloud-credentials.spec.ts',
-  'src/services/cognito.service.spec.ts',
-  'src/services/user-login.service.spec.ts',
-  'src/services/wall-backend.spec.ts',
-];
+export function talksToStandIns(source: string): boolean {
+  return /import\s*\{[^}]*\binject\b[^}]*\}\s*from\s*['"]vitest['"]/.test(source);
+}
 
 const APP_PROJECT = 'app';
 const LIVE_PROJECT = 'app (live stand-ins)';
 
 /**
- * `ng test` builds one project of every spec; this plugin takes the live specs out of it and
- * runs them in a serial project made from the same build. A `--include` that names none of
- * them leaves that project out.
+ * `ng test` builds one project of every spec; this plugin takes the specs that talk to the
+ * stand-ins out of it and runs them in a serial project made from the same build. A
+ * `--include` that names none of them leaves that project out.
  */
 function liveStandInsProject(): Plugin {
-  const live = new Set(LIVE_SPECS.map((f) => resolve(__dirname, f)));
   let captured: { plugins?: unknown; optimizeDeps?: unknown; resolve?: unknown; test: Record<string, unknown> } | undefined;
   let liveIncluded: string[] = [];
   return {
@@ -33,7 +29,7 @@ function liveStandInsProject(): Plugin {
     config(config) {
       const test = (config as { test?: { name?: unknown; include?: string[]; exclude?: string[] } }).test;
       if (!test || test.name !== APP_PROJECT) return;
-      liveIncluded = (test.include ?? []).filter((f) => live.has(resolve(f)));
+      liveIncluded = (test.include ?? []).filter((f) => talksToStandIns(readFileSync(f, 'utf8')));
       const { setupFiles, globals, isolate, sequence, testTimeout, environment } = test as Record<string, unknown>;
       // Copies: the project's own config objects are filled in further once resolved.
       captured = {

@@ -7,22 +7,27 @@ declare const LOCAL_BASE_PORT: number | undefined;
 /** The id of the element in which the local server of a built app writes its base port. */
 export const LOCAL_ENDPOINTS_ELEMENT = 'local-endpoints';
 
+/** The base port that the page's server wrote into it, if it wrote a usable one. */
+export function writtenBasePort(doc: Document | undefined): number | undefined {
+  const written = doc?.getElementById(LOCAL_ENDPOINTS_ELEMENT)?.textContent;
+  if (!written) return undefined;
+  try {
+    return parseBasePort(String((JSON.parse(written) as { basePort?: unknown }).basePort));
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The base port of the stand-ins this page talks to. One local build serves several sets of
  * stand-ins (one per browser-test worker), so its server writes the base port into the page it
  * serves; the dev server's build is given it; otherwise the default.
  */
 function basePort(): number {
-  const written = typeof document === 'undefined' ? null : document.getElementById(LOCAL_ENDPOINTS_ELEMENT);
-  if (written?.textContent) {
-    try {
-      const base = parseBasePort(String((JSON.parse(written.textContent) as { basePort?: unknown }).basePort));
-      if (base !== undefined) return base;
-    } catch {
-      // Not ours: the default below.
-    }
-  }
-  return typeof LOCAL_BASE_PORT === 'number' ? LOCAL_BASE_PORT : DEFAULT_BASE_PORT;
+  return (
+    writtenBasePort(typeof document === 'undefined' ? undefined : document) ??
+    (typeof LOCAL_BASE_PORT === 'number' ? LOCAL_BASE_PORT : DEFAULT_BASE_PORT)
+  );
 }
 
 const host = 'http://localhost';
