@@ -14,6 +14,10 @@ const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-ba
 // so the workers run side by side; as many as fit the machine unless E2E_WORKERS or --workers says.
 const workers = Number(process.env['E2E_WORKERS']) || machineWorkers();
 
+// Files are handed to the workers in the order of their names; a long file whose tests build on
+// each other starts first instead, so that it is never the one that ends last.
+const START_FIRST = ['writing-wall.spec.ts'];
+
 export default defineConfig({
   testDir: 'e2e',
   // Files run side by side; the tests of one file run in order in one worker.
@@ -28,4 +32,8 @@ export default defineConfig({
     launchOptions: { executablePath: chromium, args },
     trace: 'off',
   },
+  projects: [
+    { name: 'long', testMatch: START_FIRST },
+    { name: 'e2e', testIgnore: START_FIRST },
+  ],
 });

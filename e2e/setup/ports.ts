@@ -19,32 +19,19 @@ export function runPorts(base: number, workers: number): number[] {
 }
 
 /**
- * Workers that fit the machine: each runs a browser, a back-end with its stand-ins and a
- * static server, about two cores' and a gigabyte and a half's worth at their busiest.
+ * Workers that fit the machine: each runs a browser, a back-end with its stand-ins and a static
+ * server, which wait on each other more than they compute: one worker per one and a half cores,
+ * and per one and a half gigabytes free (two of the whole memory).
  */
 export function workersFor(machine: { cores: number; totalBytes: number; freeBytes: number }): number {
   const GB = 1024 ** 3;
-  const byCores = Math.floor(machine.cores / 2);
+  const byCores = Math.floor(machine.cores / 1.5);
   const byMemory = Math.floor(Math.min(machine.totalBytes / (2 * GB), machine.freeBytes / (1.5 * GB)));
   return Math.max(1, Math.min(byCores, byMemory, MAX_WORKERS));
 }
 
 export function machineWorkers(): number {
   return workersFor({ cores: availableParallelism(), totalBytes: totalmem(), freeBytes: freemem() });
-}
-
-/** The worker count named on Playwright's command line (`--workers N`, `-j N`), if any. */
-export function workersOnCommandLine(argv: string[]): number | undefined {
-  for (let i = 0; i < argv.length; i++) {
-    const m = /^(?:--workers|-j)(?:=(.+))?$/.exec(argv[i]);
-    if (!m) continue;
-    const value = m[1] ?? argv[i + 1];
-    // A share of the cores ("50%") leaves the count to Playwright: at most the cores.
-    if (value?.endsWith('%')) return Math.max(1, Math.floor((availableParallelism() * Number(value.slice(0, -1))) / 100));
-    const n = Number(value);
-    if (Number.isInteger(n) && n > 0) return n;
-  }
-  return undefined;
 }
 
 function isFree(port: number): Promise<boolean> {

@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { BASE_PORT_SETTING, DEFAULT_BASE_PORT, localPorts } from '../../common/local-ports';
-import { chooseRunBase } from '../../e2e/setup/ports';
+import { chooseRunBase, MAX_WORKERS, runPorts, workersFor } from '../../e2e/setup/ports';
 
 const root = join(__dirname, '..', '..');
 
@@ -57,5 +57,27 @@ describe('the ports of the browser tests', () => {
     } finally {
       await close(squatter);
     }
+  });
+});
+
+describe('the workers of a browser-test run', () => {
+  const GB = 1024 ** 3;
+  const cases: [string, { cores: number; totalBytes: number; freeBytes: number }, number][] = [
+    ['15 cores and 23 GB, 16 free', { cores: 15, totalBytes: 23 * GB, freeBytes: 16 * GB }, 10],
+    ['a laptop of 8 cores and 16 GB, 10 free', { cores: 8, totalBytes: 16 * GB, freeBytes: 10 * GB }, 5],
+    ['8 cores with 3 GB free', { cores: 8, totalBytes: 16 * GB, freeBytes: 3 * GB }, 2],
+    ['2 cores and 4 GB', { cores: 2, totalBytes: 4 * GB, freeBytes: 2 * GB }, 1],
+    ['nearly no memory free', { cores: 15, totalBytes: 23 * GB, freeBytes: 0.5 * GB }, 1],
+    ['64 cores and 256 GB', { cores: 64, totalBytes: 256 * GB, freeBytes: 200 * GB }, MAX_WORKERS],
+  ];
+  for (const [machine, size, workers] of cases) {
+    it(`fit the machine: ${machine} gives ${workers}`, () => assert.equal(workersFor(size), workers));
+  }
+
+
+  it('each have ports of their own: no port of one worker is another\'s', () => {
+    const ports = runPorts(DEFAULT_BASE_PORT, MAX_WORKERS);
+    assert.equal(new Set(ports).size, ports.length);
+    assert.equal(ports.length, MAX_WORKERS * Object.keys(localPorts()).length);
   });
 });
