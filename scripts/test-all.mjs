@@ -1,6 +1,7 @@
 // Runs every test runner and ends with one line that adds them up. The runners run side by side,
 // each as soon as what it needs is there (the browser and tooling tests need the one local build
-// of the app); a runner's output is printed whole when it ends. Names on the command line run
+// of the app, and start once the unit tests are done, whose parallel workers would starve them and
+// be starved); a runner's output is printed whole when it ends. Names on the command line run
 // those runners only: `node scripts/test-all.mjs unit e2e`.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -45,7 +46,10 @@ const nodeTests = (out) => ({ passed: num(/^ℹ pass (\d+)/gm, strip(out)), fail
 // The browser and tooling tests serve the build made once here, as it is.
 const REUSE_BUILD = { E2E_REUSE_BUILD: '1' };
 
-/** Each runner: what it needs first, and how it runs and counts (`o` carries `live`). */
+/**
+ * Each runner: what it needs done first (`needs`: not run when one failed; `after`: only waited
+ * for, when chosen too), and how it runs and counts (`o` carries `live`).
+ */
 const runners = {
   // Static checks count as one passed check each, or as their number of errors.
   lint: {
@@ -92,6 +96,7 @@ const runners = {
   // The tooling tests start servers and Playwright runs of their own, on free ports.
   scripts: {
     needs: ['build'],
+    after: ['unit'],
     async run(o) {
       const files = filesUnder(join(root, 'scripts', 'test'), '.test.ts');
       if (!files.length) return { code: 0, out: '', passed: 0, failed: 0 };
@@ -101,6 +106,7 @@ const runners = {
   },
   e2e: {
     needs: ['build'],
+    after: ['unit'],
     async run(o) {
       const report = join(root, 'test-results', 'e2e-report.json');
       rmSync(report, { force: true });
@@ -134,6 +140,7 @@ function start(name) {
       name,
       (async () => {
         const needs = await Promise.all(runners[name].needs.map(start));
+        await Promise.all((runners[name].after ?? []).filter((n) => chosen.has(n)).map(start));
         const at = Date.now();
         if (needs.some((r) => r.code !== 0)) {
           const r = { code: 1, out: `not run: ${runners[name].needs.join(', ')} failed\n`, passed: 0, failed: 1 };
