@@ -445,6 +445,8 @@ describe('AppComponent', () => {
       const order: string[] = [];
       fcm.$fcmMessageObservable.subscribe(() => order.push('tabs'));
       const seen: RootPushContext[] = [];
+      // The routing table is shared by every spec of the worker: the real entry goes back after.
+      const leaveRoute = PUSH_ROUTES.zobra_leave;
       PUSH_ROUTES.zobra_leave = {
         root: (c) => {
           order.push('root');
@@ -479,7 +481,7 @@ describe('AppComponent', () => {
         expect(t.nav.push).toHaveBeenCalledTimes(1);
         expect(order).toEqual(['root', 'tabs', 'root', 'tabs', 'tabs']);
       } finally {
-        delete PUSH_ROUTES.zobra_leave;
+        PUSH_ROUTES.zobra_leave = leaveRoute;
       }
     });
 
