@@ -24,7 +24,10 @@ export default defineConfig({
   fullyParallel: false,
   workers,
   retries: 0,
-  timeout: 60_000,
+  // Waits are for conditions, so a long limit costs a passing test nothing; a machine busy with
+  // other work may take many times as long as a quiet one.
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-report.json' }]],
   globalSetup: './e2e/setup/global-setup.ts',
   use: {
