@@ -60,7 +60,7 @@ const alive = (pid: number) => {
  * Holds a block of base ports for this process: another checkout's run that starts at the same
  * moment sees the block taken before its servers listen. A lock whose process is gone is stale.
  */
-function lockBlock(dir: string, base: number): (() => void) | undefined {
+export function lockBlock(dir: string, base: number): (() => void) | undefined {
   const file = join(dir, `${base}.lock`);
   const release = () => rmSync(file, { force: true });
   for (let attempt = 0; attempt < 2; attempt++) {
@@ -96,7 +96,10 @@ export interface RunPortsChoice {
  * start while any of its ports is taken (it never tests a server it did not start). Otherwise the
  * first block from the default up whose ports are all free and that no other run holds.
  */
-export async function chooseRunBase(env: NodeJS.ProcessEnv, workers: number, lockDir = join(tmpdir(), 'school-app-test-ports')): Promise<RunPortsChoice> {
+/** Where the runs on this machine note the blocks they hold. */
+export const LOCK_DIR = join(tmpdir(), 'school-app-test-ports');
+
+export async function chooseRunBase(env: NodeJS.ProcessEnv, workers: number, lockDir = LOCK_DIR): Promise<RunPortsChoice> {
   const given = env[BASE_PORT_SETTING];
   if (given !== undefined && given.trim() !== '') {
     const base = parseBasePort(given);

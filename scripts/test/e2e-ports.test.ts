@@ -5,7 +5,8 @@ import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { BASE_PORT_SETTING, DEFAULT_BASE_PORT, localPorts } from '../../common/local-ports';
-import { chooseRunBase, MAX_WORKERS, runPorts, workersFor } from '../../e2e/setup/ports';
+import { mkdirSync } from 'node:fs';
+import { chooseRunBase, LOCK_DIR, lockBlock, MAX_WORKERS, runPorts, workersFor } from '../../e2e/setup/ports';
 
 const root = join(__dirname, '..', '..');
 
@@ -48,7 +49,10 @@ describe('the ports of the browser tests', () => {
   }
 
   it('without it, a run beside a taken default port takes free ports and passes', { timeout: 300_000 }, async () => {
-    const squatter = await listen(DEFAULT_BASE_PORT);
+    // The default block taken: by this test when no other run holds it (never under a run's feet).
+    mkdirSync(LOCK_DIR, { recursive: true });
+    const release = lockBlock(LOCK_DIR, DEFAULT_BASE_PORT);
+    const squatter = release ? await listen(DEFAULT_BASE_PORT) : undefined;
     try {
       const r = playwright({});
       assert.equal(r.status, 0, r.out);
@@ -56,6 +60,7 @@ describe('the ports of the browser tests', () => {
       assert.match(r.out, /1 passed/);
     } finally {
       await close(squatter);
+      release?.();
     }
   });
 });

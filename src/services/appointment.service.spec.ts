@@ -231,7 +231,7 @@ describe('AppointmentProvider list and actions', () => {
     ['Asia/Kolkata', 'now', '2024-04-01', new Date(Date.UTC(2024, 2, 31, 19, 30))],
     ['Asia/Kolkata', '2024-03-31', '2024-03-31', new Date(Date.UTC(2024, 2, 31, 19, 30))],
   ])('in %s: a fetch of %s shows the calendar day %s', (tz, date, day, at) =>
-    inZone(tz, () => {
+    inTimeZone(tz, () => {
       vi.useFakeTimers({ now: at, toFake: ['Date'] });
       const { service, http, url } = setup('guard');
       service.fetchAppointment(date === 'now' ? new Date() : date);
