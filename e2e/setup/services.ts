@@ -37,22 +37,29 @@ function startScript(args: string[], base: number, settings: Record<string, stri
   return { child, output: () => out };
 }
 
-/** Until an HTTP server answers at `url`; fails at once when `started` ends before that. */
-async function answering(url: string, started: Started, what: string, timeoutMs: number): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  let ended = false;
-  started.child.once('exit', () => (ended = true));
-  for (;;) {
-    if (ended || started.child.exitCode !== null) throw new Error(`${what} ended before it answered:\n${started.output()}`);
-    try {
-      await fetch(url, { signal: AbortSignal.timeout(2000) });
-      return;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > end) throw new Error(`${what} did not answer at ${url} within ${timeoutMs / 1000} s:\n${started.output()}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+/**
+ * Until the script prints `ready` (each prints its address once it listens); fails at once when
+ * it ends before that. The limit only catches a script that hangs.
+ */
+function printed(ready: RegExp, started: Started, what: string, timeoutMs: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => finish(new Error(`${what} did not start within ${timeoutMs / 1000} s:\n${started.output()}`)), timeoutMs);
+    const finish = (err?: Error) => {
+      clearTimeout(timer);
+      started.child.stdout?.off('data', check);
+      started.child.off('exit', ended);
+      if (err) reject(err);
+      else resolve();
+    };
+    const check = () => {
+      if (ready.test(started.output())) finish();
+    };
+    const ended = () => finish(new Error(`${what} ended before it listened:\n${started.output()}`));
+    started.child.stdout?.on('data', check);
+    started.child.once('exit', ended);
+    if (started.child.exitCode !== null) ended();
+    else check();
+  });
 }
 
 async function stopScript(started: Started): Promise<void> {
@@ -69,7 +76,7 @@ async function stopScript(started: Started): Promise<void> {
  * Starts server/ (a fresh, seeded database of its own) and the static server of the built app
  * on the ports of `base`, and answers once both answer.
  */
-export async function startLocalServices(base: number, timeoutMs = 120_000): Promise<LocalServices> {
+export async function startLocalServices(base: number, timeoutMs = 300_000): Promise<LocalServices> {
   const ports = localPorts(base);
   // The specs set up their posts and comments as one user, faster than anyone types.
   const backend = startScript(['--import', 'tsx', 'server/src/main.ts'], base, { WRITE_LIMIT: '500/1' });
@@ -79,9 +86,9 @@ export async function startLocalServices(base: number, timeoutMs = 120_000): Pro
   };
   try {
     await Promise.all([
-      // The back-end listens last, after the stand-ins and the seeding.
-      answering(`http://localhost:${ports.backend}/`, backend, 'server/', timeoutMs),
-      answering(`http://localhost:${ports.app}/`, app, 'the app server', timeoutMs),
+      // The back-end prints its address once it listens, last, after the stand-ins and the seeding.
+      printed(new RegExp(`school back-end +http://localhost:${ports.backend}\\b`), backend, 'server/', timeoutMs),
+      printed(new RegExp(`App served at http://localhost:${ports.app}/`), app, 'the app server', timeoutMs),
     ]);
   } catch (err) {
     await stop();
