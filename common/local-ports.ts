@@ -34,11 +34,22 @@ export function localPorts(base: number = DEFAULT_BASE_PORT): LocalPorts {
 /** The ports of the default base port. */
 export const LOCAL_PORTS: Readonly<LocalPorts> = localPorts();
 
-/** A base port as given in text: a whole number from 1024 up to the highest that fits; else undefined. */
+/** Ports that browsers and fetch refuse to connect to (the "bad ports" of the Fetch standard) above 1023. */
+const REFUSED_PORTS = new Set([1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080]);
+
+/** Whether every port of the base is one that the app in a browser may reach. */
+export function reachableBase(base: number): boolean {
+  return Object.values(localPorts(base)).every((port) => !REFUSED_PORTS.has(port));
+}
+
+/**
+ * A base port as given in text: a whole number from 1024 up to the highest that fits, none of
+ * whose ports a browser refuses; else undefined.
+ */
 export function parseBasePort(text: string | undefined): number | undefined {
   if (text === undefined || !/^\d+$/.test(text.trim())) return undefined;
   const n = Number(text.trim());
-  return n >= 1024 && n <= MAX_BASE_PORT ? n : undefined;
+  return n >= 1024 && n <= MAX_BASE_PORT && reachableBase(n) ? n : undefined;
 }
 
 /**
@@ -50,7 +61,9 @@ export function basePortOf(env: Record<string, string | undefined>): number {
   if (given === undefined || given.trim() === '') return DEFAULT_BASE_PORT;
   const base = parseBasePort(given);
   if (base === undefined) {
-    throw new Error(`${BASE_PORT_SETTING} must be a whole number from 1024 to ${MAX_BASE_PORT}, not "${given}"`);
+    throw new Error(
+      `${BASE_PORT_SETTING} must be a whole number from 1024 to ${MAX_BASE_PORT} whose ports browsers reach (4190, 5060 and a few others they refuse), not "${given}"`,
+    );
   }
   return base;
 }

@@ -3,18 +3,30 @@ import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 
 import { createServer } from 'node:net';
 import { availableParallelism, freemem, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
-import { BASE_PORT_SETTING, DEFAULT_BASE_PORT, localPorts, MAX_BASE_PORT, parseBasePort } from '../../common/local-ports';
+import { BASE_PORT_SETTING, DEFAULT_BASE_PORT, localPorts, MAX_BASE_PORT, parseBasePort, reachableBase } from '../../common/local-ports';
 
-/** Worker n's base port is the run's base port plus n times this. */
-export const WORKER_PORT_STRIDE = 10;
-/** A run takes a block of this many base ports, so at most this many workers over the stride. */
-export const RUN_PORT_BLOCK = 100;
-export const MAX_WORKERS = RUN_PORT_BLOCK / WORKER_PORT_STRIDE;
+/** The workers' base ports lie this far apart in the run's block. */
+const WORKER_PORT_STRIDE = 10;
+/** A run takes a block of this many base ports: twelve workers' worth, of which ten at most run. */
+export const RUN_PORT_BLOCK = 120;
+export const MAX_WORKERS = 10;
+
+/**
+ * The base port of worker `index` of a run on `base`: the index-th one in the run's block whose
+ * ports a browser reaches (the block passes over one that holds a port such as 4190).
+ */
+export function workerBase(base: number, index: number): number {
+  let found = -1;
+  for (let candidate = base; candidate < base + RUN_PORT_BLOCK; candidate += WORKER_PORT_STRIDE) {
+    if (reachableBase(candidate) && ++found === index) return candidate;
+  }
+  throw new Error(`no ports for worker ${index} in the block of ${base}`);
+}
 
 /** The ports that the workers of a run on `base` listen on. */
 export function runPorts(base: number, workers: number): number[] {
   const out: number[] = [];
-  for (let w = 0; w < workers; w++) out.push(...Object.values(localPorts(base + w * WORKER_PORT_STRIDE)));
+  for (let w = 0; w < workers; w++) out.push(...Object.values(localPorts(workerBase(base, w))));
   return out.sort((a, b) => a - b);
 }
 
@@ -103,7 +115,7 @@ export async function chooseRunBase(env: NodeJS.ProcessEnv, workers: number, loc
   const given = env[BASE_PORT_SETTING];
   if (given !== undefined && given.trim() !== '') {
     const base = parseBasePort(given);
-    if (base === undefined || base + (workers - 1) * WORKER_PORT_STRIDE > MAX_BASE_PORT) {
+    if (base === undefined || base + RUN_PORT_BLOCK - WORKER_PORT_STRIDE > MAX_BASE_PORT) {
       throw new Error(`${BASE_PORT_SETTING}=${given} leaves no room for ${workers} workers' ports`);
     }
     const taken = await takenAmong(runPorts(base, workers));
@@ -117,11 +129,18 @@ export async function chooseRunBase(env: NodeJS.ProcessEnv, workers: number, loc
   }
   mkdirSync(lockDir, { recursive: true });
   for (let base = DEFAULT_BASE_PORT; base + RUN_PORT_BLOCK - WORKER_PORT_STRIDE <= MAX_BASE_PORT; base += RUN_PORT_BLOCK) {
-    if ((await takenAmong(runPorts(base, workers))).length) continue;
+    let ports: number[];
+    try {
+      ports = runPorts(base, workers);
+    } catch {
+      // Too many refused ports in this block.
+      continue;
+    }
+    if ((await takenAmong(ports)).length) continue;
     const release = lockBlock(lockDir, base);
     if (!release) continue;
     // Taken between the probe and the lock: the next block.
-    if ((await takenAmong(runPorts(base, workers))).length) {
+    if ((await takenAmong(ports)).length) {
       release();
       continue;
     }

@@ -4,9 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { BASE_PORT_SETTING, DEFAULT_BASE_PORT, localPorts } from '../../common/local-ports';
+import { BASE_PORT_SETTING, basePortOf, DEFAULT_BASE_PORT, localPorts } from '../../common/local-ports';
 import { mkdirSync } from 'node:fs';
-import { chooseRunBase, LOCK_DIR, lockBlock, MAX_WORKERS, runPorts, workersFor } from '../../e2e/setup/ports';
+import { chooseRunBase, LOCK_DIR, lockBlock, MAX_WORKERS, runPorts, workerBase, workersFor } from '../../e2e/setup/ports';
 
 const root = join(__dirname, '..', '..');
 
@@ -84,5 +84,18 @@ describe('the workers of a browser-test run', () => {
     const ports = runPorts(DEFAULT_BASE_PORT, MAX_WORKERS);
     assert.equal(new Set(ports).size, ports.length);
     assert.equal(ports.length, MAX_WORKERS * Object.keys(localPorts()).length);
+  });
+
+  // Browsers and fetch refuse a few ports (4190 among them): a worker there could reach nothing.
+  it('pass over a base whose ports a browser refuses', () => {
+    assert.deepEqual(
+      Array.from({ length: MAX_WORKERS }, (_, i) => workerBase(DEFAULT_BASE_PORT, i)),
+      [4100, 4110, 4120, 4130, 4140, 4150, 4160, 4170, 4180, 4200],
+    );
+    for (const base of [4900 + 120 * 1, 6000, 6660]) {
+      const ports = runPorts(base, MAX_WORKERS);
+      for (const refused of [5060, 5061, 6000, 6665, 6666, 6667, 6668, 6669, 6679, 6697]) assert.ok(!ports.includes(refused), `${refused} in the block of ${base}`);
+    }
+    assert.throws(() => basePortOf({ [BASE_PORT_SETTING]: '4190' }), /whose ports browsers reach/);
   });
 });
