@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 // @ts-expect-error plain ES module without types
 import { findChromium } from './scripts/chromium.mjs';
+import { machineWorkers } from './e2e/setup/ports';
 
 const chromium: string | null = findChromium();
 if (!chromium) {
@@ -9,35 +10,33 @@ if (!chromium) {
 
 const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
+// Each worker has its own back-end and app server on its own ports (e2e/fixtures: localServices),
+// so the workers run side by side; as many as fit the machine unless E2E_WORKERS or --workers says.
+const workers = Number(process.env['E2E_WORKERS']) || machineWorkers();
+
+// Files are handed to the workers in the order of their names; a long file whose tests build on
+// each other starts first instead, so that it is never the one that ends last.
+const START_FIRST = ['writing-wall.spec.ts'];
+
 export default defineConfig({
   testDir: 'e2e',
+  // Files run side by side; the tests of one file run in order in one worker.
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: 0,
-  timeout: 60_000,
+  // Waits are for conditions, so a long limit costs a passing test nothing; a machine busy with
+  // other work may take many times as long as a quiet one.
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e-report.json' }]],
+  globalSetup: './e2e/setup/global-setup.ts',
   use: {
-    baseURL: 'http://localhost:8100',
+    // The app's address is the worker's own (the fixtures set baseURL).
     launchOptions: { executablePath: chromium, args },
     trace: 'off',
   },
-  webServer: [
-    {
-      command: 'npx tsx server/src/main.ts',
-      // The specs set up their posts and comments as one user, faster than anyone types.
-      env: { WRITE_LIMIT: '500/1' },
-      port: 4100,
-      // Never someone else's server (another checkout's): a taken port fails the run.
-      reuseExistingServer: false,
-      timeout: 120_000,
-      stdout: 'pipe',
-    },
-    {
-      command: 'node scripts/serve-app.mjs --build',
-      port: 8100,
-      reuseExistingServer: false,
-      timeout: 300_000,
-      stdout: 'pipe',
-    },
+  projects: [
+    { name: 'long', testMatch: START_FIRST },
+    { name: 'e2e', testIgnore: START_FIRST },
   ],
 });

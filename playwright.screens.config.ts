@@ -6,6 +6,8 @@ export default defineConfig({
   ...base,
   testDir: 'e2e/screens',
   testMatch: /\.tour\.ts$/,
+  // The browser tests' two projects name their spec files; the tour is one project of its own.
+  projects: [{ name: 'screens' }],
   // One test walks a whole role; a slow machine must not cut it short.
   timeout: 15 * 60_000,
   expect: { timeout: 15_000 },

@@ -1,8 +1,7 @@
 import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { toDataURL } from 'qrcode';
 import { demoAppointmentId } from '../server/src/backend/appointments-seed';
-import { answerAlert, expect, openFromMenu, openSignIn, signIn, test, toast, type Locator, type Page } from './fixtures';
+import { answerAlert, BACKEND_DB, expect, openFromMenu, openSignIn, signIn, test, toast, type Locator, type Page } from './fixtures';
 
 /** The appointments screen in view: the tab of guards and administrative staff, the side menu's screen of the others. */
 async function openAppointments(page: Page, user: string, password: string): Promise<Locator> {
@@ -26,7 +25,7 @@ const card = (screen: Locator, subject: string) =>
  * with its own answer (status and reason).
  */
 function groupAppointment(subject: string, members: [id: string, status: string, reason: string][]): void {
-  const db = new Database(join(__dirname, '..', 'server', 'data', 'school.db'), { fileMustExist: true });
+  const db = new Database(BACKEND_DB, { fileMustExist: true });
   try {
     const ahead = new Date();
     ahead.setDate(ahead.getDate() + 3);

@@ -1,15 +1,9 @@
 import { CognitoIdentityClient, GetCredentialsForIdentityCommand, GetIdCommand } from '@aws-sdk/client-cognito-identity';
 import Database from 'better-sqlite3';
-import { join } from 'node:path';
-import { LOCAL_IDS, LOCAL_PORTS } from '../common/local-ports';
+import { LOCAL_IDS } from '../common/local-ports';
 import { english } from '../src/config/texts/english';
 import { headObject, signGetObject, type StorageTarget } from '../src/services/object-storage';
-import { BACKEND, expect, IDP, idTokenOf, openFromMenu, openSignIn, signIn, test, toast, type Page } from './fixtures';
-
-const STORAGE = `http://localhost:${LOCAL_PORTS.storage}`;
-const IDENTITY_POOL = `http://localhost:${LOCAL_PORTS.identityPool}`;
-/** The database file the local back-end writes (see server/src/main.ts). */
-const BACKEND_DB = join(__dirname, '..', 'server', 'data', 'school.db');
+import { BACKEND, BACKEND_DB, expect, IDENTITY_POOL, IDP, idTokenOf, openFromMenu, openSignIn, signIn, STORAGE, test, toast, type Page } from './fixtures';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n', 'latin1');
 

@@ -1,4 +1,5 @@
-import { expect, openSignIn, signIn, test, type Page } from './fixtures';
+import { PAYMENT_POLL_MS } from '../src/services/payment.model';
+import { expect, openSignIn, pageTimersPast, PAYMENT_PAGE, signIn, test, type Page } from './fixtures';
 
 /** Moves the app to a link segment the way a screen change does, without reloading it. */
 async function goInApp(page: Page, path: string): Promise<void> {
@@ -58,7 +59,8 @@ test('a parent pays a fee on the payment page; the fee moves to Paid, with its h
   const src = (await page.getByTestId('in-app-browser-frame').getAttribute('src')) ?? '';
   expect(src).toContain(`&key=${encodeURIComponent(started.token)}&`);
   expect(started.token).toMatch(/=$/);
-  expect(src).toMatch(/^http:\/\/127\.0\.0\.1:4100\/payment-page\?order_id=ORD\d+&user_id=STU001&token=[\w.-]+&key=[^&]+&timestamp=\d+&school_id=SCH001$/);
+  expect(src.startsWith(`${PAYMENT_PAGE}?`), src).toBe(true);
+  expect(src.slice(PAYMENT_PAGE.length)).toMatch(/^\?order_id=ORD\d+&user_id=STU001&token=[\w.-]+&key=[^&]+&timestamp=\d+&school_id=SCH001$/);
   await expect(paymentFrame(page).getByTestId('payment-page-amount')).toHaveText('INR 12,500.00');
   await check(page, axe, 'payment page');
 
@@ -153,15 +155,20 @@ test('closing the payment page shows no result and reloads the lists', async ({ 
   await paymentFrame(page).getByTestId('payment-page-success').click();
   await expect(paymentFrame(page).getByTestId('payment-page-ended')).toBeVisible();
   const reloaded = page.waitForResponse((r) => r.url().endsWith('/fetchFeeSummary'));
+  const polls: string[] = [];
   await page.getByTestId('in-app-browser-close').click();
+  page.on('request', (r) => {
+    if (r.url().endsWith('/fetchtxnDetails')) polls.push(r.url());
+  });
   await reloaded;
   await expect(page.getByTestId('in-app-browser')).toHaveCount(0);
   await expect(summary(page).getByTestId('remaining-fee-title')).not.toContainText(['Science Club Excursion']);
   await summary(page).getByTestId('fee-tab-paid').click();
   await expect(summary(page).getByTestId('paid-fee-title').first()).toBeVisible();
   await expect(summary(page).getByTestId('paid-fee-title')).toContainText(['Science Club Excursion']);
-  // No result screen came, now or later.
-  await page.waitForTimeout(6_000);
+  // No result screen came, now or later: past the moment of the next status request, none went.
+  await pageTimersPast(page, PAYMENT_POLL_MS);
+  expect(polls).toEqual([]);
   await expect(page).toHaveURL(/\/fee-summary$/);
   await expect(page.locator('page-payment-successful')).toHaveCount(0);
 });

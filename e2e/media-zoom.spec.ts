@@ -1,4 +1,5 @@
-import { expect, openSignIn, signIn, test, type Locator, type Page } from './fixtures';
+import { DOUBLE_TAP_MS } from '../src/components/full-size-image/double-tap';
+import { expect, openSignIn, pageTimersPast, signIn, stoppedMoving, test, type Locator, type Page } from './fixtures';
 
 test.use({ hasTouch: true, viewport: { width: 390, height: 780 } });
 
@@ -12,14 +13,8 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
 }
 
 /** Waits until the element stops moving: a screen that slides in takes no taps. */
-async function settled(page: Page, target: Locator): Promise<void> {
-  await expect
-    .poll(async () => {
-      const before = JSON.stringify(await target.boundingBox());
-      await page.waitForTimeout(100);
-      return before === JSON.stringify(await target.boundingBox());
-    })
-    .toBe(true);
+async function settled(_page: Page, target: Locator): Promise<void> {
+  await stoppedMoving(target);
 }
 
 /** How much larger the picture is drawn than its laid-out width. */
@@ -52,8 +47,9 @@ test('pictures zoom with a double tap in the slides and in the full-size viewer'
   await doubleTap(page, picture);
   await expect(picture).toHaveAttribute('data-zoom-scale', '2.5');
   await expect.poll(() => drawnScale(picture)).toBe(2.5);
-  // A double tap is no single tap: the full-size viewer stays closed.
-  await page.waitForTimeout(400);
+  // A double tap is no single tap: the full-size viewer stays closed, also once a single tap
+  // would have been told from a double one.
+  await pageTimersPast(page, DOUBLE_TAP_MS);
   await expect(page.getByTestId('full-size-image')).toHaveCount(0);
 
   await doubleTap(page, picture);

@@ -132,17 +132,8 @@ test.describe('connectivity toasts', () => {
   const online = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('online')));
   const offline = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('offline')));
 
-  test('connect, connect: one toast', async ({ page }) => {
-    await openSignIn(page);
-    await online(page);
-    await online(page);
-    await expect(toast(page, 'You are now online')).toHaveCount(1);
-    await page.waitForTimeout(300);
-    await expect(page.locator('ion-toast')).toHaveCount(1);
-  });
-
-  test('connect, disconnect, connect: three toasts', async ({ page }) => {
-    await openSignIn(page);
+  /** The texts of the toasts the page shows from now on, in order. */
+  async function toastsShown(page: Page): Promise<string[]> {
     const shown: string[] = [];
     await page.exposeFunction('toastShown', (text: string) => shown.push(text));
     await page.evaluate(() => {
@@ -156,6 +147,25 @@ test.describe('connectivity toasts', () => {
         }
       }).observe(document.body, { childList: true, subtree: true });
     });
+    return shown;
+  }
+
+  test('connect, connect: one toast', async ({ page }) => {
+    await openSignIn(page);
+    const shown = await toastsShown(page);
+    await online(page);
+    await online(page);
+    await expect(toast(page, 'You are now online')).toHaveCount(1);
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    // The changes are told in the order they come: once the next one's toast is in, the second
+    // connect has had its turn without one.
+    await offline(page);
+    await expect.poll(() => shown).toEqual(['You are now online', 'You are now offline']);
+  });
+
+  test('connect, disconnect, connect: three toasts', async ({ page }) => {
+    await openSignIn(page);
+    const shown = await toastsShown(page);
     await online(page);
     await offline(page);
     await online(page);

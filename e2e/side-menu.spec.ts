@@ -88,3 +88,16 @@ test('sign-out from the menu leaves no name, picture or school; the next user se
   await page.getByTestId('menu-logout').click();
   await expect(page.getByTestId('login-submit')).toBeVisible();
 });
+
+test('an entry tapped while the menu still slides in opens its screen with the menu closed', async ({ page, axe }) => {
+  await openSignIn(page);
+  await signIn(page, 'teacher1', 'Teacher@123');
+  await page.getByTestId('menu-button').filter({ visible: true }).click();
+  // At once, as a quick finger does: before the menu has come to rest.
+  await page.getByTestId('menu-timetable').dispatchEvent('click');
+  await expect(page).toHaveURL(/\/timetable$/);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await page.locator('page-timetable').locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/dashboard\/wall$/);
+  await axe.check('the dashboard after a quick tap on a menu entry');
+});

@@ -4,6 +4,7 @@ import {
   field,
   freshSecond,
   idTokenOf,
+  IDP,
   openSignIn,
   sessionRecord,
   signIn,
@@ -66,7 +67,7 @@ test('a wrong password shows the identity service text, and the right one then s
 test('empty fields are refused on the screen and nothing goes to the identity service', async ({ page }) => {
   const sent: string[] = [];
   page.on('request', (r) => {
-    if (r.url().startsWith('http://localhost:4101')) sent.push(r.url());
+    if (r.url().startsWith(IDP)) sent.push(r.url());
   });
   await openSignIn(page);
   await page.getByTestId('login-submit').click();
@@ -82,7 +83,7 @@ test('empty fields are refused on the screen and nothing goes to the identity se
 test('repeated taps while a sign-in runs start one sign-in only', async ({ page }) => {
   const starts: string[] = [];
   page.on('request', (r) => {
-    if (r.url().startsWith('http://localhost:4101') && r.headers()['x-amz-target']?.endsWith('.InitiateAuth')) starts.push(r.url());
+    if (r.url().startsWith(IDP) && r.headers()['x-amz-target']?.endsWith('.InitiateAuth')) starts.push(r.url());
   });
   await openSignIn(page);
   await field(page, 'login-username').fill('teacher1');

@@ -78,8 +78,14 @@ test('emptying the search field hides the results at once, without waiting for t
 
   await field.press('ControlOrMeta+a');
   await field.press('Backspace');
-  // The field waits 500 ms before it searches; the results must not wait with it.
-  await expect(screen.getByTestId('student-results')).toHaveCount(0, { timeout: 350 });
+  // The field waits 500 ms before it searches; the results must not wait with it: they are gone
+  // by the next frame drawn after the key.
+  expect(
+    await page.evaluate(
+      () => new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(document.querySelectorAll('page-student-search [data-testid="student-results"]').length)))),
+    ),
+  ).toBe(0);
+  await expect(screen.getByTestId('student-results')).toHaveCount(0);
   await expect(screen.getByTestId('student-no-result')).toHaveCount(0);
   await expect(field).toHaveValue('');
 });

@@ -1,4 +1,4 @@
-import { createPostAs, expect, openSignIn, signIn, test, type Page } from './fixtures';
+import { BACKEND, createPostAs, expect, openSignIn, pageTimersPast, signIn, test, type Page, type Request } from './fixtures';
 
 const cards = (page: Page) => page.locator('page-wall wall-post');
 const cardTexts = (page: Page) => page.locator('page-wall [data-testid="post-text"]').allTextContents();
@@ -68,8 +68,20 @@ test('a guest of a school with few posts sees them all and no more to load', asy
   await openGuestWall(page, 'Riverside Demo School');
   const count = await cards(page).count();
   expect(count).toBeLessThan(10);
+  // A next page that the end of the list asks for comes back empty, and the list stays. (A list
+  // shorter than the screen does not scroll, and asks for none.)
+  const asked: Request[] = [];
+  page.on('request', (r) => {
+    const body = r.url() === `${BACKEND}/zobra-school-unauthenticated` ? (r.postDataJSON() as Record<string, unknown>) : {};
+    if (body['functionName'] === 'fetchPostAnonymous' && body['direction'] === 'next') asked.push(r);
+  });
   await scrollWallToEnd(page);
-  await page.waitForTimeout(500);
+  // The scroll's event comes with the next frame, and a page would be asked for at once.
+  await pageTimersPast(page, 0);
+  for (const request of asked) {
+    expect(((await (await request.response())!.json()) as { posts?: unknown[] }).posts ?? []).toEqual([]);
+  }
+  await expect(page.locator('page-wall ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
   await expect(cards(page)).toHaveCount(count);
   // Nothing to press for a guest: the wall itself takes the keyboard to scroll.
   await axe.check('a short guest wall');

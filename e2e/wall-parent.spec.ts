@@ -1,16 +1,35 @@
-import { createPostAs, expect, expectDashboardOf, openSignIn, postAs, sendPush, settledScreen, signIn, test, wallPostsOf, type Page } from './fixtures';
+import {
+  BACKEND,
+  createPostAs,
+  expect,
+  expectDashboardOf,
+  openSignIn,
+  pageTimersPast,
+  postAs,
+  sendPush,
+  settledScreen,
+  signIn,
+  test,
+  wallPostsOf,
+  type Page,
+} from './fixtures';
 
 const cards = (page: Page) => page.locator('page-wall wall-post');
 
-/** Scrolls the wall until no further page comes; answers every text shown on the way. */
+/** Scrolls the wall until a page comes back empty; answers every text shown on the way. */
 async function readWholeWall(page: Page): Promise<string[]> {
   const seen = new Set<string>();
-  let count = -1;
-  while ((await cards(page).count()) !== count) {
-    count = await cards(page).count();
+  for (;;) {
     for (const t of await page.locator('page-wall [data-testid="post-text"]').allTextContents()) seen.add(t);
+    const next = page.waitForResponse(
+      (r) => r.url() === `${BACKEND}/fetchPosts` && (r.request().postDataJSON() as { direction?: string }).direction === 'next',
+    );
     await page.locator('page-wall ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
-    await page.waitForTimeout(800);
+    const posts = ((await (await next).json()) as { posts?: { postId: string | number }[] }).posts ?? [];
+    // The scroll is told it is done once the page's cards are in.
+    await expect(page.locator('page-wall ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
+    if (!posts.length) break;
+    await expect(page.locator(`page-wall wall-post[id="post-${posts.at(-1)!.postId}"]`)).toHaveCount(1);
   }
   return [...seen];
 }
@@ -37,9 +56,14 @@ test("a parent sees a post of a group they are not in nowhere: not on the wall, 
   }
   expect(hidden.length).toBeGreaterThan(0);
 
-  // A reported-post notification about one of them opens nothing.
+  // A reported-post notification about one of them opens nothing: the post it asks for does not come.
+  const asked = page.waitForResponse((r) => r.url() === `${BACKEND}/getPost`);
   await sendPush({ topic: 'SCH001_student_STU001' }, { event_type: 'post_marked_abused', postId: hidden[0], wasTapped: true });
-  await page.waitForTimeout(1500);
+  const reply = await asked;
+  expect((reply.request().postDataJSON() as { post_id?: unknown }).post_id).toBe(hidden[0]);
+  expect(((await reply.json()) as { posts?: unknown[] }).posts ?? []).toEqual([]);
+  // What follows the reply is drawn by the next frame.
+  await pageTimersPast(page, 0);
   await expect(page).toHaveURL(/\/dashboard\/wall$/);
   await expect(page.locator('page-opened-wall-post')).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { addCommentAs, createPostAs, expect, openSignIn, postAs, sendPush, signIn, signOut, test, wallPostsOf, type Page } from './fixtures';
+import { addCommentAs, BACKEND, createPostAs, expect, openSignIn, postAs, sendPush, signIn, signOut, test, wallPostsOf, type Page } from './fixtures';
 
 /** The teacher's own push topic, as "/fetchSubscribedTopics" names it. */
 const TEACHER_TOPIC = 'SCH001_staff_STF001';
@@ -14,6 +14,15 @@ async function signInAndListen(page: Page): Promise<void> {
 const openedPosts = (page: Page) => page.locator('page-opened-wall-post wall-post').evaluateAll((els) => els.map((e) => e.id));
 
 const shownTab = (page: Page) => page.locator('ion-tab-button.tab-selected').getAttribute('data-testid');
+
+/** The posts the page asks the back-end for from now on: a reported post is fetched before it opens. */
+function postRequests(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url() === `${BACKEND}/getPost`) asked.push(String((r.postDataJSON() as { post_id?: unknown })?.post_id));
+  });
+  return asked;
+}
 
 test.describe('push routing', () => {
   test('a reported comment opens its post with the comment highlighted, once per message', async ({ page, axe, consoleErrors }) => {
@@ -43,10 +52,15 @@ test.describe('push routing', () => {
     // The same message again (its id as the platform gave it) opens nothing.
     await page.getByTestId('tab-notices').click();
     await expect.poll(() => shownTab(page)).toBe('tab-notices');
+    const asked = postRequests(page);
     await sendPush({ topic: TEACHER_TOPIC }, { ...data, 'google.message_id': messageId });
     await expect(page).toHaveURL(/\/dashboard\/wall$/);
-    await page.waitForTimeout(1000);
-    await expect(page).toHaveURL(/\/dashboard\/wall$/);
+    // Messages are handled in the order they come: once the next one has switched the tab, the
+    // repeated one has had its turn, and would have asked for its post by then.
+    await sendPush({ topic: TEACHER_TOPIC }, { event_type: 'zobra_assignment', wasTapped: true });
+    await expect.poll(() => shownTab(page)).toBe('tab-homework');
+    expect(asked).toEqual([]);
+    await expect(page).toHaveURL(/\/dashboard\/homework$/);
     expect(consoleErrors).toEqual([]);
   });
 
@@ -89,12 +103,14 @@ test.describe('push routing', () => {
     await expect(page).toHaveURL(/\/opened-wall-post$/);
     await expect.poll(() => openedPosts(page)).toEqual([`post-${first.postId}`]);
 
+    const asked = postRequests(page);
     await sendPush({ topic: TEACHER_TOPIC }, { event_type: 'post_marked_abused', postId: String(second.postId), wasTapped: false });
-    await page.waitForTimeout(1000);
     await expect.poll(() => openedPosts(page)).toEqual([`post-${first.postId}`]);
 
+    // The tapped one, handled after it, opens the post: it alone asked for a post on the way.
     await sendPush({ topic: TEACHER_TOPIC }, { event_type: 'post_marked_abused', postId: String(second.postId), wasTapped: true });
     await expect.poll(() => openedPosts(page)).toEqual([`post-${second.postId}`]);
+    expect(asked).toEqual([String(second.postId)]);
     await axe.check('the reported post opened from a push');
     // Back from the post is the dashboard: the first post's screen was left.
     await page.locator('page-opened-wall-post ion-back-button').click();
@@ -116,10 +132,25 @@ test.describe('push routing', () => {
       await expect(page, JSON.stringify(data)).toHaveURL(url);
       await expect.poll(() => shownTab(page)).toBe(tab);
     }
-    // An assignment that arrives in front changes nothing on screen.
+    // An assignment that arrives in front changes nothing on screen: the notice that comes after
+    // it switches from Home to Notices, never to Assignments on the way.
+    const tabs: string[] = [];
+    await page.exposeFunction('tabShown', (tab: string) => tabs.push(tab));
+    await page.evaluate(() => {
+      const bar = document.querySelector('ion-tab-bar')!;
+      new MutationObserver(() => {
+        const tab = bar.querySelector('ion-tab-button.tab-selected')?.getAttribute('data-testid');
+        if (tab) (window as unknown as { tabShown(t: string): void }).tabShown(tab);
+      }).observe(bar, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
     await sendPush({ topic: TEACHER_TOPIC }, { event_type: 'zobra_assignment', wasTapped: false });
-    await page.waitForTimeout(500);
     await expect(page).toHaveURL(/\/dashboard\/wall$/);
+    await sendPush({ topic: TEACHER_TOPIC }, { event_type: 'zobra_notice', wasTapped: false });
+    await expect(page).toHaveURL(/\/dashboard\/notice$/);
+    expect(tabs).not.toContain('tab-homework');
+    await sendPush({ topic: TEACHER_TOPIC }, { event_type: 'zobra_attendance', wasTapped: true });
+    await expect(page).toHaveURL(/\/dashboard\/wall$/);
+    await expect.poll(() => shownTab(page)).toBe('tab-home');
     await axe.check('the Home tab after the pushes');
   });
 });

@@ -72,8 +72,8 @@ test.describe('typed markup on the wall', () => {
 
       // Tapping what was a script link does nothing.
       const screenText = screen.getByTestId('post-text');
+      // click() waits for a navigation that the click starts: none may start.
       await screenText.getByText('tap me').click();
-      await page.waitForTimeout(300);
       await expect(page).toHaveURL(/\/opened-wall-post$/);
 
       // The web link opens in a window of its own; the app stays where it was.

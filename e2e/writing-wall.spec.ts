@@ -1,7 +1,8 @@
 import { closeSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { answerAlert, expect, openSignIn, overlayShown, signIn, test, toast, type Locator, type Page } from './fixtures';
+import { DEFAULT_SELECTION_MS } from '../src/pages/group-selection/group-selection.model';
+import { answerAlert, BACKEND, expect, openSignIn, pageTimersPast, stoppedMoving, overlayShown, signIn, test, toast, type Locator, type Page } from './fixtures';
 
 // The posts and comments these tests write build on each other, in this order.
 test.describe.configure({ mode: 'serial' });
@@ -23,7 +24,7 @@ interface Sent {
 function recordRequests(page: Page): Sent[] {
   const sent: Sent[] = [];
   page.on('request', (request) => {
-    if (request.method() !== 'POST' || !request.url().includes(':4100')) return;
+    if (request.method() !== 'POST' || !request.url().startsWith(`${BACKEND}/`)) return;
     try {
       sent.push({ url: request.url(), body: JSON.parse(request.postData() ?? '{}') as Record<string, unknown> });
     } catch {
@@ -60,14 +61,8 @@ async function makeVideo(page: Page): Promise<Buffer> {
 }
 
 /** Waits until the element stops moving: a screen that slides in takes no taps. */
-async function settled(page: Page, target: Locator): Promise<void> {
-  await expect
-    .poll(async () => {
-      const before = JSON.stringify(await target.boundingBox());
-      await page.waitForTimeout(120);
-      return before === JSON.stringify(await target.boundingBox());
-    })
-    .toBe(true);
+async function settled(_page: Page, target: Locator): Promise<void> {
+  await stoppedMoving(target);
 }
 
 async function openComposer(page: Page): Promise<void> {
@@ -321,7 +316,8 @@ test('a parent who may not post to the whole school gets no default group; then 
   await expect(modal.getByTestId('group-row')).not.toHaveCount(0);
   await expect(modal.getByTestId('group-row').filter({ hasText: 'Sunrise Demo School' })).toHaveCount(0);
   await modal.getByTestId('groups-next').click();
-  await page.waitForTimeout(800);
+  // Past the moment an empty selection gets its default.
+  await pageTimersPast(page, DEFAULT_SELECTION_MS);
   await expect(modal.getByTestId('selected-group-row')).toHaveCount(0);
   await expect(modal.getByTestId('groups-next')).toBeDisabled();
   await axe.check('no group chosen');

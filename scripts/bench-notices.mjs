@@ -3,10 +3,12 @@
 import { spawn } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
+import { basePortOf, localPorts } from './local-ports.mjs';
 import { Figure, RUNS } from './bench-figures.mjs';
 
 const BULK_NOTICES = 5000;
 const APP_PORT = '8199';
+const BACKEND_PORT = localPorts(basePortOf(process.env)).backend;
 
 async function until(check, what, tries = 600) {
   for (let i = 0; i < tries; i++) {
@@ -41,7 +43,7 @@ export async function benchNoticesTab({ root }) {
   const later = new Figure('notices tab, later start from the store, nothing new, to 10 cards');
   try {
     await new Promise((resolve) => app.stdout.once('data', resolve));
-    await until(async () => (await fetch('http://localhost:4100/')).status > 0, 'the local back-end');
+    await until(async () => (await fetch(`http://localhost:${BACKEND_PORT}/`)).status > 0, 'the local back-end');
     const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: ['--disable-gpu', '--no-first-run', '--disable-sync'] });
     try {
       for (let i = 0; i < RUNS; i++) {

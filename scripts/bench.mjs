@@ -15,8 +15,11 @@ import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 import { benchNoticesTab } from './bench-notices.mjs';
 import { Figure, RUNS, loadText, median, watchDrawn } from './bench-figures.mjs';
+import { basePortOf, localPorts } from './local-ports.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// The back-end on the ports of LOCAL_BASE_PORT (the default ones unless set); the app on its own.
+const BACKEND_PORT = localPorts(basePortOf(process.env)).backend;
 const dist = join(root, 'dist', 'app', 'browser');
 const sh = (cmd, args) => {
   const r = spawnSync(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' });
@@ -205,7 +208,7 @@ const backend = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: 
 const backendUp = async () => {
   for (let i = 0; i < 600; i++) {
     try {
-      await fetch(`http://localhost:${4100}/`);
+      await fetch(`http://localhost:${BACKEND_PORT}/`);
       return;
     } catch {
       await new Promise((r) => setTimeout(r, 200));
@@ -289,7 +292,7 @@ async function benchPublish() {
   // The back-end of the step before may still be going down.
   for (let i = 0; i < 50; i++) {
     try {
-      await fetch(`http://localhost:${4100}/`);
+      await fetch(`http://localhost:${BACKEND_PORT}/`);
       await new Promise((r) => setTimeout(r, 200));
     } catch {
       break;
@@ -382,10 +385,21 @@ async function benchPublish() {
 }
 await benchPublish();
 
-// 3. The SQL store: insert and read back 5,000 notices on the real engine.
+// 3. The SQL store: insert and read back 5,000 notices on the real engine; the one figure held to
+// its bound here (the unit test only prints it, so that a busy machine cannot fail the suite).
+const SQL_INSERT_BOUND_MS = 500;
+const missed = [];
 const out = sh('npx', ['ng', 'test', '--watch=false', '--include', 'src/services/database.perf.spec.ts']);
 const line = out.split('\n').find((l) => l.includes('BENCH sql'));
-console.log(line ? line.replace(/^.*BENCH /, '') + ` (goal: at most 500 ms; ${loadText()})` : 'sql store: no figure (see the test output)');
+const insertMs = Number(/insert \d+ notices in (\d+) ms/.exec(line ?? '')?.[1]);
+if (!line || !Number.isFinite(insertMs)) {
+  console.log('sql store: no figure (see the test output)');
+  missed.push('sql store: no figure');
+} else {
+  const met = insertMs < SQL_INSERT_BOUND_MS;
+  console.log(`${line.replace(/^.*BENCH /, '')} (goal: under ${SQL_INSERT_BOUND_MS} ms: ${met ? 'met' : 'MISSED'}; ${loadText()})`);
+  if (!met) missed.push(`sql store insert ${insertMs} ms, bound ${SQL_INSERT_BOUND_MS} ms`);
+}
 
 // 4. The wall at 4x CPU throttling, against the local back-end, signed in as teacher1.
 const WALL_PAGES = 20;
@@ -547,3 +561,8 @@ try {
 
 // 5. The notices tab with 5,000 notices at the back-end: the first sync and a later start (the local build of step 2).
 await benchNoticesTab({ root });
+
+if (missed.length) {
+  console.log(`bounds missed: ${missed.join('; ')}`);
+  process.exit(1);
+}

@@ -1,22 +1,18 @@
-// Installs the locked dependencies when node_modules is missing or older than the lock file.
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+// Installs the locked dependencies (npm ci) when node_modules does not hold what the lock file
+// asks for; an install that already matches, by whatever means, is left alone.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { installMismatch } from './install-check.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const lock = join(root, 'package-lock.json');
-const stamp = join(root, 'node_modules', '.install-stamp');
-const want = createHash('sha256').update(readFileSync(lock)).digest('hex');
-const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
+const why = installMismatch(root);
 
-if (have !== want) {
-  console.log('Installing dependencies (npm ci)...');
+if (why) {
+  console.log(`Installing dependencies (npm ci): ${why}...`);
   const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) {
     console.error('npm ci failed');
     process.exit(r.status ?? 1);
   }
-  writeFileSync(stamp, want + '\n');
 }

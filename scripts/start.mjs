@@ -2,8 +2,18 @@
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { basePortOf, DEFAULT_BASE_PORT, localPorts } from './local-ports.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// LOCAL_BASE_PORT moves every port: server/ reads it itself, the dev server's build is given it.
+let base;
+try {
+  base = basePortOf(process.env);
+} catch (err) {
+  console.error(err.message);
+  process.exit(2);
+}
+const appPort = localPorts(base).app;
 const groups = [];
 let watcher;
 
@@ -62,7 +72,17 @@ process.on('uncaughtException', (err) => {
 process.on('exit', () => signalGroups('SIGKILL'));
 
 start('npx', ['tsx', 'server/src/main.ts']);
-start('npx', ['ng', 'serve', '--configuration', 'local-dev', '--port', '8100', '--host', 'localhost']);
+start('npx', [
+  'ng',
+  'serve',
+  '--configuration',
+  'local-dev',
+  '--port',
+  String(appPort),
+  '--host',
+  'localhost',
+  ...(base === DEFAULT_BASE_PORT ? [] : ['--define', `LOCAL_BASE_PORT=${base}`]),
+]);
 
 // A watcher outside this process stops the groups even if this one is killed outright:
 // its input closes when this process ends, however it ends.
@@ -82,4 +102,4 @@ watcher = spawn(
 );
 watcher.unref();
 
-console.log('\nThe app will be at http://localhost:8100/ once the build above completes.\n');
+console.log(`\nThe app will be at http://localhost:${appPort}/ once the build above completes.\n`);

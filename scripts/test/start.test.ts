@@ -1,13 +1,12 @@
-// Uses the fixed ports: run under the machine-wide e2e lock, as `npm test` is.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { LOCAL_PORTS } from '../../common/local-ports';
+import { BASE_PORT_SETTING, localPorts } from '../../common/local-ports';
+import { chooseRunBase } from '../../e2e/setup/ports';
 
 const root = join(__dirname, '..', '..');
-const PORTS = [...Object.values(LOCAL_PORTS), 8100];
 
 const taken = (port: number) =>
   new Promise<boolean>((resolve) => {
@@ -27,14 +26,20 @@ async function until(what: string, ms: number, check: () => Promise<boolean>): P
   }
 }
 
-const allTaken = async () => (await Promise.all(PORTS.map(taken))).every(Boolean);
-const stillTaken = async () => (await Promise.all(PORTS.map(async (p) => ((await taken(p)) ? [p] : [])))).flat();
-
 describe('npm start stops its whole tree', () => {
   for (const signal of ['SIGTERM', 'SIGKILL'] as const) {
-    it(`a ${signal} to its own process frees every port`, { timeout: 300_000 }, async () => {
+    it(`a ${signal} to its own process frees every port of its ${BASE_PORT_SETTING}`, { timeout: 300_000 }, async () => {
+      // Ports no other run holds: npm start takes every one of them, the app's among them.
+      const base = (await chooseRunBase({}, 1)).base;
+      const ports = Object.values(localPorts(base));
+      const allTaken = async () => (await Promise.all(ports.map(taken))).every(Boolean);
+      const stillTaken = async () => (await Promise.all(ports.map(async (p) => ((await taken(p)) ? [p] : [])))).flat();
       assert.deepEqual(await stillTaken(), [], 'the ports are free before the start');
-      const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+      const child = spawn(process.execPath, ['scripts/start.mjs'], {
+        cwd: root,
+        env: { ...process.env, [BASE_PORT_SETTING]: String(base) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
       let out = '';
       child.stdout.on('data', (d) => (out += d));
       child.stderr.on('data', (d) => (out += d));
@@ -44,6 +49,7 @@ describe('npm start stops its whole tree', () => {
           if (child.exitCode !== null) throw new Error(`npm start ended early:\n${out}`);
           return allTaken();
         });
+        assert.match(out, new RegExp(`The app will be at http://localhost:${localPorts(base).app}/`));
         // Only the process itself, not its group: what a process manager or `kill PID` does.
         process.kill(child.pid!, signal);
         await exited;

@@ -1,7 +1,7 @@
-import { join } from 'node:path';
-import { LOCAL_PORTS } from '../../common/local-ports';
+import { basePortOf, localPorts } from '../../common/local-ports';
+import { databaseFile } from './database-file';
 import { describeDemoUsers } from './demo/users';
-import { newPushServerKey } from './push-key';
+import { newPushServerKey, pushServerKeyFile } from './push-key';
 import { startAll } from './start';
 
 const NAMES = {
@@ -14,10 +14,11 @@ const NAMES = {
 } as const;
 
 async function main(): Promise<void> {
+  // LOCAL_BASE_PORT moves every port; a fresh, seeded database every start (the folder is ignored by git).
+  const base = basePortOf(process.env);
   // Written before the back-end listens, so that whoever finds it listening finds this run's key.
-  const pushServerKey = newPushServerKey();
-  // A fresh, seeded database every start; the folder is ignored by git.
-  const started = await startAll({ ports: LOCAL_PORTS, dbFile: join(__dirname, '..', 'data', 'school.db'), pushServerKey });
+  const pushServerKey = newPushServerKey(pushServerKeyFile(base));
+  const started = await startAll({ ports: localPorts(base), dbFile: databaseFile(base), pushServerKey });
   const width = Math.max(...Object.values(NAMES).map((n) => n.length));
   for (const [key, name] of Object.entries(NAMES)) {
     console.log(`${name.padEnd(width)}  ${started.urls[key as keyof typeof NAMES]}`);
@@ -40,6 +41,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  // Started by a parent with a channel (a browser-test worker): gone with it, however it ends.
+  process.on('disconnect', () => stop('parent gone'));
 }
 
 main().catch((err: unknown) => {

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
-import { LOCAL_PORTS } from '../../common/local-ports';
-import { readPushServerKey } from './push-key';
+import { basePortOf, localPorts } from '../../common/local-ports';
+import { pushServerKeyFile, readPushServerKey } from './push-key';
 
 /**
  * Sends one push notification through the running push stand-in, to a device token or to
@@ -14,14 +14,16 @@ import { readPushServerKey } from './push-key';
  * Devices read it from GET /__push/stream?token=... (server-sent events).
  *
  * It sends as the school's back-end does, with the back-end's server key, which the running
- * local services write for this machine user alone (server/data/push-server-key).
+ * local services write for this machine user alone (server/data/push-server-key, or
+ * push-server-key-<base port> for another LOCAL_BASE_PORT).
  */
 async function main(): Promise<void> {
+  const base = basePortOf(process.env);
   const { values, positionals } = parseArgs({
     options: {
       topic: { type: 'string' },
       token: { type: 'string' },
-      backend: { type: 'string', default: `http://localhost:${LOCAL_PORTS.backend}` },
+      backend: { type: 'string', default: `http://localhost:${localPorts(base).backend}` },
     },
     allowPositionals: true,
   });
@@ -31,7 +33,7 @@ async function main(): Promise<void> {
   const data: unknown = JSON.parse(positionals[0]);
   const res = await fetch(`${values.backend}/__push/send`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `key=${readPushServerKey()}` },
+    headers: { 'content-type': 'application/json', authorization: `key=${readPushServerKey(pushServerKeyFile(base))}` },
     body: JSON.stringify({ ...(values.topic ? { topic: values.topic } : { token: values.token }), data }),
   });
   const reply = await res.text();

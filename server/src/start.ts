@@ -33,6 +33,8 @@ export interface StartOptions {
   writeLimit?: WriteLimit;
   /** The back-end's credential for sending through the push stand-in; made afresh unless told. */
   pushServerKey?: string;
+  /** The clock of the identity services and of the back-end's token checks; Date.now unless told. */
+  now?: () => number;
 }
 
 export interface Started {
@@ -90,6 +92,7 @@ export async function startAll(options: StartOptions = {}): Promise<Started> {
       ids: LOCAL_IDS,
       ...(options.lifetimes?.tokenSeconds !== undefined ? { userPool: { tokenLifetimeSeconds: options.lifetimes.tokenSeconds } } : {}),
       credentialsLifetimeSeconds: options.lifetimes?.credentialsSeconds,
+      ...(options.now ? { now: options.now } : {}),
     });
     closers.push(() => identity.close());
 
@@ -116,6 +119,7 @@ export async function startAll(options: StartOptions = {}): Promise<Started> {
       audience: identity.clientId,
       // A global sign-out ends the user's earlier tokens here too, not only at the pool.
       revoked: identity.userPool.isRevoked,
+      ...(options.now ? { now: options.now } : {}),
     });
     // The back-end signs media addresses with storage credentials of its own (its own role, not
     // the app users'), renewed well before they lapse so that no address outlives its key.

@@ -162,7 +162,10 @@ describe('AppComponent', () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   describe('start-up', () => {
     it('once the platform is ready: the status bar, native splash and portrait lock, then who is signed in; the tables wait for the first screen', async () => {
@@ -408,11 +411,18 @@ describe('AppComponent', () => {
     }
 
     it('on the device: listens 100 ms after the platform is ready and hands each notification to the push service', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const t = await pushSetup(true);
       t.fixture.detectChanges();
       await t.ready();
+      await vi.advanceTimersByTimeAsync(PUSH_LISTEN_DELAY_MS - 1);
+      // The push code that listening waits for is loaded by now: a listener would be in.
+      await import('../platform/push.adapter');
+      await settle();
       expect(t.push.listener).toBeUndefined();
-      await vi.waitFor(() => expect(t.push.listener).toBeDefined(), { timeout: 1000 });
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(t.push.listener).toBeDefined());
+      vi.useRealTimers();
       const data = { event_type: 'zobra_notice', wasTapped: true };
       const later = { event_type: 'zobra_event', wasTapped: false };
       // The first ones wait for the routing code, and keep their order.
@@ -435,6 +445,8 @@ describe('AppComponent', () => {
       const order: string[] = [];
       fcm.$fcmMessageObservable.subscribe(() => order.push('tabs'));
       const seen: RootPushContext[] = [];
+      // The routing table is shared by every spec of the worker: the real entry goes back after.
+      const leaveRoute = PUSH_ROUTES.zobra_leave;
       PUSH_ROUTES.zobra_leave = {
         root: (c) => {
           order.push('root');
@@ -469,15 +481,19 @@ describe('AppComponent', () => {
         expect(t.nav.push).toHaveBeenCalledTimes(1);
         expect(order).toEqual(['root', 'tabs', 'root', 'tabs', 'tabs']);
       } finally {
-        delete PUSH_ROUTES.zobra_leave;
+        PUSH_ROUTES.zobra_leave = leaveRoute;
       }
     });
 
     it('off the device: nothing listens', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const t = await pushSetup(false);
       t.fixture.detectChanges();
       await t.ready();
-      await new Promise((r) => setTimeout(r, PUSH_LISTEN_DELAY_MS + 50));
+      // Past the moment a device listens, and past the load of the push code that it waits for.
+      await vi.runAllTimersAsync();
+      await import('../platform/push.adapter');
+      await settle();
       expect(t.push.listener).toBeUndefined();
     });
   });

@@ -1,16 +1,6 @@
 import { twelveHourTime } from '../../common/days';
 import { hasMore } from './card-text';
-
-function inZone<T>(tz: string, body: () => T): T {
-  const before = process.env['TZ'];
-  process.env['TZ'] = tz;
-  try {
-    return body();
-  } finally {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  }
-}
+import { inTimeZone } from '../testing';
 
 describe('the "show more..." line', () => {
   const file = [{ name: 'a.pdf', url: 'SCH001/notices/a.pdf' }];
@@ -30,7 +20,7 @@ describe('the "show more..." line', () => {
 
 describe('a notice\'s time', () => {
   it.each(['Asia/Kolkata', 'UTC', 'America/New_York'])('is local, on the 12-hour clock without AM/PM, in %s', (tz) => {
-    inZone(tz, () => {
+    inTimeZone(tz, () => {
       const at = (h: number, m: number) => new Date(2026, 4, 10, h, m).getTime() / 1000;
       expect(twelveHourTime(at(15, 45))).toBe('03:45');
       expect(twelveHourTime(at(9, 5))).toBe('09:05');

@@ -7,22 +7,10 @@ import { CON } from '../config/con';
 import { calendarDayMillis, dayTextOf, endsAfterStart, isTimeBeforeNowToday, todaySeconds } from '../../common/days';
 import { AppointmentProvider, HIGHLIGHT_CLASS, VISITED_REPLY_TEXT, isAppointmentOfFutureDate, isAppointmentValid } from './appointment.service';
 import { Appointment } from './appointment.model';
-import { fakeLoader, fakeMessages, fakeSession, provideLoader, provideMessages, provideSession, settle } from '../testing';
+import { fakeLoader, fakeMessages, fakeSession, inTimeZone, provideLoader, provideMessages, provideSession, settle } from '../testing';
 import { SessionRole } from './session.model';
 import { TeacherEntry } from './timetable.model';
 import { SignOutRegistry } from './sign-out-registry';
-
-/** Runs the body with the process in that time zone. */
-function inZone<T>(tz: string, body: () => T): T {
-  const before = process.env['TZ'];
-  process.env['TZ'] = tz;
-  try {
-    return body();
-  } finally {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  }
-}
 
 const ZONES = ['UTC', 'Asia/Kolkata', 'America/New_York'];
 
@@ -106,7 +94,7 @@ describe('AppointmentProvider staff list', () => {
     expect(await done).toEqual(staff);
     done = service.loadStaff();
     http.expectOne(url).flush('x', { status: 500, statusText: 'Server Error' });
-    await expect(done).rejects.toBeTruthy();
+    await expect(done).rejects.toMatchObject({ name: 'HttpErrorResponse', status: 500 });
     http.verify();
   });
 });
@@ -115,7 +103,7 @@ describe('appointment date and time rules', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each(ZONES)('in %s: a picked day travels as its UTC midnight, and today is the local day', (tz) =>
-    inZone(tz, () => {
+    inTimeZone(tz, () => {
       expect(dayTextOf('2024-03-05')).toBe('2024-03-05');
       expect(dayTextOf(null)).toBeNull();
       // 23:30 local on 5 March is still the 5th, whatever UTC says.
@@ -147,7 +135,7 @@ describe('appointment date and time rules', () => {
   });
 
   it.each(ZONES)('in %s: a time counts as past only on today, from the next minute on', (tz) =>
-    inZone(tz, () => {
+    inTimeZone(tz, () => {
       const now = new Date(2024, 2, 5, 8, 0, 40);
       expect(isTimeBeforeNowToday('08:00', dayTextOf('2024-03-05'), now)).toBe(false);
       expect(isTimeBeforeNowToday('07:59', dayTextOf('2024-03-05'), now)).toBe(true);
@@ -199,7 +187,7 @@ describe('AppointmentProvider list and actions', () => {
   });
 
   it.each(ZONES)('in %s: a fetch of "2024-03-05" sends that day’s UTC midnight and shows it on the calendar', (tz) =>
-    inZone(tz, () => {
+    inTimeZone(tz, () => {
       const { service, http, url } = setup('guard');
       service.fetchAppointment('2024-03-05');
       const req = http.expectOne(url);
@@ -212,7 +200,7 @@ describe('AppointmentProvider list and actions', () => {
   );
 
   it.each(ZONES)('in %s: a fetch with the current date and time sends today’s local day', (tz) =>
-    inZone(tz, () => {
+    inTimeZone(tz, () => {
       vi.useFakeTimers({ now: new Date(2024, 2, 5, 23, 45) });
       const { service, http, url } = setup('admin');
       const now = new Date();
@@ -233,7 +221,7 @@ describe('AppointmentProvider list and actions', () => {
     ['Asia/Kolkata', 'now', '2024-04-01', new Date(Date.UTC(2024, 2, 31, 19, 30))],
     ['Asia/Kolkata', '2024-03-31', '2024-03-31', new Date(Date.UTC(2024, 2, 31, 19, 30))],
   ])('in %s: a fetch of %s shows the calendar day %s', (tz, date, day, at) =>
-    inZone(tz, () => {
+    inTimeZone(tz, () => {
       vi.useFakeTimers({ now: at, toFake: ['Date'] });
       const { service, http, url } = setup('guard');
       service.fetchAppointment(date === 'now' ? new Date() : date);
@@ -350,7 +338,7 @@ describe('AppointmentProvider list and actions', () => {
     http.expectOne(url).flush({ appointments: [appointment(1)] });
     const failing = service.performActionOnAppointment('accept', 1);
     http.expectOne(url).flush('no', { status: 500, statusText: 'Server Error' });
-    await expect(failing).rejects.toBeTruthy();
+    await expect(failing).rejects.toMatchObject({ name: 'HttpErrorResponse', status: 500 });
     expect(service.appointmentList?.[0].status).toBe('Pending');
     expect(messages.ShowMessage).not.toHaveBeenCalled();
 

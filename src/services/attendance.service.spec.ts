@@ -190,7 +190,7 @@ describe('AttendanceProvider', () => {
     const { service, http, url, years } = setup();
     const done = service.fetchAttendanceDataForParent();
     http.expectOne(url).flush('boom', { status: 500, statusText: 'Server Error' });
-    await expect(done).rejects.toBeTruthy();
+    await expect(done).rejects.toMatchObject({ name: 'HttpErrorResponse', status: 500 });
     expect(years.length).toBe(1);
   });
 });
@@ -302,7 +302,7 @@ describe('AttendanceProvider for teachers', () => {
     expect(await ok).toEqual({ message: 'Saved' });
     const bad = service.markAttendance(submission);
     http.expectOne(base + '/insertAttendance').flush('down', { status: 500, statusText: 'Server Error' });
-    await expect(bad).rejects.toBeTruthy();
+    await expect(bad).rejects.toMatchObject({ name: 'HttpErrorResponse', status: 500 });
   });
 
   it('students are published at once, then each picture is signed in place or falls back to the default', async () => {

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { inject as injectProvided } from 'vitest';
 import { environment } from '../config/environment';
-import { signInOnStandIn as signIn, useStandIn } from '../testing/identity-stand-in';
-import { SHORT_LIFETIME_SECONDS } from '../testing/short-lifetimes';
+import { shortLivedClock, signInOnStandIn as signIn, useStandIn } from '../testing/identity-stand-in';
+import { LIVE_EXCHANGE_MS, SHORT_LIFETIME_SECONDS } from '../testing/short-lifetimes';
 import { CloudConfig } from './cloud-config.service';
 import { AwsUtil, CognitoUtil } from './cognito.service';
 import { DynamoDBService } from './dynamodb.service';
@@ -13,30 +13,36 @@ const short = injectProvided('shortLived');
 const regular = injectProvided('identity');
 
 const expOf = (jwt: string): number => JSON.parse(atob(jwt.split('.')[1].replace(/-/g, '+').replace(/_/g, '/')))['exp'];
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('identity-pool credentials', () => {
   let logs: string[];
+  let heard: (() => void)[];
 
   beforeEach(() => {
     localStorage.clear();
     logs = [];
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
+    heard = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      logs.push(args.map(String).join(' '));
+      for (const wake of heard.splice(0)) wake();
+    });
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
   });
   afterEach(() => vi.restoreAllMocks());
 
   describe('against a stand-in whose tokens and credentials last seconds', () => {
     useStandIn(short);
+    // Time passes only when the test moves it: a slow step never outlasts the short lifetimes.
+    const clock = shortLivedClock(short.clock);
+    afterEach(() => clock.release());
 
     /** One trail entry through the service, resolved with the outcome it logs (null on success). */
     async function trailEntry(ddb: DynamoDBService, type: 'login' | 'logout'): Promise<string> {
       const before = logs.length;
+      const written = () => logs.slice(before).find((l) => l.startsWith('DynamoDBService: wrote entry:'));
       ddb.writeLogEntry(type);
-      await vi.waitFor(() => expect(logs.slice(before).some((l) => l.startsWith('DynamoDBService: wrote entry:'))).toBe(true), {
-        timeout: 5000,
-      });
-      return logs.slice(before).find((l) => l.startsWith('DynamoDBService: wrote entry:'))!.replace('DynamoDBService: wrote entry: ', '');
+      while (!written()) await new Promise<void>((wake) => heard.push(wake));
+      return written()!.replace('DynamoDBService: wrote entry: ', '');
     }
 
     async function storeAndRead(cloud: CloudConfig, key: string): Promise<number | undefined> {
@@ -46,6 +52,7 @@ describe('identity-pool credentials', () => {
     }
 
     it('storage and the trail still work after the first ID token and credentials expired', async () => {
+      await clock.stop();
       const util = TestBed.inject(CognitoUtil);
       const cloud = TestBed.inject(CloudConfig);
       const ddb = TestBed.inject(DynamoDBService);
@@ -59,7 +66,7 @@ describe('identity-pool credentials', () => {
       expect(await trailEntry(ddb, 'login')).toBe('null');
       expect(await storeAndRead(cloud, 'SCH001/notices/before.txt')).toBe(5);
 
-      await pause((SHORT_LIFETIME_SECONDS + 1.5) * 1000);
+      await clock.advance((SHORT_LIFETIME_SECONDS + 1) * 1000);
       expect(expOf(first) * 1000).toBeLessThan(Date.now());
 
       expect(await storeAndRead(cloud, 'SCH001/notices/after.txt')).toBe(5);
@@ -67,9 +74,9 @@ describe('identity-pool credentials', () => {
       // The credentials now carry the renewed token of the same user.
       const held = util.getCognitoCreds()!.params.Logins[util.loginKey()];
       expect(held).not.toBe(first);
-      // Issued after the first one ran out, however long the steps took.
+      // Issued after the first one ran out.
       expect(expOf(held)).toBeGreaterThan(expOf(first));
-    }, 20_000);
+    }, 6 * LIVE_EXCHANGE_MS);
   });
 
   describe('renewal of the ID token', () => {

@@ -24,8 +24,10 @@ function notices(): FeedItem[] {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+// `npm run bench` reads the figure printed here and holds it to its bound; a busy machine
+// cannot fail this test.
 describe('local store speed', () => {
-  it(`writes ${COUNT} notices in one batch well within 500 ms`, async () => {
+  it(`writes ${COUNT} notices in one batch and reads them all back, and prints how long each took`, async () => {
     const items = notices();
     const inserts: number[] = [];
     const reads: number[] = [];
@@ -55,6 +57,5 @@ describe('local store speed', () => {
       `BENCH sql store: insert ${COUNT} notices in ${insert.toFixed(0)} ms (one transaction), ` +
         `read back in ${read.toFixed(0)} ms; median of ${inserts.length}`,
     );
-    expect(insert).toBeLessThan(500);
   });
 });

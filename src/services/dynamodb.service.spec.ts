@@ -5,18 +5,7 @@ import { CloudConfig } from './cloud-config.service';
 import { CognitoUtil } from './cognito.service';
 import { localTimeWithZone, localZoneName } from '../../common/days';
 import { DynamoDBService } from './dynamodb.service';
-
-/** Runs `body` with the process in another time zone; Node reads TZ afresh on each change. */
-function inZone<T>(zone: string, body: () => T): T {
-  const saved = process.env['TZ'];
-  process.env['TZ'] = zone;
-  try {
-    return body();
-  } finally {
-    if (saved === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = saved;
-  }
-}
+import { inTimeZone } from '../testing';
 
 // 14 March 2024, 11:35:09 UTC.
 const INSTANT = Date.UTC(2024, 2, 14, 11, 35, 9);
@@ -29,13 +18,13 @@ describe('formatActivityDate', () => {
     ['UTC', 'Coordinated Universal Time', 'Thu Mar 14 2024 11:35:09 GMT+0000 (Coordinated Universal Time)'],
     ['Pacific/Kiritimati', 'Line Islands Time', 'Fri Mar 15 2024 01:35:09 GMT+1400 (Line Islands Time)'],
   ])('in %s gives local time and the offset: %s', (zone, name, expected) => {
-    inZone(zone, () => {
+    inTimeZone(zone, () => {
       expect(localTimeWithZone(new Date(INSTANT), name)).toBe(expected);
     });
   });
 
   it('pads day, hours, minutes and seconds to two digits and takes the weekday of the local day', () => {
-    inZone('Asia/Kolkata', () => {
+    inTimeZone('Asia/Kolkata', () => {
       // 2 January 2023, 00:00:05 local is 1 January 18:30:05 UTC: Monday locally, Sunday in UTC.
       const d = new Date(Date.UTC(2023, 0, 1, 18, 30, 5));
       expect(localTimeWithZone(d, 'India Standard Time')).toBe('Mon Jan 02 2023 00:00:05 GMT+0530 (India Standard Time)');
@@ -43,7 +32,7 @@ describe('formatActivityDate', () => {
   });
 
   it("takes the device's own zone name when none is given, as the date's own text would", () => {
-    inZone('Asia/Kolkata', () => {
+    inTimeZone('Asia/Kolkata', () => {
       const d = new Date(INSTANT);
       expect(localZoneName(d)).toBe('India Standard Time');
       expect(localTimeWithZone(d)).toBe('Thu Mar 14 2024 17:05:09 GMT+0530 (India Standard Time)');

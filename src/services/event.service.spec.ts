@@ -2,20 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { EventProvider, buildEventMarks } from './event.service';
 import { EventRecord } from './event.model';
-import { fakeSession, fakeShared, provideSession, provideShared } from '../testing';
+import { fakeSession, fakeShared, inTimeZone, provideSession, provideShared } from '../testing';
 import { SessionRole } from './session.model';
 import { MarkedDay } from './shared.model';
-
-function inZone<T>(tz: string, body: () => T): T {
-  const before = process.env['TZ'];
-  process.env['TZ'] = tz;
-  try {
-    return body();
-  } finally {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  }
-}
 
 const day = (iso: string) => Date.parse(iso + 'T00:00:00Z') / 1000;
 const ev = (id: number | string, from: string | number, to?: string | number): EventRecord => ({
@@ -59,7 +48,7 @@ describe('event marks', () => {
     'marks the UTC days of the event in %s',
     (tz) => {
       // 6 to 8 April 2024 crosses the Chilean change of clocks.
-      const days = inZone(tz, () => shown(buildEventMarks([ev(5, '2024-04-06', '2024-04-08')])));
+      const days = inTimeZone(tz, () => shown(buildEventMarks([ev(5, '2024-04-06', '2024-04-08')])));
       expect(days).toEqual(['5@2024-4-6', '5@2024-4-7', '5@2024-4-8']);
     },
   );

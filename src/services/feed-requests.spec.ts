@@ -1,17 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { vi } from 'vitest';
-import {
-  fakeHttp,
-  fakeNetworkProvider,
-  fakeSession,
-  fakeShared,
-  provideAsDevice,
-  provideHttpDelegate,
-  provideSession,
-  provideShared,
-  settle,
-} from '../testing';
+import { fakeHttp, fakeNetworkProvider, fakeSession, fakeShared, inTimeZone, provideAsDevice, provideHttpDelegate, provideSession, provideShared, settle } from '../testing';
 import { SessionRole } from './session.model';
 import { daySeconds, endsAfterStart } from '../../common/days';
 import { EventProvider } from './event.service';
@@ -20,17 +10,6 @@ import { NoticeProvider } from './notice.service';
 import { NewNotice } from './notice.model';
 import { NewHomework } from './homework.model';
 import { NewEvent } from './event.model';
-
-function inZone<T>(tz: string, body: () => T): T {
-  const before = process.env['TZ'];
-  process.env['TZ'] = tz;
-  try {
-    return body();
-  } finally {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  }
-}
 
 function setup(role: SessionRole = 'teacher') {
   const http = fakeHttp();
@@ -172,7 +151,7 @@ describe('the event form\'s time checks', () => {
   const ZONES = ['Asia/Kolkata', 'UTC', 'America/New_York'];
 
   it.each(ZONES)('in %s: a start before the current minute of today is past; the current minute and other days are not', (tz) => {
-    inZone(tz, () => {
+    inTimeZone(tz, () => {
       setup();
       const events = TestBed.inject(EventProvider);
       // 10:15:30 local time.
@@ -200,7 +179,7 @@ describe('the event form\'s time checks', () => {
   });
 
   it.each(ZONES)('in %s: 19 March goes as 19 March 00:00 UTC, picked as text or as a local date', (tz) => {
-    inZone(tz, () => {
+    inTimeZone(tz, () => {
       expect(daySeconds('2026-03-19')).toBe(Date.UTC(2026, 2, 19) / 1000);
       expect(daySeconds('2026-03-19T23:30:00+05:30')).toBe(Date.UTC(2026, 2, 19) / 1000);
       expect(daySeconds(new Date(2026, 2, 19, 0, 5))).toBe(Date.UTC(2026, 2, 19) / 1000);

@@ -141,7 +141,7 @@ describe('LeaveProvider', () => {
 
     const failed = service.createLeave(note);
     http.expectOne(base + '/insertLeave').flush('down', { status: 500, statusText: 'Server Error' });
-    await expect(failed).rejects.toBeTruthy();
+    await expect(failed).rejects.toMatchObject({ name: 'HttpErrorResponse', status: 500 });
     // No reload after a failed send (verify() finds none).
   });
 
@@ -162,7 +162,7 @@ describe('LeaveProvider', () => {
     const emitted = lists.length;
     const bad = service.approveLeave(2);
     http.expectOne(base + '/updateLeaveStatus').flush('down', { status: 500, statusText: 'Server Error' });
-    await expect(bad).rejects.toBeTruthy();
+    await expect(bad).rejects.toMatchObject({ name: 'HttpErrorResponse', status: 500 });
     expect(shown.find((l) => l.id === 2)!.status).toBe('pending');
     expect(lists.length).toBe(emitted);
 

@@ -3,21 +3,9 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { utcDayAsLocalDate } from '../../common/days';
 import { NoticeProvider, buildNoticeMarks } from './notice.service';
 import { NoticeRecord } from './notice.model';
-import { fakeSession, fakeShared, provideSession, provideShared } from '../testing';
+import { fakeSession, fakeShared, inTimeZone, provideSession, provideShared } from '../testing';
 import { SessionRole } from './session.model';
 import { MarkedDay } from './shared.model';
-
-/** Runs the body with the process's local time zone set to `tz`. */
-function inZone<T>(tz: string, body: () => T): T {
-  const before = process.env['TZ'];
-  process.env['TZ'] = tz;
-  try {
-    return body();
-  } finally {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  }
-}
 
 const localDay = (d: Date | null) => (d ? [d.getFullYear(), d.getMonth() + 1, d.getDate()] : null);
 const secs = (iso: string) => Date.parse(iso) / 1000;
@@ -39,7 +27,7 @@ describe('the UTC day of an instant as a local date', () => {
     ['Europe/Berlin', '2026-03-29T00:00:00Z', [2026, 3, 29]],
     ['UTC', '2026-12-31T23:59:59Z', [2026, 12, 31]],
   ])('%s, %s', (tz, iso, expected) => {
-    inZone(tz, () => {
+    inTimeZone(tz, () => {
       const date = utcDayAsLocalDate(secs(iso));
       expect(localDay(date)).toEqual(expected);
       // The time of day is kept as well, but for a local time that does not exist.
@@ -66,7 +54,7 @@ describe('notice marks', () => {
       { id: 5, timestamp: 'not a time' },
       { id: 9, timestamp: secs('2026-04-01T00:00:00Z') },
     ];
-    const [marks, days] = inZone('Asia/Kolkata', () => {
+    const [marks, days] = inTimeZone('Asia/Kolkata', () => {
       const built = buildNoticeMarks(notices);
       return [built, built.map((m) => localDay(m.date as Date))] as const;
     });

@@ -1,3 +1,6 @@
+/** Status requests of a running payment, one every this many ms. */
+export const PAYMENT_POLL_MS = 5000;
+
 /** One fee of the summary; amounts and dates are texts as the back-end formats them. */
 export interface FeeEntry {
   id: string;

@@ -7,6 +7,7 @@ import { HttpDelegate } from './http.service';
 import {
   FeeDetailsReply,
   FeeSummaryReply,
+  PAYMENT_POLL_MS,
   PaymentResult,
   ReceiptReply,
   TxnDetailsReply,
@@ -15,8 +16,7 @@ import {
 import { SessionProvider } from './session.service';
 import { SharedService } from './shared.service';
 
-/** Status requests of a running payment, one every this many ms. */
-export const PAYMENT_POLL_MS = 5000;
+export { PAYMENT_POLL_MS };
 
 /** The in-app browser's settings for the payment page; iOS has no toolbar and an empty close caption. */
 export function paymentBrowserOptions(ios: boolean): InAppBrowserOptions {

@@ -34,7 +34,7 @@ import { GroupProvider } from './group.service';
 import { HomeworkProvider } from './homework.service';
 import { LeaveProvider } from './leave.service';
 import { NoticeProvider } from './notice.service';
-import { DRAWN_AT_LATEST_MS, SessionLifecycle } from './session-lifecycle.service';
+import { DRAWN_AT_LATEST_MS, FIRST_SCREEN_WAIT_MS, SessionLifecycle } from './session-lifecycle.service';
 import { SessionProvider } from './session.service';
 import { SharedService } from './shared.service';
 import { MarkedDay } from './shared.model';
@@ -406,8 +406,9 @@ describe('SessionLifecycle', () => {
       const fixture = TestBed.createComponent(ScreenStub);
       await TestBed.inject(Router).navigateByUrl('/login');
       await fixture.whenStable();
-      await new Promise((resolve) => setTimeout(resolve, 400));
-      expect(database.fireDDL).toHaveBeenCalledTimes(1);
+      // Soon after the screen is drawn; the wait stays shorter than the start-up's own limit,
+      // after which the tables would be made without a screen.
+      await vi.waitFor(() => expect(database.fireDDL).toHaveBeenCalledTimes(1), { timeout: FIRST_SCREEN_WAIT_MS - 1000 });
       expect(aws.initAwsService).toHaveBeenCalledWith(null, false, null);
     });
   });

@@ -14,7 +14,7 @@ import { storedIdentityUser } from './stored-identity';
 import type { UserLoginService } from './user-login.service';
 
 /** A start-up task that waits for the first screen waits this long at most. */
-const FIRST_SCREEN_WAIT_MS = 5000;
+export const FIRST_SCREEN_WAIT_MS = 5000;
 /** After the first screen is drawn, its pictures go first. */
 const FIRST_SCREEN_SETTLE_MS = 200;
 

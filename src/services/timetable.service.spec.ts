@@ -145,6 +145,6 @@ describe('ExamResultProvider', () => {
     network.type = 'none';
     const offline = service.loadExamSchedule('5A');
     http.expectOne(base + '/fetchExamSchedule').flush('refused', { status: 0, statusText: 'offline' });
-    await expect(offline).rejects.toBeTruthy();
+    await expect(offline).rejects.toMatchObject({ name: 'HttpErrorResponse', status: 0 });
   });
 });

@@ -380,7 +380,7 @@ describe('class list', () => {
     await first;
     const second = provider.loadClasses();
     (await request(http, 'fetchClasses')).flush({ message: 'down' }, { status: 500, statusText: 'Server Error' });
-    await expect(second).rejects.toBeTruthy();
+    await expect(second).rejects.toMatchObject({ name: 'HttpErrorResponse', status: 500 });
     expect(provider.getClasses()).toEqual([{ id: '5A', name: '5A' }]);
   });
 });

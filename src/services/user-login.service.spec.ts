@@ -13,6 +13,7 @@ import {
   provideShared,
   provideUserDetails,
 } from '../testing';
+import { LIVE_EXCHANGE_MS } from '../testing/short-lifetimes';
 import { CloudConfig } from './cloud-config.service';
 import { CognitoUtil } from './cognito.service';
 import { DynamoDBService } from './dynamodb.service';
@@ -37,11 +38,29 @@ type Answer = [message: unknown, result: unknown];
 function caller() {
   const answers: Answer[] = [];
   const steps: { name: string; params: Record<string, string>; submit: (code: string) => void }[] = [];
-  const cb: SignInCallback = {
-    cognitoCallback: (message, result) => void answers.push([message, result]),
-    handleMFAStep: (name, params, submit) => void steps.push({ name, params, submit }),
+  let waiting: (() => void)[] = [];
+  const heard = () => {
+    const wake = waiting;
+    waiting = [];
+    wake.forEach((w) => w());
   };
-  return { cb, answers, steps };
+  const cb: SignInCallback = {
+    cognitoCallback: (message, result) => {
+      answers.push([message, result]);
+      heard();
+    },
+    handleMFAStep: (name, params, submit) => {
+      steps.push({ name, params, submit });
+      heard();
+    },
+  };
+  /** Until answers and code steps together number `n`: as long as the exchanges take (the test's timeout bounds it). */
+  const heardOf = (n: number) =>
+    new Promise<void>((resolve) => {
+      const check = () => (answers.length + steps.length >= n ? resolve() : waiting.push(check));
+      check();
+    });
+  return { cb, answers, steps, heardOf };
 }
 
 /** The one answer of a password or confirmation call. */
@@ -117,7 +136,7 @@ describe('UserLoginService against the identity stand-in', () => {
   async function signIn(username: string, password: string) {
     const c = caller();
     service.authenticate(username, password, c.cb);
-    await vi.waitFor(() => expect(c.answers.length + c.steps.length).toBeGreaterThan(0), { timeout: 10_000 });
+    await c.heardOf(1);
     return c;
   }
 
@@ -167,12 +186,14 @@ describe('UserLoginService against the identity stand-in', () => {
       environment.sts_endpoint = 'http://127.0.0.1:9';
       const c = caller();
       service.authenticate('parent1', 'Parent@123', c.cb);
-      await vi.waitFor(() => expect(c.answers).toHaveLength(1), { timeout: 14_000 });
+      // The token service's client tries the closed port a few times before it gives up.
+      await c.heardOf(1);
+      expect(c.answers).toHaveLength(1);
       expect(c.answers[0][0]).toBeNull();
       expect(logs.some((l) => l.startsWith('UserLoginService: caller identity not confirmed'))).toBe(true);
       expect(session.getStudentId()).toBe('STU001');
       expect(loads).toEqual([]);
-    }, 20_000);
+    }, 2 * LIVE_EXCHANGE_MS);
 
     it.each([
       ['a wrong password', 'parent1', 'Wrong@123', 'Incorrect username or password.'],
@@ -200,12 +221,14 @@ describe('UserLoginService against the identity stand-in', () => {
       expect(cloud.credentials).toBeNull();
 
       c.steps[0].submit('000000');
-      await vi.waitFor(() => expect(c.answers).toHaveLength(1));
+      await c.heardOf(2);
+      expect(c.answers).toHaveLength(1);
       expect(c.answers[0]).toEqual(['Invalid code or auth state for the user.', null]);
       expect(loads).toEqual([]);
 
       c.steps[0].submit('123456');
-      await vi.waitFor(() => expect(c.answers).toHaveLength(2), { timeout: 10_000 });
+      await c.heardOf(3);
+      expect(c.answers).toHaveLength(2);
       expect(c.answers[1][0]).toBeNull();
       expect(c.answers[1][1]).toBeInstanceOf(CognitoUserSession);
       expect(session.getUsername()).toBe('teacher.mfa');
@@ -282,7 +305,7 @@ describe('UserLoginService against the identity stand-in', () => {
       const [err, loggedIn] = await ask();
       expect(loggedIn).toBe(false);
       expect(codeOf(err)).toBe('NotAuthorizedException');
-    }, 20_000);
+    }, 3 * LIVE_EXCHANGE_MS);
   });
 
   describe('logout', () => {
@@ -333,7 +356,7 @@ describe('UserLoginService against the identity stand-in', () => {
         // Back as it was, for every other test that signs this user in.
         expect(await answerOf((cb) => service.changePassword('teacher1', 'Changed@456', 'Teacher@123', cb))).toEqual([null, null]);
       }
-    }, 30_000);
+    }, 6 * LIVE_EXCHANGE_MS);
 
     it('without stored tokens for that user answers the reading error and logs the text', async () => {
       const [err, result] = await answerOf((cb) => service.changePassword('teacher1', 'Teacher@123', 'Other@456', cb));
@@ -373,7 +396,7 @@ describe('UserLoginService against the identity stand-in', () => {
       } finally {
         await resetPool();
       }
-    }, 20_000);
+    }, 3 * LIVE_EXCHANGE_MS);
   });
 
   describe('forgotPassword', () => {

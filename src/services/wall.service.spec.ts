@@ -3,23 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { CON } from '../config/con';
 import { AppStateAdapter } from '../platform/app-state.adapter';
-import {
-  FakeLocalStorage,
-  FakeRequest,
-  fakeAttachments,
-  fakeHttp,
-  fakeLoader,
-  fakeLocalStorageProvider,
-  fakeMessages,
-  fakeSession,
-  provideAttachments,
-  provideCallHttpBackend,
-  provideHttpDelegate,
-  provideLoader,
-  provideMessages,
-  provideSession,
-  settle,
-} from '../testing';
+import { fakeAttachments, fakeHttp, fakeLoader, FakeLocalStorage, fakeLocalStorageProvider, fakeMessages, FakeRequest, fakeSession, inTimeZone, provideAttachments, provideCallHttpBackend, provideHttpDelegate, provideLoader, provideMessages, provideSession, settle } from '../testing';
 import { SessionRole } from './session.model';
 import { SignInState } from './sign-in-state.service';
 import { SignOutRegistry } from './sign-out-registry';
@@ -27,18 +11,6 @@ import { Comment, LIKE_ADDED, NOT_AUTHORIZED_FOR_GROUPS, Post, WallPerson, comme
 import { PARENT_CAN_EDIT_KEY, WallProvider, unlinkAddresses } from './wall.service';
 
 const ZONES = ['UTC', 'Asia/Kolkata', 'America/New_York', 'Pacific/Chatham'];
-
-/** Runs the body with the process's local time zone set to `tz`. */
-async function inZone(tz: string, body: () => Promise<void>): Promise<void> {
-  const before = process.env['TZ'];
-  process.env['TZ'] = tz;
-  try {
-    await body();
-  } finally {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  }
-}
 
 const person = (id: string | number, role = 'teacher'): WallPerson => ({ id, name: 'P ' + id, role, profilePicture: '', class: '' });
 
@@ -175,7 +147,7 @@ describe('WallProvider', () => {
 
     it('the time sent for the newest page is the same instant in every time zone', async () => {
       for (const zone of ZONES) {
-        await inZone(zone, async () => {
+        await inTimeZone(zone, async () => {
           vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-03-28T01:30:00.400Z') });
           TestBed.resetTestingModule();
           const t = setup();
@@ -533,7 +505,7 @@ describe('WallProvider', () => {
 
     it('create: linked text, the parent never disables comments, the time in whole seconds', async () => {
       for (const zone of ZONES) {
-        await inZone(zone, async () => {
+        await inTimeZone(zone, async () => {
           vi.useFakeTimers({ toFake: ['Date'], now: 1_800_000_000_499 });
           TestBed.resetTestingModule();
           const t = setup({ role: 'parent' });

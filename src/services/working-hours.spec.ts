@@ -3,17 +3,7 @@ import {
   getFormattedTimeWithoutMeridian,
   workingHoursText,
 } from './working-hours';
-
-function inZone<T>(tz: string, body: () => T): T {
-  const before = process.env['TZ'];
-  process.env['TZ'] = tz;
-  try {
-    return body();
-  } finally {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  }
-}
+import { inTimeZone } from '../testing';
 
 // Zones on both sides of UTC and one with a half hour: the conversions must not move.
 const ZONES = ['UTC', 'Asia/Kolkata', 'America/Los_Angeles', 'Pacific/Kiritimati'];
@@ -26,7 +16,7 @@ describe.each(ZONES)('working hours in %s', (tz) => {
     ['12:15 PM to 11:59 PM', '12:15', '23:59'],
     ['', '', ''],
   ])('"%s" reads as %s / %s and is written back unchanged', (stored, from, to) => {
-    inZone(tz, () => {
+    inTimeZone(tz, () => {
       expect(getFormattedTimeWithoutMeridian(stored)).toEqual({ timeFrom: from, timeTo: to });
       expect(workingHoursText(from, to)).toBe(stored);
     });
@@ -41,7 +31,7 @@ describe.each(ZONES)('working hours in %s', (tz) => {
     ['23:59', '11:59 PM'],
     ['', ''],
   ])('picker %s is stored as "%s"', (time, text) => {
-    inZone(tz, () => expect(getFormattedTimeWithMeridian(time)).toBe(text));
+    inTimeZone(tz, () => expect(getFormattedTimeWithMeridian(time)).toBe(text));
   });
 });
 

@@ -198,6 +198,8 @@ export function fakeMenu() {
       return undefined;
     }),
     isOpen: vi.fn(async (_menuId?: string) => opened),
+    /** Whether it is still sliding; the real one ignores a close meanwhile. */
+    isAnimating: vi.fn(async (_menuId?: string) => false),
     isEnabled: vi.fn(async (_menuId?: string) => enabled),
   } satisfies Partial<MenuController>;
   return menu;

@@ -2,8 +2,11 @@
 declare module 'vitest' {
   export interface ProvidedContext {
     identity: { identityProvider: string; identityPool: string; sts: string };
-    /** Identity, storage and table whose tokens and credentials expire within seconds. */
-    shortLived: { identityProvider: string; identityPool: string; sts: string; storage: string; table: string };
+    /**
+     * Identity, storage, table and back-end whose tokens and credentials expire within seconds,
+     * and the address of their clock (see `shortLivedClock`).
+     */
+    shortLived: { identityProvider: string; identityPool: string; sts: string; storage: string; table: string; backend: string; clock: string };
   }
 }
 

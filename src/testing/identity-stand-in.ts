@@ -45,3 +45,30 @@ export function useStandIn(at: StandInAddresses): void {
     saved = undefined;
   });
 }
+
+/**
+ * The clock of the short-lived stand-in (its address is provided as `shortLived.clock`) and the
+ * spec's own `Date`, stopped at one instant and moved together: its tokens and credentials then
+ * expire when the test says so, however slow the machine. Timers stay real: requests and their
+ * retries need them. `release()` lets both run again.
+ */
+export function shortLivedClock(url: string) {
+  const order = async (body: object): Promise<number> => {
+    const res = await fetch(url, { method: 'POST', body: JSON.stringify(body) });
+    if (!res.ok) throw new Error(`the stand-in's clock answered ${res.status}`);
+    return ((await res.json()) as { now: number }).now;
+  };
+  return {
+    async stop(): Promise<void> {
+      const now = await order({ at: Date.now() });
+      vi.useFakeTimers({ toFake: ['Date'], now });
+    },
+    async advance(ms: number): Promise<void> {
+      vi.setSystemTime(await order({ advance: ms }));
+    },
+    async release(): Promise<void> {
+      vi.useRealTimers();
+      await order({});
+    },
+  };
+}

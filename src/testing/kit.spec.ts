@@ -17,6 +17,7 @@ import {
   fakeModals,
   fakeNav,
   fakeSession,
+  inTimeZone,
   settle,
   signInAs,
 } from './index';
@@ -177,5 +178,42 @@ describe('settle', () => {
     setTimeout(() => steps.push('timer'));
     await settle();
     expect(steps).toEqual(['timer']);
+  });
+});
+
+describe('inTimeZone', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['Asia/Kolkata', 330, 330],
+    ['America/Los_Angeles', -480, -420],
+    ['Pacific/Kiritimati', 840, 840],
+    ['UTC', 0, 0],
+  ])('runs the body in %s (winter %i, summer %i minutes east) and puts the zone back', async (tz, winter, summer) => {
+    const before = process.env['TZ'];
+    const seen = inTimeZone(tz, () => [new Date(Date.UTC(2024, 0, 15)), new Date(Date.UTC(2024, 6, 15))].map((d) => 0 - d.getTimezoneOffset()));
+    expect(seen).toEqual([winter, summer]);
+    expect(process.env['TZ']).toBe(before);
+    // An async body keeps the zone until it has settled.
+    const later = await inTimeZone(tz, async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      return 0 - new Date(Date.UTC(2024, 0, 15)).getTimezoneOffset();
+    });
+    expect(later).toBe(winter);
+    expect(process.env['TZ']).toBe(before);
+  });
+
+  it('refuses a zone the runtime does not take, rather than running the body in another', () => {
+    // As a runtime that ignores a change of TZ: the offset stays that of UTC.
+    vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(0);
+    const body = vi.fn();
+    expect(() => inTimeZone('Asia/Kolkata', body)).toThrow(/did not take the time zone Asia\/Kolkata/);
+    expect(body).not.toHaveBeenCalled();
+  });
+
+  it('refuses a zone name the time-zone database does not know', () => {
+    const before = process.env['TZ'];
+    expect(() => inTimeZone('Nowhere/Atlantis', () => undefined)).toThrow(RangeError);
+    expect(process.env['TZ']).toBe(before);
   });
 });

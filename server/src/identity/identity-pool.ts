@@ -23,6 +23,8 @@ export interface IdentityPoolOptions {
   providers: readonly IdentityProvider[];
   /** Where issued credentials are recorded for the token service to check. */
   credentials: CredentialRegistry;
+  /** The clock that tokens are checked against; Date.now unless told. */
+  now?: () => number;
 }
 
 export interface IdentityPoolService extends RunningService {
@@ -59,6 +61,7 @@ export async function createIdentityPoolService(options: IdentityPoolOptions): P
         issuer: provider.issuer,
         audience: provider.clientId,
         ...(provider.revoked ? { revoked: provider.revoked } : {}),
+        ...(options.now ? { now: options.now } : {}),
       }),
     };
     byName.set(provider.issuer, entry);

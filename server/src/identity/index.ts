@@ -35,6 +35,8 @@ export interface IdentityServicesOptions {
   userPool?: Omit<UserPoolOptions, 'port' | 'userPoolId' | 'clientId' | 'users'>;
   /** Lifetime of identity-pool credentials, 3600 s unless told. */
   credentialsLifetimeSeconds?: number;
+  /** The clock of all three (tokens, credentials, signatures); Date.now unless told. Tests move it. */
+  now?: () => number;
 }
 
 export interface IdentityServices {
@@ -56,10 +58,12 @@ export interface IdentityServices {
 export async function startIdentityServices(options: IdentityServicesOptions = {}): Promise<IdentityServices> {
   const ports = options.ports ?? LOCAL_PORTS;
   const ids = options.ids ?? LOCAL_IDS;
-  const credentials = createCredentialRegistry({ lifetimeSeconds: options.credentialsLifetimeSeconds });
+  const now = options.now;
+  const credentials = createCredentialRegistry({ lifetimeSeconds: options.credentialsLifetimeSeconds, ...(now ? { now } : {}) });
   const started: { close(): Promise<void> }[] = [];
   try {
     const userPool = await createUserPoolService({
+      ...(now ? { now } : {}),
       ...options.userPool,
       port: ports.identityProvider,
       userPoolId: ids.userPoolId,
@@ -72,6 +76,7 @@ export async function startIdentityServices(options: IdentityServicesOptions = {
       identityPoolId: ids.identityPoolId,
       providers: [{ issuer: userPool.issuer, clientId: ids.clientId, keySet: userPool.issuerKeys.jwks, revoked: userPool.isRevoked }],
       credentials,
+      ...(now ? { now } : {}),
     });
     started.push(identityPool);
     const sts = await createStsService({ port: ports.sts, credentials });

@@ -26,6 +26,7 @@ import {
   provideActionSheets,
   provideAsDevice,
   provideMessages,
+  settle as settleAll,
 } from '../../testing';
 import { AttachmentComponent, PickResult } from './attachment.component';
 
@@ -117,10 +118,8 @@ async function setup(options: Setup = {}) {
   await fixture.whenStable();
 
   const root = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r));
-    await fixture.whenStable();
-  };
+  // Also under fake timers: the kit's settle lets due timers fire, and the clock stays.
+  const settle = () => settleAll(fixture, 5);
   const attach = async () => {
     root.querySelector<HTMLElement>('[data-testid="attachment-attach"]')!.click();
     await settle();
@@ -149,7 +148,10 @@ async function setup(options: Setup = {}) {
 const UNIQUE = '[0-9a-f-]{32,36}';
 
 describe('AttachmentComponent: the refusals of "Attach File"', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('starts with an empty list and clears thumbnails of earlier screens; shows the button and the hint', async () => {
     const t = await setup();
@@ -240,9 +242,14 @@ describe('AttachmentComponent: the refusals of "Attach File"', () => {
     await t.attach();
     expect(t.sheets.shown).toHaveLength(1);
 
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     window.dispatchEvent(new Event('focus'));
-    await new Promise((r) => setTimeout(r, FOCUS_SETTLE_MS + 50));
+    await vi.advanceTimersByTimeAsync(FOCUS_SETTLE_MS - 1);
     await t.settle();
+    expect(t.toasts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await t.settle();
+    vi.useRealTimers();
     expect(t.toasts()).toEqual([M.FILE_NOT_SELECTED_FOR_UPLOADING]);
     expect(t.root.querySelector('[data-testid="attachment-attach"]')!.getAttribute('aria-busy')).toBeNull();
     await t.attach();
@@ -281,7 +288,10 @@ describe('AttachmentComponent: the refusals of "Attach File"', () => {
 });
 
 describe('AttachmentComponent: choosing a file', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it.each([
     ['a name without an allowed ending', () => Promise.resolve(picked('notes.txt')), M.ONLY_PDF_AND_IMAGE_ALLOWED],
@@ -419,7 +429,10 @@ describe('AttachmentComponent: choosing a file', () => {
 });
 
 describe('AttachmentComponent: the camera and the visitor photo', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('a camera picture is uploaded as "attachment<ms>.png" with its thumbnail in the row', async () => {
     const t = await setup();

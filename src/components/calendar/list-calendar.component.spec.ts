@@ -218,26 +218,17 @@ describe('list_calendar', () => {
   });
 
   describe('marks of item times in a zone east of UTC', () => {
-    let zone: string | undefined;
-    beforeEach(() => {
-      zone = process.env['TZ'];
-      process.env['TZ'] = 'Asia/Kolkata';
-      vi.setSystemTime(new Date(2026, 0, 15, 10, 0));
-    });
-    afterEach(() => {
-      if (zone === undefined) delete process.env['TZ'];
-      else process.env['TZ'] = zone;
-    });
-
-    it('marks a notice of 20:00 UTC on its UTC day, though the local clock shows the next day', async () => {
-      const at = Date.UTC(2026, 0, 10, 20, 0) / 1000;
-      expect(new Date(at * 1000).getDate()).toBe(11);
-      const f = await mount((h) => h.marks.set(buildNoticeMarks([{ id: 5, timestamp: at }])));
-      expect(classesOf(f, 10)).toEqual(['marked']);
-      expect(classesOf(f, 11)).toEqual([]);
-      await tap(f, 10);
-      expect(f.componentInstance.log.filter(([k]) => k === 'changed')).toEqual([['changed', '2026-01-10']]);
-    });
+    it('marks a notice of 20:00 UTC on its UTC day, though the local clock shows the next day', () =>
+      inTimeZone('Asia/Kolkata', async () => {
+        vi.setSystemTime(new Date(2026, 0, 15, 10, 0));
+        const at = Date.UTC(2026, 0, 10, 20, 0) / 1000;
+        expect(new Date(at * 1000).getDate()).toBe(11);
+        const f = await mount((h) => h.marks.set(buildNoticeMarks([{ id: 5, timestamp: at }])));
+        expect(classesOf(f, 10)).toEqual(['marked']);
+        expect(classesOf(f, 11)).toEqual([]);
+        await tap(f, 10);
+        expect(f.componentInstance.log.filter(([k]) => k === 'changed')).toEqual([['changed', '2026-01-10']]);
+      }));
   });
 
   describe('the day to display, in the evening west of UTC and east of it', () => {

@@ -41,6 +41,7 @@ describe('collapsible search field', () => {
     const t = await setup();
     t.input().click();
     await settle(t.fixture);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     t.input().value = 'x';
     t.cancel()!.click();
     await settle(t.fixture);
@@ -48,8 +49,14 @@ describe('collapsible search field', () => {
     expect(t.texts.at(-1)).toBe('');
     expect(t.box().classList.contains('expanded')).toBe(false);
     expect(t.cancel()!.classList.contains('faded')).toBe(true);
-    await new Promise((r) => setTimeout(r, SEARCH_ANIMATION_MS + 20));
+    // Shown while it fades, gone once the fade is over.
+    await vi.advanceTimersByTimeAsync(SEARCH_ANIMATION_MS - 1);
+    await settle(t.fixture);
+    expect(t.cancel()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
     await settle(t.fixture);
     expect(t.cancel()).toBeNull();
   });
+
+  afterEach(() => vi.useRealTimers());
 });

@@ -233,14 +233,17 @@ describe('FooterNavComponent', () => {
       expect(t.loader.states).toEqual([false, true, false]);
       expect(t.nav.back).not.toHaveBeenCalled();
 
+      // A message is taken or dropped as it comes: a taken one asks for its post before the call returns.
       t.footer.onNotificationRecieved(reported('m-1'));
-      await new Promise((r) => setTimeout(r, 20));
       expect(t.getPost).toHaveBeenCalledTimes(1);
+      await settle();
       expect(t.opened()).toHaveLength(1);
 
+      // The next message opens its post, and is the only one since the first.
       t.footer.onNotificationRecieved(reported('m-2', { event_type: 'post_marked_abused', commentId: undefined }));
       await vi.waitFor(() => expect(t.opened()).toHaveLength(2));
       expect(t.opened()[1]).toEqual({ post: { postId: '9' }, commentId: undefined });
+      expect(t.getPost).toHaveBeenCalledTimes(2);
     });
 
     it('over a pushed screen the root navigation goes back to the dashboard before the post opens', async () => {
@@ -262,8 +265,10 @@ describe('FooterNavComponent', () => {
     ])('%s opens nothing and hides the loader', async (_name, reply) => {
       const t = await pushSetup('/dashboard/wall', reply);
       t.footer.onNotificationRecieved(reported('m-4'));
-      await new Promise((r) => setTimeout(r, 20));
       expect(t.getPost).toHaveBeenCalledTimes(1);
+      // The reply has come (the fake answers at once); what it starts runs on promises alone, as
+      // the opening of a post that was found does (the test above): settle lets it all run out.
+      await settle();
       expect(t.nav.push).not.toHaveBeenCalled();
       expect(t.loader.isShown()).toBe(false);
     });

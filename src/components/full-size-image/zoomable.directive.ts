@@ -1,8 +1,8 @@
 import { AfterViewInit, Directive, ElementRef, OnDestroy, inject, input, output, signal } from '@angular/core';
 import Panzoom, { type PanzoomEventDetail, type PanzoomObject } from '@panzoom/panzoom';
+import { DOUBLE_TAP_MS } from './double-tap';
 
-/** Two taps closer than this in time and place are one double tap. */
-export const DOUBLE_TAP_MS = 300;
+export { DOUBLE_TAP_MS };
 const DOUBLE_TAP_DISTANCE = 40;
 /** A press that moved farther than this was a drag, not a tap. */
 const TAP_SLOP = 10;

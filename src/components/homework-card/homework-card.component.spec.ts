@@ -4,20 +4,9 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { english } from '../../config/texts/english';
 import { HomeworkRecord } from '../../services/homework.model';
-import { fakeHttp, fakeNetworkProvider, fakeSession, fakeShared, provideAsDevice, provideHttpDelegate, provideSession, provideShared } from '../../testing';
+import { fakeHttp, fakeNetworkProvider, fakeSession, fakeShared, inTimeZone, provideAsDevice, provideHttpDelegate, provideSession, provideShared } from '../../testing';
 import { daysUntil } from '../../../common/days';
 import { HomeworkCardComponent } from './homework-card.component';
-
-function inZone<T>(tz: string, body: () => T): T {
-  const before = process.env['TZ'];
-  process.env['TZ'] = tz;
-  try {
-    return body();
-  } finally {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  }
-}
 
 const ZONES = ['Asia/Kolkata', 'UTC', 'America/New_York'];
 const DAY = 86_400;
@@ -25,7 +14,7 @@ const DAY = 86_400;
 describe('the due reminder', () => {
   // Due stamps are the due day's UTC midnight; M is the UTC midnight of the device's local today.
   it.each(ZONES)('in %s, at any hour of the local day, counts days from today to the due day', (tz) => {
-    inZone(tz, () => {
+    inTimeZone(tz, () => {
       for (const [h, m] of [
         [0, 5],
         [9, 30],
@@ -62,7 +51,7 @@ describe('the due reminder', () => {
   }
 
   it.each(ZONES)('in %s the card shows the reminder texts for 0, 1 and 2 days, and none before or after', (tz) => {
-    inZone(tz, () => {
+    inTimeZone(tz, () => {
       setup('parent');
       const card = TestBed.createComponent(HomeworkCardComponent).componentInstance;
       const now = new Date(2026, 4, 10, 21, 30);

@@ -156,6 +156,22 @@ describe('side menu', () => {
     expect(order).toEqual(['close', step]);
   });
 
+  it('an entry tapped while the menu still slides in closes it once it is in, then opens its screen', async () => {
+    const t = await setup('teacher');
+    const order: string[] = [];
+    t.menu.isAnimating.mockResolvedValue(true);
+    t.menu.close.mockImplementation(async () => (order.push('close'), true));
+    t.nav.push.mockImplementation(async (s: string) => (order.push('push ' + s), true));
+    t.q('menu-leaves')!.click();
+    await settle(t.fixture);
+    // A close now would be ignored, and the screen would open under the menu.
+    expect(order).toEqual([]);
+    t.menu.isAnimating.mockResolvedValue(false);
+    t.el.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionDidOpen'));
+    await settle(t.fixture);
+    expect(order).toEqual(['close', 'push leaves']);
+  });
+
   it('the texts follow a switch to Hindi at once; the version line and "Guest User" stay', async () => {
     const t = await setup('guest');
     const con = TestBed.inject(CON);

@@ -115,7 +115,7 @@ export class SideMenuComponent {
 
   /** Every entry first closes the menu, then opens its screen. */
   async open(entry: MenuEntry): Promise<void> {
-    await this.menu.close().catch(() => undefined);
+    await this.closeMenu().catch(() => undefined);
     switch (entry) {
       case 'VIEW_PROFILE':
         // Before a record has been accepted the tap only closes the menu.
@@ -128,6 +128,23 @@ export class SideMenuComponent {
       default:
         await this.nav.push(MENU_SEGMENTS[entry]);
     }
+  }
+
+  private slideWaiters: (() => void)[] = [];
+
+  /** The menu has finished sliding in or out. */
+  slideEnded(): void {
+    for (const wake of this.slideWaiters.splice(0)) wake();
+  }
+
+  /**
+   * Closes the menu. While it still slides in, the menu ignores a close: an entry tapped then
+   * would open its screen under a menu that stays open. Such a tap closes it once it is in.
+   */
+  private async closeMenu(): Promise<void> {
+    const slid = new Promise<void>((resolve) => this.slideWaiters.push(resolve));
+    if (await this.menu.isAnimating()) await slid;
+    await this.menu.close();
   }
 
   collapseMenuOptions(): void {

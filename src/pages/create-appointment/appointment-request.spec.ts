@@ -1,16 +1,6 @@
 import { CreationState } from '../../services/appointment.model';
 import { buildCreationRequest } from './appointment-request';
-
-function inZone<T>(tz: string, body: () => T): T {
-  const before = process.env['TZ'];
-  process.env['TZ'] = tz;
-  try {
-    return body();
-  } finally {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  }
-}
+import { inTimeZone } from '../../testing';
 
 const NOW = Date.UTC(2026, 5, 10, 4, 0, 0, 600);
 const upload = { displayName: 'note.pdf', downloadUrl: 'SCH001/appointments/note.pdf' };
@@ -94,7 +84,7 @@ describe('buildCreationRequest', () => {
   });
 
   it.each(['UTC', 'Asia/Kolkata', 'America/New_York'])('in %s a picked day travels as its UTC midnight', (tz) =>
-    inZone(tz, () => {
+    inTimeZone(tz, () => {
       expect(buildCreationRequest(state('parent', { date: '2024-03-05' }), NOW)['date']).toBe('1709596800');
       expect(buildCreationRequest(state('parent', { date: new Date(2024, 2, 5, 23, 50).toISOString() }), NOW)['date']).toBe('1709596800');
     }),

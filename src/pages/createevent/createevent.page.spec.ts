@@ -11,17 +11,6 @@ import { UserDetailsProvider } from '../../services/user-details.service';
 import { fakeHttp, fakeNetworkProvider, fakeSession, fakeShared, inTimeZone, provideAsDevice, provideHttpDelegate, provideSession, provideShared } from '../../testing';
 import { CreateEventPage } from './createevent.page';
 
-function inZone<T>(tz: string, body: () => T): T {
-  const before = process.env['TZ'];
-  process.env['TZ'] = tz;
-  try {
-    return body();
-  } finally {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  }
-}
-
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const hm = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
@@ -69,7 +58,7 @@ describe('the event form', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each(['Asia/Kolkata', 'UTC', 'America/New_York'])('in %s refuses a start a minute ago today and takes the current minute', (tz) => {
-    inZone(tz, () => {
+    inTimeZone(tz, () => {
       vi.useFakeTimers({ toFake: ['Date'], now: new Date(PINNED) });
       const t = setup();
       const now = new Date();
@@ -123,7 +112,7 @@ describe('the event form', () => {
   it.each(['Asia/Kolkata', 'UTC', 'America/New_York'])(
     'in %s sends 19 March as its UTC midnight; All Day sends "Y" with empty times; All goes alone',
     async (tz) => {
-      await inZone(tz, async () => {
+      await inTimeZone(tz, async () => {
         const t = setup();
         t.fill({ from_date: '2027-03-19', from_time: '09:00', to_date: '2027-03-20', to_time: '10:00' });
         t.page.form.controls.classes.setValue(['All', '5A']);

@@ -18,11 +18,11 @@ import { WallProvider } from '../../services/wall.service';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
+import { DEFAULT_SELECTION_MS } from './group-selection.model';
 
 export type GroupTab = 'all-groups' | 'classes-groups' | 'other-groups';
 
-/** How long after Next an empty selection gets its default. */
-export const DEFAULT_SELECTION_MS = 500;
+export { DEFAULT_SELECTION_MS };
 
 /** What the composer hands over. */
 export interface GroupSelectionForm {

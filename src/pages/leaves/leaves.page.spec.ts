@@ -161,9 +161,10 @@ describe('LeavesPage', () => {
     expect(t.cards().length).toBe(10);
     const complete = vi.fn();
     const scroll = { target: { complete } } as unknown as Event;
-    for (const expected of [20, 25, 25]) {
+    for (const [i, expected] of [20, 25, 25].entries()) {
       t.page.doInfinite(scroll);
-      await new Promise((r) => setTimeout(r, 60));
+      // The scroll is told it is done once the page is added.
+      await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(i + 1));
       await settle(t.fixture);
       expect(t.cards().length).toBe(expected);
     }
@@ -173,7 +174,8 @@ describe('LeavesPage', () => {
     expect(t.cards().length).toBe(10);
     expect(t.cards()[0].querySelector('[data-testid="leave-title"]')!.textContent!.trim()).toBe('Note 100');
     t.page.doInfinite(scroll);
-    await new Promise((r) => setTimeout(r, 60));
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(4));
+    expect(t.page.leavesToDisplay().length).toBe(20);
     t.page.ionViewWillLeave();
     expect(t.page.leavesToDisplay().length).toBe(10);
   });

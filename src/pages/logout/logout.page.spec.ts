@@ -30,6 +30,7 @@ import {
   provideUserDetails,
   settle,
 } from '../../testing';
+import { LIVE_EXCHANGE_MS } from '../../testing/short-lifetimes';
 import { LogoutComponent } from './logout.page';
 
 /** A device with a signed-in parent: session record, topics, tokens and other keys. */
@@ -192,7 +193,8 @@ describe('LogoutComponent with the real login service', () => {
 
     const fixture = TestBed.createComponent(LogoutComponent);
     const nav = TestBed.inject(NavService) as unknown as { root: ReturnType<typeof vi.fn> };
-    await vi.waitFor(() => expect(nav.root).toHaveBeenCalledWith('login'), { timeout: 15_000 });
+    // The identity client tries the closed port a few times before it gives up.
+    await vi.waitFor(() => expect(nav.root).toHaveBeenCalledWith('login'), { timeout: 2 * LIVE_EXCHANGE_MS });
     fixture.destroy();
 
     expect(trail).toHaveBeenCalledWith('logout');
@@ -202,5 +204,5 @@ describe('LogoutComponent with the real login service', () => {
     // Back online: nobody is signed in any more.
     CognitoUtil._IDP_ENDPOINT = urls.identityProvider;
     expect(await loginState()).toEqual(["Can't retrieve the CurrentUser", false]);
-  }, 30_000);
+  }, 4 * LIVE_EXCHANGE_MS);
 });

@@ -1,0 +1,2 @@
+/** How long after Next an empty selection gets its default. */
+export const DEFAULT_SELECTION_MS = 500;
