@@ -1,4 +1,4 @@
-import { expect, openSignIn, signIn, test, type Page } from './fixtures';
+import { animationsAtRest, expect, openSignIn, signIn, test, type Page } from './fixtures';
 import { SIGNED_OUT } from './screens/signed-out';
 import { TEACHER } from './screens/teacher';
 import type { Tour } from './screens/tour';
@@ -13,7 +13,9 @@ const WHITE = 'rgb(255, 255, 255)';
  * shown element (Ionic's own parts inside their shadow roots too) by its text, background,
  * border, outline, SVG paint and the accent of the browser's own check boxes and radios.
  */
-function strayAccents(page: Page): Promise<string[]> {
+async function strayAccents(page: Page): Promise<string[]> {
+  // A colour that fades in is read half-way otherwise.
+  await animationsAtRest(page);
   return page.evaluate(() => {
     // The standard colour, its shade and its tint, at any opacity.
     const family = new Set(['81,60,102', '71,53,90', '98,80,117']);

@@ -140,6 +140,9 @@ const menuShown = (page: Page) => overlayShown(page, 'ion-popover');
 async function modalBox(page: Page, content: Locator, height: number): Promise<{ above: number; below: number; narrower: boolean }> {
   const view = page.viewportSize()!;
   await expect.poll(async () => Math.round((await content.boundingBox())?.height ?? 0)).toBe(height);
+  // The modal slides up as it comes in; on a busy machine its first frames can stand still
+  // below the middle, so wait for the end of the slide before measuring.
+  await overlayShown(page, 'ion-modal');
   await settled(page, content);
   const box = (await content.boundingBox())!;
   return { above: Math.round(box.y), below: Math.round(view.height - box.y - box.height), narrower: box.width < view.width };

@@ -82,6 +82,6 @@ describe('the static server of the local build', () => {
   it('refuses a base port that is none', () => {
     const r = spawnSync(process.execPath, ['scripts/serve-app.mjs'], { cwd: dir, env: { ...process.env, [BASE_PORT_SETTING]: '99999' }, encoding: 'utf8' });
     assert.equal(r.status, 2);
-    assert.match(r.stderr, /LOCAL_BASE_PORT must be a whole number from 1024 to 61535, not "99999"/);
+    assert.match(r.stderr, /LOCAL_BASE_PORT must be a whole number from 1024 to 61535 whose ports browsers reach \(.*\), not "99999"/);
   });
 });
