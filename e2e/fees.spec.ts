@@ -1,5 +1,5 @@
 import { PAYMENT_POLL_MS } from '../src/services/payment.model';
-import { expect, openSignIn, pageTimersPast, PAYMENT_PAGE, signIn, test, type Page } from './fixtures';
+import { animationsAtRest, expect, openSignIn, pageTimersPast, PAYMENT_PAGE, signIn, test, type Page } from './fixtures';
 
 /** Moves the app to a link segment the way a screen change does, without reloading it. */
 async function goInApp(page: Page, path: string): Promise<void> {
@@ -22,7 +22,7 @@ const summary = (page: Page) => page.locator('page-payment');
 
 /** Screen changes animate their opacity: axe reads colours once they are done. */
 async function check(page: Page, axe: { check(what?: string): Promise<void> }, what: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await animationsAtRest(page);
   await axe.check(what);
 }
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });

@@ -1,4 +1,5 @@
 import {
+  animationsAtRest,
   expect,
   menuEntry,
   modalShown,
@@ -7,6 +8,7 @@ import {
   overlayShown,
   settledScreen,
   signIn,
+  stoppedMoving,
   test,
   tooSmall,
   touchAreas,
@@ -82,6 +84,10 @@ async function wallScreens(page: Page, offenders: Offenders, writer: boolean, po
 
   await page.getByTestId('menu-button').filter({ visible: true }).click();
   await settledScreen(page, 'ion-menu .menu-inner');
+  // The header grows when the user's name comes and pushes the entries down under a tap.
+  await expect(page.getByTestId(/^menu-(user|guest)$/)).toBeVisible();
+  await animationsAtRest(page);
+  await stoppedMoving(page.getByTestId('menu-entries'));
   await offenders.measure('side menu', page.getByTestId('menu-entries'));
   // A tap beside the menu closes it; the menu takes none in the first 100 ms after it has opened.
   await expect(async () => {

@@ -1,5 +1,6 @@
 // What a tour of the app is made of, and the steps that every role's tour shares.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { animationsAtRest } from '../fixtures/axe';
 
 /** One screen of a tour: how a user gets there by tapping, and what shows once it is there. */
 export interface TourScreen {
@@ -30,11 +31,7 @@ export interface Tour {
 export const shown = (page: Page, selector: string): Locator => page.locator(selector).filter({ visible: true }).last();
 
 /** Every transition and finite animation of the page has ended: what stays is what is on view. */
-export async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)))
-    .toBe(true);
-}
+export const settled = animationsAtRest;
 
 /** A screen (or a part of one) under its element name has come in and the loader has gone. */
 export async function screenReady(page: Page, element: string): Promise<void> {
