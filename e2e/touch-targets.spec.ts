@@ -51,6 +51,8 @@ class Offenders {
     await expect(this.page.locator('ion-loading')).toHaveCount(0);
     await expect(this.page.getByTestId('loader-overlay')).toHaveCount(0);
     await expect(this.page.getByTestId('school-splash').locator('.school-splash')).toHaveCount(0);
+    // A popover's content still grows after its wrapper is in: a control is measured at its size.
+    await animationsAtRest(this.page);
     const small = tooSmall(await touchAreas(this.page));
     this.found.push(...small.map((s) => `${screen}: ${s}`));
   }
@@ -86,7 +88,6 @@ async function wallScreens(page: Page, offenders: Offenders, writer: boolean, po
   await settledScreen(page, 'ion-menu .menu-inner');
   // The header grows when the user's name comes and pushes the entries down under a tap.
   await expect(page.getByTestId(/^menu-(user|guest)$/)).toBeVisible();
-  await animationsAtRest(page);
   await stoppedMoving(page.getByTestId('menu-entries'));
   await offenders.measure('side menu', page.getByTestId('menu-entries'));
   // A tap beside the menu closes it; the menu takes none in the first 100 ms after it has opened.
