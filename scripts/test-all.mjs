@@ -59,12 +59,15 @@ const runners = {
       return { code, out, passed: code === 0 ? 1 : 0, failed: num(/\((\d+) errors?,/g, strip(out)) };
     },
   },
-  // tsx and Playwright strip types without checking them.
+  // Every TypeScript configuration, the specs' too: the unit runner, tsx and Playwright strip
+  // types without checking them. One passed check per clean configuration.
   types: {
     needs: [],
     async run(o) {
-      const { code, out } = await run('npx', ['tsc', '-p', 'tsconfig.server.json'], o);
-      return { code, out, passed: code === 0 ? 1 : 0, failed: (out.match(/error TS\d+/g) ?? []).length };
+      const { code, out } = await run('node', ['scripts/typecheck.mjs'], o);
+      const ends = [...strip(out).matchAll(/^types: \S+ (?:ok|(\d+) errors)$/gm)];
+      const failed = ends.reduce((n, m) => n + Number(m[1] ?? 0), 0);
+      return { code, out, passed: ends.filter((m) => !m[1]).length, failed };
     },
   },
   unit: {
