@@ -65,7 +65,7 @@ const runners = {
     needs: [],
     async run(o) {
       const { code, out } = await run('node', ['scripts/typecheck.mjs'], o);
-      const ends = [...strip(out).matchAll(/^types: \S+ (?:ok|(\d+) errors)$/gm)];
+      const ends = [...strip(out).matchAll(/^types: \S+ (?:ok|(\d+) errors?)$/gm)];
       const failed = ends.reduce((n, m) => n + Number(m[1] ?? 0), 0);
       return { code, out, passed: ends.filter((m) => !m[1]).length, failed };
     },

@@ -29,6 +29,7 @@ const results = await Promise.all(CONFIGS.map(check));
 for (const { config, code, out } of results) {
   if (out) process.stdout.write(out.endsWith('\n') ? out : out + '\n');
   const errors = (out.match(/error TS\d+/g) ?? []).length;
-  console.log(`types: ${config} ${code === 0 ? 'ok' : `${Math.max(errors, 1)} errors`}`);
+  const n = Math.max(errors, 1);
+  console.log(`types: ${config} ${code === 0 ? 'ok' : `${n} error${n === 1 ? '' : 's'}`}`);
 }
 process.exit(results.some((r) => r.code !== 0) ? 1 : 0);
