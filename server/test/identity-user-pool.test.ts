@@ -141,6 +141,11 @@ describe('user pool with the browser identity client', () => {
   });
   after(() => services.close());
 
+  it('keeps an idle connection for a minute, so a client that reuses it while busy is not reset', async () => {
+    const res = await raw(services, 'GetUser', { AccessToken: 'none' });
+    assert.match(res.headers.get('keep-alive') ?? '', /\btimeout=60\b/);
+  });
+
   it('signs every plain demo user in over SRP with ID-token claims the back-end can verify', async () => {
     const verifier = createTokenVerifier({ jwksUrl: services.jwksUrl, issuer: services.issuer, audience: IDS.clientId });
     for (const name of ['parent1', 'teacher1', 'guard1', 'admin1', 'teacher.sch2']) {

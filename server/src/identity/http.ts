@@ -119,6 +119,10 @@ export function startService(port: number, handler: ServiceHandler, name: string
         },
       );
   });
+  // Node closes an idle kept-alive connection after 5 s; a client that reuses it just then, or a
+  // busy event loop that runs that timer before reading the request waiting on it, meets a reset.
+  // The services this stands in for keep idle connections for a minute.
+  server.keepAliveTimeout = 60_000;
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
