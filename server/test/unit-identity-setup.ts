@@ -42,25 +42,34 @@ function startClock() {
 
 /** Starts the identity stand-ins on free ports for the specs that talk to them (vitest global setup). */
 export default async function setup(project: TestProject) {
-  const services = await startIdentityServices({
-    ports: { identityProvider: 0, identityPool: 0, sts: 0 },
-    ids: LOCAL_IDS,
-  });
-  // The specs' typing of these values is in src/testing/identity-context.ts.
-  const provide = project.provide as (key: string, value: unknown) => void;
-  provide('identity', services.urls);
-  // Identity, storage and table whose tokens and credentials expire within seconds, on a clock
-  // that the specs move.
-  const clock = await startClock();
-  const short = await startAll({
-    ports: { backend: 0, identityProvider: 0, identityPool: 0, sts: 0, storage: 0, table: 0 },
-    lifetimes: { tokenSeconds: SHORT_LIFETIME_SECONDS, credentialsSeconds: SHORT_LIFETIME_SECONDS },
-    now: clock.now,
-  });
-  provide('shortLived', { ...short.urls, clock: clock.url });
-  return async () => {
-    await short.close();
-    await clock.close();
-    await services.close();
+  const started: { close(): Promise<void> }[] = [];
+  const closeAll = async () => {
+    for (const s of started.splice(0).reverse()) await s.close();
   };
+  try {
+    const services = await startIdentityServices({
+      ports: { identityProvider: 0, identityPool: 0, sts: 0 },
+      ids: LOCAL_IDS,
+    });
+    started.push(services);
+    // The specs' typing of these values is in src/testing/identity-context.ts.
+    const provide = project.provide as (key: string, value: unknown) => void;
+    provide('identity', services.urls);
+    // Identity, storage and table whose tokens and credentials expire within seconds, on a clock
+    // that the specs move.
+    const clock = await startClock();
+    started.push(clock);
+    const short = await startAll({
+      ports: { backend: 0, identityProvider: 0, identityPool: 0, sts: 0, storage: 0, table: 0 },
+      lifetimes: { tokenSeconds: SHORT_LIFETIME_SECONDS, credentialsSeconds: SHORT_LIFETIME_SECONDS },
+      now: clock.now,
+    });
+    started.push(short);
+    provide('shortLived', { ...short.urls, clock: clock.url });
+  } catch (err) {
+    // What did start would keep the runner alive after the failure is reported.
+    await closeAll();
+    throw err;
+  }
+  return closeAll;
 }

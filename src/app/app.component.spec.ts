@@ -491,7 +491,8 @@ describe('AppComponent', () => {
       t.fixture.detectChanges();
       await t.ready();
       // Past the moment a device listens, and past the load of the push code that it waits for.
-      await vi.runAllTimersAsync();
+      // (Not every timer: the idle waits of the code fetched meanwhile re-arm until it is in.)
+      await vi.advanceTimersByTimeAsync(PUSH_LISTEN_DELAY_MS);
       await import('../platform/push.adapter');
       await settle();
       expect(t.push.listener).toBeUndefined();

@@ -70,6 +70,20 @@ describe('prefetchRoutePath', () => {
 });
 
 describe('prefetchSignedInCode', () => {
+  // The cloud clients it fetches load on first use; loading them once here keeps that out of the
+  // test's time, which a starved machine stretches past its limit.
+  beforeAll(async () => {
+    await Promise.all([
+      import('@aws-sdk/client-cognito-identity'),
+      import('@aws-sdk/client-sts'),
+      import('@aws-sdk/client-dynamodb'),
+      import('@aws-sdk/client-s3'),
+      import('@aws-sdk/s3-request-presigner'),
+      import('../services/dynamodb.service'),
+      import('../services/user-details.service'),
+    ]);
+  }, 60_000);
+
   it('fetches once per run, pausing for the idle page between pieces, and sends nothing', async () => {
     const sent = vi.spyOn(globalThis, 'fetch');
     const order: string[] = [];

@@ -27,6 +27,8 @@ export interface CredentialRegistry {
   clear(): void;
 }
 
+const ADMIN_LIFETIME_MS = 3600 * 1000;
+
 const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
 
 function keyId(): string {
@@ -47,13 +49,13 @@ export function createCredentialRegistry(options: { lifetimeSeconds?: number; no
     for (const [id, c] of issued) if (c.expiresAt < cutoff) issued.delete(id);
   }
 
-  function record(who: Pick<IssuedCredentials, 'identityId' | 'username' | 'tags' | 'admin'>): IssuedCredentials {
+  function record(who: Pick<IssuedCredentials, 'identityId' | 'username' | 'tags' | 'admin'>, lifetime = lifetimeMs): IssuedCredentials {
     sweep();
     const creds: IssuedCredentials = {
       accessKeyId: keyId(),
       secretKey: randomBytes(30).toString('base64'),
       sessionToken: randomBytes(96).toString('base64'),
-      expiresAt: now() + lifetimeMs,
+      expiresAt: now() + lifetime,
       ...who,
     };
     issued.set(creds.accessKeyId, creds);
@@ -65,7 +67,9 @@ export function createCredentialRegistry(options: { lifetimeSeconds?: number; no
       return record({ identityId, username, tags: { ...tags } });
     },
     issueAdmin(name) {
-      return record({ identityId: name, username: name, tags: {}, admin: true });
+      // The set-up's own keys last the usual hour: a short lifetime is for what the pool hands
+      // to users, and seeding on a starved machine outlasts a few seconds.
+      return record({ identityId: name, username: name, tags: {}, admin: true }, ADMIN_LIFETIME_MS);
     },
     lookup: (accessKeyId) => issued.get(accessKeyId),
     now,

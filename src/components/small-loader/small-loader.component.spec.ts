@@ -18,6 +18,8 @@ describe('SmallLoaderComponent', () => {
     fixture.componentRef.setInput('showLoader', true);
     await fixture.whenStable();
     expect(spinner()).not.toBeNull();
+    // A spinner is a progress bar to screen readers: it is named in the chosen language.
+    expect(spinner()!.getAttribute('aria-label')).toBe('Loading');
     fixture.componentRef.setInput('showLoader', false);
     await fixture.whenStable();
     expect(spinner()).toBeNull();

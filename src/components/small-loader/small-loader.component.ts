@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { CON } from '../../config/con';
 
 /** A small spinning ring while `showLoader` is true; nothing otherwise. */
 @Component({
@@ -10,7 +11,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
     @if (showLoader()) {
       <!-- Loaded when first shown, so the screens that hold it open without the spinner's code. -->
       @defer (on immediate) {
-        <ion-spinner name="crescent" class="small-loader"></ion-spinner>
+        <!-- A spinner is a progress bar to screen readers, which need its name. -->
+        <ion-spinner name="crescent" class="small-loader" [attr.aria-label]="con.LANG.LABELS.LOADING"></ion-spinner>
       } @placeholder {
         <span class="small-loader"></span>
       }
@@ -25,5 +27,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
   `,
 })
 export class SmallLoaderComponent {
+  protected readonly con = inject(CON);
   readonly showLoader = input<boolean>(false);
 }
