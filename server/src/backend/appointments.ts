@@ -3,11 +3,12 @@ import { Type, type Static } from 'typebox';
 import { LOCAL_IDS } from '../../../common/local-ports';
 import { attachmentKeys, checkObjectKeys } from './attachment-keys';
 import { caller, ensureSelf, type AuthUser } from './auth';
-import { perDatabase } from './db';
+import { CountRow, perDatabase, query } from './db';
 import type { BackendDeps } from './deps';
 import { HttpError, badRequest, forbidden } from './errors';
-import { PARENT_ROW_SELECT, parentRecord } from './profile';
-import { Filled, Id, LIMITS, Role, Text } from './validation';
+import { PARENT_ROW_SELECT, ParentRecord, ParentRow, parentRecord } from './profile';
+import { ItemAttachment, MessageReply } from './replies';
+import { Filled, Id, LIMITS, Nullable, Role, Text } from './validation';
 
 /** The one text the app takes as a done "visited" action, spelled as the app expects it. */
 export const VISITED_TEXT = 'Appointment has been marked as visted.';
@@ -106,44 +107,89 @@ const VisitorListBody = Type.Object({ school_id: Id, role: Role, userId: Id, com
 
 export const CREATED_TEXT = 'Appointment created successfully';
 
-interface AppointmentRow {
-  id: number;
-  school_id: string;
-  day: number;
-  start_time: string;
-  end_time: string;
-  subject: string;
-  details: string;
-  status: Status;
-  reason: string;
-  created_at: number;
-  created_by: string;
-  created_by_role: string;
-  requester_kind: 'parent' | 'teacher' | 'admin' | 'visitor';
-  requester_id: string;
-  attachments: string;
-  requester_name: string | null;
-  requester_class: string | null;
-  requester_company: string | null;
-}
+const StatusColumn = Type.Union(STATUSES.map((s) => Type.Literal(s)));
 
-interface MemberRow {
-  appointment_id: number;
-  member_id: string;
-  member_kind: 'teacher' | 'admin' | 'parent';
-  subject: string;
-  status: Status;
-  reason: string;
-  name: string | null;
-  picture: string | null;
-}
+const AppointmentRow = Type.Object({
+  id: Type.Integer(),
+  school_id: Type.String(),
+  day: Type.Integer(),
+  start_time: Type.String(),
+  end_time: Type.String(),
+  subject: Type.String(),
+  details: Type.String(),
+  status: StatusColumn,
+  reason: Type.String(),
+  created_at: Type.Integer(),
+  created_by: Type.String(),
+  created_by_role: Type.String(),
+  requester_kind: Type.Union([Type.Literal('parent'), Type.Literal('teacher'), Type.Literal('admin'), Type.Literal('visitor')]),
+  requester_id: Type.String(),
+  attachments: Type.String(),
+  requester_name: Nullable(Type.String()),
+  requester_class: Nullable(Type.String()),
+  requester_company: Nullable(Type.String()),
+});
+type AppointmentRow = Static<typeof AppointmentRow>;
 
-interface VisitorRow {
-  name: string;
-  phone: string;
-  profile_key: string;
-  company: string;
-}
+const MemberRow = Type.Object({
+  appointment_id: Type.Integer(),
+  member_id: Type.String(),
+  member_kind: Type.Union([Type.Literal('teacher'), Type.Literal('admin'), Type.Literal('parent')]),
+  subject: Type.String(),
+  status: StatusColumn,
+  reason: Type.String(),
+  name: Nullable(Type.String()),
+  picture: Nullable(Type.String()),
+});
+type MemberRow = Static<typeof MemberRow>;
+
+const VisitorRow = Type.Object({ name: Type.String(), phone: Type.String(), profile_key: Type.String(), company: Type.String() });
+const StudentIdRow = Type.Object({ student_id: Type.String() });
+
+const AppointmentRecord = Type.Object({
+  id: Type.Integer(),
+  date: Type.String(),
+  startTime: Type.String(),
+  visit_end_time: Type.String(),
+  subject: Type.String(),
+  details: Type.String(),
+  status: StatusColumn,
+  reason: Type.String(),
+  createdAt: Type.Integer(),
+  createdby: Type.String(),
+  createdByRole: Type.String(),
+  attachments: Type.Array(ItemAttachment),
+  appointmentwith: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      name: Type.String(),
+      company: Type.String(),
+      subject: Type.String(),
+      status: StatusColumn,
+      reason: Type.String(),
+      profilePicture: Type.String(),
+    }),
+  ),
+  appointmentTakenBy: Type.Array(Type.Object({ name: Type.String(), role: Type.String(), class_name: Type.String(), id: Type.String() })),
+});
+export const AppointmentsReply = Type.Object({ appointments: Type.Array(AppointmentRecord) });
+
+const GatePassEntry = Type.Object({
+  id: Type.Integer(),
+  day: Type.String(),
+  /** The day of the month and the short month, with a blank between. */
+  date: Type.String(),
+  startTime: Type.String(),
+  endTime: Type.String(),
+  to_meet: Type.Object({ name: Type.String() }),
+});
+/** A visitor at the gate: known by name, company and photo. */
+const OtherVisitor = Type.Object({ id: Type.String(), company: Type.String(), phone: Type.String(), profile_url: Type.String() });
+export const GatePassReply = Type.Object({
+  GatePass: Type.Tuple([GatePassEntry, Type.Object({ visitor_details: Type.Union([ParentRecord, OtherVisitor]) })]),
+});
+const Company = Type.Object({ id: Type.String(), name: Type.String(), phone: Type.String() });
+const Visitor = Type.Object({ id: Type.String(), name: Type.String(), profile: Type.String(), phone: Type.String() });
 
 const APPOINTMENT_SELECT = `
   SELECT a.*,
@@ -163,19 +209,24 @@ const APPOINTMENT_SELECT = `
 
 const queries = perDatabase((db) => ({
   // A user's own: made by them, requested for their child, or with them.
-  mine: db.prepare(`${APPOINTMENT_SELECT}
+  mine: query(
+    db,
+    `${APPOINTMENT_SELECT}
     WHERE a.school_id = @school
       AND (a.created_by = @me
         OR (a.requester_kind = 'parent' AND a.requester_id = @me AND @role = 'parent')
         OR EXISTS (SELECT 1 FROM appointment_members m WHERE m.appointment_id = a.id AND m.member_id = @me
                    AND ((m.member_kind = 'parent') = (@role = 'parent'))))
       AND (@search IS NULL OR a.subject LIKE @search ESCAPE '\\' OR a.details LIKE @search ESCAPE '\\')
-    ORDER BY a.day, a.start_time, a.id`),
+    ORDER BY a.day, a.start_time, a.id`,
+    AppointmentRow,
+  ),
   // The gate's view: the school's appointments of one day.
-  ofDay: db.prepare(`${APPOINTMENT_SELECT} WHERE a.school_id = ? AND a.day = ? ORDER BY a.start_time, a.id`),
-  one: db.prepare(`${APPOINTMENT_SELECT} WHERE a.school_id = ? AND a.id = ?`),
-  members: db.prepare(`
-    SELECT m.*,
+  ofDay: query(db, `${APPOINTMENT_SELECT} WHERE a.school_id = ? AND a.day = ? ORDER BY a.start_time, a.id`, AppointmentRow),
+  one: query(db, `${APPOINTMENT_SELECT} WHERE a.school_id = ? AND a.id = ?`, AppointmentRow),
+  members: query(
+    db,
+    `SELECT m.*,
       CASE m.member_kind
         WHEN 'parent' THEN (SELECT s.first_name || ' ' || s.last_name FROM students s WHERE s.school_id = a.school_id AND s.student_id = m.member_id)
         ELSE (SELECT st.first_name || ' ' || st.last_name FROM staff st WHERE st.school_id = a.school_id AND st.staff_id = m.member_id)
@@ -186,25 +237,39 @@ const queries = perDatabase((db) => ({
       END AS picture
     FROM appointment_members m JOIN appointments a ON a.id = m.appointment_id
     WHERE m.appointment_id IN (SELECT value FROM json_each(?))
-    ORDER BY m.appointment_id, m.position`),
-  visitor: db.prepare(`SELECT v.name, v.phone, v.profile_key, c.name AS company
-    FROM visitors v JOIN companies c ON c.id = v.company_id WHERE v.school_id = ? AND v.id = ?`),
-  student: db.prepare(`${PARENT_ROW_SELECT} WHERE s.school_id = ? AND s.student_id = ?`),
+    ORDER BY m.appointment_id, m.position`,
+    MemberRow,
+  ),
+  visitor: query(
+    db,
+    `SELECT v.name, v.phone, v.profile_key, c.name AS company
+    FROM visitors v JOIN companies c ON c.id = v.company_id WHERE v.school_id = ? AND v.id = ?`,
+    VisitorRow,
+  ),
+  student: query(db, `${PARENT_ROW_SELECT} WHERE s.school_id = ? AND s.student_id = ?`, ParentRow),
   setStatus: db.prepare('UPDATE appointments SET status = ?, reason = ? WHERE id = ?'),
   setMember: db.prepare('UPDATE appointment_members SET status = ?, reason = ? WHERE appointment_id = ? AND member_id = ?'),
   setAllMembers: db.prepare("UPDATE appointment_members SET status = ? WHERE appointment_id = ? AND status <> 'Declined'"),
-  companies: db.prepare('SELECT id, name, phone FROM companies WHERE school_id = ? ORDER BY name, id'),
+  companies: query(db, 'SELECT id, name, phone FROM companies WHERE school_id = ? ORDER BY name, id', Company),
   company: db.prepare('SELECT id, name, phone FROM companies WHERE school_id = ? AND id = ?'),
-  visitorsOf: db.prepare('SELECT id, name, phone, profile_key FROM visitors WHERE school_id = ? AND company_id = ? ORDER BY name, id'),
+  visitorsOf: query(
+    db,
+    'SELECT id, name, phone, profile_key FROM visitors WHERE school_id = ? AND company_id = ? ORDER BY name, id',
+    Type.Object({ id: Type.String(), name: Type.String(), phone: Type.String(), profile_key: Type.String() }),
+  ),
   visitorOf: db.prepare('SELECT id FROM visitors WHERE school_id = ? AND company_id = ? AND id = ?'),
-  nextCompany: db.prepare("SELECT COUNT(*) + 1 AS n FROM companies"),
-  nextVisitor: db.prepare("SELECT COUNT(*) + 1 AS n FROM visitors"),
+  nextCompany: query(db, 'SELECT COUNT(*) + 1 AS n FROM companies', CountRow),
+  nextVisitor: query(db, 'SELECT COUNT(*) + 1 AS n FROM visitors', CountRow),
   addCompany: db.prepare('INSERT INTO companies (id, school_id, name, phone) VALUES (?, ?, ?, ?)'),
   addVisitor: db.prepare('INSERT INTO visitors (id, school_id, company_id, name, phone) VALUES (?, ?, ?, ?, ?)'),
-  staffMember: db.prepare("SELECT kind FROM staff WHERE school_id = ? AND staff_id = ? AND kind IN ('teacher', 'admin')"),
-  studentOf: db.prepare('SELECT class_name FROM students WHERE school_id = ? AND student_id = ?'),
-  classStudents: db.prepare('SELECT student_id FROM students WHERE school_id = ? AND class_name = ? ORDER BY roll_no, student_id'),
-  schoolStudents: db.prepare('SELECT student_id FROM students WHERE school_id = ? ORDER BY class_name, roll_no, student_id'),
+  staffMember: query(
+    db,
+    "SELECT kind FROM staff WHERE school_id = ? AND staff_id = ? AND kind IN ('teacher', 'admin')",
+    Type.Object({ kind: Type.Union([Type.Literal('teacher'), Type.Literal('admin')]) }),
+  ),
+  studentOf: query(db, 'SELECT class_name FROM students WHERE school_id = ? AND student_id = ?', Type.Object({ class_name: Type.String() })),
+  classStudents: query(db, 'SELECT student_id FROM students WHERE school_id = ? AND class_name = ? ORDER BY roll_no, student_id', StudentIdRow),
+  schoolStudents: query(db, 'SELECT student_id FROM students WHERE school_id = ? ORDER BY class_name, roll_no, student_id', StudentIdRow),
   classExists: db.prepare('SELECT 1 FROM classes WHERE school_id = ? AND class_name = ?'),
   insert: db.prepare(`INSERT INTO appointments
     (school_id, day, start_time, end_time, subject, details, status, reason, created_at, created_by, created_by_role, requester_kind, requester_id, attachments)
@@ -233,7 +298,7 @@ export function endAfterStart(start: string, end: string): boolean {
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
-function parseAttachments(text: string): { name: string; url: string }[] {
+function parseAttachments(text: string): Static<typeof ItemAttachment>[] {
   try {
     const list = JSON.parse(text) as unknown;
     return Array.isArray(list) ? (list as { name: string; url: string }[]) : [];
@@ -248,7 +313,7 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
 
   const membersOf = (ids: number[]): Map<number, MemberRow[]> => {
     const byId = new Map<number, MemberRow[]>();
-    for (const m of q.members.all(JSON.stringify(ids)) as MemberRow[]) {
+    for (const m of q.members.all(JSON.stringify(ids))) {
       const list = byId.get(m.appointment_id) ?? [];
       list.push(m);
       byId.set(m.appointment_id, list);
@@ -256,7 +321,7 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
     return byId;
   };
 
-  const record = async (a: AppointmentRow, members: MemberRow[]) => ({
+  const record = async (a: AppointmentRow, members: MemberRow[]): Promise<Static<typeof AppointmentRecord>> => ({
     id: a.id,
     date: String(a.day),
     startTime: a.start_time,
@@ -293,12 +358,12 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
 
   const load = (school: string, id: string): { a: AppointmentRow; members: MemberRow[] } | undefined => {
     if (!/^[0-9]{1,15}$/.test(id)) return undefined;
-    const a = q.one.get(school, Number(id)) as AppointmentRow | undefined;
+    const a = q.one.get(school, Number(id));
     if (!a) return undefined;
     return { a, members: membersOf([a.id]).get(a.id) ?? [] };
   };
 
-  gateways.member.add('fetchAppointments', FetchBody, async (body, request) => {
+  gateways.member.add('fetchAppointments', FetchBody, AppointmentsReply, async (body, request) => {
     const user = caller(request);
     ensureSelf(user, { id: body.user_id, role: body.role });
     if (body.date === undefined && body.searchString === undefined) throw badRequest('fetchAppointments: date or searchString is required');
@@ -306,16 +371,16 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
     if (user.role === 'guard') {
       // The gate works day by day; a guard has no search.
       if (body.date === undefined) return { appointments: [] };
-      rows = q.ofDay.all(user.schoolId, Number(body.date)) as AppointmentRow[];
+      rows = q.ofDay.all(user.schoolId, Number(body.date));
     } else {
       const search = body.date === undefined && body.searchString?.trim() ? `%${body.searchString.trim().replace(/[\\%_]/g, (c) => `\\${c}`)}%` : null;
-      rows = q.mine.all({ school: user.schoolId, me: user.userId, role: user.role, search }) as AppointmentRow[];
+      rows = q.mine.all({ school: user.schoolId, me: user.userId, role: user.role, search });
     }
     const members = membersOf(rows.map((r) => r.id));
     return { appointments: await Promise.all(rows.map((r) => record(r, members.get(r.id) ?? []))) };
   });
 
-  gateways.member.add('getGatepass', GatePassBody, async (body, request) => {
+  gateways.member.add('getGatepass', GatePassBody, GatePassReply, async (body, request) => {
     const user = caller(request);
     ensureSelf(user, { id: body.user_id, role: body.role });
     const found = load(user.schoolId, body.appointmentId);
@@ -337,13 +402,14 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
       endTime: a.end_time,
       to_meet: { name: members[0]?.name ?? '' },
     };
-    return { GatePass: [entry, { visitor_details: await visitorDetails(user, a, members) }] };
+    const pass: Static<typeof GatePassReply> = { GatePass: [entry, { visitor_details: await visitorDetails(user, a, members) }] };
+    return pass;
   });
 
   /** The student form for a parent's visit, the visitor form for a visitor's. */
-  async function visitorDetails(user: AuthUser, a: AppointmentRow, members: MemberRow[]) {
+  async function visitorDetails(user: AuthUser, a: AppointmentRow, members: MemberRow[]): Promise<Static<typeof GatePassReply>['GatePass'][1]['visitor_details']> {
     if (a.requester_kind === 'visitor') {
-      const v = q.visitor.get(a.school_id, a.requester_id) as VisitorRow | undefined;
+      const v = q.visitor.get(a.school_id, a.requester_id);
       return { id: v?.name ?? a.requester_id, company: v?.company ?? '', phone: v?.phone ?? '', profile_url: await media.url(v?.profile_key ?? '') };
     }
     const studentId =
@@ -352,7 +418,7 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
         : a.requester_kind === 'parent'
           ? a.requester_id
           : members.find((m) => m.member_kind === 'parent')?.member_id;
-    const row = studentId ? (q.student.get(a.school_id, studentId) as Parameters<typeof parentRecord>[0] | undefined) : undefined;
+    const row = studentId ? q.student.get(a.school_id, studentId) : undefined;
     if (!row) return { id: a.requester_name ?? a.requester_id, company: '', phone: '', profile_url: '' };
     const r = parentRecord(row);
     r.personal.editable.profilePicture = await media.url(r.personal.editable.profilePicture);
@@ -361,7 +427,7 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
     return r;
   }
 
-  gateways.member.add('actionAppointment', ActionBody, (body, request: FastifyRequest) => {
+  gateways.member.add('actionAppointment', ActionBody, MessageReply, (body, request: FastifyRequest) => {
     const user = caller(request);
     ensureSelf(user, { id: body.user_id, role: body.role });
     const found = load(user.schoolId, body.appointmentId);
@@ -435,16 +501,16 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
     if (userId !== lookupUserId) throw forbidden('Not allowed for this user');
   };
 
-  gateways.member.add('fetchCompanyList', CompanyListBody, (body, request) => {
+  gateways.member.add('fetchCompanyList', CompanyListBody, Type.Object({ companies: Type.Array(Company) }), (body, request) => {
     const user = caller(request);
     ensureLookup(user, body.role, body.userId);
-    return { companies: q.companies.all(user.schoolId) as { id: string; name: string; phone: string }[] };
+    return { companies: q.companies.all(user.schoolId) };
   });
 
-  gateways.member.add('fetchVisitorsByCompany', VisitorListBody, async (body, request) => {
+  gateways.member.add('fetchVisitorsByCompany', VisitorListBody, Type.Object({ visitors: Type.Array(Visitor) }), async (body, request) => {
     const user = caller(request);
     ensureLookup(user, body.role, body.userId);
-    const rows = q.visitorsOf.all(user.schoolId, body.company_id) as { id: string; name: string; phone: string; profile_key: string }[];
+    const rows = q.visitorsOf.all(user.schoolId, body.company_id);
     return { visitors: await Promise.all(rows.map(async (v) => ({ id: v.id, name: v.name, profile: await media.url(v.profile_key), phone: v.phone }))) };
   });
 
@@ -458,7 +524,7 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
   }
 
   function staffToMeet(school: string, id: string): 'teacher' | 'admin' {
-    const row = q.staffMember.get(school, id) as { kind: 'teacher' | 'admin' } | undefined;
+    const row = q.staffMember.get(school, id);
     if (!row) throw badRequest('toMeet is no staff member of this school');
     return row.kind;
   }
@@ -471,10 +537,10 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
     }
     if (className === 'All') {
       if (students?.length) throw badRequest('students need one class');
-      return (q.schoolStudents.all(school) as { student_id: string }[]).map((r) => r.student_id);
+      return q.schoolStudents.all(school).map((r) => r.student_id);
     }
     if (!q.classExists.get(school, className)) throw badRequest('class is not a class of this school');
-    const inClass = new Set((q.classStudents.all(school, className) as { student_id: string }[]).map((r) => r.student_id));
+    const inClass = new Set(q.classStudents.all(school, className).map((r) => r.student_id));
     for (const id of students ?? []) if (!inClass.has(id)) throw badRequest(`student ${id} is not in class ${className}`);
     return students?.length ? [...new Set(students)] : [...inClass];
   }
@@ -507,17 +573,17 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
     return { message: CREATED_TEXT };
   }
 
-  gateways.member.add('createAppointmentByParent', CreateByParent, async (b, request) => {
+  gateways.member.add('createAppointmentByParent', CreateByParent, MessageReply, async (b, request) => {
     const user = caller(request);
     checkCommon(user, b, 'parent');
     ensureSelf(user, { id: b.student_id }, 'Not allowed for this student or class');
-    const own = q.studentOf.get(user.schoolId, user.userId) as { class_name: string } | undefined;
+    const own = q.studentOf.get(user.schoolId, user.userId);
     if (!own || own.class_name !== b.class) throw forbidden('Not allowed for this student or class');
     const member: [string, string] = [b.toMeet, staffToMeet(user.schoolId, b.toMeet)];
     return store(user, b, ['parent', user.userId], [member], await toItems(user, b.attachments));
   });
 
-  gateways.member.add('createAppointmentByTeacher', CreateByTeacher, async (b, request) => {
+  gateways.member.add('createAppointmentByTeacher', CreateByTeacher, MessageReply, async (b, request) => {
     const user = caller(request);
     checkCommon(user, b, 'teacher');
     if (b.class.length !== 1) throw badRequest('class must name one class');
@@ -554,13 +620,13 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
       let visitorId = name;
       db.transaction(() => {
         if (isNewCompany === 'Y') {
-          companyId = `CMP${String((q.nextCompany.get() as { n: number }).n).padStart(3, '0')}-${Date.now() % 100000}`;
+          companyId = `CMP${String(q.nextCompany.get()?.n).padStart(3, '0')}-${Date.now() % 100000}`;
           q.addCompany.run(companyId, user.schoolId, company, '');
         } else if (!q.company.get(user.schoolId, company)) {
           throw badRequest('company is not a company of this school');
         }
         if (isNewName === 'Y') {
-          visitorId = `VIS${String((q.nextVisitor.get() as { n: number }).n).padStart(3, '0')}-${Date.now() % 100000}`;
+          visitorId = `VIS${String(q.nextVisitor.get()?.n).padStart(3, '0')}-${Date.now() % 100000}`;
           // The stand-in keeps no picture of a new visitor: the app shows the default photo.
           q.addVisitor.run(visitorId, user.schoolId, companyId, name, b.phone ?? '');
         } else if (!q.visitorOf.get(user.schoolId, companyId, name)) {
@@ -570,8 +636,8 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
       return store(user, b, ['visitor', visitorId], [member], items);
     };
   }
-  gateways.member.add('createAppointmentByAdmin', CreateAtGate, atGate('admin'));
-  gateways.member.add('createAppointmentByGuard', CreateAtGate, atGate('guard'));
+  gateways.member.add('createAppointmentByAdmin', CreateAtGate, MessageReply, atGate('admin'));
+  gateways.member.add('createAppointmentByGuard', CreateAtGate, MessageReply, atGate('guard'));
 
   /** "Visited" at the gate: refused with an answer, so that a scanned code can be told apart from a failure. */
   function visit(user: AuthUser, found: { a: AppointmentRow; members: MemberRow[] } | undefined) {

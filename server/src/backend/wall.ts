@@ -1,13 +1,14 @@
 import { Type, type Static } from 'typebox';
 import { checkObjectKeys, type StoredObjects } from './attachment-keys';
 import { caller, ensureSelf, type AuthUser } from './auth';
-import { perDatabase, type Db } from './db';
+import { perDatabase, query, type Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { forbidden, HttpError } from './errors';
 import type { MediaSigner } from './media-urls';
+import { MessageReply } from './replies';
 import { moderatorsTopic } from './topics';
-import { Filled, Id, LIMITS, Role } from './validation';
-import { PersonCache, readableGroups, wallRole, WHOLE_SCHOOL_GROUP, type WallPerson, type WallRole } from './wall-access';
+import { Filled, Id, LIMITS, Nullable, Role } from './validation';
+import { PersonCache, readableGroups, wallRole, WallPerson, WHOLE_SCHOOL_GROUP, type WallRole } from './wall-access';
 
 /** The exact reply the app tells apart: it then clears its group filter. */
 export const NOT_AUTHORIZED_FOR_GROUPS = 'user is not authorized to view the posts in one of the groups specified in the request';
@@ -112,74 +113,165 @@ const LikeBody = Type.Object({
   liked: Type.Union([Type.Literal('true'), Type.Literal('false')]),
 });
 
-interface PostRow {
-  post_id: number;
-  school_id: string;
-  owner_role: WallRole;
-  owner_id: string;
-  text: string;
-  created_at: number;
-  comments_disabled: number;
-  edited: number;
-  status: 'enabled' | 'disabled';
-  disabled_by_role: string | null;
-  disabled_by_id: string | null;
-}
+/** A report's type as stored and sent back: one of the types a report may name. */
+const ReportType = Type.Enum(REPORT_TYPES);
+const WallRoleColumn = Type.Union([Type.Literal('teacher'), Type.Literal('parent')]);
+const PostStatus = Type.Union([Type.Literal('enabled'), Type.Literal('disabled')]);
 
-interface CommentRow {
-  comment_id: number;
-  post_id: number;
-  owner_role: WallRole;
-  owner_id: string;
-  comment: string;
-  written_at: number;
-  edited: number;
-  disabled_by: string | null;
-  disabled_by_role: string | null;
-}
+const PostRow = Type.Object({
+  post_id: Type.Integer(),
+  school_id: Type.String(),
+  owner_role: WallRoleColumn,
+  owner_id: Type.String(),
+  text: Type.String(),
+  created_at: Type.Integer(),
+  comments_disabled: Type.Integer(),
+  edited: Type.Integer(),
+  status: PostStatus,
+  disabled_by_role: Nullable(Type.String()),
+  disabled_by_id: Nullable(Type.String()),
+});
+type PostRow = Static<typeof PostRow>;
 
-interface MediaRow {
-  media_id: number;
-  type: 'image' | 'video';
-  object_key: string;
-  thumbnail_key: string | null;
-}
+const CommentRow = Type.Object({
+  comment_id: Type.Integer(),
+  post_id: Type.Integer(),
+  owner_role: WallRoleColumn,
+  owner_id: Type.String(),
+  comment: Type.String(),
+  written_at: Type.Integer(),
+  edited: Type.Integer(),
+  disabled_by: Nullable(Type.String()),
+  disabled_by_role: Nullable(Type.String()),
+});
+
+const MediaRow = Type.Object({
+  media_id: Type.Integer(),
+  type: MediaType,
+  object_key: Type.String(),
+  thumbnail_key: Nullable(Type.String()),
+});
+
+const SchoolRow = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  email: Nullable(Type.String()),
+  website: Nullable(Type.String()),
+  contact_no: Nullable(Type.String()),
+  fax_no: Nullable(Type.String()),
+  parent_can_edit: Type.String(),
+  address_1: Type.String(),
+  address_2: Type.String(),
+  city: Type.String(),
+  state: Type.String(),
+  pin: Type.String(),
+});
+type SchoolRow = Static<typeof SchoolRow>;
+
+/** A post of the wall's replies, every address signed. */
+const PostRecord = Type.Object({
+  postId: Type.Integer(),
+  timestamp: Type.Integer(),
+  text: Type.String(),
+  date: Type.String(),
+  time: Type.String(),
+  postOwner: WallPerson,
+  postedGroup: Type.Array(Type.Object({ id: Type.String(), name: Type.String() })),
+  postAttributes: Type.Object({ postStatus: PostStatus, postEdited: Type.Boolean(), commentsDisabled: Type.Boolean() }),
+  disabledBy: Type.Optional(WallPerson),
+  media: Type.Array(
+    Type.Object({ media_id: Type.Integer(), type: MediaType, url: Type.String(), thumbnailUrl: Type.Optional(Type.String()) }),
+  ),
+  likes: Type.Array(WallPerson),
+  hasLiked: Type.Boolean(),
+  postReportAbuse: Type.Object({ hadReported: Type.Boolean(), reason: Type.Optional(ReportType) }),
+  comments: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      comment: Type.String(),
+      owner: WallPerson,
+      timestamp: Type.Integer(),
+      edited: Type.Boolean(),
+      hadReported: Type.Boolean(),
+      commentDisabledReason: Type.Optional(ReportType),
+      disabledBy: Type.Optional(Type.String()),
+      disabledByRole: Type.Optional(Type.String()),
+    }),
+  ),
+});
+export type PostRecord = Static<typeof PostRecord>;
+
+/** A page of the wall, or the reason there is none. */
+export const PageReply = Type.Union([Type.Object({ posts: Type.Array(PostRecord), parent_can_edit: Type.String() }), MessageReply]);
+export const GetPostReply = Type.Object({ posts: Type.Array(PostRecord), message: Type.Optional(Type.String()) });
+export const SchoolDetailsReply = Type.Union([
+  Type.Object({
+    name: Type.String(),
+    address: Type.Object({ address_1: Type.String(), address_2: Type.String(), city: Type.String(), state: Type.String(), pin: Type.String() }),
+    contact: Type.Object({ phone: Type.String(), fax: Type.String() }),
+    email: Type.String(),
+    website: Type.String(),
+  }),
+  MessageReply,
+]);
+
+const ReportRow = Type.Object({ comment_id: Nullable(Type.Integer()), type: ReportType });
 
 const queries = perDatabase((db: Db) => ({
-  school: db.prepare('SELECT * FROM schools WHERE id = ?'),
-  older: db.prepare(`
-    SELECT p.* FROM wall_posts p
+  school: query(db, 'SELECT * FROM schools WHERE id = ?', SchoolRow),
+  older: query(
+    db,
+    `SELECT p.* FROM wall_posts p
     WHERE p.school_id = @school AND p.created_at < @ts AND p.status IN (SELECT value FROM json_each(@statuses))
       AND EXISTS (SELECT 1 FROM wall_post_groups g WHERE g.post_id = p.post_id
                   AND g.group_id IN (SELECT value FROM json_each(@groups)))
-    ORDER BY p.created_at DESC, p.post_id DESC LIMIT @limit`),
+    ORDER BY p.created_at DESC, p.post_id DESC LIMIT @limit`,
+    PostRow,
+  ),
   // The oldest of the newer posts, so that what comes back joins up with what the app holds.
-  newer: db.prepare(`
-    SELECT p.* FROM wall_posts p
+  newer: query(
+    db,
+    `SELECT p.* FROM wall_posts p
     WHERE p.school_id = @school AND p.created_at > @ts AND p.status IN (SELECT value FROM json_each(@statuses))
       AND EXISTS (SELECT 1 FROM wall_post_groups g WHERE g.post_id = p.post_id
                   AND g.group_id IN (SELECT value FROM json_each(@groups)))
-    ORDER BY p.created_at ASC, p.post_id ASC LIMIT @limit`),
-  post: db.prepare('SELECT * FROM wall_posts WHERE school_id = ? AND post_id = ?'),
-  postGroups: db.prepare(`
-    SELECT g.group_id, g.name FROM wall_post_groups pg
+    ORDER BY p.created_at ASC, p.post_id ASC LIMIT @limit`,
+    PostRow,
+  ),
+  post: query(db, 'SELECT * FROM wall_posts WHERE school_id = ? AND post_id = ?', PostRow),
+  postGroups: query(
+    db,
+    `SELECT g.group_id, g.name FROM wall_post_groups pg
     JOIN wall_groups g ON g.school_id = pg.school_id AND g.group_id = pg.group_id
-    WHERE pg.post_id = ? ORDER BY pg.position`),
-  media: db.prepare('SELECT media_id, type, object_key, thumbnail_key FROM wall_media WHERE post_id = ? ORDER BY position, media_id'),
-  likes: db.prepare('SELECT liker_role, liker_id FROM wall_likes WHERE post_id = ? ORDER BY liked_at, rowid'),
-  comments: db.prepare('SELECT * FROM wall_comments WHERE post_id = ? ORDER BY written_at DESC, comment_id DESC'),
-  comment: db.prepare(`
-    SELECT c.* FROM wall_comments c JOIN wall_posts p ON p.post_id = c.post_id
-    WHERE p.school_id = ? AND c.comment_id = ?`),
-  reports: db.prepare('SELECT comment_id, type FROM wall_reports WHERE post_id = ? ORDER BY report_id'),
-  groups: db.prepare(`SELECT group_id, parents_can_post FROM wall_groups
-    WHERE school_id = ? AND group_id IN (SELECT value FROM json_each(?))`),
+    WHERE pg.post_id = ? ORDER BY pg.position`,
+    Type.Object({ group_id: Type.Integer(), name: Type.String() }),
+  ),
+  media: query(db, 'SELECT media_id, type, object_key, thumbnail_key FROM wall_media WHERE post_id = ? ORDER BY position, media_id', MediaRow),
+  likes: query(
+    db,
+    'SELECT liker_role, liker_id FROM wall_likes WHERE post_id = ? ORDER BY liked_at, rowid',
+    Type.Object({ liker_role: WallRoleColumn, liker_id: Type.String() }),
+  ),
+  comments: query(db, 'SELECT * FROM wall_comments WHERE post_id = ? ORDER BY written_at DESC, comment_id DESC', CommentRow),
+  comment: query(
+    db,
+    `SELECT c.* FROM wall_comments c JOIN wall_posts p ON p.post_id = c.post_id
+    WHERE p.school_id = ? AND c.comment_id = ?`,
+    CommentRow,
+  ),
+  reports: query(db, 'SELECT comment_id, type FROM wall_reports WHERE post_id = ? ORDER BY report_id', ReportRow),
+  groups: query(
+    db,
+    `SELECT group_id, parents_can_post FROM wall_groups
+    WHERE school_id = ? AND group_id IN (SELECT value FROM json_each(?))`,
+    Type.Object({ group_id: Type.Integer(), parents_can_post: Type.Integer() }),
+  ),
   insertPost: db.prepare(`INSERT INTO wall_posts (school_id, owner_role, owner_id, text, created_at, comments_disabled)
     VALUES (@school_id, @owner_role, @owner_id, @text, @created_at, @comments_disabled)`),
   insertPostGroup: db.prepare('INSERT INTO wall_post_groups (post_id, school_id, group_id, position) VALUES (?, ?, ?, ?)'),
   insertMedia: db.prepare(`INSERT INTO wall_media (post_id, type, object_key, thumbnail_key, position)
     VALUES (@post_id, @type, @object_key, @thumbnail_key, @position)`),
-  lastMediaPosition: db.prepare('SELECT COALESCE(MAX(position), -1) AS p FROM wall_media WHERE post_id = ?'),
+  lastMediaPosition: query(db, 'SELECT COALESCE(MAX(position), -1) AS p FROM wall_media WHERE post_id = ?', Type.Object({ p: Type.Integer() })),
   deleteMedia: db.prepare('DELETE FROM wall_media WHERE post_id = ? AND media_id = ?'),
   editPost: db.prepare('UPDATE wall_posts SET text = ?, edited = 1 WHERE post_id = ?'),
   setStatus: db.prepare(`UPDATE wall_posts SET status = @status, disabled_by_role = @role, disabled_by_id = @id
@@ -194,21 +286,6 @@ const queries = perDatabase((db: Db) => ({
   unlike: db.prepare('DELETE FROM wall_likes WHERE post_id = ? AND liker_role = ? AND liker_id = ?'),
 }));
 
-interface SchoolRow {
-  id: string;
-  name: string;
-  email: string | null;
-  website: string | null;
-  contact_no: string | null;
-  fax_no: string | null;
-  parent_can_edit: string;
-  address_1: string;
-  address_2: string;
-  city: string;
-  state: string;
-  pin: string;
-}
-
 // The school's own time zone: dates and times are shown as the school lives them.
 const DATE = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', day: '2-digit', month: 'short', year: 'numeric' });
 const TIME = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Kolkata', hour: 'numeric', minute: '2-digit', hour12: true });
@@ -220,18 +297,18 @@ interface Viewer {
 }
 
 /** The posts of `rows` in the reply's form, every address signed. */
-export async function postRecords(db: Db, media: MediaSigner, schoolId: string, rows: PostRow[], viewer: Viewer) {
+export async function postRecords(db: Db, media: MediaSigner, schoolId: string, rows: PostRow[], viewer: Viewer): Promise<PostRecord[]> {
   const q = queries(db);
   const people = new PersonCache(db, schoolId, media);
   return Promise.all(
     rows.map(async (p) => {
-      const reports = q.reports.all(p.post_id) as { comment_id: number | null; type: string }[];
+      const reports = q.reports.all(p.post_id);
       const postReason = reports.find((r) => r.comment_id === null)?.type;
-      const commentReasons = new Map<number, string>();
+      const commentReasons = new Map<number, (typeof REPORT_TYPES)[number]>();
       for (const r of reports) if (r.comment_id !== null && !commentReasons.has(r.comment_id)) commentReasons.set(r.comment_id, r.type);
-      const likeRows = q.likes.all(p.post_id) as { liker_role: string; liker_id: string }[];
-      const commentRows = q.comments.all(p.post_id) as CommentRow[];
-      const mediaRows = q.media.all(p.post_id) as MediaRow[];
+      const likeRows = q.likes.all(p.post_id);
+      const commentRows = q.comments.all(p.post_id);
+      const mediaRows = q.media.all(p.post_id);
       const when = new Date(p.created_at * 1000);
       return {
         postId: p.post_id,
@@ -240,7 +317,7 @@ export async function postRecords(db: Db, media: MediaSigner, schoolId: string, 
         date: DATE.format(when),
         time: TIME.format(when),
         postOwner: await people.get(p.owner_role, p.owner_id),
-        postedGroup: (q.postGroups.all(p.post_id) as { group_id: number; name: string }[]).map((g) => ({
+        postedGroup: q.postGroups.all(p.post_id).map((g) => ({
           id: String(g.group_id),
           name: g.name,
         })),
@@ -279,8 +356,6 @@ export async function postRecords(db: Db, media: MediaSigner, schoolId: string, 
   );
 }
 
-export type PostRecord = Awaited<ReturnType<typeof postRecords>>[number];
-
 interface PageRequest {
   schoolId: string;
   groups: Iterable<number>;
@@ -299,8 +374,8 @@ function page(db: Db, r: PageRequest): PostRow[] {
     statuses: JSON.stringify(r.enabledOnly ? ['enabled'] : ['enabled', 'disabled']),
     limit: Math.min(Number(r.pageSize), MAX_PAGE),
   };
-  if (r.direction === 'previous') return (q.newer.all({ ...params, limit: MAX_PAGE }) as PostRow[]).reverse();
-  return q.older.all(params) as PostRow[];
+  if (r.direction === 'previous') return q.newer.all({ ...params, limit: MAX_PAGE }).reverse();
+  return q.older.all(params);
 }
 
 /** The caller acting on the wall as themself: the body's id (and role, when sent) must be the token's. */
@@ -315,28 +390,28 @@ const isOwner = (row: { owner_role: string; owner_id: string }, role: WallRole, 
   row.owner_role === role && row.owner_id === id;
 
 function schoolRow(db: Db, schoolId: string): SchoolRow | undefined {
-  return queries(db).school.get(schoolId) as SchoolRow | undefined;
+  return queries(db).school.get(schoolId);
 }
 
 /** The post, when the caller may read it; otherwise "not found", so that unread groups stay unseen. */
 function readablePost(db: Db, user: AuthUser, postId: string | number): PostRow {
   const q = queries(db);
-  const row = q.post.get(user.schoolId, Number(postId)) as PostRow | undefined;
+  const row = q.post.get(user.schoolId, Number(postId));
   if (!row) throw notFound('Post');
   const groups = readableGroups(db, user);
-  const inGroups = (q.postGroups.all(row.post_id) as { group_id: number }[]).some((g) => groups.has(g.group_id));
+  const inGroups = q.postGroups.all(row.post_id).some((g) => groups.has(g.group_id));
   if (!inGroups) throw notFound('Post');
   return row;
 }
 
-function readableComment(db: Db, user: AuthUser, commentId: string | number): { comment: CommentRow; post: PostRow } {
-  const comment = queries(db).comment.get(user.schoolId, Number(commentId)) as CommentRow | undefined;
+function readableComment(db: Db, user: AuthUser, commentId: string | number): { comment: Static<typeof CommentRow>; post: PostRow } {
+  const comment = queries(db).comment.get(user.schoolId, Number(commentId));
   if (!comment) throw notFound('Comment');
   return { comment, post: readablePost(db, user, comment.post_id) };
 }
 
 const hasReports = (db: Db, postId: number, commentId: number | null) =>
-  (queries(db).reports.all(postId) as { comment_id: number | null }[]).some((r) => r.comment_id === commentId);
+  queries(db).reports.all(postId).some((r) => r.comment_id === commentId);
 
 type NewMediaEntry = Static<typeof NewMedia>;
 
@@ -362,7 +437,7 @@ function checkMediaCounts(images: number, videos: number): void {
 
 /** The guest gateway's public wall and school details. */
 export function registerPublicWall({ db, gateways, media }: BackendDeps): void {
-  gateways.guest.add('fetchPostAnonymous', AnonymousPostsBody, async (body) => {
+  gateways.guest.add('fetchPostAnonymous', AnonymousPostsBody, PageReply, async (body) => {
     if (body.school_id === undefined) return { message: 'No school was chosen' };
     const school = schoolRow(db, body.school_id);
     if (!school) return { message: 'No such school' };
@@ -378,7 +453,7 @@ export function registerPublicWall({ db, gateways, media }: BackendDeps): void {
     return { posts: await postRecords(db, media, school.id, rows, {}), parent_can_edit: school.parent_can_edit };
   });
 
-  gateways.guest.add('fetchSchoolDetailsListAnonymous', SchoolDetailsBody, (body) => {
+  gateways.guest.add('fetchSchoolDetailsListAnonymous', SchoolDetailsBody, SchoolDetailsReply, (body) => {
     if (body.school_id === undefined) return { message: 'No school was chosen' };
     const s = schoolRow(db, body.school_id);
     if (!s) return { message: 'No such school' };
@@ -399,7 +474,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
   const records = (user: AuthUser, rows: PostRow[]) =>
     postRecords(db, media, user.schoolId, rows, { role: wallRole(user), id: user.userId });
 
-  app.post('/fetchPosts', { schema: { body: FetchPostsBody } }, async (request) => {
+  app.post('/fetchPosts', { schema: { body: FetchPostsBody, response: { 200: PageReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     ensureSelf(user, { id: b.user_id, role: b.role });
@@ -422,7 +497,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     return { posts: await records(user, rows), parent_can_edit: school?.parent_can_edit ?? 'disabled' };
   });
 
-  app.post('/getPost', { schema: { body: GetPostBody } }, async (request) => {
+  app.post('/getPost', { schema: { body: GetPostBody, response: { 200: GetPostReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     ensureSelf(user, { id: b.user_id, role: b.role });
@@ -437,13 +512,13 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     return { posts: await records(user, [row]) };
   });
 
-  app.post('/createPost', { schema: { body: CreatePostBody } }, async (request) => {
+  app.post('/createPost', { schema: { body: CreatePostBody, response: { 200: Type.Object({ message: Type.String(), postId: Type.Integer() }) } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     const role = actor(user, b.postOwnerId, b.role);
     const groupIds = [...new Set(b.postedGroupId.map(Number))];
     const readable = readableGroups(db, user);
-    const found = q.groups.all(user.schoolId, JSON.stringify(groupIds)) as { group_id: number; parents_can_post: number }[];
+    const found = q.groups.all(user.schoolId, JSON.stringify(groupIds));
     if (found.length !== groupIds.length || groupIds.some((g) => !readable.has(g))) {
       throw forbidden('Not a member of every group posted to');
     }
@@ -482,7 +557,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     return { message: 'Post created successfully', postId };
   });
 
-  app.post('/editPost', { schema: { body: EditPostBody } }, async (request) => {
+  app.post('/editPost', { schema: { body: EditPostBody, response: { 200: MessageReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     const role = actor(user, b.user_id);
@@ -490,7 +565,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     if (!isOwner(post, role, user.userId)) throw forbidden('Only the author edits a post');
     if (post.status !== 'enabled') throw forbidden('This post has been taken down');
     if (hasReports(db, post.post_id, null)) throw forbidden('A reported post cannot be edited');
-    const stored = q.media.all(post.post_id) as MediaRow[];
+    const stored = q.media.all(post.post_id);
     const removed = new Set<number>();
     const added: NewMediaEntry[] = [];
     for (const m of b.media) {
@@ -509,7 +584,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     await checkNewMedia(objects, user.schoolId, added);
     db.transaction(() => {
       for (const id of removed) q.deleteMedia.run(post.post_id, id);
-      let position = (q.lastMediaPosition.get(post.post_id) as { p: number }).p;
+      let position = q.lastMediaPosition.get(post.post_id)?.p ?? -1;
       for (const m of added) {
         q.insertMedia.run({
           post_id: post.post_id,
@@ -524,7 +599,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     return { message: 'Post updated successfully' };
   });
 
-  app.post('/deletePost', { schema: { body: DeletePostBody } }, async (request) => {
+  app.post('/deletePost', { schema: { body: DeletePostBody, response: { 200: MessageReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     const role = actor(user, b.user_id);
@@ -535,7 +610,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     return { message: 'Post deleted successfully' };
   });
 
-  app.post('/disablePost', { schema: { body: DisablePostBody } }, async (request) => {
+  app.post('/disablePost', { schema: { body: DisablePostBody, response: { 200: MessageReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     const role = actor(user, b.user_id);
@@ -554,7 +629,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     return { message: 'Post enabled successfully' };
   });
 
-  app.post('/reportAbuse', { schema: { body: ReportBody } }, async (request) => {
+  app.post('/reportAbuse', { schema: { body: ReportBody, response: { 200: MessageReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     const role = actor(user, b.userId, b.role);
@@ -590,7 +665,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     return { message: 'Reported successfully' };
   });
 
-  app.post('/addComment', { schema: { body: AddCommentBody } }, async (request) => {
+  app.post('/addComment', { schema: { body: AddCommentBody, response: { 200: Type.Object({ message: Type.String(), id: Type.Integer() }) } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     const role = actor(user, b.userId, b.role);
@@ -601,7 +676,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     return { message: 'Comment added successfully', id };
   });
 
-  app.post('/deleteComment', { schema: { body: DeleteCommentBody } }, async (request) => {
+  app.post('/deleteComment', { schema: { body: DeleteCommentBody, response: { 200: MessageReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     const role = actor(user, b.user_id, b.role);
@@ -613,7 +688,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     return { message: 'Comment deleted successfully' };
   });
 
-  app.post('/editComment', { schema: { body: EditCommentBody } }, async (request) => {
+  app.post('/editComment', { schema: { body: EditCommentBody, response: { 200: MessageReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     const role = actor(user, b.user_id);
@@ -625,7 +700,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     return { message: 'Comment updated successfully' };
   });
 
-  app.post('/likePost', { schema: { body: LikeBody } }, async (request) => {
+  app.post('/likePost', { schema: { body: LikeBody, response: { 200: MessageReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     const role = actor(user, b.user_id, b.role);
