@@ -18,7 +18,7 @@ import type { HolidayReplyEntry, PreferredContactsReply } from '../../src/servic
 import type { TeacherEntry, TimetableReply } from '../../src/services/timetable.model';
 import type { ParentProfileRecord, StaffProfileRecord } from '../../src/services/user-details.model';
 import type { GetPostReply as WallGetPostReply, PostsReply, SchoolDetails } from '../../src/services/wall.model';
-import type * as appointments from '../src/backend/appointments';
+import type * as appointments from '../src/backend/appointments-schemas';
 import type * as attendance from '../src/backend/attendance';
 import type * as contact from '../src/backend/contact';
 import type * as feeds from '../src/backend/feeds';
@@ -30,7 +30,7 @@ import type * as people from '../src/backend/people';
 import type * as profile from '../src/backend/profile';
 import type * as timetable from '../src/backend/timetable';
 import type * as topics from '../src/backend/topics';
-import type * as wall from '../src/backend/wall';
+import type * as wall from '../src/backend/wall-schemas';
 
 /** Compiles only when every reply the schema allows is a value of the app's type. */
 type Fits<AppType, Reply extends AppType> = Reply;

@@ -1,14 +1,37 @@
 import type { FastifyRequest } from 'fastify';
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
 import { LOCAL_IDS } from '../../../common/local-ports';
 import { attachmentKeys, checkObjectKeys } from './attachment-keys';
 import { caller, ensureSelf, type AuthUser } from './auth';
 import { CountRow, perDatabase, query } from './db';
 import type { BackendDeps } from './deps';
 import { HttpError, badRequest, forbidden } from './errors';
-import { PARENT_ROW_SELECT, ParentRecord, ParentRow, parentRecord } from './profile';
+import {
+  ActionBody,
+  AppointmentRow,
+  AppointmentsReply,
+  CompaniesReply,
+  Company,
+  CompanyListBody,
+  CreateAtGate,
+  CreateByParent,
+  CreateByTeacher,
+  FetchBody,
+  GatePassBody,
+  GatePassReply,
+  MemberRow,
+  StaffKindRow,
+  StudentClassRow,
+  StudentIdRow,
+  VisitorListBody,
+  VisitorOfCompanyRow,
+  VisitorRow,
+  VisitorsReply,
+  type AppointmentRecord,
+  type Status,
+} from './appointments-schemas';
+import { PARENT_ROW_SELECT, ParentRow, parentRecord } from './profile';
 import { ItemAttachment, MessageReply } from './replies';
-import { Filled, Id, LIMITS, Nullable, Role, Text } from './validation';
 
 /** The one text the app takes as a done "visited" action, spelled as the app expects it. */
 export const VISITED_TEXT = 'Appointment has been marked as visted.';
@@ -20,176 +43,10 @@ export const VISIT_REFUSALS = {
   notYours: 'Not allowed to mark this appointment as visited.',
 } as const;
 
-export const STATUSES = ['Pending', 'Accepted', 'Declined', 'Rescheduled', 'Visited', 'Cancelled'] as const;
-export type Status = (typeof STATUSES)[number];
-const OPEN = new Set<string>(['Pending', 'Rescheduled']);
-
-const DAY_SECONDS = 86400;
-const HHMM = '^([01][0-9]|2[0-3]):[0-5][0-9]$';
-const Time = Type.String({ pattern: HHMM, maxLength: 5 });
-/** Decimal text of a day's epoch seconds. */
-const DaySeconds = Type.String({ pattern: '^-?[0-9]{1,12}$', maxLength: 13 });
-
-const FetchBody = Type.Object({
-  school_id: Id,
-  role: Role,
-  user_id: Id,
-  date: Type.Optional(DaySeconds),
-  searchString: Type.Optional(Text(LIMITS.name)),
-});
-const GatePassBody = Type.Object({ school_id: Id, role: Role, user_id: Id, appointmentId: Filled(LIMITS.id) });
-const ActionBody = Type.Object({
-  action: Type.Union([Type.Literal('accept'), Type.Literal('decline'), Type.Literal('reschedule'), Type.Literal('cancel'), Type.Literal('visited')]),
-  appointmentId: Filled(LIMITS.id),
-  rescheuldedate: Type.Optional(DaySeconds),
-  rescheuldestarttime: Type.Optional(Time),
-  rescheuldeendtime: Type.Optional(Time),
-  details: Type.Optional(Filled(LIMITS.text)),
-  subject: Type.Optional(Filled(LIMITS.shortText)),
-  reason: Type.Optional(Text(LIMITS.text)),
-  school_id: Id,
-  role: Role,
-  user_id: Id,
-});
-
-const Attachment = Type.Object({ displayName: Text(LIMITS.name), downloadUrl: Filled(LIMITS.key) });
-const YesNo = Type.Union([Type.Literal('Y'), Type.Literal('N')]);
-/** Unix seconds as decimal text. */
-const Seconds = Type.String({ pattern: '^[0-9]{1,12}$' });
-// A camera picture as Base64 text; the limit keeps a 500 x 500 JPEG with room to spare.
-const Base64Picture = Type.String({ maxLength: 3_000_000, pattern: '^[A-Za-z0-9+/=\\s]*$' });
-const ClassList = Type.Array(Filled(LIMITS.shortText), { maxItems: 1 });
-const StudentList = Type.Array(Id, { maxItems: 200 });
-
-const Common = {
-  school_id: Id,
-  role: Role,
-  date: DaySeconds,
-  startTime: Time,
-  endTime: Time,
-  subject: Filled(LIMITS.shortText),
-  details: Filled(LIMITS.text),
-  createdAt: Seconds,
-  createdBy: Id,
-};
-const CreateByParent = Type.Object({
-  ...Common,
-  student_id: Id,
-  class: Filled(LIMITS.shortText),
-  toMeet: Id,
-  attachments: Type.Array(Attachment, { maxItems: 20 }),
-});
-const CreateByTeacher = Type.Object({
-  ...Common,
-  class: ClassList,
-  parentCanReschedule: YesNo,
-  attachments: Type.Array(Attachment, { maxItems: 20 }),
-  students: Type.Optional(StudentList),
-});
-// One form for both types; which fields a type needs is checked by hand, since a union of
-// objects would lose fields to the validator's removal of unknown ones.
-const CreateAtGate = Type.Object({
-  ...Common,
-  visitorType: Type.Union([Type.Literal('Parent'), Type.Literal('Visitor')]),
-  class: Type.Optional(ClassList),
-  students: Type.Optional(StudentList),
-  isNewName: Type.Optional(YesNo),
-  name: Type.Optional(Filled(LIMITS.name)),
-  company: Type.Optional(Filled(LIMITS.name)),
-  isNewCompany: Type.Optional(YesNo),
-  phone: Type.Optional(Text(13)),
-  toMeet: Id,
-  attachments: Type.Optional(Type.Array(Attachment, { maxItems: 20 })),
-  image: Type.Optional(Type.Union([Base64Picture, Type.Array(Attachment, { maxItems: 20 })])),
-});
-const CompanyListBody = Type.Object({ school_id: Id, role: Role, userId: Id });
-const VisitorListBody = Type.Object({ school_id: Id, role: Role, userId: Id, company_id: Filled(LIMITS.id) });
-
 export const CREATED_TEXT = 'Appointment created successfully';
 
-const StatusColumn = Type.Union(STATUSES.map((s) => Type.Literal(s)));
-
-const AppointmentRow = Type.Object({
-  id: Type.Integer(),
-  school_id: Type.String(),
-  day: Type.Integer(),
-  start_time: Type.String(),
-  end_time: Type.String(),
-  subject: Type.String(),
-  details: Type.String(),
-  status: StatusColumn,
-  reason: Type.String(),
-  created_at: Type.Integer(),
-  created_by: Type.String(),
-  created_by_role: Type.String(),
-  requester_kind: Type.Union([Type.Literal('parent'), Type.Literal('teacher'), Type.Literal('admin'), Type.Literal('visitor')]),
-  requester_id: Type.String(),
-  attachments: Type.String(),
-  requester_name: Nullable(Type.String()),
-  requester_class: Nullable(Type.String()),
-  requester_company: Nullable(Type.String()),
-});
-type AppointmentRow = Static<typeof AppointmentRow>;
-
-const MemberRow = Type.Object({
-  appointment_id: Type.Integer(),
-  member_id: Type.String(),
-  member_kind: Type.Union([Type.Literal('teacher'), Type.Literal('admin'), Type.Literal('parent')]),
-  subject: Type.String(),
-  status: StatusColumn,
-  reason: Type.String(),
-  name: Nullable(Type.String()),
-  picture: Nullable(Type.String()),
-});
-type MemberRow = Static<typeof MemberRow>;
-
-const VisitorRow = Type.Object({ name: Type.String(), phone: Type.String(), profile_key: Type.String(), company: Type.String() });
-const StudentIdRow = Type.Object({ student_id: Type.String() });
-
-const AppointmentRecord = Type.Object({
-  id: Type.Integer(),
-  date: Type.String(),
-  startTime: Type.String(),
-  visit_end_time: Type.String(),
-  subject: Type.String(),
-  details: Type.String(),
-  status: StatusColumn,
-  reason: Type.String(),
-  createdAt: Type.Integer(),
-  createdby: Type.String(),
-  createdByRole: Type.String(),
-  attachments: Type.Array(ItemAttachment),
-  appointmentwith: Type.Array(
-    Type.Object({
-      id: Type.String(),
-      name: Type.String(),
-      company: Type.String(),
-      subject: Type.String(),
-      status: StatusColumn,
-      reason: Type.String(),
-      profilePicture: Type.String(),
-    }),
-  ),
-  appointmentTakenBy: Type.Array(Type.Object({ name: Type.String(), role: Type.String(), class_name: Type.String(), id: Type.String() })),
-});
-export const AppointmentsReply = Type.Object({ appointments: Type.Array(AppointmentRecord) });
-
-const GatePassEntry = Type.Object({
-  id: Type.Integer(),
-  day: Type.String(),
-  /** The day of the month and the short month, with a blank between. */
-  date: Type.String(),
-  startTime: Type.String(),
-  endTime: Type.String(),
-  to_meet: Type.Object({ name: Type.String() }),
-});
-/** A visitor at the gate: known by name, company and photo. */
-const OtherVisitor = Type.Object({ id: Type.String(), company: Type.String(), phone: Type.String(), profile_url: Type.String() });
-export const GatePassReply = Type.Object({
-  GatePass: Type.Tuple([GatePassEntry, Type.Object({ visitor_details: Type.Union([ParentRecord, OtherVisitor]) })]),
-});
-const Company = Type.Object({ id: Type.String(), name: Type.String(), phone: Type.String() });
-const Visitor = Type.Object({ id: Type.String(), name: Type.String(), profile: Type.String(), phone: Type.String() });
+const OPEN = new Set<string>(['Pending', 'Rescheduled']);
+const DAY_SECONDS = 86400;
 
 const APPOINTMENT_SELECT = `
   SELECT a.*,
@@ -255,7 +112,7 @@ const queries = perDatabase((db) => ({
   visitorsOf: query(
     db,
     'SELECT id, name, phone, profile_key FROM visitors WHERE school_id = ? AND company_id = ? ORDER BY name, id',
-    Type.Object({ id: Type.String(), name: Type.String(), phone: Type.String(), profile_key: Type.String() }),
+    VisitorOfCompanyRow,
   ),
   visitorOf: db.prepare('SELECT id FROM visitors WHERE school_id = ? AND company_id = ? AND id = ?'),
   nextCompany: query(db, 'SELECT COUNT(*) + 1 AS n FROM companies', CountRow),
@@ -265,9 +122,9 @@ const queries = perDatabase((db) => ({
   staffMember: query(
     db,
     "SELECT kind FROM staff WHERE school_id = ? AND staff_id = ? AND kind IN ('teacher', 'admin')",
-    Type.Object({ kind: Type.Union([Type.Literal('teacher'), Type.Literal('admin')]) }),
+    StaffKindRow,
   ),
-  studentOf: query(db, 'SELECT class_name FROM students WHERE school_id = ? AND student_id = ?', Type.Object({ class_name: Type.String() })),
+  studentOf: query(db, 'SELECT class_name FROM students WHERE school_id = ? AND student_id = ?', StudentClassRow),
   classStudents: query(db, 'SELECT student_id FROM students WHERE school_id = ? AND class_name = ? ORDER BY roll_no, student_id', StudentIdRow),
   schoolStudents: query(db, 'SELECT student_id FROM students WHERE school_id = ? ORDER BY class_name, roll_no, student_id', StudentIdRow),
   classExists: db.prepare('SELECT 1 FROM classes WHERE school_id = ? AND class_name = ?'),
@@ -321,7 +178,7 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
     return byId;
   };
 
-  const record = async (a: AppointmentRow, members: MemberRow[]): Promise<Static<typeof AppointmentRecord>> => ({
+  const record = async (a: AppointmentRow, members: MemberRow[]): Promise<AppointmentRecord> => ({
     id: a.id,
     date: String(a.day),
     startTime: a.start_time,
@@ -501,13 +358,13 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
     if (userId !== lookupUserId) throw forbidden('Not allowed for this user');
   };
 
-  gateways.member.add('fetchCompanyList', CompanyListBody, Type.Object({ companies: Type.Array(Company) }), (body, request) => {
+  gateways.member.add('fetchCompanyList', CompanyListBody, CompaniesReply, (body, request) => {
     const user = caller(request);
     ensureLookup(user, body.role, body.userId);
     return { companies: q.companies.all(user.schoolId) };
   });
 
-  gateways.member.add('fetchVisitorsByCompany', VisitorListBody, Type.Object({ visitors: Type.Array(Visitor) }), async (body, request) => {
+  gateways.member.add('fetchVisitorsByCompany', VisitorListBody, VisitorsReply, async (body, request) => {
     const user = caller(request);
     ensureLookup(user, body.role, body.userId);
     const rows = q.visitorsOf.all(user.schoolId, body.company_id);

@@ -1,4 +1,3 @@
-import { Type, type Static } from 'typebox';
 import { checkObjectKeys, type StoredObjects } from './attachment-keys';
 import { caller, ensureSelf, type AuthUser } from './auth';
 import { perDatabase, query, type Db } from './db';
@@ -7,215 +6,47 @@ import { forbidden, HttpError } from './errors';
 import type { MediaSigner } from './media-urls';
 import { MessageReply } from './replies';
 import { moderatorsTopic } from './topics';
-import { Filled, Id, LIMITS, Nullable, Role } from './validation';
 import { PersonCache, readableGroups, wallRole, WallPerson, WHOLE_SCHOOL_GROUP, type WallRole } from './wall-access';
+import {
+  AddCommentBody,
+  AddCommentReply,
+  AnonymousPostsBody,
+  CommentRow,
+  CreatePostBody,
+  CreatePostReply,
+  DeleteCommentBody,
+  DeletePostBody,
+  DisablePostBody,
+  EditCommentBody,
+  EditPostBody,
+  FetchPostsBody,
+  GetPostBody,
+  GetPostReply,
+  GroupRow,
+  LastPositionRow,
+  LikeBody,
+  LikeRow,
+  MAX_IMAGES,
+  MediaRow,
+  type NewMediaEntry,
+  PageReply,
+  PostGroupRow,
+  type PostRecord,
+  PostRow,
+  REPORT_TYPES,
+  ReportBody,
+  ReportRow,
+  SchoolDetailsBody,
+  SchoolDetailsReply,
+  SchoolRow,
+} from './wall-schemas';
 
 /** The exact reply the app tells apart: it then clears its group filter. */
 export const NOT_AUTHORIZED_FOR_GROUPS = 'user is not authorized to view the posts in one of the groups specified in the request';
 export const LIKE_ADDED = 'Like added successfully';
-export const REPORT_TYPES = [
-  'Sexual content',
-  'Violent or repulsive content',
-  'Hateful or abusive content',
-  'Harmful or dangerous acts',
-  'Spam or misleading',
-] as const;
-
-export const POST_TEXT_MAX = 5000;
-export const COMMENT_MAX = 1000;
-export const MAX_IMAGES = 20;
 export const MAX_PAGE = 50;
-// Signed addresses of stored media come back in edit requests; they run longer than keys.
-const ADDRESS_MAX = 4096;
 
 const notFound = (what: string) => new HttpError(404, `${what} not found`);
-
-// Ids and epoch seconds come as numbers or as their decimal text (the app sends back what it got).
-const Ref = Type.Union([Type.String({ pattern: '^[1-9][0-9]{0,11}$' }), Type.Integer({ minimum: 1, maximum: 999_999_999_999 })]);
-const Seconds = Type.Union([Type.String({ pattern: '^[0-9]{1,12}$' }), Type.Integer({ minimum: 0, maximum: 999_999_999_999 })]);
-const PageSize = Type.String({ pattern: '^[1-9][0-9]?$' });
-const Direction = Type.Union([Type.Literal('next'), Type.Literal('previous')]);
-const MediaType = Type.Union([Type.Literal('image'), Type.Literal('video')]);
-const GroupIds = (min: number) => Type.Array(Ref, { minItems: min, maxItems: 100 });
-
-const NewMedia = Type.Object({
-  type: MediaType,
-  url: Filled(LIMITS.key),
-  thumbnailUrl: Type.Optional(Filled(LIMITS.key)),
-});
-// In an edit: a stored item to remove (with its media_id, as the post carried it) or a new one.
-const EditMedia = Type.Object({
-  media_id: Type.Optional(Ref),
-  type: MediaType,
-  url: Filled(ADDRESS_MAX),
-  thumbnailUrl: Type.Optional(Filled(ADDRESS_MAX)),
-});
-
-export const FetchPostsBody = Type.Object({
-  school_id: Id,
-  user_id: Id,
-  role: Role,
-  post_id: Type.Optional(Type.String({ maxLength: LIMITS.id })),
-  page_size: PageSize,
-  timestamp: Seconds,
-  direction: Type.Optional(Direction),
-  group_id: Type.Optional(GroupIds(0)),
-});
-const GetPostBody = Type.Object({ school_id: Id, post_id: Ref, role: Role, user_id: Id });
-const AnonymousPostsBody = Type.Object({
-  school_id: Type.Optional(Id),
-  page_size: PageSize,
-  timestamp: Seconds,
-  direction: Type.Optional(Direction),
-});
-const SchoolDetailsBody = Type.Object({ school_id: Type.Optional(Id) });
-
-const CreatePostBody = Type.Object({
-  postOwnerId: Id,
-  role: Role,
-  school_id: Id,
-  text: Type.String({ maxLength: POST_TEXT_MAX }),
-  media: Type.Array(NewMedia, { maxItems: MAX_IMAGES + 1 }),
-  commentsDisabled: Type.Boolean(),
-  postedGroupId: GroupIds(1),
-  timestamp: Type.Optional(Seconds),
-});
-const EditPostBody = Type.Object({
-  postId: Ref,
-  school_id: Id,
-  text: Type.String({ maxLength: POST_TEXT_MAX }),
-  user_id: Id,
-  media: Type.Array(EditMedia, { maxItems: 2 * (MAX_IMAGES + 1) }),
-});
-const DeletePostBody = Type.Object({ postId: Ref, school_id: Id, user_id: Id });
-const DisablePostBody = Type.Object({
-  postId: Ref,
-  school_id: Id,
-  user_id: Id,
-  postStatus: Type.Union([Type.Literal('disabled'), Type.Literal('enabled')]),
-});
-const ReportBody = Type.Object({
-  school_id: Id,
-  userId: Id,
-  role: Role,
-  type: Type.Union(REPORT_TYPES.map((t) => Type.Literal(t))),
-  post_id: Type.Optional(Ref),
-  post_comment_id: Type.Optional(Ref),
-});
-const AddCommentBody = Type.Object({ role: Role, school_id: Id, comment: Filled(COMMENT_MAX), userId: Id, postId: Ref });
-const DeleteCommentBody = Type.Object({ comment_id: Ref, school_id: Id, user_id: Id, role: Role });
-const EditCommentBody = Type.Object({ comment_id: Ref, school_id: Id, comment: Filled(COMMENT_MAX), user_id: Id });
-const LikeBody = Type.Object({
-  role: Role,
-  school_id: Id,
-  user_id: Id,
-  post_id: Ref,
-  liked: Type.Union([Type.Literal('true'), Type.Literal('false')]),
-});
-
-/** A report's type as stored and sent back: one of the types a report may name. */
-const ReportType = Type.Enum(REPORT_TYPES);
-const WallRoleColumn = Type.Union([Type.Literal('teacher'), Type.Literal('parent')]);
-const PostStatus = Type.Union([Type.Literal('enabled'), Type.Literal('disabled')]);
-
-const PostRow = Type.Object({
-  post_id: Type.Integer(),
-  school_id: Type.String(),
-  owner_role: WallRoleColumn,
-  owner_id: Type.String(),
-  text: Type.String(),
-  created_at: Type.Integer(),
-  comments_disabled: Type.Integer(),
-  edited: Type.Integer(),
-  status: PostStatus,
-  disabled_by_role: Nullable(Type.String()),
-  disabled_by_id: Nullable(Type.String()),
-});
-type PostRow = Static<typeof PostRow>;
-
-const CommentRow = Type.Object({
-  comment_id: Type.Integer(),
-  post_id: Type.Integer(),
-  owner_role: WallRoleColumn,
-  owner_id: Type.String(),
-  comment: Type.String(),
-  written_at: Type.Integer(),
-  edited: Type.Integer(),
-  disabled_by: Nullable(Type.String()),
-  disabled_by_role: Nullable(Type.String()),
-});
-
-const MediaRow = Type.Object({
-  media_id: Type.Integer(),
-  type: MediaType,
-  object_key: Type.String(),
-  thumbnail_key: Nullable(Type.String()),
-});
-
-const SchoolRow = Type.Object({
-  id: Type.String(),
-  name: Type.String(),
-  email: Nullable(Type.String()),
-  website: Nullable(Type.String()),
-  contact_no: Nullable(Type.String()),
-  fax_no: Nullable(Type.String()),
-  parent_can_edit: Type.String(),
-  address_1: Type.String(),
-  address_2: Type.String(),
-  city: Type.String(),
-  state: Type.String(),
-  pin: Type.String(),
-});
-type SchoolRow = Static<typeof SchoolRow>;
-
-/** A post of the wall's replies, every address signed. */
-const PostRecord = Type.Object({
-  postId: Type.Integer(),
-  timestamp: Type.Integer(),
-  text: Type.String(),
-  date: Type.String(),
-  time: Type.String(),
-  postOwner: WallPerson,
-  postedGroup: Type.Array(Type.Object({ id: Type.String(), name: Type.String() })),
-  postAttributes: Type.Object({ postStatus: PostStatus, postEdited: Type.Boolean(), commentsDisabled: Type.Boolean() }),
-  disabledBy: Type.Optional(WallPerson),
-  media: Type.Array(
-    Type.Object({ media_id: Type.Integer(), type: MediaType, url: Type.String(), thumbnailUrl: Type.Optional(Type.String()) }),
-  ),
-  likes: Type.Array(WallPerson),
-  hasLiked: Type.Boolean(),
-  postReportAbuse: Type.Object({ hadReported: Type.Boolean(), reason: Type.Optional(ReportType) }),
-  comments: Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      comment: Type.String(),
-      owner: WallPerson,
-      timestamp: Type.Integer(),
-      edited: Type.Boolean(),
-      hadReported: Type.Boolean(),
-      commentDisabledReason: Type.Optional(ReportType),
-      disabledBy: Type.Optional(Type.String()),
-      disabledByRole: Type.Optional(Type.String()),
-    }),
-  ),
-});
-export type PostRecord = Static<typeof PostRecord>;
-
-/** A page of the wall, or the reason there is none. */
-export const PageReply = Type.Union([Type.Object({ posts: Type.Array(PostRecord), parent_can_edit: Type.String() }), MessageReply]);
-export const GetPostReply = Type.Object({ posts: Type.Array(PostRecord), message: Type.Optional(Type.String()) });
-export const SchoolDetailsReply = Type.Union([
-  Type.Object({
-    name: Type.String(),
-    address: Type.Object({ address_1: Type.String(), address_2: Type.String(), city: Type.String(), state: Type.String(), pin: Type.String() }),
-    contact: Type.Object({ phone: Type.String(), fax: Type.String() }),
-    email: Type.String(),
-    website: Type.String(),
-  }),
-  MessageReply,
-]);
-
-const ReportRow = Type.Object({ comment_id: Nullable(Type.Integer()), type: ReportType });
 
 const queries = perDatabase((db: Db) => ({
   school: query(db, 'SELECT * FROM schools WHERE id = ?', SchoolRow),
@@ -244,13 +75,13 @@ const queries = perDatabase((db: Db) => ({
     `SELECT g.group_id, g.name FROM wall_post_groups pg
     JOIN wall_groups g ON g.school_id = pg.school_id AND g.group_id = pg.group_id
     WHERE pg.post_id = ? ORDER BY pg.position`,
-    Type.Object({ group_id: Type.Integer(), name: Type.String() }),
+    PostGroupRow,
   ),
   media: query(db, 'SELECT media_id, type, object_key, thumbnail_key FROM wall_media WHERE post_id = ? ORDER BY position, media_id', MediaRow),
   likes: query(
     db,
     'SELECT liker_role, liker_id FROM wall_likes WHERE post_id = ? ORDER BY liked_at, rowid',
-    Type.Object({ liker_role: WallRoleColumn, liker_id: Type.String() }),
+    LikeRow,
   ),
   comments: query(db, 'SELECT * FROM wall_comments WHERE post_id = ? ORDER BY written_at DESC, comment_id DESC', CommentRow),
   comment: query(
@@ -264,14 +95,14 @@ const queries = perDatabase((db: Db) => ({
     db,
     `SELECT group_id, parents_can_post FROM wall_groups
     WHERE school_id = ? AND group_id IN (SELECT value FROM json_each(?))`,
-    Type.Object({ group_id: Type.Integer(), parents_can_post: Type.Integer() }),
+    GroupRow,
   ),
   insertPost: db.prepare(`INSERT INTO wall_posts (school_id, owner_role, owner_id, text, created_at, comments_disabled)
     VALUES (@school_id, @owner_role, @owner_id, @text, @created_at, @comments_disabled)`),
   insertPostGroup: db.prepare('INSERT INTO wall_post_groups (post_id, school_id, group_id, position) VALUES (?, ?, ?, ?)'),
   insertMedia: db.prepare(`INSERT INTO wall_media (post_id, type, object_key, thumbnail_key, position)
     VALUES (@post_id, @type, @object_key, @thumbnail_key, @position)`),
-  lastMediaPosition: query(db, 'SELECT COALESCE(MAX(position), -1) AS p FROM wall_media WHERE post_id = ?', Type.Object({ p: Type.Integer() })),
+  lastMediaPosition: query(db, 'SELECT COALESCE(MAX(position), -1) AS p FROM wall_media WHERE post_id = ?', LastPositionRow),
   deleteMedia: db.prepare('DELETE FROM wall_media WHERE post_id = ? AND media_id = ?'),
   editPost: db.prepare('UPDATE wall_posts SET text = ?, edited = 1 WHERE post_id = ?'),
   setStatus: db.prepare(`UPDATE wall_posts SET status = @status, disabled_by_role = @role, disabled_by_id = @id
@@ -404,7 +235,7 @@ function readablePost(db: Db, user: AuthUser, postId: string | number): PostRow 
   return row;
 }
 
-function readableComment(db: Db, user: AuthUser, commentId: string | number): { comment: Static<typeof CommentRow>; post: PostRow } {
+function readableComment(db: Db, user: AuthUser, commentId: string | number): { comment: CommentRow; post: PostRow } {
   const comment = queries(db).comment.get(user.schoolId, Number(commentId));
   if (!comment) throw notFound('Comment');
   return { comment, post: readablePost(db, user, comment.post_id) };
@@ -412,8 +243,6 @@ function readableComment(db: Db, user: AuthUser, commentId: string | number): { 
 
 const hasReports = (db: Db, postId: number, commentId: number | null) =>
   queries(db).reports.all(postId).some((r) => r.comment_id === commentId);
-
-type NewMediaEntry = Static<typeof NewMedia>;
 
 /** Pictures and videos of the wall's folder, each video with its poster in the thumbnail folder, all stored. */
 async function checkNewMedia(objects: StoredObjects, schoolId: string, entries: NewMediaEntry[]): Promise<void> {
@@ -512,7 +341,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     return { posts: await records(user, [row]) };
   });
 
-  app.post('/createPost', { schema: { body: CreatePostBody, response: { 200: Type.Object({ message: Type.String(), postId: Type.Integer() }) } } }, async (request) => {
+  app.post('/createPost', { schema: { body: CreatePostBody, response: { 200: CreatePostReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     const role = actor(user, b.postOwnerId, b.role);
@@ -665,7 +494,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     return { message: 'Reported successfully' };
   });
 
-  app.post('/addComment', { schema: { body: AddCommentBody, response: { 200: Type.Object({ message: Type.String(), id: Type.Integer() }) } } }, async (request) => {
+  app.post('/addComment', { schema: { body: AddCommentBody, response: { 200: AddCommentReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     const role = actor(user, b.userId, b.role);
