@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify from 'fastify';
 import { Type } from 'typebox';
 import { buildBackend } from '../src/backend/app';
-import { openDatabase, query } from '../src/backend/db';
+import { jsonColumn, openDatabase, query } from '../src/backend/db';
 import { Gateway } from '../src/backend/gateway';
 import { Nullable } from '../src/backend/validation';
 import { TestObjects } from './support';
@@ -78,4 +78,23 @@ describe('rows are checked as they are read', () => {
     assert.throws(() => query(db, 'SELECT id, name, note FROM probe WHERE rowid = 3', Row).get(), /\/name must be string/);
     assert.throws(() => query(db, 'SELECT id, name FROM probe WHERE rowid = 1', Row).get(), /must have required property 'note'/);
   });
+});
+
+describe('JSON text in a column is checked as it is read', () => {
+  const read = jsonColumn(Type.Array(Type.Object({ name: Type.String() })), 'name list');
+
+  it('gives a value that fits as it is', () => {
+    assert.deepEqual(read('[{"name":"a","size":1}]'), [{ name: 'a', size: 1 }]);
+    assert.deepEqual(read('[]'), []);
+  });
+
+  const faults: [text: string, fault: RegExp | typeof SyntaxError][] = [
+    ['{"name":"a"}', /A stored name list does not fit its schema: the value must be array/],
+    ['[{"name":1}]', /: \/0\/name must be string/],
+    ['[{}]', /: \/0 must have required property 'name'/],
+    ['not json', SyntaxError],
+  ];
+  for (const [text, fault] of faults) {
+    it(`fails on ${text}`, () => assert.throws(() => read(text), fault));
+  }
 });

@@ -124,6 +124,8 @@ export const MemberRow = Type.Object({
 });
 export type MemberRow = Static<typeof MemberRow>;
 
+/** The files of an appointment, as its row keeps them in JSON text. */
+export const StoredAttachments = Type.Array(ItemAttachment);
 export const VisitorRow = Type.Object({ name: Type.String(), phone: Type.String(), profile_key: Type.String(), company: Type.String() });
 export const StudentIdRow = Type.Object({ student_id: Type.String() });
 

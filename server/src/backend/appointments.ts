@@ -3,7 +3,7 @@ import type { Static } from 'typebox';
 import { LOCAL_IDS } from '../../../common/local-ports';
 import { attachmentKeys, checkObjectKeys } from './attachment-keys';
 import { caller, ensureSelf, type AuthUser } from './auth';
-import { CountRow, perDatabase, query } from './db';
+import { CountRow, jsonColumn, perDatabase, query } from './db';
 import type { BackendDeps } from './deps';
 import { HttpError, badRequest, forbidden } from './errors';
 import {
@@ -22,6 +22,7 @@ import {
   MemberRow,
   StaffKindRow,
   StudentClassRow,
+  StoredAttachments,
   StudentIdRow,
   VisitorListBody,
   VisitorOfCompanyRow,
@@ -155,10 +156,12 @@ export function endAfterStart(start: string, end: string): boolean {
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
+const storedAttachments = jsonColumn(StoredAttachments, 'attachment list');
+
+/** The stored files; a list that does not read as one counts as none. */
 function parseAttachments(text: string): Static<typeof ItemAttachment>[] {
   try {
-    const list = JSON.parse(text) as unknown;
-    return Array.isArray(list) ? (list as { name: string; url: string }[]) : [];
+    return storedAttachments(text);
   } catch {
     return [];
   }

@@ -38,6 +38,22 @@ export function query<S extends TSchema>(db: Db, sql: string, row: S): Query<Sta
   };
 }
 
+/**
+ * Reads a column that holds JSON text, checked against its schema as rows are: a value of
+ * another form fails the request here rather than reaching a reply.
+ */
+export function jsonColumn<S extends TSchema>(schema: S, what: string): (text: string) => Static<S> {
+  const validate = rowAjv.compile<Static<S>>(schema);
+  return (text) => {
+    const value: unknown = JSON.parse(text);
+    if (!validate(value)) {
+      const fault = validate.errors?.[0];
+      throw new Error(`A stored ${what} does not fit its schema: ${fault?.instancePath || 'the value'} ${fault?.message ?? ''}`);
+    }
+    return value;
+  };
+}
+
 /** The row of a COUNT(*) AS n. */
 export const CountRow = Type.Object({ n: Type.Integer({ minimum: 0 }) });
 

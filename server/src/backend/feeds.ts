@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { attachmentKeys, checkObjectKeys, type KeyFolder } from './attachment-keys';
 import { caller, ensureSelf, type AuthUser } from './auth';
-import { perDatabase, query } from './db';
+import { jsonColumn, perDatabase, query } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { badRequest, forbidden } from './errors';
 import { ItemAttachment, MessageReply } from './replies';
@@ -182,9 +182,10 @@ export function displayDay(seconds: number): { date: string; month: string } {
   return { date: String(d.getUTCDate()).padStart(2, '0'), month: MONTHS[d.getUTCMonth()] };
 }
 
-const itemAttachments = (json: string) =>
-  (JSON.parse(json) as { displayName: string; downloadUrl: string }[]).map((a) => ({ name: a.displayName, url: a.downloadUrl }));
-const classText = (json: string) => (JSON.parse(json) as string[]).join(', ');
+const storedAttachments = jsonColumn(Type.Array(Type.Object({ displayName: Type.String(), downloadUrl: Type.String() })), 'attachment list');
+const storedClasses = jsonColumn(Type.Array(Type.String()), 'class list');
+const itemAttachments = (json: string) => storedAttachments(json).map((a) => ({ name: a.displayName, url: a.downloadUrl }));
+const classText = (json: string) => storedClasses(json).join(', ');
 
 /** Rows a reader sees: a teacher their own, a parent those for the child's class, All, or the child. */
 const queries = perDatabase((db) => ({

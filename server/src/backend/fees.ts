@@ -2,7 +2,7 @@ import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { caller, ensureSelf, userFromClaims, type AuthUser, type TokenVerifier } from './auth';
-import { perDatabase, query, type Db } from './db';
+import { jsonColumn, perDatabase, query, type Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { HttpError } from './errors';
 import { schoolTime, type FeeLine } from './fees-seed';
@@ -190,7 +190,7 @@ function studentInfo(s: StudentRow | undefined): Static<typeof StudentInfo> {
   };
 }
 
-const parseLines = (text: string): FeeLine[] => JSON.parse(text) as FeeLine[];
+const parseLines: (text: string) => FeeLine[] = jsonColumn(Type.Array(FeeLineRecord), 'fee breakdown');
 
 const notFound = (what: string) => new HttpError(404, what);
 

@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { attachmentKeys, checkObjectKeys } from './attachment-keys';
 import { caller, ensureSelf } from './auth';
-import { perDatabase, query, type Db } from './db';
+import { jsonColumn, perDatabase, query, type Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { HttpError, badRequest, forbidden } from './errors';
 import { ItemAttachment, MessageReply } from './replies';
@@ -88,6 +88,8 @@ const queries = perDatabase((db: Db) => ({
   acknowledge: db.prepare(`UPDATE leaves SET status = 'acknowledged', acknowledged_by = ? WHERE school_id = ? AND id = ?`),
 }));
 
+const storedAttachments = jsonColumn(Type.Array(ItemAttachment), 'attachment list');
+
 export function leaveRecord(r: LeaveRow): Static<typeof LeaveRecord> {
   return {
     id: r.id,
@@ -100,7 +102,7 @@ export function leaveRecord(r: LeaveRow): Static<typeof LeaveRecord> {
     status: r.status,
     roll_no: r.roll_no === null ? '' : String(r.roll_no),
     student_name: `${r.first_name} ${r.last_name}`.trim(),
-    attachments: (JSON.parse(r.attachments) as { name: string; url: string }[]).map((a) => ({ name: a.name, url: a.url })),
+    attachments: storedAttachments(r.attachments).map((a) => ({ name: a.name, url: a.url })),
   };
 }
 
