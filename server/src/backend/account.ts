@@ -2,8 +2,10 @@ import type { FastifySchemaValidationError } from 'fastify';
 import { Type } from 'typebox';
 import { clientNameSpread, minutesText } from '../client-names';
 import { attemptCounter } from './attempts';
+import { query } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { badRequest, HttpError } from './errors';
+import { MessageReply } from './replies';
 
 /** The phrase the app looks for in a reply to tell that the reset mail went out. */
 export const RESET_MAIL_SENT = 'email is sent to';
@@ -65,7 +67,11 @@ function forgotPasswordFault(errors: FastifySchemaValidationError[]): Error {
 
 /** Account help that needs no token: the forgotten-password request. */
 export function registerAccount(app: BackendApp, { db, now, limits }: BackendDeps): void {
-  const find = db.prepare('SELECT username, email FROM account_recovery WHERE username = ? AND date_of_birth = ?');
+  const find = query(
+    db,
+    'SELECT username, email FROM account_recovery WHERE username = ? AND date_of_birth = ?',
+    Type.Object({ username: Type.String(), email: Type.String() }),
+  );
   const record = db.prepare('INSERT INTO password_reset_requests (username, email, requested_at) VALUES (?, ?, ?)');
   // Per user name, so that sweeping dates of birth for one account soon stops.
   const attempts = attemptCounter(limits.forgotPassword, now);
@@ -74,7 +80,7 @@ export function registerAccount(app: BackendApp, { db, now, limits }: BackendDep
 
   app.post(
     '/forgotPassword',
-    { schema: { body: ForgotPasswordBody }, schemaErrorFormatter: forgotPasswordFault },
+    { schema: { body: ForgotPasswordBody, response: { 200: MessageReply } }, schemaErrorFormatter: forgotPasswordFault },
     async (request) => {
       const { userID, dob } = request.body;
       // Names compare without regard to case, so "Parent1" shares the count of "parent1".
@@ -85,7 +91,7 @@ export function registerAccount(app: BackendApp, { db, now, limits }: BackendDep
       if (spread > 0) throw new HttpError(429, tooManyNames(spread));
       if (!isCalendarDate(dob)) throw badRequest(BAD_DATE);
       // The user id as typed: a name with blanks around it is another name.
-      const account = find.get(userID, dob) as { username: string; email: string } | undefined;
+      const account = find.get(userID, dob);
       if (!account) {
         attempts.failed(key);
         names.failed(request.ip, key);

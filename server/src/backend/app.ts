@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import { registerAccount } from './account';
 import { registerAttendance } from './attendance';
 import { registerAppointments } from './appointments';
@@ -55,6 +55,21 @@ export const CORS_OPTIONS = {
   maxAge: 600,
 };
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** How a route that declares no reply schema answers: an HTML page, an event stream, or by each operation's schema. */
+    replyForm?: 'page' | 'stream' | 'by operation';
+  }
+}
+
+/** Every JSON route names its reply: one added without is a fault of the code, found as it is added. */
+function requireReplySchema(route: RouteOptions): void {
+  const methods = [route.method].flat();
+  if (methods.every((m) => m === 'HEAD' || m === 'OPTIONS')) return;
+  if (route.schema?.response !== undefined || route.config?.replyForm !== undefined) return;
+  throw new Error(`${methods.join(',')} ${route.url} declares no reply schema`);
+}
+
 function errorReply(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
@@ -70,6 +85,7 @@ export function buildBackend(options: BackendOptions): BackendApp {
   const pushServerKey = options.pushServerKey ?? randomBytes(32).toString('base64url');
   // Request logging stays off: it would write the Authorization header.
   const app = Fastify({ logger: false }).withTypeProvider<TypeBoxTypeProvider>();
+  app.addHook('onRoute', requireReplySchema);
   app.setValidatorCompiler(({ schema }) => compileInput(schema));
   const deps: BackendDeps = {
     db: options.db,

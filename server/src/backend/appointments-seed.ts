@@ -1,4 +1,5 @@
-import { daySeconds, type Status } from './appointments';
+import { daySeconds } from './appointments';
+import type { Status } from './appointments-schemas';
 import type { Db } from './db';
 import { ObjectKey } from '../../../common/object-keys';
 

@@ -1,13 +1,38 @@
 import type { FastifyRequest } from 'fastify';
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
 import { LOCAL_IDS } from '../../../common/local-ports';
 import { attachmentKeys, checkObjectKeys } from './attachment-keys';
 import { caller, ensureSelf, type AuthUser } from './auth';
-import { perDatabase } from './db';
+import { CountRow, jsonColumn, perDatabase, query } from './db';
 import type { BackendDeps } from './deps';
 import { HttpError, badRequest, forbidden } from './errors';
-import { PARENT_ROW_SELECT, parentRecord } from './profile';
-import { Filled, Id, LIMITS, Role, Text } from './validation';
+import {
+  ActionBody,
+  AppointmentRow,
+  AppointmentsReply,
+  CompaniesReply,
+  Company,
+  CompanyListBody,
+  CreateAtGate,
+  CreateByParent,
+  CreateByTeacher,
+  FetchBody,
+  GatePassBody,
+  GatePassReply,
+  MemberRow,
+  StaffKindRow,
+  StudentClassRow,
+  StoredAttachments,
+  StudentIdRow,
+  VisitorListBody,
+  VisitorOfCompanyRow,
+  VisitorRow,
+  VisitorsReply,
+  type AppointmentRecord,
+  type Status,
+} from './appointments-schemas';
+import { PARENT_ROW_SELECT, ParentRow, parentRecord } from './profile';
+import { ItemAttachment, MessageReply } from './replies';
 
 /** The one text the app takes as a done "visited" action, spelled as the app expects it. */
 export const VISITED_TEXT = 'Appointment has been marked as visted.';
@@ -19,131 +44,10 @@ export const VISIT_REFUSALS = {
   notYours: 'Not allowed to mark this appointment as visited.',
 } as const;
 
-export const STATUSES = ['Pending', 'Accepted', 'Declined', 'Rescheduled', 'Visited', 'Cancelled'] as const;
-export type Status = (typeof STATUSES)[number];
-const OPEN = new Set<string>(['Pending', 'Rescheduled']);
-
-const DAY_SECONDS = 86400;
-const HHMM = '^([01][0-9]|2[0-3]):[0-5][0-9]$';
-const Time = Type.String({ pattern: HHMM, maxLength: 5 });
-/** Decimal text of a day's epoch seconds. */
-const DaySeconds = Type.String({ pattern: '^-?[0-9]{1,12}$', maxLength: 13 });
-
-const FetchBody = Type.Object({
-  school_id: Id,
-  role: Role,
-  user_id: Id,
-  date: Type.Optional(DaySeconds),
-  searchString: Type.Optional(Text(LIMITS.name)),
-});
-const GatePassBody = Type.Object({ school_id: Id, role: Role, user_id: Id, appointmentId: Filled(LIMITS.id) });
-const ActionBody = Type.Object({
-  action: Type.Union([Type.Literal('accept'), Type.Literal('decline'), Type.Literal('reschedule'), Type.Literal('cancel'), Type.Literal('visited')]),
-  appointmentId: Filled(LIMITS.id),
-  rescheuldedate: Type.Optional(DaySeconds),
-  rescheuldestarttime: Type.Optional(Time),
-  rescheuldeendtime: Type.Optional(Time),
-  details: Type.Optional(Filled(LIMITS.text)),
-  subject: Type.Optional(Filled(LIMITS.shortText)),
-  reason: Type.Optional(Text(LIMITS.text)),
-  school_id: Id,
-  role: Role,
-  user_id: Id,
-});
-
-const Attachment = Type.Object({ displayName: Text(LIMITS.name), downloadUrl: Filled(LIMITS.key) });
-const YesNo = Type.Union([Type.Literal('Y'), Type.Literal('N')]);
-/** Unix seconds as decimal text. */
-const Seconds = Type.String({ pattern: '^[0-9]{1,12}$' });
-// A camera picture as Base64 text; the limit keeps a 500 x 500 JPEG with room to spare.
-const Base64Picture = Type.String({ maxLength: 3_000_000, pattern: '^[A-Za-z0-9+/=\\s]*$' });
-const ClassList = Type.Array(Filled(LIMITS.shortText), { maxItems: 1 });
-const StudentList = Type.Array(Id, { maxItems: 200 });
-
-const Common = {
-  school_id: Id,
-  role: Role,
-  date: DaySeconds,
-  startTime: Time,
-  endTime: Time,
-  subject: Filled(LIMITS.shortText),
-  details: Filled(LIMITS.text),
-  createdAt: Seconds,
-  createdBy: Id,
-};
-const CreateByParent = Type.Object({
-  ...Common,
-  student_id: Id,
-  class: Filled(LIMITS.shortText),
-  toMeet: Id,
-  attachments: Type.Array(Attachment, { maxItems: 20 }),
-});
-const CreateByTeacher = Type.Object({
-  ...Common,
-  class: ClassList,
-  parentCanReschedule: YesNo,
-  attachments: Type.Array(Attachment, { maxItems: 20 }),
-  students: Type.Optional(StudentList),
-});
-// One form for both types; which fields a type needs is checked by hand, since a union of
-// objects would lose fields to the validator's removal of unknown ones.
-const CreateAtGate = Type.Object({
-  ...Common,
-  visitorType: Type.Union([Type.Literal('Parent'), Type.Literal('Visitor')]),
-  class: Type.Optional(ClassList),
-  students: Type.Optional(StudentList),
-  isNewName: Type.Optional(YesNo),
-  name: Type.Optional(Filled(LIMITS.name)),
-  company: Type.Optional(Filled(LIMITS.name)),
-  isNewCompany: Type.Optional(YesNo),
-  phone: Type.Optional(Text(13)),
-  toMeet: Id,
-  attachments: Type.Optional(Type.Array(Attachment, { maxItems: 20 })),
-  image: Type.Optional(Type.Union([Base64Picture, Type.Array(Attachment, { maxItems: 20 })])),
-});
-const CompanyListBody = Type.Object({ school_id: Id, role: Role, userId: Id });
-const VisitorListBody = Type.Object({ school_id: Id, role: Role, userId: Id, company_id: Filled(LIMITS.id) });
-
 export const CREATED_TEXT = 'Appointment created successfully';
 
-interface AppointmentRow {
-  id: number;
-  school_id: string;
-  day: number;
-  start_time: string;
-  end_time: string;
-  subject: string;
-  details: string;
-  status: Status;
-  reason: string;
-  created_at: number;
-  created_by: string;
-  created_by_role: string;
-  requester_kind: 'parent' | 'teacher' | 'admin' | 'visitor';
-  requester_id: string;
-  attachments: string;
-  requester_name: string | null;
-  requester_class: string | null;
-  requester_company: string | null;
-}
-
-interface MemberRow {
-  appointment_id: number;
-  member_id: string;
-  member_kind: 'teacher' | 'admin' | 'parent';
-  subject: string;
-  status: Status;
-  reason: string;
-  name: string | null;
-  picture: string | null;
-}
-
-interface VisitorRow {
-  name: string;
-  phone: string;
-  profile_key: string;
-  company: string;
-}
+const OPEN = new Set<string>(['Pending', 'Rescheduled']);
+const DAY_SECONDS = 86400;
 
 const APPOINTMENT_SELECT = `
   SELECT a.*,
@@ -163,19 +67,24 @@ const APPOINTMENT_SELECT = `
 
 const queries = perDatabase((db) => ({
   // A user's own: made by them, requested for their child, or with them.
-  mine: db.prepare(`${APPOINTMENT_SELECT}
+  mine: query(
+    db,
+    `${APPOINTMENT_SELECT}
     WHERE a.school_id = @school
       AND (a.created_by = @me
         OR (a.requester_kind = 'parent' AND a.requester_id = @me AND @role = 'parent')
         OR EXISTS (SELECT 1 FROM appointment_members m WHERE m.appointment_id = a.id AND m.member_id = @me
                    AND ((m.member_kind = 'parent') = (@role = 'parent'))))
       AND (@search IS NULL OR a.subject LIKE @search ESCAPE '\\' OR a.details LIKE @search ESCAPE '\\')
-    ORDER BY a.day, a.start_time, a.id`),
+    ORDER BY a.day, a.start_time, a.id`,
+    AppointmentRow,
+  ),
   // The gate's view: the school's appointments of one day.
-  ofDay: db.prepare(`${APPOINTMENT_SELECT} WHERE a.school_id = ? AND a.day = ? ORDER BY a.start_time, a.id`),
-  one: db.prepare(`${APPOINTMENT_SELECT} WHERE a.school_id = ? AND a.id = ?`),
-  members: db.prepare(`
-    SELECT m.*,
+  ofDay: query(db, `${APPOINTMENT_SELECT} WHERE a.school_id = ? AND a.day = ? ORDER BY a.start_time, a.id`, AppointmentRow),
+  one: query(db, `${APPOINTMENT_SELECT} WHERE a.school_id = ? AND a.id = ?`, AppointmentRow),
+  members: query(
+    db,
+    `SELECT m.*,
       CASE m.member_kind
         WHEN 'parent' THEN (SELECT s.first_name || ' ' || s.last_name FROM students s WHERE s.school_id = a.school_id AND s.student_id = m.member_id)
         ELSE (SELECT st.first_name || ' ' || st.last_name FROM staff st WHERE st.school_id = a.school_id AND st.staff_id = m.member_id)
@@ -186,25 +95,39 @@ const queries = perDatabase((db) => ({
       END AS picture
     FROM appointment_members m JOIN appointments a ON a.id = m.appointment_id
     WHERE m.appointment_id IN (SELECT value FROM json_each(?))
-    ORDER BY m.appointment_id, m.position`),
-  visitor: db.prepare(`SELECT v.name, v.phone, v.profile_key, c.name AS company
-    FROM visitors v JOIN companies c ON c.id = v.company_id WHERE v.school_id = ? AND v.id = ?`),
-  student: db.prepare(`${PARENT_ROW_SELECT} WHERE s.school_id = ? AND s.student_id = ?`),
+    ORDER BY m.appointment_id, m.position`,
+    MemberRow,
+  ),
+  visitor: query(
+    db,
+    `SELECT v.name, v.phone, v.profile_key, c.name AS company
+    FROM visitors v JOIN companies c ON c.id = v.company_id WHERE v.school_id = ? AND v.id = ?`,
+    VisitorRow,
+  ),
+  student: query(db, `${PARENT_ROW_SELECT} WHERE s.school_id = ? AND s.student_id = ?`, ParentRow),
   setStatus: db.prepare('UPDATE appointments SET status = ?, reason = ? WHERE id = ?'),
   setMember: db.prepare('UPDATE appointment_members SET status = ?, reason = ? WHERE appointment_id = ? AND member_id = ?'),
   setAllMembers: db.prepare("UPDATE appointment_members SET status = ? WHERE appointment_id = ? AND status <> 'Declined'"),
-  companies: db.prepare('SELECT id, name, phone FROM companies WHERE school_id = ? ORDER BY name, id'),
+  companies: query(db, 'SELECT id, name, phone FROM companies WHERE school_id = ? ORDER BY name, id', Company),
   company: db.prepare('SELECT id, name, phone FROM companies WHERE school_id = ? AND id = ?'),
-  visitorsOf: db.prepare('SELECT id, name, phone, profile_key FROM visitors WHERE school_id = ? AND company_id = ? ORDER BY name, id'),
+  visitorsOf: query(
+    db,
+    'SELECT id, name, phone, profile_key FROM visitors WHERE school_id = ? AND company_id = ? ORDER BY name, id',
+    VisitorOfCompanyRow,
+  ),
   visitorOf: db.prepare('SELECT id FROM visitors WHERE school_id = ? AND company_id = ? AND id = ?'),
-  nextCompany: db.prepare("SELECT COUNT(*) + 1 AS n FROM companies"),
-  nextVisitor: db.prepare("SELECT COUNT(*) + 1 AS n FROM visitors"),
+  nextCompany: query(db, 'SELECT COUNT(*) + 1 AS n FROM companies', CountRow),
+  nextVisitor: query(db, 'SELECT COUNT(*) + 1 AS n FROM visitors', CountRow),
   addCompany: db.prepare('INSERT INTO companies (id, school_id, name, phone) VALUES (?, ?, ?, ?)'),
   addVisitor: db.prepare('INSERT INTO visitors (id, school_id, company_id, name, phone) VALUES (?, ?, ?, ?, ?)'),
-  staffMember: db.prepare("SELECT kind FROM staff WHERE school_id = ? AND staff_id = ? AND kind IN ('teacher', 'admin')"),
-  studentOf: db.prepare('SELECT class_name FROM students WHERE school_id = ? AND student_id = ?'),
-  classStudents: db.prepare('SELECT student_id FROM students WHERE school_id = ? AND class_name = ? ORDER BY roll_no, student_id'),
-  schoolStudents: db.prepare('SELECT student_id FROM students WHERE school_id = ? ORDER BY class_name, roll_no, student_id'),
+  staffMember: query(
+    db,
+    "SELECT kind FROM staff WHERE school_id = ? AND staff_id = ? AND kind IN ('teacher', 'admin')",
+    StaffKindRow,
+  ),
+  studentOf: query(db, 'SELECT class_name FROM students WHERE school_id = ? AND student_id = ?', StudentClassRow),
+  classStudents: query(db, 'SELECT student_id FROM students WHERE school_id = ? AND class_name = ? ORDER BY roll_no, student_id', StudentIdRow),
+  schoolStudents: query(db, 'SELECT student_id FROM students WHERE school_id = ? ORDER BY class_name, roll_no, student_id', StudentIdRow),
   classExists: db.prepare('SELECT 1 FROM classes WHERE school_id = ? AND class_name = ?'),
   insert: db.prepare(`INSERT INTO appointments
     (school_id, day, start_time, end_time, subject, details, status, reason, created_at, created_by, created_by_role, requester_kind, requester_id, attachments)
@@ -233,10 +156,12 @@ export function endAfterStart(start: string, end: string): boolean {
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
-function parseAttachments(text: string): { name: string; url: string }[] {
+const storedAttachments = jsonColumn(StoredAttachments, 'attachment list');
+
+/** The stored files; a list that does not read as one counts as none. */
+function parseAttachments(text: string): Static<typeof ItemAttachment>[] {
   try {
-    const list = JSON.parse(text) as unknown;
-    return Array.isArray(list) ? (list as { name: string; url: string }[]) : [];
+    return storedAttachments(text);
   } catch {
     return [];
   }
@@ -248,7 +173,7 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
 
   const membersOf = (ids: number[]): Map<number, MemberRow[]> => {
     const byId = new Map<number, MemberRow[]>();
-    for (const m of q.members.all(JSON.stringify(ids)) as MemberRow[]) {
+    for (const m of q.members.all(JSON.stringify(ids))) {
       const list = byId.get(m.appointment_id) ?? [];
       list.push(m);
       byId.set(m.appointment_id, list);
@@ -256,7 +181,7 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
     return byId;
   };
 
-  const record = async (a: AppointmentRow, members: MemberRow[]) => ({
+  const record = async (a: AppointmentRow, members: MemberRow[]): Promise<AppointmentRecord> => ({
     id: a.id,
     date: String(a.day),
     startTime: a.start_time,
@@ -293,12 +218,12 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
 
   const load = (school: string, id: string): { a: AppointmentRow; members: MemberRow[] } | undefined => {
     if (!/^[0-9]{1,15}$/.test(id)) return undefined;
-    const a = q.one.get(school, Number(id)) as AppointmentRow | undefined;
+    const a = q.one.get(school, Number(id));
     if (!a) return undefined;
     return { a, members: membersOf([a.id]).get(a.id) ?? [] };
   };
 
-  gateways.member.add('fetchAppointments', FetchBody, async (body, request) => {
+  gateways.member.add('fetchAppointments', FetchBody, AppointmentsReply, async (body, request) => {
     const user = caller(request);
     ensureSelf(user, { id: body.user_id, role: body.role });
     if (body.date === undefined && body.searchString === undefined) throw badRequest('fetchAppointments: date or searchString is required');
@@ -306,16 +231,16 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
     if (user.role === 'guard') {
       // The gate works day by day; a guard has no search.
       if (body.date === undefined) return { appointments: [] };
-      rows = q.ofDay.all(user.schoolId, Number(body.date)) as AppointmentRow[];
+      rows = q.ofDay.all(user.schoolId, Number(body.date));
     } else {
       const search = body.date === undefined && body.searchString?.trim() ? `%${body.searchString.trim().replace(/[\\%_]/g, (c) => `\\${c}`)}%` : null;
-      rows = q.mine.all({ school: user.schoolId, me: user.userId, role: user.role, search }) as AppointmentRow[];
+      rows = q.mine.all({ school: user.schoolId, me: user.userId, role: user.role, search });
     }
     const members = membersOf(rows.map((r) => r.id));
     return { appointments: await Promise.all(rows.map((r) => record(r, members.get(r.id) ?? []))) };
   });
 
-  gateways.member.add('getGatepass', GatePassBody, async (body, request) => {
+  gateways.member.add('getGatepass', GatePassBody, GatePassReply, async (body, request) => {
     const user = caller(request);
     ensureSelf(user, { id: body.user_id, role: body.role });
     const found = load(user.schoolId, body.appointmentId);
@@ -337,13 +262,14 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
       endTime: a.end_time,
       to_meet: { name: members[0]?.name ?? '' },
     };
-    return { GatePass: [entry, { visitor_details: await visitorDetails(user, a, members) }] };
+    const pass: Static<typeof GatePassReply> = { GatePass: [entry, { visitor_details: await visitorDetails(user, a, members) }] };
+    return pass;
   });
 
   /** The student form for a parent's visit, the visitor form for a visitor's. */
-  async function visitorDetails(user: AuthUser, a: AppointmentRow, members: MemberRow[]) {
+  async function visitorDetails(user: AuthUser, a: AppointmentRow, members: MemberRow[]): Promise<Static<typeof GatePassReply>['GatePass'][1]['visitor_details']> {
     if (a.requester_kind === 'visitor') {
-      const v = q.visitor.get(a.school_id, a.requester_id) as VisitorRow | undefined;
+      const v = q.visitor.get(a.school_id, a.requester_id);
       return { id: v?.name ?? a.requester_id, company: v?.company ?? '', phone: v?.phone ?? '', profile_url: await media.url(v?.profile_key ?? '') };
     }
     const studentId =
@@ -352,7 +278,7 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
         : a.requester_kind === 'parent'
           ? a.requester_id
           : members.find((m) => m.member_kind === 'parent')?.member_id;
-    const row = studentId ? (q.student.get(a.school_id, studentId) as Parameters<typeof parentRecord>[0] | undefined) : undefined;
+    const row = studentId ? q.student.get(a.school_id, studentId) : undefined;
     if (!row) return { id: a.requester_name ?? a.requester_id, company: '', phone: '', profile_url: '' };
     const r = parentRecord(row);
     r.personal.editable.profilePicture = await media.url(r.personal.editable.profilePicture);
@@ -361,7 +287,7 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
     return r;
   }
 
-  gateways.member.add('actionAppointment', ActionBody, (body, request: FastifyRequest) => {
+  gateways.member.add('actionAppointment', ActionBody, MessageReply, (body, request: FastifyRequest) => {
     const user = caller(request);
     ensureSelf(user, { id: body.user_id, role: body.role });
     const found = load(user.schoolId, body.appointmentId);
@@ -435,16 +361,16 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
     if (userId !== lookupUserId) throw forbidden('Not allowed for this user');
   };
 
-  gateways.member.add('fetchCompanyList', CompanyListBody, (body, request) => {
+  gateways.member.add('fetchCompanyList', CompanyListBody, CompaniesReply, (body, request) => {
     const user = caller(request);
     ensureLookup(user, body.role, body.userId);
-    return { companies: q.companies.all(user.schoolId) as { id: string; name: string; phone: string }[] };
+    return { companies: q.companies.all(user.schoolId) };
   });
 
-  gateways.member.add('fetchVisitorsByCompany', VisitorListBody, async (body, request) => {
+  gateways.member.add('fetchVisitorsByCompany', VisitorListBody, VisitorsReply, async (body, request) => {
     const user = caller(request);
     ensureLookup(user, body.role, body.userId);
-    const rows = q.visitorsOf.all(user.schoolId, body.company_id) as { id: string; name: string; phone: string; profile_key: string }[];
+    const rows = q.visitorsOf.all(user.schoolId, body.company_id);
     return { visitors: await Promise.all(rows.map(async (v) => ({ id: v.id, name: v.name, profile: await media.url(v.profile_key), phone: v.phone }))) };
   });
 
@@ -458,7 +384,7 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
   }
 
   function staffToMeet(school: string, id: string): 'teacher' | 'admin' {
-    const row = q.staffMember.get(school, id) as { kind: 'teacher' | 'admin' } | undefined;
+    const row = q.staffMember.get(school, id);
     if (!row) throw badRequest('toMeet is no staff member of this school');
     return row.kind;
   }
@@ -471,10 +397,10 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
     }
     if (className === 'All') {
       if (students?.length) throw badRequest('students need one class');
-      return (q.schoolStudents.all(school) as { student_id: string }[]).map((r) => r.student_id);
+      return q.schoolStudents.all(school).map((r) => r.student_id);
     }
     if (!q.classExists.get(school, className)) throw badRequest('class is not a class of this school');
-    const inClass = new Set((q.classStudents.all(school, className) as { student_id: string }[]).map((r) => r.student_id));
+    const inClass = new Set(q.classStudents.all(school, className).map((r) => r.student_id));
     for (const id of students ?? []) if (!inClass.has(id)) throw badRequest(`student ${id} is not in class ${className}`);
     return students?.length ? [...new Set(students)] : [...inClass];
   }
@@ -507,17 +433,17 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
     return { message: CREATED_TEXT };
   }
 
-  gateways.member.add('createAppointmentByParent', CreateByParent, async (b, request) => {
+  gateways.member.add('createAppointmentByParent', CreateByParent, MessageReply, async (b, request) => {
     const user = caller(request);
     checkCommon(user, b, 'parent');
     ensureSelf(user, { id: b.student_id }, 'Not allowed for this student or class');
-    const own = q.studentOf.get(user.schoolId, user.userId) as { class_name: string } | undefined;
+    const own = q.studentOf.get(user.schoolId, user.userId);
     if (!own || own.class_name !== b.class) throw forbidden('Not allowed for this student or class');
     const member: [string, string] = [b.toMeet, staffToMeet(user.schoolId, b.toMeet)];
     return store(user, b, ['parent', user.userId], [member], await toItems(user, b.attachments));
   });
 
-  gateways.member.add('createAppointmentByTeacher', CreateByTeacher, async (b, request) => {
+  gateways.member.add('createAppointmentByTeacher', CreateByTeacher, MessageReply, async (b, request) => {
     const user = caller(request);
     checkCommon(user, b, 'teacher');
     if (b.class.length !== 1) throw badRequest('class must name one class');
@@ -554,13 +480,13 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
       let visitorId = name;
       db.transaction(() => {
         if (isNewCompany === 'Y') {
-          companyId = `CMP${String((q.nextCompany.get() as { n: number }).n).padStart(3, '0')}-${Date.now() % 100000}`;
+          companyId = `CMP${String(q.nextCompany.get()?.n).padStart(3, '0')}-${Date.now() % 100000}`;
           q.addCompany.run(companyId, user.schoolId, company, '');
         } else if (!q.company.get(user.schoolId, company)) {
           throw badRequest('company is not a company of this school');
         }
         if (isNewName === 'Y') {
-          visitorId = `VIS${String((q.nextVisitor.get() as { n: number }).n).padStart(3, '0')}-${Date.now() % 100000}`;
+          visitorId = `VIS${String(q.nextVisitor.get()?.n).padStart(3, '0')}-${Date.now() % 100000}`;
           // The stand-in keeps no picture of a new visitor: the app shows the default photo.
           q.addVisitor.run(visitorId, user.schoolId, companyId, name, b.phone ?? '');
         } else if (!q.visitorOf.get(user.schoolId, companyId, name)) {
@@ -570,8 +496,8 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
       return store(user, b, ['visitor', visitorId], [member], items);
     };
   }
-  gateways.member.add('createAppointmentByAdmin', CreateAtGate, atGate('admin'));
-  gateways.member.add('createAppointmentByGuard', CreateAtGate, atGate('guard'));
+  gateways.member.add('createAppointmentByAdmin', CreateAtGate, MessageReply, atGate('admin'));
+  gateways.member.add('createAppointmentByGuard', CreateAtGate, MessageReply, atGate('guard'));
 
   /** "Visited" at the gate: refused with an answer, so that a scanned code can be told apart from a failure. */
   function visit(user: AuthUser, found: { a: AppointmentRow; members: MemberRow[] } | undefined) {

@@ -1,5 +1,7 @@
 import { demoAttachmentsOf } from '../demo/item-files';
-import type { Db } from './db';
+import { Type } from 'typebox';
+import { query, type Db } from './db';
+import { Nullable } from './validation';
 import { isoDayOfLocalDate } from './school-days';
 
 /** Classmates with two-digit roll numbers, so that class lists show 1, 2 ... 10, 12. */
@@ -55,18 +57,17 @@ export function seedDemoSchoolYear(db: Db, now: Date): void {
   const insertStudent = db.prepare(`INSERT OR IGNORE INTO students
     (school_id, student_id, class_name, roll_no, first_name, last_name, father_name, mother_name)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-  const holidayRows = db.prepare('SELECT school_id, class_name, start_date, end_date FROM holidays').all() as {
-    school_id: string;
-    class_name: string | null;
-    start_date: string;
-    end_date: string;
-  }[];
+  const holidayRows = query(
+    db,
+    'SELECT school_id, class_name, start_date, end_date FROM holidays',
+    Type.Object({ school_id: Type.String(), class_name: Nullable(Type.String()), start_date: Type.String(), end_date: Type.String() }),
+  ).all();
   const students = () =>
-    db.prepare('SELECT school_id, student_id, class_name FROM students ORDER BY school_id, class_name, roll_no').all() as {
-      school_id: string;
-      student_id: string;
-      class_name: string;
-    }[];
+    query(
+      db,
+      'SELECT school_id, student_id, class_name FROM students ORDER BY school_id, class_name, roll_no',
+      Type.Object({ school_id: Type.String(), student_id: Type.String(), class_name: Type.String() }),
+    ).all();
   const insertDay = db.prepare(`INSERT OR REPLACE INTO attendance_days (school_id, class_name, day, working_day, marked_by, marked_at)
     VALUES (?, ?, ?, 'Y', ?, ?)`);
   const insertAbsence = db.prepare('INSERT OR IGNORE INTO attendance_absences (school_id, class_name, day, student_id) VALUES (?, ?, ?, ?)');
@@ -139,10 +140,12 @@ export function seedDemoSchoolYear(db: Db, now: Date): void {
       ['Mid Term Examination', -2, 4],
       ['Final Examination', 30, 36],
     ];
-    for (const { school_id, class_name } of db.prepare('SELECT school_id, class_name FROM classes ORDER BY school_id, class_name').all() as {
-      school_id: string;
-      class_name: string;
-    }[]) {
+    const classes = query(
+      db,
+      'SELECT school_id, class_name FROM classes ORDER BY school_id, class_name',
+      Type.Object({ school_id: Type.String(), class_name: Type.String() }),
+    );
+    for (const { school_id, class_name } of classes.all()) {
       for (const [name, from, to] of exams) {
         const start = isoDayOfLocalDate(addDays(now, from));
         const end = isoDayOfLocalDate(addDays(now, to));

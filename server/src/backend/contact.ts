@@ -1,8 +1,9 @@
 import { Type } from 'typebox';
 import { attachmentKeys, checkObjectKeys } from './attachment-keys';
 import { caller, ensureSelf } from './auth';
+import { query } from './db';
 import type { BackendApp, BackendDeps } from './deps';
-import { Filled, Id, LIMITS, Role } from './validation';
+import { Filled, Id, LIMITS, Nullable, Role } from './validation';
 
 const Attachment = Type.Object({
   displayName: Filled(255),
@@ -21,15 +22,24 @@ const FeedbackBody = Type.Object({
 
 const PreferredContactBody = Type.Object({ school_id: Id, user_id: Id, role: Role });
 
+const FeedbackReply = Type.Object({ message: Type.String(), feedback_id: Type.Integer() });
+export const PreferredContactReply = Type.Object({
+  preferredContact: Type.Array(Type.Object({ email: Type.String(), phone_number: Type.String() })),
+});
+const ContactRow = Type.Object({ email: Nullable(Type.String()), phone_number: Nullable(Type.String()) });
+
 export function registerContact(app: BackendApp, { db, now, objects }: BackendDeps): void {
   const insertFeedback = db.prepare(`
     INSERT INTO feedback (school_id, user_id, role, title, details, mobile, email, attachments, received_at)
     VALUES (@school_id, @user_id, @role, @title, @details, @mobile, @email, @attachments, @received_at)`);
-  const selectContacts = db.prepare(`
-    SELECT email, phone_number FROM preferred_contacts
-    WHERE school_id = ? AND role = ? AND user_id = ?`);
+  const selectContacts = query(
+    db,
+    `SELECT email, phone_number FROM preferred_contacts
+    WHERE school_id = ? AND role = ? AND user_id = ?`,
+    ContactRow,
+  );
 
-  app.post('/contactUs', { schema: { body: FeedbackBody } }, async (request) => {
+  app.post('/contactUs', { schema: { body: FeedbackBody, response: { 200: FeedbackReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     // A user sends feedback and reads contacts only as themself.
@@ -51,10 +61,10 @@ export function registerContact(app: BackendApp, { db, now, objects }: BackendDe
     return { message: 'Feedback received', feedback_id: Number(result.lastInsertRowid) };
   });
 
-  app.post('/preferredContacts', { schema: { body: PreferredContactBody } }, async (request) => {
+  app.post('/preferredContacts', { schema: { body: PreferredContactBody, response: { 200: PreferredContactReply } } }, async (request) => {
     const user = caller(request);
     ensureSelf(user, { id: request.body.user_id, role: request.body.role });
-    const rows = selectContacts.all(user.schoolId, user.role, user.userId) as { email: string | null; phone_number: string | null }[];
+    const rows = selectContacts.all(user.schoolId, user.role, user.userId);
     return { preferredContact: rows.map((r) => ({ email: r.email ?? '', phone_number: r.phone_number ?? '' })) };
   });
 }

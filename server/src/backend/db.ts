@@ -1,8 +1,61 @@
+import Ajv from 'ajv';
 import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Type, type Static, type TSchema } from 'typebox';
 
 export type Db = Database.Database;
+
+// Rows are checked as they are, never changed: no coercion, no defaults, nothing removed.
+const rowAjv = new Ajv({ coerceTypes: false, useDefaults: false, removeAdditional: false, allErrors: false });
+
+/** A statement that reads rows, each checked against the row's schema before the code sees it. */
+export interface Query<Row> {
+  get(...params: unknown[]): Row | undefined;
+  all(...params: unknown[]): Row[];
+}
+
+/**
+ * Prepares `sql` with the schema of its rows: a column that is missing, null where it may not
+ * be, or of another type fails the request here, instead of reaching a reply as something else.
+ */
+export function query<S extends TSchema>(db: Db, sql: string, row: S): Query<Static<S>> {
+  const statement = db.prepare<unknown[], unknown>(sql);
+  const validate = rowAjv.compile<Static<S>>(row);
+  const checked = (value: unknown): Static<S> => {
+    if (!validate(value)) {
+      const fault = validate.errors?.[0];
+      throw new Error(`A row of "${sql.trim().split(/\s+/).slice(0, 8).join(' ')} ..." does not fit its schema: ${fault?.instancePath || 'the row'} ${fault?.message ?? ''}`);
+    }
+    return value;
+  };
+  return {
+    get: (...params) => {
+      const found = statement.get(...params);
+      return found === undefined ? undefined : checked(found);
+    },
+    all: (...params) => statement.all(...params).map(checked),
+  };
+}
+
+/**
+ * Reads a column that holds JSON text, checked against its schema as rows are: a value of
+ * another form fails the request here rather than reaching a reply.
+ */
+export function jsonColumn<S extends TSchema>(schema: S, what: string): (text: string) => Static<S> {
+  const validate = rowAjv.compile<Static<S>>(schema);
+  return (text) => {
+    const value: unknown = JSON.parse(text);
+    if (!validate(value)) {
+      const fault = validate.errors?.[0];
+      throw new Error(`A stored ${what} does not fit its schema: ${fault?.instancePath || 'the value'} ${fault?.message ?? ''}`);
+    }
+    return value;
+  };
+}
+
+/** The row of a COUNT(*) AS n. */
+export const CountRow = Type.Object({ n: Type.Integer({ minimum: 0 }) });
 
 export const MIGRATIONS_DIR = join(__dirname, 'migrations');
 
@@ -38,7 +91,9 @@ export function runMigrations(db: Db, dir: string = MIGRATIONS_DIR): string[] {
     applied_at INTEGER NOT NULL
   )`);
   const done = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+    query(db, 'SELECT version FROM schema_migrations', Type.Object({ version: Type.Integer() }))
+      .all()
+      .map((r) => r.version),
   );
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const applied: string[] = [];

@@ -1,5 +1,6 @@
 import { demoAttachmentsOf, type DemoItemKind } from '../demo/item-files';
-import type { Db } from './db';
+import { Type } from 'typebox';
+import { query, type Db } from './db';
 import { ALL_CLASSES } from './feeds';
 
 const DAY = 86_400;
@@ -90,9 +91,9 @@ export function seedDemoFeeds(db: Db, now: Date = new Date()): void {
   const insertEvent = db.prepare(`INSERT INTO events
     (school_id, staff_id, classes, title, venue, description, from_date, to_date, from_time, to_time, attachments, published_at)
     VALUES (?, 'STF001', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const classes = (db.prepare('SELECT class_name FROM classes WHERE school_id = ?').all(school) as { class_name: string }[]).map(
-    (r) => r.class_name,
-  );
+  const classes = query(db, 'SELECT class_name FROM classes WHERE school_id = ?', Type.Object({ class_name: Type.String() }))
+    .all(school)
+    .map((r) => r.class_name);
   db.transaction(() => {
     for (const cls of classes) for (const [code, name] of SUBJECTS) insertSubject.run(school, `${cls}-${code}`, cls, name);
     NOTICES.forEach((n, i) => {

@@ -2,10 +2,11 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { attachmentKeys, checkObjectKeys, type KeyFolder } from './attachment-keys';
 import { caller, ensureSelf, type AuthUser } from './auth';
-import { perDatabase } from './db';
+import { jsonColumn, perDatabase, query } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { badRequest, forbidden } from './errors';
-import { Filled, Id, LIMITS, Text } from './validation';
+import { ItemAttachment, MessageReply } from './replies';
+import { Filled, Id, LIMITS, Nullable, Text } from './validation';
 
 /** Every class of the school, the same text in every language. */
 export const ALL_CLASSES = 'All';
@@ -74,38 +75,106 @@ const NewEvent = Type.Object({
   attachments: Attachments,
 });
 
-interface NoticeRow {
-  id: number;
-  staff_id: string;
-  title: string;
-  description: string;
-  classes: string;
-  student_ids: string;
-  attachments: string;
-  published_at: number;
-}
-interface HomeworkRow {
-  id: number;
-  classes: string;
-  subject: string | null;
-  title: string;
-  description: string;
-  due_date: number;
-  attachments: string;
-  published_at: number;
-}
-interface EventRow {
-  id: number;
-  classes: string;
-  title: string;
-  venue: string;
-  description: string;
-  from_date: number;
-  to_date: number;
-  from_time: string;
-  to_time: string;
-  attachments: string;
-}
+const NoticeRow = Type.Object({
+  id: Type.Integer(),
+  staff_id: Type.String(),
+  title: Type.String(),
+  description: Type.String(),
+  classes: Type.String(),
+  student_ids: Type.String(),
+  attachments: Type.String(),
+  published_at: Type.Integer(),
+});
+const HomeworkRow = Type.Object({
+  id: Type.Integer(),
+  classes: Type.String(),
+  subject: Nullable(Type.String()),
+  title: Type.String(),
+  description: Type.String(),
+  due_date: Type.Integer(),
+  attachments: Type.String(),
+  published_at: Type.Integer(),
+});
+const EventRow = Type.Object({
+  id: Type.Integer(),
+  classes: Type.String(),
+  title: Type.String(),
+  venue: Type.String(),
+  description: Type.String(),
+  from_date: Type.Integer(),
+  to_date: Type.Integer(),
+  from_time: Type.String(),
+  to_time: Type.String(),
+  attachments: Type.String(),
+});
+const StudentRow = Type.Object({
+  student_id: Type.String(),
+  first_name: Type.String(),
+  last_name: Type.String(),
+  roll_no: Nullable(Type.Integer()),
+  profile_picture: Nullable(Type.String()),
+});
+const IdName = Type.Object({ id: Type.String(), name: Type.String() });
+const ClassNameRow = Type.Object({ class_name: Type.String() });
+
+// A day for display: its day of the month and short month name.
+const DisplayDay = { date: Type.String(), month: Type.String() };
+export const NoticesReply = Type.Object({
+  notices: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      title: Type.String(),
+      description: Type.String(),
+      class_name: Type.String(),
+      timestamp: Type.Integer(),
+      ...DisplayDay,
+      attachments: Type.Array(ItemAttachment),
+    }),
+  ),
+});
+export const HomeworkReply = Type.Object({
+  homeworks: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      subject: Type.String(),
+      title: Type.String(),
+      description: Type.String(),
+      class_name: Type.String(),
+      timestamp: Type.Integer(),
+      ...DisplayDay,
+      due_date: Type.Array(Type.Object({ ...DisplayDay, timestamp: Type.Integer() })),
+      attachments: Type.Array(ItemAttachment),
+    }),
+  ),
+});
+const EventDay = Type.Object({ timestamp: Type.Integer(), ...DisplayDay });
+export const EventsReply = Type.Object({
+  events: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      title: Type.String(),
+      description: Type.String(),
+      venue: Type.String(),
+      class: Type.String(),
+      from_date: EventDay,
+      to_date: EventDay,
+      from_time: Type.String(),
+      to_time: Type.String(),
+      attachments: Type.Array(ItemAttachment),
+    }),
+  ),
+});
+export const StudentsReply = Type.Object({
+  students: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      name: Type.String(),
+      // The roll number as the school has it, or '' when it has none.
+      roll_no: Type.Union([Type.Integer(), Type.String()]),
+      profile_pic: Type.String(),
+    }),
+  ),
+});
 
 /** Day of the month (two digits) and short month name of an instant's UTC day, for display. */
 export function displayDay(seconds: number): { date: string; month: string } {
@@ -113,42 +182,66 @@ export function displayDay(seconds: number): { date: string; month: string } {
   return { date: String(d.getUTCDate()).padStart(2, '0'), month: MONTHS[d.getUTCMonth()] };
 }
 
-const itemAttachments = (json: string) =>
-  (JSON.parse(json) as { displayName: string; downloadUrl: string }[]).map((a) => ({ name: a.displayName, url: a.downloadUrl }));
-const classText = (json: string) => (JSON.parse(json) as string[]).join(', ');
+const storedAttachments = jsonColumn(Type.Array(Type.Object({ displayName: Type.String(), downloadUrl: Type.String() })), 'attachment list');
+const storedClasses = jsonColumn(Type.Array(Type.String()), 'class list');
+const itemAttachments = (json: string) => storedAttachments(json).map((a) => ({ name: a.displayName, url: a.downloadUrl }));
+const classText = (json: string) => storedClasses(json).join(', ');
 
 /** Rows a reader sees: a teacher their own, a parent those for the child's class, All, or the child. */
 const queries = perDatabase((db) => ({
-  teacherNotices: db.prepare(`SELECT * FROM notices
+  teacherNotices: query(
+    db,
+    `SELECT * FROM notices
     WHERE school_id = @school AND staff_id = @staff AND published_at >= @since
-    ORDER BY published_at DESC, id DESC`),
-  parentNotices: db.prepare(`SELECT * FROM notices
+    ORDER BY published_at DESC, id DESC`,
+    NoticeRow,
+  ),
+  parentNotices: query(
+    db,
+    `SELECT * FROM notices
     WHERE school_id = @school AND published_at >= @since AND (
       (student_ids = '[]' AND EXISTS (SELECT 1 FROM json_each(classes) WHERE value IN ('${ALL_CLASSES}', @class)))
       OR EXISTS (SELECT 1 FROM json_each(student_ids) WHERE value = @student))
-    ORDER BY published_at DESC, id DESC`),
-  teacherHomework: db.prepare(`SELECT h.*, s.name AS subject FROM homework h
+    ORDER BY published_at DESC, id DESC`,
+    NoticeRow,
+  ),
+  teacherHomework: query(
+    db,
+    `SELECT h.*, s.name AS subject FROM homework h
     LEFT JOIN subjects s ON s.school_id = h.school_id AND s.id = h.subject_id
     WHERE h.school_id = @school AND h.staff_id = @staff AND h.published_at >= @since
-    ORDER BY h.published_at DESC, h.id DESC`),
-  parentHomework: db.prepare(`SELECT h.*, s.name AS subject FROM homework h
+    ORDER BY h.published_at DESC, h.id DESC`,
+    HomeworkRow,
+  ),
+  parentHomework: query(
+    db,
+    `SELECT h.*, s.name AS subject FROM homework h
     LEFT JOIN subjects s ON s.school_id = h.school_id AND s.id = h.subject_id
     WHERE h.school_id = @school AND h.published_at >= @since
       AND EXISTS (SELECT 1 FROM json_each(h.classes) WHERE value IN ('${ALL_CLASSES}', @class))
-    ORDER BY h.published_at DESC, h.id DESC`),
-  schoolEvents: db.prepare(`SELECT * FROM events
-    WHERE school_id = @school AND published_at >= @since ORDER BY from_date, id`),
-  classEvents: db.prepare(`SELECT * FROM events
+    ORDER BY h.published_at DESC, h.id DESC`,
+    HomeworkRow,
+  ),
+  schoolEvents: query(db, `SELECT * FROM events WHERE school_id = @school AND published_at >= @since ORDER BY from_date, id`, EventRow),
+  classEvents: query(
+    db,
+    `SELECT * FROM events
     WHERE school_id = @school AND published_at >= @since
       AND EXISTS (SELECT 1 FROM json_each(classes) WHERE value IN ('${ALL_CLASSES}', @class))
-    ORDER BY from_date, id`),
-  students: db.prepare(`SELECT s.student_id, s.first_name, s.last_name, s.roll_no, p.profile_picture
+    ORDER BY from_date, id`,
+    EventRow,
+  ),
+  students: query(
+    db,
+    `SELECT s.student_id, s.first_name, s.last_name, s.roll_no, p.profile_picture
     FROM students s LEFT JOIN student_profiles p ON p.school_id = s.school_id AND p.student_id = s.student_id
-    WHERE s.school_id = ? AND s.class_name = ? ORDER BY s.roll_no, s.student_id`),
-  classNames: db.prepare('SELECT class_name FROM classes WHERE school_id = ?'),
-  studentClass: db.prepare('SELECT class_name FROM students WHERE school_id = ? AND student_id = ?'),
-  subjects: db.prepare('SELECT id, name FROM subjects WHERE school_id = ? AND class_name = ? ORDER BY name, id'),
-  allSubjects: db.prepare('SELECT id, name FROM subjects WHERE school_id = ? ORDER BY class_name, name, id'),
+    WHERE s.school_id = ? AND s.class_name = ? ORDER BY s.roll_no, s.student_id`,
+    StudentRow,
+  ),
+  classNames: query(db, 'SELECT class_name FROM classes WHERE school_id = ?', ClassNameRow),
+  studentClass: query(db, 'SELECT class_name FROM students WHERE school_id = ? AND student_id = ?', ClassNameRow),
+  subjects: query(db, 'SELECT id, name FROM subjects WHERE school_id = ? AND class_name = ? ORDER BY name, id', IdName),
+  allSubjects: query(db, 'SELECT id, name FROM subjects WHERE school_id = ? ORDER BY class_name, name, id', IdName),
   subject: db.prepare('SELECT id FROM subjects WHERE school_id = ? AND id = ?'),
   insertNotice: db.prepare(`INSERT INTO notices (school_id, staff_id, title, description, classes, student_ids, attachments, published_at)
     VALUES (@school_id, @staff_id, @title, @description, @classes, @student_ids, @attachments, @published_at)`),
@@ -187,7 +280,7 @@ export function registerFeeds(app: BackendApp, { db, now, objects }: BackendDeps
   /** The class names given, each a class of the school (or All where allowed); refused otherwise. */
   const knownClasses = (schoolId: string, given: { class_name: string }[], allowAll: boolean): string[] => {
     const names = [...new Set(given.map((c) => c.class_name))];
-    const school = new Set((q.classNames.all(schoolId) as { class_name: string }[]).map((r) => r.class_name));
+    const school = new Set(q.classNames.all(schoolId).map((r) => r.class_name));
     for (const name of names) {
       if (name === ALL_CLASSES && allowAll) continue;
       if (!school.has(name)) throw badRequest(`Unknown class: ${name}`);
@@ -200,14 +293,13 @@ export function registerFeeds(app: BackendApp, { db, now, objects }: BackendDeps
     return JSON.stringify(attachments.map((a) => ({ displayName: a.displayName, downloadUrl: a.downloadUrl })));
   };
 
-  app.post('/fetchNotices', { schema: { body: FeedBody } }, async (request) => {
+  app.post('/fetchNotices', { schema: { body: FeedBody, response: { 200: NoticesReply } } }, async (request) => {
     const { user, className } = feedReader(request, request.body);
     const since = request.body.timestamp ?? 0;
-    const rows = (
+    const rows =
       user.role === 'teacher'
         ? q.teacherNotices.all({ school: user.schoolId, staff: user.userId, since })
-        : q.parentNotices.all({ school: user.schoolId, class: className, student: user.userId, since })
-    ) as NoticeRow[];
+        : q.parentNotices.all({ school: user.schoolId, class: className, student: user.userId, since });
     return {
       notices: rows.map((r) => ({
         id: r.id,
@@ -221,14 +313,13 @@ export function registerFeeds(app: BackendApp, { db, now, objects }: BackendDeps
     };
   });
 
-  app.post('/fetchHomework', { schema: { body: FeedBody } }, async (request) => {
+  app.post('/fetchHomework', { schema: { body: FeedBody, response: { 200: HomeworkReply } } }, async (request) => {
     const { user, className } = feedReader(request, request.body);
     const since = request.body.timestamp ?? 0;
-    const rows = (
+    const rows =
       user.role === 'teacher'
         ? q.teacherHomework.all({ school: user.schoolId, staff: user.userId, since })
-        : q.parentHomework.all({ school: user.schoolId, class: className, since })
-    ) as HomeworkRow[];
+        : q.parentHomework.all({ school: user.schoolId, class: className, since });
     return {
       homeworks: rows.map((r) => ({
         id: r.id,
@@ -244,17 +335,17 @@ export function registerFeeds(app: BackendApp, { db, now, objects }: BackendDeps
     };
   });
 
-  app.post('/fetchEvents', { schema: { body: EventsBody } }, async (request) => {
+  app.post('/fetchEvents', { schema: { body: EventsBody, response: { 200: EventsReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     const since = b.timestamp ?? 0;
-    let rows: EventRow[];
+    let rows;
     if (user.role === 'parent') {
       if ((b.class_id ?? '') !== (user.className ?? '')) throw forbidden('Not allowed for this user');
-      rows = q.classEvents.all({ school: user.schoolId, class: b.class_id ?? '', since }) as EventRow[];
+      rows = q.classEvents.all({ school: user.schoolId, class: b.class_id ?? '', since });
     } else {
       if (user.role === 'teacher') ensureSelf(user, { id: b.staff_id });
-      rows = q.schoolEvents.all({ school: user.schoolId, since }) as EventRow[];
+      rows = q.schoolEvents.all({ school: user.schoolId, since });
     }
     return {
       events: rows.map((r) => ({
@@ -273,17 +364,11 @@ export function registerFeeds(app: BackendApp, { db, now, objects }: BackendDeps
   });
 
   // Names, roll numbers and pictures of a class: for staff, who address notices and appointments.
-  app.post('/fetchStudents', { schema: { body: StudentsBody } }, async (request) => {
+  app.post('/fetchStudents', { schema: { body: StudentsBody, response: { 200: StudentsReply } } }, async (request) => {
     const user = caller(request);
     if (request.body.school !== user.schoolId) throw forbidden('Not allowed for this school');
     if (user.role === 'parent') throw forbidden('Not allowed for this role');
-    const rows = q.students.all(user.schoolId, request.body.class_id) as {
-      student_id: string;
-      first_name: string;
-      last_name: string;
-      roll_no: number | null;
-      profile_picture: string | null;
-    }[];
+    const rows = q.students.all(user.schoolId, request.body.class_id);
     return {
       students: rows.map((r) => ({
         id: r.student_id,
@@ -294,15 +379,15 @@ export function registerFeeds(app: BackendApp, { db, now, objects }: BackendDeps
     };
   });
 
-  app.post('/fetchSubjects', { schema: { body: SubjectsBody } }, async (request) => {
+  app.post('/fetchSubjects', { schema: { body: SubjectsBody, response: { 200: Type.Object({ subjects: Type.Array(IdName) }) } } }, async (request) => {
     const user = caller(request);
     onlyTeachers(user, request.body.staff_id);
     const cls = request.body.class_id;
     const rows = cls ? q.subjects.all(user.schoolId, cls) : q.allSubjects.all(user.schoolId);
-    return { subjects: rows as { id: string; name: string }[] };
+    return { subjects: rows };
   });
 
-  app.post('/insertNotices', { schema: { body: NewNotice } }, async (request) => {
+  app.post('/insertNotices', { schema: { body: NewNotice, response: { 200: MessageReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     onlyTeachers(user, b.staff_id);
@@ -314,7 +399,7 @@ export function registerFeeds(app: BackendApp, { db, now, objects }: BackendDeps
     if (students.length > 0) {
       if (classes.length !== 1 || classes[0] === ALL_CLASSES) throw badRequest('Students can be chosen within one class only');
       for (const id of students) {
-        const row = q.studentClass.get(user.schoolId, id) as { class_name: string } | undefined;
+        const row = q.studentClass.get(user.schoolId, id);
         if (row?.class_name !== classes[0]) throw badRequest(`Student ${id} is not in class ${classes[0]}`);
       }
     }
@@ -332,7 +417,7 @@ export function registerFeeds(app: BackendApp, { db, now, objects }: BackendDeps
     return { message: 'Notice sent successfully' };
   });
 
-  app.post('/insertHomework', { schema: { body: NewHomework } }, async (request) => {
+  app.post('/insertHomework', { schema: { body: NewHomework, response: { 200: MessageReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     onlyTeachers(user, b.staff_id);
@@ -353,7 +438,7 @@ export function registerFeeds(app: BackendApp, { db, now, objects }: BackendDeps
     return { message: 'Assignment created successfully' };
   });
 
-  app.post('/insertEvents', { schema: { body: NewEvent } }, async (request) => {
+  app.post('/insertEvents', { schema: { body: NewEvent, response: { 200: Type.Object({ message: Type.String(), event_id: Type.Integer() }) } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     onlyTeachers(user, b.staff_id);

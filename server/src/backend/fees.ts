@@ -2,11 +2,12 @@ import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { caller, ensureSelf, userFromClaims, type AuthUser, type TokenVerifier } from './auth';
-import { perDatabase, type Db } from './db';
+import { jsonColumn, perDatabase, query, type Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { HttpError } from './errors';
 import { schoolTime, type FeeLine } from './fees-seed';
-import { Filled, Id, Role, compileInput } from './validation';
+import { MessageReply } from './replies';
+import { Filled, Id, Nullable, Role, compileInput } from './validation';
 
 const SummaryBody = Type.Object({ school_id: Id, student_id: Id });
 const DetailsBody = Type.Object({ school_id: Id, student_id: Id, fee_id: Id });
@@ -34,58 +35,126 @@ const EndForm = Type.Object({
 /** How far the page's `timestamp` may lie from the back-end's clock. */
 export const PAGE_TIMESTAMP_SLACK_S = 10 * 60;
 
-interface FeeRow {
-  fee_id: string;
-  description: string;
-  due_date: string;
-  amount: string;
-  breakdown: string;
-  txn_time: string;
-  paid_order_id: string | null;
-}
+const FeeRow = Type.Object({
+  fee_id: Type.String(),
+  description: Type.String(),
+  due_date: Type.String(),
+  amount: Type.String(),
+  breakdown: Type.String(),
+  txn_time: Type.String(),
+  paid_order_id: Nullable(Type.String()),
+});
 
-interface OrderRow {
-  order_id: string;
-  school_id: string;
-  student_id: string;
-  fee_id: string;
-  token: string;
-  order_status: string;
-  amount: string;
-  fees_type: string;
-  txn_date: string;
-  tracking_id: string;
-  bank_ref_no: string;
-  failure_message: string;
-  payment_mode: string;
-  status_code: string;
-  currency: string;
-  fail_status: number;
-}
+const OrderRow = Type.Object({
+  order_id: Type.String(),
+  school_id: Type.String(),
+  student_id: Type.String(),
+  fee_id: Type.String(),
+  token: Type.String(),
+  order_status: Type.String(),
+  amount: Type.String(),
+  fees_type: Type.String(),
+  txn_date: Type.String(),
+  tracking_id: Type.String(),
+  bank_ref_no: Type.String(),
+  failure_message: Type.String(),
+  payment_mode: Type.String(),
+  status_code: Type.String(),
+  currency: Type.String(),
+  fail_status: Type.Integer(),
+});
+type OrderRow = Static<typeof OrderRow>;
 
-interface StudentRow {
-  first_name: string;
-  last_name: string;
-  class_name: string;
-  roll_no: number | null;
-  father_mobile: string | null;
-  mother_mobile: string | null;
-}
+const StudentRow = Type.Object({
+  first_name: Type.String(),
+  last_name: Type.String(),
+  class_name: Type.String(),
+  roll_no: Nullable(Type.Integer()),
+  father_mobile: Nullable(Type.String()),
+  mother_mobile: Nullable(Type.String()),
+});
+type StudentRow = Static<typeof StudentRow>;
+
+const FeeLineRecord = Type.Object({ key: Type.String(), value: Type.String() });
+const StudentInfo = Type.Object({
+  Name: Type.String(),
+  Class: Type.String(),
+  'Roll Number': Type.String(),
+  'Contact Number': Type.String(),
+});
+const TransactionRecord = Type.Object({
+  order_id: Type.String(),
+  order_status: Type.String(),
+  amount: Type.String(),
+  fees_type: Type.String(),
+  txn_date: Type.String(),
+  tracking_id: Type.String(),
+  bank_ref_no: Type.String(),
+  failure_message: Type.String(),
+  payment_mode: Type.String(),
+  status_code: Type.String(),
+  currency: Type.String(),
+});
+export const FeeSummaryReply = Type.Object({
+  fees: Type.Array(
+    Type.Object({
+      id: Type.String(),
+      description: Type.String(),
+      due_date: Type.String(),
+      amount: Type.String(),
+      button: Type.String(),
+      order_id: Type.String(),
+    }),
+  ),
+});
+export const FeeDetailsReply = Type.Object({
+  student_info: StudentInfo,
+  fee_detail: Type.Array(FeeLineRecord),
+  orderId: Type.String(),
+  token: Type.String(),
+  txn_time: Type.String(),
+});
+export const TxnDetailsReply = Type.Object({ txn_summary: Type.Array(TransactionRecord) });
+export const TxnHistoryReply = Type.Object({ txn_history: Type.Array(TransactionRecord) });
+export const ReceiptReply = Type.Object({
+  fee_info: Type.Object({ student_info: StudentInfo, fee_detail: Type.Array(FeeLineRecord) }),
+  txn_details: Type.Object({ txn_summary: Type.Array(TransactionRecord) }),
+});
 
 const queries = perDatabase((db: Db) => ({
-  fees: db.prepare(`SELECT fee_id, description, due_date, amount, breakdown, txn_time, paid_order_id
-    FROM fees WHERE school_id = ? AND student_id = ? ORDER BY rowid`),
-  fee: db.prepare(`SELECT fee_id, description, due_date, amount, breakdown, txn_time, paid_order_id
-    FROM fees WHERE school_id = ? AND student_id = ? AND fee_id = ?`),
-  student: db.prepare(`SELECT first_name, last_name, class_name, roll_no, father_mobile, mother_mobile
-    FROM students WHERE school_id = ? AND student_id = ?`),
-  order: db.prepare('SELECT * FROM fee_orders WHERE order_id = ?'),
+  fees: query(
+    db,
+    `SELECT fee_id, description, due_date, amount, breakdown, txn_time, paid_order_id
+    FROM fees WHERE school_id = ? AND student_id = ? ORDER BY rowid`,
+    FeeRow,
+  ),
+  fee: query(
+    db,
+    `SELECT fee_id, description, due_date, amount, breakdown, txn_time, paid_order_id
+    FROM fees WHERE school_id = ? AND student_id = ? AND fee_id = ?`,
+    FeeRow,
+  ),
+  student: query(
+    db,
+    `SELECT first_name, last_name, class_name, roll_no, father_mobile, mother_mobile
+    FROM students WHERE school_id = ? AND student_id = ?`,
+    StudentRow,
+  ),
+  order: query(db, 'SELECT * FROM fee_orders WHERE order_id = ?', OrderRow),
   // An order not ended yet whose status requests still answer: the payment of that fee can go on with it.
-  openOrder: db.prepare(`SELECT * FROM fee_orders WHERE school_id = ? AND student_id = ? AND fee_id = ?
-    AND order_status = '' AND fail_status = 0 ORDER BY seq DESC LIMIT 1`),
-  history: db.prepare(`SELECT * FROM fee_orders WHERE school_id = ? AND student_id = ? AND order_status <> ''
-    ORDER BY created_at DESC, seq DESC`),
-  nextSeq: db.prepare("SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM fee_orders"),
+  openOrder: query(
+    db,
+    `SELECT * FROM fee_orders WHERE school_id = ? AND student_id = ? AND fee_id = ?
+    AND order_status = '' AND fail_status = 0 ORDER BY seq DESC LIMIT 1`,
+    OrderRow,
+  ),
+  history: query(
+    db,
+    `SELECT * FROM fee_orders WHERE school_id = ? AND student_id = ? AND order_status <> ''
+    ORDER BY created_at DESC, seq DESC`,
+    OrderRow,
+  ),
+  nextSeq: query(db, 'SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM fee_orders', Type.Object({ next: Type.Integer() })),
   insertOrder: db.prepare(`INSERT INTO fee_orders (seq, order_id, school_id, student_id, fee_id, token, created_at, amount, fees_type)
     VALUES (@seq, @order_id, @school_id, @student_id, @fee_id, @token, @created_at, @amount, @fees_type)`),
   endOrder: db.prepare(`UPDATE fee_orders SET order_status = @order_status, txn_date = @txn_date, tracking_id = @tracking_id,
@@ -96,7 +165,7 @@ const queries = perDatabase((db: Db) => ({
 }));
 
 /** A transaction in the reply form of status, receipt and history. */
-function transactionRecord(o: OrderRow) {
+function transactionRecord(o: OrderRow): Static<typeof TransactionRecord> {
   return {
     order_id: o.order_id,
     order_status: o.order_status,
@@ -112,7 +181,7 @@ function transactionRecord(o: OrderRow) {
   };
 }
 
-function studentInfo(s: StudentRow | undefined) {
+function studentInfo(s: StudentRow | undefined): Static<typeof StudentInfo> {
   return {
     Name: s ? `${s.first_name} ${s.last_name}`.trim() : '',
     Class: s?.class_name ?? '',
@@ -121,7 +190,7 @@ function studentInfo(s: StudentRow | undefined) {
   };
 }
 
-const parseLines = (text: string): FeeLine[] => JSON.parse(text) as FeeLine[];
+const parseLines: (text: string) => FeeLine[] = jsonColumn(Type.Array(FeeLineRecord), 'fee breakdown');
 
 const notFound = (what: string) => new HttpError(404, what);
 
@@ -138,17 +207,17 @@ export function registerFees(app: BackendApp, { db, now }: BackendDeps): void {
   const q = queries(db);
 
   const ownOrder = (user: AuthUser, orderId: string): OrderRow => {
-    const order = q.order.get(orderId) as OrderRow | undefined;
+    const order = q.order.get(orderId);
     // Someone else's order is reported as missing, not as forbidden: its existence is not told.
     if (!order || order.school_id !== user.schoolId || order.student_id !== user.userId) throw notFound('No such order');
     return order;
   };
 
-  app.post('/fetchFeeSummary', { schema: { body: SummaryBody } }, async (request) => {
+  app.post('/fetchFeeSummary', { schema: { body: SummaryBody, response: { 200: FeeSummaryReply } } }, async (request) => {
     const user = caller(request);
     // Fees are a parent's, for their own child: the body names that child (and the caller's role).
     ensureSelf(user, { id: request.body.student_id, roles: ['parent'] });
-    const rows = q.fees.all(user.schoolId, user.userId) as FeeRow[];
+    const rows = q.fees.all(user.schoolId, user.userId);
     return {
       fees: rows.map((f) => ({
         id: f.fee_id,
@@ -161,16 +230,16 @@ export function registerFees(app: BackendApp, { db, now }: BackendDeps): void {
     };
   });
 
-  app.post('/fetchFeeDetails', { schema: { body: DetailsBody } }, async (request) => {
+  app.post('/fetchFeeDetails', { schema: { body: DetailsBody, response: { 200: FeeDetailsReply } } }, async (request) => {
     const user = caller(request);
     ensureSelf(user, { id: request.body.student_id, roles: ['parent'] });
-    const fee = q.fee.get(user.schoolId, user.userId, request.body.fee_id) as FeeRow | undefined;
+    const fee = q.fee.get(user.schoolId, user.userId, request.body.fee_id);
     if (!fee) throw notFound('No such fee');
     if (fee.paid_order_id) throw new HttpError(409, 'This fee is already paid');
     // The fee's open order serves every look at the details until it ends, so looking again piles up no orders.
-    let order = q.openOrder.get(user.schoolId, user.userId, fee.fee_id) as Pick<OrderRow, 'order_id' | 'token'> | undefined;
+    let order: Pick<OrderRow, 'order_id' | 'token'> | undefined = q.openOrder.get(user.schoolId, user.userId, fee.fee_id);
     if (!order) {
-      const seq = (q.nextSeq.get() as { next: number }).next;
+      const seq = q.nextSeq.get()?.next ?? 1;
       order = { order_id: `ORD${1000 + seq}`, token: orderToken() };
       q.insertOrder.run({
         ...order,
@@ -184,7 +253,7 @@ export function registerFees(app: BackendApp, { db, now }: BackendDeps): void {
       });
     }
     return {
-      student_info: studentInfo(q.student.get(user.schoolId, user.userId) as StudentRow | undefined),
+      student_info: studentInfo(q.student.get(user.schoolId, user.userId)),
       fee_detail: parseLines(fee.breakdown),
       orderId: order.order_id,
       token: order.token,
@@ -192,22 +261,22 @@ export function registerFees(app: BackendApp, { db, now }: BackendDeps): void {
     };
   });
 
-  app.post('/fetchPaymentReceipt', { schema: { body: ReceiptBody } }, async (request) => {
+  app.post('/fetchPaymentReceipt', { schema: { body: ReceiptBody, response: { 200: ReceiptReply } } }, async (request) => {
     const user = caller(request);
     ensureSelf(user, { id: request.body.student_id, role: request.body.role, roles: ['parent'] });
     const order = ownOrder(user, request.body.order_id);
-    const fee = q.fee.get(user.schoolId, user.userId, request.body.fee_id) as FeeRow | undefined;
+    const fee = q.fee.get(user.schoolId, user.userId, request.body.fee_id);
     if (!fee || order.fee_id !== fee.fee_id || fee.paid_order_id !== order.order_id) throw notFound('No receipt for this fee and order');
     return {
       fee_info: {
-        student_info: studentInfo(q.student.get(user.schoolId, user.userId) as StudentRow | undefined),
+        student_info: studentInfo(q.student.get(user.schoolId, user.userId)),
         fee_detail: parseLines(fee.breakdown),
       },
       txn_details: { txn_summary: [transactionRecord(order)] },
     };
   });
 
-  app.post('/fetchtxnDetails', { schema: { body: TxnBody } }, async (request, reply) => {
+  app.post('/fetchtxnDetails', { schema: { body: TxnBody, response: { 200: TxnDetailsReply, 503: MessageReply } } }, async (request, reply) => {
     const user = caller(request);
     ensureSelf(user, { id: request.body.student_id, role: request.body.role, roles: ['parent'] });
     const order = ownOrder(user, request.body.order_id);
@@ -216,10 +285,10 @@ export function registerFees(app: BackendApp, { db, now }: BackendDeps): void {
     return { txn_summary: order.order_status ? [transactionRecord(order)] : [] };
   });
 
-  app.post('/fetchtxnHistoryDetails', { schema: { body: HistoryBody } }, async (request) => {
+  app.post('/fetchtxnHistoryDetails', { schema: { body: HistoryBody, response: { 200: TxnHistoryReply } } }, async (request) => {
     const user = caller(request);
     ensureSelf(user, { id: request.body.student_id, role: request.body.role, roles: ['parent'] });
-    const rows = q.history.all(user.schoolId, user.userId) as OrderRow[];
+    const rows = q.history.all(user.schoolId, user.userId);
     return { txn_history: rows.map(transactionRecord) };
   });
 }
@@ -279,7 +348,7 @@ export function registerPaymentPage(app: BackendApp, { db, now }: BackendDeps, v
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     });
 
-    scope.get('/payment-page', async (request, reply) => {
+    scope.get('/payment-page', { config: { replyForm: 'page' } }, async (request, reply) => {
       const query = { ...(request.query as Record<string, unknown>) };
       if (!checkQuery(query)) return pageError(reply, 400, 'The payment request is incomplete.');
       const given = query as Static<typeof PageQuery>;
@@ -295,7 +364,7 @@ export function registerPaymentPage(app: BackendApp, { db, now }: BackendDeps, v
       if (Math.abs(Number(given.timestamp) - Math.round(now() / 1000)) > PAGE_TIMESTAMP_SLACK_S) {
         return pageError(reply, 400, 'The payment request has expired.');
       }
-      const order = q.order.get(given.order_id) as OrderRow | undefined;
+      const order = q.order.get(given.order_id);
       if (!order || order.school_id !== user.schoolId || order.student_id !== user.userId || !sameText(order.token, given.key)) {
         return pageError(reply, 403, 'The order does not match this payment request.');
       }
@@ -324,11 +393,11 @@ export function registerPaymentPage(app: BackendApp, { db, now }: BackendDeps, v
       );
     });
 
-    scope.post('/payment-page/end', async (request, reply) => {
+    scope.post('/payment-page/end', { config: { replyForm: 'page' } }, async (request, reply) => {
       const form = { ...(request.body as Record<string, unknown>) };
       if (!checkForm(form)) return pageError(reply, 400, 'The payment request is incomplete.');
       const given = form as Static<typeof EndForm>;
-      const order = q.order.get(given.order_id) as OrderRow | undefined;
+      const order = q.order.get(given.order_id);
       if (!order || !sameText(order.token, given.key)) return pageError(reply, 403, 'The order does not match this payment request.');
       if (order.order_status) return pageError(reply, 409, 'This order has already ended.');
       const ending = ENDINGS[given.outcome as Outcome];

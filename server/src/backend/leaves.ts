@@ -1,11 +1,12 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { attachmentKeys, checkObjectKeys } from './attachment-keys';
 import { caller, ensureSelf } from './auth';
-import { perDatabase, type Db } from './db';
+import { jsonColumn, perDatabase, query, type Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { HttpError, badRequest, forbidden } from './errors';
+import { ItemAttachment, MessageReply } from './replies';
 import { displayDay, isoDayOfSeconds } from './school-days';
-import { Filled, Id, LIMITS } from './validation';
+import { Filled, Id, LIMITS, Nullable } from './validation';
 
 /** The app keeps details to 2000 characters; links written into them make the text longer. */
 export const LEAVE_DETAILS_MAX = 20_000;
@@ -40,20 +41,36 @@ const UpdateLeaveStatusBody = Type.Object({
   new_status: Type.Literal('acknowledged'),
 });
 
-interface LeaveRow {
-  id: number;
-  type: string;
-  title: string;
-  details: string;
-  start_date: string;
-  end_date: string;
-  attachments: string;
-  status: string;
-  created_at: number;
-  roll_no: number | null;
-  first_name: string;
-  last_name: string;
-}
+const LeaveRow = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  title: Type.String(),
+  details: Type.String(),
+  start_date: Type.String(),
+  end_date: Type.String(),
+  attachments: Type.String(),
+  status: Type.String(),
+  created_at: Type.Integer(),
+  roll_no: Nullable(Type.Integer()),
+  first_name: Type.String(),
+  last_name: Type.String(),
+});
+type LeaveRow = Static<typeof LeaveRow>;
+
+const LeaveRecord = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  title: Type.String(),
+  details: Type.String(),
+  start_date: Type.Object({ date: Type.String() }),
+  end_date: Type.Object({ date: Type.String() }),
+  timestamp: Type.Integer(),
+  status: Type.String(),
+  roll_no: Type.String(),
+  student_name: Type.String(),
+  attachments: Type.Array(ItemAttachment),
+});
+export const LeavesReply = Type.Object({ leaves: Type.Array(LeaveRecord) });
 
 const LEAVE_SELECT = `
   SELECT l.id, l.type, l.title, l.details, l.start_date, l.end_date, l.attachments, l.status, l.created_at,
@@ -61,9 +78,9 @@ const LEAVE_SELECT = `
   FROM leaves l JOIN students s ON s.school_id = l.school_id AND s.student_id = l.student_id`;
 
 const queries = perDatabase((db: Db) => ({
-  byStudent: db.prepare(`${LEAVE_SELECT} WHERE l.school_id = ? AND l.student_id = ? ORDER BY l.created_at DESC, l.id DESC`),
-  byClass: db.prepare(`${LEAVE_SELECT} WHERE l.school_id = ? AND l.class_name = ? ORDER BY l.created_at DESC, l.id DESC`),
-  student: db.prepare('SELECT class_name FROM students WHERE school_id = ? AND student_id = ?'),
+  byStudent: query(db, `${LEAVE_SELECT} WHERE l.school_id = ? AND l.student_id = ? ORDER BY l.created_at DESC, l.id DESC`, LeaveRow),
+  byClass: query(db, `${LEAVE_SELECT} WHERE l.school_id = ? AND l.class_name = ? ORDER BY l.created_at DESC, l.id DESC`, LeaveRow),
+  student: query(db, 'SELECT class_name FROM students WHERE school_id = ? AND student_id = ?', Type.Object({ class_name: Type.String() })),
   insert: db.prepare(`INSERT INTO leaves
     (school_id, student_id, class_name, type, title, details, start_date, end_date, attachments, created_at)
     VALUES (@school_id, @student_id, @class_name, @type, @title, @details, @start_date, @end_date, @attachments, @created_at)`),
@@ -71,7 +88,9 @@ const queries = perDatabase((db: Db) => ({
   acknowledge: db.prepare(`UPDATE leaves SET status = 'acknowledged', acknowledged_by = ? WHERE school_id = ? AND id = ?`),
 }));
 
-export function leaveRecord(r: LeaveRow) {
+const storedAttachments = jsonColumn(Type.Array(ItemAttachment), 'attachment list');
+
+export function leaveRecord(r: LeaveRow): Static<typeof LeaveRecord> {
   return {
     id: r.id,
     type: r.type,
@@ -83,7 +102,7 @@ export function leaveRecord(r: LeaveRow) {
     status: r.status,
     roll_no: r.roll_no === null ? '' : String(r.roll_no),
     student_name: `${r.first_name} ${r.last_name}`.trim(),
-    attachments: (JSON.parse(r.attachments) as { name: string; url: string }[]).map((a) => ({ name: a.name, url: a.url })),
+    attachments: storedAttachments(r.attachments).map((a) => ({ name: a.name, url: a.url })),
   };
 }
 
@@ -91,24 +110,24 @@ export function registerLeaves(app: BackendApp, { db, now, objects }: BackendDep
   const q = queries(db);
 
   // Parents read their own child's notes; teachers read a class's.
-  app.post('/fetchLeaves', { schema: { body: FetchLeavesBody } }, async (request) => {
+  app.post('/fetchLeaves', { schema: { body: FetchLeavesBody, response: { 200: LeavesReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     if (user.role === 'parent') {
       ensureSelf(user, { id: b.student_id }, 'Not allowed for this student');
-      return { leaves: (q.byStudent.all(user.schoolId, user.userId) as LeaveRow[]).map(leaveRecord) };
+      return { leaves: q.byStudent.all(user.schoolId, user.userId).map(leaveRecord) };
     }
     if (user.role !== 'teacher') throw forbidden('Not allowed for this user');
     if (b.student_id !== undefined) throw forbidden('Not allowed for this user');
     if (b.class === undefined) return { leaves: [] };
-    return { leaves: (q.byClass.all(user.schoolId, b.class) as LeaveRow[]).map(leaveRecord) };
+    return { leaves: q.byClass.all(user.schoolId, b.class).map(leaveRecord) };
   });
 
-  app.post('/insertLeave', { schema: { body: InsertLeaveBody } }, async (request) => {
+  app.post('/insertLeave', { schema: { body: InsertLeaveBody, response: { 200: Type.Object({ message: Type.String(), leave_id: Type.Integer() }) } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     ensureSelf(user, { id: b.student_id, roles: ['parent'] }, 'Not allowed for this student');
-    const student = q.student.get(user.schoolId, user.userId) as { class_name: string } | undefined;
+    const student = q.student.get(user.schoolId, user.userId);
     if (!student) throw notFound('No such student');
     // The note goes to the student's own class, whatever class the body names.
     if (b.class_name !== student.class_name) throw forbidden('Not the student’s class');
@@ -132,7 +151,7 @@ export function registerLeaves(app: BackendApp, { db, now, objects }: BackendDep
     return { message: 'Leave informed successfully', leave_id: Number(result.lastInsertRowid) };
   });
 
-  app.post('/updateLeaveStatus', { schema: { body: UpdateLeaveStatusBody } }, async (request) => {
+  app.post('/updateLeaveStatus', { schema: { body: UpdateLeaveStatusBody, response: { 200: MessageReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     ensureSelf(user, { id: b.staff_id, roles: ['teacher'] });

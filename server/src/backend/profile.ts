@@ -1,9 +1,10 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { caller, ensureSelf, type AuthUser } from './auth';
-import { perDatabase, type Db } from './db';
+import { perDatabase, query, type Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { forbidden, HttpError } from './errors';
-import { Id, LIMITS, NullableText, Role, Text } from './validation';
+import { MessageReply } from './replies';
+import { Id, LIMITS, Nullable, NullableText, Role, Text } from './validation';
 
 const ProfileRequest = Type.Object({ school_id: Id, user_id: Id, role: Role });
 
@@ -66,77 +67,155 @@ const TransportBody = Type.Object({
   driverContact: Text(LIMITS.phone),
 });
 
-interface ParentRow {
-  student_id: string;
-  class_name: string;
-  roll_no: number | null;
-  first_name: string;
-  last_name: string;
-  father_name: string | null;
-  father_mobile: string | null;
-  father_email: string | null;
-  mother_name: string | null;
-  mother_mobile: string | null;
-  mother_email: string | null;
-  blood_group: string | null;
-  allergy: string | null;
-  address: string | null;
-  user_email: string | null;
-  profile_picture: string | null;
-  can_edit_personal: number | null;
-  father_occupation: string | null;
-  father_working_hrs: string | null;
-  father_profile_pic: string | null;
-  mother_occupation: string | null;
-  mother_working_hrs: string | null;
-  mother_profile_pic: string | null;
-  sibling_name: string | null;
-  sibling_class: string | null;
-  emergency_contact: string | null;
-  can_edit_family: number | null;
-  bus_no_pickup: string | null;
-  driver1_name_pickup: string | null;
-  driver1_mobile_pickup: string | null;
-  driver2_name_pickup: string | null;
-  driver2_mobile_pickup: string | null;
-  bus_pickup_location: string | null;
-  bus_pickup_time: string | null;
-  bus_no_drop: string | null;
-  driver1_name_drop: string | null;
-  driver1_mobile_drop: string | null;
-  driver2_name_drop: string | null;
-  driver2_mobile_drop: string | null;
-  bus_drop_location: string | null;
-  bus_drop_time: string | null;
-  pvt_mode: string | null;
-  pvt_driver_name: string | null;
-  pvt_vehicle_reg: string | null;
-  pvt_driver_contact: string | null;
-  school_name: string;
-  school_full_name: string | null;
-  school_address: string | null;
-  school_phone: string | null;
-  foundation: string | null;
-  start_end_year: string | null;
-}
+export const ParentRow = Type.Object({
+  student_id: Type.String(),
+  class_name: Type.String(),
+  roll_no: Nullable(Type.Integer()),
+  first_name: Type.String(),
+  last_name: Type.String(),
+  father_name: Nullable(Type.String()),
+  father_mobile: Nullable(Type.String()),
+  father_email: Nullable(Type.String()),
+  mother_name: Nullable(Type.String()),
+  mother_mobile: Nullable(Type.String()),
+  mother_email: Nullable(Type.String()),
+  blood_group: Nullable(Type.String()),
+  allergy: Nullable(Type.String()),
+  address: Nullable(Type.String()),
+  user_email: Nullable(Type.String()),
+  profile_picture: Nullable(Type.String()),
+  can_edit_personal: Nullable(Type.Integer()),
+  father_occupation: Nullable(Type.String()),
+  father_working_hrs: Nullable(Type.String()),
+  father_profile_pic: Nullable(Type.String()),
+  mother_occupation: Nullable(Type.String()),
+  mother_working_hrs: Nullable(Type.String()),
+  mother_profile_pic: Nullable(Type.String()),
+  sibling_name: Nullable(Type.String()),
+  sibling_class: Nullable(Type.String()),
+  emergency_contact: Nullable(Type.String()),
+  can_edit_family: Nullable(Type.Integer()),
+  bus_no_pickup: Nullable(Type.String()),
+  driver1_name_pickup: Nullable(Type.String()),
+  driver1_mobile_pickup: Nullable(Type.String()),
+  driver2_name_pickup: Nullable(Type.String()),
+  driver2_mobile_pickup: Nullable(Type.String()),
+  bus_pickup_location: Nullable(Type.String()),
+  bus_pickup_time: Nullable(Type.String()),
+  bus_no_drop: Nullable(Type.String()),
+  driver1_name_drop: Nullable(Type.String()),
+  driver1_mobile_drop: Nullable(Type.String()),
+  driver2_name_drop: Nullable(Type.String()),
+  driver2_mobile_drop: Nullable(Type.String()),
+  bus_drop_location: Nullable(Type.String()),
+  bus_drop_time: Nullable(Type.String()),
+  pvt_mode: Nullable(Type.String()),
+  pvt_driver_name: Nullable(Type.String()),
+  pvt_vehicle_reg: Nullable(Type.String()),
+  pvt_driver_contact: Nullable(Type.String()),
+  school_name: Type.String(),
+  school_full_name: Nullable(Type.String()),
+  school_address: Nullable(Type.String()),
+  school_phone: Nullable(Type.String()),
+  foundation: Nullable(Type.String()),
+  start_end_year: Nullable(Type.String()),
+});
+export type ParentRow = Static<typeof ParentRow>;
 
-interface StaffRow {
-  first_name: string;
-  last_name: string;
-  class_name: string | null;
-  email: string | null;
-  phone_number: string | null;
-  address: string | null;
-  alternate_phone: string | null;
-  emergency_contact: string | null;
-  profile_picture: string | null;
-  school_name: string;
-}
+const StaffRow = Type.Object({
+  first_name: Type.String(),
+  last_name: Type.String(),
+  class_name: Nullable(Type.String()),
+  email: Nullable(Type.String()),
+  phone_number: Nullable(Type.String()),
+  address: Nullable(Type.String()),
+  alternate_phone: Nullable(Type.String()),
+  emergency_contact: Nullable(Type.String()),
+  profile_picture: Nullable(Type.String()),
+  school_name: Type.String(),
+});
+type StaffRow = Static<typeof StaffRow>;
+
+const Texts = <K extends string>(keys: readonly K[]) =>
+  Type.Object(Object.fromEntries(keys.map((k) => [k, Type.String()])) as Record<K, ReturnType<typeof Type.String>>);
+
+/** The parent form of the profile record, as parentRecord builds it. */
+export const ParentRecord = Type.Object({
+  personal: Type.Object({
+    student_id: Type.String(),
+    class_name: Type.String(),
+    roll_no: Type.String(),
+    editable: Type.Object({
+      firstName: Type.String(),
+      lastName: Type.String(),
+      profilePicture: Type.String(),
+      bloodGroup: Type.String(),
+      allergy: Type.String(),
+      address: Type.String(),
+      user_email: Type.String(),
+      canEdit: Type.Boolean(),
+    }),
+  }),
+  family: Type.Object({
+    editable: Type.Object({
+      fatherName: Type.String(),
+      fatherEmail: Type.String(),
+      fatherMobileNumber: Type.String(),
+      fatherOccupation: Type.String(),
+      fatherWorkingHrs: Type.String(),
+      fatherProfilePic: Type.String(),
+      motherName: Type.String(),
+      motherEmail: Type.String(),
+      motherMobileNo: Type.String(),
+      motherOccupation: Type.String(),
+      motherWorkingHrs: Type.String(),
+      motherProfilePic: Type.String(),
+      siblingName: Type.String(),
+      siblingClass: Type.String(),
+      emergencyContact: Type.String(),
+      canEdit: Type.Boolean(),
+    }),
+  }),
+  pickupDrop: Texts([
+    'busNoForPickup',
+    'driver1NameForPickup',
+    'driver1MobileNumberForPickup',
+    'driver2NameForPickup',
+    'driver2MobileNumberForPickup',
+    'busPickupLocation',
+    'busPickupTime',
+    'busNoForDrop',
+    'driver1NameForDrop',
+    'driver1MobileNumberForDrop',
+    'driver2NameForDrop',
+    'driver2MobileNumberForDrop',
+    'busDropLocation',
+    'busDropTime',
+  ]),
+  pvtTransport: Type.Object({ editable: Texts(['mode', 'driverName', 'vechile_reg', 'driverContact']) }),
+  school: Texts(['name', 'fullName', 'address', 'phone', 'foundation', 'start_end_year']),
+});
+
+/** The staff and guard form of the profile record, as staffRecord builds it. */
+export const StaffRecord = Type.Object({
+  firstName: Type.String(),
+  lastName: Type.String(),
+  school_name: Type.String(),
+  profilePicture: Type.String(),
+  class_name: Type.Optional(Type.String()),
+  phone: Type.String(),
+  email: Type.String(),
+  address: Type.String(),
+  alternate_phone: Type.String(),
+  emergency_contact: Type.String(),
+});
+
+const ClassesReply = Type.Object({ classes: Type.Array(Type.Object({ id: Type.String(), name: Type.String() })) });
 
 const t = (v: string | number | null | undefined) => (v === null || v === undefined ? '' : String(v));
 
 /** The parent form of the profile record: `personal` describes the child. */
-export function parentRecord(r: ParentRow) {
+export function parentRecord(r: ParentRow): Static<typeof ParentRecord> {
   return {
     personal: {
       student_id: r.student_id,
@@ -209,7 +288,7 @@ export function parentRecord(r: ParentRow) {
 }
 
 /** The staff and guard form; `class_name` only for teachers. */
-export function staffRecord(r: StaffRow, kind: string) {
+export function staffRecord(r: StaffRow, kind: string): Static<typeof StaffRecord> {
   return {
     firstName: r.first_name,
     lastName: r.last_name,
@@ -241,18 +320,22 @@ export const PARENT_ROW_SELECT = `
   LEFT JOIN school_profiles sp ON sp.school_id = s.school_id`;
 
 const queries = perDatabase((db) => ({
-  parent: db.prepare(`${PARENT_ROW_SELECT}
-    WHERE s.school_id = ? AND s.student_id = ?`),
-  staff: db.prepare(`
-    SELECT st.first_name, st.last_name, st.class_name, st.email, st.phone_number, st.kind,
+  parent: query(db, `${PARENT_ROW_SELECT} WHERE s.school_id = ? AND s.student_id = ?`, ParentRow),
+  staff: query(
+    db,
+    `SELECT st.first_name, st.last_name, st.class_name, st.email, st.phone_number, st.kind,
            p.address, p.alternate_phone, p.emergency_contact, p.profile_picture, sc.name AS school_name
     FROM staff st
     JOIN schools sc ON sc.id = st.school_id
     LEFT JOIN staff_profiles p ON p.school_id = st.school_id AND p.staff_id = st.staff_id
-    WHERE st.school_id = ? AND st.staff_id = ? AND st.kind = ?`),
-  classes: db.prepare('SELECT class_name FROM classes WHERE school_id = ? ORDER BY class_name'),
-  canEdit: db.prepare(
+    WHERE st.school_id = ? AND st.staff_id = ? AND st.kind = ?`,
+    StaffRow,
+  ),
+  classes: query(db, 'SELECT class_name FROM classes WHERE school_id = ? ORDER BY class_name', Type.Object({ class_name: Type.String() })),
+  canEdit: query(
+    db,
     'SELECT can_edit_personal, can_edit_family FROM student_profiles WHERE school_id = ? AND student_id = ?',
+    Type.Object({ can_edit_personal: Type.Integer(), can_edit_family: Type.Integer() }),
   ),
   ensureRow: db.prepare('INSERT OR IGNORE INTO student_profiles (school_id, student_id) VALUES (?, ?)'),
   personal: db.prepare(`UPDATE student_profiles SET blood_group = @bloodGroup, allergy = @allergy, address = @address
@@ -273,7 +356,7 @@ const queries = perDatabase((db) => ({
 
 /** The staff record of a teacher, administrative staff member or guard, by staff id. */
 export function staffProfile(db: Db, schoolId: string, staffId: string, kind: string) {
-  const row = queries(db).staff.get(schoolId, staffId, kind) as StaffRow | undefined;
+  const row = queries(db).staff.get(schoolId, staffId, kind);
   if (!row) throw notFound('No profile for this user');
   return staffRecord(row, kind);
 }
@@ -282,33 +365,33 @@ export function registerProfile(app: BackendApp, { db, gateways }: BackendDeps):
   const q = queries(db);
 
   // A bare list holding the guard's record.
-  gateways.member.add('fetchGuardDetails', ProfileRequest, (body, request) => {
+  gateways.member.add('fetchGuardDetails', ProfileRequest, Type.Array(StaffRecord), (body, request) => {
     const user = caller(request);
     ensureSelf(user, { id: body.user_id, role: body.role, roles: ['guard'] });
     return [staffProfile(db, user.schoolId, user.userId, 'guard')];
   });
 
-  app.post('/fetchUserDetails', { schema: { body: ProfileRequest } }, async (request) => {
+  app.post('/fetchUserDetails', { schema: { body: ProfileRequest, response: { 200: Type.Object({ user: Type.Array(ParentRecord) }) } } }, async (request) => {
     const user = caller(request);
     const { user_id, role } = request.body;
     ensureSelf(user, { id: user_id, idIs: 'username', role, roles: ['parent'] });
-    const row = q.parent.get(user.schoolId, user.userId) as ParentRow | undefined;
+    const row = q.parent.get(user.schoolId, user.userId);
     if (!row) throw notFound('No profile for this user');
     return { user: [parentRecord(row)] };
   });
 
-  app.post('/fetchTeacherDetails', { schema: { body: ProfileRequest } }, async (request) => {
+  app.post('/fetchTeacherDetails', { schema: { body: ProfileRequest, response: { 200: Type.Object({ staff: Type.Array(StaffRecord) }) } } }, async (request) => {
     const user = caller(request);
     const { user_id, role } = request.body;
     ensureSelf(user, { id: user_id, idIs: 'username', role, roles: ['teacher', 'admin'] });
     return { staff: [staffProfile(db, user.schoolId, user.userId, user.role)] };
   });
 
-  app.post('/fetchClasses', { schema: { body: ClassesBody } }, async (request) => {
+  app.post('/fetchClasses', { schema: { body: ClassesBody, response: { 200: ClassesReply } } }, async (request) => {
     const user = caller(request);
     // The school is named `school` here, which the shared school check does not see.
     if (request.body.school !== user.schoolId) throw forbidden('Not allowed for this school');
-    const rows = q.classes.all(user.schoolId) as { class_name: string }[];
+    const rows = q.classes.all(user.schoolId);
     return { classes: rows.map((r) => ({ id: r.class_name, name: r.class_name })) };
   });
 
@@ -321,16 +404,14 @@ export function registerProfile(app: BackendApp, { db, gateways }: BackendDeps):
   ) => {
     ensureSelf(user, { id: b.student_id, role: b.role, roles: ['parent'] });
     ensureSelf(user, { id: userName, idIs: 'username' });
-    const flags = q.canEdit.get(user.schoolId, user.userId) as
-      | { can_edit_personal: number; can_edit_family: number }
-      | undefined;
+    const flags = q.canEdit.get(user.schoolId, user.userId);
     // The transport section has no flag of its own: the personal section's decides, as in the app.
     const allowed = part === 'family' ? flags?.can_edit_family : flags?.can_edit_personal;
     if (allowed === 0) throw forbidden('These details cannot be edited');
     q.ensureRow.run(user.schoolId, user.userId);
   };
 
-  app.post('/editPersonalInfo', { schema: { body: PersonalBody } }, async (request) => {
+  app.post('/editPersonalInfo', { schema: { body: PersonalBody, response: { 200: MessageReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     editable(user, b, b.userId, 'personal');
@@ -339,7 +420,7 @@ export function registerProfile(app: BackendApp, { db, gateways }: BackendDeps):
     return { message: 'Personal details updated' };
   });
 
-  app.post('/editFamilyDetails', { schema: { body: FamilyBody } }, async (request) => {
+  app.post('/editFamilyDetails', { schema: { body: FamilyBody, response: { 200: MessageReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     editable(user, b, b.userId, 'family');
@@ -351,7 +432,7 @@ export function registerProfile(app: BackendApp, { db, gateways }: BackendDeps):
     return { message: 'Family details updated' };
   });
 
-  app.post('/editPvtTransportInfo', { schema: { body: TransportBody } }, async (request) => {
+  app.post('/editPvtTransportInfo', { schema: { body: TransportBody, response: { 200: MessageReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     editable(user, b, b.user_id, 'transport');

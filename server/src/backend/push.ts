@@ -6,6 +6,7 @@ import { Type } from 'typebox';
 import { authenticate, caller, type TokenVerifier } from './auth';
 import type { BackendApp, BackendDeps } from './deps';
 import { badRequest, forbidden, HttpError } from './errors';
+import { MessageReply } from './replies';
 import { topicsFor } from './topics';
 
 /**
@@ -41,6 +42,23 @@ const SendBody = Type.Object({
   data: PushData,
 });
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+const RegisterReply = Type.Object({ token: Type.String() });
+const OkReply = Type.Object({ ok: Type.Boolean() });
+const TopicsReply = Type.Object({
+  topics: Type.Array(Type.String()),
+  events: Type.Array(Type.Object({ op: Type.Union([Type.Literal('subscribe'), Type.Literal('unsubscribe')]), topic: Type.String(), at: Type.Number() })),
+  messages: Type.Array(
+    Type.Object({
+      messageId: Type.String(),
+      topic: Type.Optional(Type.String()),
+      data: Type.Record(Type.String(), Type.Union([Type.String(), Type.Number(), Type.Boolean()])),
+      at: Type.Number(),
+      delivered: Type.Boolean(),
+    }),
+  ),
+});
+const SendReply = Type.Object({ messageId: Type.String(), tokens: Type.Array(Type.String()) });
 
 export interface PushEvent {
   op: 'subscribe' | 'unsubscribe';
@@ -219,11 +237,11 @@ export function registerPush(app: BackendApp, { db, push }: BackendDeps, verifie
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
     scope.addHook('onRequest', loopbackOnly);
 
-    scope.post('/__push/register', { schema: { body: RegisterBody }, onRequest: signedIn }, async (request) => ({
+    scope.post('/__push/register', { schema: { body: RegisterBody, response: { 200: RegisterReply } }, onRequest: signedIn }, async (request) => ({
       token: push.register(request.body.token, request.body.platform),
     }));
 
-    scope.post('/__push/subscribe', { schema: { body: TopicBody }, onRequest: signedIn }, async (request) => {
+    scope.post('/__push/subscribe', { schema: { body: TopicBody, response: { 200: OkReply } }, onRequest: signedIn }, async (request) => {
       const { token, topic } = request.body;
       // An unknown device or a malformed name is refused as such before the user's list is asked.
       push.subscription(token, topic, 'check');
@@ -232,12 +250,12 @@ export function registerPush(app: BackendApp, { db, push }: BackendDeps, verifie
       return { ok: true };
     });
 
-    scope.post('/__push/unsubscribe', { schema: { body: TopicBody } }, async (request) => {
+    scope.post('/__push/unsubscribe', { schema: { body: TopicBody, response: { 200: OkReply } } }, async (request) => {
       push.subscription(request.body.token, request.body.topic, 'unsubscribe');
       return { ok: true };
     });
 
-    scope.get('/__push/topics', { schema: { querystring: TokenQuery }, onRequest: serverOnly }, async (request, reply) => {
+    scope.get('/__push/topics', { schema: { querystring: TokenQuery, response: { 200: TopicsReply, 404: MessageReply } }, onRequest: serverOnly }, async (request, reply) => {
       const d = push.device(request.query.token);
       if (!d) return reply.code(404).send({ message: 'Unknown device token' });
       return { topics: [...d.topics], events: d.events, messages: d.messages };
@@ -245,7 +263,7 @@ export function registerPush(app: BackendApp, { db, push }: BackendDeps, verifie
 
     // The push script and the tests send through this with the server key, as the school's
     // back-end sends through the provider.
-    scope.post('/__push/send', { schema: { body: SendBody }, onRequest: serverOnly }, async (request) => {
+    scope.post('/__push/send', { schema: { body: SendBody, response: { 200: SendReply } }, onRequest: serverOnly }, async (request) => {
       const { token, topic, data } = request.body;
       const target = { ...(token !== undefined ? { token } : {}), ...(topic !== undefined ? { topic } : {}) };
       return push.send(serverKeyOf(request) as string, target, data);
@@ -254,7 +272,7 @@ export function registerPush(app: BackendApp, { db, push }: BackendDeps, verifie
     // The device's connection: server-sent events, one "notification" event per message, its
     // data the payload. Messages sent while no connection was open come first. The ID token
     // comes in the Authorization header, never in the address, which logs may keep.
-    scope.get('/__push/stream', { schema: { querystring: TokenQuery }, onRequest: signedIn }, async (request, reply) => {
+    scope.get('/__push/stream', { schema: { querystring: TokenQuery }, config: { replyForm: 'stream' }, onRequest: signedIn }, async (request, reply) => {
       if (!push.device(request.query.token)) return reply.code(404).send({ message: 'Unknown device token' });
       reply.hijack();
       const headers: Record<string, string> = {

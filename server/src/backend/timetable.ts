@@ -1,6 +1,6 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { caller } from './auth';
-import { perDatabase, type Db } from './db';
+import { perDatabase, query, type Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { displayDay, secondsOfIsoDay, weekdayName } from './school-days';
 import { Id } from './validation';
@@ -18,47 +18,73 @@ const ExamScheduleBody = Type.Object({ school_id: Id, class_name: Id });
 
 const DAY_NAMES = ['', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
-interface PeriodRow {
-  weekday: number;
-  period_no: number;
-  subject: string;
-  start_time: string;
-  end_time: string;
-  class_name: string;
-  first_name: string;
-  last_name: string;
-}
+const PeriodRow = Type.Object({
+  weekday: Type.Integer({ minimum: 1, maximum: 7 }),
+  period_no: Type.Integer(),
+  subject: Type.String(),
+  start_time: Type.String(),
+  end_time: Type.String(),
+  class_name: Type.String(),
+  first_name: Type.String(),
+  last_name: Type.String(),
+});
+type PeriodRow = Static<typeof PeriodRow>;
 
-interface ExamRow {
-  id: number;
-  name: string;
-  start_date: string;
-  end_date: string;
-}
+const ExamRow = Type.Object({ id: Type.Integer(), name: Type.String(), start_date: Type.String(), end_date: Type.String() });
+const PaperRow = Type.Object({
+  exam_id: Type.Integer(),
+  day: Type.String(),
+  start_time: Type.String(),
+  end_time: Type.String(),
+  subject: Type.String(),
+});
 
-interface PaperRow {
-  exam_id: number;
-  day: string;
-  start_time: string;
-  end_time: string;
-  subject: string;
-}
+// A class's periods name their teacher, a teacher's their class.
+const Period = Type.Object({
+  period_no: Type.Integer(),
+  subject: Type.String(),
+  start_time: Type.String(),
+  end_time: Type.String(),
+  class_name: Type.Optional(Type.String()),
+  teacher: Type.Optional(Type.String()),
+});
+/** A week keyed by day name, in the order the days are shown. */
+const Week = Type.Record(Type.String(), Type.Array(Period));
+export const TimetableReply = Type.Object({ timetable: Type.Array(Week), message: Type.Optional(Type.String()) });
+const ExamDay = Type.Object({ timestamp: Type.Integer(), date: Type.String() });
+export const ExamScheduleReply = Type.Union([
+  Type.Array(
+    Type.Object({
+      exam: Type.String(),
+      start_date: ExamDay,
+      end_date: ExamDay,
+      schedule: Type.Array(
+        Type.Object({ date: Type.String(), day: Type.String(), start_time: Type.String(), end_time: Type.String(), subject: Type.String() }),
+      ),
+    }),
+  ),
+  Type.Object({ message: Type.String() }),
+]);
 
 const PERIOD_SELECT = `
   SELECT p.weekday, p.period_no, p.subject, p.start_time, p.end_time, p.class_name, st.first_name, st.last_name
   FROM timetable_periods p JOIN staff st ON st.school_id = p.school_id AND st.staff_id = p.staff_id`;
 
 const queries = perDatabase((db: Db) => ({
-  byClass: db.prepare(`${PERIOD_SELECT} WHERE p.school_id = ? AND p.class_name = ? ORDER BY p.weekday, p.period_no`),
-  byTeacher: db.prepare(`${PERIOD_SELECT} WHERE p.school_id = ? AND p.staff_id = ? ORDER BY p.weekday, p.start_time, p.period_no`),
-  exams: db.prepare('SELECT id, name, start_date, end_date FROM exams WHERE school_id = ? AND class_name = ? ORDER BY start_date, id'),
-  papers: db.prepare(`SELECT p.exam_id, p.day, p.start_time, p.end_time, p.subject FROM exam_papers p
-    JOIN exams e ON e.id = p.exam_id WHERE e.school_id = ? AND e.class_name = ? ORDER BY p.day, p.start_time`),
+  byClass: query(db, `${PERIOD_SELECT} WHERE p.school_id = ? AND p.class_name = ? ORDER BY p.weekday, p.period_no`, PeriodRow),
+  byTeacher: query(db, `${PERIOD_SELECT} WHERE p.school_id = ? AND p.staff_id = ? ORDER BY p.weekday, p.start_time, p.period_no`, PeriodRow),
+  exams: query(db, 'SELECT id, name, start_date, end_date FROM exams WHERE school_id = ? AND class_name = ? ORDER BY start_date, id', ExamRow),
+  papers: query(
+    db,
+    `SELECT p.exam_id, p.day, p.start_time, p.end_time, p.subject FROM exam_papers p
+    JOIN exams e ON e.id = p.exam_id WHERE e.school_id = ? AND e.class_name = ? ORDER BY p.day, p.start_time`,
+    PaperRow,
+  ),
 }));
 
 /** A week keyed by day name, Monday first, each day's periods in order. */
-function week(rows: PeriodRow[], byTeacher: boolean) {
-  const days: Record<string, unknown[]> = {};
+function week(rows: PeriodRow[], byTeacher: boolean): Static<typeof Week> {
+  const days: Static<typeof Week> = {};
   for (const r of rows) {
     const name = DAY_NAMES[r.weekday];
     (days[name] ??= []).push({
@@ -77,22 +103,22 @@ function week(rows: PeriodRow[], byTeacher: boolean) {
 export function registerTimetables(app: BackendApp, { db }: BackendDeps): void {
   const q = queries(db);
 
-  app.post('/fetchClassTimeTable', { schema: { body: TimetableBody } }, async (request) => {
+  app.post('/fetchClassTimeTable', { schema: { body: TimetableBody, response: { 200: TimetableReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     let rows: PeriodRow[] = [];
-    if (b.staff_id !== undefined) rows = q.byTeacher.all(user.schoolId, b.staff_id) as PeriodRow[];
-    else if (b.class !== undefined) rows = q.byClass.all(user.schoolId, b.class) as PeriodRow[];
+    if (b.staff_id !== undefined) rows = q.byTeacher.all(user.schoolId, b.staff_id);
+    else if (b.class !== undefined) rows = q.byClass.all(user.schoolId, b.class);
     if (rows.length === 0) return { timetable: [], message: NO_TIMETABLE_MESSAGE };
     return { timetable: [week(rows, b.staff_id !== undefined)] };
   });
 
-  app.post('/fetchExamSchedule', { schema: { body: ExamScheduleBody } }, async (request) => {
+  app.post('/fetchExamSchedule', { schema: { body: ExamScheduleBody, response: { 200: ExamScheduleReply } } }, async (request) => {
     const user = caller(request);
     const { class_name } = request.body;
-    const exams = q.exams.all(user.schoolId, class_name) as ExamRow[];
+    const exams = q.exams.all(user.schoolId, class_name);
     if (exams.length === 0) return { message: NO_EXAMS_MESSAGE };
-    const papers = q.papers.all(user.schoolId, class_name) as PaperRow[];
+    const papers = q.papers.all(user.schoolId, class_name);
     return exams.map((e) => ({
       exam: e.name,
       start_date: { timestamp: secondsOfIsoDay(e.start_date), date: displayDay(e.start_date) },

@@ -41,8 +41,10 @@ export function topicsFor(db: Db, user: AuthUser): string[] {
   return topics;
 }
 
+export const TopicsReply = Type.Object({ topic: Type.Array(Type.String()) });
+
 export function registerTopics(app: BackendApp, { db }: BackendDeps): void {
-  app.post('/fetchSubscribedTopics', { schema: { body: TopicsBody } }, async (request) => {
+  app.post('/fetchSubscribedTopics', { schema: { body: TopicsBody, response: { 200: TopicsReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     // Parents name their child, everyone else their own staff id.

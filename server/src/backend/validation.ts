@@ -94,5 +94,7 @@ export const Filled = (max: number) => Type.String({ minLength: 1, maxLength: ma
 /** A school, user, staff or student id. */
 export const Id = Filled(LIMITS.id);
 export const Role = Filled(LIMITS.role);
+/** The value or null: a nullable column, or a reply field that may be null. */
+export const Nullable = <T extends TSchema>(value: T) => Type.Union([value, Type.Null()]);
 /** Text or null, up to `max` characters. */
-export const NullableText = (max: number) => Type.Union([Text(max), Type.Null()]);
+export const NullableText = (max: number) => Nullable(Text(max));

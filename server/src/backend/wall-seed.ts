@@ -1,5 +1,6 @@
 import { ObjectKey } from '../../../common/object-keys';
-import type { Db } from './db';
+import { Type } from 'typebox';
+import { query, type Db } from './db';
 import { WHOLE_SCHOOL_GROUP, type WallRole } from './wall-access';
 
 /** The demo school whose wall is seeded in full. */
@@ -427,9 +428,13 @@ export function seedDemoWall(db: Db, now: Date = new Date()): void {
   const insertGroup = db.prepare(`INSERT INTO wall_groups (school_id, group_id, name, category, parents_can_post, created_by)
     VALUES (?, ?, ?, ?, ?, ?)`);
   const addMember = db.prepare('INSERT OR IGNORE INTO wall_group_members (school_id, group_id, member_type, member_id) VALUES (?, ?, ?, ?)');
-  const classes = db.prepare('SELECT class_name FROM classes WHERE school_id = ? ORDER BY class_name');
-  const classStudents = db.prepare('SELECT student_id FROM students WHERE school_id = ? AND class_name = ?');
-  const classTeachers = db.prepare(`SELECT staff_id FROM staff WHERE school_id = ? AND kind = 'teacher' AND class_name = ?`);
+  const classes = query(db, 'SELECT class_name FROM classes WHERE school_id = ? ORDER BY class_name', Type.Object({ class_name: Type.String() }));
+  const classStudents = query(db, 'SELECT student_id FROM students WHERE school_id = ? AND class_name = ?', Type.Object({ student_id: Type.String() }));
+  const classTeachers = query(
+    db,
+    `SELECT staff_id FROM staff WHERE school_id = ? AND kind = 'teacher' AND class_name = ?`,
+    Type.Object({ staff_id: Type.String() }),
+  );
   const insertPost = db.prepare(`INSERT INTO wall_posts
     (school_id, owner_role, owner_id, text, created_at, comments_disabled, edited, status, disabled_by_role, disabled_by_id)
     VALUES (@school_id, @owner_role, @owner_id, @text, @created_at, @comments_disabled, @edited, @status, @down_role, @down_id)`);
@@ -482,10 +487,10 @@ export function seedDemoWall(db: Db, now: Date = new Date()): void {
       updateSchool.run({ school: w.school, parentCanEdit: w.parentCanEdit, ...w.address });
       insertGroup.run(w.school, WHOLE_SCHOOL_GROUP, w.wholeSchool, 'official', 0, null);
       let id = WHOLE_SCHOOL_GROUP;
-      for (const { class_name } of classes.all(w.school) as { class_name: string }[]) {
+      for (const { class_name } of classes.all(w.school)) {
         insertGroup.run(w.school, ++id, `Class ${class_name}`, 'official', 1, null);
-        for (const s of classStudents.all(w.school, class_name) as { student_id: string }[]) addMember.run(w.school, id, 'parent', s.student_id);
-        for (const t of classTeachers.all(w.school, class_name) as { staff_id: string }[]) addMember.run(w.school, id, 'teacher', t.staff_id);
+        for (const s of classStudents.all(w.school, class_name)) addMember.run(w.school, id, 'parent', s.student_id);
+        for (const t of classTeachers.all(w.school, class_name)) addMember.run(w.school, id, 'teacher', t.staff_id);
         for (const x of EXTRA_CLASS_TEACHERS) if (x.school === w.school && x.cls === class_name) addMember.run(w.school, id, 'teacher', x.staff);
       }
     }

@@ -1,185 +1,108 @@
-import { Type, type Static } from 'typebox';
 import { checkObjectKeys, type StoredObjects } from './attachment-keys';
 import { caller, ensureSelf, type AuthUser } from './auth';
-import { perDatabase, type Db } from './db';
+import { perDatabase, query, type Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { forbidden, HttpError } from './errors';
 import type { MediaSigner } from './media-urls';
+import { MessageReply } from './replies';
 import { moderatorsTopic } from './topics';
-import { Filled, Id, LIMITS, Role } from './validation';
-import { PersonCache, readableGroups, wallRole, WHOLE_SCHOOL_GROUP, type WallPerson, type WallRole } from './wall-access';
+import { PersonCache, readableGroups, wallRole, WallPerson, WHOLE_SCHOOL_GROUP, type WallRole } from './wall-access';
+import {
+  AddCommentBody,
+  AddCommentReply,
+  AnonymousPostsBody,
+  CommentRow,
+  CreatePostBody,
+  CreatePostReply,
+  DeleteCommentBody,
+  DeletePostBody,
+  DisablePostBody,
+  EditCommentBody,
+  EditPostBody,
+  FetchPostsBody,
+  GetPostBody,
+  GetPostReply,
+  GroupRow,
+  LastPositionRow,
+  LikeBody,
+  LikeRow,
+  MAX_IMAGES,
+  MediaRow,
+  type NewMediaEntry,
+  PageReply,
+  PostGroupRow,
+  type PostRecord,
+  PostRow,
+  REPORT_TYPES,
+  ReportBody,
+  ReportRow,
+  SchoolDetailsBody,
+  SchoolDetailsReply,
+  SchoolRow,
+} from './wall-schemas';
 
 /** The exact reply the app tells apart: it then clears its group filter. */
 export const NOT_AUTHORIZED_FOR_GROUPS = 'user is not authorized to view the posts in one of the groups specified in the request';
 export const LIKE_ADDED = 'Like added successfully';
-export const REPORT_TYPES = [
-  'Sexual content',
-  'Violent or repulsive content',
-  'Hateful or abusive content',
-  'Harmful or dangerous acts',
-  'Spam or misleading',
-] as const;
-
-export const POST_TEXT_MAX = 5000;
-export const COMMENT_MAX = 1000;
-export const MAX_IMAGES = 20;
 export const MAX_PAGE = 50;
-// Signed addresses of stored media come back in edit requests; they run longer than keys.
-const ADDRESS_MAX = 4096;
 
 const notFound = (what: string) => new HttpError(404, `${what} not found`);
 
-// Ids and epoch seconds come as numbers or as their decimal text (the app sends back what it got).
-const Ref = Type.Union([Type.String({ pattern: '^[1-9][0-9]{0,11}$' }), Type.Integer({ minimum: 1, maximum: 999_999_999_999 })]);
-const Seconds = Type.Union([Type.String({ pattern: '^[0-9]{1,12}$' }), Type.Integer({ minimum: 0, maximum: 999_999_999_999 })]);
-const PageSize = Type.String({ pattern: '^[1-9][0-9]?$' });
-const Direction = Type.Union([Type.Literal('next'), Type.Literal('previous')]);
-const MediaType = Type.Union([Type.Literal('image'), Type.Literal('video')]);
-const GroupIds = (min: number) => Type.Array(Ref, { minItems: min, maxItems: 100 });
-
-const NewMedia = Type.Object({
-  type: MediaType,
-  url: Filled(LIMITS.key),
-  thumbnailUrl: Type.Optional(Filled(LIMITS.key)),
-});
-// In an edit: a stored item to remove (with its media_id, as the post carried it) or a new one.
-const EditMedia = Type.Object({
-  media_id: Type.Optional(Ref),
-  type: MediaType,
-  url: Filled(ADDRESS_MAX),
-  thumbnailUrl: Type.Optional(Filled(ADDRESS_MAX)),
-});
-
-export const FetchPostsBody = Type.Object({
-  school_id: Id,
-  user_id: Id,
-  role: Role,
-  post_id: Type.Optional(Type.String({ maxLength: LIMITS.id })),
-  page_size: PageSize,
-  timestamp: Seconds,
-  direction: Type.Optional(Direction),
-  group_id: Type.Optional(GroupIds(0)),
-});
-const GetPostBody = Type.Object({ school_id: Id, post_id: Ref, role: Role, user_id: Id });
-const AnonymousPostsBody = Type.Object({
-  school_id: Type.Optional(Id),
-  page_size: PageSize,
-  timestamp: Seconds,
-  direction: Type.Optional(Direction),
-});
-const SchoolDetailsBody = Type.Object({ school_id: Type.Optional(Id) });
-
-const CreatePostBody = Type.Object({
-  postOwnerId: Id,
-  role: Role,
-  school_id: Id,
-  text: Type.String({ maxLength: POST_TEXT_MAX }),
-  media: Type.Array(NewMedia, { maxItems: MAX_IMAGES + 1 }),
-  commentsDisabled: Type.Boolean(),
-  postedGroupId: GroupIds(1),
-  timestamp: Type.Optional(Seconds),
-});
-const EditPostBody = Type.Object({
-  postId: Ref,
-  school_id: Id,
-  text: Type.String({ maxLength: POST_TEXT_MAX }),
-  user_id: Id,
-  media: Type.Array(EditMedia, { maxItems: 2 * (MAX_IMAGES + 1) }),
-});
-const DeletePostBody = Type.Object({ postId: Ref, school_id: Id, user_id: Id });
-const DisablePostBody = Type.Object({
-  postId: Ref,
-  school_id: Id,
-  user_id: Id,
-  postStatus: Type.Union([Type.Literal('disabled'), Type.Literal('enabled')]),
-});
-const ReportBody = Type.Object({
-  school_id: Id,
-  userId: Id,
-  role: Role,
-  type: Type.Union(REPORT_TYPES.map((t) => Type.Literal(t))),
-  post_id: Type.Optional(Ref),
-  post_comment_id: Type.Optional(Ref),
-});
-const AddCommentBody = Type.Object({ role: Role, school_id: Id, comment: Filled(COMMENT_MAX), userId: Id, postId: Ref });
-const DeleteCommentBody = Type.Object({ comment_id: Ref, school_id: Id, user_id: Id, role: Role });
-const EditCommentBody = Type.Object({ comment_id: Ref, school_id: Id, comment: Filled(COMMENT_MAX), user_id: Id });
-const LikeBody = Type.Object({
-  role: Role,
-  school_id: Id,
-  user_id: Id,
-  post_id: Ref,
-  liked: Type.Union([Type.Literal('true'), Type.Literal('false')]),
-});
-
-interface PostRow {
-  post_id: number;
-  school_id: string;
-  owner_role: WallRole;
-  owner_id: string;
-  text: string;
-  created_at: number;
-  comments_disabled: number;
-  edited: number;
-  status: 'enabled' | 'disabled';
-  disabled_by_role: string | null;
-  disabled_by_id: string | null;
-}
-
-interface CommentRow {
-  comment_id: number;
-  post_id: number;
-  owner_role: WallRole;
-  owner_id: string;
-  comment: string;
-  written_at: number;
-  edited: number;
-  disabled_by: string | null;
-  disabled_by_role: string | null;
-}
-
-interface MediaRow {
-  media_id: number;
-  type: 'image' | 'video';
-  object_key: string;
-  thumbnail_key: string | null;
-}
-
 const queries = perDatabase((db: Db) => ({
-  school: db.prepare('SELECT * FROM schools WHERE id = ?'),
-  older: db.prepare(`
-    SELECT p.* FROM wall_posts p
+  school: query(db, 'SELECT * FROM schools WHERE id = ?', SchoolRow),
+  older: query(
+    db,
+    `SELECT p.* FROM wall_posts p
     WHERE p.school_id = @school AND p.created_at < @ts AND p.status IN (SELECT value FROM json_each(@statuses))
       AND EXISTS (SELECT 1 FROM wall_post_groups g WHERE g.post_id = p.post_id
                   AND g.group_id IN (SELECT value FROM json_each(@groups)))
-    ORDER BY p.created_at DESC, p.post_id DESC LIMIT @limit`),
+    ORDER BY p.created_at DESC, p.post_id DESC LIMIT @limit`,
+    PostRow,
+  ),
   // The oldest of the newer posts, so that what comes back joins up with what the app holds.
-  newer: db.prepare(`
-    SELECT p.* FROM wall_posts p
+  newer: query(
+    db,
+    `SELECT p.* FROM wall_posts p
     WHERE p.school_id = @school AND p.created_at > @ts AND p.status IN (SELECT value FROM json_each(@statuses))
       AND EXISTS (SELECT 1 FROM wall_post_groups g WHERE g.post_id = p.post_id
                   AND g.group_id IN (SELECT value FROM json_each(@groups)))
-    ORDER BY p.created_at ASC, p.post_id ASC LIMIT @limit`),
-  post: db.prepare('SELECT * FROM wall_posts WHERE school_id = ? AND post_id = ?'),
-  postGroups: db.prepare(`
-    SELECT g.group_id, g.name FROM wall_post_groups pg
+    ORDER BY p.created_at ASC, p.post_id ASC LIMIT @limit`,
+    PostRow,
+  ),
+  post: query(db, 'SELECT * FROM wall_posts WHERE school_id = ? AND post_id = ?', PostRow),
+  postGroups: query(
+    db,
+    `SELECT g.group_id, g.name FROM wall_post_groups pg
     JOIN wall_groups g ON g.school_id = pg.school_id AND g.group_id = pg.group_id
-    WHERE pg.post_id = ? ORDER BY pg.position`),
-  media: db.prepare('SELECT media_id, type, object_key, thumbnail_key FROM wall_media WHERE post_id = ? ORDER BY position, media_id'),
-  likes: db.prepare('SELECT liker_role, liker_id FROM wall_likes WHERE post_id = ? ORDER BY liked_at, rowid'),
-  comments: db.prepare('SELECT * FROM wall_comments WHERE post_id = ? ORDER BY written_at DESC, comment_id DESC'),
-  comment: db.prepare(`
-    SELECT c.* FROM wall_comments c JOIN wall_posts p ON p.post_id = c.post_id
-    WHERE p.school_id = ? AND c.comment_id = ?`),
-  reports: db.prepare('SELECT comment_id, type FROM wall_reports WHERE post_id = ? ORDER BY report_id'),
-  groups: db.prepare(`SELECT group_id, parents_can_post FROM wall_groups
-    WHERE school_id = ? AND group_id IN (SELECT value FROM json_each(?))`),
+    WHERE pg.post_id = ? ORDER BY pg.position`,
+    PostGroupRow,
+  ),
+  media: query(db, 'SELECT media_id, type, object_key, thumbnail_key FROM wall_media WHERE post_id = ? ORDER BY position, media_id', MediaRow),
+  likes: query(
+    db,
+    'SELECT liker_role, liker_id FROM wall_likes WHERE post_id = ? ORDER BY liked_at, rowid',
+    LikeRow,
+  ),
+  comments: query(db, 'SELECT * FROM wall_comments WHERE post_id = ? ORDER BY written_at DESC, comment_id DESC', CommentRow),
+  comment: query(
+    db,
+    `SELECT c.* FROM wall_comments c JOIN wall_posts p ON p.post_id = c.post_id
+    WHERE p.school_id = ? AND c.comment_id = ?`,
+    CommentRow,
+  ),
+  reports: query(db, 'SELECT comment_id, type FROM wall_reports WHERE post_id = ? ORDER BY report_id', ReportRow),
+  groups: query(
+    db,
+    `SELECT group_id, parents_can_post FROM wall_groups
+    WHERE school_id = ? AND group_id IN (SELECT value FROM json_each(?))`,
+    GroupRow,
+  ),
   insertPost: db.prepare(`INSERT INTO wall_posts (school_id, owner_role, owner_id, text, created_at, comments_disabled)
     VALUES (@school_id, @owner_role, @owner_id, @text, @created_at, @comments_disabled)`),
   insertPostGroup: db.prepare('INSERT INTO wall_post_groups (post_id, school_id, group_id, position) VALUES (?, ?, ?, ?)'),
   insertMedia: db.prepare(`INSERT INTO wall_media (post_id, type, object_key, thumbnail_key, position)
     VALUES (@post_id, @type, @object_key, @thumbnail_key, @position)`),
-  lastMediaPosition: db.prepare('SELECT COALESCE(MAX(position), -1) AS p FROM wall_media WHERE post_id = ?'),
+  lastMediaPosition: query(db, 'SELECT COALESCE(MAX(position), -1) AS p FROM wall_media WHERE post_id = ?', LastPositionRow),
   deleteMedia: db.prepare('DELETE FROM wall_media WHERE post_id = ? AND media_id = ?'),
   editPost: db.prepare('UPDATE wall_posts SET text = ?, edited = 1 WHERE post_id = ?'),
   setStatus: db.prepare(`UPDATE wall_posts SET status = @status, disabled_by_role = @role, disabled_by_id = @id
@@ -194,21 +117,6 @@ const queries = perDatabase((db: Db) => ({
   unlike: db.prepare('DELETE FROM wall_likes WHERE post_id = ? AND liker_role = ? AND liker_id = ?'),
 }));
 
-interface SchoolRow {
-  id: string;
-  name: string;
-  email: string | null;
-  website: string | null;
-  contact_no: string | null;
-  fax_no: string | null;
-  parent_can_edit: string;
-  address_1: string;
-  address_2: string;
-  city: string;
-  state: string;
-  pin: string;
-}
-
 // The school's own time zone: dates and times are shown as the school lives them.
 const DATE = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', day: '2-digit', month: 'short', year: 'numeric' });
 const TIME = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Kolkata', hour: 'numeric', minute: '2-digit', hour12: true });
@@ -220,18 +128,18 @@ interface Viewer {
 }
 
 /** The posts of `rows` in the reply's form, every address signed. */
-export async function postRecords(db: Db, media: MediaSigner, schoolId: string, rows: PostRow[], viewer: Viewer) {
+export async function postRecords(db: Db, media: MediaSigner, schoolId: string, rows: PostRow[], viewer: Viewer): Promise<PostRecord[]> {
   const q = queries(db);
   const people = new PersonCache(db, schoolId, media);
   return Promise.all(
     rows.map(async (p) => {
-      const reports = q.reports.all(p.post_id) as { comment_id: number | null; type: string }[];
+      const reports = q.reports.all(p.post_id);
       const postReason = reports.find((r) => r.comment_id === null)?.type;
-      const commentReasons = new Map<number, string>();
+      const commentReasons = new Map<number, (typeof REPORT_TYPES)[number]>();
       for (const r of reports) if (r.comment_id !== null && !commentReasons.has(r.comment_id)) commentReasons.set(r.comment_id, r.type);
-      const likeRows = q.likes.all(p.post_id) as { liker_role: string; liker_id: string }[];
-      const commentRows = q.comments.all(p.post_id) as CommentRow[];
-      const mediaRows = q.media.all(p.post_id) as MediaRow[];
+      const likeRows = q.likes.all(p.post_id);
+      const commentRows = q.comments.all(p.post_id);
+      const mediaRows = q.media.all(p.post_id);
       const when = new Date(p.created_at * 1000);
       return {
         postId: p.post_id,
@@ -240,7 +148,7 @@ export async function postRecords(db: Db, media: MediaSigner, schoolId: string, 
         date: DATE.format(when),
         time: TIME.format(when),
         postOwner: await people.get(p.owner_role, p.owner_id),
-        postedGroup: (q.postGroups.all(p.post_id) as { group_id: number; name: string }[]).map((g) => ({
+        postedGroup: q.postGroups.all(p.post_id).map((g) => ({
           id: String(g.group_id),
           name: g.name,
         })),
@@ -279,8 +187,6 @@ export async function postRecords(db: Db, media: MediaSigner, schoolId: string, 
   );
 }
 
-export type PostRecord = Awaited<ReturnType<typeof postRecords>>[number];
-
 interface PageRequest {
   schoolId: string;
   groups: Iterable<number>;
@@ -299,8 +205,8 @@ function page(db: Db, r: PageRequest): PostRow[] {
     statuses: JSON.stringify(r.enabledOnly ? ['enabled'] : ['enabled', 'disabled']),
     limit: Math.min(Number(r.pageSize), MAX_PAGE),
   };
-  if (r.direction === 'previous') return (q.newer.all({ ...params, limit: MAX_PAGE }) as PostRow[]).reverse();
-  return q.older.all(params) as PostRow[];
+  if (r.direction === 'previous') return q.newer.all({ ...params, limit: MAX_PAGE }).reverse();
+  return q.older.all(params);
 }
 
 /** The caller acting on the wall as themself: the body's id (and role, when sent) must be the token's. */
@@ -315,30 +221,28 @@ const isOwner = (row: { owner_role: string; owner_id: string }, role: WallRole, 
   row.owner_role === role && row.owner_id === id;
 
 function schoolRow(db: Db, schoolId: string): SchoolRow | undefined {
-  return queries(db).school.get(schoolId) as SchoolRow | undefined;
+  return queries(db).school.get(schoolId);
 }
 
 /** The post, when the caller may read it; otherwise "not found", so that unread groups stay unseen. */
 function readablePost(db: Db, user: AuthUser, postId: string | number): PostRow {
   const q = queries(db);
-  const row = q.post.get(user.schoolId, Number(postId)) as PostRow | undefined;
+  const row = q.post.get(user.schoolId, Number(postId));
   if (!row) throw notFound('Post');
   const groups = readableGroups(db, user);
-  const inGroups = (q.postGroups.all(row.post_id) as { group_id: number }[]).some((g) => groups.has(g.group_id));
+  const inGroups = q.postGroups.all(row.post_id).some((g) => groups.has(g.group_id));
   if (!inGroups) throw notFound('Post');
   return row;
 }
 
 function readableComment(db: Db, user: AuthUser, commentId: string | number): { comment: CommentRow; post: PostRow } {
-  const comment = queries(db).comment.get(user.schoolId, Number(commentId)) as CommentRow | undefined;
+  const comment = queries(db).comment.get(user.schoolId, Number(commentId));
   if (!comment) throw notFound('Comment');
   return { comment, post: readablePost(db, user, comment.post_id) };
 }
 
 const hasReports = (db: Db, postId: number, commentId: number | null) =>
-  (queries(db).reports.all(postId) as { comment_id: number | null }[]).some((r) => r.comment_id === commentId);
-
-type NewMediaEntry = Static<typeof NewMedia>;
+  queries(db).reports.all(postId).some((r) => r.comment_id === commentId);
 
 /** Pictures and videos of the wall's folder, each video with its poster in the thumbnail folder, all stored. */
 async function checkNewMedia(objects: StoredObjects, schoolId: string, entries: NewMediaEntry[]): Promise<void> {
@@ -362,7 +266,7 @@ function checkMediaCounts(images: number, videos: number): void {
 
 /** The guest gateway's public wall and school details. */
 export function registerPublicWall({ db, gateways, media }: BackendDeps): void {
-  gateways.guest.add('fetchPostAnonymous', AnonymousPostsBody, async (body) => {
+  gateways.guest.add('fetchPostAnonymous', AnonymousPostsBody, PageReply, async (body) => {
     if (body.school_id === undefined) return { message: 'No school was chosen' };
     const school = schoolRow(db, body.school_id);
     if (!school) return { message: 'No such school' };
@@ -378,7 +282,7 @@ export function registerPublicWall({ db, gateways, media }: BackendDeps): void {
     return { posts: await postRecords(db, media, school.id, rows, {}), parent_can_edit: school.parent_can_edit };
   });
 
-  gateways.guest.add('fetchSchoolDetailsListAnonymous', SchoolDetailsBody, (body) => {
+  gateways.guest.add('fetchSchoolDetailsListAnonymous', SchoolDetailsBody, SchoolDetailsReply, (body) => {
     if (body.school_id === undefined) return { message: 'No school was chosen' };
     const s = schoolRow(db, body.school_id);
     if (!s) return { message: 'No such school' };
@@ -399,7 +303,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
   const records = (user: AuthUser, rows: PostRow[]) =>
     postRecords(db, media, user.schoolId, rows, { role: wallRole(user), id: user.userId });
 
-  app.post('/fetchPosts', { schema: { body: FetchPostsBody } }, async (request) => {
+  app.post('/fetchPosts', { schema: { body: FetchPostsBody, response: { 200: PageReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     ensureSelf(user, { id: b.user_id, role: b.role });
@@ -422,7 +326,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     return { posts: await records(user, rows), parent_can_edit: school?.parent_can_edit ?? 'disabled' };
   });
 
-  app.post('/getPost', { schema: { body: GetPostBody } }, async (request) => {
+  app.post('/getPost', { schema: { body: GetPostBody, response: { 200: GetPostReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     ensureSelf(user, { id: b.user_id, role: b.role });
@@ -437,13 +341,13 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     return { posts: await records(user, [row]) };
   });
 
-  app.post('/createPost', { schema: { body: CreatePostBody } }, async (request) => {
+  app.post('/createPost', { schema: { body: CreatePostBody, response: { 200: CreatePostReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     const role = actor(user, b.postOwnerId, b.role);
     const groupIds = [...new Set(b.postedGroupId.map(Number))];
     const readable = readableGroups(db, user);
-    const found = q.groups.all(user.schoolId, JSON.stringify(groupIds)) as { group_id: number; parents_can_post: number }[];
+    const found = q.groups.all(user.schoolId, JSON.stringify(groupIds));
     if (found.length !== groupIds.length || groupIds.some((g) => !readable.has(g))) {
       throw forbidden('Not a member of every group posted to');
     }
@@ -482,7 +386,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     return { message: 'Post created successfully', postId };
   });
 
-  app.post('/editPost', { schema: { body: EditPostBody } }, async (request) => {
+  app.post('/editPost', { schema: { body: EditPostBody, response: { 200: MessageReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     const role = actor(user, b.user_id);
@@ -490,7 +394,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     if (!isOwner(post, role, user.userId)) throw forbidden('Only the author edits a post');
     if (post.status !== 'enabled') throw forbidden('This post has been taken down');
     if (hasReports(db, post.post_id, null)) throw forbidden('A reported post cannot be edited');
-    const stored = q.media.all(post.post_id) as MediaRow[];
+    const stored = q.media.all(post.post_id);
     const removed = new Set<number>();
     const added: NewMediaEntry[] = [];
     for (const m of b.media) {
@@ -509,7 +413,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     await checkNewMedia(objects, user.schoolId, added);
     db.transaction(() => {
       for (const id of removed) q.deleteMedia.run(post.post_id, id);
-      let position = (q.lastMediaPosition.get(post.post_id) as { p: number }).p;
+      let position = q.lastMediaPosition.get(post.post_id)?.p ?? -1;
       for (const m of added) {
         q.insertMedia.run({
           post_id: post.post_id,
@@ -524,7 +428,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     return { message: 'Post updated successfully' };
   });
 
-  app.post('/deletePost', { schema: { body: DeletePostBody } }, async (request) => {
+  app.post('/deletePost', { schema: { body: DeletePostBody, response: { 200: MessageReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     const role = actor(user, b.user_id);
@@ -535,7 +439,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     return { message: 'Post deleted successfully' };
   });
 
-  app.post('/disablePost', { schema: { body: DisablePostBody } }, async (request) => {
+  app.post('/disablePost', { schema: { body: DisablePostBody, response: { 200: MessageReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     const role = actor(user, b.user_id);
@@ -554,7 +458,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     return { message: 'Post enabled successfully' };
   });
 
-  app.post('/reportAbuse', { schema: { body: ReportBody } }, async (request) => {
+  app.post('/reportAbuse', { schema: { body: ReportBody, response: { 200: MessageReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     const role = actor(user, b.userId, b.role);
@@ -590,7 +494,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     return { message: 'Reported successfully' };
   });
 
-  app.post('/addComment', { schema: { body: AddCommentBody } }, async (request) => {
+  app.post('/addComment', { schema: { body: AddCommentBody, response: { 200: AddCommentReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     const role = actor(user, b.userId, b.role);
@@ -601,7 +505,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     return { message: 'Comment added successfully', id };
   });
 
-  app.post('/deleteComment', { schema: { body: DeleteCommentBody } }, async (request) => {
+  app.post('/deleteComment', { schema: { body: DeleteCommentBody, response: { 200: MessageReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     const role = actor(user, b.user_id, b.role);
@@ -613,7 +517,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     return { message: 'Comment deleted successfully' };
   });
 
-  app.post('/editComment', { schema: { body: EditCommentBody } }, async (request) => {
+  app.post('/editComment', { schema: { body: EditCommentBody, response: { 200: MessageReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     const role = actor(user, b.user_id);
@@ -625,7 +529,7 @@ export function registerWall(app: BackendApp, { db, media, now, push, pushServer
     return { message: 'Comment updated successfully' };
   });
 
-  app.post('/likePost', { schema: { body: LikeBody } }, async (request) => {
+  app.post('/likePost', { schema: { body: LikeBody, response: { 200: MessageReply } } }, async (request) => {
     const user = caller(request);
     const b = request.body;
     const role = actor(user, b.user_id, b.role);
