@@ -12,7 +12,6 @@ import { addIcons } from 'ionicons';
 import { ban, chatbubbleOutline, thumbsUp, thumbsUpOutline, warning, warningOutline } from 'ionicons/icons';
 import { CON } from '../../config/con';
 import { DeletedContentTextPipe } from '../../pipes/deleted-content-text.pipe';
-import { SafeLinksPipe } from '../../pipes/safe-links.pipe';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { SessionProvider } from '../../services/session.service';
@@ -27,6 +26,7 @@ import {
   isPostReported,
 } from '../../services/wall.model';
 import { ExternalLinksDirective } from '../external-links.directive';
+import { LinkedTextDirective } from '../linked-text.directive';
 import { KababPopoverButtonComponent } from '../kabab-popover/kabab-popover-button.component';
 import { PostCommentComponent } from '../post-comment/post-comment.component';
 import { SeeMoreDirective } from '../see-more.directive';
@@ -41,7 +41,7 @@ import { DEFAULT_AVATAR, MAX_TILES, OVERLAY_INDEX, countText, gridLayout, groupT
   changeDetection: ChangeDetectionStrategy.Default,
   imports: [
     IonIcon,
-    SafeLinksPipe,
+    LinkedTextDirective,
     DeletedContentTextPipe,
     ExternalLinksDirective,
     PostCommentComponent,
