@@ -18,25 +18,35 @@ function escapeText(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
-function textToMarkup(text: string): string {
-  return text
-    .split(/\r\n|\r|\n/)
-    .map(escapeText)
-    .join('<br>');
+/** What the walk over a stored text finds, in order. */
+interface SafeLinkSink {
+  /** Text as it reads, entities decoded; line breaks inside it are still \r or \n. */
+  text(text: string): void;
+  lineBreak(): void;
+  openLink(href: string): void;
+  closeLink(): void;
 }
 
-/**
- * Turns stored text (plain text with `<a href="...">` elements written into it) into
- * markup that holds only text, line breaks and links with an allowed scheme. The
- * input is parsed inert, in a template element that is never attached; every other
- * element and attribute is dropped and the text inside it kept, escaped.
- */
-export function toSafeLinkMarkup(input: string | null | undefined, doc: Document): string {
-  if (input === null || input === undefined || input === '') return '';
-  const template = doc.createElement('template');
-  template.innerHTML = String(input);
+// Without these the text holds no markup and no entity: the parser would keep it as it is.
+const NEEDS_PARSING = /[<&\0]/;
+const LINE_BREAKS = /\r\n|\r|\n/;
 
-  let out = '';
+/**
+ * Walks stored text (plain text with `<a href="...">` elements written into it), keeping only
+ * text, line breaks and links with an allowed scheme. The input is parsed inert, in a template
+ * element that is never attached; every other element and attribute is dropped and the text
+ * inside it kept.
+ */
+function walkSafeLinks(input: string | null | undefined, doc: Document, sink: SafeLinkSink): void {
+  if (input === null || input === undefined || input === '') return;
+  const source = String(input);
+  if (!NEEDS_PARSING.test(source)) {
+    sink.text(source);
+    return;
+  }
+  const template = doc.createElement('template');
+  template.innerHTML = source;
+
   let inLink = false;
   // Walked with an explicit stack: deeply nested input cannot exhaust the call stack.
   const stack: (Node | '</a>')[] = Array.from(template.content.childNodes).reverse();
@@ -48,24 +58,23 @@ export function toSafeLinkMarkup(input: string | null | undefined, doc: Document
   while (stack.length > 0) {
     const item = stack.pop()!;
     if (item === '</a>') {
-      out += '</a>';
+      sink.closeLink();
       inLink = false;
       continue;
     }
     if (item.nodeType === TEXT_NODE) {
-      out += textToMarkup(item.nodeValue ?? '');
+      sink.text(item.nodeValue ?? '');
       continue;
     }
     if (item.nodeType !== ELEMENT_NODE) continue; // comments and the like
     const element = item as Element;
     const tag = element.localName.toLowerCase();
     if (tag === 'br') {
-      out += '<br>';
+      sink.lineBreak();
     } else if (tag === 'template') {
       pushChildren((element as HTMLTemplateElement).content);
     } else if (tag === 'a' && !inLink && isAllowedLinkHref(element.getAttribute('href'))) {
-      const href = element.getAttribute('href')!.trim();
-      out += `<a href="${escapeText(href)}" target="_blank" rel="noopener noreferrer">`;
+      sink.openLink(element.getAttribute('href')!.trim());
       inLink = true;
       stack.push('</a>');
       pushChildren(element);
@@ -73,12 +82,59 @@ export function toSafeLinkMarkup(input: string | null | undefined, doc: Document
       pushChildren(element);
     }
   }
+}
+
+/** Each line of a text, with a line break between two lines. */
+function eachLine(text: string, line: (part: string) => void, lineBreak: () => void): void {
+  text.split(LINE_BREAKS).forEach((part, i) => {
+    if (i > 0) lineBreak();
+    line(part);
+  });
+}
+
+/**
+ * Turns stored text into markup that holds only text, line breaks and links with an allowed
+ * scheme (see `walkSafeLinks`); all text is escaped.
+ */
+export function toSafeLinkMarkup(input: string | null | undefined, doc: Document): string {
+  let out = '';
+  const lineBreak = () => (out += '<br>');
+  walkSafeLinks(input, doc, {
+    text: (text) => eachLine(text, (part) => (out += escapeText(part)), lineBreak),
+    lineBreak,
+    openLink: (href) => (out += `<a href="${escapeText(href)}" target="_blank" rel="noopener noreferrer">`),
+    closeLink: () => (out += '</a>'),
+  });
   return out;
 }
 
 /**
- * The only way texts from the back-end reach a page as markup: bind the result with
- * `[innerHTML]` on an element that carries `externalLinks`.
+ * The same as `toSafeLinkMarkup`, built as nodes: text nodes, line breaks and links made one
+ * by one, so no markup is ever parsed from the result.
+ */
+export function toSafeLinkNodes(input: string | null | undefined, doc: Document): DocumentFragment {
+  const fragment = doc.createDocumentFragment();
+  let parent: Node = fragment;
+  const lineBreak = () => parent.appendChild(doc.createElement('br'));
+  walkSafeLinks(input, doc, {
+    text: (text) => eachLine(text, (part) => part !== '' && parent.appendChild(doc.createTextNode(part)), lineBreak),
+    lineBreak,
+    openLink: (href) => {
+      const link = doc.createElement('a');
+      link.setAttribute('href', href);
+      link.setAttribute('target', '_blank');
+      link.setAttribute('rel', 'noopener noreferrer');
+      parent = fragment.appendChild(link);
+    },
+    closeLink: () => (parent = fragment),
+  });
+  return fragment;
+}
+
+/**
+ * Texts from the back-end reach a page as markup only through this pipe, bound with
+ * `[innerHTML]`, or as nodes through `linkedText`; either on an element that carries
+ * `externalLinks`.
  */
 @Pipe({ name: 'safeLinks' })
 export class SafeLinksPipe implements PipeTransform {

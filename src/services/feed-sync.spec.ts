@@ -304,6 +304,54 @@ describe.each(FEEDS)('the $name synchronisation', (feed) => {
     expect(t.http.to(feed.endpoint)).toHaveLength(1);
   });
 
+  it('reads the table only when something was written to it since the list was read, or after a sign-out', async () => {
+    const inner = createTestSqlAdapter();
+    let reads = 0;
+    const counting = {
+      open: async (name: string, location: string) => {
+        const db = await inner.open(name, location);
+        return {
+          ...db,
+          run: db.run.bind(db),
+          batch: db.batch.bind(db),
+          query: <T>(sql: string, params?: never) => {
+            if (new RegExp(`^\\s*SELECT\\b[\\s\\S]*\\bFROM ${feed.table}\\b`, 'i').test(sql)) reads++;
+            return db.query<T>(sql, params);
+          },
+        };
+      },
+    } as SqlAdapter;
+    const t = setup(feed, { adapter: counting });
+    // The first load finds the table empty and reads what the full fetch stored.
+    await loadAnswering(t, feed, reply(1, 2));
+    const afterFirst = reads;
+    expect(afterFirst).toBeGreaterThan(0);
+
+    vi.setSystemTime(T0 + 60_000);
+    t.service.markAsRead(1);
+    await settle();
+    await loadAnswering(t, feed, { [feed.listField]: [] });
+    expect(reads).toBe(afterFirst);
+    expect(t.lists.at(-1)!.map((i) => [i.id, (i as { read?: number }).read]).sort()).toEqual([
+      [1, 1],
+      [2, 1],
+    ]);
+
+    // A reply that brings a record is written, and the table read again.
+    vi.setSystemTime(T0 + 120_000);
+    await loadAnswering(t, feed, reply(3));
+    expect(reads).toBe(afterFirst + 1);
+    expect(t.lists.at(-1)!.map((i) => i.id).sort()).toEqual([1, 2, 3]);
+    expect(t.counts.at(-1)).toBe(1);
+    await loadAnswering(t, feed, { [feed.listField]: [] });
+    expect(reads).toBe(afterFirst + 1);
+
+    TestBed.inject(SignOutRegistry).runAll();
+    await loadAnswering(t, feed, { [feed.listField]: [] });
+    expect(reads).toBe(afterFirst + 2);
+    expect(t.lists.at(-1)!.map((i) => i.id).sort()).toEqual([1, 2, 3]);
+  });
+
   it('sign-out empties the list, and a load under way at that moment publishes nothing', async () => {
     const t = setup(feed);
     await loadAnswering(t, feed, reply(1));

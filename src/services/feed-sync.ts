@@ -61,6 +61,12 @@ export class FeedSync<T extends FeedItem> {
   private marks = 0;
   /** Bumped at sign-out: a load that was under way publishes nothing afterwards. */
   private generation = 0;
+  /**
+   * The generation whose published list was read from the table with nothing written to it
+   * since (read marks change both alike): the next load starts from that list instead of
+   * reading a long table again.
+   */
+  private listIsTable: number | undefined;
 
   constructor(private readonly config: FeedSyncConfig<T>) {
     this.unreadCount = feedUnreadCount(`${config.name} unread`);
@@ -80,15 +86,19 @@ export class FeedSync<T extends FeedItem> {
   async loadAll(): Promise<boolean> {
     const generation = this.generation;
     let rows: StoredItem<T>[] | undefined;
-    try {
-      rows = await this.config.readAll();
-    } catch (err) {
-      this.log('table not read', err);
-      rows = undefined;
+    if (this.listIsTable === generation) {
+      rows = [...this._list.value] as StoredItem<T>[];
+    } else {
+      try {
+        rows = await this.config.readAll();
+      } catch (err) {
+        this.log('table not read', err);
+        rows = undefined;
+      }
     }
     try {
       if (rows) {
-        await this.checkConditionsForOffline(rows, generation);
+        await this.syncRows(rows, generation, true);
         return true;
       }
     } catch (err) {
@@ -99,17 +109,22 @@ export class FeedSync<T extends FeedItem> {
   }
 
   /** Steps 2 to 4: full fetch into an empty table, the rows offline, else an incremental fetch. */
-  async checkConditionsForOffline(rows: readonly StoredItem<T>[], generation = this.generation): Promise<void> {
+  checkConditionsForOffline(rows: readonly StoredItem<T>[], generation = this.generation): Promise<void> {
+    return this.syncRows(rows, generation, false);
+  }
+
+  /** `checkConditionsForOffline`; `fromTable` says that the rows are what the table holds. */
+  private async syncRows(rows: readonly StoredItem<T>[], generation: number, fromTable: boolean): Promise<void> {
     if (rows.length === 0) {
-      await this.fetchAndReread(undefined, generation, rows);
+      await this.fetchAndReread(undefined, generation, rows, fromTable);
       return;
     }
     if (this.network.connectionType() === 'none') {
-      await this.publish([...rows], generation);
+      await this.publishList([...rows], generation, fromTable);
       return;
     }
     const time = await this.config.lastUpdate();
-    await this.fetchAndReread(time ?? undefined, generation, rows);
+    await this.fetchAndReread(time ?? undefined, generation, rows, fromTable);
   }
 
   /**
@@ -140,13 +155,19 @@ export class FeedSync<T extends FeedItem> {
       await this.publish(list as T[], generation);
       return { ok: true, wrote: false };
     }
+    this.listIsTable = undefined;
     await this.config.insert(list as T[], time === undefined ? 1 : 0);
     return { ok: true, wrote: true };
   }
 
   /** Makes the list current and counts its unread records, then the feed's own follow-up. */
-  async publish(list: T[], generation = this.generation): Promise<void> {
+  publish(list: T[], generation = this.generation): Promise<void> {
+    return this.publishList(list, generation, false);
+  }
+
+  private async publishList(list: T[], generation: number, fromTable: boolean): Promise<void> {
     if (generation !== this.generation) return;
+    this.listIsTable = fromTable ? generation : undefined;
     this._list.next(list);
     this.count = list.filter((item) => (item as { read?: unknown }).read === 0).length;
     this.unreadCount.publish(this.count);
@@ -169,18 +190,20 @@ export class FeedSync<T extends FeedItem> {
       if (step === 'unread') this.unreadCount.publish(this.count);
       else if (step === 'list') this._list.next(list);
       else if (step === 'loadList') this._loadList.next(0);
-      else if (this.asDevice) void this.config.markRead(id);
+      // A mark the table did not take: the next load reads the table again.
+      else if (this.asDevice) this.config.markRead(id).catch(() => (this.listIsTable = undefined));
     }
   }
 
-  private async fetchAndReread(time: number | undefined, generation: number, before: readonly StoredItem<T>[]): Promise<void> {
+  private async fetchAndReread(time: number | undefined, generation: number, before: readonly StoredItem<T>[], fromTable: boolean): Promise<void> {
     const startedAt = Math.floor(this.now() / 1000);
     const marksBefore = this.marks;
     const { ok, wrote } = await this.fetchAndStore(time, generation);
     // Nothing written or marked meanwhile: the rows read before stand (a long table is read once).
-    const rows = wrote || this.marks !== marksBefore ? await this.config.readAll() : [...before];
+    const reread = wrote || this.marks !== marksBefore;
+    const rows = reread ? await this.config.readAll() : [...before];
     if (!rows) throw new Error('table not read again');
-    await this.publish(rows, generation);
+    await this.publishList(rows, generation, reread || fromTable);
     if (ok && generation === this.generation) void this.config.setLastUpdate(startedAt);
   }
 

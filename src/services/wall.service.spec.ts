@@ -8,6 +8,7 @@ import { SessionRole } from './session.model';
 import { SignInState } from './sign-in-state.service';
 import { SignOutRegistry } from './sign-out-registry';
 import { Comment, LIKE_ADDED, NOT_AUTHORIZED_FOR_GROUPS, Post, WallPerson, commentElementId, postElementId } from './wall.model';
+import { PostChanges } from './post-changes.service';
 import { PARENT_CAN_EDIT_KEY, WallProvider, unlinkAddresses } from './wall.service';
 
 const ZONES = ['UTC', 'Asia/Kolkata', 'America/New_York', 'Pacific/Chatham'];
@@ -748,6 +749,42 @@ describe('WallProvider', () => {
       expect(target.likes[0].profilePicture).toBe('');
       await settle();
       expect(t.wall.signedProfilePicture).toContain('teacher1/avatar');
+    });
+  });
+
+  describe('changes inside shown posts are counted for the cards that draw them', () => {
+    type Change = (t: T, shown: Post) => Promise<unknown>;
+    const answered = (reply: unknown, change: Change): Change => async (t, shown) => {
+      const done = change(t, shown);
+      t.http.last.reply(reply);
+      await done;
+    };
+    const failed = (change: Change): Change => async (t, shown) => {
+      const done = change(t, shown);
+      t.http.last.fail(new Error('offline'));
+      await done;
+    };
+    it.each<[string, number, Change]>([
+      ['a like the back-end added', 1, answered({ message: LIKE_ADDED }, (t, p) => t.wall.likeUnlikePost(true, p))],
+      ['an unlike', 1, answered({ message: 'ok' }, (t, p) => t.wall.likeUnlikePost(false, p))],
+      ['a like the back-end did not record', 0, answered({ message: 'Like already exists' }, (t, p) => t.wall.likeUnlikePost(true, p))],
+      ['a failed like', 0, failed((t, p) => t.wall.likeUnlikePost(true, p))],
+      ['a deleted post', 1, answered({}, (t, p) => t.wall.deletePost(p))],
+      ['a disabled post', 1, answered({}, (t, p) => t.wall.disablePost(p, 'disabled'))],
+      ['a failed moderation', 0, failed((t, p) => t.wall.disablePost(p, 'disabled'))],
+      ['a reported post', 1, answered({}, (t, p) => t.wall.reportPostOrComment('Spam or misleading', p.postId))],
+      ['a reported comment', 1, answered({}, (t, p) => t.wall.reportPostOrComment('Spam or misleading', p.postId, 17))],
+      ['an edited comment', 1, answered({}, (t, p) => t.wall.editComment(p, p.comments[0], 'new'))],
+      ['a deleted comment', 1, answered({}, (t, p) => t.wall.deleteComment(p, p.comments[0]))],
+      ['a page appended on scroll', 0, answered({ posts: page(30, 10) }, (t) => t.wall.fetchPosts('next', false, null, true))],
+    ])('%s counts %i', async (_name, counted, change) => {
+      const t = setup();
+      const shown = post(40, { comments: [comment(17)] });
+      t.wall._posts.next([shown]);
+      const changes = TestBed.inject(PostChanges);
+      const before = changes.count();
+      await change(t, shown);
+      expect(changes.count() - before).toBe(counted);
     });
   });
 

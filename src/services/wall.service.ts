@@ -7,6 +7,7 @@ import { AttachmentProvider } from './attachment.service';
 import { CallHttpBackend, HttpDelegate } from './http.service';
 import { LoaderProvider } from './loader.service';
 import { MessageProvider } from './message.service';
+import { PostChanges } from './post-changes.service';
 import { elementOnView } from './screen-on-view';
 import { SessionProvider, wallUserId } from './session.service';
 import { SchoolEntry } from './shared.model';
@@ -78,6 +79,7 @@ export class WallProvider {
   private readonly storage = inject(LocalStorageAdapter);
   private readonly signIn = inject(SignInState);
   private readonly doc = inject(DOCUMENT);
+  private readonly postChanges = inject(PostChanges);
 
   // Kept in signals, so that screens reading the fields follow their changes.
   private readonly parentCanEdit = signal('disabled');
@@ -559,6 +561,7 @@ export class WallProvider {
             post.likes = post.likes.filter((like) => !sameId(like.id, userId));
             post.hasLiked = false;
           }
+          this.postChanges.mark();
         },
         (err: unknown) => console.log('WallProvider: like not sent', err instanceof Error ? err.message : err),
       )
@@ -676,6 +679,7 @@ export class WallProvider {
 
   /** Shows the same posts again, after a change inside one of them. */
   private emitPosts(): void {
+    this.postChanges.mark();
     this.postList.next([...this.postList.value]);
   }
 

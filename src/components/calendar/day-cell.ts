@@ -63,12 +63,18 @@ interface DayMarks {
   subTitle?: string;
 }
 
-/** The marks per day: flags of one day combine; the first item id of the day is kept. */
-export function indexMarks(list: readonly MarkedDay[] | null | undefined): Map<string, DayMarks> {
+/**
+ * The marks per day: flags of one day combine; the first item id of the day is kept. With a
+ * month (0 to 11), only that month's days: a long feed marks thousands of days, and a month
+ * grid looks up some thirty, so the others are passed over before their text is made.
+ */
+export function indexMarks(list: readonly MarkedDay[] | null | undefined, only?: { year: number; month: number }): Map<string, DayMarks> {
   const byDay = new Map<string, DayMarks>();
   for (const entry of list ?? []) {
     if (!entry) continue;
-    const key = markedDayText(entry.date);
+    const date = entry.date;
+    if (only && date instanceof Date && (date.getFullYear() !== only.year || date.getMonth() !== only.month)) continue;
+    const key = markedDayText(date);
     if (key === null) continue;
     const day = byDay.get(key) ?? { marked: false, holiday: false, red_marked: false };
     day.marked ||= entry.marked === true;
@@ -92,11 +98,11 @@ export function buildMonthWeeks(
   options: CalendarOptionsRange,
   now: Date = new Date(),
 ): (DayCell | null)[][] {
-  const marks = indexMarks(options.daysConfig);
+  const days = daysOfMonth(year, month);
+  const marks = indexMarks(options.daysConfig, { year: days[0].getFullYear(), month: days[0].getMonth() });
   const from = options.from && !isNaN(options.from.getTime()) ? startOfLocalDay(options.from) : -Infinity;
   const to = options.to && !isNaN(options.to.getTime()) ? startOfLocalDay(options.to) : Infinity;
   const today = startOfLocalDay(now);
-  const days = daysOfMonth(year, month);
 
   const cells: (DayCell | null)[] = Array.from({ length: weekdayOf(days[0]) }, () => null);
   for (const [i, date] of days.entries()) {

@@ -147,6 +147,25 @@ describe('list_calendar', () => {
       for (const unmarked of [1, 2, 20, 30]) expect(classesOf(f, unmarked)).toEqual([]);
     });
 
+    it('marks only the shown month from a list that runs over many months and years', async () => {
+      const f = await mount((h) =>
+        h.marks.set([
+          // Every day of 2024 and 2025.
+          ...Array.from({ length: 731 }, (_, i) => ({ date: new Date(2024, 0, 1 + i), marked: true, subTitle: String(i) })),
+          { date: new Date(2025, 0, 3), holiday: true },
+          { date: new Date(2026, 1, 3), holiday: true },
+          { date: new Date(2027, 0, 3), holiday: true },
+          { date: new Date(2026, 0, 31, 23, 59), marked: true, subTitle: 'last' },
+          { date: new Date(2026, 0, 1, 0, 0), red_marked: true },
+        ]),
+      );
+      expect(classesOf(f, 3)).toEqual([]);
+      expect(classesOf(f, 31)).toEqual(['marked']);
+      expect(cell(f, 31).getAttribute('data-sub-title')).toBe('last');
+      expect(classesOf(f, 1)).toEqual(['red_marked']);
+      expect(root(f).querySelectorAll('.days-btn.marked, .days-btn.holiday, .days-btn.red_marked').length).toBe(2);
+    });
+
     it('never shows an item id', async () => {
       const f = await mount((h) => h.marks.set(list));
       const buttons = Array.from(root(f).querySelectorAll('.days-btn'));

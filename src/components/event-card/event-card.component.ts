@@ -3,7 +3,7 @@ import { CON } from '../../config/con';
 import { EventRecord } from '../../services/event.model';
 import { EventProvider } from '../../services/event.service';
 import { SessionProvider } from '../../services/session.service';
-import { SafeLinksPipe } from '../../pipes/safe-links.pipe';
+import { LinkedTextDirective } from '../linked-text.directive';
 import { AttachmentDownloadSectionComponent } from '../attachment-download/attachment-download-section.component';
 import { ExternalLinksDirective } from '../external-links.directive';
 import { hasAttachments, hasMore, sameId } from '../card-text';
@@ -12,7 +12,7 @@ import { hasAttachments, hasMore, sameId } from '../card-text';
 @Component({
   selector: 'event-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AttachmentDownloadSectionComponent, ExternalLinksDirective, SafeLinksPipe],
+  imports: [AttachmentDownloadSectionComponent, ExternalLinksDirective, LinkedTextDirective],
   template: `
     @let event = item();
     <div class="card" tabindex="0" (keydown.enter)="open($event)" data-testid="event-card" [attr.data-id]="event.id" [attr.data-unread]="bold() ? 'true' : null">
@@ -40,7 +40,7 @@ import { hasAttachments, hasMore, sameId } from '../card-text';
           [class.unread]="bold()"
           [class.expanded]="expanded()"
           externalLinks
-          [innerHTML]="event.description | safeLinks"
+          [linkedText]="event.description"
         ></div>
         <attachment-download-section [item]="event" [clickedItemId]="clickedItemId()" [provider]="eventProvider"></attachment-download-section>
         @if (more() && !expanded()) {

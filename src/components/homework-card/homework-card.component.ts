@@ -4,7 +4,7 @@ import { CON } from '../../config/con';
 import { HomeworkRecord } from '../../services/homework.model';
 import { HomeworkProvider } from '../../services/homework.service';
 import { SessionProvider } from '../../services/session.service';
-import { SafeLinksPipe } from '../../pipes/safe-links.pipe';
+import { LinkedTextDirective } from '../linked-text.directive';
 import { AttachmentDownloadSectionComponent } from '../attachment-download/attachment-download-section.component';
 import { ExternalLinksDirective } from '../external-links.directive';
 import { hasAttachments, hasMore, sameId } from '../card-text';
@@ -13,7 +13,7 @@ import { hasAttachments, hasMore, sameId } from '../card-text';
 @Component({
   selector: 'homework-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AttachmentDownloadSectionComponent, ExternalLinksDirective, SafeLinksPipe],
+  imports: [AttachmentDownloadSectionComponent, ExternalLinksDirective, LinkedTextDirective],
   template: `
     @let homework = item();
     <div class="card" tabindex="0" (keydown.enter)="open($event)" data-testid="homework-card" [attr.data-id]="homework.id" [attr.data-unread]="bold() ? 'true' : null">
@@ -53,7 +53,7 @@ import { hasAttachments, hasMore, sameId } from '../card-text';
           [class.unread]="bold()"
           [class.expanded]="expanded()"
           externalLinks
-          [innerHTML]="homework.description | safeLinks"
+          [linkedText]="homework.description"
         ></div>
         <attachment-download-section [item]="homework" [clickedItemId]="clickedItemId()" [provider]="homeworkProvider"></attachment-download-section>
         <p class="line" data-testid="homework-card-due" [class.unread]="bold()">Due Date - {{ due()?.date }} {{ due()?.month }}</p>

@@ -3,7 +3,7 @@ import { CON } from '../../config/con';
 import { NoticeRecord } from '../../services/notice.model';
 import { NoticeProvider } from '../../services/notice.service';
 import { SessionProvider } from '../../services/session.service';
-import { SafeLinksPipe } from '../../pipes/safe-links.pipe';
+import { LinkedTextDirective } from '../linked-text.directive';
 import { AttachmentDownloadSectionComponent } from '../attachment-download/attachment-download-section.component';
 import { ExternalLinksDirective } from '../external-links.directive';
 import { twelveHourTime } from '../../../common/days';
@@ -13,7 +13,7 @@ import { hasAttachments, hasMore, sameId } from '../card-text';
 @Component({
   selector: 'notice-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AttachmentDownloadSectionComponent, ExternalLinksDirective, SafeLinksPipe],
+  imports: [AttachmentDownloadSectionComponent, ExternalLinksDirective, LinkedTextDirective],
   template: `
     @let notice = item();
     <div class="card" tabindex="0" (keydown.enter)="open($event)" data-testid="notice-card" [attr.data-id]="notice.id" [attr.data-unread]="bold() ? 'true' : null">
@@ -32,7 +32,7 @@ import { hasAttachments, hasMore, sameId } from '../card-text';
           [class.unread]="bold()"
           [class.expanded]="expanded()"
           externalLinks
-          [innerHTML]="notice.description | safeLinks"
+          [linkedText]="notice.description"
         ></div>
         @if (more() && !expanded()) {
           <p class="more" data-testid="notice-card-more" [class.unread]="bold()">

@@ -5,12 +5,12 @@ import { addIcons } from 'ionicons';
 import { arrowBack, ban, ellipsisVertical, warning } from 'ionicons/icons';
 import { CON } from '../../config/con';
 import { DeletedContentTextPipe } from '../../pipes/deleted-content-text.pipe';
-import { SafeLinksPipe } from '../../pipes/safe-links.pipe';
 import { ShortTimeAgoPipe } from '../../pipes/short-time-ago.pipe';
 import { SessionProvider } from '../../services/session.service';
 import { WallProvider } from '../../services/wall.service';
 import { Comment, Post, WallId, commentElementId, findComment, isCommentDeleted, isCommentReported, sameId } from '../../services/wall.model';
 import { ExternalLinksDirective } from '../external-links.directive';
+import { LinkedTextDirective } from '../linked-text.directive';
 import { SeeMoreDirective } from '../see-more.directive';
 import { DEFAULT_AVATAR } from '../wall-post/wall-post.model';
 import { COMMENT_MENU, countAfterChange, initialCount, previousCount, sameMembers } from './post-comment.model';
@@ -22,7 +22,7 @@ import { COMMENT_MENU, countAfterChange, initialCount, previousCount, sameMember
   providers: [PopoverController],
   // The post's list changes in place; each redraw compares it with the last one.
   changeDetection: ChangeDetectionStrategy.Default,
-  imports: [IonIcon, SafeLinksPipe, DeletedContentTextPipe, ShortTimeAgoPipe, ExternalLinksDirective, SeeMoreDirective],
+  imports: [IonIcon, LinkedTextDirective, DeletedContentTextPipe, ShortTimeAgoPipe, ExternalLinksDirective, SeeMoreDirective],
   templateUrl: './post-comment.component.html',
   styleUrl: './post-comment.component.scss',
 })

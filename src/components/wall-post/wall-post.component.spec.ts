@@ -2,6 +2,7 @@ import { PostCommentComponent } from '../post-comment/post-comment.component';
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
+import { PostChanges } from '../../services/post-changes.service';
 import { WallProvider } from '../../services/wall.service';
 import { CON } from '../../config/con';
 import { constructKeyForAbuseReason, type Comment, type MediaItem, type Post } from '../../services/wall.model';
@@ -287,6 +288,17 @@ describe('post card', () => {
     expect(box.querySelector('img, script')).toBeNull();
     const links = Array.from(box.querySelectorAll('a'));
     expect(links.map((a) => a.getAttribute('href'))).toEqual(['https://school.example/']);
+  });
+
+  it('a change made inside its post, which no input sees, shows once the change is counted', async () => {
+    const post = makePost();
+    const { q, fixture } = await open(post);
+    post.likes.push({ id: 'a', name: 'A', role: 'teacher', profilePicture: '' });
+    post.postReportAbuse = { hadReported: true, reason: 'Spam or misleading' };
+    TestBed.inject(PostChanges).mark();
+    await settle(fixture);
+    expect(q('post-likes')?.textContent?.trim()).toBe('1 Like');
+    expect(q('post-report')?.getAttribute('aria-pressed')).toBe('true');
   });
 
   it('the like box shows what the post records after the reply', async () => {

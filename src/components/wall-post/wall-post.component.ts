@@ -1,8 +1,8 @@
 import {
-  ApplicationRef,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  computed,
   inject,
   input,
 } from '@angular/core';
@@ -12,9 +12,9 @@ import { addIcons } from 'ionicons';
 import { ban, chatbubbleOutline, thumbsUp, thumbsUpOutline, warning, warningOutline } from 'ionicons/icons';
 import { CON } from '../../config/con';
 import { DeletedContentTextPipe } from '../../pipes/deleted-content-text.pipe';
-import { SafeLinksPipe } from '../../pipes/safe-links.pipe';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
+import { PostChanges } from '../../services/post-changes.service';
 import { SessionProvider } from '../../services/session.service';
 import { WallProvider } from '../../services/wall.service';
 import {
@@ -27,6 +27,7 @@ import {
   isPostReported,
 } from '../../services/wall.model';
 import { ExternalLinksDirective } from '../external-links.directive';
+import { LinkedTextDirective } from '../linked-text.directive';
 import { KababPopoverButtonComponent } from '../kabab-popover/kabab-popover-button.component';
 import { PostCommentComponent } from '../post-comment/post-comment.component';
 import { SeeMoreDirective } from '../see-more.directive';
@@ -37,11 +38,11 @@ import { DEFAULT_AVATAR, MAX_TILES, OVERLAY_INDEX, countText, gridLayout, groupT
   selector: 'wall-post',
   // The app's set-up leaves this controller to the screens that open overlays.
   providers: [ModalController],
-  // In-place changes to the shared post must show on the next redraw of the screen.
-  changeDetection: ChangeDetectionStrategy.Default,
+  // Drawn again when its inputs change, and after a change made inside a shown post.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonIcon,
-    SafeLinksPipe,
+    LinkedTextDirective,
     DeletedContentTextPipe,
     ExternalLinksDirective,
     PostCommentComponent,
@@ -64,9 +65,17 @@ export class WallPostComponent {
   private readonly modals = inject(ModalController);
   private readonly messages = inject(MessageProvider);
   private readonly cdr = inject(ChangeDetectorRef);
-  private readonly appRef = inject(ApplicationRef);
+  private readonly postChanges = inject(PostChanges);
 
   readonly role = this.session.getRole();
+  /** The post, read again after every change made inside shown posts: they change in place. */
+  protected readonly shownPost = computed(
+    () => {
+      this.postChanges.count();
+      return this.post();
+    },
+    { equal: () => false },
+  );
   initialSlideIndex: number | undefined;
   protected readonly defaultAvatar = DEFAULT_AVATAR;
   protected readonly maxTiles = MAX_TILES;
@@ -213,6 +222,6 @@ export class WallPostComponent {
     const modal = await this.modals.create({ component, componentProps, ...options });
     await modal.present();
     // Whatever the dialog changed in the post shows once it has closed.
-    void modal.onDidDismiss().then(() => this.appRef.tick());
+    void modal.onDidDismiss().then(() => this.postChanges.mark());
   }
 }

@@ -118,6 +118,18 @@ describe('single post screen', () => {
     expect(wall.scrollToTopCommentOrPost).toHaveBeenCalledWith('comment-42');
   });
 
+  it('a new comment shows at once in the post\'s card, above the older ones', async () => {
+    const post = makePost();
+    const { el, type, answer, fixture } = await open(post);
+    await type('Noted, thanks');
+    (el.querySelector('[data-testid="comment-post"]') as HTMLButtonElement).click();
+    answer(42);
+    await settle(fixture);
+    const rows = Array.from(el.querySelectorAll('wall-post [data-testid="comment-row"]'));
+    expect(rows[0]?.id).toBe('comment-42');
+    expect(rows[0]?.textContent).toContain('Noted, thanks');
+  });
+
   it('a comment that is refused stays in the box, so that "Post" sends it again', async () => {
     const post = makePost();
     const { q, type, fixture } = await open(post);

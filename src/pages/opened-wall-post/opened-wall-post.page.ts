@@ -18,6 +18,7 @@ import { DEFAULT_AVATAR } from '../../components/wall-post/wall-post.model';
 import { CON } from '../../config/con';
 import { AttachmentProvider } from '../../services/attachment.service';
 import { NavService } from '../../services/nav.service';
+import { PostChanges } from '../../services/post-changes.service';
 import { SessionProvider } from '../../services/session.service';
 import { WallProvider } from '../../services/wall.service';
 import { commentElementId, postElementId, type Post, type WallId } from '../../services/wall.model';
@@ -52,6 +53,7 @@ export class OpenedWallPostPage implements OnInit {
   private readonly attachments = inject(AttachmentProvider);
   private readonly nav = inject(NavService);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly postChanges = inject(PostChanges);
   private readonly box = viewChild<ElementRef<HTMLTextAreaElement>>('commentBox');
 
   readonly post = signal<Post | undefined>(undefined);
@@ -141,6 +143,7 @@ export class OpenedWallPostPage implements OnInit {
     try {
       const id = await this.wallProvider.addComment(post.postId, text);
       post.comments.unshift(this.wallProvider.ownComment(id, text));
+      this.postChanges.mark();
       this.resetCommentBox();
       this.wallProvider.scrollToTopCommentOrPost(commentElementId(id));
     } catch (err) {

@@ -128,6 +128,20 @@ describe('wall screen', () => {
     expect(q('wall-add') !== null).toBe(add);
   });
 
+  it('back from a post\'s own screen, what changed there inside the post shows in its card', async () => {
+    const { fixture, el, page } = await open('teacher');
+    const shown = post(1);
+    posts.next([shown]);
+    await settle(fixture);
+    expect(el.querySelector('[data-testid="post-comments-count"]')).toBeNull();
+    // The post's own screen adds a comment to the shared post while the wall lies beneath it.
+    shown.comments.unshift({ id: 9, comment: 'Noted', owner: { id: 'X', name: 'X', role: 'teacher', profilePicture: '' }, timestamp: 1, edited: false, hadReported: false });
+    page.ionViewWillEnter();
+    await settle(fixture);
+    expect(el.querySelector('[data-testid="post-comments-count"]')?.textContent?.trim()).toBe('1 Comment');
+    expect(el.querySelector('[data-testid="comment-text"]')?.textContent).toContain('Noted');
+  });
+
   it('guests page and refresh the public wall', async () => {
     const { page } = await open('guest');
     const done = { complete: vi.fn() };

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +22,7 @@ import { AppEvents } from '../../services/app-events.service';
 import { LoaderProvider } from '../../services/loader.service';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
+import { PostChanges } from '../../services/post-changes.service';
 import { SessionProvider } from '../../services/session.service';
 import { WallProvider } from '../../services/wall.service';
 import { NOT_AUTHORIZED_FOR_GROUPS, postElementId, type Post, type PostsReply, type WallId } from '../../services/wall.model';
@@ -34,6 +35,7 @@ import { add } from 'ionicons/icons';
 /** The wall: every post the user may read, newest first, paged by scrolling and pulling. */
 @Component({
   selector: 'page-wall',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // The app's set-up leaves this controller to the screens that open overlays.
   providers: [ModalController],
   imports: [
@@ -66,6 +68,7 @@ export class WallPage {
   private readonly nav = inject(NavService);
   private readonly modals = inject(ModalController);
   private readonly cdr = inject(ChangeDetectorRef);
+  private readonly postChanges = inject(PostChanges);
   private readonly content = viewChild(IonContent);
 
   readonly postsToDisplay = signal<Post[]>([]);
@@ -113,6 +116,11 @@ export class WallPage {
   get showAddButton(): boolean {
     if (!this.wallProvider.isLoggedIn) return false;
     return this.role === 'teacher' || (this.role === 'parent' && this.wallProvider.parent_can_edit !== 'disabled');
+  }
+
+  /** Back from a post's own screen: what changed there inside the posts shows here too. */
+  ionViewWillEnter(): void {
+    this.postChanges.mark();
   }
 
   ionViewDidEnter(): void {
