@@ -4,8 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { dayTextOf, endsAfterStart, isTimeBeforeNowToday, localDayText } from '../../../common/days';
 import { TeacherPickerResult, TeacherSearchPage } from '../../components/teacher-picker/teacher-picker.component';
 import { CON } from '../../config/con';
-import { UploadedAttachment } from '../../services/attachment.model';
-import { CompanyEntry, CreationState, VisitorEntry } from '../../services/appointment.model';
+import { AppointmentField, AppointmentUpload, CompanyEntry, CreationState, VisitorEntry } from '../../services/appointment.model';
 import { AppointmentProvider } from '../../services/appointment.service';
 import { MinuteClock } from '../../services/minute-clock.service';
 import { StudentEntry } from '../../services/notice.model';
@@ -18,9 +17,6 @@ import { CompanySearch, VisitorSearch } from '../company-search/company-search.p
 export const SUBJECT_MAX = 50;
 export const DETAILS_MAX = 500;
 export const PHONE_MAX = 13;
-
-export type AppointmentField = 'phone_number' | 'date' | 'startTime' | 'endTime' | 'subject' | 'details';
-type Upload = UploadedAttachment | string;
 
 /**
  * The one form of the create appointment screen: its fields and choices for every role, the
@@ -60,7 +56,7 @@ export class AppointmentForm {
   readonly visitor = signal<VisitorEntry[]>([]);
   readonly selectedVisitor = signal<VisitorEntry | undefined>(undefined);
   readonly newVisitorName = signal('');
-  readonly attachments = signal<Upload[]>([]);
+  readonly attachments = signal<AppointmentUpload[]>([]);
   readonly isToMeetTouched = signal(false);
   readonly iscompaniesTouched = signal(false);
   readonly isvisitednameTouched = signal(false);
@@ -226,12 +222,12 @@ export class AppointmentForm {
     this.visitorType.set(type === 'Visitor' ? 'Visitor' : 'Parent');
   }
 
-  afterUpload(item: Upload): void {
+  afterUpload(item: AppointmentUpload): void {
     this.attachments.set([...this.attachments(), item]);
   }
 
   /** Drops exactly the value the picker reports as removed: an upload's record or a picture's text. */
-  deleteUploadedFile(removed: Upload): void {
+  deleteUploadedFile(removed: AppointmentUpload): void {
     const list = this.attachments();
     const at = list.lastIndexOf(removed);
     if (at >= 0) this.attachments.set(list.filter((_, i) => i !== at));

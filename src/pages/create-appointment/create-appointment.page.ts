@@ -22,9 +22,9 @@ import { SessionProvider } from '../../services/session.service';
 import { UserDetailsProvider } from '../../services/user-details.service';
 import { AppointmentForm } from './appointment-form';
 import { buildCreationRequest } from './appointment-request';
-import { ClassFields } from './class-fields.component';
-import { GateFields } from './gate-fields.component';
-import { ToMeetField } from './to-meet-field.component';
+import { ClassFields } from '../../components/appointment-fields/class-fields.component';
+import { GateFields } from '../../components/appointment-fields/gate-fields.component';
+import { ToMeetField } from '../../components/appointment-fields/to-meet-field.component';
 
 export const CALENDAR_DELAY_MS = 500;
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { CON } from '../../config/con';
-import { AppointmentForm } from './appointment-form';
+import { AppointmentForm } from '../../pages/create-appointment/appointment-form';
 
 /** The class and its students: a teacher's appointment, or a guard's or administrative staff's for a parent. */
 @Component({

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { CON } from '../../config/con';
-import { AppointmentForm } from './appointment-form';
+import { AppointmentForm } from '../../pages/create-appointment/appointment-form';
 
 /** An outside visitor: the company, the visitor of it and the phone number. */
 @Component({

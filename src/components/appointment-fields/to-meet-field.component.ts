@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { CON } from '../../config/con';
-import { AppointmentForm } from './appointment-form';
+import { AppointmentForm } from '../../pages/create-appointment/appointment-form';
 
 /** "To meet": the staff member a parent, a guard or administrative staff asks for. */
 @Component({

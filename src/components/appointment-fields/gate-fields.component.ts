@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { CON } from '../../config/con';
-import { AppointmentForm } from './appointment-form';
+import { AppointmentForm } from '../../pages/create-appointment/appointment-form';
 import { ClassFields } from './class-fields.component';
 import { ToMeetField } from './to-meet-field.component';
 import { VisitorFields } from './visitor-fields.component';
