@@ -165,6 +165,12 @@ export interface PickerResult<T> {
 }
 
 /** What a creation request is built from: the session's ids, the form and its choices. */
+/** The create appointment form's typed entries, each with its own message once left. */
+export type AppointmentField = 'phone_number' | 'date' | 'startTime' | 'endTime' | 'subject' | 'details';
+
+/** An attachment of the form: an upload's record, or a picture's text. */
+export type AppointmentUpload = UploadedAttachment | string;
+
 export interface CreationState {
   role: string | undefined;
   schoolId: string | undefined;
@@ -189,5 +195,5 @@ export interface CreationState {
   selectedVisitor: VisitorEntry | undefined;
   newCompanyName: string;
   newVisitorName: string;
-  attachments: (UploadedAttachment | string)[];
+  attachments: AppointmentUpload[];
 }

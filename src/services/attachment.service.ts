@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { CON } from '../config/con';
 import { environment } from '../config/environment';
 import { CameraAdapter, NO_IMAGE_SELECTED, PictureSource } from '../platform/camera.adapter';
@@ -7,7 +7,7 @@ import { AS_DEVICE } from '../platform/device';
 import { ExternalBrowserAdapter } from '../platform/external-browser.adapter';
 import { FileOpenerAdapter } from '../platform/file-opener.adapter';
 import { FilePickerAdapter } from '../platform/file-picker.adapter';
-import { LocalStorageAdapter } from '../platform/local-storage.adapter';
+import { attachmentIconUrl } from './attachment-icons';
 import { CloudConfig } from './cloud-config.service';
 import { MessageProvider } from './message.service';
 import * as objectStorage from './object-storage';
@@ -22,7 +22,7 @@ import {
   bucketForKey,
   isProfileKey,
 } from './object-storage';
-import { SessionProvider } from './session.service';
+import { SchoolLogoProvider } from './school-logo.service';
 import { registerSignOutReset } from './sign-out-registry';
 import {
   ItemAttachment,
@@ -37,7 +37,7 @@ import {
 
 export { ObjectKey, isProfileKey, bucketForKey } from './object-storage';
 
-export const SCHOOL_LOGO_KEY = 'schoolLogo';
+export { SCHOOL_LOGO_KEY } from './school-logo.service';
 
 /** The storage calls, replaceable in tests. */
 export type ObjectStorageOps = Pick<
@@ -60,20 +60,6 @@ export const ALLOWED_EXTENSIONS: readonly string[] = [...FILE_EXTENSIONS, ...IMA
 
 const endsWithAny = (name: string, endings: readonly string[]) => endings.some((e) => name.endsWith(e));
 
-const ICONS: Readonly<Record<string, string>> = {
-  '.xls': './assets/icon/excel-file.svg',
-  '.XLS': './assets/icon/excel-file.svg',
-  '.xlsx': './assets/icon/excel-file.svg',
-  '.XLSX': './assets/icon/excel-file.svg',
-  '.doc': './assets/icon/word.svg',
-  '.docx': './assets/icon/word.svg',
-  '.DOC': './assets/icon/word.svg',
-  '.DOCX': './assets/icon/word.svg',
-  '.pdf': './assets/icon/pdf.svg',
-  '.PDF': './assets/icon/pdf.svg',
-};
-const PICTURE_ICON = './assets/icon/picture.svg';
-
 /** A signed address counts as expired this long before its end, so that an open does not race it. */
 export const SIGNED_ADDRESS_MARGIN_MS = 30_000;
 
@@ -82,14 +68,14 @@ const REOPEN_LOADER_MS = 1500;
 
 /**
  * Files in object storage: picking pictures and files, uploading with progress, signed
- * addresses, inline pictures, opening attachments, and the school logo.
+ * addresses, inline pictures and opening attachments. The school logo is SchoolLogoProvider's,
+ * read through here; the rows' icon addresses are attachment-icons'.
  */
 @Injectable({ providedIn: 'root' })
 export class AttachmentProvider {
-  private readonly storage = inject(LocalStorageAdapter);
   private readonly CON = inject(CON);
   private readonly cloud = inject(CloudConfig);
-  private readonly sessionProvider = inject(SessionProvider);
+  private readonly logo = inject(SchoolLogoProvider);
   private readonly messageProvider = inject(MessageProvider);
   private readonly camera = inject(CameraAdapter);
   private readonly filePicker = inject(FilePickerAdapter);
@@ -113,9 +99,8 @@ export class AttachmentProvider {
   /** The pictures prepared for the media viewer by the last `downloadImageAttachments`. */
   mediaAttachments: MediaAttachment[] = [];
 
-  private readonly logo = new BehaviorSubject<string>('');
   /** The logo (an inline image, or "" when none is kept), the current one first. */
-  readonly schoolLogo$: Observable<string> = this.logo.asObservable();
+  readonly schoolLogo$: Observable<string> = this.logo.schoolLogo$;
 
   /** true shows the school splash, false hides it; no last value is kept. */
   readonly schoolSplashScreenEventEmitter = new Subject<boolean>();
@@ -129,9 +114,6 @@ export class AttachmentProvider {
   /** The latest composer progress, which picture uploads add their shares to. */
   private latestProgress = 0;
 
-  /** Bumped at each reset; a logo fetch started before it keeps its result to itself. */
-  private generation = 0;
-
   constructor() {
     this.messageProvider.postMedialUploadCompressProgress.subscribe((value) => (this.latestProgress = value));
     // The next user must not see this school's logo.
@@ -143,13 +125,12 @@ export class AttachmentProvider {
   }
 
   set schoolLogo(value: string) {
-    this.logo.next(value ?? '');
+    this.logo.value = value;
   }
 
   /** Sign-out: forget the logo in memory and the picked and prepared pictures. */
   reset(): void {
-    this.generation++;
-    this.schoolLogo = '';
+    this.logo.reset();
     this.thumbnailPath = [];
     this.mediaAttachments = [];
   }
@@ -307,17 +288,8 @@ export class AttachmentProvider {
   }
 
   /** Loads "<school_id>/schoolLogo" and keeps it; on any failure the kept logo stays. */
-  async fetchSchoolLogoFromS3(): Promise<void> {
-    const generation = this.generation;
-    try {
-      const logo = await this.getObjectFromS3(ObjectKey.schoolLogo(this.sessionProvider.getSchoolId()));
-      // Signed out meanwhile: the logo is no longer this user's.
-      if (generation !== this.generation) return;
-      this.storage.setItem(SCHOOL_LOGO_KEY, logo);
-      this.getSchoolLogo();
-    } catch (err) {
-      console.log('AttachmentProvider: school logo not loaded', describeError(err));
-    }
+  fetchSchoolLogoFromS3(): Promise<void> {
+    return this.logo.fetch((key) => this.getObjectFromS3(key));
   }
 
   bufferToBase64(bytes: Uint8Array | ArrayBuffer): string {
@@ -326,7 +298,7 @@ export class AttachmentProvider {
 
   /** Sets `schoolLogo` from local storage ("" when nothing is kept). */
   getSchoolLogo(): void {
-    this.schoolLogo = this.storage.getItem(SCHOOL_LOGO_KEY) ?? '';
+    this.logo.load();
   }
 
   /** Same as `getSchoolLogo`; the start-up of a signed-in user calls it before the splash. */
@@ -392,11 +364,7 @@ export class AttachmentProvider {
 
   /** The icon of a file by its ending; a picture's thumbnail on the details page. */
   attchmentIconUrl(fileName: string, index: number, page: 'listPage' | 'detailsPage' | string): string {
-    const dot = fileName.lastIndexOf('.');
-    const ending = dot < 0 ? fileName : fileName.slice(dot);
-    const icon = ICONS[ending];
-    if (icon) return icon;
-    return page === 'listPage' ? PICTURE_ICON : this.thumbnailPath[index];
+    return attachmentIconUrl(fileName, page, () => this.thumbnailPath[index]);
   }
 
   /** The attachment's signed address while it still works for a while, else nothing. */

@@ -106,3 +106,26 @@ export function isParentRecord(value: ProfileRecord | NoProfile | null | undefin
   const personal = (value as { personal?: unknown }).personal;
   return !!personal && typeof personal === 'object';
 }
+
+/** Whose picture of a profile: the user's own, or on a parent's profile the father's or the mother's. */
+export type PictureTarget = 'user' | 'father' | 'mother';
+
+/** The picture sheet: its fixed English entries and its cancel entry. */
+export interface ActionSheetEntries {
+  buttonLabels: string[];
+  addCancelButtonWithLabel: string;
+}
+
+/** What a picture change reads and changes on the screen that shows the pictures. */
+export interface PictureHolder {
+  /** The target's picture value as the record holds it. */
+  pictureValue(target: PictureTarget): unknown;
+  setPictureValue(target: PictureTarget, value: string): void;
+  /** The record's flag that makes the default picture stand in. */
+  setPictureFlag(target: PictureTarget, on: boolean): void;
+  setLoader(target: PictureTarget, on: boolean): void;
+  /** A new address for the target: its earlier failure is forgotten and it loads. */
+  showPicture(target: PictureTarget, address: string): void;
+  /** The person's name that the sheet is labelled with. */
+  personName(target: PictureTarget): string;
+}

@@ -1,4 +1,4 @@
-import { DOCUMENT, DestroyRef, EventEmitter, Injectable, Injector, inject, signal } from '@angular/core';
+import { DestroyRef, EventEmitter, Injectable, Injector, inject, signal } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { CON } from '../config/con';
 import { AppStateAdapter } from '../platform/app-state.adapter';
@@ -8,7 +8,7 @@ import { CallHttpBackend, HttpDelegate } from './http.service';
 import { LoaderProvider } from './loader.service';
 import { MessageProvider } from './message.service';
 import { PostChanges } from './post-changes.service';
-import { elementOnView } from './screen-on-view';
+import { ScreenOnView } from './screen-on-view';
 import { SessionProvider, wallUserId } from './session.service';
 import { SchoolEntry } from './shared.model';
 import { replaceURLWithHTMLLinks } from './shared.service';
@@ -78,8 +78,8 @@ export class WallProvider {
   private readonly CON = inject(CON);
   private readonly storage = inject(LocalStorageAdapter);
   private readonly signIn = inject(SignInState);
-  private readonly doc = inject(DOCUMENT);
   private readonly postChanges = inject(PostChanges);
+  private readonly screen = inject(ScreenOnView);
 
   // Kept in signals, so that screens reading the fields follow their changes.
   private readonly parentCanEdit = signal('disabled');
@@ -110,7 +110,6 @@ export class WallProvider {
   private rememberedPostId: WallId | undefined;
   // Counts sign-outs: a page that was asked for before one is not merged after it.
   private generation = 0;
-  private videos: HTMLCollectionOf<HTMLVideoElement> | undefined;
 
   constructor() {
     registerSignOutReset('wall', () => this.resetForSignOut());
@@ -323,21 +322,17 @@ export class WallProvider {
    * list is drawn. Screens under it keep their posts and comments in the document.
    */
   scrollToTopCommentOrPost(elementId: string): void {
-    setTimeout(() => {
-      elementOnView(this.doc, elementId)?.scrollIntoView({ behavior: 'smooth', block: 'center' });
-    }, SCROLL_DELAY_MS);
+    this.screen.scrollToCentre(elementId, SCROLL_DELAY_MS);
   }
 
   /** Collects the page's videos; the collection is live, later videos count too. */
   getAllVideoElements(): void {
-    this.videos = document.getElementsByTagName('video');
+    this.screen.collectVideos();
   }
 
   /** Pauses every collected video that plays, except the given one. */
   pauseAllVideosExceptSpecified(except?: HTMLVideoElement | null): void {
-    for (const video of Array.from(this.videos ?? [])) {
-      if (video !== except && !video.paused) video.pause();
-    }
+    this.screen.pauseVideos(except);
   }
 
   // ---- Posts -------------------------------------------------------------------------

@@ -11,6 +11,7 @@ import { SessionRole } from '../../services/session.model';
 import { TeacherEntry } from '../../services/timetable.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
 import { fakeLoader, fakeMessages, fakeModals, fakeNav, fakeSession, provideLoader, provideMessages, provideNav, provideSession, settle } from '../../testing';
+import { AppointmentForm } from './appointment-form';
 import { CreateAppointmentPage } from './create-appointment.page';
 
 @Component({ selector: 'attachment', template: '' })
@@ -70,22 +71,22 @@ function setup(role: SessionRole) {
   TestBed.overrideComponent(CreateAppointmentPage, { set: { providers: [{ provide: ModalController, useValue: modals }] } });
   const fixture = TestBed.createComponent(CreateAppointmentPage);
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, service, modals, nav, messages, notices };
+  return { fixture, page: fixture.componentInstance, form: fixture.componentInstance.form, service, modals, nav, messages, notices };
 }
 
 /** Fills the fields every variant needs, for a later day. */
-function common(page: CreateAppointmentPage, day = '2099-01-05') {
-  page.date.set(day);
-  page.startTime.set('10:00');
-  page.endTime.set('10:30');
-  page.subject.set('S');
-  page.details.set('D');
+function common(form: AppointmentForm, day = '2099-01-05') {
+  form.date.set(day);
+  form.startTime.set('10:00');
+  form.endTime.set('10:30');
+  form.subject.set('S');
+  form.details.set('D');
 }
 
 describe('CreateAppointmentPage', () => {
   afterEach(() => vi.useRealTimers());
 
-  it.each<[SessionRole, string, (p: CreateAppointmentPage) => void, (p: CreateAppointmentPage) => void]>([
+  it.each<[SessionRole, string, (p: AppointmentForm) => void, (p: AppointmentForm) => void]>([
     ['parent', 'a staff member', () => undefined, (p) => p.selectedStaff.set(STAFF[0])],
     ['teacher', 'a class (its own, chosen at start)', (p) => p.selectedClassIds.set([]), (p) => p.selectedClassIds.set(['5A'])],
     [
@@ -123,48 +124,75 @@ describe('CreateAppointmentPage', () => {
   ])('a %s needs %s', async (role, _needs, almost, last) => {
     const t = setup(role);
     await settle(t.fixture);
-    common(t.page);
-    almost(t.page);
-    expect(t.page.canSend()).toBe(false);
-    last(t.page);
-    expect(t.page.canSend()).toBe(true);
+    common(t.form);
+    almost(t.form);
+    expect(t.form.canSend()).toBe(false);
+    last(t.form);
+    expect(t.form.canSend()).toBe(true);
   });
 
-  it.each<[string, (p: CreateAppointmentPage, v: string) => void, number]>([
+  /** The role's fields as drawn, top to bottom, by their test ids. */
+  function drawn(t: ReturnType<typeof setup>): string[] {
+    const ids = ['create-type', 'create-company', 'create-visitor', 'create-class', 'create-students', 'create-phone', 'create-to-meet', 'create-date'];
+    const root = t.fixture.nativeElement as HTMLElement;
+    return Array.from(root.querySelectorAll<HTMLElement>('[data-testid]'))
+      .map((e) => e.dataset['testid'] ?? '')
+      .filter((id) => ids.includes(id));
+  }
+
+  it.each<[SessionRole, 'Parent' | 'Visitor', string[]]>([
+    ['parent', 'Parent', ['create-to-meet', 'create-date']],
+    ['teacher', 'Parent', ['create-class', 'create-students', 'create-date']],
+    ['guard', 'Parent', ['create-type', 'create-class', 'create-students', 'create-to-meet', 'create-date']],
+    ['guard', 'Visitor', ['create-type', 'create-company', 'create-visitor', 'create-phone', 'create-to-meet', 'create-date']],
+    ['admin', 'Parent', ['create-type', 'create-class', 'create-to-meet', 'create-date']],
+    ['admin', 'Visitor', ['create-type', 'create-company', 'create-visitor', 'create-phone', 'create-to-meet', 'create-date']],
+  ])('the %s with type %s sees their own fields, in order', async (role, type, fields) => {
+    vi.useFakeTimers();
+    const t = setup(role);
+    await vi.advanceTimersByTimeAsync(500);
+    t.form.checkValue(type);
+    await vi.advanceTimersByTimeAsync(0);
+    t.fixture.detectChanges();
+    expect(drawn(t)).toEqual(fields);
+    t.fixture.destroy();
+  });
+
+  it.each<[string, (p: AppointmentForm, v: string) => void, number]>([
     ['subject', (p, v) => p.subject.set(v), 50],
     ['details', (p, v) => p.details.set(v), 500],
     ['phone', (p, v) => p.phone_number.set(v), 13],
   ])('the %s takes its limit of characters, not one more', async (_name, write, limit) => {
     const t = setup('admin');
     await settle(t.fixture);
-    common(t.page);
-    t.page.checkValue('Visitor');
-    t.page.selectedStaff.set(STAFF[0]);
-    t.page.newCompanyName.set('Lotus');
-    t.page.newVisitorName.set('Meera');
-    t.page.phone_number.set('98');
-    write(t.page, 'x'.repeat(limit));
-    expect(t.page.canSend()).toBe(true);
-    write(t.page, 'x'.repeat(limit + 1));
-    expect(t.page.canSend()).toBe(false);
+    common(t.form);
+    t.form.checkValue('Visitor');
+    t.form.selectedStaff.set(STAFF[0]);
+    t.form.newCompanyName.set('Lotus');
+    t.form.newVisitorName.set('Meera');
+    t.form.phone_number.set('98');
+    write(t.form, 'x'.repeat(limit));
+    expect(t.form.canSend()).toBe(true);
+    write(t.form, 'x'.repeat(limit + 1));
+    expect(t.form.canSend()).toBe(false);
   });
 
   it('a start time today that the clock passes disables Send; the date starts at the local today', async () => {
     vi.useFakeTimers({ now: new Date(2026, 5, 10, 9, 58) });
     const t = setup('parent');
     await vi.advanceTimersByTimeAsync(500);
-    expect(t.page.date()).toBe(localDayText(new Date(2026, 5, 10)));
-    expect(t.page.minDate()).toBe('2026-06-10');
-    t.page.selectedStaff.set(STAFF[0]);
-    t.page.startTime.set('10:00');
-    t.page.endTime.set('10:30');
-    t.page.subject.set('S');
-    t.page.details.set('D');
-    expect(t.page.canSend()).toBe(true);
+    expect(t.form.date()).toBe(localDayText(new Date(2026, 5, 10)));
+    expect(t.form.minDate()).toBe('2026-06-10');
+    t.form.selectedStaff.set(STAFF[0]);
+    t.form.startTime.set('10:00');
+    t.form.endTime.set('10:30');
+    t.form.subject.set('S');
+    t.form.details.set('D');
+    expect(t.form.canSend()).toBe(true);
     await vi.advanceTimersByTimeAsync(3 * 60 * 1000);
-    expect(t.page.canSend()).toBe(false);
-    t.page.date.set('2026-06-11');
-    expect(t.page.canSend()).toBe(true);
+    expect(t.form.canSend()).toBe(false);
+    t.form.date.set('2026-06-11');
+    expect(t.form.canSend()).toBe(true);
     t.fixture.destroy();
   });
 
@@ -172,14 +200,14 @@ describe('CreateAppointmentPage', () => {
     vi.useFakeTimers({ now: new Date(2026, 5, 10, 9, 58, 50) });
     const t = setup('parent');
     await vi.advanceTimersByTimeAsync(500);
-    t.page.selectedStaff.set(STAFF[0]);
-    common(t.page, '2026-06-10');
-    t.page.startTime.set('09:58');
-    expect(t.page.canSend()).toBe(true);
+    t.form.selectedStaff.set(STAFF[0]);
+    common(t.form, '2026-06-10');
+    t.form.startTime.set('09:58');
+    expect(t.form.canSend()).toBe(true);
     await vi.advanceTimersByTimeAsync(9_499);
-    expect(t.page.canSend()).toBe(true);
+    expect(t.form.canSend()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(t.page.canSend()).toBe(false);
+    expect(t.form.canSend()).toBe(false);
     t.fixture.destroy();
   });
 
@@ -187,73 +215,73 @@ describe('CreateAppointmentPage', () => {
     vi.useFakeTimers({ now: new Date(2026, 5, 10, 9, 58, 50) });
     const t = setup('parent');
     await vi.advanceTimersByTimeAsync(500);
-    t.page.selectedStaff.set(STAFF[0]);
-    common(t.page, '2026-06-10');
-    t.page.startTime.set('09:58');
-    expect(t.page.canSend()).toBe(true);
+    t.form.selectedStaff.set(STAFF[0]);
+    common(t.form, '2026-06-10');
+    t.form.startTime.set('09:58');
+    expect(t.form.canSend()).toBe(true);
     // The clock passes the minute with no timer run; typing in any field looks again.
     vi.setSystemTime(new Date(2026, 5, 10, 9, 59, 5));
     const subject = (t.fixture.nativeElement as HTMLElement).querySelector('[data-testid="create-subject"]')!;
     subject.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Progress review' } }));
-    expect(t.page.subject()).toBe('Progress review');
-    expect(t.page.canSend()).toBe(false);
+    expect(t.form.subject()).toBe('Progress review');
+    expect(t.form.canSend()).toBe(false);
     t.fixture.destroy();
   });
 
   it('a teacher’s own class is chosen with its students; another class clears the chosen students', async () => {
     const t = setup('teacher');
     await settle(t.fixture);
-    expect(t.page.selectedClassIds()).toEqual(['5A']);
-    expect(t.page.studentList().map((s) => s.id)).toEqual(['STU001']);
-    t.page.students.set(['STU001']);
-    await t.page.selectClass('5B');
-    expect(t.page.students()).toBeUndefined();
-    expect(t.page.studentList().map((s) => s.id)).toEqual(['STU003']);
-    await t.page.selectClass('All');
-    expect(t.page.isAllOptionSelected()).toBe(true);
-    expect(t.page.showsStudents()).toBe(false);
+    expect(t.form.selectedClassIds()).toEqual(['5A']);
+    expect(t.form.studentList().map((s) => s.id)).toEqual(['STU001']);
+    t.form.students.set(['STU001']);
+    await t.form.selectClass('5B');
+    expect(t.form.students()).toBeUndefined();
+    expect(t.form.studentList().map((s) => s.id)).toEqual(['STU003']);
+    await t.form.selectClass('All');
+    expect(t.form.isAllOptionSelected()).toBe(true);
+    expect(t.form.showsStudents()).toBe(false);
   });
 
   it('a removed attachment goes by the very value the picker reports, a picture’s text included', () => {
     const t = setup('guard');
     const upload = { displayName: 'VIS001', downloadUrl: 'SCH001/appointments/CMP001/VIS001' };
-    t.page.afterUpload('BASE64PICTURE');
-    t.page.afterUpload(upload);
-    t.page.deleteUploadedFile('BASE64PICTURE');
-    expect(t.page.attachments()).toEqual([upload]);
-    t.page.deleteUploadedFile(upload);
-    expect(t.page.attachments()).toEqual([]);
+    t.form.afterUpload('BASE64PICTURE');
+    t.form.afterUpload(upload);
+    t.form.deleteUploadedFile('BASE64PICTURE');
+    expect(t.form.attachments()).toEqual([upload]);
+    t.form.deleteUploadedFile(upload);
+    expect(t.form.attachments()).toEqual([]);
   });
 
   it('a listed company fills the phone and loads its visitors; Cancel changes nothing', async () => {
     const t = setup('guard');
     await settle(t.fixture);
-    t.page.checkValue('Visitor');
-    const opened = t.page.selectVisitorCompany();
+    t.form.checkValue('Visitor');
+    const opened = t.form.selectVisitorCompany();
     await settle(t.fixture);
     t.modals.last.close({ payload: { id: 'CMP001', name: 'Acme', phone: '020' }, selected: true, newCompanyName: '' });
     await opened;
-    expect(t.page.phone_number()).toBe('020');
+    expect(t.form.phone_number()).toBe('020');
     expect(t.service.getVisitorsNameByCompany).toHaveBeenCalledWith('CMP001');
-    expect(t.page.visitor().map((v) => v.id)).toEqual(['VIS001']);
-    const again = t.page.selectVisitorCompany();
+    expect(t.form.visitor().map((v) => v.id)).toEqual(['VIS001']);
+    const again = t.form.selectVisitorCompany();
     await settle(t.fixture);
     t.modals.last.close({ payload: undefined, selected: false, newCompanyName: 'Other' });
     await again;
-    expect(t.page.selectedCompany()?.id).toBe('CMP001');
-    expect(t.page.iscompaniesTouched()).toBe(true);
+    expect(t.form.selectedCompany()?.id).toBe('CMP001');
+    expect(t.form.iscompaniesTouched()).toBe(true);
   });
 
   it('on success: toast, pop, the new row to highlight and its day fetched; a failure keeps the form', async () => {
     const t = setup('parent');
     await settle(t.fixture);
-    common(t.page);
-    t.page.selectedStaff.set(STAFF[0]);
+    common(t.form);
+    t.form.selectedStaff.set(STAFF[0]);
     t.service.createAppointment.mockReturnValueOnce(throwError(() => new Error('500')));
     await t.page.onSubmit();
     expect(t.nav.pop).not.toHaveBeenCalled();
-    expect(t.page.subject()).toBe('S');
-    expect(t.page.canSend()).toBe(true);
+    expect(t.form.subject()).toBe('S');
+    expect(t.form.canSend()).toBe(true);
     await t.page.onSubmit();
     const body = t.service.createAppointment.mock.calls[1][0];
     expect(body['functionName']).toBe('createAppointmentByParent');

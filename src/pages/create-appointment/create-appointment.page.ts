@@ -1,47 +1,32 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
-import { dayTextOf, endsAfterStart, isTimeBeforeNowToday, localDayText } from '../../../common/days';
+import { dayTextOf } from '../../../common/days';
 import { AttachmentComponent } from '../../components/attachment/attachment.component';
-import { TeacherPickerResult, TeacherSearchPage } from '../../components/teacher-picker/teacher-picker.component';
 import { CON } from '../../config/con';
-import { UploadedAttachment } from '../../services/attachment.model';
 import { AttachmentProvider } from '../../services/attachment.service';
-import { CompanyEntry, CreationState, VisitorEntry } from '../../services/appointment.model';
 import { AppointmentProvider } from '../../services/appointment.service';
 import { LoaderProvider } from '../../services/loader.service';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
-import { NoticeProvider } from '../../services/notice.service';
-import { StudentEntry } from '../../services/notice.model';
 import { SessionProvider } from '../../services/session.service';
-import { TeacherEntry } from '../../services/timetable.model';
-import { ClassEntry } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
-import { CompanySearch, VisitorSearch } from '../company-search/company-search.page';
-import { MinuteClock } from '../../services/minute-clock.service';
+import { AppointmentForm } from './appointment-form';
 import { buildCreationRequest } from './appointment-request';
+import { ClassFields } from '../../components/appointment-fields/class-fields.component';
+import { GateFields } from '../../components/appointment-fields/gate-fields.component';
+import { ToMeetField } from '../../components/appointment-fields/to-meet-field.component';
 
-export const SUBJECT_MAX = 50;
-export const DETAILS_MAX = 500;
-export const PHONE_MAX = 13;
 export const CALENDAR_DELAY_MS = 500;
-
-type Field = 'phone_number' | 'date' | 'startTime' | 'endTime' | 'subject' | 'details';
-type Upload = UploadedAttachment | string;
 
 /** One form on which every role asks for an appointment; guards and administrative staff also register visitors. */
 @Component({
@@ -57,12 +42,11 @@ type Upload = UploadedAttachment | string;
     IonContent,
     IonInput,
     IonTextarea,
-    IonRadioGroup,
-    IonRadio,
-    IonSelect,
-    IonSelectOption,
     IonButton,
     AttachmentComponent,
+    ClassFields,
+    GateFields,
+    ToMeetField,
   ],
   templateUrl: './create-appointment.page.html',
   styleUrl: './create-appointment.page.scss',
@@ -74,137 +58,22 @@ export class CreateAppointmentPage implements OnInit {
   private readonly messageProvider = inject(MessageProvider);
   private readonly loaderProvider = inject(LoaderProvider);
   private readonly userDetails = inject(UserDetailsProvider);
-  private readonly noticeService = inject(NoticeProvider);
   private readonly attachmentProvider = inject(AttachmentProvider);
-  private readonly modalController = inject(ModalController);
   private readonly nav = inject(NavService);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly role = this.session.getRole();
-  readonly gate = this.role === 'guard' || this.role === 'admin';
-
-  readonly visitorType = signal<'Parent' | 'Visitor'>('Parent');
-  readonly phone_number = signal('');
-  readonly date = signal('');
-  readonly startTime = signal('');
-  readonly endTime = signal('');
-  readonly subject = signal('');
-  readonly details = signal('');
-  /** Never set: undefined; a guard's one student id; the others' list. */
-  readonly students = signal<string | string[] | undefined>(undefined);
-
-  readonly teachers = signal<TeacherEntry[]>([]);
-  readonly selectedStaff = signal<TeacherEntry | undefined>(undefined);
-  readonly classes = signal<ClassEntry[]>([]);
-  readonly selectedClassIds = signal<string[]>([]);
-  readonly isAllOptionSelected = signal(false);
-  readonly studentList = signal<StudentEntry[]>([]);
-  readonly company = signal<CompanyEntry[]>([]);
-  readonly selectedCompany = signal<CompanyEntry | undefined>(undefined);
-  readonly newCompanyName = signal('');
-  readonly visitor = signal<VisitorEntry[]>([]);
-  readonly selectedVisitor = signal<VisitorEntry | undefined>(undefined);
-  readonly newVisitorName = signal('');
-  readonly attachments = signal<Upload[]>([]);
-  readonly isToMeetTouched = signal(false);
-  readonly iscompaniesTouched = signal(false);
-  readonly isvisitednameTouched = signal(false);
+  /** Every field and choice of the four roles, and the Send rule. */
+  readonly form = new AppointmentForm();
+  readonly role = this.form.role;
   readonly isShowCalendar = signal(false);
-  readonly sending = signal(false);
-  private readonly left = signal<ReadonlySet<Field>>(new Set());
-
-  private readonly clock = inject(MinuteClock);
-  /** The current time: read again at each minute boundary and on every entry. */
-  readonly now = this.clock.watch();
-  /** The local today: no earlier day can be picked. */
-  readonly fromDate = localDayText(new Date());
-  readonly minDate = computed(() => localDayText(this.now()));
-
-  readonly isVisitor = computed(() => this.gate && this.visitorType() === 'Visitor');
-  readonly showsClass = computed(() => this.role === 'teacher' || (this.gate && this.visitorType() === 'Parent'));
-  readonly oneRealClass = computed(() => this.selectedClassIds().length === 1 && this.selectedClassIds()[0] !== 'All');
-  readonly showsStudents = computed(() => {
-    if (this.role === 'guard') return this.visitorType() === 'Parent';
-    if (this.role === 'teacher' || (this.role === 'admin' && this.visitorType() === 'Parent')) return this.oneRealClass();
-    return false;
-  });
-  readonly showsToMeet = computed(() => this.role !== 'teacher');
-  readonly hasCompany = computed(() => !!this.selectedCompany() || this.newCompanyName() !== '');
-  readonly hasVisitor = computed(() => !!this.selectedVisitor() || this.newVisitorName() !== '');
-  readonly companyText = computed(() => this.selectedCompany()?.name ?? this.newCompanyName());
-  readonly visitorText = computed(() => this.selectedVisitor()?.name ?? this.newVisitorName());
-  readonly staffText = computed(() => {
-    const s = this.selectedStaff();
-    if (!s) return '';
-    const cls = (s as { class?: string }).class;
-    return cls ? `${s.name} - ${cls}` : s.name;
-  });
-  readonly attachmentCaption = computed(() => {
-    if (this.isVisitor()) return { icon: 'assets/icon/camera-icon.svg', text: 'Take Picture', width: 20 };
-    return this.role === 'admin' ? undefined : { icon: 'assets/icon/pin-dark.png', text: 'Attach File', width: 16 };
-  });
-
-  readonly startBeforeNow = computed(() => !!this.startTime() && isTimeBeforeNowToday(this.startTime(), dayTextOf(this.date()), this.now()));
-  readonly endBeforeNow = computed(() => !!this.endTime() && isTimeBeforeNowToday(this.endTime(), dayTextOf(this.date()), this.now()));
-
-  readonly messages = computed(() => {
-    const was = (f: Field) => this.left().has(f);
-    const M = this.con.LANG.MESSAGES;
-    return {
-      company: this.iscompaniesTouched() && !this.hasCompany() ? M.COMPANY_NAME_REQUIRED : '',
-      visitor: this.isvisitednameTouched() && !this.hasVisitor() ? M.VISITOR_NAME_REQUIRED : '',
-      phone: !was('phone_number') ? '' : !this.phone_number() ? M.PLEASE_ENTER_PHONE_NUMBER : this.phone_number().length > PHONE_MAX ? M.MESSAGES_MAX_13_CHARS_ALLOWED : '',
-      toMeet: this.isToMeetTouched() && !this.selectedStaff() ? M.TO_MEET_REQUIRED : '',
-      startTime: !was('startTime') ? '' : !this.startTime() ? M.START_TIME_REQUIRED : this.startBeforeNow() ? M.TIME_MUST_GREATER_THAN_CURRENT_TIME : '',
-      endTime: !was('endTime') ? '' : !this.endTime() ? M.END_TIME_REQUIRED : this.endBeforeNow() ? M.END_TIME_MUST_GREATER_THAN_CURRENT_TIME : '',
-      order:
-        was('startTime') && was('endTime') && !!this.startTime() && !!this.endTime() && !endsAfterStart(this.startTime(), this.endTime())
-          ? M.END_TIME_GREATER_THAN_START_TIME
-          : '',
-      subject: !was('subject') ? '' : !this.subject() ? M.SUBJECT_NOTSELECTED_MSG : this.subject().length > SUBJECT_MAX ? M.MAX_50_CHARS_ALLOWED : '',
-      details: !was('details') ? '' : !this.details() ? M.DETAILS_NOTSELECTED_MSG : this.details().length > DETAILS_MAX ? M.MAX_500_CHARS_ALLOWED : '',
-    };
-  });
-
-  /** Send: a valid form, times in order and not behind the clock, and what the role and type need. */
-  readonly canSend = computed(() => {
-    const day = dayTextOf(this.date());
-    const formValid =
-      !!day &&
-      day >= this.minDate() &&
-      !!this.startTime() &&
-      !!this.endTime() &&
-      !!this.subject() &&
-      this.subject().length <= SUBJECT_MAX &&
-      !!this.details() &&
-      this.details().length <= DETAILS_MAX &&
-      this.phone_number().length <= PHONE_MAX;
-    if (!formValid || this.sending()) return false;
-    if (!endsAfterStart(this.startTime(), this.endTime())) return false;
-    if (this.startBeforeNow() || this.endBeforeNow()) return false;
-    const staff = !!this.selectedStaff();
-    switch (this.role) {
-      case 'parent':
-        return staff;
-      case 'teacher':
-        return this.selectedClassIds().length > 0;
-      case 'guard':
-      case 'admin':
-        if (this.visitorType() === 'Visitor') return this.hasCompany() && this.hasVisitor() && this.phone_number() !== '' && staff;
-        if (this.role === 'admin') return staff;
-        return staff && this.selectedClassIds().length > 0 && typeof this.students() === 'string' && this.students() !== '';
-      default:
-        return false;
-    }
-  });
 
   constructor() {
     const calendar = setTimeout(() => {
       this.isShowCalendar.set(true);
-      this.date.set(this.fromDate);
+      this.form.date.set(this.form.fromDate);
     }, CALENDAR_DELAY_MS);
     const staff = this.appointmentService.staff.subscribe((list) => {
-      if (list.length > 0) this.teachers.set(list);
+      if (list.length > 0) this.form.teachers.set(list);
     });
     this.destroyRef.onDestroy(() => {
       clearTimeout(calendar);
@@ -227,7 +96,7 @@ export class CreateAppointmentPage implements OnInit {
 
   /** The staff list is the service's, loaded once and kept. */
   async fetchAllStaff(): Promise<void> {
-    if (this.teachers().length > 0) return;
+    if (this.form.teachers().length > 0) return;
     this.loaderProvider.presentLoader();
     try {
       await this.appointmentService.loadStaff();
@@ -240,172 +109,40 @@ export class CreateAppointmentPage implements OnInit {
   async fetchClassess(): Promise<void> {
     this.loaderProvider.presentLoader();
     const own = this.role === 'teacher' ? this.session.getClassName() : undefined;
-    if (own) this.selectedClassIds.set([own]);
+    if (own) this.form.selectedClassIds.set([own]);
     try {
       await this.userDetails.loadClasses();
-      this.classes.set(this.userDetails.getClasses());
+      this.form.classes.set(this.userDetails.getClasses());
     } catch {
       // The class list keeps what it had.
     }
-    if (this.oneRealClass()) await this.loadStudents();
+    if (this.form.oneRealClass()) await this.form.loadStudents();
     this.loaderProvider.dismissLoader();
   }
 
   async getVisitorsCompany(): Promise<void> {
     try {
       const reply = await firstValueFrom(this.appointmentService.getVisitorsCompany());
-      this.company.set(Array.isArray(reply?.companies) ? reply.companies : []);
+      this.form.company.set(Array.isArray(reply?.companies) ? reply.companies : []);
     } catch {
-      this.company.set([]);
+      this.form.company.set([]);
     }
-  }
-
-  /** A new class replaces the old one, and the students chosen for the old one go. */
-  async selectClass(name: string | null | undefined): Promise<void> {
-    if (!name || this.selectedClassIds()[0] === name) return;
-    this.selectedClassIds.set([name]);
-    if (name === 'All') this.isAllOptionSelected.set(true);
-    this.students.set(undefined);
-    this.studentList.set([]);
-    if (this.oneRealClass()) await this.loadStudents();
-  }
-
-  private async loadStudents(): Promise<void> {
-    const name = this.selectedClassIds()[0];
-    await this.noticeService.loadStudNames(name);
-    // A later choice of class wins over a list that came late.
-    if (this.selectedClassIds()[0] === name) this.studentList.set(this.noticeService.getStudentNames());
-  }
-
-  async selectTeachers(): Promise<void> {
-    const current = this.selectedStaff();
-    const modal = await this.modalController.create({
-      component: TeacherSearchPage,
-      componentProps: { teachers: this.teachers(), selectedTeachers: current ? [current] : [] },
-      htmlAttributes: { 'aria-label': this.con.LANG.LABELS.TO_MEET },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<TeacherPickerResult>();
-    this.isToMeetTouched.set(true);
-    if (data?.selected && data.payload) this.selectedStaff.set(data.payload);
-  }
-
-  async selectVisitorCompany(): Promise<void> {
-    const modal = await this.modalController.create({
-      component: CompanySearch,
-      componentProps: { company: this.company(), selectedCompany: [] },
-      htmlAttributes: { 'aria-label': this.con.LANG.LABELS.COMPANY },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<{ payload?: CompanyEntry; selected: boolean; newCompanyName: string }>();
-    this.iscompaniesTouched.set(true);
-    if (!data?.selected) return;
-    this.selectedCompany.set(data.payload);
-    this.newCompanyName.set(data.newCompanyName ?? '');
-    this.selectedVisitor.set(undefined);
-    this.visitor.set([]);
-    if (data.payload) {
-      this.phone_number.set(data.payload.phone ?? '');
-      try {
-        const reply = await firstValueFrom(this.appointmentService.getVisitorsNameByCompany(data.payload.id));
-        this.visitor.set(Array.isArray(reply?.visitors) ? reply.visitors : []);
-      } catch {
-        this.visitor.set([]);
-      }
-    } else {
-      this.phone_number.set('');
-    }
-  }
-
-  async selectVisitorsNameByCompany(): Promise<void> {
-    if (!this.hasCompany()) return;
-    const modal = await this.modalController.create({
-      component: VisitorSearch,
-      componentProps: { visitor: this.visitor(), selectedVisitor: [] },
-      htmlAttributes: { 'aria-label': this.con.LANG.LABELS.NAME },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<{ payload?: VisitorEntry; selected: boolean; newVisitorName: string }>();
-    this.isvisitednameTouched.set(true);
-    if (!data?.selected) return;
-    this.selectedVisitor.set(data.payload);
-    this.newVisitorName.set(data.newVisitorName ?? '');
-    if (data.payload) this.phone_number.set(data.payload.phone ?? '');
-  }
-
-  checkValue(type: string | null | undefined): void {
-    this.visitorType.set(type === 'Visitor' ? 'Visitor' : 'Parent');
-  }
-
-  afterUpload(item: Upload): void {
-    this.attachments.set([...this.attachments(), item]);
-  }
-
-  /** Drops exactly the value the picker reports as removed: an upload's record or a picture's text. */
-  deleteUploadedFile(removed: Upload): void {
-    const list = this.attachments();
-    const at = list.lastIndexOf(removed);
-    if (at >= 0) this.attachments.set(list.filter((_, i) => i !== at));
-  }
-
-  protected value(field: Field, event: Event): void {
-    this.clock.check();
-    const e = event as CustomEvent<{ value?: string | null } | null>;
-    const v = e.detail?.value ?? (e.target as { value?: string | null } | null)?.value ?? '';
-    ({ phone_number: this.phone_number, date: this.date, startTime: this.startTime, endTime: this.endTime, subject: this.subject, details: this.details })[field].set(
-      String(v),
-    );
-  }
-
-  protected leave(field: Field): void {
-    this.left.set(new Set([...this.left(), field]));
-  }
-
-  protected studentsChosen(event: Event): void {
-    const v = (event as CustomEvent<{ value?: string | string[] | null }>).detail?.value;
-    this.students.set(v === null || v === undefined ? (this.role === 'guard' ? '' : []) : v);
-  }
-
-  private state(): CreationState {
-    return {
-      role: this.role,
-      schoolId: this.session.getSchoolId(),
-      staffId: this.session.getStaffId(),
-      nonTeachingStaffId: this.session.getNonTeachingStaffId(),
-      guardId: this.session.getGuardId(),
-      studentId: this.session.getStudentId(),
-      className: this.session.getClassName(),
-      visitorType: this.visitorType(),
-      phone_number: this.phone_number(),
-      date: this.date(),
-      startTime: this.startTime(),
-      endTime: this.endTime(),
-      subject: this.subject(),
-      details: this.details(),
-      students: this.students(),
-      selectedStaff: this.selectedStaff(),
-      selectedClassIds: this.selectedClassIds(),
-      selectedCompany: this.selectedCompany(),
-      selectedVisitor: this.selectedVisitor(),
-      newCompanyName: this.newCompanyName(),
-      newVisitorName: this.newVisitorName(),
-      attachments: this.attachments(),
-    };
   }
 
   async onSubmit(): Promise<void> {
-    if (!this.canSend()) return;
+    const form = this.form;
+    if (!form.canSend()) return;
     this.loaderProvider.presentLoader();
-    const day = dayTextOf(this.date()) ?? '';
-    const body = buildCreationRequest(this.state(), Date.now());
-    this.sending.set(true);
+    const day = dayTextOf(form.date()) ?? '';
+    const body = buildCreationRequest(form.state(), Date.now());
+    form.sending.set(true);
     try {
       await firstValueFrom(this.appointmentService.createAppointment(body));
     } catch {
       // The HTTP layer has told why; every entry stays for another try.
       return;
     } finally {
-      this.sending.set(false);
+      form.sending.set(false);
     }
     void this.messageProvider.ShowMessage(this.con.LANG.MESSAGES.APPOINTMENT_CREATED, 3000);
     this.loaderProvider.dismissLoader();

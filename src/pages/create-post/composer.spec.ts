@@ -7,6 +7,7 @@ import { AppEvents } from '../../services/app-events.service';
 import type { Group } from '../../services/group.model';
 import { GroupProvider } from '../../services/group.service';
 import { ComposerMedia, proceedDisabled } from '../../services/wall-media.model';
+import { WallMediaUpload } from '../../services/wall-media-upload.service';
 import { WallMediaProvider } from '../../services/wall-media.service';
 import type { MediaItem, Post } from '../../services/wall.model';
 import { WallProvider } from '../../services/wall.service';
@@ -142,6 +143,7 @@ describe('composer screens', () => {
         fakeNetworkProvider(network),
         { provide: ActionSheetAdapter, useValue: sheet },
         { provide: WallMediaProvider, useValue: media },
+        { provide: WallMediaUpload, useValue: media },
         { provide: WallProvider, useValue: wall },
         { provide: GroupProvider, useValue: { groups, fetchGroups: vi.fn(async () => undefined) } },
       ],

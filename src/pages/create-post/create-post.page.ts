@@ -21,6 +21,7 @@ import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { SessionProvider } from '../../services/session.service';
 import { ComposerMedia, VideoUploaded, newMediaOf, proceedDisabled } from '../../services/wall-media.model';
+import { WallMediaUpload } from '../../services/wall-media-upload.service';
 import { WallMediaProvider } from '../../services/wall-media.service';
 import { postElementId, type MediaItem, type Post, type WallId } from '../../services/wall.model';
 import { WallProvider, unlinkAddresses } from '../../services/wall.service';
@@ -52,6 +53,7 @@ export class CreatePostPage implements OnInit, AfterViewInit, OnDestroy {
   protected readonly con = inject(CON);
   private readonly wallProvider = inject(WallProvider);
   private readonly media = inject(WallMediaProvider);
+  private readonly upload = inject(WallMediaUpload);
   private readonly groups = inject(GroupProvider);
   private readonly session = inject(SessionProvider);
   private readonly loader = inject(LoaderProvider);
@@ -182,16 +184,16 @@ export class CreatePostPage implements OnInit, AfterViewInit, OnDestroy {
       void this.messages.ShowMessage(this.con.LANG.MESSAGES.CHECK_YOUR_INTERNET_CONNECTION);
       return;
     }
-    let outcome: Awaited<ReturnType<WallMediaProvider['uploadAllmedia']>>;
+    let outcome: Awaited<ReturnType<WallMediaUpload['uploadAllmedia']>>;
     try {
-      outcome = await this.media.uploadAllmedia({ postedGroupIds: (post.postedGroup ?? []).map((g) => g.id) });
+      outcome = await this.upload.uploadAllmedia({ postedGroupIds: (post.postedGroup ?? []).map((g) => g.id) });
     } catch (failure) {
-      await this.media.showUploadFailure(failure);
+      await this.upload.showUploadFailure(failure);
       return;
     }
-    if (outcome === this.media.sizeLimitText) {
-      await this.media.dismissPostMediaUploadProgressModal();
-      void this.messages.ShowMessage(this.media.sizeLimitText);
+    if (outcome === this.upload.sizeLimitText) {
+      await this.upload.dismissPostMediaUploadProgressModal();
+      void this.messages.ShowMessage(this.upload.sizeLimitText);
       return;
     }
     await this.saveEdit(post, (outcome as VideoUploaded | undefined)?.videoIndex);
@@ -204,18 +206,18 @@ export class CreatePostPage implements OnInit, AfterViewInit, OnDestroy {
     } catch {
       // The request layer has shown its failure; the screen keeps the text and media.
       this.loader.dismissLoader();
-      await this.media.dismissPostMediaUploadProgressModal();
+      await this.upload.dismissPostMediaUploadProgressModal();
       return;
     }
     this.media.postEditMode = false;
     this.loader.dismissLoader();
     void this.nav.backTo(WALL_SEGMENT);
-    await this.media.dismissPostMediaUploadProgressModal();
+    await this.upload.dismissPostMediaUploadProgressModal();
     try {
       await this.wallProvider.fetchPosts(null, false, this.isFilterActive() ? this.selectedFilterGroupIds() : null);
     } catch {
       this.loader.dismissLoader();
-      await this.media.dismissPostMediaUploadProgressModal();
+      await this.upload.dismissPostMediaUploadProgressModal();
       return;
     }
     this.media._removedMedia.next([]);

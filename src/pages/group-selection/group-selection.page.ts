@@ -12,6 +12,7 @@ import { LoaderProvider } from '../../services/loader.service';
 import { MessageProvider } from '../../services/message.service';
 import { SessionProvider } from '../../services/session.service';
 import { ComposerMedia, VideoUploaded, requestMedia } from '../../services/wall-media.model';
+import { WallMediaUpload } from '../../services/wall-media-upload.service';
 import { WallMediaProvider } from '../../services/wall-media.service';
 import { WHOLE_SCHOOL_GROUP_ID, type PostFormData, type WallId, sameId } from '../../services/wall.model';
 import { WallProvider } from '../../services/wall.service';
@@ -62,6 +63,7 @@ export class GroupSelectionPage implements OnInit, OnDestroy {
   protected readonly con = inject(CON);
   private readonly wallProvider = inject(WallProvider);
   private readonly media = inject(WallMediaProvider);
+  private readonly upload = inject(WallMediaUpload);
   private readonly groupProvider = inject(GroupProvider);
   private readonly session = inject(SessionProvider);
   private readonly loader = inject(LoaderProvider);
@@ -163,16 +165,16 @@ export class GroupSelectionPage implements OnInit, OnDestroy {
     }
     void this.modals.dismiss();
     this.formData.postedGroupIds = this.selectedGroups().map((g) => g.id);
-    let outcome: Awaited<ReturnType<WallMediaProvider['uploadAllmedia']>>;
+    let outcome: Awaited<ReturnType<WallMediaUpload['uploadAllmedia']>>;
     try {
-      outcome = await this.media.uploadAllmedia({ postedGroupIds: this.formData.postedGroupIds });
+      outcome = await this.upload.uploadAllmedia({ postedGroupIds: this.formData.postedGroupIds });
     } catch (failure) {
-      await this.media.showUploadFailure(failure);
+      await this.upload.showUploadFailure(failure);
       return;
     }
-    if (outcome === this.media.sizeLimitText) {
-      await this.media.dismissPostMediaUploadProgressModal();
-      void this.messages.ShowMessage(this.media.sizeLimitText);
+    if (outcome === this.upload.sizeLimitText) {
+      await this.upload.dismissPostMediaUploadProgressModal();
+      void this.messages.ShowMessage(this.upload.sizeLimitText);
       return;
     }
     await this.createPost((outcome as VideoUploaded | undefined)?.videoIndex);
@@ -191,18 +193,18 @@ export class GroupSelectionPage implements OnInit, OnDestroy {
     } catch {
       // The request layer has shown its failure; the composer stays open.
       this.loader.dismissLoader();
-      await this.media.dismissPostMediaUploadProgressModal();
+      await this.upload.dismissPostMediaUploadProgressModal();
       return;
     }
     if (reply?.message) void this.messages.ShowMessage(reply.message);
     this.events.publish('message', 'submitted');
     this.loader.dismissLoader();
-    await this.media.dismissPostMediaUploadProgressModal();
+    await this.upload.dismissPostMediaUploadProgressModal();
     try {
       await this.wallProvider.fetchPosts(null, false, this.isFilterActive ? this.selectedFilterGroupIds : null);
     } catch {
       this.loader.dismissLoader();
-      await this.media.dismissPostMediaUploadProgressModal();
+      await this.upload.dismissPostMediaUploadProgressModal();
       return;
     }
     if (typeof videoIndex === 'number') await this.media.removeVideoWorkFiles(list[videoIndex]);

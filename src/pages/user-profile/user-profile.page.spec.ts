@@ -24,7 +24,8 @@ import {
   provideShared,
   provideUserDetails,
 } from '../../testing';
-import { UserProfilePage, UserProfileParams } from './user-profile.page';
+import { UserProfilePage } from './user-profile.page';
+import { UserProfileParams } from './user-profile.model';
 
 const DEFAULT_PICTURE = './assets/imgs/profile details.png';
 

@@ -13,39 +13,21 @@ import { addIcons } from 'ionicons';
 import { informationCircleOutline, pencil } from 'ionicons/icons';
 import { SmallLoaderComponent } from '../../components/small-loader/small-loader.component';
 import { CON } from '../../config/con';
-import { ActionSheetAdapter } from '../../platform/action-sheet.adapter';
-import { AS_DEVICE } from '../../platform/device';
-import { NetworkAdapter } from '../../platform/network.adapter';
-import { AttachmentProvider } from '../../services/attachment.service';
-import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
-import { ObjectKey } from '../../services/object-storage';
 import { PictureAddressResolver } from '../../services/picture-address.service';
+import { ProfilePictureChange } from '../../services/profile-picture.service';
 import { SessionProvider } from '../../services/session.service';
 import { SharedService } from '../../services/shared.service';
 import { UserDetailsProvider } from '../../services/user-details.service';
 import {
   ParentProfileRecord,
+  PictureHolder,
+  PictureTarget,
   ProfileRecord,
   StaffProfileRecord,
   isProfileRecord,
 } from '../../services/user-details.model';
-
-export type PictureTarget = 'user' | 'father' | 'mother';
-
-/** The picture sheet: its fixed English entries and its cancel entry. */
-export interface ActionSheetEntries {
-  buttonLabels: string[];
-  addCancelButtonWithLabel: string;
-}
-
-/** Which of the info icons shows its tooltip. */
-export type InfoSpot = 'summary' | 'pickup' | 'drop';
-
-export interface UserProfileParams {
-  profile_details?: ParentProfileRecord;
-  fromStudentSearch?: boolean;
-}
+import { InfoSpot, UserProfileParams } from './user-profile.model';
 
 /** A value counts as present when it is neither missing nor empty. */
 export function present(value: unknown): boolean {
@@ -69,6 +51,7 @@ const PARENT_PICTURES: Record<PictureTarget, { holder: 'personal' | 'family'; fi
  */
 @Component({
   selector: 'page-user-profile',
+  providers: [ProfilePictureChange],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     NgTemplateOutlet,
@@ -93,11 +76,7 @@ export class UserProfilePage implements OnInit {
   private readonly sharedService = inject(SharedService);
   private readonly userDetailsProvider = inject(UserDetailsProvider);
   private readonly pictures = inject(PictureAddressResolver);
-  private readonly attachmentProvider = inject(AttachmentProvider);
-  private readonly messageProvider = inject(MessageProvider);
-  private readonly actionSheet = inject(ActionSheetAdapter);
-  private readonly network = inject(NetworkAdapter);
-  private readonly asDevice = inject(AS_DEVICE);
+  private readonly pictureChange = inject(ProfilePictureChange);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly present = present;
@@ -125,15 +104,6 @@ export class UserProfilePage implements OnInit {
   protected readonly staff = computed(() =>
     this.isParentForm() ? undefined : (this.profile_data() as StaffProfileRecord | undefined),
   );
-
-  /** The sheet's entries, kept for the screen's life: "Remove photo" comes and goes. */
-  readonly actionSheetOptions: ActionSheetEntries = {
-    buttonLabels: [this.con.ActionSheetOptions.takePicture, this.con.ActionSheetOptions.gallery],
-    // English whatever the chosen language, like the entries.
-    addCancelButtonWithLabel: this.con.english.BUTTONS.CANCEL,
-  };
-  /** The target of the latest picture change. */
-  userType: PictureTarget = 'user';
 
   /** Bumped when the record is changed in place (a picture and its flag), so the avatars redraw. */
   private readonly revision = signal(0);
@@ -335,115 +305,23 @@ export class UserProfilePage implements OnInit {
     return this.show(this.family(target === 'father' ? 'fatherName' : 'motherName'));
   }
 
-  /** Starts the change of one picture: the sheet offers "Remove photo" only over a real picture. */
-  async displayActionSheet(target: PictureTarget, showsDefault: boolean): Promise<void> {
-    this.userType = target;
-    const remove = this.con.ActionSheetOptions.removePhoto;
-    const labels = this.actionSheetOptions.buttonLabels;
-    const at = labels.indexOf(remove);
-    if (!showsDefault && at < 0) labels.push(remove);
-    if (showsDefault && at >= 0) labels.splice(at, 1);
-    let key: string;
-    try {
-      key = ObjectKey.profilePicture(this.sessionProvider.getSchoolId(), this.sessionProvider.getUsername(), target);
-    } catch (err) {
-      console.log('UserProfilePage: no key for the picture', err instanceof Error ? err.message : err);
-      return;
-    }
-    if (!this.asDevice) return;
-    if (this.network.connectionType() === 'none') {
-      void this.messageProvider.ShowMessage(this.con.LANG.MESSAGES.CREATE_DISABLED_ONOFFLINE_MODE);
-      return;
-    }
-    const entries = [...labels];
-    let chosen: number | undefined;
-    try {
-      chosen = await this.actionSheet.choose({
-        buttons: entries,
-        cancel: this.actionSheetOptions.addCancelButtonWithLabel,
-        label: `${this.con.LANG.BUTTONS.EDIT} ${this.personName(target)}`,
-      });
-    } catch (err) {
-      console.log('UserProfilePage: sheet not shown', err instanceof Error ? err.message : err);
-      return;
-    }
-    const entry = chosen === undefined ? undefined : entries[chosen];
-    const O = this.con.ActionSheetOptions;
-    if (entry === O.takePicture) await this.openCamera(key, target);
-    else if (entry === O.gallery) await this.openGallery(key, target);
-    else if (entry === O.removePhoto) await this.removePhoto(key, target);
+  /** Starts the change of one picture; the picture change service draws on this screen's record. */
+  displayActionSheet(target: PictureTarget, showsDefault: boolean): Promise<void> {
+    return this.pictureChange.displayActionSheet(this.holder, target, showsDefault);
   }
 
-  openCamera(key: string, target: PictureTarget): Promise<void> {
-    return this.pickAndUpload(key, target, () => this.attachmentProvider.openCamera());
-  }
-
-  openGallery(key: string, target: PictureTarget): Promise<void> {
-    return this.pickAndUpload(key, target, () => this.attachmentProvider.openGallery());
-  }
-
-  private async pickAndUpload(key: string, target: PictureTarget, pick: () => Promise<Blob>): Promise<void> {
-    this.setLoader(target, true);
-    this.setPictureFlag(target, false);
-    let picture: Blob;
-    try {
-      picture = await pick();
-    } catch {
-      // The provider has shown its toast; no pick leaves no loader anywhere.
-      for (const t of ['user', 'father', 'mother'] as const) this.setLoader(t, false);
-      this.restoreDefaultFlag(target);
-      return;
-    }
-    await this.uploadProfilePicture(picture, key, target);
-  }
-
-  async uploadProfilePicture(picture: Blob, key: string, target: PictureTarget): Promise<void> {
-    const M = this.con.LANG.MESSAGES;
-    try {
-      const address = await this.attachmentProvider.uploadAttachment(picture, key);
-      if (typeof address !== 'string') throw new Error('A picture key answered no signed address');
-      this.performActionsAfterProfilePictureUpload(address, target);
-      void this.messageProvider.ShowMessage(M.PROFILE_PICTURE_CHANGED);
-    } catch (err) {
-      console.log('UserProfilePage: picture not uploaded', err instanceof Error ? err.message : err);
-      this.setLoader(target, false);
-      void this.messageProvider.ShowMessage(M.PROFILE_PICTURE_CHANGED_ERROR);
-      this.restoreDefaultFlag(target);
-    }
-  }
-
-  performActionsAfterProfilePictureUpload(address: string, target: PictureTarget): void {
-    this.setPictureValue(target, address);
-    this.pictureError.update((all) => ({ ...all, [target]: false }));
-    void this.loadProfilePicture(address, target);
-    this.setPictureFlag(target, false);
-  }
-
-  async removePhoto(key: string, target: PictureTarget): Promise<void> {
-    const M = this.con.LANG.MESSAGES;
-    this.setLoader(target, true);
-    try {
-      await this.attachmentProvider.removeProfilePic(key);
-    } catch (err) {
-      console.log('UserProfilePage: picture not removed', err instanceof Error ? err.message : err);
-      this.setLoader(target, false);
-      void this.messageProvider.ShowMessage(M.PROFILE_PICTURE_REMOVED_ERROR);
-      return;
-    }
-    this.performActionsAfterProfilePictureRemove(target);
-    this.setLoader(target, false);
-    void this.messageProvider.ShowMessage(M.PROFILE_PICTURE_REMOVED);
-  }
-
-  performActionsAfterProfilePictureRemove(target: PictureTarget): void {
-    this.setPictureValue(target, this.con.URLS.DEFAULT_USER_PROFILE_PICTURE);
-    this.setPictureFlag(target, true);
-  }
-
-  /** After a failed or cancelled pick: the default comes back when no picture is stored. */
-  private restoreDefaultFlag(target: PictureTarget): void {
-    if (this.pictureValue(target) === this.con.URLS.DEFAULT_USER_PROFILE_PICTURE) this.setPictureFlag(target, true);
-  }
+  /** The record's pictures, their loaders and names, as the picture change reads and changes them. */
+  private readonly holder: PictureHolder = {
+    pictureValue: (target) => this.pictureValue(target),
+    setPictureValue: (target, value) => this.setPictureValue(target, value),
+    setPictureFlag: (target, on) => this.setPictureFlag(target, on),
+    setLoader: (target, on) => this.setLoader(target, on),
+    showPicture: (target, address) => {
+      this.pictureError.update((all) => ({ ...all, [target]: false }));
+      void this.loadProfilePicture(address, target);
+    },
+    personName: (target) => this.personName(target),
+  };
 
   private setPictureValue(target: PictureTarget, value: string): void {
     const holder = this.pictureHolder(target);
