@@ -1,13 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
 import { scrollPage } from '../../components/smooth-scroll';
 import { CON } from '../../config/con';
@@ -20,6 +15,7 @@ import { SessionProvider } from '../../services/session.service';
 import { SharedService } from '../../services/shared.service';
 import { ClassEntry } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
+import { SCREEN_FRAME } from '../../components/screen-frame';
 
 export const POLL_MS = 100;
 export const SCROLL_INTO_VIEW_MS = 500;
@@ -47,7 +43,7 @@ export function shortDay(day: string | undefined): string {
 @Component({
   selector: 'page-exams-result',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonSelect, IonSelectOption, NoDataInfoBlockComponent],
+  imports: [SCREEN_FRAME, IonItem, IonSelect, IonSelectOption, NoDataInfoBlockComponent],
   templateUrl: './exams-result.page.html',
   styleUrls: ['./exams-result.page.scss'],
 })

@@ -1,10 +1,4 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Subscription } from 'rxjs';
 import { CON } from '../../config/con';
@@ -15,6 +9,7 @@ import { AppointmentProvider, VISITED_REPLY_TEXT } from '../../services/appointm
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
+import { SCREEN_FRAME } from '../../components/screen-frame';
 
 export const SCAN_VIBRATION_MS = 200;
 
@@ -41,7 +36,7 @@ export function appointmentIdOf(text: string): AppointmentId | undefined {
 @Component({
   selector: 'page-qr-scanner',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [SCREEN_FRAME],
   template: `
     <ion-header>
       <ion-toolbar>

@@ -1,16 +1,11 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
@@ -26,6 +21,7 @@ import { TeacherEntry, TimetablePeriod, TimetableReply, TimetableWeek } from '..
 import { TimetableProvider } from '../../services/timetable.service';
 import { ClassEntry } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
+import { SCREEN_FRAME } from '../../components/screen-frame';
 
 export type TimetableTab = 'my-timetable' | 'by-class' | 'by-teacher';
 /** Not received yet, a week, or the empty list (the empty state). */
@@ -64,12 +60,7 @@ interface TabLoad {
   providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
+    SCREEN_FRAME,
     IonSegment,
     IonSegmentButton,
     IonLabel,
