@@ -6,8 +6,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { firstValueFrom } from 'rxjs';
 import { DayPickerComponent } from '../../components/day-picker/day-picker.component';
@@ -25,6 +23,7 @@ import { SessionProvider } from '../../services/session.service';
 import { ClassEntry } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
 import { SCREEN_FRAME } from '../../components/screen-frame';
+import { ClassChooserComponent } from '../../components/class-chooser/class-chooser.component';
 
 /** What a day's saved record says: the switch (undefined: leave it) and the absentees (undefined: keep them). */
 export function readSavedDay(reply: SavedDayAttendance | unknown): { workingDay?: boolean; absent?: AbsentStudent[] } {
@@ -58,14 +57,13 @@ export function splitByAbsence(students: readonly StudentEntry[], absent: readon
     IonListHeader,
     IonItem,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
     IonToggle,
     IonCheckbox,
     IonFooter,
     IonButton,
     DayPickerComponent,
     ImpureOrderByPipe,
+    ClassChooserComponent,
   ],
   templateUrl: './create-attendance.page.html',
   styleUrls: ['./create-attendance.page.scss'],

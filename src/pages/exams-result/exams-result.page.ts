@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
 import { scrollPage } from '../../components/smooth-scroll';
 import { CON } from '../../config/con';
@@ -12,10 +9,10 @@ import { ExamResultProvider } from '../../services/exam-result.service';
 import { LoaderProvider } from '../../services/loader.service';
 import { utcTodayMs } from '../../../common/days';
 import { SessionProvider } from '../../services/session.service';
-import { SharedService } from '../../services/shared.service';
 import { ClassEntry } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
 import { SCREEN_FRAME } from '../../components/screen-frame';
+import { ClassChooserComponent } from '../../components/class-chooser/class-chooser.component';
 
 export const POLL_MS = 100;
 export const SCROLL_INTO_VIEW_MS = 500;
@@ -43,16 +40,15 @@ export function shortDay(day: string | undefined): string {
 @Component({
   selector: 'page-exams-result',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SCREEN_FRAME, IonItem, IonSelect, IonSelectOption, NoDataInfoBlockComponent],
+  imports: [SCREEN_FRAME, NoDataInfoBlockComponent, ClassChooserComponent],
   templateUrl: './exams-result.page.html',
-  styleUrls: ['./exams-result.page.scss'],
+  styleUrls: ['../../components/accordion/accordion.scss', './exams-result.page.scss'],
 })
 export class ExamsResultPage implements OnInit {
   protected readonly con = inject(CON);
   private readonly examResultProvider = inject(ExamResultProvider);
   private readonly userDetailsProvider = inject(UserDetailsProvider);
   private readonly sessionProvider = inject(SessionProvider);
-  private readonly sharedService = inject(SharedService);
   private readonly loader = inject(LoaderProvider);
   private readonly network = inject(NetworkAdapter);
   private readonly destroyRef = inject(DestroyRef);
@@ -164,9 +160,5 @@ export class ExamsResultPage implements OnInit {
     if (!name) return;
     void this.loadExamSchedule(name);
     this.selectedClass.set(name);
-  }
-
-  checkIfOffline(): void {
-    this.sharedService.checkIfOffline();
   }
 }

@@ -4,8 +4,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
@@ -22,6 +20,7 @@ import { TimetableProvider } from '../../services/timetable.service';
 import { ClassEntry } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
 import { SCREEN_FRAME } from '../../components/screen-frame';
+import { ClassChooserComponent } from '../../components/class-chooser/class-chooser.component';
 
 export type TimetableTab = 'my-timetable' | 'by-class' | 'by-teacher';
 /** Not received yet, a week, or the empty list (the empty state). */
@@ -65,12 +64,11 @@ interface TabLoad {
     IonSegmentButton,
     IonLabel,
     IonItem,
-    IonSelect,
-    IonSelectOption,
     NoDataInfoBlockComponent,
+    ClassChooserComponent,
   ],
   templateUrl: './timetable.page.html',
-  styleUrls: ['./timetable.page.scss'],
+  styleUrls: ['../../components/accordion/accordion.scss', './timetable.page.scss'],
 })
 export class TimetablePage implements OnInit, AfterViewInit {
   protected readonly con = inject(CON);
@@ -292,10 +290,6 @@ export class TimetablePage implements OnInit, AfterViewInit {
     if (!name) return;
     void this.loadClassTimeTable(name, false);
     this.selectedClass.set(name);
-  }
-
-  checkIfOffline(): void {
-    this.sharedService.checkIfOffline();
   }
 
   async presentModal(): Promise<void> {
