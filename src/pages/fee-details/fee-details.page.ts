@@ -17,12 +17,7 @@ import { SCREEN_FRAME } from '../../components/screen-frame';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [SCREEN_FRAME, IonCard, IonCardContent, IonButton, FeeBreakdownComponent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="fee-summary" text=""></ion-back-button></ion-buttons>
-        <ion-title data-testid="fee-details-title">{{ con.LANG.TITLES.PAYMENT_DETAILS }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <screen-header [title]="con.LANG.TITLES.PAYMENT_DETAILS" back="fee-summary" backText="" titleTestId="fee-details-title"></screen-header>
     <ion-content>
       @if (feeDetails(); as details) {
         <ion-card data-testid="fee-details-card">

@@ -32,12 +32,7 @@ export const RECEIPT_TXN_ROWS: readonly [keyof TextTable['LABELS'], keyof Transa
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [SCREEN_FRAME, IonCard, IonCardContent, FeeBreakdownComponent, OrDashPipe],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="fee-summary" text=""></ion-back-button></ion-buttons>
-        <ion-title data-testid="fee-receipt-title">{{ con.LANG.TITLES.RECEIPT }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <screen-header [title]="con.LANG.TITLES.RECEIPT" back="fee-summary" backText="" titleTestId="fee-receipt-title"></screen-header>
     <ion-content>
       @if (feeReceipt(); as receipt) {
         <ion-card data-testid="fee-receipt-card">

@@ -29,12 +29,7 @@ const recordOrNone = (value: unknown): TransactionRecord | undefined =>
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [SCREEN_FRAME, IonCard, IonCardHeader, IonCardContent, OrDashPipe],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="fee-summary" text=""></ion-back-button></ion-buttons>
-        <ion-title data-testid="history-transaction-title">{{ con.LANG.TITLES.TRANSACTION_DETAILS }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <screen-header [title]="con.LANG.TITLES.TRANSACTION_DETAILS" back="fee-summary" backText="" titleTestId="history-transaction-title"></screen-header>
     <ion-content>
       @if (historyTxn; as txn) {
         <ion-card data-testid="history-transaction-card">

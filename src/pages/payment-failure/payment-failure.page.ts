@@ -21,12 +21,7 @@ export function failureCase(summary: PaymentTxnSummary | undefined): FailureCase
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [SCREEN_FRAME, IonCard, IonCardContent, PaymentStatusIconComponent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="fee-summary" text=""></ion-back-button></ion-buttons>
-        <ion-title data-testid="payment-result-title">{{ con.LANG.TITLES.PAYMENT_FAILED }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <screen-header [title]="con.LANG.TITLES.PAYMENT_FAILED" back="fee-summary" backText="" titleTestId="payment-result-title"></screen-header>
     <ion-content>
       <ion-card class="result" data-testid="payment-failure-card" [attr.data-case]="shown">
         <ion-card-content>

@@ -13,12 +13,7 @@ import { SCREEN_FRAME } from '../../components/screen-frame';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [SCREEN_FRAME, IonCard, IonCardContent, PaymentStatusIconComponent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="fee-summary" text=""></ion-back-button></ion-buttons>
-        <ion-title data-testid="payment-result-title">{{ con.LANG.TITLES.PAYMENT_RECEIVED }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <screen-header [title]="con.LANG.TITLES.PAYMENT_RECEIVED" back="fee-summary" backText="" titleTestId="payment-result-title"></screen-header>
     <ion-content>
       <!-- Opened by its address without a payment, it has nothing to confirm. -->
       @if (record; as txn) {

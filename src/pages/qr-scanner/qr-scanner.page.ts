@@ -38,14 +38,7 @@ export function appointmentIdOf(text: string): AppointmentId | undefined {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [SCREEN_FRAME],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button defaultHref="/dashboard" text="" data-testid="qr-scanner-back"></ion-back-button>
-        </ion-buttons>
-        <ion-title data-testid="qr-scanner-title">{{ con.LANG.TITLES.SCAN_CODE }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <screen-header [title]="con.LANG.TITLES.SCAN_CODE" back="/dashboard" backText="" backTestId="qr-scanner-back" titleTestId="qr-scanner-title"></screen-header>
     <ion-content class="scanner-content" [scrollY]="false">
       <img class="mask" data-testid="qr-scanner-mask" [src]="con.URLS.QR_CODE_SCANNER_IMAGE" alt="" />
     </ion-content>
