@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -18,6 +16,7 @@ import { SharedService } from '../../services/shared.service';
 import { FeedbackBody } from '../../services/shared.model';
 import { WallProvider } from '../../services/wall.service';
 import { SCREEN_FRAME } from '../../components/screen-frame';
+import { SendFooterComponent } from '../../components/create-form/send-footer.component';
 import { CreateFormDraft } from '../../components/create-form/create-form-draft';
 
 export type FeedbackKind = 'Give_us_feedback' | 'Report_a_bug';
@@ -41,9 +40,8 @@ const FALLBACK_ROOT = 'dashboard';
     IonRadio,
     IonTextarea,
     IonInput,
-    IonFooter,
-    IonButton,
     AttachmentComponent,
+    SendFooterComponent,
   ],
   templateUrl: './application-feedback.page.html',
   styleUrl: './application-feedback.page.scss',

@@ -1,16 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
+import { FormBuilder, Validators } from '@angular/forms';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { AttachmentComponent, PickResult } from '../../components/attachment/attachment.component';
-import { CustomMaxlengthDirective } from '../../components/char-limit.directive';
+import { PickResult } from '../../components/attachment/attachment.component';
 import { DayPickerComponent } from '../../components/day-picker/day-picker.component';
 import { ALL_CLASSES } from '../../components/class-picker/class-picker.component';
 import { CON } from '../../config/con';
@@ -23,7 +16,7 @@ import { SharedService } from '../../services/shared.service';
 import { ClassEntry } from '../../services/user-details.model';
 import { DETAILS_MAX, TITLE_MAX } from '../createnotice/createnotice.page';
 import { CreateFormDraft, formEvents } from '../../components/create-form/create-form-draft';
-import { SCREEN_FRAME } from '../../components/screen-frame';
+import { CREATE_FORM_PARTS } from '../../components/create-form/create-form-parts';
 
 /** What the time checks found, for the messages and the Send button. */
 export interface TimeChecks {
@@ -39,22 +32,7 @@ export interface TimeChecks {
 @Component({
   selector: 'page-new-event-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    SCREEN_FRAME,
-    ReactiveFormsModule,
-    IonLabel,
-    IonSelect,
-    IonSelectOption,
-    IonItem,
-    IonCheckbox,
-    IonInput,
-    IonTextarea,
-    IonFooter,
-    IonButton,
-    AttachmentComponent,
-    CustomMaxlengthDirective,
-    DayPickerComponent,
-  ],
+  imports: [CREATE_FORM_PARTS, IonItem, IonCheckbox, IonInput, DayPickerComponent],
   templateUrl: './createevent.page.html',
   styleUrl: '../../components/create-form/create-form.scss',
 })

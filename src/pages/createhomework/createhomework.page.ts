@@ -1,14 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { AttachmentComponent, PickResult } from '../../components/attachment/attachment.component';
-import { CustomMaxlengthDirective } from '../../components/char-limit.directive';
+import { FormBuilder, Validators } from '@angular/forms';
+import { PickResult } from '../../components/attachment/attachment.component';
 import { DayPickerComponent } from '../../components/day-picker/day-picker.component';
 import { CON } from '../../config/con';
 import { NetworkAdapter } from '../../platform/network.adapter';
@@ -19,26 +11,13 @@ import { SharedService } from '../../services/shared.service';
 import { ClassEntry } from '../../services/user-details.model';
 import { DETAILS_MAX, TITLE_MAX } from '../createnotice/createnotice.page';
 import { CreateFormDraft, fieldError, formEvents } from '../../components/create-form/create-form-draft';
-import { SCREEN_FRAME } from '../../components/screen-frame';
+import { CREATE_FORM_PARTS } from '../../components/create-form/create-form-parts';
 
 /** A teacher sets an assignment: classes, subject, due day, title, details and files. */
 @Component({
   selector: 'page-createhomework',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    SCREEN_FRAME,
-    ReactiveFormsModule,
-    IonLabel,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
-    IonTextarea,
-    IonFooter,
-    IonButton,
-    AttachmentComponent,
-    CustomMaxlengthDirective,
-    DayPickerComponent,
-  ],
+  imports: [CREATE_FORM_PARTS, DayPickerComponent],
   templateUrl: './createhomework.page.html',
   styleUrl: '../../components/create-form/create-form.scss',
 })

@@ -1,15 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { FormBuilder, Validators } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { AttachmentComponent, PickResult } from '../../components/attachment/attachment.component';
-import { CustomMaxlengthDirective } from '../../components/char-limit.directive';
+import { PickResult } from '../../components/attachment/attachment.component';
 import { ALL_CLASSES, ClassPickerResult, ClassesPage } from '../../components/class-picker/class-picker.component';
 import { CON } from '../../config/con';
 import { NetworkAdapter } from '../../platform/network.adapter';
@@ -22,7 +14,7 @@ import { CreateFormDraft, fieldError, formEvents } from '../../components/create
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
-import { SCREEN_FRAME } from '../../components/screen-frame';
+import { CREATE_FORM_PARTS } from '../../components/create-form/create-form-parts';
 
 export const TITLE_MAX = 50;
 export const DETAILS_MAX = 2000;
@@ -34,20 +26,7 @@ export const DETAILS_MAX = 2000;
   // The class picker opens as a modal, whose controller the app-wide set-up leaves to the screens;
   // provided here, not on the route, so the modal's code stays out of the start-up bundle.
   providers: [ModalController],
-  imports: [
-    SCREEN_FRAME,
-    IonIcon,
-    ReactiveFormsModule,
-    IonLabel,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
-    IonTextarea,
-    IonFooter,
-    IonButton,
-    AttachmentComponent,
-    CustomMaxlengthDirective,
-  ],
+  imports: [CREATE_FORM_PARTS, IonIcon],
   templateUrl: './createnotice.page.html',
   styleUrl: '../../components/create-form/create-form.scss',
 })
