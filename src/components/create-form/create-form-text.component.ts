@@ -1,18 +1,20 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { CON } from '../../config/con';
 import { CustomMaxlengthDirective } from '../char-limit.directive';
+import { DETAILS_MAX, TITLE_MAX } from './form-support';
 
-/** A labelled text field of the create forms, one line or growing, with its error line below. */
+/** The title (one line) or the details (growing) of a create form, labelled, with its error line below. */
 @Component({
   selector: 'create-form-text',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, IonLabel, IonInput, IonTextarea, CustomMaxlengthDirective],
   template: `
     <ion-label class="field-label">{{ label() }}</ion-label>
-    @if (multiline()) {
+    @if (kind() === 'details') {
       <ion-textarea
         [attr.data-testid]="testId()"
         [formControl]="control()"
@@ -34,12 +36,18 @@ import { CustomMaxlengthDirective } from '../char-limit.directive';
   styleUrl: './create-form.scss',
 })
 export class CreateFormTextComponent {
+  private readonly con = inject(CON);
   readonly control = input.required<FormControl<string>>();
-  readonly label = input.required<string>();
+  readonly kind = input.required<'title' | 'details'>();
   readonly testId = input.required<string>();
-  readonly max = input.required<number>();
-  readonly multiline = input(false);
   readonly error = input(false);
-  readonly errorText = input('');
   readonly errorTestId = input<string | undefined>(undefined);
+
+  protected readonly label = computed(() =>
+    this.kind() === 'title' ? this.con.LANG.LABELS.NEW_TITLE_LABEL : this.con.LANG.LABELS.NEW_DETAILS_LABEL,
+  );
+  protected readonly max = computed(() => (this.kind() === 'title' ? TITLE_MAX : DETAILS_MAX));
+  protected readonly errorText = computed(() =>
+    this.kind() === 'title' ? this.con.LANG.MESSAGES.TITLE_NOTSELECTED_MSG : this.con.LANG.MESSAGES.DETAILS_NOTSELECTED_MSG,
+  );
 }

@@ -3,7 +3,6 @@ import { FormBuilder, Validators } from '@angular/forms';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { PickResult } from '../../components/attachment/attachment.component';
 import { DayPickerComponent } from '../../components/day-picker/day-picker.component';
 import { ALL_CLASSES } from '../../components/class-picker/class-picker.component';
 import { CON } from '../../config/con';
@@ -14,7 +13,7 @@ import { EventProvider } from '../../services/event.service';
 import { MinuteClock } from '../../services/minute-clock.service';
 import { SharedService } from '../../services/shared.service';
 import { ClassEntry } from '../../services/user-details.model';
-import { DETAILS_MAX, TITLE_MAX } from '../createnotice/createnotice.page';
+import { DETAILS_MAX, TITLE_MAX } from '../../components/create-form/form-support';
 import { CreateFormDraft, formEvents } from '../../components/create-form/create-form-draft';
 import { CREATE_FORM_PARTS } from '../../components/create-form/create-form-parts';
 
@@ -41,11 +40,9 @@ export class CreateEventPage implements OnInit, OnDestroy {
   private readonly eventService = inject(EventProvider);
   private readonly appointmentProvider = inject(AppointmentProvider);
   private readonly fb = inject(FormBuilder).nonNullable;
-  private readonly draft = new CreateFormDraft('CreateEventPage');
+  protected readonly draft = new CreateFormDraft('CreateEventPage');
 
   protected readonly ALL = ALL_CLASSES;
-  protected readonly titleMax = TITLE_MAX;
-  protected readonly detailsMax = DETAILS_MAX;
   protected readonly today = localDayText();
 
   readonly form = this.fb.group({
@@ -160,14 +157,6 @@ export class CreateEventPage implements OnInit, OnDestroy {
       if (on) control.disable();
       else control.enable();
     }
-  }
-
-  afterUpload(result: PickResult): void {
-    this.draft.afterUpload(result);
-  }
-
-  deleteUploadedFile(name: string): void {
-    this.draft.deleteUploadedFile(name);
   }
 
   onSubmit(): void {

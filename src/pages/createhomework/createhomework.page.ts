@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { FormBuilder, Validators } from '@angular/forms';
-import { PickResult } from '../../components/attachment/attachment.component';
 import { DayPickerComponent } from '../../components/day-picker/day-picker.component';
 import { CON } from '../../config/con';
 import { NetworkAdapter } from '../../platform/network.adapter';
@@ -9,7 +8,7 @@ import { NewHomework, SubjectEntry } from '../../services/homework.model';
 import { HomeworkProvider } from '../../services/homework.service';
 import { SharedService } from '../../services/shared.service';
 import { ClassEntry } from '../../services/user-details.model';
-import { DETAILS_MAX, TITLE_MAX } from '../createnotice/createnotice.page';
+import { DETAILS_MAX, TITLE_MAX } from '../../components/create-form/form-support';
 import { CreateFormDraft, fieldError, formEvents } from '../../components/create-form/create-form-draft';
 import { CREATE_FORM_PARTS } from '../../components/create-form/create-form-parts';
 
@@ -26,10 +25,8 @@ export class CreateHomeworkPage implements OnInit, OnDestroy {
   private readonly homeworkService = inject(HomeworkProvider);
   private readonly network = inject(NetworkAdapter);
   private readonly fb = inject(FormBuilder).nonNullable;
-  private readonly draft = new CreateFormDraft('CreateHomeworkPage');
+  protected readonly draft = new CreateFormDraft('CreateHomeworkPage');
 
-  protected readonly titleMax = TITLE_MAX;
-  protected readonly detailsMax = DETAILS_MAX;
   /** The earliest due day. */
   protected readonly today = localDayText();
 
@@ -97,14 +94,6 @@ export class CreateHomeworkPage implements OnInit, OnDestroy {
   onDueDay(day: string): void {
     this.form.controls.due_date.setValue(day);
     this.form.controls.due_date.markAsTouched();
-  }
-
-  afterUpload(result: PickResult): void {
-    this.draft.afterUpload(result);
-  }
-
-  deleteUploadedFile(name: string): void {
-    this.draft.deleteUploadedFile(name);
   }
 
   onSubmit(): void {

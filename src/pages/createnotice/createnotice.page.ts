@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { FormBuilder, Validators } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { PickResult } from '../../components/attachment/attachment.component';
 import { ALL_CLASSES, ClassPickerResult, ClassesPage } from '../../components/class-picker/class-picker.component';
 import { CON } from '../../config/con';
 import { NetworkAdapter } from '../../platform/network.adapter';
@@ -9,15 +8,12 @@ import { NewNotice, StudentEntry } from '../../services/notice.model';
 import { NoticeProvider } from '../../services/notice.service';
 import { SharedService } from '../../services/shared.service';
 import { ClassEntry } from '../../services/user-details.model';
-import { quietly } from '../../components/create-form/form-support';
+import { DETAILS_MAX, TITLE_MAX, quietly } from '../../components/create-form/form-support';
 import { CreateFormDraft, fieldError, formEvents } from '../../components/create-form/create-form-draft';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import { CREATE_FORM_PARTS } from '../../components/create-form/create-form-parts';
-
-export const TITLE_MAX = 50;
-export const DETAILS_MAX = 2000;
 
 /** A teacher writes a notice to classes, to all classes or to chosen students of one class. */
 @Component({
@@ -36,10 +32,7 @@ export class CreateNoticePage implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly network = inject(NetworkAdapter);
   private readonly fb = inject(FormBuilder).nonNullable;
-  private readonly draft = new CreateFormDraft('CreateNoticePage');
-
-  protected readonly titleMax = TITLE_MAX;
-  protected readonly detailsMax = DETAILS_MAX;
+  protected readonly draft = new CreateFormDraft('CreateNoticePage');
 
   readonly form = this.fb.group({
     student_ids: this.fb.control<'' | string[]>(''),
@@ -105,14 +98,6 @@ export class CreateNoticePage implements OnInit, OnDestroy {
     // Students belong to the class they were chosen from: another selection starts without them.
     if (before.join('\n') !== next.join('\n')) this.form.controls.student_ids.setValue('');
     await this.loadStudents().catch(quietly('CreateNoticePage: students not loaded'));
-  }
-
-  afterUpload(result: PickResult): void {
-    this.draft.afterUpload(result);
-  }
-
-  deleteUploadedFile(name: string): void {
-    this.draft.deleteUploadedFile(name);
   }
 
   onSubmit(): void {
