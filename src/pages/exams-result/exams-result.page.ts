@@ -13,6 +13,7 @@ import { ClassEntry } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
 import { SCREEN_FRAME } from '../../components/screen-frame';
 import { ClassChooserComponent } from '../../components/class-chooser/class-chooser.component';
+import { PendingTimers } from '../../components/accordion/pending-timers';
 
 export const POLL_MS = 100;
 export const SCROLL_INTO_VIEW_MS = 500;
@@ -63,7 +64,7 @@ export class ExamsResultPage implements OnInit {
 
   /** Bumped when the list is replaced: a wait for a panel of the old list ends. */
   private listVersion = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PendingTimers();
   private readonly scrolls = new Set<() => void>();
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly content = viewChild(IonContent);
@@ -78,21 +79,13 @@ export class ExamsResultPage implements OnInit {
     this.destroyRef.onDestroy(() => {
       stop();
       this.listVersion++;
-      this.timers.forEach((t) => clearTimeout(t));
+      this.timers.cancelAll();
       this.scrolls.forEach((s) => s());
     });
   }
 
   ionViewWillEnter(): void {
     this.selectionsDisabled.set(this.network.connectionType() === 'none');
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      fn();
-    }, ms);
-    this.timers.add(timer);
   }
 
   async loadExamSchedule(className: string | undefined): Promise<void> {
@@ -129,7 +122,7 @@ export class ExamsResultPage implements OnInit {
       if (panels.length === 0) return;
       const panel = panels[index];
       if (!panel) {
-        this.later(POLL_MS, look);
+        this.timers.later(POLL_MS, look);
         return;
       }
       const open = { ...this.openExams() };
@@ -138,7 +131,7 @@ export class ExamsResultPage implements OnInit {
       this.openExams.set(open);
       this.scrollItemIntoView(index);
     };
-    this.later(POLL_MS, look);
+    this.timers.later(POLL_MS, look);
   }
 
   private panels(): HTMLElement[] {
@@ -146,7 +139,7 @@ export class ExamsResultPage implements OnInit {
   }
 
   private scrollItemIntoView(index: number): void {
-    this.later(SCROLL_INTO_VIEW_MS, async () => {
+    this.timers.later(SCROLL_INTO_VIEW_MS, async () => {
       if (this.openExams()[index] === undefined) return;
       const header = this.host.querySelectorAll<HTMLElement>('[data-testid="exam-header"]')[index];
       const area = await this.content()?.getScrollElement();

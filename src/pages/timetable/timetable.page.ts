@@ -21,6 +21,7 @@ import { ClassEntry } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
 import { SCREEN_FRAME } from '../../components/screen-frame';
 import { ClassChooserComponent } from '../../components/class-chooser/class-chooser.component';
+import { PendingTimers } from '../../components/accordion/pending-timers';
 
 export type TimetableTab = 'my-timetable' | 'by-class' | 'by-teacher';
 /** Not received yet, a week, or the empty list (the empty state). */
@@ -103,7 +104,7 @@ export class TimetablePage implements OnInit, AfterViewInit {
 
   /** The latest load per tab: a reply to an earlier selection is dropped. */
   private readonly latest: Record<TabLoad['into'], number> = { teacher: 0, class: 0, other: 0 };
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PendingTimers();
   private readonly scrolls = new Set<() => void>();
 
   /** The shown tab's week and day names. */
@@ -122,7 +123,7 @@ export class TimetablePage implements OnInit, AfterViewInit {
     const stop = this.network.onChange((connected) => this.selectionsDisabled.set(!connected));
     this.destroyRef.onDestroy(() => {
       stop();
-      this.timers.forEach((t) => clearTimeout(t));
+      this.timers.cancelAll();
       this.scrolls.forEach((s) => s());
     });
     const className = this.sessionProvider.getClassName();
@@ -143,15 +144,7 @@ export class TimetablePage implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.later(FIRST_OPEN_DELAY_MS, () => this.accordionToggle(this.todaysDateIndex, false));
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      fn();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.later(FIRST_OPEN_DELAY_MS, () => this.accordionToggle(this.todaysDateIndex, false));
   }
 
   loadTeacherTimeTable(staffId: string | undefined): Promise<void> {
@@ -200,7 +193,7 @@ export class TimetablePage implements OnInit, AfterViewInit {
       // Panels of days in both weeks stay as they were; open ones are measured again.
       const open = this.openPanels();
       this.openPanels.set(Object.fromEntries(Object.entries(open).filter(([day]) => names.includes(day))));
-      this.later(0, () => this.remeasure());
+      this.timers.later(0, () => this.remeasure());
     }
     if (into === 'other') this.accordionToggle(this.todaysDateIndex, true);
   }
@@ -225,14 +218,14 @@ export class TimetablePage implements OnInit, AfterViewInit {
 
   /** Opens or closes the day at the position, 100 ms later; `keepOpen` leaves an open day open. */
   accordionToggle(index: number, keepOpen: boolean): void {
-    this.later(TOGGLE_DELAY_MS, () => {
+    this.timers.later(TOGGLE_DELAY_MS, () => {
       const panel = this.panels()[index];
       const day = panel?.dataset['day'];
       if (!panel || day === undefined) return;
       const open = { ...this.openPanels() };
       if (open[day] !== undefined) {
         if (keepOpen) {
-          this.later(SCROLL_INTO_VIEW_MS, () => this.scrollItemIntoView(day));
+          this.timers.later(SCROLL_INTO_VIEW_MS, () => this.scrollItemIntoView(day));
           return;
         }
         delete open[day];
@@ -240,7 +233,7 @@ export class TimetablePage implements OnInit, AfterViewInit {
         open[day] = this.contentHeight(panel);
       }
       this.openPanels.set(open);
-      this.later(SCROLL_INTO_VIEW_MS, () => this.scrollItemIntoView(day));
+      this.timers.later(SCROLL_INTO_VIEW_MS, () => this.scrollItemIntoView(day));
     });
   }
 
@@ -278,8 +271,8 @@ export class TimetablePage implements OnInit, AfterViewInit {
     this.selectedTab.set(tab);
     // The new tab's panels are built closed.
     this.openPanels.set({});
-    this.later(FIRST_OPEN_DELAY_MS, () => this.accordionToggle(this.todaysDateIndex, false));
-    this.later(TAB_STRIP_SCROLL_MS, () => {
+    this.timers.later(FIRST_OPEN_DELAY_MS, () => this.accordionToggle(this.todaysDateIndex, false));
+    this.timers.later(TAB_STRIP_SCROLL_MS, () => {
       const strip = this.host.nativeElement.querySelector<HTMLElement>('ion-segment');
       const button = strip?.querySelector<HTMLElement>(`ion-segment-button[value="${tab}"]`);
       if (strip && button) this.scrolls.add(scrollPage(strip, 'scrollLeft', button.offsetLeft));
