@@ -22,3 +22,5 @@ export * from './time-zones';
 export * from './fake-attendance';
 export * from './intersection-observer';
 export * from './fake-leaves';
+export * from './profile-edit-screen';
+export * from './screen-test-bed';

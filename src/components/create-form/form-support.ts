@@ -1,6 +1,10 @@
 import { UploadedAttachment } from '../../services/attachment.model';
 import { PickResult } from '../attachment/attachment.component';
 
+/** The longest title and details of a notice, an assignment or an event. */
+export const TITLE_MAX = 50;
+export const DETAILS_MAX = 2000;
+
 /** A reply's `message` as the create forms show it: written as JSON, so a text shows in quotes. */
 export function replyToast(reply: unknown): string {
   const message = reply && typeof reply === 'object' ? (reply as { message?: unknown }).message : undefined;

@@ -1,7 +1,5 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
 import { AttachmentComponent } from '../../components/attachment/attachment.component';
 import { CON } from '../../config/con';
@@ -14,7 +12,7 @@ import { MessageProvider } from '../../services/message.service';
 import { SessionProvider } from '../../services/session.service';
 import { SessionDetails } from '../../services/session.model';
 import { WallProvider } from '../../services/wall.service';
-import { FakeLocalStorage, fakeLocalStorageProvider, fakeNav, fakeNetworkProvider, provideNav } from '../../testing';
+import { configureScreen, FakeLocalStorage, fakeLocalStorageProvider, fakeNav, fakeNetworkProvider, provideNav } from '../../testing';
 import { ApplicationFeedbackPage } from './application-feedback.page';
 
 const M = english.MESSAGES;
@@ -38,16 +36,12 @@ async function setup(options: { session?: SessionDetails; loggedIn?: boolean; po
   };
   const nav = fakeNav();
   nav.pop.mockImplementation(async () => options.pops ?? true);
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      fakeLocalStorageProvider(new FakeLocalStorage()),
-      fakeNetworkProvider(),
-      { provide: HttpDelegate, useValue: http },
-      provideNav(nav),
-    ],
-  });
+  configureScreen(
+    fakeLocalStorageProvider(new FakeLocalStorage()),
+    fakeNetworkProvider(),
+    { provide: HttpDelegate, useValue: http },
+    provideNav(nav),
+  );
   TestBed.inject(SessionProvider).userSessionDetails = options.session ?? TEACHER;
   TestBed.inject(WallProvider).isLoggedIn = options.loggedIn ?? true;
   const loader = TestBed.inject(LoaderProvider);

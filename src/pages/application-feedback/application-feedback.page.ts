@@ -1,31 +1,23 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription } from 'rxjs';
 import { AttachmentComponent, PickResult } from '../../components/attachment/attachment.component';
 import { CON } from '../../config/con';
-import { AttachmentProvider } from '../../services/attachment.service';
 import { LoaderProvider } from '../../services/loader.service';
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
 import { FeedbackBody } from '../../services/shared.model';
-import { UploadedAttachment } from '../../services/attachment.model';
 import { WallProvider } from '../../services/wall.service';
+import { SCREEN_FRAME } from '../../components/screen-frame';
+import { SendFooterComponent } from '../../components/create-form/send-footer.component';
+import { CreateFormDraft } from '../../components/create-form/create-form-draft';
 
 export type FeedbackKind = 'Give_us_feedback' | 'Report_a_bug';
 
@@ -40,22 +32,16 @@ const FALLBACK_ROOT = 'dashboard';
   selector: 'page-application-feedback',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    SCREEN_FRAME,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
     IonItem,
     IonLabel,
     IonRadioGroup,
     IonRadio,
     IonTextarea,
     IonInput,
-    IonFooter,
-    IonButton,
     AttachmentComponent,
+    SendFooterComponent,
   ],
   templateUrl: './application-feedback.page.html',
   styleUrl: './application-feedback.page.scss',
@@ -66,16 +52,15 @@ export class ApplicationFeedbackPage implements OnInit, OnDestroy {
   private readonly loaderProvider = inject(LoaderProvider);
   private readonly sharedService = inject(SharedService);
   private readonly wallProvider = inject(WallProvider);
-  private readonly attachmentProvider = inject(AttachmentProvider);
   private readonly nav = inject(NavService);
   private readonly fb = inject(FormBuilder).nonNullable;
+  private readonly draft = new CreateFormDraft('ApplicationFeedbackPage');
 
   protected readonly folder = FEEDBACK_FOLDER;
 
   readonly feedback_type = signal<FeedbackKind>('Give_us_feedback');
-  readonly isFormSubmitted = signal(false);
-  /** One entry per upload finished here and not removed, in upload order. */
-  readonly attachments = signal<UploadedAttachment[]>([]);
+  readonly isFormSubmitted = this.draft.submitted;
+  readonly attachments = this.draft.attachments;
 
   readonly form = this.fb.group({
     title: this.fb.control<FeedbackKind>(this.feedback_type(), Validators.required),
@@ -88,8 +73,7 @@ export class ApplicationFeedbackPage implements OnInit, OnDestroy {
     email: this.fb.control('', [Validators.required, Validators.email]),
   });
 
-  /** A file is uploading: sending now would leave it out of the request. */
-  readonly uploading = signal(false);
+  readonly uploading = this.draft.uploading;
 
   /** Every value, validity and touch of the form: what the checks below depend on. */
   private readonly formEvent = toSignal(this.form.events, { initialValue: null });
@@ -111,15 +95,11 @@ export class ApplicationFeedbackPage implements OnInit, OnDestroy {
   });
 
   private sending = false;
-  private readonly subscriptions = new Subscription();
-
   ngOnInit(): void {
-    this.subscriptions.add(
-      this.attachmentProvider.showSmallLoadeEventEmitter.subscribe((busy) => this.uploading.set(busy)),
-    );
+    this.draft.watchUploads();
     if (!this.wallProvider.isLoggedIn) return;
     this.loaderProvider.presentLoader();
-    this.subscriptions.add(
+    this.draft.keep(
       this.sharedService.fetchPreferredContact().subscribe({
         next: (reply) => {
           const first = reply?.preferredContact?.[0];
@@ -138,12 +118,12 @@ export class ApplicationFeedbackPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
+    // The picker's thumbnails are its own here: this form never cleared them.
+    this.draft.close(false);
   }
 
   afterUpload(result: PickResult): void {
-    // This form has no visitor photo: only uploaded records can be sent.
-    if (typeof result === 'object' && result) this.attachments.update((list) => [...list, result]);
+    this.draft.afterUpload(result);
   }
 
   /** Drops the very record the picker removed; given a name, the last entry of that name. */
@@ -167,7 +147,7 @@ export class ApplicationFeedbackPage implements OnInit, OnDestroy {
     this.sending = true;
     this.loaderProvider.presentLoader();
     let answered = false;
-    this.subscriptions.add(
+    this.draft.keep(
       this.sharedService.giveFeedback(body).subscribe({
         next: () => {
           answered = true;

@@ -1,14 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppEvents } from '../../services/app-events.service';
 import { ClassDayAttendance } from '../../services/attendance.model';
 import {
-  FakeNetworkAdapter,
+  configureScreen,
   fakeAttendance,
   fakeLoader,
   fakeMessages,
   fakeNav,
+  FakeNetworkAdapter,
   fakeNetworkProvider,
   fakeSession,
   fakeShared,
@@ -44,20 +43,16 @@ async function setup(role: 'parent' | 'teacher', opts: { offline?: boolean } = {
   const messages = fakeMessages();
   const nav = fakeNav();
   const loader = fakeLoader();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      provideAttendance(attendance),
-      provideUserDetails(details),
-      provideSession(fakeSession(role)),
-      provideShared(fakeShared()),
-      provideMessages(messages),
-      provideNav(nav),
-      provideLoader(loader),
-      fakeNetworkProvider(network),
-    ],
-  });
+  configureScreen(
+    provideAttendance(attendance),
+    provideUserDetails(details),
+    provideSession(fakeSession(role)),
+    provideShared(fakeShared()),
+    provideMessages(messages),
+    provideNav(nav),
+    provideLoader(loader),
+    fakeNetworkProvider(network),
+  );
   const fixture = TestBed.createComponent(AttendancePage);
   fixture.detectChanges();
   fixture.componentInstance.ionViewWillEnter();

@@ -6,12 +6,11 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
+import { ClassChooserComponent } from '../../components/class-chooser/class-chooser.component';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -28,7 +27,6 @@ import { AbsentStudent, ClassDayAttendance, StudentAttendanceYear } from '../../
 import { LoaderProvider } from '../../services/loader.service';
 import { NavService } from '../../services/nav.service';
 import { SessionProvider } from '../../services/session.service';
-import { SharedService } from '../../services/shared.service';
 import { MarkedDay } from '../../services/shared.model';
 import { ClassEntry } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
@@ -67,13 +65,12 @@ export function absenteesInRollOrder(list: readonly AbsentStudent[] | undefined)
     IonListHeader,
     IonItem,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
     IonFab,
     IonFabButton,
     IonIcon,
     ListCalendarComponent,
     LevelIndicatorComponent,
+    ClassChooserComponent,
   ],
   templateUrl: './attendance.page.html',
   styleUrls: ['./attendance.page.scss'],
@@ -84,7 +81,6 @@ export class AttendancePage implements OnInit {
   private readonly user = inject(UserDetailsProvider);
   private readonly sessionProvider = inject(SessionProvider);
   private readonly loader = inject(LoaderProvider);
-  private readonly sharedService = inject(SharedService);
   private readonly network = inject(NetworkAdapter);
   private readonly nav = inject(NavService);
   private readonly events = inject(AppEvents);
@@ -175,10 +171,6 @@ export class AttendancePage implements OnInit {
 
   onDateSelected(day: string): void {
     this.dateSelected.set(day);
-  }
-
-  checkIfOffline(): void {
-    this.sharedService.checkIfOffline();
   }
 
   gotoAttendance(): void {

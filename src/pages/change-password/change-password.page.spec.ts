@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { CON } from '../../config/con';
 import { english } from '../../config/texts/english';
 import { UserLoginService } from '../../services/user-login.service';
 import {
+  configureScreen,
   FakeLocalStorage,
   fakeLocalStorageProvider,
   fakeMessages,
@@ -22,16 +21,12 @@ async function setup() {
   const changePassword = vi.fn();
   const messages = fakeMessages();
   const nav = fakeNav();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      fakeLocalStorageProvider(new FakeLocalStorage()),
-      { provide: UserLoginService, useValue: { changePassword } },
-      provideMessages(messages),
-      provideNav(nav),
-    ],
-  });
+  configureScreen(
+    fakeLocalStorageProvider(new FakeLocalStorage()),
+    { provide: UserLoginService, useValue: { changePassword } },
+    provideMessages(messages),
+    provideNav(nav),
+  );
   signInAs('teacher');
   const fixture = TestBed.createComponent(ChangePasswordPage);
   await fixture.whenStable();

@@ -1,14 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
 import { CON } from '../../config/con';
 import { SchoolDetails } from '../../services/wall.model';
 import { WallProvider } from '../../services/wall.service';
 import {
-  FakeLocalStorage,
+  configureScreen,
   fakeAttachments,
   fakeLoader,
+  FakeLocalStorage,
   fakeLocalStorageProvider,
   fakeNav,
   provideAttachments,
@@ -31,17 +30,13 @@ async function open(options: { loggedIn: boolean; logo?: string }) {
   const wall = { isLoggedIn: options.loggedIn, getSchoolDetails: vi.fn(() => reply.asObservable()) };
   const loader = fakeLoader();
   const nav = fakeNav();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      fakeLocalStorageProvider(new FakeLocalStorage()),
-      { provide: WallProvider, useValue: wall },
-      provideAttachments(fakeAttachments(options.logo ?? '')),
-      provideLoader(loader),
-      provideNav(nav),
-    ],
-  });
+  configureScreen(
+    fakeLocalStorageProvider(new FakeLocalStorage()),
+    { provide: WallProvider, useValue: wall },
+    provideAttachments(fakeAttachments(options.logo ?? '')),
+    provideLoader(loader),
+    provideNav(nav),
+  );
   const fixture = TestBed.createComponent(ContactUsPage);
   await settle(fixture);
   const root = fixture.nativeElement as HTMLElement;

@@ -1,20 +1,15 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CON } from '../../config/con';
 import { AttachmentProvider } from '../../services/attachment.service';
 import { LoaderProvider } from '../../services/loader.service';
 import { NavService } from '../../services/nav.service';
 import { WallProvider } from '../../services/wall.service';
 import { SchoolDetails } from '../../services/wall.model';
+import { SCREEN_FRAME } from '../../components/screen-frame';
 
 /** What a guest sees in place of a logo. */
 export const GUEST_PICTURE = 'assets/imgs/assignment-nodata.png';
@@ -25,7 +20,7 @@ const text = (value: unknown): string => (value === undefined || value === null 
 @Component({
   selector: 'page-contact-us',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [SCREEN_FRAME, IonList, IonItem, IonLabel],
   templateUrl: './contact-us.page.html',
   styleUrl: './contact-us.page.scss',
 })

@@ -1,16 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { AppEvents } from '../../services/app-events.service';
 import { StudentEntry } from '../../services/attendance.model';
 import {
-  FakeNetworkAdapter,
-  TIME_ZONES,
+  configureScreen,
   fakeAttendance,
   fakeLoader,
   fakeMessages,
   fakeNav,
+  FakeNetworkAdapter,
   fakeNetworkProvider,
   fakeSession,
   fakeUserDetails,
@@ -23,6 +21,7 @@ import {
   provideUserDetails,
   settle,
   stubIntersectionObserver,
+  TIME_ZONES,
 } from '../../testing';
 import { MarkAttendancePage, readSavedDay, splitByAbsence } from './create-attendance.page';
 
@@ -40,19 +39,15 @@ async function setup(opts: { day?: unknown; students?: StudentEntry[]; offline?:
   const messages = fakeMessages();
   const nav = fakeNav();
   const loader = fakeLoader();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      provideAttendance(attendance),
-      provideUserDetails(details),
-      provideSession(fakeSession('teacher')),
-      provideMessages(messages),
-      provideNav(nav),
-      provideLoader(loader),
-      fakeNetworkProvider(network),
-    ],
-  });
+  configureScreen(
+    provideAttendance(attendance),
+    provideUserDetails(details),
+    provideSession(fakeSession('teacher')),
+    provideMessages(messages),
+    provideNav(nav),
+    provideLoader(loader),
+    fakeNetworkProvider(network),
+  );
   const fixture = TestBed.createComponent(MarkAttendancePage);
   fixture.detectChanges();
   await settle(fixture);

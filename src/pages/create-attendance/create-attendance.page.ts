@@ -1,20 +1,12 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { DayPickerComponent } from '../../components/day-picker/day-picker.component';
 import { CON } from '../../config/con';
@@ -30,6 +22,8 @@ import { daySeconds, localDayText } from '../../../common/days';
 import { SessionProvider } from '../../services/session.service';
 import { ClassEntry } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
+import { SCREEN_FRAME } from '../../components/screen-frame';
+import { ClassChooserComponent } from '../../components/class-chooser/class-chooser.component';
 
 /** What a day's saved record says: the switch (undefined: leave it) and the absentees (undefined: keep them). */
 export function readSavedDay(reply: SavedDayAttendance | unknown): { workingDay?: boolean; absent?: AbsentStudent[] } {
@@ -58,24 +52,18 @@ export function splitByAbsence(students: readonly StudentEntry[], absent: readon
   selector: 'page-new-attendance-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
+    SCREEN_FRAME,
     IonList,
     IonListHeader,
     IonItem,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
     IonToggle,
     IonCheckbox,
     IonFooter,
     IonButton,
     DayPickerComponent,
     ImpureOrderByPipe,
+    ClassChooserComponent,
   ],
   templateUrl: './create-attendance.page.html',
   styleUrls: ['./create-attendance.page.scss'],

@@ -1,13 +1,7 @@
 import { AfterViewInit, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AddMediaComponent } from '../../components/add-media/add-media.component';
 import { gridLayout, hiddenMediaCount } from '../../components/wall-post/wall-post.model';
@@ -26,6 +20,7 @@ import { WallMediaProvider } from '../../services/wall-media.service';
 import { postElementId, type MediaItem, type Post, type WallId } from '../../services/wall.model';
 import { WallProvider, unlinkAddresses } from '../../services/wall.service';
 import { firstValueFrom } from 'rxjs';
+import { SCREEN_FRAME } from '../../components/screen-frame';
 
 /** How long after "submitted" the composer closes itself. */
 export const CLOSE_AFTER_SUBMIT_MS = 500;
@@ -45,7 +40,7 @@ export interface CreatorDetails {
   selector: 'page-create-post',
   // The app's set-up leaves this controller to the screens that open overlays.
   providers: [ModalController],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonToggle, AddMediaComponent, LocalFilePipe],
+  imports: [SCREEN_FRAME, IonFooter, IonToggle, AddMediaComponent, LocalFilePipe],
   templateUrl: './create-post.page.html',
   styleUrl: './create-post.page.scss',
 })

@@ -1,43 +1,21 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { FormBuilder, Validators } from '@angular/forms';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription } from 'rxjs';
-import { AttachmentComponent, PickResult } from '../../components/attachment/attachment.component';
-import { CustomMaxlengthDirective } from '../../components/char-limit.directive';
 import { DayPickerComponent } from '../../components/day-picker/day-picker.component';
 import { ALL_CLASSES } from '../../components/class-picker/class-picker.component';
 import { CON } from '../../config/con';
-import { UploadedAttachment } from '../../services/attachment.model';
-import { AttachmentProvider } from '../../services/attachment.service';
 import { AppointmentProvider } from '../../services/appointment.service';
 import { NewEvent } from '../../services/event.model';
 import { daySeconds, localDayText } from '../../../common/days';
 import { EventProvider } from '../../services/event.service';
-import { LoaderProvider } from '../../services/loader.service';
-import { MessageProvider } from '../../services/message.service';
 import { MinuteClock } from '../../services/minute-clock.service';
-import { NavService } from '../../services/nav.service';
-import { SessionProvider } from '../../services/session.service';
 import { SharedService } from '../../services/shared.service';
 import { ClassEntry } from '../../services/user-details.model';
-import { UserDetailsProvider } from '../../services/user-details.service';
-import { DETAILS_MAX, TITLE_MAX } from '../createnotice/createnotice.page';
-import { quietly, replyToast, withUpload, withoutFile } from '../../components/create-form/form-support';
+import { DETAILS_MAX, TITLE_MAX } from '../../components/create-form/form-support';
+import { CreateFormDraft, formEvents } from '../../components/create-form/create-form-draft';
+import { CREATE_FORM_PARTS } from '../../components/create-form/create-form-parts';
 
 /** What the time checks found, for the messages and the Send button. */
 export interface TimeChecks {
@@ -53,27 +31,7 @@ export interface TimeChecks {
 @Component({
   selector: 'page-new-event-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonLabel,
-    IonSelect,
-    IonSelectOption,
-    IonItem,
-    IonCheckbox,
-    IonInput,
-    IonTextarea,
-    IonFooter,
-    IonButton,
-    AttachmentComponent,
-    CustomMaxlengthDirective,
-    DayPickerComponent,
-  ],
+  imports: [CREATE_FORM_PARTS, IonItem, IonCheckbox, IonInput, DayPickerComponent],
   templateUrl: './createevent.page.html',
   styleUrl: '../../components/create-form/create-form.scss',
 })
@@ -81,17 +39,10 @@ export class CreateEventPage implements OnInit, OnDestroy {
   protected readonly con = inject(CON);
   private readonly eventService = inject(EventProvider);
   private readonly appointmentProvider = inject(AppointmentProvider);
-  private readonly userDetailsProvider = inject(UserDetailsProvider);
-  private readonly sessionProvider = inject(SessionProvider);
-  private readonly loaderProvider = inject(LoaderProvider);
-  private readonly messageProvider = inject(MessageProvider);
-  private readonly attachmentProvider = inject(AttachmentProvider);
-  private readonly nav = inject(NavService);
   private readonly fb = inject(FormBuilder).nonNullable;
+  protected readonly draft = new CreateFormDraft('CreateEventPage');
 
   protected readonly ALL = ALL_CLASSES;
-  protected readonly titleMax = TITLE_MAX;
-  protected readonly detailsMax = DETAILS_MAX;
   protected readonly today = localDayText();
 
   readonly form = this.fb.group({
@@ -109,14 +60,14 @@ export class CreateEventPage implements OnInit, OnDestroy {
   readonly allDay = signal(false);
   /** "All" when the latest choice starts with All, which then goes alone. */
   readonly classMode = signal<'All' | 'classes'>('classes');
-  readonly attachments = signal<UploadedAttachment[]>([]);
-  readonly showSmallLoader = signal(false);
-  readonly isFormSubmitted = signal(false);
+  readonly attachments = this.draft.attachments;
+  readonly showSmallLoader = this.draft.uploading;
+  readonly isFormSubmitted = this.draft.submitted;
   /** Read again at each minute boundary and on every entry: a start in the future becomes past. */
   private readonly clock = inject(MinuteClock);
   private readonly now = this.clock.watch();
 
-  private readonly formEvent = toSignal(this.form.events, { initialValue: null });
+  private readonly formEvent = formEvents(this.form);
   readonly fromDate = computed(() => {
     this.formEvent();
     return this.form.controls.from_date.value;
@@ -166,27 +117,19 @@ export class CreateEventPage implements OnInit, OnDestroy {
     return c.startPast || c.endPast || c.endNotAfterStart;
   });
 
-  private readonly subscriptions = new Subscription();
-
   constructor() {
-    this.subscriptions.add(this.form.valueChanges.subscribe(() => this.clock.check()));
+    this.draft.keep(this.form.valueChanges.subscribe(() => this.clock.check()));
   }
 
   ngOnInit(): void {
-    this.subscriptions.add(this.attachmentProvider.showSmallLoadeEventEmitter.subscribe((busy) => this.showSmallLoader.set(busy)));
-    this.loaderProvider.presentLoader();
-    this.userDetailsProvider
-      .loadClasses()
-      .then(() => this.classes.set(this.userDetailsProvider.getClasses()))
-      .catch(quietly('CreateEventPage: classes not loaded'))
-      .finally(() => this.loaderProvider.dismissLoader());
-    const className = this.sessionProvider.getClassName();
+    this.draft.watchUploads();
+    this.draft.loadClasses((classes) => this.classes.set(classes));
+    const className = this.draft.homeClass();
     if (className) this.form.controls.classes.setValue([className]);
   }
 
   ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
-    this.attachmentProvider.thumbnailPath = [];
+    this.draft.close();
   }
 
   OnAllOptionSelected(values: unknown): void {
@@ -216,17 +159,8 @@ export class CreateEventPage implements OnInit, OnDestroy {
     }
   }
 
-  afterUpload(result: PickResult): void {
-    this.attachments.update((list) => withUpload(list, result));
-  }
-
-  deleteUploadedFile(name: string): void {
-    this.attachments.update((list) => withoutFile(list, name));
-  }
-
   onSubmit(): void {
     if (this.sendDisabled()) return;
-    this.loaderProvider.presentLoader();
     const v = this.form.getRawValue();
     const allDay = this.allDay();
     const event: NewEvent = {
@@ -238,22 +172,11 @@ export class CreateEventPage implements OnInit, OnDestroy {
       title: v.title,
       venue: v.venue,
       description: v.description,
-      school_id: this.sessionProvider.getSchoolId(),
-      staff_id: this.sessionProvider.getStaffId(),
+      school_id: this.draft.schoolId(),
+      staff_id: this.draft.staffId(),
       all_day_event_flag: allDay ? 'Y' : 'N',
       attachments: [...this.attachments()],
     };
-    this.isFormSubmitted.set(true);
-    this.eventService
-      .createEvent(event)
-      .then(async (reply) => {
-        void this.messageProvider.ShowMessage(replyToast(reply), 2000);
-        await this.nav.pop().catch(quietly('CreateEventPage: not popped'));
-        this.loaderProvider.dismissLoader();
-      })
-      .catch((err: unknown) => {
-        this.loaderProvider.dismissLoader();
-        quietly('CreateEventPage: event not sent')(err);
-      });
+    this.draft.send('event', () => this.eventService.createEvent(event));
   }
 }

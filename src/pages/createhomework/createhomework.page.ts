@@ -1,80 +1,32 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription } from 'rxjs';
-import { AttachmentComponent, PickResult } from '../../components/attachment/attachment.component';
-import { CustomMaxlengthDirective } from '../../components/char-limit.directive';
+import { FormBuilder, Validators } from '@angular/forms';
 import { DayPickerComponent } from '../../components/day-picker/day-picker.component';
 import { CON } from '../../config/con';
 import { NetworkAdapter } from '../../platform/network.adapter';
-import { UploadedAttachment } from '../../services/attachment.model';
-import { AttachmentProvider } from '../../services/attachment.service';
 import { daySeconds, localDayAfter, localDayText } from '../../../common/days';
 import { NewHomework, SubjectEntry } from '../../services/homework.model';
 import { HomeworkProvider } from '../../services/homework.service';
-import { LoaderProvider } from '../../services/loader.service';
-import { MessageProvider } from '../../services/message.service';
-import { NavService } from '../../services/nav.service';
-import { SessionProvider } from '../../services/session.service';
 import { SharedService } from '../../services/shared.service';
 import { ClassEntry } from '../../services/user-details.model';
-import { UserDetailsProvider } from '../../services/user-details.service';
-import { DETAILS_MAX, TITLE_MAX } from '../createnotice/createnotice.page';
-import { quietly, replyToast, withUpload, withoutFile } from '../../components/create-form/form-support';
+import { DETAILS_MAX, TITLE_MAX } from '../../components/create-form/form-support';
+import { CreateFormDraft, fieldError, formEvents } from '../../components/create-form/create-form-draft';
+import { CREATE_FORM_PARTS } from '../../components/create-form/create-form-parts';
 
 /** A teacher sets an assignment: classes, subject, due day, title, details and files. */
 @Component({
   selector: 'page-createhomework',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonLabel,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
-    IonTextarea,
-    IonFooter,
-    IonButton,
-    AttachmentComponent,
-    CustomMaxlengthDirective,
-    DayPickerComponent,
-  ],
+  imports: [CREATE_FORM_PARTS, DayPickerComponent],
   templateUrl: './createhomework.page.html',
   styleUrl: '../../components/create-form/create-form.scss',
 })
 export class CreateHomeworkPage implements OnInit, OnDestroy {
   protected readonly con = inject(CON);
   private readonly homeworkService = inject(HomeworkProvider);
-  private readonly userDetailsProvider = inject(UserDetailsProvider);
-  private readonly sessionProvider = inject(SessionProvider);
-  private readonly loaderProvider = inject(LoaderProvider);
-  private readonly messageProvider = inject(MessageProvider);
-  private readonly attachmentProvider = inject(AttachmentProvider);
   private readonly network = inject(NetworkAdapter);
-  private readonly nav = inject(NavService);
   private readonly fb = inject(FormBuilder).nonNullable;
+  protected readonly draft = new CreateFormDraft('CreateHomeworkPage');
 
-  protected readonly titleMax = TITLE_MAX;
-  protected readonly detailsMax = DETAILS_MAX;
   /** The earliest due day. */
   protected readonly today = localDayText();
 
@@ -88,19 +40,14 @@ export class CreateHomeworkPage implements OnInit, OnDestroy {
 
   readonly classes = signal<ClassEntry[]>([]);
   readonly subjects = signal<SubjectEntry[]>([]);
-  readonly attachments = signal<UploadedAttachment[]>([]);
-  readonly showSmallLoader = signal(false);
-  readonly isFormSubmitted = signal(false);
+  readonly attachments = this.draft.attachments;
+  readonly showSmallLoader = this.draft.uploading;
+  readonly isFormSubmitted = this.draft.submitted;
   /** Counts subject loads: only the newest class's list is taken. */
   private subjectLoads = 0;
 
-  private readonly formEvent = toSignal(this.form.events, { initialValue: null });
-  private readonly fieldError = (name: 'classes' | 'subject_id' | 'title' | 'description' | 'due_date') =>
-    computed(() => {
-      this.formEvent();
-      const control = this.form.controls[name];
-      return control.invalid && (control.touched || this.isFormSubmitted());
-    });
+  private readonly formEvent = formEvents(this.form);
+  private readonly fieldError = fieldError(this.form, this.formEvent, this.isFormSubmitted);
   protected readonly classError = this.fieldError('classes');
   protected readonly subjectError = this.fieldError('subject_id');
   protected readonly dueError = this.fieldError('due_date');
@@ -121,37 +68,26 @@ export class CreateHomeworkPage implements OnInit, OnDestroy {
     return this.form.invalid || this.showSmallLoader() || this.form.controls.classes.value.length === 0;
   });
 
-  private readonly subscriptions = new Subscription();
-
   ngOnInit(): void {
-    this.subscriptions.add(this.attachmentProvider.showSmallLoadeEventEmitter.subscribe((busy) => this.showSmallLoader.set(busy)));
+    this.draft.watchUploads();
     if (this.network.connectionType() === 'none') return;
-    this.loaderProvider.presentLoader();
-    const className = this.sessionProvider.getClassName();
+    const className = this.draft.homeClass();
     if (className) this.form.controls.classes.setValue([className], { emitEvent: false });
-    this.userDetailsProvider
-      .loadClasses()
-      .then(() => {
-        this.classes.set(this.userDetailsProvider.getClasses());
-        return this.loadSubjects(this.form.controls.classes.value[0]);
-      })
-      .catch(quietly('CreateHomeworkPage: classes or subjects not loaded'))
-      .finally(() => this.loaderProvider.dismissLoader());
-    this.subscriptions.add(this.form.controls.classes.valueChanges.subscribe((value) => this.onClasschanged(value)));
+    this.draft.loadClasses((classes) => {
+      this.classes.set(classes);
+      return this.loadSubjects(this.form.controls.classes.value[0]);
+    }, 'classes or subjects');
+    this.draft.keep(this.form.controls.classes.valueChanges.subscribe((value) => this.onClasschanged(value)));
   }
 
   ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
-    this.attachmentProvider.thumbnailPath = [];
+    this.draft.close();
   }
 
   /** Subjects of the first chosen class; an emptied field keeps the list. */
   onClasschanged(value: string[] = this.form.controls.classes.value): void {
     if (!Array.isArray(value) || value.length === 0) return;
-    this.loaderProvider.presentLoader();
-    this.loadSubjects(value[0])
-      .catch(quietly('CreateHomeworkPage: subjects not loaded'))
-      .finally(() => this.loaderProvider.dismissLoader());
+    this.draft.behindLoader(() => this.loadSubjects(value[0]), 'subjects');
   }
 
   /** A day picked in the calendar, which offers none before today. */
@@ -160,17 +96,8 @@ export class CreateHomeworkPage implements OnInit, OnDestroy {
     this.form.controls.due_date.markAsTouched();
   }
 
-  afterUpload(result: PickResult): void {
-    this.attachments.update((list) => withUpload(list, result));
-  }
-
-  deleteUploadedFile(name: string): void {
-    this.attachments.update((list) => withoutFile(list, name));
-  }
-
   onSubmit(): void {
     if (this.sendDisabled()) return;
-    this.loaderProvider.presentLoader();
     const value = this.form.getRawValue();
     const homework: NewHomework = {
       classes: SharedService.getMultiSelectdClasses(value.classes),
@@ -179,21 +106,10 @@ export class CreateHomeworkPage implements OnInit, OnDestroy {
       description: value.description,
       due_date: daySeconds(value.due_date) ?? 0,
       attachments: [...this.attachments()],
-      school_id: this.sessionProvider.getSchoolId(),
-      staff_id: this.sessionProvider.getStaffId(),
+      school_id: this.draft.schoolId(),
+      staff_id: this.draft.staffId(),
     };
-    this.isFormSubmitted.set(true);
-    this.homeworkService
-      .create(homework)
-      .then(async (reply) => {
-        await this.nav.pop().catch(quietly('CreateHomeworkPage: not popped'));
-        this.loaderProvider.dismissLoader();
-        void this.messageProvider.ShowMessage(replyToast(reply), 2000);
-      })
-      .catch((err: unknown) => {
-        this.loaderProvider.dismissLoader();
-        quietly('CreateHomeworkPage: assignment not sent')(err);
-      });
+    this.draft.send('assignment', () => this.homeworkService.create(homework), true);
   }
 
   /** Takes the class's subjects unless a later class was asked for; a subject not among them is cleared. */

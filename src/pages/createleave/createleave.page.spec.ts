@@ -1,16 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AttachmentProvider } from '../../services/attachment.service';
 import {
-  FakeLocalStorage,
-  TIME_ZONES,
-  fakeLocalStorageProvider,
-  fakeNetworkProvider,
+  configureScreen,
   fakeLeaves,
   fakeLoader,
+  FakeLocalStorage,
+  fakeLocalStorageProvider,
   fakeMessages,
   fakeNav,
+  fakeNetworkProvider,
   fakeSession,
   inTimeZone,
   provideLeaves,
@@ -20,6 +18,7 @@ import {
   provideSession,
   settle,
   stubIntersectionObserver,
+  TIME_ZONES,
 } from '../../testing';
 import { CreateleavePage } from './createleave.page';
 
@@ -28,19 +27,15 @@ async function setup() {
   const messages = fakeMessages();
   const nav = fakeNav();
   const loader = fakeLoader();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      provideLeaves(leaves),
-      fakeLocalStorageProvider(new FakeLocalStorage()),
-      fakeNetworkProvider(),
-      provideSession(fakeSession('parent')),
-      provideMessages(messages),
-      provideNav(nav),
-      provideLoader(loader),
-    ],
-  });
+  configureScreen(
+    provideLeaves(leaves),
+    fakeLocalStorageProvider(new FakeLocalStorage()),
+    fakeNetworkProvider(),
+    provideSession(fakeSession('parent')),
+    provideMessages(messages),
+    provideNav(nav),
+    provideLoader(loader),
+  );
   const attachments = TestBed.inject(AttachmentProvider);
   const fixture = TestBed.createComponent(CreateleavePage);
   fixture.detectChanges();

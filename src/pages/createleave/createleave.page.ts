@@ -1,25 +1,16 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription } from 'rxjs';
 import { AttachmentComponent, PickResult } from '../../components/attachment/attachment.component';
 import { CustomMaxlengthDirective } from '../../components/char-limit.directive';
 import { DayPickerComponent } from '../../components/day-picker/day-picker.component';
 import { CON } from '../../config/con';
-import { AttachmentProvider } from '../../services/attachment.service';
-import { UploadedAttachment } from '../../services/attachment.model';
 import { LeaveNote, LeaveType } from '../../services/leave.model';
 import { LeaveProvider } from '../../services/leave.service';
 import { LoaderProvider } from '../../services/loader.service';
@@ -27,6 +18,8 @@ import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { daySeconds, localDayText } from '../../../common/days';
 import { SessionProvider } from '../../services/session.service';
+import { SCREEN_FRAME } from '../../components/screen-frame';
+import { CreateFormDraft } from '../../components/create-form/create-form-draft';
 
 export const LEAVE_TITLE_MAX = 50;
 export const LEAVE_DETAILS_MAX = 2000;
@@ -37,12 +30,7 @@ export const LEAVES_FOLDER = 'leaves';
   selector: 'page-createleave',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
+    SCREEN_FRAME,
     IonItem,
     IonLabel,
     IonRadioGroup,
@@ -61,12 +49,11 @@ export const LEAVES_FOLDER = 'leaves';
 export class CreateleavePage implements OnInit, OnDestroy {
   protected readonly con = inject(CON);
   private readonly leaveProvider = inject(LeaveProvider);
-  private readonly attachmentProvider = inject(AttachmentProvider);
   private readonly sessionProvider = inject(SessionProvider);
   private readonly loader = inject(LoaderProvider);
   private readonly messageProvider = inject(MessageProvider);
   private readonly nav = inject(NavService);
-  private subscription: Subscription | undefined;
+  private readonly draft = new CreateFormDraft('CreateleavePage');
 
   protected readonly folder = LEAVES_FOLDER;
   protected readonly titleMax = LEAVE_TITLE_MAX;
@@ -83,23 +70,22 @@ export class CreateleavePage implements OnInit, OnDestroy {
   readonly details = signal('');
   readonly titleTouched = signal(false);
   readonly detailsTouched = signal(false);
-  readonly attachments = signal<UploadedAttachment[]>([]);
-  readonly showSmallLoader = signal(false);
+  readonly attachments = this.draft.attachments;
+  readonly showSmallLoader = this.draft.uploading;
   readonly sending = signal(false);
 
   readonly invalid = computed(() => this.title().trim() === '' || this.details().trim() === '');
 
   ngOnInit(): void {
-    this.subscription = this.attachmentProvider.showSmallLoadeEventEmitter.subscribe((busy) => this.showSmallLoader.set(busy));
+    this.draft.watchUploads();
   }
 
   ngOnDestroy(): void {
-    this.subscription?.unsubscribe();
-    this.attachmentProvider.thumbnailPath = [];
+    this.draft.close();
   }
 
   afterUpload(result: PickResult): void {
-    if (typeof result === 'object' && result) this.attachments.update((list) => [...list, result]);
+    this.draft.afterUpload(result);
   }
 
   deleteUploadedFile(name: string): void {

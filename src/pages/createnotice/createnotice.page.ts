@@ -1,44 +1,19 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FormBuilder, Validators } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Subscription } from 'rxjs';
-import { AttachmentComponent, PickResult } from '../../components/attachment/attachment.component';
-import { CustomMaxlengthDirective } from '../../components/char-limit.directive';
 import { ALL_CLASSES, ClassPickerResult, ClassesPage } from '../../components/class-picker/class-picker.component';
 import { CON } from '../../config/con';
 import { NetworkAdapter } from '../../platform/network.adapter';
-import { UploadedAttachment } from '../../services/attachment.model';
-import { AttachmentProvider } from '../../services/attachment.service';
-import { LoaderProvider } from '../../services/loader.service';
-import { MessageProvider } from '../../services/message.service';
-import { NavService } from '../../services/nav.service';
 import { NewNotice, StudentEntry } from '../../services/notice.model';
 import { NoticeProvider } from '../../services/notice.service';
-import { SessionProvider } from '../../services/session.service';
 import { SharedService } from '../../services/shared.service';
 import { ClassEntry } from '../../services/user-details.model';
-import { UserDetailsProvider } from '../../services/user-details.service';
-import { quietly, replyToast, withUpload, withoutFile } from '../../components/create-form/form-support';
+import { DETAILS_MAX, TITLE_MAX, quietly } from '../../components/create-form/form-support';
+import { CreateFormDraft, fieldError, formEvents } from '../../components/create-form/create-form-draft';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
-
-export const TITLE_MAX = 50;
-export const DETAILS_MAX = 2000;
+import { CREATE_FORM_PARTS } from '../../components/create-form/create-form-parts';
 
 /** A teacher writes a notice to classes, to all classes or to chosen students of one class. */
 @Component({
@@ -47,43 +22,17 @@ export const DETAILS_MAX = 2000;
   // The class picker opens as a modal, whose controller the app-wide set-up leaves to the screens;
   // provided here, not on the route, so the modal's code stays out of the start-up bundle.
   providers: [ModalController],
-  imports: [
-    IonIcon,
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonLabel,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
-    IonTextarea,
-    IonFooter,
-    IonButton,
-    AttachmentComponent,
-    CustomMaxlengthDirective,
-  ],
+  imports: [CREATE_FORM_PARTS, IonIcon],
   templateUrl: './createnotice.page.html',
   styleUrl: '../../components/create-form/create-form.scss',
 })
 export class CreateNoticePage implements OnInit, OnDestroy {
   protected readonly con = inject(CON);
   private readonly noticeService = inject(NoticeProvider);
-  private readonly userDetailsProvider = inject(UserDetailsProvider);
-  private readonly sessionProvider = inject(SessionProvider);
-  private readonly loaderProvider = inject(LoaderProvider);
-  private readonly messageProvider = inject(MessageProvider);
-  private readonly attachmentProvider = inject(AttachmentProvider);
   private readonly modalController = inject(ModalController);
   private readonly network = inject(NetworkAdapter);
-  private readonly nav = inject(NavService);
   private readonly fb = inject(FormBuilder).nonNullable;
-
-  protected readonly titleMax = TITLE_MAX;
-  protected readonly detailsMax = DETAILS_MAX;
+  protected readonly draft = new CreateFormDraft('CreateNoticePage');
 
   readonly form = this.fb.group({
     student_ids: this.fb.control<'' | string[]>(''),
@@ -94,19 +43,14 @@ export class CreateNoticePage implements OnInit, OnDestroy {
   readonly selectedClassIds = signal<string[]>([]);
   private classes: ClassEntry[] = [];
   readonly students = signal<StudentEntry[]>([]);
-  readonly attachments = signal<UploadedAttachment[]>([]);
-  readonly showSmallLoader = signal(false);
-  readonly isFormSubmitted = signal(false);
+  readonly attachments = this.draft.attachments;
+  readonly showSmallLoader = this.draft.uploading;
+  readonly isFormSubmitted = this.draft.submitted;
   /** Counts student loads: only the newest selection's list is shown. */
   private studentLoads = 0;
 
-  private readonly formEvent = toSignal(this.form.events, { initialValue: null });
-  private readonly fieldError = (name: 'title' | 'description') =>
-    computed(() => {
-      this.formEvent();
-      const control = this.form.controls[name];
-      return control.invalid && (control.touched || this.isFormSubmitted());
-    });
+  private readonly formEvent = formEvents(this.form);
+  private readonly fieldError = fieldError(this.form, this.formEvent, this.isFormSubmitted);
   protected readonly titleError = this.fieldError('title');
   protected readonly detailsError = this.fieldError('description');
   readonly classText = computed(() => this.selectedClassIds().join(','));
@@ -120,31 +64,23 @@ export class CreateNoticePage implements OnInit, OnDestroy {
     return this.form.invalid || this.showSmallLoader() || this.selectedClassIds().length === 0;
   });
 
-  private readonly subscriptions = new Subscription();
-
   constructor() {
     addIcons({ caretDown });
   }
 
   ngOnInit(): void {
-    this.subscriptions.add(this.attachmentProvider.showSmallLoadeEventEmitter.subscribe((busy) => this.showSmallLoader.set(busy)));
+    this.draft.watchUploads();
     if (this.network.connectionType() === 'none') return;
-    this.loaderProvider.presentLoader();
-    const className = this.sessionProvider.getClassName();
+    const className = this.draft.homeClass();
     if (className) this.selectedClassIds.set([className]);
-    this.userDetailsProvider
-      .loadClasses()
-      .then(async () => {
-        this.classes = this.userDetailsProvider.getClasses();
-        await this.loadStudents();
-      })
-      .catch(quietly('CreateNoticePage: classes or students not loaded'))
-      .finally(() => this.loaderProvider.dismissLoader());
+    this.draft.loadClasses(async (classes) => {
+      this.classes = classes;
+      await this.loadStudents();
+    }, 'classes or students');
   }
 
   ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
-    this.attachmentProvider.thumbnailPath = [];
+    this.draft.close();
   }
 
   async showClassesPopover(): Promise<void> {
@@ -164,41 +100,21 @@ export class CreateNoticePage implements OnInit, OnDestroy {
     await this.loadStudents().catch(quietly('CreateNoticePage: students not loaded'));
   }
 
-  afterUpload(result: PickResult): void {
-    this.attachments.update((list) => withUpload(list, result));
-  }
-
-  deleteUploadedFile(name: string): void {
-    this.attachments.update((list) => withoutFile(list, name));
-  }
-
   onSubmit(): void {
     if (this.sendDisabled()) return;
-    this.loaderProvider.presentLoader();
     const value = this.form.getRawValue();
     const studentIds = value.student_ids;
     const notice: NewNotice = {
       student_ids: studentIds,
       title: value.title,
       description: value.description,
-      school_id: this.sessionProvider.getSchoolId(),
-      staff_id: this.sessionProvider.getStaffId(),
+      school_id: this.draft.schoolId(),
+      staff_id: this.draft.staffId(),
       individual_notice_flag: studentIds.length === 0 ? 'N' : 'Y',
       classes: SharedService.getMultiSelectdClasses(this.selectedClassIds()),
       attachments: [...this.attachments()],
     };
-    this.isFormSubmitted.set(true);
-    this.noticeService
-      .createNotice(notice)
-      .then(async (reply) => {
-        void this.messageProvider.ShowMessage(replyToast(reply), 2000);
-        await this.nav.pop().catch(quietly('CreateNoticePage: not popped'));
-        this.loaderProvider.dismissLoader();
-      })
-      .catch((err: unknown) => {
-        this.loaderProvider.dismissLoader();
-        quietly('CreateNoticePage: notice not sent')(err);
-      });
+    this.draft.send('notice', () => this.noticeService.createNotice(notice));
   }
 
   /** The students of the one chosen class; other selections keep the list (the field is hidden). */

@@ -1,14 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { FullSizeImageComponent } from '../../components/full-size-image/full-size-image.component';
 import { PictureAddressResolver } from '../../services/picture-address.service';
 import { ParentProfileRecord } from '../../services/user-details.model';
 import {
-  FakeLocalStorage,
+  configureScreen,
   demoParentRecord,
   fakeAttachments,
+  FakeLocalStorage,
   fakeLocalStorageProvider,
   fakeModals,
   fakeUserDetails,
@@ -24,16 +23,12 @@ async function open(record: ParentProfileRecord | [] = demoParentRecord(), resol
   const details = fakeUserDetails(record);
   const modals = fakeModals();
   const attachments = fakeAttachments('data:image/png;base64,LOGO');
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      fakeLocalStorageProvider(new FakeLocalStorage()),
-      provideUserDetails(details),
-      provideAttachments(attachments),
-      { provide: PictureAddressResolver, useValue: { resolve: vi.fn(resolve) } },
-    ],
-  });
+  configureScreen(
+    fakeLocalStorageProvider(new FakeLocalStorage()),
+    provideUserDetails(details),
+    provideAttachments(attachments),
+    { provide: PictureAddressResolver, useValue: { resolve: vi.fn(resolve) } },
+  );
   TestBed.overrideComponent(DigitalIdCardPage, { set: { providers: [{ provide: ModalController, useValue: modals }] } });
   const fixture = TestBed.createComponent(DigitalIdCardPage);
   await settle(fixture);

@@ -1,12 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { FullSizeImageComponent } from '../../components/full-size-image/full-size-image.component';
 import { CON } from '../../config/con';
@@ -15,6 +9,7 @@ import { isProfileKey } from '../../services/object-storage';
 import { PictureAddressResolver } from '../../services/picture-address.service';
 import { ParentProfileRecord, isParentRecord } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
+import { SCREEN_FRAME } from '../../components/screen-frame';
 
 export type CardPicture = 'child' | 'father' | 'mother';
 
@@ -33,7 +28,7 @@ export function classParts(className: unknown): { std: string; div: string } {
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The app's set-up leaves the modal controller to the screens that open modals.
   providers: [ModalController],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonSpinner],
+  imports: [SCREEN_FRAME, IonSpinner],
   templateUrl: './digital-id-card.page.html',
   styleUrl: './digital-id-card.page.scss',
 })

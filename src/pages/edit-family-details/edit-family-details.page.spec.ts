@@ -1,27 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { english } from '../../config/texts/english';
-import { SessionProvider } from '../../services/session.service';
 import { ParentProfileRecord } from '../../services/user-details.model';
-import {
-  FakeLocalStorage,
-  demoParentRecord,
-  fakeLoader,
-  fakeLocalStorageProvider,
-  fakeMessages,
-  fakeNav,
-  fakeShared,
-  fakeUserDetails,
-  ionFields,
-  provideAsDevice,
-  provideLoader,
-  provideMessages,
-  provideNav,
-  provideShared,
-  provideUserDetails,
-  settle,
-} from '../../testing';
+import { demoParentRecord, openProfileEdit, settle } from '../../testing';
 import { EditFamilyDetailsPage } from './edit-family-details.page';
 
 const M = english.MESSAGES;
@@ -30,35 +9,9 @@ async function open(family: Record<string, unknown> = {}, options: { online?: bo
   const record = demoParentRecord();
   Object.assign(record.family.editable, family);
   for (const [k, v] of Object.entries(family)) if (v === undefined) delete record.family.editable[k];
-  const details = fakeUserDetails(options.record ?? record);
-  const shared = fakeShared({ online: options.online ?? true });
-  const messages = fakeMessages();
-  const nav = fakeNav();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      fakeLocalStorageProvider(new FakeLocalStorage()),
-      provideAsDevice(false),
-      provideUserDetails(details),
-      provideShared(shared),
-      provideMessages(messages),
-      provideLoader(fakeLoader()),
-      provideNav(nav),
-    ],
-  });
-  TestBed.inject(SessionProvider).userSessionDetails = { role: 'parent', school_id: 'SCH001', username: 'parent1' };
-  const fixture = TestBed.createComponent(EditFamilyDetailsPage);
-  await settle(fixture);
-  const f = ionFields(fixture);
-  const page = fixture.componentInstance;
-  const shown = (id: string) => !!f.el(id);
-  const updateEnabled = () => f.el('edit-update')?.disabled === false;
-  const save = async () => {
-    f.el('edit-update')!.click();
-    await settle(fixture);
-  };
-  return { fixture, page, f, details, messages, nav, shared, record, shown, updateEnabled, save };
+  const t = await openProfileEdit(EditFamilyDetailsPage, options.record ?? record, { online: options.online });
+  const shown = (id: string) => !!t.f.el(id);
+  return { ...t, record, shown };
 }
 
 describe('EditFamilyDetailsPage: the working hours', () => {

@@ -2,21 +2,14 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CON } from '../../config/con';
-import { MOBILE_PATTERN, ProfileEditSaver } from '../../services/profile-edit.service';
+import { MOBILE_PATTERN, ProfileEditScreen } from '../../services/profile-edit.service';
 import { SessionProvider } from '../../services/session.service';
-import { SharedService } from '../../services/shared.service';
-import { FamilyDetailsValues, ParentProfileRecord, isParentRecord } from '../../services/user-details.model';
+import { FamilyDetailsValues, ParentProfileRecord } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
 import {
   WorkingHoursPickers,
@@ -24,6 +17,7 @@ import {
   getFormattedTimeWithoutMeridian,
   workingHoursText,
 } from '../../services/working-hours';
+import { SCREEN_FRAME } from '../../components/screen-frame';
 
 export type Parent = 'father' | 'mother';
 
@@ -36,14 +30,9 @@ const text = (value: unknown): string => (value === undefined || value === null 
   selector: 'page-edit-family-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    SCREEN_FRAME,
     NgTemplateOutlet,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
     IonInput,
     IonSpinner,
     IonFooter,
@@ -55,18 +44,15 @@ const text = (value: unknown): string => (value === undefined || value === null 
 export class EditFamilyDetailsPage implements OnInit {
   protected readonly con = inject(CON);
   private readonly userDetailsProvider = inject(UserDetailsProvider);
-  private readonly sharedService = inject(SharedService);
   private readonly sessionProvider = inject(SessionProvider);
-  private readonly saver = inject(ProfileEditSaver);
   private readonly destroyRef = inject(DestroyRef);
   private readonly fb = inject(FormBuilder).nonNullable;
+  private readonly edit = new ProfileEditScreen();
 
-  readonly networkStatus = signal(true);
+  readonly networkStatus = this.edit.networkStatus;
   readonly role = signal<string | undefined>(undefined);
-  /** The provider's own record (not a copy): a save writes into it. */
-  readonly profile_data = signal<ParentProfileRecord | undefined>(undefined);
-  profileDataToDisplay: ParentProfileRecord | undefined;
-  readonly saving = signal(false);
+  readonly profile_data = this.edit.profile_data;
+  readonly saving = this.edit.saving;
 
   private readonly mobile = [
     Validators.pattern(MOBILE_PATTERN),
@@ -112,9 +98,11 @@ export class EditFamilyDetailsPage implements OnInit {
     return this.familyDetailsForm.valid && !this.fatherHoursInvalid() && !this.motherHoursInvalid() && !this.saving();
   });
 
+  get profileDataToDisplay(): ParentProfileRecord | undefined {
+    return this.edit.startedFrom;
+  }
+
   constructor() {
-    const network = this.sharedService.getNetworkStatus().subscribe((online) => this.networkStatus.set(online));
-    this.destroyRef.onDestroy(() => network.unsubscribe());
     for (const parent of ['father', 'mother'] as const) {
       const occupation = this.familyDetailsForm.controls[`${parent}Occupation`];
       const changes = occupation.valueChanges.subscribe(() => this.syncPickers(parent));
@@ -125,15 +113,7 @@ export class EditFamilyDetailsPage implements OnInit {
 
   ngOnInit(): void {
     this.role.set(this.sessionProvider.getRole());
-    const profile = this.userDetailsProvider._profile_data.subscribe((record) => {
-      if (!isParentRecord(record)) return;
-      this.profile_data.set(record);
-      // The first record fills the form; a later one must not overwrite what the user typed.
-      if (this.profileDataToDisplay) return;
-      this.profileDataToDisplay = JSON.parse(JSON.stringify(record)) as ParentProfileRecord;
-      this.fill(this.profileDataToDisplay.family?.editable ?? {});
-    });
-    this.destroyRef.onDestroy(() => profile.unsubscribe());
+    this.edit.follow((copy) => this.fill(copy.family?.editable ?? {}));
   }
 
   private fill(family: Record<string, unknown>): void {
@@ -246,22 +226,15 @@ export class EditFamilyDetailsPage implements OnInit {
   }
 
   async saveProfileDetails(): Promise<void> {
-    if (this.saving()) return;
     const family = this.buildFamily();
-    this.saving.set(true);
-    try {
-      await this.saver.save({
-        online: this.networkStatus(),
-        send: () => this.userDetailsProvider.editFamilyDetails(family),
-        apply: () => {
-          const editable = this.profile_data()?.family?.editable;
-          if (!editable) return;
-          const { motherMobileNumber, ...rest } = family;
-          Object.assign(editable, rest, { motherMobileNo: motherMobileNumber });
-        },
-      });
-    } finally {
-      this.saving.set(false);
-    }
+    await this.edit.save(
+      () => this.userDetailsProvider.editFamilyDetails(family),
+      (record) => {
+        const editable = record.family?.editable;
+        if (!editable) return;
+        const { motherMobileNumber, ...rest } = family;
+        Object.assign(editable, rest, { motherMobileNo: motherMobileNumber });
+      },
+    );
   }
 }

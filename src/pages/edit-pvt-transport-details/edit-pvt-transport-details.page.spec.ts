@@ -1,25 +1,5 @@
-import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { english } from '../../config/texts/english';
-import {
-  FakeLocalStorage,
-  demoParentRecord,
-  fakeLoader,
-  fakeLocalStorageProvider,
-  fakeMessages,
-  fakeNav,
-  fakeShared,
-  fakeUserDetails,
-  ionFields,
-  provideAsDevice,
-  provideLoader,
-  provideMessages,
-  provideNav,
-  provideShared,
-  provideUserDetails,
-  settle,
-} from '../../testing';
+import { demoParentRecord, openProfileEdit, settle } from '../../testing';
 import { EditPvtTransportDetailsPage } from './edit-pvt-transport-details.page';
 
 const M = english.MESSAGES;
@@ -27,26 +7,8 @@ const M = english.MESSAGES;
 async function open(transport?: Record<string, unknown>) {
   const record = demoParentRecord();
   if (transport) record.pvtTransport = { editable: transport };
-  const details = fakeUserDetails(record);
-  const messages = fakeMessages();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      fakeLocalStorageProvider(new FakeLocalStorage()),
-      provideAsDevice(true),
-      provideUserDetails(details),
-      provideShared(fakeShared()),
-      provideMessages(messages),
-      provideLoader(fakeLoader()),
-      provideNav(fakeNav()),
-    ],
-  });
-  const fixture = TestBed.createComponent(EditPvtTransportDetailsPage);
-  await settle(fixture);
-  const f = ionFields(fixture);
-  const updateEnabled = () => f.el('edit-update')?.disabled === false;
-  return { fixture, f, details, messages, record, updateEnabled };
+  const t = await openProfileEdit(EditPvtTransportDetailsPage, record, { asDevice: true, signedIn: false });
+  return { ...t, record };
 }
 
 describe('EditPvtTransportDetailsPage', () => {

@@ -1,21 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CON } from '../../config/con';
-import { MOBILE_PATTERN, ProfileEditSaver } from '../../services/profile-edit.service';
-import { SharedService } from '../../services/shared.service';
-import { ParentProfileRecord, PvtTransportValues, isParentRecord } from '../../services/user-details.model';
+import { MOBILE_PATTERN, ProfileEditScreen } from '../../services/profile-edit.service';
+import { ParentProfileRecord, PvtTransportValues } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
+import { SCREEN_FRAME } from '../../components/screen-frame';
 
 type TransportControl = 'mode' | 'driverName' | 'vehicleReg' | 'driverContact';
 
@@ -26,13 +20,8 @@ const text = (value: unknown): string => (value === undefined || value === null 
   selector: 'page-edit-pvt-transport-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    SCREEN_FRAME,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
     IonInput,
     IonSpinner,
     IonFooter,
@@ -44,16 +33,12 @@ const text = (value: unknown): string => (value === undefined || value === null 
 export class EditPvtTransportDetailsPage implements OnInit {
   protected readonly con = inject(CON);
   private readonly userDetailsProvider = inject(UserDetailsProvider);
-  private readonly sharedService = inject(SharedService);
-  private readonly saver = inject(ProfileEditSaver);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly fb = inject(FormBuilder).nonNullable;
+  private readonly edit = new ProfileEditScreen();
 
-  readonly networkStatus = signal(true);
-  /** The provider's own record (not a copy): a save writes into it. */
-  readonly profile_data = signal<ParentProfileRecord | undefined>(undefined);
-  profileDataToDisplay: ParentProfileRecord | undefined;
-  readonly saving = signal(false);
+  readonly networkStatus = this.edit.networkStatus;
+  readonly profile_data = this.edit.profile_data;
+  readonly saving = this.edit.saving;
 
   readonly form = this.fb.group({
     mode: this.fb.control('', Validators.required),
@@ -69,18 +54,13 @@ export class EditPvtTransportDetailsPage implements OnInit {
     return this.form.valid && !this.saving();
   });
 
-  constructor() {
-    const network = this.sharedService.getNetworkStatus().subscribe((online) => this.networkStatus.set(online));
-    this.destroyRef.onDestroy(() => network.unsubscribe());
+  get profileDataToDisplay(): ParentProfileRecord | undefined {
+    return this.edit.startedFrom;
   }
 
   ngOnInit(): void {
-    const profile = this.userDetailsProvider._profile_data.subscribe((record) => {
-      if (!isParentRecord(record)) return;
-      this.profile_data.set(record);
-      if (this.profileDataToDisplay) return;
-      this.profileDataToDisplay = JSON.parse(JSON.stringify(record)) as ParentProfileRecord;
-      const editable = this.profileDataToDisplay.pvtTransport?.editable ?? {};
+    this.edit.follow((copy) => {
+      const editable = copy.pvtTransport?.editable ?? {};
       this.form.reset({
         mode: text(editable['mode']),
         driverName: text(editable['driverName']),
@@ -88,7 +68,6 @@ export class EditPvtTransportDetailsPage implements OnInit {
         driverContact: text(editable['driverContact']),
       });
     });
-    this.destroyRef.onDestroy(() => profile.unsubscribe());
   }
 
   protected required(name: TransportControl): boolean {
@@ -103,28 +82,19 @@ export class EditPvtTransportDetailsPage implements OnInit {
   }
 
   async saveTransportDetails(): Promise<void> {
-    if (this.saving()) return;
     const values: PvtTransportValues = this.form.getRawValue();
-    this.saving.set(true);
-    try {
-      await this.saver.save({
-        online: this.networkStatus(),
-        send: () => this.userDetailsProvider.editPvtTransportDetails(values),
-        apply: () => {
-          const record = this.profile_data();
-          if (!record) return;
-          const transport = (record.pvtTransport ??= {});
-          const editable = (transport.editable ??= {});
-          Object.assign(editable, {
-            mode: values.mode,
-            driverName: values.driverName,
-            vechile_reg: values.vehicleReg,
-            driverContact: values.driverContact,
-          });
-        },
-      });
-    } finally {
-      this.saving.set(false);
-    }
+    await this.edit.save(
+      () => this.userDetailsProvider.editPvtTransportDetails(values),
+      (record) => {
+        const transport = (record.pvtTransport ??= {});
+        const editable = (transport.editable ??= {});
+        Object.assign(editable, {
+          mode: values.mode,
+          driverName: values.driverName,
+          vechile_reg: values.vehicleReg,
+          driverContact: values.driverContact,
+        });
+      },
+    );
   }
 }

@@ -1,27 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { english } from '../../config/texts/english';
-import { SessionProvider } from '../../services/session.service';
 import { ParentProfileRecord } from '../../services/user-details.model';
-import {
-  FakeLocalStorage,
-  demoParentRecord,
-  fakeLoader,
-  fakeLocalStorageProvider,
-  fakeMessages,
-  fakeNav,
-  fakeShared,
-  fakeUserDetails,
-  ionFields,
-  provideAsDevice,
-  provideLoader,
-  provideMessages,
-  provideNav,
-  provideShared,
-  provideUserDetails,
-  settle,
-} from '../../testing';
+import { demoParentRecord, openProfileEdit, settle } from '../../testing';
 import { EditUserDetailsPage } from './edit-user-details.page';
 
 const M = english.MESSAGES;
@@ -29,32 +8,8 @@ const M = english.MESSAGES;
 async function open(personal: Record<string, unknown> = {}, options: { online?: boolean; record?: ParentProfileRecord | [] } = {}) {
   const record = demoParentRecord();
   Object.assign(record.personal.editable, personal);
-  const details = fakeUserDetails(options.record ?? record);
-  const messages = fakeMessages();
-  const nav = fakeNav();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      fakeLocalStorageProvider(new FakeLocalStorage()),
-      provideAsDevice(false),
-      provideUserDetails(details),
-      provideShared(fakeShared({ online: options.online ?? true })),
-      provideMessages(messages),
-      provideLoader(fakeLoader()),
-      provideNav(nav),
-    ],
-  });
-  TestBed.inject(SessionProvider).userSessionDetails = { role: 'parent', school_id: 'SCH001', username: 'parent1' };
-  const fixture = TestBed.createComponent(EditUserDetailsPage);
-  await settle(fixture);
-  const f = ionFields(fixture);
-  const updateEnabled = () => f.el('edit-update')?.disabled === false;
-  const save = async () => {
-    f.el('edit-update')!.click();
-    await settle(fixture);
-  };
-  return { fixture, page: fixture.componentInstance, f, details, messages, nav, record, updateEnabled, save };
+  const t = await openProfileEdit(EditUserDetailsPage, options.record ?? record, { online: options.online });
+  return { ...t, record };
 }
 
 describe('EditUserDetailsPage', () => {

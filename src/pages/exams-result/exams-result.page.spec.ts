@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { ExamRecord, ExamScheduleReply } from '../../services/exam.model';
 import { ExamResultProvider } from '../../services/exam-result.service';
 import {
-  FakeNetworkAdapter,
+  configureScreen,
   fakeLoader,
+  FakeNetworkAdapter,
   fakeNetworkProvider,
   fakeSession,
   fakeShared,
@@ -37,18 +36,14 @@ async function setup(answer: (cls: string | undefined) => Promise<ExamScheduleRe
   const details = fakeUserDetails();
   details.getClasses.mockReturnValue([{ id: '5A', name: '5A' }, { id: '6B', name: '6B' }] as never);
   const loader = fakeLoader();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      { provide: ExamResultProvider, useValue: exams },
-      provideUserDetails(details),
-      provideSession(fakeSession('parent')),
-      provideShared(fakeShared()),
-      provideLoader(loader),
-      fakeNetworkProvider(new FakeNetworkAdapter()),
-    ],
-  });
+  configureScreen(
+    { provide: ExamResultProvider, useValue: exams },
+    provideUserDetails(details),
+    provideSession(fakeSession('parent')),
+    provideShared(fakeShared()),
+    provideLoader(loader),
+    fakeNetworkProvider(new FakeNetworkAdapter()),
+  );
   const fixture = TestBed.createComponent(ExamsResultPage);
   fixture.detectChanges();
   await settle(fixture);

@@ -1,13 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
 import { scrollPage } from '../../components/smooth-scroll';
 import { CON } from '../../config/con';
@@ -17,9 +9,11 @@ import { ExamResultProvider } from '../../services/exam-result.service';
 import { LoaderProvider } from '../../services/loader.service';
 import { utcTodayMs } from '../../../common/days';
 import { SessionProvider } from '../../services/session.service';
-import { SharedService } from '../../services/shared.service';
 import { ClassEntry } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
+import { SCREEN_FRAME } from '../../components/screen-frame';
+import { ClassChooserComponent } from '../../components/class-chooser/class-chooser.component';
+import { PendingTimers } from '../../components/accordion/pending-timers';
 
 export const POLL_MS = 100;
 export const SCROLL_INTO_VIEW_MS = 500;
@@ -47,16 +41,15 @@ export function shortDay(day: string | undefined): string {
 @Component({
   selector: 'page-exams-result',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonSelect, IonSelectOption, NoDataInfoBlockComponent],
+  imports: [SCREEN_FRAME, NoDataInfoBlockComponent, ClassChooserComponent],
   templateUrl: './exams-result.page.html',
-  styleUrls: ['./exams-result.page.scss'],
+  styleUrls: ['../../components/accordion/accordion.scss', './exams-result.page.scss'],
 })
 export class ExamsResultPage implements OnInit {
   protected readonly con = inject(CON);
   private readonly examResultProvider = inject(ExamResultProvider);
   private readonly userDetailsProvider = inject(UserDetailsProvider);
   private readonly sessionProvider = inject(SessionProvider);
-  private readonly sharedService = inject(SharedService);
   private readonly loader = inject(LoaderProvider);
   private readonly network = inject(NetworkAdapter);
   private readonly destroyRef = inject(DestroyRef);
@@ -71,7 +64,7 @@ export class ExamsResultPage implements OnInit {
 
   /** Bumped when the list is replaced: a wait for a panel of the old list ends. */
   private listVersion = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PendingTimers();
   private readonly scrolls = new Set<() => void>();
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly content = viewChild(IonContent);
@@ -86,21 +79,13 @@ export class ExamsResultPage implements OnInit {
     this.destroyRef.onDestroy(() => {
       stop();
       this.listVersion++;
-      this.timers.forEach((t) => clearTimeout(t));
+      this.timers.cancelAll();
       this.scrolls.forEach((s) => s());
     });
   }
 
   ionViewWillEnter(): void {
     this.selectionsDisabled.set(this.network.connectionType() === 'none');
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      fn();
-    }, ms);
-    this.timers.add(timer);
   }
 
   async loadExamSchedule(className: string | undefined): Promise<void> {
@@ -137,7 +122,7 @@ export class ExamsResultPage implements OnInit {
       if (panels.length === 0) return;
       const panel = panels[index];
       if (!panel) {
-        this.later(POLL_MS, look);
+        this.timers.later(POLL_MS, look);
         return;
       }
       const open = { ...this.openExams() };
@@ -146,7 +131,7 @@ export class ExamsResultPage implements OnInit {
       this.openExams.set(open);
       this.scrollItemIntoView(index);
     };
-    this.later(POLL_MS, look);
+    this.timers.later(POLL_MS, look);
   }
 
   private panels(): HTMLElement[] {
@@ -154,7 +139,7 @@ export class ExamsResultPage implements OnInit {
   }
 
   private scrollItemIntoView(index: number): void {
-    this.later(SCROLL_INTO_VIEW_MS, async () => {
+    this.timers.later(SCROLL_INTO_VIEW_MS, async () => {
       if (this.openExams()[index] === undefined) return;
       const header = this.host.querySelectorAll<HTMLElement>('[data-testid="exam-header"]')[index];
       const area = await this.content()?.getScrollElement();
@@ -168,9 +153,5 @@ export class ExamsResultPage implements OnInit {
     if (!name) return;
     void this.loadExamSchedule(name);
     this.selectedClass.set(name);
-  }
-
-  checkIfOffline(): void {
-    this.sharedService.checkIfOffline();
   }
 }

@@ -1,13 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FeeBreakdownComponent } from '../../components/fee-breakdown/fee-breakdown.component';
 import { CON } from '../../config/con';
 import { describeFailure } from '../../services/http.service';
@@ -15,19 +9,15 @@ import { LoaderProvider } from '../../services/loader.service';
 import { NavService } from '../../services/nav.service';
 import { FeeDetailsReply, FeeLine, componentLines, paymentMinutes } from '../../services/payment.model';
 import { PaymentProvider } from '../../services/payment.service';
+import { SCREEN_FRAME } from '../../components/screen-frame';
 
 /** One fee still to pay, broken down, with the Proceed that starts its payment. */
 @Component({
   selector: 'page-fee-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, IonButton, FeeBreakdownComponent],
+  imports: [SCREEN_FRAME, IonCard, IonCardContent, IonButton, FeeBreakdownComponent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="fee-summary" text=""></ion-back-button></ion-buttons>
-        <ion-title data-testid="fee-details-title">{{ con.LANG.TITLES.PAYMENT_DETAILS }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <screen-header [title]="con.LANG.TITLES.PAYMENT_DETAILS" back="fee-summary" backText="" titleTestId="fee-details-title"></screen-header>
     <ion-content>
       @if (feeDetails(); as details) {
         <ion-card data-testid="fee-details-card">

@@ -1,12 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FeeBreakdownComponent } from '../../components/fee-breakdown/fee-breakdown.component';
 import { CON } from '../../config/con';
 import { TextTable } from '../../config/texts/text-keys';
@@ -15,6 +9,7 @@ import { NavService } from '../../services/nav.service';
 import { FeeLine, ReceiptReply, TransactionRecord, componentLines } from '../../services/payment.model';
 import { PaymentProvider } from '../../services/payment.service';
 import { OrDashPipe } from '../../pipes/or-dash.pipe';
+import { SCREEN_FRAME } from '../../components/screen-frame';
 
 /** The transaction details of a receipt, in order: the label's key and the record's field. */
 export const RECEIPT_TXN_ROWS: readonly [keyof TextTable['LABELS'], keyof TransactionRecord][] = [
@@ -35,14 +30,9 @@ export const RECEIPT_TXN_ROWS: readonly [keyof TextTable['LABELS'], keyof Transa
 @Component({
   selector: 'page-fee-receipt',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, FeeBreakdownComponent, OrDashPipe],
+  imports: [SCREEN_FRAME, IonCard, IonCardContent, FeeBreakdownComponent, OrDashPipe],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="fee-summary" text=""></ion-back-button></ion-buttons>
-        <ion-title data-testid="fee-receipt-title">{{ con.LANG.TITLES.RECEIPT }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <screen-header [title]="con.LANG.TITLES.RECEIPT" back="fee-summary" backText="" titleTestId="fee-receipt-title"></screen-header>
     <ion-content>
       @if (feeReceipt(); as receipt) {
         <ion-card data-testid="fee-receipt-card">

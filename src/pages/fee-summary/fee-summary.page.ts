@@ -1,19 +1,14 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AllHistoryTransactionsComponent } from '../../components/all-history-transactions/all-history-transactions.component';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
 import { CON } from '../../config/con';
@@ -21,6 +16,7 @@ import { LoaderProvider } from '../../services/loader.service';
 import { NavService } from '../../services/nav.service';
 import { FeeEntry, FeeSummaryReply, PaymentResult, PaymentTxnSummary, TxnHistoryReply, isToPay } from '../../services/payment.model';
 import { PaymentProvider } from '../../services/payment.service';
+import { SCREEN_FRAME } from '../../components/screen-frame';
 
 export type FeeTab = 'remaining' | 'paid' | 'all-transactions';
 const TABS: readonly FeeTab[] = ['remaining', 'paid', 'all-transactions'];
@@ -30,15 +26,10 @@ const TABS: readonly FeeTab[] = ['remaining', 'paid', 'all-transactions'];
   selector: 'page-payment',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
+    SCREEN_FRAME,
     IonSegment,
     IonSegmentButton,
     IonLabel,
-    IonContent,
     IonCard,
     IonCardHeader,
     IonCardTitle,

@@ -1,14 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Subject } from 'rxjs';
 import { english } from '../../config/texts/english';
 import { UserLoginService } from '../../services/user-login.service';
 import { ForgotPasswordReply } from '../../services/user-login.model';
 import {
-  FakeLocalStorage,
+  configureScreen,
   fakeAlerts,
+  FakeLocalStorage,
   fakeLocalStorageProvider,
   fakeMessages,
   fakeNav,
@@ -33,17 +32,13 @@ async function setup() {
   const nav = fakeNav();
   // The test closes each alert as the user would.
   const alertCtrl = fakeAlerts();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      fakeLocalStorageProvider(new FakeLocalStorage()),
-      { provide: UserLoginService, useValue: { forgotPassword } },
-      provideMessages(messages),
-      provideNav(nav),
-      provideAlerts(alertCtrl),
-    ],
-  });
+  configureScreen(
+    fakeLocalStorageProvider(new FakeLocalStorage()),
+    { provide: UserLoginService, useValue: { forgotPassword } },
+    provideMessages(messages),
+    provideNav(nav),
+    provideAlerts(alertCtrl),
+  );
   const fixture = TestBed.createComponent(ForgotPasswordComponent);
   await fixture.whenStable();
   const { el, type } = ionFields(fixture);

@@ -1,18 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CON } from '../../config/con';
 import { TextTable } from '../../config/texts/text-keys';
 import { NavService } from '../../services/nav.service';
 import { TransactionRecord } from '../../services/payment.model';
 import { OrDashPipe } from '../../pipes/or-dash.pipe';
+import { SCREEN_FRAME } from '../../components/screen-frame';
 
 /** The rows of the card's body, in order: the label's key and the record's field. */
 export const HISTORY_TXN_ROWS: readonly [keyof TextTable['LABELS'], keyof TransactionRecord][] = [
@@ -32,14 +27,9 @@ const recordOrNone = (value: unknown): TransactionRecord | undefined =>
 @Component({
   selector: 'page-history-transaction',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardContent, OrDashPipe],
+  imports: [SCREEN_FRAME, IonCard, IonCardHeader, IonCardContent, OrDashPipe],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="fee-summary" text=""></ion-back-button></ion-buttons>
-        <ion-title data-testid="history-transaction-title">{{ con.LANG.TITLES.TRANSACTION_DETAILS }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <screen-header [title]="con.LANG.TITLES.TRANSACTION_DETAILS" back="fee-summary" backText="" titleTestId="history-transaction-title"></screen-header>
     <ion-content>
       @if (historyTxn; as txn) {
         <ion-card data-testid="history-transaction-card">

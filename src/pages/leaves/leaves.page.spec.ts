@@ -1,14 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { LeaveRecord } from '../../services/leave.model';
 import {
-  FakeNetworkAdapter,
+  configureScreen,
+  fakeLeaves,
   FakeLocalStorage,
   fakeLocalStorageProvider,
-  fakeLeaves,
   fakeMessages,
   fakeNav,
+  FakeNetworkAdapter,
   fakeNetworkProvider,
   fakeSession,
   fakeShared,
@@ -49,20 +48,16 @@ async function setup(role: 'parent' | 'teacher', opts: { offline?: boolean } = {
   details.getClasses.mockReturnValue([{ id: '5A', name: '5A' }, { id: '5B', name: '5B' }] as never);
   const messages = fakeMessages();
   const nav = fakeNav();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      provideLeaves(leaves),
-      provideUserDetails(details),
-      provideSession(fakeSession(role)),
-      provideShared({ ...fakeShared(), isContainNewLine: (text: string) => /[\r\n]/.test(text ?? '') }),
-      provideMessages(messages),
-      provideNav(nav),
-      fakeLocalStorageProvider(new FakeLocalStorage()),
-      fakeNetworkProvider(network),
-    ],
-  });
+  configureScreen(
+    provideLeaves(leaves),
+    provideUserDetails(details),
+    provideSession(fakeSession(role)),
+    provideShared({ ...fakeShared(), isContainNewLine: (text: string) => /[\r\n]/.test(text ?? '') }),
+    provideMessages(messages),
+    provideNav(nav),
+    fakeLocalStorageProvider(new FakeLocalStorage()),
+    fakeNetworkProvider(network),
+  );
   const fixture = TestBed.createComponent(LeavesPage);
   fixture.detectChanges();
   await settle(fixture);

@@ -1,18 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { LeaveCardComponent } from '../../components/leave-card/leave-card.component';
@@ -24,9 +15,10 @@ import { ACKNOWLEDGED, LeaveRecord } from '../../services/leave.model';
 import { LeaveProvider } from '../../services/leave.service';
 import { NavService } from '../../services/nav.service';
 import { SessionProvider } from '../../services/session.service';
-import { SharedService } from '../../services/shared.service';
 import { ClassEntry } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
+import { SCREEN_FRAME } from '../../components/screen-frame';
+import { ClassChooserComponent } from '../../components/class-chooser/class-chooser.component';
 
 export const CREATE_LEAVE_SEGMENT = 'createleave';
 /** The pause before the next page of notes is shown at the end of the list. */
@@ -37,15 +29,7 @@ export const INFINITE_DELAY_MS = 50;
   selector: 'page-leaves',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
+    SCREEN_FRAME,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonFab,
@@ -54,6 +38,7 @@ export const INFINITE_DELAY_MS = 50;
     ListItemsComponent,
     LeaveCardComponent,
     NoDataInfoBlockComponent,
+    ClassChooserComponent,
   ],
   templateUrl: './leaves.page.html',
   styleUrls: ['./leaves.page.scss'],
@@ -63,7 +48,6 @@ export class LeavesPage implements OnInit {
   private readonly leaveService = inject(LeaveProvider);
   private readonly userDetailsProvider = inject(UserDetailsProvider);
   private readonly sessionProvider = inject(SessionProvider);
-  private readonly sharedService = inject(SharedService);
   private readonly nav = inject(NavService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -138,10 +122,6 @@ export class LeavesPage implements OnInit {
     if (!className || className === this.selectedClassId()) return;
     void this.leaveService.loadAll(className);
     this.selectedClassId.set(className);
-  }
-
-  checkIfOffline(): void {
-    this.sharedService.checkIfOffline();
   }
 
   /**

@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { inject as injectProvided } from 'vitest';
 import { environment } from '../../config/environment';
 import { AttachmentProvider } from '../../services/attachment.service';
@@ -16,6 +14,7 @@ import { UserDetailsProvider } from '../../services/user-details.service';
 import { UserLoginService } from '../../services/user-login.service';
 import { WallProvider } from '../../services/wall.service';
 import {
+  configureScreen,
   fakeAttachments,
   fakeFcm,
   FakeLocalStorage,
@@ -57,17 +56,13 @@ async function setup(answer: [unknown, boolean], storage = signedInDevice()) {
     calls.push(`root:${segment} (storage keys: ${storage.items.size})`);
     return true;
   });
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      fakeLocalStorageProvider(storage),
-      { provide: UserLoginService, useValue: userService },
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideNav(nav),
-    ],
-  });
+  configureScreen(
+    fakeLocalStorageProvider(storage),
+    { provide: UserLoginService, useValue: userService },
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    provideNav(nav),
+  );
   // Real holders, so that each registers its own reset; two of them are watched.
   const userDetails = TestBed.inject(UserDetailsProvider);
   const reset = userDetails.reset.bind(userDetails);
@@ -150,17 +145,13 @@ describe('LogoutComponent with the real login service', () => {
     CognitoUtil._IDENTITY_ENDPOINT = urls.identityPool;
     environment.sts_endpoint = urls.sts;
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideIonicAngular(),
-        provideUserDetails(fakeUserDetails()),
-        provideAttachments(fakeAttachments()),
-        provideShared(fakeShared()),
-        provideFcm(fakeFcm()),
-        provideNav(fakeNav()),
-      ],
-    });
+    configureScreen(
+      provideUserDetails(fakeUserDetails()),
+      provideAttachments(fakeAttachments()),
+      provideShared(fakeShared()),
+      provideFcm(fakeFcm()),
+      provideNav(fakeNav()),
+    );
   });
   afterEach(() => {
     CognitoUtil._IDP_ENDPOINT = urls.identityProvider;

@@ -1,13 +1,11 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { FullSizeImageComponent } from '../../components/full-size-image/full-size-image.component';
 import { DOUBLE_TAP_MS } from '../../components/full-size-image/zoomable.directive';
 import { english } from '../../config/texts/english';
 import { ScreenOrientationAdapter } from '../../platform/screen-orientation.adapter';
 import { StatusBarAdapter } from '../../platform/status-bar.adapter';
 import { SharedService } from '../../services/shared.service';
-import { FakeLocalStorage, fakeLocalStorageProvider, fakeModals, fakeNav, provideModals, provideNav } from '../../testing';
+import { configureScreen, FakeLocalStorage, fakeLocalStorageProvider, fakeModals, fakeNav, provideModals, provideNav } from '../../testing';
 import { DOWNLOAD_ERROR_TEXT, MediaCarouselItem, MediaCarouselPage } from './media-carousel.page';
 
 const SLIDE_WIDTH = 300;
@@ -24,17 +22,13 @@ async function setup(params: Record<string, unknown>, tabsShown = true) {
     unlock: async () => void screen.push('unlock'),
     lockPortrait: async () => void screen.push('portrait'),
   };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      fakeLocalStorageProvider(new FakeLocalStorage()),
-      provideNav(fakeNav({ params })),
-      provideModals(modals),
-      { provide: StatusBarAdapter, useValue: statusBar },
-      { provide: ScreenOrientationAdapter, useValue: orientation },
-    ],
-  });
+  configureScreen(
+    fakeLocalStorageProvider(new FakeLocalStorage()),
+    provideNav(fakeNav({ params })),
+    provideModals(modals),
+    { provide: StatusBarAdapter, useValue: statusBar },
+    { provide: ScreenOrientationAdapter, useValue: orientation },
+  );
   // The screen provides its own modal controller; here the test's fake serves instead.
   TestBed.overrideComponent(MediaCarouselPage, { set: { providers: [] } });
   const shared = TestBed.inject(SharedService);

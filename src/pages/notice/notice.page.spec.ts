@@ -1,11 +1,10 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
 import { NoticeRecord } from '../../services/notice.model';
 import { NoticeProvider } from '../../services/notice.service';
 import {
+  configureScreen,
   fakeHttp,
   fakeNav,
   fakeNetworkProvider,
@@ -38,20 +37,16 @@ async function open(asDevice: boolean, role: 'parent' | 'teacher' = 'parent') {
   const http = fakeHttp((request) =>
     request.url.endsWith('/fetchNotices') ? { notices: published.map((n) => ({ ...n })) } : undefined,
   );
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      provideRouter([]),
-      provideHttpDelegate(http),
-      fakeNetworkProvider(),
-      provideAsDevice(asDevice),
-      testSqlAdapterProvider(createTestSqlAdapter()),
-      provideSession(fakeSession(role)),
-      provideShared(fakeShared()),
-      provideNav(fakeNav()),
-    ],
-  });
+  configureScreen(
+    provideRouter([]),
+    provideHttpDelegate(http),
+    fakeNetworkProvider(),
+    provideAsDevice(asDevice),
+    testSqlAdapterProvider(createTestSqlAdapter()),
+    provideSession(fakeSession(role)),
+    provideShared(fakeShared()),
+    provideNav(fakeNav()),
+  );
   const service = TestBed.inject(NoticeProvider);
   const counts: number[] = [];
   service.unread.subscribe((n) => counts.push(n));

@@ -1,14 +1,8 @@
 import { ChangeDetectorRef, Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { KeyboardScrollDirective } from '../../components/keyboard-scroll.directive';
 import { CommentKababPopoverComponent } from '../../components/comment-kabab-popover/comment-kabab-popover.component';
@@ -23,6 +17,7 @@ import { SessionProvider } from '../../services/session.service';
 import { WallProvider } from '../../services/wall.service';
 import { commentElementId, postElementId, type Post, type WallId } from '../../services/wall.model';
 import type { OpenedWallPostParams, RefresherLike } from './opened-wall-post.model';
+import { SCREEN_FRAME } from '../../components/screen-frame';
 
 const BOX_HEIGHT_PX = 30;
 
@@ -31,12 +26,7 @@ const BOX_HEIGHT_PX = 30;
   selector: 'page-opened-wall-post',
   providers: [{ provide: COMMENT_MENU, useValue: CommentKababPopoverComponent }],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
+    SCREEN_FRAME,
     IonRefresher,
     IonRefresherContent,
     IonFooter,

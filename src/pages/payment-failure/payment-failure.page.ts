@@ -1,16 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PaymentStatusIconComponent } from '../../components/payment-status-icon/payment-status-icon.component';
 import { CON } from '../../config/con';
 import { NavService } from '../../services/nav.service';
 import { PaymentTxnSummary, TransactionRecord, isLostConnection } from '../../services/payment.model';
+import { SCREEN_FRAME } from '../../components/screen-frame';
 
 export type FailureCase = 'failed' | 'lost-connection' | 'expired';
 
@@ -24,14 +19,9 @@ export function failureCase(summary: PaymentTxnSummary | undefined): FailureCase
 @Component({
   selector: 'page-payment-failure',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, PaymentStatusIconComponent],
+  imports: [SCREEN_FRAME, IonCard, IonCardContent, PaymentStatusIconComponent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="fee-summary" text=""></ion-back-button></ion-buttons>
-        <ion-title data-testid="payment-result-title">{{ con.LANG.TITLES.PAYMENT_FAILED }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <screen-header [title]="con.LANG.TITLES.PAYMENT_FAILED" back="fee-summary" backText="" titleTestId="payment-result-title"></screen-header>
     <ion-content>
       <ion-card class="result" data-testid="payment-failure-card" [attr.data-case]="shown">
         <ion-card-content>

@@ -1,29 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PaymentStatusIconComponent } from '../../components/payment-status-icon/payment-status-icon.component';
 import { CON } from '../../config/con';
 import { NavService } from '../../services/nav.service';
 import { PaymentTxnSummary, TransactionRecord, isLostConnection } from '../../services/payment.model';
+import { SCREEN_FRAME } from '../../components/screen-frame';
 
 /** A payment that went through. The card's texts are fixed English. */
 @Component({
   selector: 'page-payment-successful',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardContent, PaymentStatusIconComponent],
+  imports: [SCREEN_FRAME, IonCard, IonCardContent, PaymentStatusIconComponent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="fee-summary" text=""></ion-back-button></ion-buttons>
-        <ion-title data-testid="payment-result-title">{{ con.LANG.TITLES.PAYMENT_RECEIVED }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <screen-header [title]="con.LANG.TITLES.PAYMENT_RECEIVED" back="fee-summary" backText="" titleTestId="payment-result-title"></screen-header>
     <ion-content>
       <!-- Opened by its address without a payment, it has nothing to confirm. -->
       @if (record; as txn) {

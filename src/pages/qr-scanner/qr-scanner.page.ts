@@ -1,10 +1,4 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Subscription } from 'rxjs';
 import { CON } from '../../config/con';
@@ -15,6 +9,7 @@ import { AppointmentProvider, VISITED_REPLY_TEXT } from '../../services/appointm
 import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { SharedService } from '../../services/shared.service';
+import { SCREEN_FRAME } from '../../components/screen-frame';
 
 export const SCAN_VIBRATION_MS = 200;
 
@@ -41,16 +36,9 @@ export function appointmentIdOf(text: string): AppointmentId | undefined {
 @Component({
   selector: 'page-qr-scanner',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [SCREEN_FRAME],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button defaultHref="/dashboard" text="" data-testid="qr-scanner-back"></ion-back-button>
-        </ion-buttons>
-        <ion-title data-testid="qr-scanner-title">{{ con.LANG.TITLES.SCAN_CODE }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <screen-header [title]="con.LANG.TITLES.SCAN_CODE" back="/dashboard" backText="" backTestId="qr-scanner-back" titleTestId="qr-scanner-title"></screen-header>
     <ion-content class="scanner-content" [scrollY]="false">
       <img class="mask" data-testid="qr-scanner-mask" [src]="con.URLS.QR_CODE_SCANNER_IMAGE" alt="" />
     </ion-content>

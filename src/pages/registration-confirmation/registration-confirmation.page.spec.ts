@@ -1,23 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { UserRegistrationService } from '../../services/user-registration.service';
 import { WallProvider } from '../../services/wall.service';
-import { FakeLocalStorage, fakeLocalStorageProvider, fakeNav, ionFields, provideNav } from '../../testing';
+import { configureScreen, FakeLocalStorage, fakeLocalStorageProvider, fakeNav, ionFields, provideNav } from '../../testing';
 import { RegistrationConfirmationComponent } from './registration-confirmation.page';
 
 async function setup() {
   const confirmRegistration = vi.fn();
   const nav = fakeNav();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      fakeLocalStorageProvider(new FakeLocalStorage()),
-      { provide: UserRegistrationService, useValue: { confirmRegistration } },
-      provideNav(nav),
-    ],
-  });
+  configureScreen(
+    fakeLocalStorageProvider(new FakeLocalStorage()),
+    { provide: UserRegistrationService, useValue: { confirmRegistration } },
+    provideNav(nav),
+  );
   const fixture = TestBed.createComponent(RegistrationConfirmationComponent);
   await fixture.whenStable();
   const { root, el, type } = ionFields(fixture);

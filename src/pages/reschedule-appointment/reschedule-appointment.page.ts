@@ -1,20 +1,15 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CON } from '../../config/con';
 import { Appointment } from '../../services/appointment.model';
 import { dayTextOf, daySeconds, endsAfterStart, isTimeBeforeNowToday, localDayText, utcDayText } from '../../../common/days';
 import { AppointmentProvider } from '../../services/appointment.service';
 import { MinuteClock } from '../../services/minute-clock.service';
 import { NavService } from '../../services/nav.service';
+import { SCREEN_FRAME } from '../../components/screen-frame';
 
 export const SUBJECT_MAX = 50;
 export const DETAILS_MAX = 500;
@@ -25,7 +20,7 @@ type Field = 'date' | 'startTime' | 'endTime' | 'subject' | 'details';
 @Component({
   selector: 'page-reschedule-appointment',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonTextarea, IonFooter, IonButton],
+  imports: [SCREEN_FRAME, IonInput, IonTextarea, IonFooter, IonButton],
   templateUrl: './reschedule-appointment.page.html',
   styleUrl: './reschedule-appointment.page.scss',
 })

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { english } from '../../config/texts/english';
 import { PASSWORD_ALREADY_SET, UserLoginService } from '../../services/user-login.service';
 import {
+  configureScreen,
   FakeLocalStorage,
   fakeLocalStorageProvider,
   fakeMessages,
@@ -27,16 +26,12 @@ async function setup(params: Record<string, unknown> = { username: 'parent.new' 
   messages.showOnOffLineMessageForLongTime.mockImplementation(async (text) => void calls.push('long:' + text));
   const nav = fakeNav({ params });
   nav.push.mockImplementation(async (segment) => (calls.push('push:' + segment), true));
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      fakeLocalStorageProvider(new FakeLocalStorage()),
-      { provide: UserLoginService, useValue: userService },
-      provideMessages(messages),
-      provideNav(nav),
-    ],
-  });
+  configureScreen(
+    fakeLocalStorageProvider(new FakeLocalStorage()),
+    { provide: UserLoginService, useValue: userService },
+    provideMessages(messages),
+    provideNav(nav),
+  );
   const fixture = TestBed.createComponent(SetNewPasswordComponent);
   await fixture.whenStable();
   const { el, type, leave } = ionFields(fixture);

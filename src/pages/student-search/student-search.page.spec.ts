@@ -1,19 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { SEARCH_PAUSE_MS } from '../../components/search-bar/search-bar.component';
 import { CON } from '../../config/con';
 import { PictureAddressResolver } from '../../services/picture-address.service';
 import { SessionProvider } from '../../services/session.service';
 import {
+  configureScreen,
   FakeLocalStorage,
-  FakeNetworkAdapter,
   fakeLocalStorageProvider,
   fakeMessages,
   fakeModals,
   fakeNav,
+  FakeNetworkAdapter,
   fakeNetworkProvider,
   provideMessages,
   provideModals,
@@ -50,20 +49,16 @@ async function setup(opts: Options = {}) {
   const modals = fakeModals();
   const dismiss = modals.dismiss;
   const resolver = { resolve: vi.fn(opts.resolve ?? (async (v: unknown) => `https://signed.example/${String(v)}`)) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      fakeLocalStorageProvider(new FakeLocalStorage()),
-      fakeNetworkProvider(network),
-      provideMessages(messages),
-      provideNav(nav),
-      provideModals(modals),
-      { provide: PictureAddressResolver, useValue: resolver },
-    ],
-  });
+  configureScreen(
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    fakeLocalStorageProvider(new FakeLocalStorage()),
+    fakeNetworkProvider(network),
+    provideMessages(messages),
+    provideNav(nav),
+    provideModals(modals),
+    { provide: PictureAddressResolver, useValue: resolver },
+  );
   // The screen provides its own modal controller; here the test's fake serves instead.
   TestBed.overrideComponent(StudentSearchPage, { set: { providers: [] } });
   TestBed.inject(SessionProvider).userSessionDetails = { role: 'teacher', school_id: 'SCH001', staff_id: 'STF001' };

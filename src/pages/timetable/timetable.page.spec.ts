@@ -1,13 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { of } from 'rxjs';
 import { TimetableReply } from '../../services/timetable.model';
 import { TimetableProvider } from '../../services/timetable.service';
 import {
-  FakeNetworkAdapter,
+  configureScreen,
   fakeLoader,
   fakeModals,
+  FakeNetworkAdapter,
   fakeNetworkProvider,
   fakeSession,
   fakeShared,
@@ -41,18 +40,14 @@ async function setup(role: 'parent' | 'teacher', answer: (id: string | undefined
   details.getClasses.mockReturnValue([{ id: '5A', name: '5A' }, { id: '6B', name: '6B' }] as never);
   const loader = fakeLoader();
   const modals = fakeModals();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular(),
-      { provide: TimetableProvider, useValue: timetable },
-      provideUserDetails(details),
-      provideSession(fakeSession(role)),
-      provideShared(fakeShared()),
-      provideLoader(loader),
-      fakeNetworkProvider(new FakeNetworkAdapter()),
-    ],
-  });
+  configureScreen(
+    { provide: TimetableProvider, useValue: timetable },
+    provideUserDetails(details),
+    provideSession(fakeSession(role)),
+    provideShared(fakeShared()),
+    provideLoader(loader),
+    fakeNetworkProvider(new FakeNetworkAdapter()),
+  );
   TestBed.overrideComponent(TimetablePage, { set: { providers: [provideModals(modals)] } });
   const fixture = TestBed.createComponent(TimetablePage);
   fixture.detectChanges();

@@ -1,16 +1,9 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
@@ -26,6 +19,9 @@ import { TeacherEntry, TimetablePeriod, TimetableReply, TimetableWeek } from '..
 import { TimetableProvider } from '../../services/timetable.service';
 import { ClassEntry } from '../../services/user-details.model';
 import { UserDetailsProvider } from '../../services/user-details.service';
+import { SCREEN_FRAME } from '../../components/screen-frame';
+import { ClassChooserComponent } from '../../components/class-chooser/class-chooser.component';
+import { PendingTimers } from '../../components/accordion/pending-timers';
 
 export type TimetableTab = 'my-timetable' | 'by-class' | 'by-teacher';
 /** Not received yet, a week, or the empty list (the empty state). */
@@ -64,22 +60,16 @@ interface TabLoad {
   providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
+    SCREEN_FRAME,
     IonSegment,
     IonSegmentButton,
     IonLabel,
     IonItem,
-    IonSelect,
-    IonSelectOption,
     NoDataInfoBlockComponent,
+    ClassChooserComponent,
   ],
   templateUrl: './timetable.page.html',
-  styleUrls: ['./timetable.page.scss'],
+  styleUrls: ['../../components/accordion/accordion.scss', './timetable.page.scss'],
 })
 export class TimetablePage implements OnInit, AfterViewInit {
   protected readonly con = inject(CON);
@@ -114,7 +104,7 @@ export class TimetablePage implements OnInit, AfterViewInit {
 
   /** The latest load per tab: a reply to an earlier selection is dropped. */
   private readonly latest: Record<TabLoad['into'], number> = { teacher: 0, class: 0, other: 0 };
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PendingTimers();
   private readonly scrolls = new Set<() => void>();
 
   /** The shown tab's week and day names. */
@@ -133,7 +123,7 @@ export class TimetablePage implements OnInit, AfterViewInit {
     const stop = this.network.onChange((connected) => this.selectionsDisabled.set(!connected));
     this.destroyRef.onDestroy(() => {
       stop();
-      this.timers.forEach((t) => clearTimeout(t));
+      this.timers.cancelAll();
       this.scrolls.forEach((s) => s());
     });
     const className = this.sessionProvider.getClassName();
@@ -154,15 +144,7 @@ export class TimetablePage implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.later(FIRST_OPEN_DELAY_MS, () => this.accordionToggle(this.todaysDateIndex, false));
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      fn();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.later(FIRST_OPEN_DELAY_MS, () => this.accordionToggle(this.todaysDateIndex, false));
   }
 
   loadTeacherTimeTable(staffId: string | undefined): Promise<void> {
@@ -211,7 +193,7 @@ export class TimetablePage implements OnInit, AfterViewInit {
       // Panels of days in both weeks stay as they were; open ones are measured again.
       const open = this.openPanels();
       this.openPanels.set(Object.fromEntries(Object.entries(open).filter(([day]) => names.includes(day))));
-      this.later(0, () => this.remeasure());
+      this.timers.later(0, () => this.remeasure());
     }
     if (into === 'other') this.accordionToggle(this.todaysDateIndex, true);
   }
@@ -236,14 +218,14 @@ export class TimetablePage implements OnInit, AfterViewInit {
 
   /** Opens or closes the day at the position, 100 ms later; `keepOpen` leaves an open day open. */
   accordionToggle(index: number, keepOpen: boolean): void {
-    this.later(TOGGLE_DELAY_MS, () => {
+    this.timers.later(TOGGLE_DELAY_MS, () => {
       const panel = this.panels()[index];
       const day = panel?.dataset['day'];
       if (!panel || day === undefined) return;
       const open = { ...this.openPanels() };
       if (open[day] !== undefined) {
         if (keepOpen) {
-          this.later(SCROLL_INTO_VIEW_MS, () => this.scrollItemIntoView(day));
+          this.timers.later(SCROLL_INTO_VIEW_MS, () => this.scrollItemIntoView(day));
           return;
         }
         delete open[day];
@@ -251,7 +233,7 @@ export class TimetablePage implements OnInit, AfterViewInit {
         open[day] = this.contentHeight(panel);
       }
       this.openPanels.set(open);
-      this.later(SCROLL_INTO_VIEW_MS, () => this.scrollItemIntoView(day));
+      this.timers.later(SCROLL_INTO_VIEW_MS, () => this.scrollItemIntoView(day));
     });
   }
 
@@ -289,8 +271,8 @@ export class TimetablePage implements OnInit, AfterViewInit {
     this.selectedTab.set(tab);
     // The new tab's panels are built closed.
     this.openPanels.set({});
-    this.later(FIRST_OPEN_DELAY_MS, () => this.accordionToggle(this.todaysDateIndex, false));
-    this.later(TAB_STRIP_SCROLL_MS, () => {
+    this.timers.later(FIRST_OPEN_DELAY_MS, () => this.accordionToggle(this.todaysDateIndex, false));
+    this.timers.later(TAB_STRIP_SCROLL_MS, () => {
       const strip = this.host.nativeElement.querySelector<HTMLElement>('ion-segment');
       const button = strip?.querySelector<HTMLElement>(`ion-segment-button[value="${tab}"]`);
       if (strip && button) this.scrolls.add(scrollPage(strip, 'scrollLeft', button.offsetLeft));
@@ -301,10 +283,6 @@ export class TimetablePage implements OnInit, AfterViewInit {
     if (!name) return;
     void this.loadClassTimeTable(name, false);
     this.selectedClass.set(name);
-  }
-
-  checkIfOffline(): void {
-    this.sharedService.checkIfOffline();
   }
 
   async presentModal(): Promise<void> {
