@@ -45,12 +45,8 @@ const FeeRow = Type.Object({
   paid_order_id: Nullable(Type.String()),
 });
 
-const OrderRow = Type.Object({
-  order_id: Type.String(),
-  school_id: Type.String(),
-  student_id: Type.String(),
-  fee_id: Type.String(),
-  token: Type.String(),
+/** An order's outcome as the payment page reports it: stored with the order, shown in the history. */
+const TRANSACTION_FIELDS = {
   order_status: Type.String(),
   amount: Type.String(),
   fees_type: Type.String(),
@@ -61,6 +57,15 @@ const OrderRow = Type.Object({
   payment_mode: Type.String(),
   status_code: Type.String(),
   currency: Type.String(),
+};
+
+const OrderRow = Type.Object({
+  order_id: Type.String(),
+  school_id: Type.String(),
+  student_id: Type.String(),
+  fee_id: Type.String(),
+  token: Type.String(),
+  ...TRANSACTION_FIELDS,
   fail_status: Type.Integer(),
 });
 type OrderRow = Static<typeof OrderRow>;
@@ -82,19 +87,7 @@ const StudentInfo = Type.Object({
   'Roll Number': Type.String(),
   'Contact Number': Type.String(),
 });
-const TransactionRecord = Type.Object({
-  order_id: Type.String(),
-  order_status: Type.String(),
-  amount: Type.String(),
-  fees_type: Type.String(),
-  txn_date: Type.String(),
-  tracking_id: Type.String(),
-  bank_ref_no: Type.String(),
-  failure_message: Type.String(),
-  payment_mode: Type.String(),
-  status_code: Type.String(),
-  currency: Type.String(),
-});
+const TransactionRecord = Type.Object({ order_id: Type.String(), ...TRANSACTION_FIELDS });
 export const FeeSummaryReply = Type.Object({
   fees: Type.Array(
     Type.Object({
