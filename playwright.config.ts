@@ -14,9 +14,10 @@ const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-ba
 // so the workers run side by side; as many as fit the machine unless E2E_WORKERS or --workers says.
 const workers = Number(process.env['E2E_WORKERS']) || machineWorkers();
 
-// Files are handed to the workers in the order of their names; a long file whose tests build on
-// each other starts first instead, so that it is never the one that ends last.
-const START_FIRST = ['writing-wall.spec.ts'];
+// Files are handed to the workers in the order of their names; the longest files (a minute or
+// two in one worker, their tests building on each other or walking every screen) start first
+// instead, so that none of them is the one that ends last.
+const START_FIRST = ['writing-wall.spec.ts', 'touch-targets.spec.ts', 'appointments.spec.ts', 'theme.spec.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
