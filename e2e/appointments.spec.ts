@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { connect } from '../server/src/backend/db';
 import { toDataURL } from 'qrcode';
 import { demoAppointmentId } from '../server/src/backend/appointments-seed';
 import { answerAlert, BACKEND_DB, expect, openFromMenu, openSignIn, signIn, test, toast, type Locator, type Page } from './fixtures';
@@ -25,7 +25,7 @@ const card = (screen: Locator, subject: string) =>
  * with its own answer (status and reason).
  */
 function groupAppointment(subject: string, members: [id: string, status: string, reason: string][]): void {
-  const db = new Database(BACKEND_DB, { fileMustExist: true });
+  const db = connect(BACKEND_DB, { mustExist: true });
   try {
     const ahead = new Date();
     ahead.setDate(ahead.getDate() + 3);

@@ -1,5 +1,5 @@
 import { CognitoIdentityClient, GetCredentialsForIdentityCommand, GetIdCommand } from '@aws-sdk/client-cognito-identity';
-import Database from 'better-sqlite3';
+import { connect } from '../server/src/backend/db';
 import { LOCAL_IDS } from '../common/local-ports';
 import { english } from '../src/config/texts/english';
 import { headObject, signGetObject, type StorageTarget } from '../src/services/object-storage';
@@ -65,7 +65,7 @@ interface FeedbackRow {
 }
 
 function storedFeedback(id: number): FeedbackRow | undefined {
-  const db = new Database(BACKEND_DB, { readonly: true, fileMustExist: true });
+  const db = connect(BACKEND_DB, { mustExist: true });
   try {
     return db.prepare('SELECT * FROM feedback WHERE id = ?').get(id) as FeedbackRow | undefined;
   } finally {

@@ -3,9 +3,8 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import { DEMO_USERS } from '../src/demo/users';
-import { MIGRATIONS_DIR, openDatabase, runMigrations } from '../src/backend/db';
+import { connect, MIGRATIONS_DIR, openDatabase, runMigrations, type Db } from '../src/backend/db';
 import { seedDemo } from '../src/backend/seed';
 
 const dirs: string[] = [];
@@ -16,7 +15,7 @@ const tempDir = () => {
 };
 after(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
-const tables = (db: Database.Database) =>
+const tables = (db: Db) =>
   (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(
     (r) => r.name,
   );
@@ -30,7 +29,7 @@ describe('migrations', () => {
     const schools = first.prepare('SELECT COUNT(*) AS n FROM schools').get();
     first.close();
 
-    const second = new Database(file);
+    const second = connect(file);
     assert.deepEqual(runMigrations(second), []);
     assert.deepEqual(second.prepare('SELECT sql FROM sqlite_master ORDER BY name').all(), schemaBefore);
     assert.deepEqual(second.prepare('SELECT COUNT(*) AS n FROM schools').get(), schools);
@@ -51,7 +50,7 @@ describe('migrations', () => {
     writeFileSync(join(dir, '002_first.sql'), 'CREATE TABLE a (x INTEGER);');
     writeFileSync(join(dir, 'notes.txt'), 'not a migration');
     writeFileSync(join(dir, '011_broken.sql'), 'CREATE TABLE b (y INTEGER); INSERT INTO nowhere VALUES (1);');
-    const db = new Database(':memory:');
+    const db = connect(':memory:');
     assert.throws(() => runMigrations(db, dir), /nowhere/);
     assert.deepEqual(
       db.prepare('SELECT name FROM schema_migrations ORDER BY version').all(),
@@ -69,16 +68,30 @@ describe('migrations', () => {
     const dir = tempDir();
     writeFileSync(join(dir, '001_a.sql'), 'CREATE TABLE a (x);');
     writeFileSync(join(dir, '001_b.sql'), 'CREATE TABLE b (x);');
-    assert.throws(() => runMigrations(new Database(':memory:'), dir), /001_a\.sql, 001_b\.sql/);
+    assert.throws(() => runMigrations(connect(':memory:'), dir), /001_a\.sql, 001_b\.sql/);
   });
 
   it('the shipped folder holds the schema the back-end reads', () => {
-    const db = new Database(':memory:');
+    const db = connect(':memory:');
     runMigrations(db, MIGRATIONS_DIR);
     for (const t of ['schools', 'classes', 'students', 'staff', 'holidays', 'preferred_contacts', 'feedback']) {
       assert.ok(tables(db).includes(t), t);
     }
     db.close();
+  });
+});
+
+describe('a connection', () => {
+  it('waits for another connection’s lock and gives rows of their columns only', () => {
+    const db = connect(':memory:');
+    assert.deepEqual(db.prepare('PRAGMA busy_timeout').get(), { timeout: 5000 });
+    assert.deepEqual(db.prepare('SELECT 1 AS one').get(), { one: 1 });
+    assert.deepEqual(db.prepare('SELECT 1 AS one').all(), [{ one: 1 }]);
+    db.close();
+  });
+
+  it('refuses a file that must exist and does not', () => {
+    assert.throws(() => connect(join(tempDir(), 'missing.db'), { mustExist: true }), /No database at/);
   });
 });
 

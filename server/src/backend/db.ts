@@ -1,6 +1,6 @@
 import Ajv from 'ajv';
-import Database from 'better-sqlite3';
-import { readdirSync, readFileSync } from 'node:fs';
+import Database from 'libsql';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Type, type Static, type TSchema } from 'typebox';
 
@@ -20,7 +20,7 @@ export interface Query<Row> {
  * be, or of another type fails the request here, instead of reaching a reply as something else.
  */
 export function query<S extends TSchema>(db: Db, sql: string, row: S): Query<Static<S>> {
-  const statement = db.prepare<unknown[], unknown>(sql);
+  const statement = db.prepare<unknown[]>(sql);
   const validate = rowAjv.compile<Static<S>>(row);
   const checked = (value: unknown): Static<S> => {
     if (!validate(value)) {
@@ -109,9 +109,31 @@ export function runMigrations(db: Db, dir: string = MIGRATIONS_DIR): string[] {
   return applied;
 }
 
+/**
+ * A connection to `file` (":memory:" for none) that waits up to five seconds for another
+ * connection's lock, as the tests' own connections to the back-end's file need, and whose rows
+ * hold their columns only: the driver adds a `_metadata` timing field to each row `get` returns.
+ */
+export function connect(file: string, options: { mustExist?: boolean } = {}): Db {
+  if (options.mustExist && !existsSync(file)) throw new Error(`No database at ${file}`);
+  const db = new Database(file, { timeout: 5000 });
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    const statement = prepare(sql);
+    const get = statement.get.bind(statement);
+    statement.get = (...params: unknown[]) => {
+      const row: unknown = get(...params);
+      if (row !== null && typeof row === 'object') delete (row as { _metadata?: unknown })._metadata;
+      return row;
+    };
+    return statement;
+  }) as Db['prepare'];
+  return db;
+}
+
 /** Opens (or creates) the database at `file` (":memory:" for none) and brings its schema up to date. */
 export function openDatabase(file = ':memory:', migrationsDir: string = MIGRATIONS_DIR): Db {
-  const db = new Database(file);
+  const db = connect(file);
   db.pragma('foreign_keys = ON');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   runMigrations(db, migrationsDir);
