@@ -335,9 +335,11 @@ test.describe('west of UTC in the evening', () => {
 
     const fetched = page.waitForRequest((r) => r.url().endsWith('/zobra-school') && (r.postDataJSON() as { functionName?: string }).functionName === 'fetchAppointments');
     await calendar.locator('button.days-btn').filter({ hasText: /^\s*1\s*$/ }).click();
-    expect((await fetched).postDataJSON()).toMatchObject({ date: String(Date.UTC(Number(year), numeric - 1, 1) / 1000) });
-    // The reply has been taken once its loader is gone.
-    await expect(page.getByTestId('loader-overlay')).toBeVisible();
+    const request = await fetched;
+    expect(request.postDataJSON()).toMatchObject({ date: String(Date.UTC(Number(year), numeric - 1, 1) / 1000) });
+    // The loader goes up before the request and comes down once the reply is taken; it may be
+    // gone before a check for it, so the check waits for the reply and then for no loader.
+    expect((await request.response())?.ok()).toBe(true);
     await expect(page.getByTestId('loader-overlay')).toHaveCount(0, { timeout: 10_000 });
     await expect(calendar.locator('.month-title')).toHaveText(`${month} ${year}`);
     await axe.check('the guard’s appointments on the 1st');
