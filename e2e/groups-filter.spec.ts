@@ -42,8 +42,13 @@ test('a teacher filters the wall by two groups; leaving one of them clears the f
   await expect(screen).toHaveCount(0);
   await expect(wall(page).getByTestId('wall-filter')).toHaveAttribute('aria-pressed', 'true');
   // Only the two groups' posts: the club has none yet, so all are Class 5A's.
-  await expect.poll(async () => (await groupTags(page)).length).toBeGreaterThan(0);
-  expect((await groupTags(page)).every((t) => t.startsWith('Class 5A'))).toBe(true);
+  // The unfiltered cards stay until the filtered reply replaces them.
+  await expect
+    .poll(async () => {
+      const tags = await groupTags(page);
+      return tags.length > 0 && tags.every((t) => t.startsWith('Class 5A'));
+    })
+    .toBe(true);
 
   await leaveGroupFromDashboard(page, club);
   // The next page is refused for the group left: the filter goes, with its toast.
