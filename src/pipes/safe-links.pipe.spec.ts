@@ -2,6 +2,7 @@ import { Component, provideZonelessChangeDetection, signal } from '@angular/core
 import { TestBed } from '@angular/core/testing';
 import { ExternalLinksDirective } from '../components/external-links.directive';
 import { fakeExternalBrowser, provideExternalBrowser } from '../testing';
+import { SAFE_LINK_CASES } from '../testing/safe-link-cases';
 import { replaceURLWithHTMLLinks } from '../services/shared.service';
 import { LinkedTextDirective } from '../components/linked-text.directive';
 import { SafeLinksPipe, isAllowedLinkHref, toSafeLinkMarkup, toSafeLinkNodes } from './safe-links.pipe';
@@ -128,6 +129,12 @@ describe('safe-links markup', () => {
   });
 });
 
+describe('safe-links markup, case by case', () => {
+  it.each(SAFE_LINK_CASES)('%s', (_name, input, markup) => {
+    expect(safe(input)).toBe(markup);
+  });
+});
+
 describe('safe-links nodes', () => {
   /** What an element holding the result shows, as the document serialises it. */
   const fromNodes = (input: string | null | undefined) => {
@@ -141,7 +148,7 @@ describe('safe-links nodes', () => {
     return box.innerHTML;
   };
 
-  it.each([...KEPT, ...DROPPED, ['a link with line breaks in it', '<a href="https://a.example">one\ntwo</a>\r\nafter', '']])(
+  it.each([...KEPT, ...DROPPED, ...SAFE_LINK_CASES, ['a link with line breaks in it', '<a href="https://a.example">one\ntwo</a>\r\nafter', '']])(
     'builds %s as its markup reads',
     (_name, input) => {
       expect(fromNodes(input).innerHTML).toBe(fromMarkup(safe(input)));

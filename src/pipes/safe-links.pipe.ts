@@ -1,4 +1,5 @@
 import { DOCUMENT, Pipe, PipeTransform, inject } from '@angular/core';
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 
 const ALLOWED_SCHEME = /^(?:https?|ftp|file):/i;
 const ELEMENT_NODE = 1;
@@ -30,12 +31,51 @@ interface SafeLinkSink {
 // Without these the text holds no markup and no entity: the parser would keep it as it is.
 const NEEDS_PARSING = /[<&\0]/;
 const LINE_BREAKS = /\r\n|\r|\n/;
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+
+/**
+ * Keeps only `<a href>` with an allowed scheme and `<br>`; every other element goes and the
+ * text inside it stays, that of scripts, styles and templates too (it is shown as text).
+ */
+const PURIFY_CONFIG = {
+  ALLOWED_TAGS: ['a', 'br'],
+  ALLOWED_ATTR: ['href'],
+  ALLOWED_URI_REGEXP: ALLOWED_SCHEME,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  KEEP_CONTENT: true,
+  FORBID_CONTENTS: [],
+  // Only the nodes are read, and every text in them is escaped again: a text that looks like
+  // markup cannot turn into markup here, so it is kept as text instead of dropped.
+  SAFE_FOR_XML: false,
+  RETURN_DOM_FRAGMENT: true,
+} satisfies Config;
+
+const purifiers = new WeakMap<Window, DOMPurify>();
+
+function purifierFor(doc: Document): DOMPurify {
+  const view = doc.defaultView!;
+  let purify = purifiers.get(view);
+  if (!purify) {
+    purify = createDOMPurify(view);
+    // A link or line break inside svg or math is no link or line break: it goes like any
+    // other element there, its text kept. A template's text sits in its content.
+    purify.addHook('uponSanitizeElement', (node) => {
+      if (node.nodeType !== ELEMENT_NODE) return;
+      const element = node as Element;
+      if (element.namespaceURI !== HTML_NAMESPACE) element.replaceWith(...Array.from(element.childNodes));
+      else if (element.localName === 'template') element.replaceWith((element as HTMLTemplateElement).content);
+    });
+    purifiers.set(view, purify);
+  }
+  return purify;
+}
 
 /**
  * Walks stored text (plain text with `<a href="...">` elements written into it), keeping only
  * text, line breaks and links with an allowed scheme. The input is parsed inert, in a template
- * element that is never attached; every other element and attribute is dropped and the text
- * inside it kept.
+ * element that is never attached, and cleaned by DOMPurify; a link inside a link is kept as
+ * its text.
  */
 function walkSafeLinks(input: string | null | undefined, doc: Document, sink: SafeLinkSink): void {
   if (input === null || input === undefined || input === '') return;
@@ -46,10 +86,11 @@ function walkSafeLinks(input: string | null | undefined, doc: Document, sink: Sa
   }
   const template = doc.createElement('template');
   template.innerHTML = source;
+  const clean = purifierFor(doc).sanitize(template.content, PURIFY_CONFIG);
 
   let inLink = false;
   // Walked with an explicit stack: deeply nested input cannot exhaust the call stack.
-  const stack: (Node | '</a>')[] = Array.from(template.content.childNodes).reverse();
+  const stack: (Node | '</a>')[] = Array.from(clean.childNodes).reverse();
   const pushChildren = (node: Node) => {
     const children = node.childNodes;
     for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
@@ -66,14 +107,11 @@ function walkSafeLinks(input: string | null | undefined, doc: Document, sink: Sa
       sink.text(item.nodeValue ?? '');
       continue;
     }
-    if (item.nodeType !== ELEMENT_NODE) continue; // comments and the like
+    if (item.nodeType !== ELEMENT_NODE) continue;
     const element = item as Element;
-    const tag = element.localName.toLowerCase();
-    if (tag === 'br') {
+    if (element.localName === 'br') {
       sink.lineBreak();
-    } else if (tag === 'template') {
-      pushChildren((element as HTMLTemplateElement).content);
-    } else if (tag === 'a' && !inLink && isAllowedLinkHref(element.getAttribute('href'))) {
+    } else if (element.localName === 'a' && !inLink && isAllowedLinkHref(element.getAttribute('href'))) {
       sink.openLink(element.getAttribute('href')!.trim());
       inLink = true;
       stack.push('</a>');

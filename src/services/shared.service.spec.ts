@@ -16,6 +16,7 @@ import {
 } from '../testing';
 import { DatabaseProvider } from './database.service';
 import { NO_CLASS_HOLIDAY_KEY, SharedService, expandHolidays, replaceURLWithHTMLLinks } from './shared.service';
+import { ADDRESS_LINK_CASES } from '../testing/address-link-cases';
 import { MarkedDay } from './shared.model';
 
 const days = (list: MarkedDay[]) => list.map((d) => d.date);
@@ -46,6 +47,10 @@ describe('replaceURLWithHTMLLinks', () => {
     ['two: http://a.example/x http://b.example/y', 'two: <a href="http://a.example/x">http://a.example/x</a> <a href="http://b.example/y">http://b.example/y</a>'],
   ])('%s', (input, expected) => {
     expect(replaceURLWithHTMLLinks(input)).toBe(expected);
+  });
+
+  it.each(ADDRESS_LINK_CASES)('stores %s exactly as before', (_name, typed, stored) => {
+    expect(replaceURLWithHTMLLinks(typed)).toBe(stored);
   });
 
   it.each([

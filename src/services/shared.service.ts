@@ -171,6 +171,8 @@ export function expandHolidays(holidays: HolidayReplyEntry[]): MarkedDay[] {
   return entries;
 }
 
+// A pattern of its own: stored texts must keep exactly the links they always had, and a
+// general link finder ends addresses elsewhere (brackets, non-ASCII, a word before the scheme).
 const URL_PATTERN = /\b(?:https?|ftp|file):\/\/[-A-Z0-9+&@#/%?=~_|!:,.;]*[-A-Z0-9+&@#/%=~_|]/gi;
 
 // A link element is taken whole and kept, so that its address is not wrapped a second time.
