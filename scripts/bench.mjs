@@ -401,6 +401,20 @@ if (!line || !Number.isFinite(insertMs)) {
   if (!met) missed.push(`sql store insert ${insertMs} ms, bound ${SQL_INSERT_BOUND_MS} ms`);
 }
 
+// The back-end's one fetch of 5,000 notices, held to its bound here as the SQL store's is.
+const BACKEND_FETCH_BOUND_MS = 2000;
+const fetchOut = sh('node', ['--import', 'tsx', '--test', '--test-name-pattern', 'benchmark setting', 'server/test/feeds.test.ts']);
+const fetchLine = fetchOut.split('\n').find((l) => l.includes('BENCH backend'));
+const fetchMs = Number(/in (\d+) ms/.exec(fetchLine ?? '')?.[1]);
+if (!fetchLine || !Number.isFinite(fetchMs)) {
+  console.log('backend fetch: no figure (see the test output)');
+  missed.push('backend fetch: no figure');
+} else {
+  const met = fetchMs < BACKEND_FETCH_BOUND_MS;
+  console.log(`${fetchLine.replace(/^.*BENCH /, '')} (goal: under ${BACKEND_FETCH_BOUND_MS} ms: ${met ? 'met' : 'MISSED'}; ${loadText()})`);
+  if (!met) missed.push(`backend fetch ${fetchMs} ms, bound ${BACKEND_FETCH_BOUND_MS} ms`);
+}
+
 // 4. The wall at 4x CPU throttling, against the local back-end, signed in as teacher1.
 const WALL_PAGES = 20;
 const wallBrowserArgs = [...browserArgs, '--enable-precise-memory-info'];
