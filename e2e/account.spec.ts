@@ -61,13 +61,16 @@ async function openForgotPassword(page: Page, userId: string) {
   await field(page, 'forgot-userid').fill(userId);
   await page.getByTestId('forgot-dob').click();
   const picker = page.getByTestId('forgot-dob-picker');
-  await expect(picker).toBeVisible();
+  // Until it is ready the picker still moves its months into place under a tap.
+  await expect(picker).toHaveClass(/datetime-ready/);
   return picker;
 }
 
 test('the forgotten-password request goes out without an Authorization header', async ({ page }) => {
   const picker = await openForgotPassword(page, 'parent1');
-  await picker.locator('.calendar-day:not([disabled])').filter({ hasText: /^15$/ }).first().click();
+  // The 15th of the month on view, the middle of the three months the picker keeps drawn: a tap
+  // on the month before would first scroll it into view, and the months move under the tap.
+  await picker.locator('.calendar-month').nth(1).locator('.calendar-day:not([disabled])').filter({ hasText: /^15$/ }).click();
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByTestId('forgot-dob-text')).toContainText('15');
 
@@ -83,7 +86,6 @@ test('the forgotten-password request goes out without an Authorization header', 
 test('after the reply that the reset mail went out, closing its alert beside it returns to sign-in', async ({ page }) => {
   const picker = await openForgotPassword(page, 'parent1');
   // Leafing back eleven years takes many taps: the picker is given the date, and Done is tapped.
-  await expect(picker).toHaveClass(/datetime-ready/);
   await picker.evaluate((el) => ((el as HTMLElement & { value: string }).value = '2015-04-12'));
   await picker.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByTestId('forgot-dob-text')).toHaveText('Apr 12, 2015');

@@ -107,6 +107,8 @@ test.describe('one theme', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
   test("a teacher's screens share the header, the page colour and the accents of the standard colour", async ({ page, axe }) => {
+    // Sixteen screens, each checked with axe: a busy machine outlasts the usual time for one test.
+    test.slow();
     // A header bar on every screen, pushed ones and modals too; the Parts give none to the rest.
     const withHeader = new Set(['wall', 'single-post', 'tab-notices', 'createnotice', 'createnotice-classes', 'timetable-by-class', 'create-attendance', 'side-menu', 'member-status', 'contact-us']);
     await walk(
