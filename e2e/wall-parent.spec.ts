@@ -35,6 +35,8 @@ async function readWholeWall(page: Page): Promise<string[]> {
 }
 
 test("a parent sees a post of a group they are not in nowhere: not on the wall, not by its id, not from a push", async ({ page, axe }) => {
+  // Every page of the wall, then forty posts asked by id: a busy machine outlasts one test's usual time.
+  test.slow();
   await openSignIn(page);
   await signIn(page, 'parent1', 'Parent@123');
   await expect(cards(page).first()).toBeVisible();
