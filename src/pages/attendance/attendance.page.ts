@@ -1,20 +1,12 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { TabHeaderComponent } from '../../components/tab-header/tab-header.component';
+import { AddFabComponent } from '../../components/add-fab/add-fab.component';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { ClassChooserComponent } from '../../components/class-chooser/class-chooser.component';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
 import { ListCalendarComponent } from '../../components/calendar/list-calendar.component';
 import { LevelIndicatorComponent } from '../../components/level-indicator/level-indicator.component';
 import { OnlineAddButton } from '../../components/online-add-button/online-add-button';
@@ -55,19 +47,13 @@ export function absenteesInRollOrder(list: readonly AbsentStudent[] | undefined)
   selector: 'page-attendance',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    TabHeaderComponent,
+    AddFabComponent,
     IonContent,
     IonList,
     IonListHeader,
     IonItem,
     IonLabel,
-    IonFab,
-    IonFabButton,
-    IonIcon,
     ListCalendarComponent,
     LevelIndicatorComponent,
     ClassChooserComponent,
@@ -115,7 +101,6 @@ export class AttendancePage implements OnInit {
   });
 
   constructor() {
-    addIcons({ add });
   }
 
   ngOnInit(): void {

@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { AddFabComponent } from '../../components/add-fab/add-fab.component';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
 import { LeaveCardComponent } from '../../components/leave-card/leave-card.component';
 import { ListItem, ListItemsComponent } from '../../components/list-items';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
@@ -29,12 +25,10 @@ export const INFINITE_DELAY_MS = 50;
   selector: 'page-leaves',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AddFabComponent,
     SCREEN_FRAME,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonFab,
-    IonFabButton,
-    IonIcon,
     ListItemsComponent,
     LeaveCardComponent,
     NoDataInfoBlockComponent,
@@ -65,7 +59,6 @@ export class LeavesPage implements OnInit {
   readonly classSelectionDisabled = this.addButton.disabled;
 
   constructor() {
-    addIcons({ add });
   }
 
   ngOnInit(): void {
