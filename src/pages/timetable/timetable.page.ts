@@ -2,8 +2,8 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementR
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { TabStripComponent } from '../../components/tab-strip/tab-strip.component';
+import { StripTab } from '../../components/tab-strip/tab-strip.model';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
@@ -61,8 +61,7 @@ interface TabLoad {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     SCREEN_FRAME,
-    IonSegment,
-    IonSegmentButton,
+    TabStripComponent,
     IonLabel,
     IonItem,
     NoDataInfoBlockComponent,
@@ -88,6 +87,11 @@ export class TimetablePage implements OnInit, AfterViewInit {
   readonly todaysDateIndex = todaysIndex();
 
   readonly selectedTab = signal<TimetableTab>(this.role === 'parent' ? 'by-class' : 'my-timetable');
+  protected readonly tabs = computed<StripTab<TimetableTab>[]>(() => [
+    { value: 'my-timetable', label: this.con.LANG.BUTTONS.MY_TIMETABLE, testId: 'tab-my-timetable' },
+    { value: 'by-class', label: this.con.LANG.BUTTONS.BY_CLASS, testId: 'tab-by-class' },
+    { value: 'by-teacher', label: this.con.LANG.BUTTONS.BY_TEACHER, testId: 'tab-by-teacher' },
+  ]);
   readonly teacherTimeTable = signal<TabTimetable>(undefined);
   readonly daysForTeacherTimetable = signal<string[]>([]);
   readonly classTimeTable = signal<TabTimetable>(undefined);
