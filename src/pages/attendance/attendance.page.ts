@@ -100,9 +100,6 @@ export class AttendancePage implements OnInit {
     return day ? `${day.present_students ?? ''} / ${day.total_students ?? ''}` : '';
   });
 
-  constructor() {
-  }
-
   ngOnInit(): void {
     const subs = [
       this.attendanceService._selectedClass.subscribe((c) => {

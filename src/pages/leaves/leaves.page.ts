@@ -58,9 +58,6 @@ export class LeavesPage implements OnInit {
   /** Other classes are fetched, so offline the chooser goes with the add button. */
   readonly classSelectionDisabled = this.addButton.disabled;
 
-  constructor() {
-  }
-
   ngOnInit(): void {
     const sub = this.leaveService.leaves.subscribe((list) => {
       this.leaves.set(list);
