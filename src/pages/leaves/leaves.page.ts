@@ -11,10 +11,9 @@ import { ACKNOWLEDGED, LeaveRecord } from '../../services/leave.model';
 import { LeaveProvider } from '../../services/leave.service';
 import { NavService } from '../../services/nav.service';
 import { SessionProvider } from '../../services/session.service';
-import { ClassEntry } from '../../services/user-details.model';
-import { UserDetailsProvider } from '../../services/user-details.service';
 import { SCREEN_FRAME } from '../../components/screen-frame';
 import { ClassChooserComponent } from '../../components/class-chooser/class-chooser.component';
+import { ChooserClasses } from '../../components/class-chooser/chooser-classes';
 
 export const CREATE_LEAVE_SEGMENT = 'createleave';
 /** The pause before the next page of notes is shown at the end of the list. */
@@ -40,7 +39,6 @@ export const INFINITE_DELAY_MS = 50;
 export class LeavesPage implements OnInit {
   protected readonly con = inject(CON);
   private readonly leaveService = inject(LeaveProvider);
-  private readonly userDetailsProvider = inject(UserDetailsProvider);
   private readonly sessionProvider = inject(SessionProvider);
   private readonly nav = inject(NavService);
   private readonly destroyRef = inject(DestroyRef);
@@ -51,7 +49,8 @@ export class LeavesPage implements OnInit {
   readonly leaves = signal<LeaveRecord[] | undefined>(undefined);
   readonly leavesToDisplay = signal<LeaveRecord[]>([]);
   readonly leavesLength = signal(0);
-  readonly classes = signal<ClassEntry[]>([]);
+  private readonly classChoice = new ChooserClasses('LeavesPage');
+  readonly classes = this.classChoice.list;
   readonly selectedClassId = signal<string | undefined>(undefined);
   private readonly addButton = new OnlineAddButton();
   readonly fabDisabled = this.addButton.disabled;
@@ -65,13 +64,9 @@ export class LeavesPage implements OnInit {
     });
     this.destroyRef.onDestroy(() => sub.unsubscribe());
     if (this.role === 'teacher') {
-      this.userDetailsProvider
-        .loadClasses()
-        .then(() => {
-          this.classes.set(this.userDetailsProvider.getClasses());
-          this.selectedClassId.set(this.sessionProvider.getClassName());
-        })
-        .catch((err: unknown) => console.log('LeavesPage: classes not loaded', err));
+      void this.classChoice.load().then((loaded) => {
+        if (loaded) this.selectedClassId.set(this.sessionProvider.getClassName());
+      });
     }
     const id = this.role === 'parent' ? this.sessionProvider.getStudentId() : this.sessionProvider.getClassName();
     void this.leaveService.loadAll(id);

@@ -17,10 +17,9 @@ import { SessionProvider } from '../../services/session.service';
 import { SharedService } from '../../services/shared.service';
 import { TeacherEntry, TimetablePeriod, TimetableReply, TimetableWeek } from '../../services/timetable.model';
 import { TimetableProvider } from '../../services/timetable.service';
-import { ClassEntry } from '../../services/user-details.model';
-import { UserDetailsProvider } from '../../services/user-details.service';
 import { SCREEN_FRAME } from '../../components/screen-frame';
 import { ClassChooserComponent } from '../../components/class-chooser/class-chooser.component';
+import { ChooserClasses } from '../../components/class-chooser/chooser-classes';
 import { PendingTimers } from '../../components/accordion/pending-timers';
 
 export type TimetableTab = 'my-timetable' | 'by-class' | 'by-teacher';
@@ -73,7 +72,6 @@ interface TabLoad {
 export class TimetablePage implements OnInit, AfterViewInit {
   protected readonly con = inject(CON);
   private readonly timetableProvider = inject(TimetableProvider);
-  private readonly userDetailsProvider = inject(UserDetailsProvider);
   private readonly sessionProvider = inject(SessionProvider);
   private readonly sharedService = inject(SharedService);
   private readonly loader = inject(LoaderProvider);
@@ -98,7 +96,8 @@ export class TimetablePage implements OnInit, AfterViewInit {
   readonly days = signal<string[]>([]);
   readonly otherTeachersTimetable = signal<TabTimetable>(undefined);
   readonly daysForOtherTeachersTimetable = signal<string[]>([]);
-  readonly classes = signal<ClassEntry[]>([]);
+  private readonly classChoice = new ChooserClasses('TimetablePage');
+  readonly classes = this.classChoice.list;
   readonly teachers = signal<TeacherEntry[]>([]);
   readonly selectedClass = signal<string>(this.sessionProvider.getClassName() || this.con.LANG.LABELS.SELECT_CLASS_PLACEHOLDER);
   readonly otherTeacherName = signal<string>(this.con.LANG.LABELS.SELECT_TEACHER_PLACEHOLDER);
@@ -140,10 +139,7 @@ export class TimetablePage implements OnInit, AfterViewInit {
     } else {
       void this.loadClassTimeTable(className, true);
     }
-    this.userDetailsProvider
-      .loadClasses()
-      .then(() => this.classes.set(this.userDetailsProvider.getClasses()))
-      .catch((err: unknown) => console.log('TimetablePage: classes not loaded', err));
+    void this.classChoice.load();
     this.selectionsDisabled.set(this.network.connectionType() === 'none');
   }
 
