@@ -1,6 +1,8 @@
 import { EnvironmentInjector, createEnvironmentInjector, provideZonelessChangeDetection, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeNetworkAdapter, fakeMessages, fakeNav, fakeNetworkProvider, fakeSession, provideMessages, provideNav, provideSession } from '../../testing';
+import { Subject } from 'rxjs';
+import { FeedListState } from './feed-list-state';
 import { FeedScreen, FeedSource } from './feed-screen';
 
 function setup(offline = false) {
@@ -67,5 +69,32 @@ describe('FeedScreen', () => {
     expect(t.source.loadAll).not.toHaveBeenCalled();
     t.network.set(false);
     expect(t.screen.fabDisabled()).toBe(false);
+  });
+});
+
+describe('FeedScreen.follow', () => {
+  it('takes each delivery, draws the first page anew when the length changed or at a reload, and stops with the screen', () => {
+    const t = setup();
+    const list = new FeedListState<{ id: number }>(2);
+    const items = new Subject<{ id: number }[]>();
+    const reload = new Subject<void>();
+    t.screen.follow(list, items, reload);
+    const ids = () => list.shown().map((item) => item.id);
+
+    items.next([{ id: 1 }, { id: 2 }, { id: 3 }]);
+    expect(ids()).toEqual([1, 2]);
+    list.showFirst(3);
+    // The same length again keeps what is shown; a reload draws the first page.
+    items.next([{ id: 1 }, { id: 2 }, { id: 4 }]);
+    expect(ids()).toEqual([1, 2, 3]);
+    expect(list.all().map((item) => item.id)).toEqual([1, 2, 4]);
+    reload.next();
+    expect(ids()).toEqual([1, 2]);
+    items.next([{ id: 5 }]);
+    expect(ids()).toEqual([5]);
+
+    t.injector.destroy();
+    items.next([{ id: 9 }]);
+    expect(list.all().map((item) => item.id)).toEqual([5]);
   });
 });

@@ -1,6 +1,8 @@
 import { DestroyRef, inject } from '@angular/core';
+import { Observable } from 'rxjs';
 import { NavService } from '../../services/nav.service';
 import { OnlineAddButton } from '../online-add-button/online-add-button';
+import { FeedListState } from './feed-list-state';
 
 /** What the feed tabs ask of their service. */
 export interface FeedSource {
@@ -18,13 +20,32 @@ export class FeedScreen {
   private readonly nav = inject(NavService);
   private readonly addButton = new OnlineAddButton();
   readonly fabDisabled = this.addButton.disabled;
+  private readonly destroyRef = inject(DestroyRef);
   private loadTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly source: FeedSource,
     private readonly createSegment: string,
   ) {
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.loadTimer));
+    this.destroyRef.onDestroy(() => clearTimeout(this.loadTimer));
+  }
+
+  /**
+   * Takes every list the service delivers into `list`, whose first page is drawn anew when
+   * the length changed, and at every `reload` in any case; both end with the screen.
+   */
+  follow<T extends { id: string | number }>(list: FeedListState<T>, items: Observable<readonly T[] | null | undefined>, reload: Observable<unknown>): void {
+    const subscriptions = [
+      items.subscribe((delivered) => {
+        list.take(delivered);
+        list.rebuild(false);
+      }),
+      reload.subscribe(() => list.rebuild(true)),
+    ];
+    this.destroyRef.onDestroy(() => {
+      subscriptions.forEach((s) => s.unsubscribe());
+      list.dispose();
+    });
   }
 
   /** The screen is entered: unless back from an attachment, a reload and `fresh` (back to the top, say). */

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnDestroy, inject, signal } from '@angular/core';
+import { AddFabComponent } from '../../components/add-fab/add-fab.component';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -23,9 +22,6 @@ import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { SessionProvider } from '../../services/session.service';
 import { SharedService } from '../../services/shared.service';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
 
 /** Link segments this screen opens. */
 export const APPOINTMENT_LINKS = { create: 'create-appointment', scanner: 'qr-scanner' } as const;
@@ -42,7 +38,7 @@ const GATE_ROLES = new Set(['guard', 'admin']);
   selector: 'page-appointments',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonIcon,
+    AddFabComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -51,8 +47,6 @@ const GATE_ROLES = new Set(['guard', 'admin']);
     IonButton,
     IonTitle,
     IonContent,
-    IonFab,
-    IonFabButton,
     ListCalendarComponent,
     ListItemsComponent,
     NoDataInfoBlockComponent,
@@ -91,7 +85,6 @@ export class AppointmentsPage implements OnDestroy {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    addIcons({ add });
     this.later(() => {
       this.isShowCalendar.set(true);
       this.later(() => this.resizeContentArea(), RESIZE_DELAY_MS);

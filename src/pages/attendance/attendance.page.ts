@@ -1,20 +1,13 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { TabHeaderComponent } from '../../components/tab-header/tab-header.component';
+import { AddFabComponent } from '../../components/add-fab/add-fab.component';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { ClassChooserComponent } from '../../components/class-chooser/class-chooser.component';
+import { ChooserClasses } from '../../components/class-chooser/chooser-classes';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
 import { ListCalendarComponent } from '../../components/calendar/list-calendar.component';
 import { LevelIndicatorComponent } from '../../components/level-indicator/level-indicator.component';
 import { OnlineAddButton } from '../../components/online-add-button/online-add-button';
@@ -29,7 +22,6 @@ import { NavService } from '../../services/nav.service';
 import { SessionProvider } from '../../services/session.service';
 import { MarkedDay } from '../../services/shared.model';
 import { ClassEntry } from '../../services/user-details.model';
-import { UserDetailsProvider } from '../../services/user-details.service';
 import { localDayText, longDayText } from '../../../common/days';
 
 export const MARK_ATTENDANCE_SEGMENT = 'create-attendance';
@@ -55,19 +47,13 @@ export function absenteesInRollOrder(list: readonly AbsentStudent[] | undefined)
   selector: 'page-attendance',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    TabHeaderComponent,
+    AddFabComponent,
     IonContent,
     IonList,
     IonListHeader,
     IonItem,
     IonLabel,
-    IonFab,
-    IonFabButton,
-    IonIcon,
     ListCalendarComponent,
     LevelIndicatorComponent,
     ClassChooserComponent,
@@ -78,7 +64,6 @@ export function absenteesInRollOrder(list: readonly AbsentStudent[] | undefined)
 export class AttendancePage implements OnInit {
   protected readonly con = inject(CON);
   private readonly attendanceService = inject(AttendanceProvider);
-  private readonly user = inject(UserDetailsProvider);
   private readonly sessionProvider = inject(SessionProvider);
   private readonly loader = inject(LoaderProvider);
   private readonly network = inject(NetworkAdapter);
@@ -95,11 +80,12 @@ export class AttendancePage implements OnInit {
   readonly attendanceData = signal<StudentAttendanceYear>({});
   readonly absentStudents = signal<ClassDayAttendance[]>([]);
   readonly markedDates = signal<MarkedDay[]>([]);
-  readonly classes = signal<ClassEntry[]>([]);
+  private readonly classChoice = new ChooserClasses('AttendancePage');
+  readonly classes = this.classChoice.list;
   readonly selectedClass = signal<string | undefined>(this.sessionProvider.getClassName());
   readonly dateSelected = signal(this.currentDate);
   private readonly addButton = new OnlineAddButton((connected) => {
-    if (connected) void this.loadClasses();
+    if (connected) void this.classChoice.load();
   });
   readonly fabDisabled = this.addButton.disabled;
   /** Other classes are fetched, so offline the chooser goes with the add button. */
@@ -114,10 +100,6 @@ export class AttendancePage implements OnInit {
     return day ? `${day.present_students ?? ''} / ${day.total_students ?? ''}` : '';
   });
 
-  constructor() {
-    addIcons({ add });
-  }
-
   ngOnInit(): void {
     const subs = [
       this.attendanceService._selectedClass.subscribe((c) => {
@@ -130,22 +112,13 @@ export class AttendancePage implements OnInit {
       this.events.on('message').subscribe(() => this.onDateSelected(this.dateSelected())),
     ];
     this.destroyRef.onDestroy(() => subs.forEach((s) => s.unsubscribe()));
-    void this.loadClasses().then(() => this.refresh());
+    void this.classChoice.load().then(() => this.refresh());
   }
 
   /** Each time the tab becomes active, the first time included. */
   ionViewWillEnter(): void {
     this.addButton.check();
     void this.refresh();
-  }
-
-  private async loadClasses(): Promise<void> {
-    try {
-      await this.user.loadClasses();
-      this.classes.set(this.user.getClasses());
-    } catch (err) {
-      console.log('AttendancePage: classes not loaded', err);
-    }
   }
 
   private async refresh(className = this.selectedClass()): Promise<void> {

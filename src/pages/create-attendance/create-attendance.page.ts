@@ -20,10 +20,9 @@ import { MessageProvider } from '../../services/message.service';
 import { NavService } from '../../services/nav.service';
 import { daySeconds, localDayText } from '../../../common/days';
 import { SessionProvider } from '../../services/session.service';
-import { ClassEntry } from '../../services/user-details.model';
-import { UserDetailsProvider } from '../../services/user-details.service';
 import { SCREEN_FRAME } from '../../components/screen-frame';
 import { ClassChooserComponent } from '../../components/class-chooser/class-chooser.component';
+import { ChooserClasses } from '../../components/class-chooser/chooser-classes';
 
 /** What a day's saved record says: the switch (undefined: leave it) and the absentees (undefined: keep them). */
 export function readSavedDay(reply: SavedDayAttendance | unknown): { workingDay?: boolean; absent?: AbsentStudent[] } {
@@ -71,7 +70,6 @@ export function splitByAbsence(students: readonly StudentEntry[], absent: readon
 export class MarkAttendancePage implements OnInit {
   protected readonly con = inject(CON);
   private readonly attendanceProvider = inject(AttendanceProvider);
-  private readonly userDetailsProvider = inject(UserDetailsProvider);
   private readonly sessionProvider = inject(SessionProvider);
   private readonly loader = inject(LoaderProvider);
   private readonly messageProvider = inject(MessageProvider);
@@ -84,7 +82,8 @@ export class MarkAttendancePage implements OnInit {
   /** The latest day that can be chosen: the day the form opened. */
   readonly maxDate = localDayText();
 
-  readonly classes = signal<ClassEntry[]>([]);
+  private readonly classChoice = new ChooserClasses('MarkAttendancePage');
+  readonly classes = this.classChoice.list;
   readonly selectedClass = signal<string | undefined>(undefined);
   readonly date = signal(localDayText());
   readonly working_day = signal(false);
@@ -109,12 +108,7 @@ export class MarkAttendancePage implements OnInit {
     const chosen = await firstValueFrom(this.attendanceProvider._selectedClass);
     this.selectedClass.set(chosen !== NO_CLASS_CHOSEN ? chosen : this.sessionProvider.getClassName());
     this.loader.presentLoader();
-    try {
-      await this.userDetailsProvider.loadClasses();
-      this.classes.set(this.userDetailsProvider.getClasses());
-    } catch (err) {
-      console.log('MarkAttendancePage: classes not loaded', err);
-    }
+    await this.classChoice.load();
     if (!this.selectedClass()) this.selectedClass.set(this.classes()[0]?.name);
     try {
       if (this.selectedClass()) await this.loadAll();

@@ -60,9 +60,6 @@ export class CreateEventPage implements OnInit, OnDestroy {
   readonly allDay = signal(false);
   /** "All" when the latest choice starts with All, which then goes alone. */
   readonly classMode = signal<'All' | 'classes'>('classes');
-  readonly attachments = this.draft.attachments;
-  readonly showSmallLoader = this.draft.uploading;
-  readonly isFormSubmitted = this.draft.submitted;
   /** Read again at each minute boundary and on every entry: a start in the future becomes past. */
   private readonly clock = inject(MinuteClock);
   private readonly now = this.clock.watch();
@@ -93,7 +90,7 @@ export class CreateEventPage implements OnInit, OnDestroy {
   readonly messages = computed(() => {
     this.formEvent();
     const c = this.form.controls;
-    const sent = this.isFormSubmitted();
+    const sent = this.draft.submitted();
     const shown = (name: 'classes' | 'title' | 'description') => c[name].invalid && (c[name].touched || sent);
     const timesApply = !this.allDay();
     const checks = this.checks();
@@ -111,7 +108,7 @@ export class CreateEventPage implements OnInit, OnDestroy {
 
   readonly sendDisabled = computed(() => {
     this.formEvent();
-    if (this.form.invalid || this.showSmallLoader()) return true;
+    if (this.form.invalid || this.draft.uploading()) return true;
     if (this.allDay()) return false;
     const c = this.checks();
     return c.startPast || c.endPast || c.endNotAfterStart;
@@ -175,7 +172,7 @@ export class CreateEventPage implements OnInit, OnDestroy {
       school_id: this.draft.schoolId(),
       staff_id: this.draft.staffId(),
       all_day_event_flag: allDay ? 'Y' : 'N',
-      attachments: [...this.attachments()],
+      attachments: [...this.draft.attachments()],
     };
     this.draft.send('event', () => this.eventService.createEvent(event));
   }

@@ -40,14 +40,11 @@ export class CreateHomeworkPage implements OnInit, OnDestroy {
 
   readonly classes = signal<ClassEntry[]>([]);
   readonly subjects = signal<SubjectEntry[]>([]);
-  readonly attachments = this.draft.attachments;
-  readonly showSmallLoader = this.draft.uploading;
-  readonly isFormSubmitted = this.draft.submitted;
   /** Counts subject loads: only the newest class's list is taken. */
   private subjectLoads = 0;
 
   private readonly formEvent = formEvents(this.form);
-  private readonly fieldError = fieldError(this.form, this.formEvent, this.isFormSubmitted);
+  private readonly fieldError = fieldError(this.form, this.formEvent, this.draft.submitted);
   protected readonly classError = this.fieldError('classes');
   protected readonly subjectError = this.fieldError('subject_id');
   protected readonly dueError = this.fieldError('due_date');
@@ -65,7 +62,7 @@ export class CreateHomeworkPage implements OnInit, OnDestroy {
   });
   readonly sendDisabled = computed(() => {
     this.formEvent();
-    return this.form.invalid || this.showSmallLoader() || this.form.controls.classes.value.length === 0;
+    return this.form.invalid || this.draft.uploading() || this.form.controls.classes.value.length === 0;
   });
 
   ngOnInit(): void {
@@ -105,7 +102,7 @@ export class CreateHomeworkPage implements OnInit, OnDestroy {
       title: value.title,
       description: value.description,
       due_date: daySeconds(value.due_date) ?? 0,
-      attachments: [...this.attachments()],
+      attachments: [...this.draft.attachments()],
       school_id: this.draft.schoolId(),
       staff_id: this.draft.staffId(),
     };

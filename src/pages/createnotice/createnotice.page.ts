@@ -43,14 +43,11 @@ export class CreateNoticePage implements OnInit, OnDestroy {
   readonly selectedClassIds = signal<string[]>([]);
   private classes: ClassEntry[] = [];
   readonly students = signal<StudentEntry[]>([]);
-  readonly attachments = this.draft.attachments;
-  readonly showSmallLoader = this.draft.uploading;
-  readonly isFormSubmitted = this.draft.submitted;
   /** Counts student loads: only the newest selection's list is shown. */
   private studentLoads = 0;
 
   private readonly formEvent = formEvents(this.form);
-  private readonly fieldError = fieldError(this.form, this.formEvent, this.isFormSubmitted);
+  private readonly fieldError = fieldError(this.form, this.formEvent, this.draft.submitted);
   protected readonly titleError = this.fieldError('title');
   protected readonly detailsError = this.fieldError('description');
   readonly classText = computed(() => this.selectedClassIds().join(','));
@@ -61,7 +58,7 @@ export class CreateNoticePage implements OnInit, OnDestroy {
   });
   readonly sendDisabled = computed(() => {
     this.formEvent();
-    return this.form.invalid || this.showSmallLoader() || this.selectedClassIds().length === 0;
+    return this.form.invalid || this.draft.uploading() || this.selectedClassIds().length === 0;
   });
 
   constructor() {
@@ -112,7 +109,7 @@ export class CreateNoticePage implements OnInit, OnDestroy {
       staff_id: this.draft.staffId(),
       individual_notice_flag: studentIds.length === 0 ? 'N' : 'Y',
       classes: SharedService.getMultiSelectdClasses(this.selectedClassIds()),
-      attachments: [...this.attachments()],
+      attachments: [...this.draft.attachments()],
     };
     this.draft.send('notice', () => this.noticeService.createNotice(notice));
   }

@@ -1,30 +1,16 @@
 import { todaySeconds } from '../../../common/days';
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
-import { DayCell, ListCalendarComponent } from '../../components/calendar';
 import { EventCardComponent } from '../../components/event-card/event-card.component';
-import { ListItemsComponent, listBlockId } from '../../components/list-items';
-import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
+import { listBlockId } from '../../components/list-items';
 import { CON } from '../../config/con';
 import { EventRecord } from '../../services/event.model';
 import { EventProvider } from '../../services/event.service';
 import { LoaderProvider } from '../../services/loader.service';
 import { SessionProvider } from '../../services/session.service';
-import { MarkedDay } from '../../services/shared.model';
-import { FeedListState, InfiniteEvent } from '../../components/feed-list/feed-list-state';
+import { FeedListState } from '../../components/feed-list/feed-list-state';
 import { FeedScreen } from '../../components/feed-list/feed-screen';
+import { FEED_TAB_PARTS } from '../../components/feed-list/feed-tab-parts';
+import { FeedCalendar } from '../../components/feed-list/feed-calendar';
 
 /** Delay before a pushed event is scrolled to the middle of the screen. */
 export const PUSHED_SCROLL_MS = 500;
@@ -39,25 +25,8 @@ const pending = (id: number | null | undefined): id is number => id !== null && 
 @Component({
   selector: 'page-event',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonFab,
-    IonFabButton,
-    IonIcon,
-    ListCalendarComponent,
-    ListItemsComponent,
-    NoDataInfoBlockComponent,
-    EventCardComponent,
-  ],
+  imports: [FEED_TAB_PARTS, EventCardComponent],
   templateUrl: './event.page.html',
-  styleUrl: '../../components/feed-list/feed-page.scss',
 })
 export class EventPage {
   protected readonly con = inject(CON);
@@ -66,24 +35,18 @@ export class EventPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly role = inject(SessionProvider).getRole();
 
-  protected readonly calendarRange = this.con.CalendarComponentOptions;
-  private readonly list = new FeedListState<EventRecord>(this.con.itemToDisplayForInfiniteScroll);
+  protected readonly list = new FeedListState<EventRecord>(this.con.itemToDisplayForInfiniteScroll);
   readonly events = this.list.all;
   readonly eventsToDisplay = this.list.shown;
-  readonly datesToBeMarked = signal<MarkedDay[]>([]);
-  readonly selectedItemId = signal<DayCell | undefined>(undefined);
-  readonly selectedMonth = signal<string | undefined>(undefined);
-  readonly selectedYear = signal<number | undefined>(undefined);
+  protected readonly calendar = new FeedCalendar(this.list);
   readonly todaysEvent = signal<string | number | undefined>(undefined);
   private readonly screen = new FeedScreen(this.eventService, 'createevent');
   readonly fabDisabled = this.screen.fabDisabled;
-  readonly isCalendarVisible = signal(false);
   /** The pushed event still to show. */
   eventIdFromNotification: number | null = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    addIcons({ add });
     const subscriptions = [
       // The pending id first: a push handed over before the screen existed shows with the next delivery.
       this.eventService.eventIdFromNotification.subscribe((id) => (this.eventIdFromNotification = id)),
@@ -91,7 +54,7 @@ export class EventPage {
         this.list.take(events);
         this.loadItemsToDisplay();
       }),
-      this.eventService.markedDates.subscribe((marks) => this.datesToBeMarked.set(marks)),
+      this.eventService.markedDates.subscribe((marks) => this.calendar.marks.set(marks)),
     ];
     inject(DestroyRef).onDestroy(() => {
       subscriptions.forEach((s) => s.unsubscribe());
@@ -101,7 +64,7 @@ export class EventPage {
   }
 
   ionViewWillEnter(): void {
-    this.isCalendarVisible.set(true);
+    this.calendar.visible.set(true);
     this.screen.enter(() => this.scrollToCurrentDayEvent());
   }
 
@@ -125,10 +88,6 @@ export class EventPage {
     this.eventService._eventIdFromNotification.next(null);
   }
 
-  doInfinite(event: InfiniteEvent): void {
-    this.list.more(event);
-  }
-
   /** Shows up to the first event that starts today and keeps it in view; nothing when none does. */
   scrollToCurrentDayEvent(): void {
     const today = todaySeconds();
@@ -137,22 +96,6 @@ export class EventPage {
     if (n < 0) return;
     this.list.showFirst(n + this.list.pageSize + 1);
     this.todaysEvent.set(events[n].id);
-  }
-
-  onItemIdSelected(day: DayCell): void {
-    this.list.showDay(day, this.loaderProvider, (d) => this.selectedItemId.set({ ...d }));
-  }
-
-  onMonthSelected(month: string): void {
-    this.selectedMonth.set(month);
-  }
-
-  onYearSelected(year: number): void {
-    this.selectedYear.set(year);
-  }
-
-  onListCalendarClick(_view: string): void {
-    // The content area follows the fixed header's height by itself.
   }
 
   markAsRead(item: { id: string | number; read?: unknown }): void {

@@ -9,10 +9,9 @@ import { ExamResultProvider } from '../../services/exam-result.service';
 import { LoaderProvider } from '../../services/loader.service';
 import { utcTodayMs } from '../../../common/days';
 import { SessionProvider } from '../../services/session.service';
-import { ClassEntry } from '../../services/user-details.model';
-import { UserDetailsProvider } from '../../services/user-details.service';
 import { SCREEN_FRAME } from '../../components/screen-frame';
 import { ClassChooserComponent } from '../../components/class-chooser/class-chooser.component';
+import { ChooserClasses } from '../../components/class-chooser/chooser-classes';
 import { PendingTimers } from '../../components/accordion/pending-timers';
 
 export const POLL_MS = 100;
@@ -48,13 +47,13 @@ export function shortDay(day: string | undefined): string {
 export class ExamsResultPage implements OnInit {
   protected readonly con = inject(CON);
   private readonly examResultProvider = inject(ExamResultProvider);
-  private readonly userDetailsProvider = inject(UserDetailsProvider);
   private readonly sessionProvider = inject(SessionProvider);
   private readonly loader = inject(LoaderProvider);
   private readonly network = inject(NetworkAdapter);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly classes = signal<ClassEntry[]>([]);
+  private readonly classChoice = new ChooserClasses('ExamsResultPage');
+  readonly classes = this.classChoice.list;
   readonly selectedClass = signal<string | undefined>(this.sessionProvider.getClassName());
   readonly examSchedule = signal<ExamRecord[] | undefined>(undefined);
   readonly selectionsDisabled = signal(false);
@@ -71,10 +70,7 @@ export class ExamsResultPage implements OnInit {
 
   ngOnInit(): void {
     void this.loadExamSchedule(this.sessionProvider.getClassName());
-    this.userDetailsProvider
-      .loadClasses()
-      .then(() => this.classes.set(this.userDetailsProvider.getClasses()))
-      .catch((err: unknown) => console.log('ExamsResultPage: classes not loaded', err));
+    void this.classChoice.load();
     const stop = this.network.onChange((connected) => this.selectionsDisabled.set(!connected));
     this.destroyRef.onDestroy(() => {
       stop();

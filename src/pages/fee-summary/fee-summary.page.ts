@@ -6,9 +6,8 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { TabStripComponent } from '../../components/tab-strip/tab-strip.component';
+import { StripTab } from '../../components/tab-strip/tab-strip.model';
 import { AllHistoryTransactionsComponent } from '../../components/all-history-transactions/all-history-transactions.component';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
 import { CON } from '../../config/con';
@@ -27,9 +26,7 @@ const TABS: readonly FeeTab[] = ['remaining', 'paid', 'all-transactions'];
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     SCREEN_FRAME,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
+    TabStripComponent,
     IonCard,
     IonCardHeader,
     IonCardTitle,
@@ -53,6 +50,11 @@ export class FeeSummary implements OnInit {
   readonly paidFeeSummary = signal<FeeEntry[]>([]);
   readonly allHistoryTransactions = signal<TxnHistoryReply | undefined>(undefined);
   readonly selectedTab = signal<FeeTab>('remaining');
+  protected readonly tabs = computed<StripTab<FeeTab>[]>(() => [
+    { value: 'remaining', label: this.con.LANG.BUTTONS.REMAINING, testId: 'fee-tab-remaining' },
+    { value: 'paid', label: this.con.LANG.BUTTONS.PAID, testId: 'fee-tab-paid' },
+    { value: 'all-transactions', label: this.con.LANG.BUTTONS.ALL_TRANSACTIONS, testId: 'fee-tab-all-transactions' },
+  ]);
   /** A result screen was pushed since the last tap on Pay. */
   isPaymentSuccessFailPagePushed = false;
 
@@ -124,8 +126,7 @@ export class FeeSummary implements OnInit {
     this.isPaymentSuccessFailPagePushed = true;
   }
 
-  selectTab(event: Event): void {
-    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+  selectTab(value: unknown): void {
     if (!TABS.includes(value as FeeTab)) return;
     this.selectedTab.set(value as FeeTab);
     void this.content()?.nativeElement.scrollToTop?.(0);

@@ -5,10 +5,9 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { TabStripComponent } from '../../components/tab-strip/tab-strip.component';
+import { StripTab } from '../../components/tab-strip/tab-strip.model';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -41,7 +40,7 @@ import {
   // The app's set-up leaves this controller to the screens; `dismiss` closes the top modal.
   providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonSegment, IonSegmentButton, IonLabel, IonList, IonItem, IonCheckbox, IonFooter, IonToolbar, IonButton],
+  imports: [IonContent, TabStripComponent, IonList, IonItem, IonCheckbox, IonFooter, IonToolbar, IonButton],
   templateUrl: './filter-group-selection.page.html',
   styleUrl: './filter-group-selection.page.scss',
 })
@@ -51,7 +50,11 @@ export class FilterGroupSelectionPage {
   private readonly wallProvider = inject(WallProvider);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
-  protected readonly tabs = FILTER_TABS;
+  protected readonly strip = computed<StripTab<FilterTab>[]>(() => [
+    { value: FILTER_TABS.all, label: this.con.LANG.BUTTONS.ALL_GROUPS, testId: 'filter-tab-all' },
+    { value: FILTER_TABS.classes, label: this.con.LANG.BUTTONS.CLASSES_GROUPS, testId: 'filter-tab-classes' },
+    { value: FILTER_TABS.other, label: this.con.LANG.BUTTONS.OTHER_GROUPS, testId: 'filter-tab-other' },
+  ]);
 
   readonly allGroups = signal<Group[]>([]);
   private readonly selection = signal<WallId[]>([]);
@@ -125,10 +128,6 @@ export class FilterGroupSelectionPage {
       ],
     });
     await alert.present();
-  }
-
-  onSegmentChange(event: Event): void {
-    this.selectTab((event as CustomEvent<{ value?: unknown }>).detail?.value);
   }
 
   onBoxChange(event: Event, group: Group): void {

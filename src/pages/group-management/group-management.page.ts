@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { AddFabComponent } from '../../components/add-fab/add-fab.component';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -14,9 +13,6 @@ import { GroupProvider } from '../../services/group.service';
 import type { Group } from '../../services/group.model';
 import { NavService } from '../../services/nav.service';
 import { CREATE_GROUP_SEGMENT, type GroupEditorParams, deleteGroupQuestion } from '../create-group/create-group.model';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
 import { SCREEN_FRAME } from '../../components/screen-frame';
 
 /** The teacher's wall groups: custom ones can be changed and deleted, class groups only listed. */
@@ -24,14 +20,12 @@ import { SCREEN_FRAME } from '../../components/screen-frame';
   selector: 'page-group-management',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AddFabComponent,
     SCREEN_FRAME,
-    IonIcon,
     IonCard,
     IonList,
     IonItem,
     IonLabel,
-    IonFab,
-    IonFabButton,
     NoDataInfoBlockComponent,
   ],
   templateUrl: './group-management.page.html',
@@ -48,7 +42,6 @@ export class GroupManagementPage {
   readonly fabDisabled = this.addButton.disabled;
 
   constructor() {
-    addIcons({ add });
     this.groupProvider.groups.pipe(takeUntilDestroyed()).subscribe((list) => this.groups.set(list ?? []));
     // Sent once, when the screen is first loaded.
     void this.groupProvider.fetchGroups();

@@ -1,49 +1,20 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
-import { ListItemsComponent } from '../../components/list-items';
-import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
 import { HomeworkCardComponent } from '../../components/homework-card/homework-card.component';
 import { CON } from '../../config/con';
 import { HomeworkRecord } from '../../services/homework.model';
 import { HomeworkProvider } from '../../services/homework.service';
 import { SessionProvider } from '../../services/session.service';
-import { FeedListState, InfiniteEvent } from '../../components/feed-list/feed-list-state';
+import { FeedListState } from '../../components/feed-list/feed-list-state';
 import { FeedScreen } from '../../components/feed-list/feed-screen';
+import { FEED_TAB_PARTS } from '../../components/feed-list/feed-tab-parts';
 
 /** The Assignments tab: the assignments, newest first, ten at a time, with due-day reminders. */
 @Component({
   selector: 'page-homework',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-    IonFab,
-    IonFabButton,
-    IonIcon,
-    ListItemsComponent,
-    NoDataInfoBlockComponent,
-    HomeworkCardComponent,
-  ],
+  imports: [FEED_TAB_PARTS, HomeworkCardComponent],
   templateUrl: './homework.page.html',
-  styleUrl: '../../components/feed-list/feed-page.scss',
 })
 export class HomeworkPage {
   protected readonly con = inject(CON);
@@ -51,25 +22,14 @@ export class HomeworkPage {
   protected readonly role = inject(SessionProvider).getRole();
   private readonly content = viewChild(IonContent);
 
-  private readonly list = new FeedListState<HomeworkRecord>(this.con.itemToDisplayForInfiniteScroll);
+  protected readonly list = new FeedListState<HomeworkRecord>(this.con.itemToDisplayForInfiniteScroll);
   readonly homeworks = this.list.all;
   readonly homeworksToDisplay = this.list.shown;
   private readonly screen = new FeedScreen(this.homeworkService, 'createhomework');
   readonly fabDisabled = this.screen.fabDisabled;
 
   constructor() {
-    addIcons({ add });
-    const subscriptions = [
-      this.homeworkService.homeworks.subscribe((homeworks) => {
-        this.list.take(homeworks);
-        this.loadItemsToDisplay(false);
-      }),
-      this.homeworkService.loadList.subscribe(() => this.loadItemsToDisplay(true)),
-    ];
-    inject(DestroyRef).onDestroy(() => {
-      subscriptions.forEach((s) => s.unsubscribe());
-      this.list.dispose();
-    });
+    this.screen.follow(this.list, this.homeworkService.homeworks, this.homeworkService.loadList);
   }
 
   ionViewWillEnter(): void {
@@ -78,14 +38,6 @@ export class HomeworkPage {
 
   ionViewWillLeave(): void {
     this.screen.leave(() => this.list.cutBack());
-  }
-
-  loadItemsToDisplay(force: boolean): void {
-    this.list.rebuild(force);
-  }
-
-  doInfinite(event: InfiniteEvent): void {
-    this.list.more(event);
   }
 
   markAsRead(item: { id: string | number; read?: unknown }): void {

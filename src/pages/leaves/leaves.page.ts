@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { AddFabComponent } from '../../components/add-fab/add-fab.component';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
 import { LeaveCardComponent } from '../../components/leave-card/leave-card.component';
 import { ListItem, ListItemsComponent } from '../../components/list-items';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
@@ -15,10 +11,9 @@ import { ACKNOWLEDGED, LeaveRecord } from '../../services/leave.model';
 import { LeaveProvider } from '../../services/leave.service';
 import { NavService } from '../../services/nav.service';
 import { SessionProvider } from '../../services/session.service';
-import { ClassEntry } from '../../services/user-details.model';
-import { UserDetailsProvider } from '../../services/user-details.service';
 import { SCREEN_FRAME } from '../../components/screen-frame';
 import { ClassChooserComponent } from '../../components/class-chooser/class-chooser.component';
+import { ChooserClasses } from '../../components/class-chooser/chooser-classes';
 
 export const CREATE_LEAVE_SEGMENT = 'createleave';
 /** The pause before the next page of notes is shown at the end of the list. */
@@ -29,12 +24,10 @@ export const INFINITE_DELAY_MS = 50;
   selector: 'page-leaves',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AddFabComponent,
     SCREEN_FRAME,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonFab,
-    IonFabButton,
-    IonIcon,
     ListItemsComponent,
     LeaveCardComponent,
     NoDataInfoBlockComponent,
@@ -46,7 +39,6 @@ export const INFINITE_DELAY_MS = 50;
 export class LeavesPage implements OnInit {
   protected readonly con = inject(CON);
   private readonly leaveService = inject(LeaveProvider);
-  private readonly userDetailsProvider = inject(UserDetailsProvider);
   private readonly sessionProvider = inject(SessionProvider);
   private readonly nav = inject(NavService);
   private readonly destroyRef = inject(DestroyRef);
@@ -57,16 +49,13 @@ export class LeavesPage implements OnInit {
   readonly leaves = signal<LeaveRecord[] | undefined>(undefined);
   readonly leavesToDisplay = signal<LeaveRecord[]>([]);
   readonly leavesLength = signal(0);
-  readonly classes = signal<ClassEntry[]>([]);
+  private readonly classChoice = new ChooserClasses('LeavesPage');
+  readonly classes = this.classChoice.list;
   readonly selectedClassId = signal<string | undefined>(undefined);
   private readonly addButton = new OnlineAddButton();
   readonly fabDisabled = this.addButton.disabled;
   /** Other classes are fetched, so offline the chooser goes with the add button. */
   readonly classSelectionDisabled = this.addButton.disabled;
-
-  constructor() {
-    addIcons({ add });
-  }
 
   ngOnInit(): void {
     const sub = this.leaveService.leaves.subscribe((list) => {
@@ -75,13 +64,9 @@ export class LeavesPage implements OnInit {
     });
     this.destroyRef.onDestroy(() => sub.unsubscribe());
     if (this.role === 'teacher') {
-      this.userDetailsProvider
-        .loadClasses()
-        .then(() => {
-          this.classes.set(this.userDetailsProvider.getClasses());
-          this.selectedClassId.set(this.sessionProvider.getClassName());
-        })
-        .catch((err: unknown) => console.log('LeavesPage: classes not loaded', err));
+      void this.classChoice.load().then((loaded) => {
+        if (loaded) this.selectedClassId.set(this.sessionProvider.getClassName());
+      });
     }
     const id = this.role === 'parent' ? this.sessionProvider.getStudentId() : this.sessionProvider.getClassName();
     void this.leaveService.loadAll(id);

@@ -2,8 +2,8 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementR
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { TabStripComponent } from '../../components/tab-strip/tab-strip.component';
+import { StripTab } from '../../components/tab-strip/tab-strip.model';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
@@ -17,10 +17,9 @@ import { SessionProvider } from '../../services/session.service';
 import { SharedService } from '../../services/shared.service';
 import { TeacherEntry, TimetablePeriod, TimetableReply, TimetableWeek } from '../../services/timetable.model';
 import { TimetableProvider } from '../../services/timetable.service';
-import { ClassEntry } from '../../services/user-details.model';
-import { UserDetailsProvider } from '../../services/user-details.service';
 import { SCREEN_FRAME } from '../../components/screen-frame';
 import { ClassChooserComponent } from '../../components/class-chooser/class-chooser.component';
+import { ChooserClasses } from '../../components/class-chooser/chooser-classes';
 import { PendingTimers } from '../../components/accordion/pending-timers';
 
 export type TimetableTab = 'my-timetable' | 'by-class' | 'by-teacher';
@@ -61,8 +60,7 @@ interface TabLoad {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     SCREEN_FRAME,
-    IonSegment,
-    IonSegmentButton,
+    TabStripComponent,
     IonLabel,
     IonItem,
     NoDataInfoBlockComponent,
@@ -74,7 +72,6 @@ interface TabLoad {
 export class TimetablePage implements OnInit, AfterViewInit {
   protected readonly con = inject(CON);
   private readonly timetableProvider = inject(TimetableProvider);
-  private readonly userDetailsProvider = inject(UserDetailsProvider);
   private readonly sessionProvider = inject(SessionProvider);
   private readonly sharedService = inject(SharedService);
   private readonly loader = inject(LoaderProvider);
@@ -88,13 +85,19 @@ export class TimetablePage implements OnInit, AfterViewInit {
   readonly todaysDateIndex = todaysIndex();
 
   readonly selectedTab = signal<TimetableTab>(this.role === 'parent' ? 'by-class' : 'my-timetable');
+  protected readonly tabs = computed<StripTab<TimetableTab>[]>(() => [
+    { value: 'my-timetable', label: this.con.LANG.BUTTONS.MY_TIMETABLE, testId: 'tab-my-timetable' },
+    { value: 'by-class', label: this.con.LANG.BUTTONS.BY_CLASS, testId: 'tab-by-class' },
+    { value: 'by-teacher', label: this.con.LANG.BUTTONS.BY_TEACHER, testId: 'tab-by-teacher' },
+  ]);
   readonly teacherTimeTable = signal<TabTimetable>(undefined);
   readonly daysForTeacherTimetable = signal<string[]>([]);
   readonly classTimeTable = signal<TabTimetable>(undefined);
   readonly days = signal<string[]>([]);
   readonly otherTeachersTimetable = signal<TabTimetable>(undefined);
   readonly daysForOtherTeachersTimetable = signal<string[]>([]);
-  readonly classes = signal<ClassEntry[]>([]);
+  private readonly classChoice = new ChooserClasses('TimetablePage');
+  readonly classes = this.classChoice.list;
   readonly teachers = signal<TeacherEntry[]>([]);
   readonly selectedClass = signal<string>(this.sessionProvider.getClassName() || this.con.LANG.LABELS.SELECT_CLASS_PLACEHOLDER);
   readonly otherTeacherName = signal<string>(this.con.LANG.LABELS.SELECT_TEACHER_PLACEHOLDER);
@@ -136,10 +139,7 @@ export class TimetablePage implements OnInit, AfterViewInit {
     } else {
       void this.loadClassTimeTable(className, true);
     }
-    this.userDetailsProvider
-      .loadClasses()
-      .then(() => this.classes.set(this.userDetailsProvider.getClasses()))
-      .catch((err: unknown) => console.log('TimetablePage: classes not loaded', err));
+    void this.classChoice.load();
     this.selectionsDisabled.set(this.network.connectionType() === 'none');
   }
 

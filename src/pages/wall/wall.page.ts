@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, signal, viewChild } from '@angular/core';
+import { AddFabComponent } from '../../components/add-fab/add-fab.component';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -28,9 +27,6 @@ import { WallProvider } from '../../services/wall.service';
 import { NOT_AUTHORIZED_FOR_GROUPS, postElementId, type Post, type PostsReply, type WallId } from '../../services/wall.model';
 import { FilterGroupSelectionPage } from '../filter-group-selection/filter-group-selection.page';
 import { Completable, FilterResult, SCROLL_TOP_DELAY_MS, SKELETON_ROWS } from './wall.model';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
 
 /** The wall: every post the user may read, newest first, paged by scrolling and pulling. */
 @Component({
@@ -39,7 +35,7 @@ import { add } from 'ionicons/icons';
   // The app's set-up leaves this controller to the screens that open overlays.
   providers: [ModalController],
   imports: [
-    IonIcon,
+    AddFabComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -50,8 +46,6 @@ import { add } from 'ionicons/icons';
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonFab,
-    IonFabButton,
     NoDataInfoBlockComponent,
     WallPostComponent,
     KeyboardScrollDirective,
@@ -82,7 +76,6 @@ export class WallPage {
   protected readonly postElementId = postElementId;
 
   constructor() {
-    addIcons({ add });
     this.wallProvider.posts.pipe(takeUntilDestroyed()).subscribe((posts) => {
       if (posts.length > 0 || this.isFilterActive()) {
         this.isFlag.set(true);
