@@ -66,7 +66,14 @@ export default tseslint.config(
       ],
       // Output names such as `onDateSelected` are the widgets' published events.
       '@angular-eslint/no-output-on-prefix': 'off',
+      // Zoneless: signals and inputs drive drawing, so every component draws only when they change.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
     },
+  },
+  {
+    // Test hosts are fixtures: a test sets their fields directly and then draws them.
+    files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'],
+    rules: { '@angular-eslint/prefer-on-push-component-change-detection': 'off' },
   },
   {
     // The adapters are the one place that talks to plug-ins.

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CON } from '../../config/con';
 import { ActionSheetAdapter } from '../../platform/action-sheet.adapter';
@@ -14,6 +14,7 @@ import { imagesOutline } from 'ionicons/icons';
 /** "Add Media": pictures or one video, within the per-post limits. */
 @Component({
   selector: 'add-media',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
   template: `
     <button type="button" class="add" data-testid="add-media" (click)="displayActionSheet()">

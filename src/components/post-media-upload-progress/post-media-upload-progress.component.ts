@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BackButtonAdapter } from '../../platform/back-button.adapter';
 import { MessageProvider } from '../../services/message.service';
@@ -6,6 +6,7 @@ import { MessageProvider } from '../../services/message.service';
 /** The composer's upload progress: the stage, the percent and a bar. It cannot be closed by the user. */
 @Component({
   selector: 'post-media-upload-progress',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="box" role="status" aria-live="polite" data-testid="upload-progress">
       <p class="caption" data-testid="upload-progress-caption">{{ message() }}</p>

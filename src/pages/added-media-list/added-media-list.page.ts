@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnDestroy, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -15,6 +15,7 @@ import { close } from 'ionicons/icons';
 /** Every chosen picture and video, each with a way to take it out. */
 @Component({
   selector: 'page-added-media-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // The app's set-up leaves this controller to the screens that open overlays.
   providers: [ModalController],
   imports: [IonIcon, AddMediaComponent, LocalFilePipe],

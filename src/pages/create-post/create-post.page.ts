@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, AfterViewInit, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToggle } from '@ionic/angular/ion-toggle';
@@ -38,6 +38,7 @@ export interface CreatorDetails {
 /** Writes a new wall post, or edits one of the user's own. */
 @Component({
   selector: 'page-create-post',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // The app's set-up leaves this controller to the screens that open overlays.
   providers: [ModalController],
   imports: [SCREEN_FRAME, IonFooter, IonToggle, AddMediaComponent, LocalFilePipe],

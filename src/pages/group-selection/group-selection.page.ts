@@ -1,4 +1,4 @@
-import { Component, Input, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
@@ -51,6 +51,7 @@ export function defaultGroup(groups: readonly Group[], role: string | undefined)
 /** The second step of a new post: choose its groups, then publish. */
 @Component({
   selector: 'page-group-selection',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
   // The app's set-up leaves this controller to the screens that open overlays.
   providers: [ModalController],
