@@ -1,5 +1,6 @@
 import { todaySeconds } from '../../../common/days';
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -70,7 +71,7 @@ export class EventPage {
   private readonly list = new FeedListState<EventRecord>(this.con.itemToDisplayForInfiniteScroll);
   readonly events = this.list.all;
   readonly eventsToDisplay = this.list.shown;
-  readonly datesToBeMarked = signal<MarkedDay[]>([]);
+  readonly datesToBeMarked = toSignal(this.eventService.markedDates, { initialValue: [] as MarkedDay[] });
   readonly selectedItemId = signal<DayCell | undefined>(undefined);
   readonly selectedMonth = signal<string | undefined>(undefined);
   readonly selectedYear = signal<number | undefined>(undefined);
@@ -84,17 +85,13 @@ export class EventPage {
 
   constructor() {
     addIcons({ add });
-    const subscriptions = [
-      // The pending id first: a push handed over before the screen existed shows with the next delivery.
-      this.eventService.eventIdFromNotification.subscribe((id) => (this.eventIdFromNotification = id)),
-      this.eventService.events.subscribe((events) => {
-        this.list.take(events);
-        this.loadItemsToDisplay();
-      }),
-      this.eventService.markedDates.subscribe((marks) => this.datesToBeMarked.set(marks)),
-    ];
+    // The pending id first: a push handed over before the screen existed shows with the next delivery.
+    this.eventService.eventIdFromNotification.pipe(takeUntilDestroyed()).subscribe((id) => (this.eventIdFromNotification = id));
+    this.eventService.events.pipe(takeUntilDestroyed()).subscribe((events) => {
+      this.list.take(events);
+      this.loadItemsToDisplay();
+    });
     inject(DestroyRef).onDestroy(() => {
-      subscriptions.forEach((s) => s.unsubscribe());
       this.list.dispose();
       this.timers.forEach((t) => clearTimeout(t));
     });

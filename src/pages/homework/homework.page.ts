@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -59,17 +60,12 @@ export class HomeworkPage {
 
   constructor() {
     addIcons({ add });
-    const subscriptions = [
-      this.homeworkService.homeworks.subscribe((homeworks) => {
-        this.list.take(homeworks);
-        this.loadItemsToDisplay(false);
-      }),
-      this.homeworkService.loadList.subscribe(() => this.loadItemsToDisplay(true)),
-    ];
-    inject(DestroyRef).onDestroy(() => {
-      subscriptions.forEach((s) => s.unsubscribe());
-      this.list.dispose();
+    this.homeworkService.homeworks.pipe(takeUntilDestroyed()).subscribe((homeworks) => {
+      this.list.take(homeworks);
+      this.loadItemsToDisplay(false);
     });
+    this.homeworkService.loadList.pipe(takeUntilDestroyed()).subscribe(() => this.loadItemsToDisplay(true));
+    inject(DestroyRef).onDestroy(() => this.list.dispose());
   }
 
   ionViewWillEnter(): void {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -69,11 +70,10 @@ export class LeavesPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const sub = this.leaveService.leaves.subscribe((list) => {
+    this.leaveService.leaves.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((list) => {
       this.leaves.set(list);
       this.loadItemsToDisplay(list);
     });
-    this.destroyRef.onDestroy(() => sub.unsubscribe());
     if (this.role === 'teacher') {
       this.userDetailsProvider
         .loadClasses()

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -60,7 +61,7 @@ export class NoticePage {
   private readonly list = new FeedListState<NoticeRecord>(this.con.itemToDisplayForInfiniteScroll);
   readonly notices = this.list.all;
   readonly noticesToDisplay = this.list.shown;
-  readonly datesToBeMarked = signal<MarkedDay[]>([]);
+  readonly datesToBeMarked = toSignal(this.noticeService.markedDates, { initialValue: [] as MarkedDay[] });
   readonly selectedItemId = signal<DayCell | undefined>(undefined);
   readonly selectedMonth = signal<string | undefined>(undefined);
   readonly selectedYear = signal<number | undefined>(undefined);
@@ -70,18 +71,12 @@ export class NoticePage {
 
   constructor() {
     addIcons({ add });
-    const subscriptions = [
-      this.noticeService.notices.subscribe((notices) => {
-        this.list.take(notices);
-        this.loadItemsToDisplay(false);
-      }),
-      this.noticeService.loadList.subscribe(() => this.loadItemsToDisplay(true)),
-      this.noticeService.markedDates.subscribe((marks) => this.datesToBeMarked.set(marks)),
-    ];
-    inject(DestroyRef).onDestroy(() => {
-      subscriptions.forEach((s) => s.unsubscribe());
-      this.list.dispose();
+    this.noticeService.notices.pipe(takeUntilDestroyed()).subscribe((notices) => {
+      this.list.take(notices);
+      this.loadItemsToDisplay(false);
     });
+    this.noticeService.loadList.pipe(takeUntilDestroyed()).subscribe(() => this.loadItemsToDisplay(true));
+    inject(DestroyRef).onDestroy(() => this.list.dispose());
   }
 
   ionViewWillEnter(): void {
