@@ -29,6 +29,25 @@ const pluginRule = {
   message: 'Plug-ins are reached only through an adapter in src/platform.',
 };
 
+// Screens and widgets: a value a template shows is read with toSignal; a subscription for its
+// effect ends with takeUntilDestroyed, the last step of its pipe. None is released by hand.
+const ownSubscriptions = [
+  {
+    selector: "CallExpression[callee.property.name='unsubscribe']",
+    message: 'A screen does not release subscriptions by hand: end them with takeUntilDestroyed, or read the value with toSignal.',
+  },
+  {
+    selector: "NewExpression[callee.name='Subscription']",
+    message: 'A screen keeps no bag of subscriptions: end each with takeUntilDestroyed.',
+  },
+  {
+    // Made at start-up, a subscription lives as long as the screen: it must end with it.
+    selector:
+      ":matches(MethodDefinition[kind='constructor'], MethodDefinition[key.name='ngOnInit'], PropertyDefinition) CallExpression[callee.property.name='subscribe']:not(:has(> MemberExpression:has(> CallExpression[callee.property.name='pipe']:has(> CallExpression:last-child[callee.name='takeUntilDestroyed']))))",
+    message: 'A subscription made at start-up ends with takeUntilDestroyed, the last step of its pipe; a shown value is read with toSignal.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: ['node_modules/**', 'dist/**', '.angular/**', 'test-results/**', 'playwright-report/**', 'coverage/**', 'server/data/**', 'tmp/**', 'screenshots/**'],
@@ -66,7 +85,19 @@ export default tseslint.config(
       ],
       // Output names such as `onDateSelected` are the widgets' published events.
       '@angular-eslint/no-output-on-prefix': 'off',
+      // Zoneless: signals and inputs drive drawing, so every component draws only when they change.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
     },
+  },
+  {
+    // Test hosts are fixtures: a test sets their fields directly and then draws them.
+    files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'],
+    rules: { '@angular-eslint/prefer-on-push-component-change-detection': 'off' },
+  },
+  {
+    files: ['src/pages/**/*.ts', 'src/components/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: { 'no-restricted-syntax': ['error', pluginCall, ...ownSubscriptions] },
   },
   {
     // The adapters are the one place that talks to plug-ins.

@@ -1,5 +1,5 @@
-import { Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject, computed } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { CON } from '../../config/con';
 import { ActionSheetAdapter } from '../../platform/action-sheet.adapter';
 import { AS_DEVICE } from '../../platform/device';
@@ -14,6 +14,7 @@ import { imagesOutline } from 'ionicons/icons';
 /** "Add Media": pictures or one video, within the per-post limits. */
 @Component({
   selector: 'add-media',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
   template: `
     <button type="button" class="add" data-testid="add-media" (click)="displayActionSheet()">
@@ -33,9 +34,9 @@ export class AddMediaComponent {
   private readonly actionSheet = inject(ActionSheetAdapter);
   private readonly asDevice = inject(AS_DEVICE);
 
-  readonly mediaList = signal<ComposerMedia[]>([]);
-  readonly videosSelectedCount = signal(0);
-  readonly imagesSelectedCount = signal(0);
+  readonly mediaList = toSignal(this.media.selectedMedia, { initialValue: [] as ComposerMedia[] });
+  readonly videosSelectedCount = computed(() => this.mediaList().filter((m) => m.type === 'video').length);
+  readonly imagesSelectedCount = computed(() => this.mediaList().length - this.videosSelectedCount());
   readonly actionSheetOptions = {
     buttons: [this.con.LANG.BUTTONS.CHOOSE_IMAGE, this.con.LANG.BUTTONS.CHOOSE_VIDEO],
     cancel: this.con.LANG.BUTTONS.CANCEL,
@@ -44,12 +45,6 @@ export class AddMediaComponent {
 
   constructor() {
     addIcons({ imagesOutline });
-    this.media.selectedMedia.pipe(takeUntilDestroyed()).subscribe((list) => {
-      this.mediaList.set(list);
-      const videos = list.filter((m) => m.type === 'video').length;
-      this.videosSelectedCount.set(videos);
-      this.imagesSelectedCount.set(list.length - videos);
-    });
   }
 
   async displayActionSheet(): Promise<void> {

@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, output, signal, DestroyRef } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { Subscription } from 'rxjs';
 import { CON } from '../../config/con';
 import { AS_DEVICE } from '../../platform/device';
 import { NetworkAdapter } from '../../platform/network.adapter';
@@ -171,7 +171,7 @@ export class AttachmentComponent implements OnInit, OnDestroy {
   /** Names are announced on a channel the whole app shares: only this picker's own pick is taken. */
   private awaitingAnnouncement = false;
   private destroyed = false;
-  private readonly subscriptions = new Subscription();
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The names of the picked files in pick order, the one uploading included. */
   get uploadedfiles(): string[] {
@@ -182,19 +182,17 @@ export class AttachmentComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.attachmentProvider.thumbnailPath = [];
-    this.subscriptions.add(
-      this.attachmentProvider.fileNameEventEmitter.subscribe((name) => this.onFileAnnounced(name)),
-    );
-    this.subscriptions.add(
-      this.attachmentProvider.newCompanyVisitorEmitter.subscribe((base64) => {
-        if (this.awaitingAnnouncement) this.base64ImageData.set(base64);
-      }),
-    );
+    this.attachmentProvider.fileNameEventEmitter
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((name) => this.onFileAnnounced(name));
+    this.attachmentProvider.newCompanyVisitorEmitter.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((base64) => {
+      if (this.awaitingAnnouncement) this.base64ImageData.set(base64);
+    });
   }
 
+  /** Not subscriptions: the flag that stops late picks, and the shared small loader. */
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.subscriptions.unsubscribe();
     // The form may outlive the picker; it must not stay busy.
     if (this.showSmallLoader()) {
       this.showSmallLoader.set(false);

@@ -1,4 +1,4 @@
-import { ApplicationRef, Component, Input, OnInit, Type, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ApplicationRef, Component, Input, OnInit, Type, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -12,6 +12,7 @@ import { CommentMenuEntry, ENTRY_CAPTIONS, MenuViewer, commentMenuEntries } from
 /** The comment menu of the post's own screen: Edit, Delete and Report. */
 @Component({
   selector: 'comment-kabab-popover',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // The app's set-up leaves these controllers to the screens that open overlays.
   providers: [PopoverController, ModalController],
   template: `

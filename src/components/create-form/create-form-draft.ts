@@ -1,7 +1,6 @@
-import { Signal, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { DestroyRef, Signal, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormGroup } from '@angular/forms';
-import { Subscription } from 'rxjs';
 import { UploadedAttachment } from '../../services/attachment.model';
 import { AttachmentProvider } from '../../services/attachment.service';
 import { LoaderProvider } from '../../services/loader.service';
@@ -16,7 +15,8 @@ import { quietly, replyToast, withUpload, withoutFile } from './form-support';
 /**
  * What the create forms share besides their fields: the uploaded files, the upload in progress,
  * the first Send, the teacher's classes and the send that closes the form.
- * Made in the screen's injection context; `watchUploads` and `close` follow the screen's life.
+ * Made in the screen's injection context: what it follows ends with the screen, and the picker's
+ * thumbnails of this form's files go with it unless `forgetThumbnails` is false.
  */
 export class CreateFormDraft {
   private readonly attachmentProvider = inject(AttachmentProvider);
@@ -25,7 +25,7 @@ export class CreateFormDraft {
   private readonly loader = inject(LoaderProvider);
   private readonly messageProvider = inject(MessageProvider);
   private readonly nav = inject(NavService);
-  private readonly subscriptions = new Subscription();
+  private readonly destroyRef = inject(DestroyRef);
 
   /** One entry per upload finished here and not removed, in upload order. */
   readonly attachments = signal<UploadedAttachment[]>([]);
@@ -34,20 +34,18 @@ export class CreateFormDraft {
   readonly submitted = signal(false);
 
   /** `where` names the screen in the log lines of failures the interceptor has already shown. */
-  constructor(private readonly where: string) {}
+  constructor(
+    private readonly where: string,
+    forgetThumbnails = true,
+  ) {
+    // Not a subscription: the shared list of thumbnails.
+    if (forgetThumbnails) this.destroyRef.onDestroy(() => (this.attachmentProvider.thumbnailPath = []));
+  }
 
   watchUploads(): void {
-    this.subscriptions.add(this.attachmentProvider.showSmallLoadeEventEmitter.subscribe((busy) => this.uploading.set(busy)));
-  }
-
-  /** Stops following the uploads; the thumbnails of this form's files go with it unless kept. */
-  close(forgetThumbnails = true): void {
-    this.subscriptions.unsubscribe();
-    if (forgetThumbnails) this.attachmentProvider.thumbnailPath = [];
-  }
-
-  keep(subscription: Subscription): void {
-    this.subscriptions.add(subscription);
+    this.attachmentProvider.showSmallLoadeEventEmitter
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((busy) => this.uploading.set(busy));
   }
 
   afterUpload(result: PickResult): void {

@@ -1,4 +1,5 @@
 import { DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
 import { NavService } from '../../services/nav.service';
 import { OnlineAddButton } from '../online-add-button/online-add-button';
@@ -35,17 +36,12 @@ export class FeedScreen {
    * the length changed, and at every `reload` in any case; both end with the screen.
    */
   follow<T extends { id: string | number }>(list: FeedListState<T>, items: Observable<readonly T[] | null | undefined>, reload: Observable<unknown>): void {
-    const subscriptions = [
-      items.subscribe((delivered) => {
-        list.take(delivered);
-        list.rebuild(false);
-      }),
-      reload.subscribe(() => list.rebuild(true)),
-    ];
-    this.destroyRef.onDestroy(() => {
-      subscriptions.forEach((s) => s.unsubscribe());
-      list.dispose();
+    items.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((delivered) => {
+      list.take(delivered);
+      list.rebuild(false);
     });
+    reload.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => list.rebuild(true));
+    this.destroyRef.onDestroy(() => list.dispose());
   }
 
   /** The screen is entered: unless back from an attachment, a reload and `fresh` (back to the top, say). */

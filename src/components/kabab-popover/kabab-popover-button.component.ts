@@ -1,9 +1,10 @@
-import { Component, Injector, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { CON } from '../../config/con';
+import { PostChanges } from '../../services/post-changes.service';
 import { SessionProvider, wallUserId } from '../../services/session.service';
 import type { Post } from '../../services/wall.model';
 import { MenuViewer, showsPostMenuButton } from './kabab-popover.model';
@@ -11,9 +12,10 @@ import { MenuViewer, showsPostMenuButton } from './kabab-popover.model';
 /** The post card's "more" button; shown only to a viewer who has an action on the post. */
 @Component({
   selector: 'kabab-popover-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
   template: `
-    @if (shown) {
+    @if (shown()) {
       <button type="button" class="more" data-testid="post-menu" [attr.aria-label]="con.LANG.LABELS.MORE_ACTIONS" (click)="presentPopover($event)">
         <ion-icon name="ellipsis-vertical" aria-hidden="true"></ion-icon>
       </button>
@@ -28,14 +30,16 @@ export class KababPopoverButtonComponent {
   protected readonly con = inject(CON);
   private readonly session = inject(SessionProvider);
   private readonly injector = inject(Injector);
+  private readonly postChanges = inject(PostChanges);
   private readonly viewer: MenuViewer = { role: this.session.getRole(), userId: wallUserId(this.session) };
+  /** Read again after every change inside shown posts: a disable or enable changes the post in place. */
+  protected readonly shown = computed(() => {
+    this.postChanges.count();
+    return showsPostMenuButton(this.viewer, this.post());
+  });
 
   constructor() {
     addIcons({ ellipsisVertical });
-  }
-
-  get shown(): boolean {
-    return showsPostMenuButton(this.viewer, this.post());
   }
 
   async presentPopover(event: Event): Promise<void> {

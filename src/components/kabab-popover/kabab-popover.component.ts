@@ -1,4 +1,4 @@
-import { ApplicationRef, Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ApplicationRef, Component, Input, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { CON } from '../../config/con';
@@ -11,6 +11,7 @@ import { ENTRY_CAPTIONS, MenuViewer, POST_CONFIRMATIONS, PostConfirmKind, PostMe
 /** The post menu: Edit and Delete for the author, Disable and Enable for teachers. */
 @Component({
   selector: 'kabab-popover',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // The app's set-up leaves this controller to the screens that open overlays.
   providers: [PopoverController],
   template: `

@@ -191,6 +191,11 @@ describe('the menus at work', () => {
   it('cancel in the confirmation sends nothing; the author\'s delete hides the button', async () => {
     setUp('teacher');
     const p = post(me.teacher);
+    const button = TestBed.createComponent(KababPopoverButtonComponent);
+    button.componentRef.setInput('post', p);
+    await settle(button);
+    const shown = () => (button.nativeElement as HTMLElement).querySelector('[data-testid="post-menu"]');
+    expect(shown()).not.toBeNull();
     const menu = TestBed.createComponent(KababPopoverComponent);
     menu.componentInstance.post = p;
     await settle(menu);
@@ -203,6 +208,9 @@ describe('the menus at work', () => {
     await settle(menu);
     expect(http.last.url).toMatch(/deletePost$/);
     expect(showsPostMenuButton(teacher, p)).toBe(false);
+    // The same card's button goes, though its post changed in place.
+    await settle(button);
+    expect(shown()).toBeNull();
   });
 
   it('edit pushes the composer with the very post', async () => {

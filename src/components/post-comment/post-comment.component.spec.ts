@@ -1,6 +1,7 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
+import { PostChanges } from '../../services/post-changes.service';
 import { WallProvider } from '../../services/wall.service';
 import type { Comment } from '../../services/wall.model';
 import { fakeSession, providePopovers, provideSession, settle } from '../../testing';
@@ -47,7 +48,9 @@ describe('post comments', () => {
     const el = fixture.nativeElement as HTMLElement;
     const rows = () => Array.from(el.querySelectorAll('[data-testid="comment-row"]')).map((r) => r.id);
     const link = () => el.querySelector<HTMLButtonElement>('[data-testid="load-previous-comments"]');
+    // A change inside a shown post is announced, as the wall service does after each one.
     const redraw = async () => {
+      TestBed.inject(PostChanges).mark();
       fixture.changeDetectorRef.markForCheck();
       await settle(fixture);
     };

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DoCheck, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DoCheck, computed, inject, input, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
@@ -6,6 +6,7 @@ import { arrowBack, ban, ellipsisVertical, warning } from 'ionicons/icons';
 import { CON } from '../../config/con';
 import { DeletedContentTextPipe } from '../../pipes/deleted-content-text.pipe';
 import { ShortTimeAgoPipe } from '../../pipes/short-time-ago.pipe';
+import { PostChanges } from '../../services/post-changes.service';
 import { SessionProvider } from '../../services/session.service';
 import { WallProvider } from '../../services/wall.service';
 import { Comment, Post, WallId, commentElementId, findComment, isCommentDeleted, isCommentReported, sameId } from '../../services/wall.model';
@@ -20,8 +21,7 @@ import { COMMENT_MENU, countAfterChange, initialCount, previousCount, sameMember
   selector: 'post-comment',
   // The app's set-up leaves this controller to the screens that open overlays.
   providers: [PopoverController],
-  // The post's list changes in place; each redraw compares it with the last one.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon, LinkedTextDirective, DeletedContentTextPipe, ShortTimeAgoPipe, ExternalLinksDirective, SeeMoreDirective],
   templateUrl: './post-comment.component.html',
   styleUrl: './post-comment.component.scss',
@@ -38,9 +38,18 @@ export class PostCommentComponent implements DoCheck {
   private readonly session = inject(SessionProvider);
   private readonly popovers = inject(PopoverController);
   private readonly menu = inject(COMMENT_MENU, { optional: true });
+  private readonly postChanges = inject(PostChanges);
 
   readonly role = this.session.getRole();
   readonly commentsToDisplay = signal<Comment[]>([]);
+  /** The shown comments, read again after every change inside shown posts: comments change in place. */
+  protected readonly shownComments = computed(
+    () => {
+      this.postChanges.count();
+      return this.commentsToDisplay();
+    },
+    { equal: () => false },
+  );
   readonly count = signal(0);
   readonly total = signal(0);
   /** Comment boxes whose height limit was taken off. */

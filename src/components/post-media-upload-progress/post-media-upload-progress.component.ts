@@ -1,11 +1,12 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { BackButtonAdapter } from '../../platform/back-button.adapter';
 import { MessageProvider } from '../../services/message.service';
 
 /** The composer's upload progress: the stage, the percent and a bar. It cannot be closed by the user. */
 @Component({
   selector: 'post-media-upload-progress',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="box" role="status" aria-live="polite" data-testid="upload-progress">
       <p class="caption" data-testid="upload-progress-caption">{{ message() }}</p>
@@ -27,15 +28,10 @@ export class PostMediaUploadProgressComponent implements OnInit, OnDestroy {
   private readonly messages = inject(MessageProvider);
   private readonly backButton = inject(BackButtonAdapter);
 
-  readonly progress = signal(0);
-  readonly message = signal<string | undefined>(undefined);
+  // Signals redraw at once, also for values that arrive from native callbacks.
+  readonly progress = toSignal(this.messages.postMedialUploadCompressProgress, { initialValue: 0 });
+  readonly message = toSignal(this.messages.postMedialUploadCompressMessage, { initialValue: undefined });
   backButtonUnregister: (() => void) | undefined;
-
-  constructor() {
-    // Signals redraw at once, also for values that arrive from native callbacks.
-    this.messages.postMedialUploadCompressProgress.pipe(takeUntilDestroyed()).subscribe((value) => this.progress.set(value));
-    this.messages.postMedialUploadCompressMessage.pipe(takeUntilDestroyed()).subscribe((text) => this.message.set(text));
-  }
 
   ngOnInit(): void {
     this.backButtonUnregister = this.backButton.register(() => undefined);
@@ -45,6 +41,7 @@ export class PostMediaUploadProgressComponent implements OnInit, OnDestroy {
     this.unregister();
   }
 
+  /** Not a subscription: the back action this box holds. */
   ngOnDestroy(): void {
     this.unregister();
   }

@@ -1,4 +1,4 @@
-import { Component, Input, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CON } from '../../config/con';
 import { WallProvider } from '../../services/wall.service';
@@ -12,6 +12,7 @@ export interface AbuseTypeChoice {
 /** Asks which of the five reasons a post or comment is reported for. */
 @Component({
   selector: 'report-abuse-type',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // The app's set-up leaves this controller to the screens that open overlays.
   providers: [ModalController],
   template: `

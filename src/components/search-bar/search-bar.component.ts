@@ -1,15 +1,5 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  effect,
-  inject,
-  input,
-  output,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, effect, input, output, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { Subject, debounceTime } from 'rxjs';
 
@@ -74,10 +64,7 @@ export class SearchBarComponent {
   private readonly changes = new Subject<string>();
 
   constructor() {
-    const subscription = this.changes
-      .pipe(debounceTime(SEARCH_PAUSE_MS))
-      .subscribe((text) => this.onSearchInput(text));
-    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+    this.changes.pipe(debounceTime(SEARCH_PAUSE_MS), takeUntilDestroyed()).subscribe((text) => this.onSearchInput(text));
     effect(() => {
       if (this.setFocus() && this.field()) this.focus();
     });

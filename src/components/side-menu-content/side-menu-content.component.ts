@@ -1,5 +1,5 @@
 import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, inject, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, output, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -33,11 +33,11 @@ export const SIDE_MENU_OPTION_SELECT = 'sideMenu:optionSelect';
   styleUrl: './side-menu-content.component.scss',
 })
 export class SideMenuContentComponent {
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly platform = inject(Platform);
+  /** The rows; an item changed in place is shown by a new list of the same items. */
+  private readonly items = signal<MenuItem[]>([]);
 
   menuOptions: MenuOption[] | undefined;
-  collapsableItems: MenuItem[] = [];
   menuSettings: MenuSettings = mergeSettings(defaultSettings());
   selectedOption: MenuItem | undefined;
 
@@ -56,8 +56,12 @@ export class SideMenuContentComponent {
   set options(options: MenuOption[] | null | undefined) {
     if (!options) return;
     this.menuOptions = options;
-    this.collapsableItems = options.map((o) => fromMenuOptionModel(o));
+    this.items.set(options.map((o) => fromMenuOptionModel(o)));
     this.selectedOption = initiallySelected(this.collapsableItems);
+  }
+
+  get collapsableItems(): MenuItem[] {
+    return this.items();
   }
 
   @Input()
@@ -76,7 +80,7 @@ export class SideMenuContentComponent {
       for (const item of this.collapsableItems) if (item !== group && item.subOptions) item.expanded = false;
     }
     group.expanded = !group.expanded;
-    this.cdr.markForCheck();
+    this.redraw();
   }
 
   setSelectedOption(item: MenuItem): void {
@@ -97,7 +101,7 @@ export class SideMenuContentComponent {
       item.parent.expanded = true;
     }
     this.selectedOption = item;
-    this.cdr.markForCheck();
+    this.redraw();
   }
 
   collapseAllOptions(): void {
@@ -105,7 +109,7 @@ export class SideMenuContentComponent {
       if (!item.selected) item.expanded = false;
       if (item.subOptions?.some((s) => s.selected)) item.expanded = true;
     }
-    this.cdr.markForCheck();
+    this.redraw();
   }
 
   updateSelectedOption(data: { displayText?: string } | null | undefined): void {
@@ -113,6 +117,10 @@ export class SideMenuContentComponent {
     if (!text) return;
     const match = findByText(this.collapsableItems, text);
     if (match) this.setSelectedOption(match);
+  }
+
+  private redraw(): void {
+    this.items.update((list) => [...list]);
   }
 
   get platformKind(): PlatformKind {

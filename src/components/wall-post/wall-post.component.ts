@@ -1,6 +1,5 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   computed,
   inject,
@@ -64,7 +63,6 @@ export class WallPostComponent {
   private readonly nav = inject(NavService);
   private readonly modals = inject(ModalController);
   private readonly messages = inject(MessageProvider);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly postChanges = inject(PostChanges);
 
   readonly role = this.session.getRole();
@@ -191,9 +189,8 @@ export class WallPostComponent {
     const box = event.target as HTMLInputElement;
     const liked = box.checked;
     await this.wallProvider.likeUnlikePost(liked, post, event);
-    // The box shows what the post records, whatever the reply was.
+    // The box shows what the post records, whatever the reply was; a recorded change redraws the card.
     box.checked = post.hasLiked === true;
-    this.cdr.markForCheck();
   }
 
   onReport(event: Event): void {

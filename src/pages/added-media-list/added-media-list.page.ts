@@ -1,5 +1,6 @@
-import { Component, Input, OnDestroy, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, Input, OnDestroy, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AddMediaComponent } from '../../components/add-media/add-media.component';
@@ -15,6 +16,7 @@ import { close } from 'ionicons/icons';
 /** Every chosen picture and video, each with a way to take it out. */
 @Component({
   selector: 'page-added-media-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // The app's set-up leaves this controller to the screens that open overlays.
   providers: [ModalController],
   imports: [IonIcon, AddMediaComponent, LocalFilePipe],
@@ -60,13 +62,12 @@ export class AddedMediaListPage implements OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
 
-  readonly mediaList = signal<ComposerMedia[]>([]);
+  readonly mediaList = toSignal(this.media.selectedMedia.pipe(map((list) => [...list])), { initialValue: [] as ComposerMedia[] });
   /** The wall's removed list itself: the composer sees each removal at once. */
   readonly removedMediaArray: MediaItem[] = this.media._removedMedia.value;
 
   constructor() {
     addIcons({ close });
-    this.media.selectedMedia.pipe(takeUntilDestroyed()).subscribe((list) => this.mediaList.set([...list]));
   }
 
   removeMedia(entry: ComposerMedia): void {
@@ -101,6 +102,7 @@ export class AddedMediaListPage implements OnDestroy {
     void this.modals.dismiss();
   }
 
+  /** Not a subscription: the composer takes the removals made here. */
   ngOnDestroy(): void {
     this.media._removedMedia.next(this.removedMediaArray);
   }

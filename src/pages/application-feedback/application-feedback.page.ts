@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { defaultIfEmpty } from 'rxjs';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -28,6 +29,9 @@ export const MOBILE_LENGTH = 10;
 const FALLBACK_ROOT = 'dashboard';
 
 /** A signed-in user sends feedback on the app or a bug report, with files and contact data. */
+/** Stands for a reply that completed without a value. */
+const NO_ANSWER = Symbol('no answer');
+
 @Component({
   selector: 'page-application-feedback',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -46,7 +50,7 @@ const FALLBACK_ROOT = 'dashboard';
   templateUrl: './application-feedback.page.html',
   styleUrl: './application-feedback.page.scss',
 })
-export class ApplicationFeedbackPage implements OnInit, OnDestroy {
+export class ApplicationFeedbackPage implements OnInit {
   protected readonly con = inject(CON);
   private readonly messageProvider = inject(MessageProvider);
   private readonly loaderProvider = inject(LoaderProvider);
@@ -54,7 +58,9 @@ export class ApplicationFeedbackPage implements OnInit, OnDestroy {
   private readonly wallProvider = inject(WallProvider);
   private readonly nav = inject(NavService);
   private readonly fb = inject(FormBuilder).nonNullable;
-  private readonly draft = new CreateFormDraft('ApplicationFeedbackPage');
+  // The picker's thumbnails are its own here: this form never cleared them.
+  private readonly draft = new CreateFormDraft('ApplicationFeedbackPage', false);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly folder = FEEDBACK_FOLDER;
 
@@ -99,8 +105,11 @@ export class ApplicationFeedbackPage implements OnInit, OnDestroy {
     this.draft.watchUploads();
     if (!this.wallProvider.isLoggedIn) return;
     this.loaderProvider.presentLoader();
-    this.draft.keep(
-      this.sharedService.fetchPreferredContact().subscribe({
+    // Released on leaving; a reply without a value counts as an empty one.
+    this.sharedService
+      .fetchPreferredContact()
+      .pipe(defaultIfEmpty(undefined), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
         next: (reply) => {
           const first = reply?.preferredContact?.[0];
           if (first) {
@@ -112,14 +121,7 @@ export class ApplicationFeedbackPage implements OnInit, OnDestroy {
           console.log('ApplicationFeedbackPage: preferred contacts not loaded', err instanceof Error ? err.message : err);
           this.loaderProvider.dismissLoader();
         },
-        complete: () => this.loaderProvider.dismissLoader(),
-      }),
-    );
-  }
-
-  ngOnDestroy(): void {
-    // The picker's thumbnails are its own here: this form never cleared them.
-    this.draft.close(false);
+      });
   }
 
   afterUpload(result: PickResult): void {
@@ -146,13 +148,15 @@ export class ApplicationFeedbackPage implements OnInit, OnDestroy {
     };
     this.sending = true;
     this.loaderProvider.presentLoader();
-    let answered = false;
-    this.draft.keep(
-      this.sharedService.giveFeedback(body).subscribe({
-        next: () => {
-          answered = true;
+    // Released on leaving. A reply without a value is no answer: the form stays, ready to send again.
+    this.sharedService
+      .giveFeedback(body)
+      .pipe(defaultIfEmpty(NO_ANSWER), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
           this.sending = false;
           this.loaderProvider.dismissLoader();
+          if (reply === NO_ANSWER) return;
           void this.messageProvider.ShowMessage(this.con.LANG.MESSAGES.THANKS_FOR_CONTACTING_US, 2000);
           void this.leave();
         },
@@ -161,13 +165,7 @@ export class ApplicationFeedbackPage implements OnInit, OnDestroy {
           this.sending = false;
           this.loaderProvider.dismissLoader();
         },
-        complete: () => {
-          if (answered) return;
-          this.sending = false;
-          this.loaderProvider.dismissLoader();
-        },
-      }),
-    );
+      });
   }
 
   private async leave(): Promise<void> {

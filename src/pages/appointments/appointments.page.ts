@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AddFabComponent } from '../../components/add-fab/add-fab.component';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -8,7 +9,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription, skip } from 'rxjs';
+import { Subject, map, merge, skip, switchMap, take } from 'rxjs';
 import { AppointmentsCardComponent } from '../../components/appointments-card/appointments-card.component';
 import { ListCalendarComponent } from '../../components/calendar/list-calendar.component';
 import { ListItemsComponent, listBlockId } from '../../components/list-items/list-items.component';
@@ -55,7 +56,7 @@ const GATE_ROLES = new Set(['guard', 'admin']);
   templateUrl: './appointments.page.html',
   styleUrl: './appointments.page.scss',
 })
-export class AppointmentsPage implements OnDestroy {
+export class AppointmentsPage {
   protected readonly con = inject(CON);
   private readonly appointmentService = inject(AppointmentProvider);
   private readonly loaderProvider = inject(LoaderProvider);
@@ -80,8 +81,10 @@ export class AppointmentsPage implements OnDestroy {
 
   /** The creation time of an appointment just made whose row the list does not hold yet. */
   private awaitedCreation: string | undefined;
-  private listSub: Subscription | undefined;
-  private follows: Subscription[] = [];
+  /** The first activation starts following the list. */
+  private readonly listFollowed = new Subject<void>();
+  /** Each activation follows the pushed, created and rescheduled ids anew, from their values now. */
+  private readonly idsFollowed = new Subject<void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
@@ -98,32 +101,52 @@ export class AppointmentsPage implements OnDestroy {
       this.appointmentService.fetchAppointment(new Date());
     }
     // Only events count: the button starts enabled whatever the network.
-    const network = inject(SharedService)
+    inject(SharedService)
       .getNetworkStatus()
-      .pipe(skip(1))
+      .pipe(skip(1), takeUntilDestroyed())
       .subscribe((online) => this.fabDisabled.set(!online));
-    inject(DestroyRef).onDestroy(() => network.unsubscribe());
+    this.listFollowed
+      .pipe(
+        take(1),
+        switchMap(() => this.appointmentService.appointments),
+        takeUntilDestroyed(),
+      )
+      .subscribe((list) => {
+        this.appointments.set(list);
+        this.calendarDay.set(this.appointmentService.dayToDisplayOnCalendar);
+        // The create screen closes before the day's fetch answers with the new appointment.
+        if (this.awaitedCreation !== undefined) this.navigateToCreatedAppointmentId(this.awaitedCreation);
+      });
+    const service = this.appointmentService;
+    this.idsFollowed
+      .pipe(
+        switchMap(() =>
+          merge(
+            service.NotificationAppointment.pipe(map((id) => () => this.navigateToAppointmentId(id))),
+            service.CreatedAppointments.pipe(map((createdAt) => () => this.navigateToCreatedAppointmentId(createdAt))),
+            service.RescheduleAppointment.pipe(map((id) => () => this.navigateToAppointmentId(id))),
+          ),
+        ),
+        takeUntilDestroyed(),
+      )
+      .subscribe((follow) => follow());
+    // Not subscriptions: the service's highlight fields and the screen's own timers.
+    inject(DestroyRef).onDestroy(() => {
+      this.forgetHighlight();
+      this.timers.forEach((t) => clearTimeout(t));
+    });
   }
 
   ionViewWillEnter(): void {
-    this.listSub ??= this.appointmentService.appointments.subscribe((list) => {
-      this.appointments.set(list);
-      this.calendarDay.set(this.appointmentService.dayToDisplayOnCalendar);
-      // The create screen closes before the day's fetch answers with the new appointment.
-      if (this.awaitedCreation !== undefined) this.navigateToCreatedAppointmentId(this.awaitedCreation);
-    });
+    this.listFollowed.next();
     let pushed: AppointmentId | undefined;
-    this.appointmentService.NewNotificationAppointment.subscribe((id) => (pushed = id)).unsubscribe();
+    // The pushed id as it is now: the stream gives its current value at once.
+    this.appointmentService.NewNotificationAppointment.pipe(take(1)).subscribe((id) => (pushed = id));
     if (!this.isPageVisited && this.role !== 'guard' && (pushed === undefined || pushed === '')) {
       this.later(() => this.scrollToCurrentDayAppointment(), TODAY_SCROLL_DELAY_MS);
     }
     // Each stream's value now, and each later one while the screen exists.
-    this.follows.forEach((s) => s.unsubscribe());
-    this.follows = [
-      this.appointmentService.NotificationAppointment.subscribe((id) => this.navigateToAppointmentId(id)),
-      this.appointmentService.CreatedAppointments.subscribe((createdAt) => this.navigateToCreatedAppointmentId(createdAt)),
-      this.appointmentService.RescheduleAppointment.subscribe((id) => this.navigateToAppointmentId(id)),
-    ];
+    this.idsFollowed.next();
     this.isPageVisited = true;
     if (GATE_ROLES.has(this.role ?? '')) this.button.set(true);
   }
@@ -134,12 +157,6 @@ export class AppointmentsPage implements OnDestroy {
     this.appointmentService.clearHighlightStreams();
   }
 
-  ngOnDestroy(): void {
-    this.forgetHighlight();
-    this.listSub?.unsubscribe();
-    this.follows.forEach((s) => s.unsubscribe());
-    this.timers.forEach((t) => clearTimeout(t));
-  }
 
   dateSelected(day: string): void {
     this.appointmentService.appointmentIdFromNotificationToHighlight = undefined;

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { TabHeaderComponent } from '../../components/tab-header/tab-header.component';
 import { AddFabComponent } from '../../components/add-fab/add-fab.component';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -77,9 +78,9 @@ export class AttendancePage implements OnInit {
   protected readonly toDate = new Date();
   readonly currentDate = localDayText(this.toDate);
 
-  readonly attendanceData = signal<StudentAttendanceYear>({});
-  readonly absentStudents = signal<ClassDayAttendance[]>([]);
-  readonly markedDates = signal<MarkedDay[]>([]);
+  readonly attendanceData = toSignal(this.attendanceService.attendanceData, { initialValue: {} as StudentAttendanceYear });
+  readonly absentStudents = toSignal(this.attendanceService.absentStudents, { initialValue: [] as ClassDayAttendance[] });
+  readonly markedDates = toSignal(this.attendanceService.markedDates, { initialValue: [] as MarkedDay[] });
   private readonly classChoice = new ChooserClasses('AttendancePage');
   readonly classes = this.classChoice.list;
   readonly selectedClass = signal<string | undefined>(this.sessionProvider.getClassName());
@@ -101,17 +102,14 @@ export class AttendancePage implements OnInit {
   });
 
   ngOnInit(): void {
-    const subs = [
-      this.attendanceService._selectedClass.subscribe((c) => {
-        if (c !== NO_CLASS_CHOSEN) this.selectedClass.set(c);
-      }),
-      this.attendanceService.attendanceData.subscribe((r) => this.attendanceData.set(r)),
-      this.attendanceService.absentStudents.subscribe((l) => this.absentStudents.set(l)),
-      this.attendanceService.markedDates.subscribe((m) => this.markedDates.set(m)),
-      // After a save the service has already published the saved class's new days.
-      this.events.on('message').subscribe(() => this.onDateSelected(this.dateSelected())),
-    ];
-    this.destroyRef.onDestroy(() => subs.forEach((s) => s.unsubscribe()));
+    this.attendanceService._selectedClass.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((c) => {
+      if (c !== NO_CLASS_CHOSEN) this.selectedClass.set(c);
+    });
+    // After a save the service has already published the saved class's new days.
+    this.events
+      .on('message')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.onDateSelected(this.dateSelected()));
     void this.classChoice.load().then(() => this.refresh());
   }
 

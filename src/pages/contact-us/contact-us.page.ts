@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { defaultIfEmpty } from 'rxjs';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -51,7 +52,8 @@ export class ContactUsPage implements OnInit {
   ngOnInit(): void {
     this.isLoggedIn.set(this.wallProvider.isLoggedIn);
     this.loaderProvider.presentLoader();
-    const request = this.wallProvider.getSchoolDetails().subscribe({
+    // Released on leaving: a late reply has no screen to fill. A reply without a value counts as an empty one.
+    this.wallProvider.getSchoolDetails().pipe(defaultIfEmpty<SchoolDetails, undefined>(undefined), takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (details) => {
         this.schoolDetails.set(details && typeof details === 'object' ? details : undefined);
         this.loaderProvider.dismissLoader();
@@ -60,9 +62,7 @@ export class ContactUsPage implements OnInit {
         console.log('ContactUsPage: school details not loaded', err instanceof Error ? err.message : err);
         this.loaderProvider.dismissLoader();
       },
-      complete: () => this.loaderProvider.dismissLoader(),
     });
-    this.destroyRef.onDestroy(() => request.unsubscribe());
   }
 
   protected text(value: unknown): string {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -72,12 +73,11 @@ export class CreateAppointmentPage implements OnInit {
       this.isShowCalendar.set(true);
       this.form.date.set(this.form.fromDate);
     }, CALENDAR_DELAY_MS);
-    const staff = this.appointmentService.staff.subscribe((list) => {
+    this.appointmentService.staff.pipe(takeUntilDestroyed()).subscribe((list) => {
       if (list.length > 0) this.form.teachers.set(list);
     });
     this.destroyRef.onDestroy(() => {
       clearTimeout(calendar);
-      staff.unsubscribe();
       this.attachmentProvider.thumbnailPath = [];
     });
   }

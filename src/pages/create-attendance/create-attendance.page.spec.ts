@@ -139,6 +139,20 @@ describe('MarkAttendancePage', () => {
     expect(off.attendance.loadStudentList).not.toHaveBeenCalled();
   });
 
+  it('a picture signed after the list came shows in its row once the same list is published again', async () => {
+    const t = await setup({ day: { working_day: 'Y', absent_students: [{ roll_no: '2', name: 'Vihaan' }] } });
+    const picture = (id: string) =>
+      [...t.root.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)].map((row) => row.querySelector('img')!.getAttribute('src'));
+    expect(picture('present-student')).toEqual(['', '']);
+    // The service signs the pictures on the very records it published, then publishes them again.
+    const records = t.attendance.students.value;
+    for (const s of records) s.profile_pic = `https://pictures.test/${s.id}.jpg`;
+    t.attendance.students.next(records);
+    await settle(t.fixture);
+    expect(picture('present-student')).toEqual(['https://pictures.test/S1.jpg', 'https://pictures.test/S10.jpg']);
+    expect(picture('absent-student')).toEqual(['https://pictures.test/S2.jpg']);
+  });
+
   it('a class without students shows 0, 0, 0 and both empty texts', async () => {
     const t = await setup({ students: [] });
     expect([t.form.totalStudents(), t.form.presentStudents(), t.form.absentStudents()]).toEqual([0, 0, 0]);

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -76,8 +77,6 @@ export class MarkAttendancePage implements OnInit {
   private readonly network = inject(NetworkAdapter);
   private readonly nav = inject(NavService);
   private readonly events = inject(AppEvents);
-  private readonly cdr = inject(ChangeDetectorRef);
-  private readonly destroyRef = inject(DestroyRef);
 
   /** The latest day that can be chosen: the day the form opened. */
   readonly maxDate = localDayText();
@@ -95,11 +94,19 @@ export class MarkAttendancePage implements OnInit {
   readonly presentStudents = signal<number | undefined>(undefined);
   readonly absentStudents = signal(0);
 
+  /** Pictures are signed after the list is published, on the same records; each signing publishes it again. */
+  private readonly publishedList = toSignal(this.attendanceProvider.getStudentList(), { equal: () => false });
+  /** The two lists as drawn: read again at each publishing, so that signed pictures show as they come. */
+  protected readonly shownPresent = computed(() => this.withPictures(this.presentStudentList()), { equal: () => false });
+  protected readonly shownAbsent = computed(() => this.withPictures(this.absentStudentList()), { equal: () => false });
+
   ngOnInit(): void {
-    // Pictures are signed after the list is published, on the same records: draw them as they come.
-    const sub = this.attendanceProvider.getStudentList().subscribe(() => this.cdr.markForCheck());
-    this.destroyRef.onDestroy(() => sub.unsubscribe());
     void this.open();
+  }
+
+  private withPictures(list: StudentEntry[]): StudentEntry[] {
+    this.publishedList();
+    return list;
   }
 
   private async open(): Promise<void> {

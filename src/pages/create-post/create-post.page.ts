@@ -1,5 +1,5 @@
-import { AfterViewInit, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, AfterViewInit, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -19,7 +19,7 @@ import { WallMediaUpload } from '../../services/wall-media-upload.service';
 import { WallMediaProvider } from '../../services/wall-media.service';
 import { postElementId, type MediaItem, type Post, type WallId } from '../../services/wall.model';
 import { WallProvider, unlinkAddresses } from '../../services/wall.service';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 import { SCREEN_FRAME } from '../../components/screen-frame';
 
 /** How long after "submitted" the composer closes itself. */
@@ -38,6 +38,7 @@ export interface CreatorDetails {
 /** Writes a new wall post, or edits one of the user's own. */
 @Component({
   selector: 'page-create-post',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // The app's set-up leaves this controller to the screens that open overlays.
   providers: [ModalController],
   imports: [SCREEN_FRAME, IonFooter, IonToggle, AddMediaComponent, LocalFilePipe],
@@ -64,13 +65,14 @@ export class CreatePostPage implements OnInit, AfterViewInit, OnDestroy {
   readonly text = signal('');
   /** The edited post's text as loaded, links made plain again. */
   readonly loadedText = signal('');
-  readonly selectedMediaArray = signal<ComposerMedia[]>([]);
-  readonly removedMediaArray = signal<MediaItem[]>([]);
-  readonly userAddedMediaInPost = signal(false);
+  readonly selectedMediaArray = toSignal(this.media.selectedMedia.pipe(map((list) => [...list])), { initialValue: [] as ComposerMedia[] });
+  readonly removedMediaArray = toSignal(this.media.removedMedia.pipe(map((list) => [...list])), { initialValue: [] as MediaItem[] });
+  /** Any media added while editing. */
+  readonly userAddedMediaInPost = toSignal(this.media.userAddedMediaInPostEditMode.pipe(map(() => true)), { initialValue: false });
   /** Despite the name: true lets parents comment. */
   readonly commentsDisabled = signal(false);
-  readonly isFilterActive = signal(false);
-  readonly selectedFilterGroupIds = signal<WallId[]>([]);
+  readonly isFilterActive = toSignal(this.wallProvider.isFilterActive, { initialValue: false });
+  readonly selectedFilterGroupIds = toSignal(this.wallProvider.selectedFilterGroupIds, { initialValue: [] as WallId[] });
   readonly role = this.session.getRole();
   protected readonly defaultAvatar = this.con.URLS.DEFAULT_PROFILE_PICTURE_ON_ATTENDANCE;
 
@@ -92,11 +94,6 @@ export class CreatePostPage implements OnInit, AfterViewInit, OnDestroy {
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    this.media.selectedMedia.pipe(takeUntilDestroyed()).subscribe((list) => this.selectedMediaArray.set([...list]));
-    this.media.removedMedia.pipe(takeUntilDestroyed()).subscribe((list) => this.removedMediaArray.set([...list]));
-    this.media.userAddedMediaInPostEditMode.pipe(takeUntilDestroyed()).subscribe(() => this.userAddedMediaInPost.set(true));
-    this.wallProvider.isFilterActive.pipe(takeUntilDestroyed()).subscribe((active) => this.isFilterActive.set(active));
-    this.wallProvider.selectedFilterGroupIds.pipe(takeUntilDestroyed()).subscribe((ids) => this.selectedFilterGroupIds.set(ids));
     this.events
       .on<string>('message')
       .pipe(takeUntilDestroyed())
@@ -128,6 +125,7 @@ export class CreatePostPage implements OnInit, AfterViewInit, OnDestroy {
     if ((post.media?.length ?? 0) > 0) this.media.editPostMedia(post.media);
   }
 
+  /** Not subscriptions: the close timer and the media service's edit state. */
   ngOnDestroy(): void {
     clearTimeout(this.closeTimer);
     this.media.postEditMode = false;

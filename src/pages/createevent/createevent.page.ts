@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, Validators } from '@angular/forms';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -35,7 +36,7 @@ export interface TimeChecks {
   templateUrl: './createevent.page.html',
   styleUrl: '../../components/create-form/create-form.scss',
 })
-export class CreateEventPage implements OnInit, OnDestroy {
+export class CreateEventPage implements OnInit {
   protected readonly con = inject(CON);
   private readonly eventService = inject(EventProvider);
   private readonly appointmentProvider = inject(AppointmentProvider);
@@ -115,7 +116,7 @@ export class CreateEventPage implements OnInit, OnDestroy {
   });
 
   constructor() {
-    this.draft.keep(this.form.valueChanges.subscribe(() => this.clock.check()));
+    this.form.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.clock.check());
   }
 
   ngOnInit(): void {
@@ -123,10 +124,6 @@ export class CreateEventPage implements OnInit, OnDestroy {
     this.draft.loadClasses((classes) => this.classes.set(classes));
     const className = this.draft.homeClass();
     if (className) this.form.controls.classes.setValue([className]);
-  }
-
-  ngOnDestroy(): void {
-    this.draft.close();
   }
 
   OnAllOptionSelected(values: unknown): void {

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal, DestroyRef } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, Validators } from '@angular/forms';
 import { DayPickerComponent } from '../../components/day-picker/day-picker.component';
 import { CON } from '../../config/con';
@@ -20,11 +21,12 @@ import { CREATE_FORM_PARTS } from '../../components/create-form/create-form-part
   templateUrl: './createhomework.page.html',
   styleUrl: '../../components/create-form/create-form.scss',
 })
-export class CreateHomeworkPage implements OnInit, OnDestroy {
+export class CreateHomeworkPage implements OnInit {
   protected readonly con = inject(CON);
   private readonly homeworkService = inject(HomeworkProvider);
   private readonly network = inject(NetworkAdapter);
   private readonly fb = inject(FormBuilder).nonNullable;
+  private readonly destroyRef = inject(DestroyRef);
   protected readonly draft = new CreateFormDraft('CreateHomeworkPage');
 
   /** The earliest due day. */
@@ -74,11 +76,7 @@ export class CreateHomeworkPage implements OnInit, OnDestroy {
       this.classes.set(classes);
       return this.loadSubjects(this.form.controls.classes.value[0]);
     }, 'classes or subjects');
-    this.draft.keep(this.form.controls.classes.valueChanges.subscribe((value) => this.onClasschanged(value)));
-  }
-
-  ngOnDestroy(): void {
-    this.draft.close();
+    this.form.controls.classes.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((value) => this.onClasschanged(value));
   }
 
   /** Subjects of the first chosen class; an emptied field keeps the list. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -46,7 +46,7 @@ export const LEAVES_FOLDER = 'leaves';
   templateUrl: './createleave.page.html',
   styleUrls: ['./createleave.page.scss'],
 })
-export class CreateleavePage implements OnInit, OnDestroy {
+export class CreateleavePage implements OnInit {
   protected readonly con = inject(CON);
   private readonly leaveProvider = inject(LeaveProvider);
   private readonly sessionProvider = inject(SessionProvider);
@@ -78,10 +78,6 @@ export class CreateleavePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.draft.watchUploads();
-  }
-
-  ngOnDestroy(): void {
-    this.draft.close();
   }
 
   afterUpload(result: PickResult): void {

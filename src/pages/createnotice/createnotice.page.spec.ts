@@ -1,4 +1,4 @@
-import { Injector, provideZonelessChangeDetection, runInInjectionContext } from '@angular/core';
+import { EnvironmentInjector, createEnvironmentInjector, provideZonelessChangeDetection, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
@@ -47,8 +47,10 @@ function setup() {
       { provide: UserDetailsProvider, useValue: { loadClasses: vi.fn(async () => true), getClasses: () => [{ id: '5A', name: '5A' }, { id: '5B', name: '5B' }] } },
     ],
   });
-  const page = runInInjectionContext(TestBed.inject(Injector), () => new CreateNoticePage());
-  return { page, notices, replies, toasts, pick: (ids: string[] | undefined) => (picked = ids) };
+  // The screen's own injector: destroying it is leaving the screen.
+  const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+  const page = runInInjectionContext(screen, () => new CreateNoticePage());
+  return { page, notices, replies, toasts, leave: () => screen.destroy(), pick: (ids: string[] | undefined) => (picked = ids) };
 }
 
 describe('the notice form', () => {
@@ -98,7 +100,7 @@ describe('the notice form', () => {
     await settle();
     expect(TestBed.inject(NavService).pop).not.toHaveBeenCalled();
     expect(t.page.form.getRawValue().title).toBe('Trip');
-    t.page.ngOnDestroy();
+    t.leave();
     expect(TestBed.inject(AttachmentProvider).thumbnailPath).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { FormBuilder, Validators } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ALL_CLASSES, ClassPickerResult, ClassesPage } from '../../components/class-picker/class-picker.component';
@@ -26,7 +26,7 @@ import { CREATE_FORM_PARTS } from '../../components/create-form/create-form-part
   templateUrl: './createnotice.page.html',
   styleUrl: '../../components/create-form/create-form.scss',
 })
-export class CreateNoticePage implements OnInit, OnDestroy {
+export class CreateNoticePage implements OnInit {
   protected readonly con = inject(CON);
   private readonly noticeService = inject(NoticeProvider);
   private readonly modalController = inject(ModalController);
@@ -74,10 +74,6 @@ export class CreateNoticePage implements OnInit, OnDestroy {
       this.classes = classes;
       await this.loadStudents();
     }, 'classes or students');
-  }
-
-  ngOnDestroy(): void {
-    this.draft.close();
   }
 
   async showClassesPopover(): Promise<void> {

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { FooterNavComponent } from '../../components/footer-nav/footer-nav.component';
 import { CON, LanguageCode } from '../../config/con';
@@ -44,20 +45,16 @@ export class DashboardPage implements OnInit {
   private readonly footer = viewChild(FooterNavComponent);
 
   /** Follows the splash emitter from construction on; the root's own splash was asked for earlier. */
-  readonly showSchoolSplashScreen = signal(false);
+  readonly showSchoolSplashScreen = toSignal(this.attachmentProvider.schoolSplashScreenEventEmitter, { initialValue: false });
   /** The language code stored once this page has started. */
   readonly language = signal<string | undefined>(undefined);
 
   constructor() {
-    const destroyRef = inject(DestroyRef);
     // Only the root's routing has acted on a message that comes while the footer is not shown.
-    const messages = inject(FcmService).$fcmMessageObservable.subscribe((message) => this.footer()?.onNotificationRecieved(message));
+    inject(FcmService)
+      .$fcmMessageObservable.pipe(takeUntilDestroyed())
+      .subscribe((message) => this.footer()?.onNotificationRecieved(message));
     void this.menu.enable(true).catch(() => undefined);
-    const splash = this.attachmentProvider.schoolSplashScreenEventEmitter.subscribe((show: boolean) => this.showSchoolSplashScreen.set(show));
-    destroyRef.onDestroy(() => {
-      messages.unsubscribe();
-      splash.unsubscribe();
-    });
     // A sign-in's requests that the tabs do not need (the trail, the logo) wait for their first frame.
     const lifecycle = inject(SessionLifecycle);
     afterNextRender(() => afterPaint().then(() => lifecycle.dashboardDrawn()));

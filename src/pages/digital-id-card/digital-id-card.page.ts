@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { FullSizeImageComponent } from '../../components/full-size-image/full-size-image.component';
@@ -84,12 +84,11 @@ export class DigitalIdCardPage implements OnInit {
   private take = 0;
 
   ngOnInit(): void {
-    const profile = this.userDetailsProvider._profile_data.subscribe((record) => {
+    this.userDetailsProvider._profile_data.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((record) => {
       // An empty first value, or another role's record: the card waits for a parent record.
       this.profileData.set(isParentRecord(record) ? record : undefined);
       void this.resolvePictures();
     });
-    this.destroyRef.onDestroy(() => profile.unsubscribe());
   }
 
   private valueOf(picture: CardPicture): string {

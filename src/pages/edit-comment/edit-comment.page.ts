@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, Input, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, AfterViewInit, Component, ElementRef, Input, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CON } from '../../config/con';
 import { WallProvider } from '../../services/wall.service';
@@ -10,6 +10,7 @@ const EMPTY_HEIGHT_PX = 30;
 /** Changes the text of one's own comment. */
 @Component({
   selector: 'page-edit-comment',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // The app's set-up leaves this controller to the screens that open overlays.
   providers: [ModalController],
   template: `

@@ -1,6 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -45,7 +45,6 @@ export class EditFamilyDetailsPage implements OnInit {
   protected readonly con = inject(CON);
   private readonly userDetailsProvider = inject(UserDetailsProvider);
   private readonly sessionProvider = inject(SessionProvider);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly fb = inject(FormBuilder).nonNullable;
   private readonly edit = new ProfileEditScreen();
 
@@ -105,8 +104,7 @@ export class EditFamilyDetailsPage implements OnInit {
   constructor() {
     for (const parent of ['father', 'mother'] as const) {
       const occupation = this.familyDetailsForm.controls[`${parent}Occupation`];
-      const changes = occupation.valueChanges.subscribe(() => this.syncPickers(parent));
-      this.destroyRef.onDestroy(() => changes.unsubscribe());
+      occupation.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => this.syncPickers(parent));
       this.syncPickers(parent);
     }
   }

@@ -1,5 +1,6 @@
 import { todaySeconds } from '../../../common/days';
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { EventCardComponent } from '../../components/event-card/event-card.component';
 import { listBlockId } from '../../components/list-items';
 import { CON } from '../../config/con';
@@ -47,17 +48,14 @@ export class EventPage {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    const subscriptions = [
-      // The pending id first: a push handed over before the screen existed shows with the next delivery.
-      this.eventService.eventIdFromNotification.subscribe((id) => (this.eventIdFromNotification = id)),
-      this.eventService.events.subscribe((events) => {
-        this.list.take(events);
-        this.loadItemsToDisplay();
-      }),
-      this.eventService.markedDates.subscribe((marks) => this.calendar.marks.set(marks)),
-    ];
+    // The pending id first: a push handed over before the screen existed shows with the next delivery.
+    this.eventService.eventIdFromNotification.pipe(takeUntilDestroyed()).subscribe((id) => (this.eventIdFromNotification = id));
+    this.eventService.events.pipe(takeUntilDestroyed()).subscribe((events) => {
+      this.list.take(events);
+      this.loadItemsToDisplay();
+    });
+    this.eventService.markedDates.pipe(takeUntilDestroyed()).subscribe((marks) => this.calendar.marks.set(marks));
     inject(DestroyRef).onDestroy(() => {
-      subscriptions.forEach((s) => s.unsubscribe());
       this.list.dispose();
       this.timers.forEach((t) => clearTimeout(t));
     });

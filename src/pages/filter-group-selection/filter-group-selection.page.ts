@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,7 +11,7 @@ import { StripTab } from '../../components/tab-strip/tab-strip.model';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { take } from 'rxjs';
+import { map, take } from 'rxjs';
 import { CON } from '../../config/con';
 import { GroupProvider } from '../../services/group.service';
 import type { Group } from '../../services/group.model';
@@ -56,7 +56,7 @@ export class FilterGroupSelectionPage {
     { value: FILTER_TABS.other, label: this.con.LANG.BUTTONS.OTHER_GROUPS, testId: 'filter-tab-other' },
   ]);
 
-  readonly allGroups = signal<Group[]>([]);
+  readonly allGroups = toSignal(this.groupProvider.groups.pipe(map((groups) => groups ?? [])), { initialValue: [] as Group[] });
   private readonly selection = signal<WallId[]>([]);
   readonly disableApplyButton = signal(true);
   readonly selectedTab = signal<FilterTab>(FILTER_TABS.all);
@@ -71,10 +71,10 @@ export class FilterGroupSelectionPage {
   constructor() {
     this.isFilterActive = this.wallProvider.isFilterActiveFlag;
     let ids: WallId[] = [];
-    this.wallProvider.selectedFilterGroupIds.pipe(take(1)).subscribe((v) => (ids = v ?? []));
+    // The current ids, given at once.
+    this.wallProvider.selectedFilterGroupIds.pipe(take(1), takeUntilDestroyed()).subscribe((v) => (ids = v ?? []));
     this.oldSelectedGroupIds = this.isFilterActive ? [...ids] : [];
     this.selection.set([...this.oldSelectedGroupIds]);
-    this.groupProvider.groups.pipe(takeUntilDestroyed()).subscribe((groups) => this.allGroups.set(groups ?? []));
     void this.groupProvider.fetchGroups();
   }
 

@@ -1,7 +1,7 @@
-import { Component, Input, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 import { CON } from '../../config/con';
 import { NetworkAdapter } from '../../platform/network.adapter';
 import { postableGroups } from '../../pipes/postable-groups.pipe';
@@ -51,6 +51,7 @@ export function defaultGroup(groups: readonly Group[], role: string | undefined)
 /** The second step of a new post: choose its groups, then publish. */
 @Component({
   selector: 'page-group-selection',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
   // The app's set-up leaves this controller to the screens that open overlays.
   providers: [ModalController],
@@ -73,7 +74,7 @@ export class GroupSelectionPage implements OnInit, OnDestroy {
   private readonly events = inject(AppEvents);
 
   readonly role = this.session.getRole();
-  readonly allGroups = signal<Group[]>([]);
+  readonly allGroups = toSignal(this.groupProvider.groups.pipe(map((groups) => groups ?? [])), { initialValue: [] as Group[] });
   readonly selectedGroups = signal<Group[]>([]);
   readonly isSchoolWallSelected = signal(false);
   readonly selectedTab = signal<GroupTab>('all-groups');
@@ -87,23 +88,20 @@ export class GroupSelectionPage implements OnInit, OnDestroy {
   readonly listed = computed(() => groupsOfTab(this.allGroups(), this.selectedTab(), this.role));
   readonly postDisabled = computed(() => this.slide() === 1 && this.selectedGroups().length === 0);
 
-  private isFilterActive = false;
-  private selectedFilterGroupIds: WallId[] = [];
-  private mediaList: ComposerMedia[] = [];
+  private readonly isFilterActive = toSignal(this.wallProvider.isFilterActive, { initialValue: false });
+  private readonly selectedFilterGroupIds = toSignal(this.wallProvider.selectedFilterGroupIds, { initialValue: [] as WallId[] });
+  private readonly mediaList = toSignal(this.media.selectedMedia, { initialValue: [] as ComposerMedia[] });
   private defaultTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     addIcons({ arrowBack });
-    this.groupProvider.groups.pipe(takeUntilDestroyed()).subscribe((groups) => this.allGroups.set(groups ?? []));
-    this.wallProvider.isFilterActive.pipe(takeUntilDestroyed()).subscribe((active) => (this.isFilterActive = active));
-    this.wallProvider.selectedFilterGroupIds.pipe(takeUntilDestroyed()).subscribe((ids) => (this.selectedFilterGroupIds = ids));
-    this.media.selectedMedia.pipe(takeUntilDestroyed()).subscribe((list) => (this.mediaList = list));
   }
 
   ngOnInit(): void {
     this.formData = { ...this.formData };
   }
 
+  /** Not a subscription: the timer of the default choice. */
   ngOnDestroy(): void {
     clearTimeout(this.defaultTimer);
   }
@@ -181,7 +179,7 @@ export class GroupSelectionPage implements OnInit, OnDestroy {
   }
 
   async createPost(videoIndex?: number): Promise<void> {
-    const list = this.mediaList;
+    const list = this.mediaList();
     const form: PostFormData = {
       text: this.formData.text,
       commentsDisabled: this.formData.commentsDisabled,
@@ -201,7 +199,7 @@ export class GroupSelectionPage implements OnInit, OnDestroy {
     this.loader.dismissLoader();
     await this.upload.dismissPostMediaUploadProgressModal();
     try {
-      await this.wallProvider.fetchPosts(null, false, this.isFilterActive ? this.selectedFilterGroupIds : null);
+      await this.wallProvider.fetchPosts(null, false, this.isFilterActive() ? this.selectedFilterGroupIds() : null);
     } catch {
       this.loader.dismissLoader();
       await this.upload.dismissPostMediaUploadProgressModal();

@@ -106,6 +106,16 @@ describe('GuestSchoolsListing', () => {
     expect(t.messages.ShowErrorMessage).not.toHaveBeenCalled();
   });
 
+  it('leaving before the reply drops the request and leaves the loader to the screen that comes next', async () => {
+    const t = setup();
+    const req = t.http.expectOne(t.url);
+    // The next screen shows its own loader before this one goes.
+    TestBed.inject(LoaderProvider).presentLoader();
+    t.fixture.destroy();
+    expect(req.cancelled).toBe(true);
+    expect(t.loaderStates.at(-1)).toBe(true);
+  });
+
   it('offline: one offline toast, nothing sent, loader gone, and Continue still leads to the guest dashboard', async () => {
     const t = setup({ offline: true });
     t.http.expectNone(t.url);

@@ -1,4 +1,6 @@
+import { defaultIfEmpty } from 'rxjs';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -6,7 +8,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Subscription } from 'rxjs';
 import { CON } from '../../config/con';
 import { LoaderProvider } from '../../services/loader.service';
 import { NavService } from '../../services/nav.service';
@@ -83,32 +84,32 @@ export class GuestSchoolsListing {
   private readonly signInState = inject(SignInState);
   private readonly loaderProvider = inject(LoaderProvider);
   private readonly nav = inject(NavService);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly schools = signal<SchoolEntry[]>([]);
   /** The chooser shows the school already picked in this run, if any. */
   readonly selectedId = signal<unknown>(this.signInState.selectedSchool?.id);
 
-  private request: Subscription | undefined;
-
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.request?.unsubscribe());
     this.fetchSchoolList();
   }
 
   fetchSchoolList(): void {
     this.loaderProvider.presentLoader();
-    this.request = this.sharedService.fetchSchoolListing({ functionName: SCHOOL_LIST_OPERATION }).subscribe({
-      next: (reply) => {
-        if (Array.isArray(reply)) this.schools.set(reply);
-        this.loaderProvider.dismissLoader();
-      },
-      error: (err: unknown) => {
-        this.loaderProvider.dismissLoader();
-        console.log('GuestSchoolsListing: school list not loaded', err instanceof Error ? err.message : err);
-      },
-      // A reply without a body completes without a value: the loader goes all the same.
-      complete: () => this.loaderProvider.dismissLoader(),
-    });
+    this.sharedService
+      .fetchSchoolListing({ functionName: SCHOOL_LIST_OPERATION })
+      // A reply without a body completes without a value: it counts as an empty one, and the loader goes all the same.
+      .pipe(defaultIfEmpty(undefined), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          if (Array.isArray(reply)) this.schools.set(reply);
+          this.loaderProvider.dismissLoader();
+        },
+        error: (err: unknown) => {
+          this.loaderProvider.dismissLoader();
+          console.log('GuestSchoolsListing: school list not loaded', err instanceof Error ? err.message : err);
+        },
+      });
   }
 
   /** The chooser's value is the school id; the whole entry goes to the wall provider. */

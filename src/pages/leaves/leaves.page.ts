@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AddFabComponent } from '../../components/add-fab/add-fab.component';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -58,11 +59,10 @@ export class LeavesPage implements OnInit {
   readonly classSelectionDisabled = this.addButton.disabled;
 
   ngOnInit(): void {
-    const sub = this.leaveService.leaves.subscribe((list) => {
+    this.leaveService.leaves.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((list) => {
       this.leaves.set(list);
       this.loadItemsToDisplay(list);
     });
-    this.destroyRef.onDestroy(() => sub.unsubscribe());
     if (this.role === 'teacher') {
       void this.classChoice.load().then((loaded) => {
         if (loaded) this.selectedClassId.set(this.sessionProvider.getClassName());

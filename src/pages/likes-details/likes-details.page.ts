@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CON } from '../../config/con';
 import { LikeEntry } from '../../services/wall.model';
@@ -6,6 +6,7 @@ import { LikeEntry } from '../../services/wall.model';
 /** Who liked a post. */
 @Component({
   selector: 'page-likes-details',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // The app's set-up leaves this controller to the screens that open overlays.
   providers: [ModalController],
   template: `

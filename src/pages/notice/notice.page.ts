@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NoticeCardComponent } from '../../components/notice-card/notice-card.component';
 import { CON } from '../../config/con';
@@ -32,8 +33,7 @@ export class NoticePage {
 
   constructor() {
     this.screen.follow(this.list, this.noticeService.notices, this.noticeService.loadList);
-    const marks = this.noticeService.markedDates.subscribe((days) => this.calendar.marks.set(days));
-    inject(DestroyRef).onDestroy(() => marks.unsubscribe());
+    this.noticeService.markedDates.pipe(takeUntilDestroyed()).subscribe((days) => this.calendar.marks.set(days));
   }
 
   ionViewWillEnter(): void {

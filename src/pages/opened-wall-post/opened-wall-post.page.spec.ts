@@ -185,6 +185,17 @@ describe('single post screen', () => {
     expect(q(shown)).not.toBeNull();
   });
 
+  it('a change the wall makes inside the shared post shows here: a parent loses the box once comments are disabled', async () => {
+    const post = makePost();
+    const { q, fixture } = await open(post, 'parent');
+    expect(q('comment-area')).not.toBeNull();
+    post.postAttributes.commentsDisabled = true;
+    (wall['posts'] as BehaviorSubject<Post[]>).next([post]);
+    await settle(fixture);
+    expect(q('comment-area')).toBeNull();
+    expect(q('comments-disabled')).not.toBeNull();
+  });
+
   it('a guard sees the card only', async () => {
     const { q } = await open(makePost(), 'guard');
     expect(q('wall-post')).not.toBeNull();

@@ -1,5 +1,5 @@
-import { ChangeDetectorRef, Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -24,6 +24,7 @@ const BOX_HEIGHT_PX = 30;
 /** One post with all its comments, a refresh and the comment box. */
 @Component({
   selector: 'page-opened-wall-post',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [{ provide: COMMENT_MENU, useValue: CommentKababPopoverComponent }],
   imports: [
     SCREEN_FRAME,
@@ -42,7 +43,6 @@ export class OpenedWallPostPage implements OnInit {
   private readonly session = inject(SessionProvider);
   private readonly attachments = inject(AttachmentProvider);
   private readonly nav = inject(NavService);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly postChanges = inject(PostChanges);
   private readonly box = viewChild<ElementRef<HTMLTextAreaElement>>('commentBox');
 
@@ -56,15 +56,19 @@ export class OpenedWallPostPage implements OnInit {
   protected readonly defaultAvatar = DEFAULT_AVATAR;
   protected readonly postElementId = postElementId;
 
-  private isFilterActive = false;
-  private selectedFilterGroupIds: WallId[] = [];
-
-  constructor() {
-    this.wallProvider.isFilterActive.pipe(takeUntilDestroyed()).subscribe((active) => (this.isFilterActive = active));
-    this.wallProvider.selectedFilterGroupIds.pipe(takeUntilDestroyed()).subscribe((ids) => (this.selectedFilterGroupIds = ids));
-    // Changes the wall makes to the shared post (a report, a like elsewhere) show here too.
-    this.wallProvider.posts.pipe(takeUntilDestroyed()).subscribe(() => this.cdr.markForCheck());
-  }
+  private readonly isFilterActive = toSignal(this.wallProvider.isFilterActive, { initialValue: false });
+  private readonly selectedFilterGroupIds = toSignal(this.wallProvider.selectedFilterGroupIds, { initialValue: [] as WallId[] });
+  /** Every list the wall shows: changes it makes to the shared post (a report, a like elsewhere) show here too. */
+  private readonly wallPosts = toSignal(this.wallProvider.posts, { equal: () => false });
+  /** The post's fields as they are now: they change in place. */
+  private readonly postNow = computed(
+    () => {
+      this.wallPosts();
+      this.postChanges.count();
+      return this.post();
+    },
+    { equal: () => false },
+  );
 
   ngOnInit(): void {
     const params = this.nav.params<OpenedWallPostParams>();
@@ -91,7 +95,7 @@ export class OpenedWallPostPage implements OnInit {
   }
 
   get mayComment(): boolean {
-    return this.role === 'teacher' || this.post()?.postAttributes.commentsDisabled === false;
+    return this.role === 'teacher' || this.postNow()?.postAttributes.commentsDisabled === false;
   }
 
   get canPost(): boolean {
@@ -141,7 +145,6 @@ export class OpenedWallPostPage implements OnInit {
       console.log('OpenedWallPostPage: comment not added', err instanceof Error ? err.message : err);
     } finally {
       this.sending.set(false);
-      this.cdr.markForCheck();
     }
   }
 
@@ -163,7 +166,6 @@ export class OpenedWallPostPage implements OnInit {
       console.log('OpenedWallPostPage: post not refreshed', err instanceof Error ? err.message : err);
     } finally {
       await refresher?.complete();
-      this.cdr.markForCheck();
     }
   }
 
@@ -176,7 +178,7 @@ export class OpenedWallPostPage implements OnInit {
     if (first?.exapndText) delete first.exapndText;
     if (this.fromNotification()) {
       this.wallProvider
-        .fetchPosts(null, false, this.isFilterActive ? this.selectedFilterGroupIds : null)
+        .fetchPosts(null, false, this.isFilterActive() ? this.selectedFilterGroupIds() : null)
         .catch(() => console.log('OpenedWallPostPage: wall not reloaded'));
     }
   }

@@ -169,6 +169,8 @@ export class QrScannerPage implements OnInit, OnDestroy {
   private release(): void {
     if (this.released) return;
     this.released = true;
+    // The scan ends here, often before the screen does, and without its completion handler.
+    // eslint-disable-next-line no-restricted-syntax -- released with the camera, not with the screen
     this.scanSub?.unsubscribe();
     this.scanSub = undefined;
     void this.scanner.destroy().catch((err: unknown) => console.log('QrScannerPage: scanner not released', err));

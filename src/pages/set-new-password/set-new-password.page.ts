@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -99,7 +100,7 @@ export class SetNewPasswordComponent implements ResultCallback {
 
   constructor() {
     // The record follows the form, so both always hold the same two values.
-    this.form.valueChanges.subscribe(() => {
+    this.form.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => {
       this.registrationUser.existingPassword = this.form.controls.existingPassword.value;
       this.registrationUser.password = this.form.controls.password.value;
     });

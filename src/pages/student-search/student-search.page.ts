@@ -9,6 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -149,13 +150,15 @@ export class StudentSearchPage implements OnInit {
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    const destroyRef = inject(DestroyRef);
-    const replies = this.searches
-      .pipe(switchMap((key) => (key === null ? EMPTY : this.search(key))))
+    this.searches
+      .pipe(
+        switchMap((key) => (key === null ? EMPTY : this.search(key))),
+        takeUntilDestroyed(),
+      )
       .subscribe((outcome) => this.onOutcome(outcome));
     const stopListening = this.network.onChange((connected) => (connected ? this.onConnect() : this.onDisconnect()));
-    destroyRef.onDestroy(() => {
-      replies.unsubscribe();
+    // Not subscriptions: the network listener and the focus timer.
+    inject(DestroyRef).onDestroy(() => {
       stopListening();
       clearTimeout(this.focusTimer);
     });

@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -85,7 +86,7 @@ export class UserProfilePage implements OnInit {
   readonly profile_data = signal<ProfileRecord | undefined>(undefined);
   readonly role = signal<string | undefined>(undefined);
   readonly fromStudentSearch = signal(false);
-  readonly networkStatus = signal(true);
+  readonly networkStatus = toSignal(this.sharedService.getNetworkStatus(), { initialValue: true });
   readonly showSmallLoader = signal(false);
   readonly showSmallLoaderForFatherPic = signal(false);
   readonly showSmallLoaderForMotherPic = signal(false);
@@ -130,8 +131,6 @@ export class UserProfilePage implements OnInit {
 
   constructor() {
     addIcons({ informationCircleOutline, pencil });
-    const network = this.sharedService.getNetworkStatus().subscribe((online) => this.networkStatus.set(online));
-    this.destroyRef.onDestroy(() => network.unsubscribe());
   }
 
   ngOnInit(): void {
@@ -139,8 +138,7 @@ export class UserProfilePage implements OnInit {
     this.fromStudentSearch.set(params.fromStudentSearch === true);
     this.profileDetails = params.profile_details;
     this.role.set(this.sessionProvider.getRole());
-    const profile = this.userDetailsProvider._profile_data.subscribe((record) => this.takeRecord(record));
-    this.destroyRef.onDestroy(() => profile.unsubscribe());
+    this.userDetailsProvider._profile_data.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((record) => this.takeRecord(record));
   }
 
   protected family(field: string): unknown {

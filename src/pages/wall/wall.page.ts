@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { AddFabComponent } from '../../components/add-fab/add-fab.component';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -61,14 +61,13 @@ export class WallPage {
   private readonly messages = inject(MessageProvider);
   private readonly nav = inject(NavService);
   private readonly modals = inject(ModalController);
-  private readonly cdr = inject(ChangeDetectorRef);
   private readonly postChanges = inject(PostChanges);
   private readonly content = viewChild(IonContent);
 
   readonly postsToDisplay = signal<Post[]>([]);
-  readonly showSkeleton = signal(true);
-  readonly isFilterActive = signal(false);
-  readonly selectedFilterGroupIds = signal<WallId[]>([]);
+  readonly showSkeleton = toSignal(this.loader.skeletonState$, { initialValue: true });
+  readonly isFilterActive = toSignal(this.wallProvider.isFilterActive, { initialValue: false });
+  readonly selectedFilterGroupIds = toSignal(this.wallProvider.selectedFilterGroupIds, { initialValue: [] as WallId[] });
   readonly isFlag = signal(false);
   private readonly addButton = new OnlineAddButton();
   readonly fabDisabled = this.addButton.disabled;
@@ -82,12 +81,7 @@ export class WallPage {
         this.postsToDisplay.set(posts);
         this.loader.hideSkeleton();
       }
-      // The same list may come again after a change inside one of its posts.
-      this.cdr.markForCheck();
     });
-    this.wallProvider.isFilterActive.pipe(takeUntilDestroyed()).subscribe((active) => this.isFilterActive.set(active));
-    this.wallProvider.selectedFilterGroupIds.pipe(takeUntilDestroyed()).subscribe((ids) => this.selectedFilterGroupIds.set(ids));
-    this.loader.skeletonState$.pipe(takeUntilDestroyed()).subscribe((shown) => this.showSkeleton.set(shown));
     // The composer closes after a new post: the wall shows it from the top.
     inject(AppEvents)
       .on<string>('message')
@@ -190,17 +184,15 @@ export class WallPage {
 
   takeFilterResult(result: FilterResult | null | undefined): void {
     const ids = Array.isArray(result?.selectedGroupIds) ? result.selectedGroupIds : [];
-    if (ids.length > 0) {
-      this.selectedFilterGroupIds.set(ids);
-      this.isFilterActive.set(true);
+    const active = ids.length > 0;
+    if (active) {
       if (result?.isGroupsChanged !== false) this.reload(ids);
-    } else {
-      if (this.isFilterActive()) this.reload(undefined);
-      this.isFilterActive.set(false);
-      this.selectedFilterGroupIds.set([]);
+    } else if (this.isFilterActive()) {
+      this.reload(undefined);
     }
-    this.wallProvider._isFilterActive.next(this.isFilterActive());
-    this.wallProvider._selectedFilterGroupIds.next(this.selectedFilterGroupIds());
+    // The filter is kept by the wall service; this screen shows it from there.
+    this.wallProvider._isFilterActive.next(active);
+    this.wallProvider._selectedFilterGroupIds.next(ids);
   }
 
   goToCreatePostPage(): void {
