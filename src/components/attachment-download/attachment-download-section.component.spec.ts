@@ -125,9 +125,10 @@ async function setup(keys: string[], item: ItemWithId, options: { clicked?: stri
 }
 
 // The storage client loads on first use; loading it once here keeps that out of each test's time.
+// While every worker loads its own modules the first load has taken over a minute.
 beforeAll(async () => {
   await Promise.all([import('@aws-sdk/client-s3'), import('@aws-sdk/s3-request-presigner')]);
-}, 60_000);
+}, 300_000);
 
 describe('AttachmentDownloadSectionComponent: the rows', () => {
   afterEach(() => vi.restoreAllMocks());
