@@ -200,7 +200,7 @@ export class AttachmentProvider {
       return await this.camera.getPicture({ width: size, height: size, quality: 100, source });
     } catch (err) {
       const text = err instanceof Error ? err.message : err;
-      this.messageProvider.ShowMessage(
+      void this.messageProvider.ShowMessage(
         text === NO_IMAGE_SELECTED
           ? this.CON.LANG.MESSAGES.NO_IMAGE_SELECTED
           : this.CON.LANG.MESSAGES.NEEDS_GALLERY_ACCESS,
@@ -270,7 +270,7 @@ export class AttachmentProvider {
       this.openDocument(signed.url, attachment.name);
     } catch (err) {
       console.log('AttachmentProvider: attachment not signed', describeError(err));
-      this.messageProvider.ShowMessage(this.CON.LANG.MESSAGES.ATTACHMENT_OPENING_ERROR);
+      void this.messageProvider.ShowMessage(this.CON.LANG.MESSAGES.ATTACHMENT_OPENING_ERROR);
       attachment.showLoader = false;
     }
   }

@@ -5,7 +5,10 @@ import { BehaviorSubject, Observable } from 'rxjs';
 export const SERVER_ERROR_TEXT = 'Server Error: Please contact to administrator.';
 export const DEFAULT_TOAST_DURATION = 2000;
 
-/** Toasts, and the composer's upload progress that the progress pop-up follows. */
+/**
+ * Toasts, and the composer's upload progress that the progress pop-up follows. A toast's promise
+ * never rejects (a toast that cannot be shown is logged), so callers may leave it with `void`.
+ */
 @Injectable({ providedIn: 'root' })
 export class MessageProvider {
   private readonly injector = inject(Injector);

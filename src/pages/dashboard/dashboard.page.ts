@@ -60,7 +60,7 @@ export class DashboardPage implements OnInit {
     });
     // A sign-in's requests that the tabs do not need (the trail, the logo) wait for their first frame.
     const lifecycle = inject(SessionLifecycle);
-    afterNextRender(() => afterPaint().then(() => lifecycle.dashboardDrawn()));
+    afterNextRender(() => void afterPaint().then(() => lifecycle.dashboardDrawn()));
   }
 
   ngOnInit(): void {
@@ -68,7 +68,7 @@ export class DashboardPage implements OnInit {
     setTimeout(() => this.attachmentProvider.schoolSplashScreenEventEmitter.next(false), SPLASH_MS);
     const stored = this.sessionProvider.getLanguage();
     // Only the three codes are ever stored; anything else counts as none.
-    this.con.setLanguage(isLanguageCode(stored) ? stored : 'EN');
+    void this.con.setLanguage(isLanguageCode(stored) ? stored : 'EN');
     this.language.set(this.sessionProvider.getLanguage());
     this.startLoads();
   }

@@ -190,7 +190,7 @@ export class LoginComponent implements OnInit, OnDestroy, LoginStateCallback, Si
   }
 
   protected setLanguage(code: LanguageCode): void {
-    this.con.setLanguage(code);
+    void this.con.setLanguage(code);
   }
 
   protected gotoForgotPasswordPage(): void {
