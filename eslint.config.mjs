@@ -24,6 +24,13 @@ const pluginCall = {
   selector: "ImportExpression[source.value=/^(@capacitor|@capawesome|@ionic-native\\/|@awesome-cordova-plugins\\/|capacitor-|cordova-)/]",
   message: 'Plug-ins are reached only through an adapter in src/platform.',
 };
+// A page writes into a service's state only through the service's methods: no `.next()` or
+// `.emit()` on a member of another object (`this.wall.posts.next(...)`); its own subjects and
+// outputs (`this.closed.emit()`) stay allowed.
+const foreignWrite = {
+  selector: "CallExpression[callee.property.name=/^(next|emit)$/][callee.object.type='MemberExpression']:not([callee.object.object.type='ThisExpression'])",
+  message: "A page or component changes a service's state through a method of that service, never by writing to its streams.",
+};
 const pluginRule = {
   group: pluginPatterns,
   message: 'Plug-ins are reached only through an adapter in src/platform.',
@@ -86,6 +93,11 @@ export default tseslint.config(
       // Output names such as `onDateSelected` are the widgets' published events.
       '@angular-eslint/no-output-on-prefix': 'off',
     },
+  },
+  {
+    files: ['src/pages/**/*.ts', 'src/components/**/*.ts', 'src/app/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: { 'no-restricted-syntax': ['error', pluginCall, foreignWrite] },
   },
   {
     // The adapters are the one place that talks to plug-ins.

@@ -15,20 +15,34 @@ export class MessageProvider {
   /** The toast component loads with the first toast, or when preloaded: not with the first screen. */
   private toastController: Promise<ToastController> | undefined;
 
-  /** Percent (0 to 100) of the composer's media work done; written by the upload code. */
-  readonly postMedialUploadCompressProgressBs = new BehaviorSubject<number>(0);
-  readonly postMedialUploadCompressProgress: Observable<number> =
-    this.postMedialUploadCompressProgressBs.asObservable();
+  private readonly progress = new BehaviorSubject<number>(0);
+  private readonly caption = new BehaviorSubject<string>('');
 
+  /** Percent (0 to 100) of the composer's media work done; set by the upload code. */
+  readonly postMedialUploadCompressProgress: Observable<number> = this.progress.asObservable();
   /** Caption of the progress pop-up. */
-  readonly postMedialUploadCompressMessageBs = new BehaviorSubject<string>('');
-  readonly postMedialUploadCompressMessage: Observable<string> =
-    this.postMedialUploadCompressMessageBs.asObservable();
+  readonly postMedialUploadCompressMessage: Observable<string> = this.caption.asObservable();
 
   /** Shares of the progress bar, in percent, set by the wall before an upload. */
   progressBarVideoCompresssSectionValue = 0;
   progressBarVideoUploadSectionValue = 0;
   progressBarImagesUploadSectionValue = 0;
+
+  get uploadProgress(): number {
+    return this.progress.value;
+  }
+
+  setUploadProgress(percent: number): void {
+    this.progress.next(percent);
+  }
+
+  get uploadCaption(): string {
+    return this.caption.value;
+  }
+
+  setUploadCaption(text: string): void {
+    this.caption.next(text);
+  }
 
   /** The text for the given time; 2000 ms when none (or 0) is given. */
   ShowMessage(message: string, duration?: number): Promise<void> {

@@ -212,7 +212,7 @@ export class SessionLifecycle {
     if (onSplash) attachments.schoolSplashScreenEventEmitter.subscribe(onSplash);
     this.signInState.isLoggedIn = true;
     attachments.loadSchoolLogo();
-    if (splash) attachments.schoolSplashScreenEventEmitter.next(true);
+    if (splash) attachments.showSchoolSplash(true);
     await this.sessionProvider.getUserDetailsFromLocalStorage();
     void this.startLoad('holidays', () => this.shared.fetchAndInsertHolidaysInDB());
     void this.startLoad('profile', () => userDetails.fetchProfileDetails());

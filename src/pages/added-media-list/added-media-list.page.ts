@@ -61,8 +61,8 @@ export class AddedMediaListPage implements OnDestroy {
   private readonly alerts = inject(AlertController);
 
   readonly mediaList = signal<ComposerMedia[]>([]);
-  /** The wall's removed list itself: the composer sees each removal at once. */
-  readonly removedMediaArray: MediaItem[] = this.media._removedMedia.value;
+  /** The removals so far, and this list's own; the composer hears them when the list closes. */
+  readonly removedMediaArray: MediaItem[] = [...this.media.removedMediaList];
 
   constructor() {
     addIcons({ close });
@@ -102,6 +102,6 @@ export class AddedMediaListPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.media._removedMedia.next(this.removedMediaArray);
+    this.media.setRemovedMedia(this.removedMediaArray);
   }
 }

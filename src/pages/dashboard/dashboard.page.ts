@@ -65,7 +65,7 @@ export class DashboardPage implements OnInit {
 
   ngOnInit(): void {
     // Not cancelled with the page: whatever replaces it, the splash must go.
-    setTimeout(() => this.attachmentProvider.schoolSplashScreenEventEmitter.next(false), SPLASH_MS);
+    setTimeout(() => this.attachmentProvider.showSchoolSplash(false), SPLASH_MS);
     const stored = this.sessionProvider.getLanguage();
     // Only the three codes are ever stored; anything else counts as none.
     void this.con.setLanguage(isLanguageCode(stored) ? stored : 'EN');

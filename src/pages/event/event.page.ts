@@ -122,7 +122,7 @@ export class EventPage {
     if (p >= 0 && !this.list.isShown(events[p].id)) this.list.showFirst(p + size);
     this.scrollToPushed(String(pushed));
     this.loaderProvider.dismissLoader();
-    this.eventService._eventIdFromNotification.next(null);
+    this.eventService.pushedEventShown();
   }
 
   doInfinite(event: InfiniteEvent): void {

@@ -179,8 +179,7 @@ export class WallPage {
   async clearFilterIFUserRemovedFromGroup(): Promise<void> {
     await this.wallProvider.fetchPosts();
     this.scrollToTopLater();
-    this.wallProvider._isFilterActive.next(false);
-    this.wallProvider._selectedFilterGroupIds.next([]);
+    this.wallProvider.setFilter(false, []);
     void this.messages.ShowMessage(this.con.LANG.MESSAGES.CLEARED_FILTER_USER_NOT_PART_OF_GROUP);
   }
 
@@ -206,8 +205,7 @@ export class WallPage {
       this.isFilterActive.set(false);
       this.selectedFilterGroupIds.set([]);
     }
-    this.wallProvider._isFilterActive.next(this.isFilterActive());
-    this.wallProvider._selectedFilterGroupIds.next(this.selectedFilterGroupIds());
+    this.wallProvider.setFilter(this.isFilterActive(), this.selectedFilterGroupIds());
   }
 
   goToCreatePostPage(): void {
