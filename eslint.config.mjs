@@ -24,6 +24,13 @@ const pluginCall = {
   selector: "ImportExpression[source.value=/^(@capacitor|@capawesome|@ionic-native\\/|@awesome-cordova-plugins\\/|capacitor-|cordova-)/]",
   message: 'Plug-ins are reached only through an adapter in src/platform.',
 };
+// A page writes into a service's state only through the service's methods: no `.next()` or
+// `.emit()` on a member of another object (`this.wall.posts.next(...)`); its own subjects and
+// outputs (`this.closed.emit()`) stay allowed.
+const foreignWrite = {
+  selector: "CallExpression[callee.property.name=/^(next|emit)$/][callee.object.type='MemberExpression']:not([callee.object.object.type='ThisExpression'])",
+  message: "A page or component changes a service's state through a method of that service, never by writing to its streams.",
+};
 const pluginRule = {
   group: pluginPatterns,
   message: 'Plug-ins are reached only through an adapter in src/platform.',
@@ -73,6 +80,25 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that need the types: a promise nobody awaits or catches loses its failure.
+    files: ['src/**/*.ts', 'common/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', 'playwright*.config.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: ['tsconfig.app.json', 'tsconfig.spec.json', 'tsconfig.server.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      // `void` marks a call that is fired and forgotten on purpose.
+      // node:test's `describe` and `it` report their own failures; their promises never reject.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        { ignoreVoid: true, allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] }] },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['src/**/*.ts'],
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
@@ -97,7 +123,12 @@ export default tseslint.config(
   {
     files: ['src/pages/**/*.ts', 'src/components/**/*.ts'],
     ignores: ['**/*.spec.ts'],
-    rules: { 'no-restricted-syntax': ['error', pluginCall, ...ownSubscriptions] },
+    rules: { 'no-restricted-syntax': ['error', pluginCall, foreignWrite, ...ownSubscriptions] },
+  },
+  {
+    files: ['src/app/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: { 'no-restricted-syntax': ['error', pluginCall, foreignWrite] },
   },
   {
     // The adapters are the one place that talks to plug-ins.

@@ -83,8 +83,10 @@ async function setup(extra: unknown[] = []) {
   // A user signed in on this device before: the start-up asks the login service, and the test answers.
   storeIdentityUser(storage);
   const logo = new BehaviorSubject<string>('');
+  const splash = new Subject<boolean>();
   const attachments = {
-    schoolSplashScreenEventEmitter: new Subject<boolean>(),
+    schoolSplashScreenEventEmitter: splash,
+    showSchoolSplash: (show: boolean) => splash.next(show),
     schoolLogo$: logo.asObservable(),
     get schoolLogo() {
       return logo.value;
@@ -257,7 +259,7 @@ describe('AppComponent', () => {
       const order = () => [...t.el.querySelectorAll('ion-router-outlet, loader, school-splashscreen')].map((e) => e.tagName.toLowerCase());
       expect(order()).toEqual(['ion-router-outlet', 'loader', 'school-splashscreen']);
 
-      t.attachments.schoolSplashScreenEventEmitter.next(false);
+      t.attachments.showSchoolSplash(false);
       await t.fixture.whenStable();
       expect(order()).toEqual(['ion-router-outlet', 'loader']);
     });
@@ -270,11 +272,11 @@ describe('AppComponent', () => {
       await t.answer(false);
       t.log.length = 0;
 
-      t.wall.rootPg.emit(true);
-      t.wall.rootPg.emit(true);
-      t.wall.rootPg.emit(false);
-      t.wall.rootPg.emit(false);
-      t.wall.rootPg.emit(true);
+      t.wall.setRootPage(true);
+      t.wall.setRootPage(true);
+      t.wall.setRootPage(false);
+      t.wall.setRootPage(false);
+      t.wall.setRootPage(true);
       expect(t.log).toEqual(['root dashboard', 'root login', 'root dashboard']);
     });
 
@@ -284,7 +286,7 @@ describe('AppComponent', () => {
       await t.answer(false);
       t.log.length = 0;
       t.at.url = '/dashboard';
-      t.wall.rootPg.emit(true);
+      t.wall.setRootPage(true);
       expect(t.root.rootPage).toBe('dashboard');
       expect(t.log).toEqual([]);
     });
@@ -297,7 +299,7 @@ describe('AppComponent', () => {
       // The confirmation screen sets the root itself; the remembered value stays "login".
       await t.nav.root('dashboard');
       t.log.length = 0;
-      t.wall.rootPg.emit(false);
+      t.wall.setRootPage(false);
       expect(t.log).toEqual(['root login']);
       expect(t.root.rootPage).toBe('login');
     });
@@ -305,7 +307,7 @@ describe('AppComponent', () => {
     it('an emission before the sign-in check answers is kept, and the check then changes nothing', async () => {
       const t = await setup();
       await t.ready();
-      t.wall.rootPg.emit(true);
+      t.wall.setRootPage(true);
       t.log.length = 0;
       await t.answer(true);
       expect(t.log.filter((l) => l.startsWith('root'))).toEqual([]);
@@ -350,7 +352,7 @@ describe('AppComponent', () => {
       await t.ready();
       await t.answer(false);
       // The guest chose a school.
-      t.wall.rootPg.emit(true);
+      t.wall.setRootPage(true);
       await settle();
       await t.fixture.whenStable();
       expect(t.el.querySelector('[data-testid="menu-logout"]')).toBeNull();
@@ -384,7 +386,7 @@ describe('AppComponent', () => {
       await settle();
       expect(t.profile.profileRecord.observed).toBe(false);
       t.wall.isLoggedIn = true;
-      t.wall.rootPg.emit(true);
+      t.wall.setRootPage(true);
       await vi.waitFor(() => expect(t.profile.profileRecord.observed).toBe(true));
       t.profile.profileRecord.next([]);
       expect(t.root.profile_details()).toBeUndefined();

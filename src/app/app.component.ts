@@ -144,7 +144,7 @@ export class AppComponent implements OnInit {
   onPlatformReady(): void {
     this.setUpShell();
     if (this.asDevice) setTimeout(() => this.listenToPush(), PUSH_LISTEN_DELAY_MS);
-    void this.decideStart();
+    this.decideStart().catch((err: unknown) => console.log('AppComponent: start not decided', err));
   }
 
   /**

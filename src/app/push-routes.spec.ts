@@ -46,7 +46,7 @@ function runTabs(data: PushPayload, options: { tapped?: boolean; role?: string; 
         const feed = (name: string) => ({ loadAll: async () => void did.push(`reload ${name}`) });
         if (token === NoticeProvider) return feed('notices');
         if (token === HomeworkProvider) return feed('assignments');
-        if (token === EventProvider) return { ...feed('events'), _eventIdFromNotification: { next: (id: unknown) => did.push(`event ${id}`) } };
+        if (token === EventProvider) return { ...feed('events'), showPushedEvent: (id: unknown) => did.push(`event ${id}`) };
         if (token === AppointmentProvider) return fakeAppointments(did);
         throw new Error('unexpected service');
       },

@@ -136,7 +136,7 @@ export const PUSH_ROUTES: Partial<Record<PushEventType, PushRoute>> = {
       c.hideLoader();
       // The event list shows this event and scrolls to it.
       const id = Number(c.data.eventId);
-      events._eventIdFromNotification.next(Number.isFinite(id) ? id : null);
+      events.showPushedEvent(Number.isFinite(id) ? id : null);
     },
   },
   zobra_leave: {

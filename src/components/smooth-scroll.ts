@@ -28,3 +28,8 @@ export function scrollPage(element: HTMLElement, axis: Axis, target: number): ()
   step();
   return () => clearTimeout(timer);
 }
+
+/** A scroll that could not start (its content not ready) only loses the nicety: it is logged. */
+export function notScrolled(err: unknown): void {
+  console.log('Scroll not started:', err instanceof Error ? err.message : err);
+}

@@ -15,13 +15,14 @@ describe('CON', () => {
   it('starts in English and switches by swapping the table itself, storing the choice first', () => {
     const { con, session } = setup();
     expect(con.LANG).toBe(con.english);
-    con.setLanguage('HI');
+    // A table at hand is swapped in at once, before the promise settles.
+    void con.setLanguage('HI');
     expect(session.setLanguage.mock.calls).toEqual([['HI']]);
     expect(session.getLanguage()).toBe('HI');
     expect(con.selectedLang).toBe('HI');
     expect(con.LANG).toBe(con.data.HI);
     expect(con.LANG).toBe(con.hindi);
-    con.setLanguage('MR');
+    void con.setLanguage('MR');
     expect(con.LANG).toBe(con.marathi);
   });
 

@@ -218,6 +218,7 @@ export class CON {
   }
 
   /** Stores the choice and switches the texts; resolves once the table is shown. */
+  /** Never rejects: a table that does not load is logged and the current one stays. */
   setLanguage(code: LanguageCode): Promise<void> {
     this.sessionProvider.setLanguage(code);
     this.selectedLang = code;

@@ -5,7 +5,10 @@ function openChooser(): { picked: Promise<File | null>; input: HTMLInputElement;
   const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
   let state = 'pending';
   const picked = chooseWithFileInput(document, { accept: 'image/*' });
-  picked.then((file) => (state = file ? `file ${file.name}` : 'none'));
+  picked.then(
+    (file) => (state = file ? `file ${file.name}` : 'none'),
+    (err: unknown) => (state = `failed: ${String(err)}`),
+  );
   const input = click.mock.contexts[0] as HTMLInputElement;
   click.mockRestore();
   return { picked, input, outcome: () => state };

@@ -129,8 +129,8 @@ export class StandInPushAdapter extends PushAdapter {
     const later = () => {
       waiting?.unsubscribe();
       // Whichever comes first: the wait, or a sign-in.
-      waiting = this.identity.signedIn.pipe(take(1)).subscribe(() => connect());
-      retry = setTimeout(() => connect(), RETRY_MS[Math.min(refusals++, RETRY_MS.length - 1)]);
+      waiting = this.identity.signedIn.pipe(take(1)).subscribe(() => void connect());
+      retry = setTimeout(() => void connect(), RETRY_MS[Math.min(refusals++, RETRY_MS.length - 1)]);
     };
     // A stream that was refused, or that lost its connection while nobody is signed in (it would
     // only try again and again without a token), is closed and opened afresh later.
@@ -141,6 +141,7 @@ export class StandInPushAdapter extends PushAdapter {
       stream = undefined;
       later();
     };
+    // Catches its own failures and tries again later: its callers leave it with `void`.
     const connect = async () => {
       clearTimeout(retry);
       waiting?.unsubscribe();

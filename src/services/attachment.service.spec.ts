@@ -203,10 +203,10 @@ describe('AttachmentProvider (school logo and splash)', () => {
 
   it('keeps no last splash value: only listeners already subscribed see an event', () => {
     const { attachments } = setup();
-    attachments.schoolSplashScreenEventEmitter.next(true);
+    attachments.showSchoolSplash(true);
     const late: boolean[] = [];
     attachments.schoolSplashScreenEventEmitter.subscribe((v) => late.push(v));
-    attachments.schoolSplashScreenEventEmitter.next(false);
+    attachments.showSchoolSplash(false);
     expect(late).toEqual([false]);
   });
 });
@@ -310,7 +310,7 @@ describe('upload progress shares', () => {
     const { attachments, messages, objects } = setup();
     objects.holdUploads = true;
     messages.progressBarImagesUploadSectionValue = 50;
-    messages.postMedialUploadCompressProgressBs.next(50); // the video part is done
+    messages.setUploadProgress(50); // the video part is done
     const items: UploadMediaItem[] = [{}, {}, {}];
     const done = items.map((item, i) =>
       attachments.uploadAttachment(new Blob(['p']), `SCH001/socialMedia/1/1p${i}.jpg`, 'image', 0, item, 3),
@@ -323,10 +323,10 @@ describe('upload progress shares', () => {
     b.progress(100, 100);
     a.progress(100, 100);
     c.progress(99, 100);
-    expect(messages.postMedialUploadCompressProgressBs.value).toBe(50 + 16 + 16 + 16);
+    expect(messages.uploadProgress).toBe(50 + 16 + 16 + 16);
     c.progress(100, 100);
     expect(items.map((i) => i.uploadProgress)).toEqual([16, 16, 16]);
-    expect(messages.postMedialUploadCompressProgressBs.value).toBe(98);
+    expect(messages.uploadProgress).toBe(98);
     [a, b, c].forEach((u) => u.finish());
     await Promise.all(done);
   });
@@ -337,7 +337,7 @@ describe('upload progress shares', () => {
     messages.progressBarVideoUploadSectionValue = 100;
     await attachments.uploadAttachment(new Blob(['t']), 'SCH001/socialMedia/thumbnail/1/1t.jpg', 'thumbnail', 10);
     await attachments.uploadAttachment(new Blob(['t']), 'SCH001/notices/u/a.pdf');
-    expect(messages.postMedialUploadCompressProgressBs.value).toBe(0);
+    expect(messages.uploadProgress).toBe(0);
   });
 });
 

@@ -102,14 +102,19 @@ export class AttachmentProvider {
   /** The logo (an inline image, or "" when none is kept), the current one first. */
   readonly schoolLogo$: Observable<string> = this.logo.schoolLogo$;
 
+  private readonly splash = new Subject<boolean>();
+  private readonly fileNames = new Subject<string>();
+  private readonly cameraPictures = new Subject<string>();
+  private readonly attachmentBusy = new Subject<boolean>();
+
   /** true shows the school splash, false hides it; no last value is kept. */
-  readonly schoolSplashScreenEventEmitter = new Subject<boolean>();
+  readonly schoolSplashScreenEventEmitter: Observable<boolean> = this.splash.asObservable();
   /** The name of each picked file. */
-  readonly fileNameEventEmitter = new Subject<string>();
+  readonly fileNameEventEmitter: Observable<string> = this.fileNames.asObservable();
   /** The Base64 text of each camera picture. */
-  readonly newCompanyVisitorEmitter = new Subject<string>();
+  readonly newCompanyVisitorEmitter: Observable<string> = this.cameraPictures.asObservable();
   /** true from a file's announcement until its upload ends. */
-  readonly showSmallLoadeEventEmitter = new Subject<boolean>();
+  readonly showSmallLoadeEventEmitter: Observable<boolean> = this.attachmentBusy.asObservable();
 
   /** The latest composer progress, which picture uploads add their shares to. */
   private latestProgress = 0;
@@ -126,6 +131,16 @@ export class AttachmentProvider {
 
   set schoolLogo(value: string) {
     this.logo.value = value;
+  }
+
+  /** Shows (true) or hides (false) the school splash. */
+  showSchoolSplash(show: boolean): void {
+    this.splash.next(show);
+  }
+
+  /** An attachment picker is busy (true) from a file's announcement until its upload ends (false). */
+  setAttachmentBusy(busy: boolean): void {
+    this.attachmentBusy.next(busy);
   }
 
   /** Sign-out: forget the logo in memory and the picked and prepared pictures. */
@@ -161,10 +176,10 @@ export class AttachmentProvider {
     item: UploadMediaItem | undefined,
     pictureCount: number,
   ): objectStorage.UploadProgress | undefined {
-    const progress = this.messageProvider.postMedialUploadCompressProgressBs;
+    const progress = (percent: number) => this.messageProvider.setUploadProgress(percent);
     if (mediaType === 'video') {
       const share = this.messageProvider.progressBarVideoUploadSectionValue;
-      return (loaded, total) => progress.next(base + Math.ceil((share * ((loaded / total) * 100)) / 100));
+      return (loaded, total) => progress(base + Math.ceil((share * ((loaded / total) * 100)) / 100));
     }
     if (mediaType === 'image') {
       const share = Math.floor(this.messageProvider.progressBarImagesUploadSectionValue / Math.max(1, pictureCount));
@@ -173,7 +188,7 @@ export class AttachmentProvider {
         const previous = entry.uploadProgress ?? 0;
         const contribution = Math.ceil((share * ((loaded / total) * 100)) / 100);
         entry.uploadProgress = contribution;
-        progress.next(this.latestProgress - previous + contribution);
+        progress(this.latestProgress - previous + contribution);
       };
     }
     return undefined;
@@ -182,10 +197,10 @@ export class AttachmentProvider {
   /** A new camera picture as a JPEG blob; its Base64 text and its name are announced first. */
   async openCamera(): Promise<Blob> {
     const base64 = await this.takePicture('camera', 500);
-    this.newCompanyVisitorEmitter.next(base64);
+    this.cameraPictures.next(base64);
     const blob = this.dataURItoBlob(INLINE_JPEG_PREFIX + base64);
     // Named ".png" although the content is JPEG: the name only has to pass as a picture.
-    this.fileNameEventEmitter.next('attachment' + Date.now() + '.png');
+    this.fileNames.next('attachment' + Date.now() + '.png');
     return blob;
   }
 
@@ -200,7 +215,7 @@ export class AttachmentProvider {
       return await this.camera.getPicture({ width: size, height: size, quality: 100, source });
     } catch (err) {
       const text = err instanceof Error ? err.message : err;
-      this.messageProvider.ShowMessage(
+      void this.messageProvider.ShowMessage(
         text === NO_IMAGE_SELECTED
           ? this.CON.LANG.MESSAGES.NO_IMAGE_SELECTED
           : this.CON.LANG.MESSAGES.NEEDS_GALLERY_ACCESS,
@@ -218,7 +233,7 @@ export class AttachmentProvider {
     const file = await this.filePicker.pickFile();
     const name = file.name;
     if (!endsWithAny(name, this.extentions)) return undefined;
-    this.fileNameEventEmitter.next(name);
+    this.fileNames.next(name);
     if (endsWithAny(name, this.imageExtensions)) {
       return this.dataURItoBlob(await file.readAsDataUrl());
     }
@@ -270,7 +285,7 @@ export class AttachmentProvider {
       this.openDocument(signed.url, attachment.name);
     } catch (err) {
       console.log('AttachmentProvider: attachment not signed', describeError(err));
-      this.messageProvider.ShowMessage(this.CON.LANG.MESSAGES.ATTACHMENT_OPENING_ERROR);
+      void this.messageProvider.ShowMessage(this.CON.LANG.MESSAGES.ATTACHMENT_OPENING_ERROR);
       attachment.showLoader = false;
     }
   }

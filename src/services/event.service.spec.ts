@@ -5,6 +5,7 @@ import { EventRecord } from './event.model';
 import { fakeSession, fakeShared, inTimeZone, provideSession, provideShared } from '../testing';
 import { SessionRole } from './session.model';
 import { MarkedDay } from './shared.model';
+import { SignOutRegistry } from './sign-out-registry';
 
 const day = (iso: string) => Date.parse(iso + 'T00:00:00Z') / 1000;
 const ev = (id: number | string, from: string | number, to?: string | number): EventRecord => ({
@@ -88,5 +89,22 @@ describe('EventProvider marks', () => {
     const { service, seen } = setup(role);
     await service.setEvents([ev(1, '2026-05-10', '2026-05-11')]);
     expect(seen.at(-1)!.every((m) => m.marked && !m.holiday)).toBe(true);
+  });
+});
+
+describe('EventProvider pushed event', () => {
+  it('holds a pushed id until the list has shown it, and forgets it at sign-out', () => {
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideSession(fakeSession('parent')), provideShared(fakeShared())],
+    });
+    const service = TestBed.inject(EventProvider);
+    const seen: (number | null)[] = [];
+    service.eventIdFromNotification.subscribe((id) => seen.push(id));
+    service.showPushedEvent(7);
+    service.pushedEventShown();
+    service.showPushedEvent(8);
+    TestBed.inject(SignOutRegistry).runAll();
+    expect(seen).toEqual([0, 7, null, 8, 0]);
+    expect('next' in service.eventIdFromNotification).toBe(false);
   });
 });

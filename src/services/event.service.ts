@@ -71,15 +71,15 @@ export class EventProvider {
   private readonly marks = feedMarkedDates('event marks');
   readonly markedDates: Observable<MarkedDay[]> = this.marks.markedDates;
 
+  private readonly pushedEventId = new BehaviorSubject<number | null>(0);
   /** The id of the event to show after a push; 0 or null: nothing to show. */
-  readonly _eventIdFromNotification = new BehaviorSubject<number | null>(0);
-  readonly eventIdFromNotification: Observable<number | null> = this._eventIdFromNotification.asObservable();
+  readonly eventIdFromNotification: Observable<number | null> = this.pushedEventId.asObservable();
 
   /** Clock of the time checks; tests pin it. */
   now: () => Date = () => new Date();
 
   constructor() {
-    registerSignOutReset('pushed event', () => this._eventIdFromNotification.next(0));
+    registerSignOutReset('pushed event', () => this.pushedEventId.next(0));
   }
 
   loadAll(): Promise<boolean> {
@@ -106,6 +106,16 @@ export class EventProvider {
 
   markAsRead(id: string | number): void {
     this.sync.markAsRead(id, ['unread', 'store', 'list']);
+  }
+
+  /** A push names an event for the list to show; null when its id is not a number. */
+  showPushedEvent(id: number | null): void {
+    this.pushedEventId.next(id);
+  }
+
+  /** The list has shown the pushed event: nothing is pending any more. */
+  pushedEventShown(): void {
+    this.pushedEventId.next(null);
   }
 
   /** Sends the event and starts a reload; rejects when the request fails. */

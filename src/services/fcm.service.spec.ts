@@ -96,9 +96,9 @@ describe('FcmService', () => {
   it.each([
     ['an empty list', []],
     ['something that is not a list', 'school_SCH001' as unknown as string[]],
-  ])('unscribeToTopic with %s asks for nothing', (_name, topics) => {
+  ])('unscribeToTopic with %s asks for nothing', async (_name, topics) => {
     const { push, fcm } = setup();
-    fcm.unscribeToTopic(topics);
+    expect(await fcm.unscribeToTopic(topics)).toEqual({ failed: [] });
     expect(push.calls).toEqual([]);
   });
 

@@ -72,7 +72,7 @@ export class BearerTokenInterceptor implements HttpInterceptor {
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     return defer(() => {
       if (this.network.connectionType() === 'none') {
-        this.messageProvider.ShowMessage(this.CON.LANG.MESSAGES.NO_INTERNET_CONNECTION);
+        void this.messageProvider.ShowMessage(this.CON.LANG.MESSAGES.NO_INTERNET_CONNECTION);
         this.loaderProvider.dismissLoader();
         return throwError(
           () => new HttpErrorResponse({ status: 0, statusText: 'Offline', url: request.url }),
@@ -89,7 +89,7 @@ export class BearerTokenInterceptor implements HttpInterceptor {
         }),
         catchError((err: unknown) => {
           console.log('Error Occurred', describeFailure(err));
-          this.messageProvider.ShowErrorMessage(err);
+          void this.messageProvider.ShowErrorMessage(err);
           this.loaderProvider.dismissLoader();
           return throwError(() => err);
         }),

@@ -60,10 +60,11 @@ describe('MessageProvider', () => {
       messages.progressBarVideoUploadSectionValue,
       messages.progressBarImagesUploadSectionValue,
     ]).toEqual([0, 0, 0]);
-    messages.postMedialUploadCompressProgressBs.next(40);
-    messages.postMedialUploadCompressMessageBs.next('Uploading');
+    messages.setUploadProgress(40);
+    messages.setUploadCaption('Uploading');
     expect(progress).toEqual([0, 40]);
     expect(captions).toEqual(['', 'Uploading']);
+    expect([messages.uploadProgress, messages.uploadCaption]).toEqual([40, 'Uploading']);
     expect('next' in messages.postMedialUploadCompressProgress).toBe(false);
   });
 });

@@ -5,27 +5,44 @@ import { BehaviorSubject, Observable } from 'rxjs';
 export const SERVER_ERROR_TEXT = 'Server Error: Please contact to administrator.';
 export const DEFAULT_TOAST_DURATION = 2000;
 
-/** Toasts, and the composer's upload progress that the progress pop-up follows. */
+/**
+ * Toasts, and the composer's upload progress that the progress pop-up follows. A toast's promise
+ * never rejects (a toast that cannot be shown is logged), so callers may leave it with `void`.
+ */
 @Injectable({ providedIn: 'root' })
 export class MessageProvider {
   private readonly injector = inject(Injector);
   /** The toast component loads with the first toast, or when preloaded: not with the first screen. */
   private toastController: Promise<ToastController> | undefined;
 
-  /** Percent (0 to 100) of the composer's media work done; written by the upload code. */
-  readonly postMedialUploadCompressProgressBs = new BehaviorSubject<number>(0);
-  readonly postMedialUploadCompressProgress: Observable<number> =
-    this.postMedialUploadCompressProgressBs.asObservable();
+  private readonly progress = new BehaviorSubject<number>(0);
+  private readonly caption = new BehaviorSubject<string>('');
 
+  /** Percent (0 to 100) of the composer's media work done; set by the upload code. */
+  readonly postMedialUploadCompressProgress: Observable<number> = this.progress.asObservable();
   /** Caption of the progress pop-up. */
-  readonly postMedialUploadCompressMessageBs = new BehaviorSubject<string>('');
-  readonly postMedialUploadCompressMessage: Observable<string> =
-    this.postMedialUploadCompressMessageBs.asObservable();
+  readonly postMedialUploadCompressMessage: Observable<string> = this.caption.asObservable();
 
   /** Shares of the progress bar, in percent, set by the wall before an upload. */
   progressBarVideoCompresssSectionValue = 0;
   progressBarVideoUploadSectionValue = 0;
   progressBarImagesUploadSectionValue = 0;
+
+  get uploadProgress(): number {
+    return this.progress.value;
+  }
+
+  setUploadProgress(percent: number): void {
+    this.progress.next(percent);
+  }
+
+  get uploadCaption(): string {
+    return this.caption.value;
+  }
+
+  setUploadCaption(text: string): void {
+    this.caption.next(text);
+  }
 
   /** The text for the given time; 2000 ms when none (or 0) is given. */
   ShowMessage(message: string, duration?: number): Promise<void> {

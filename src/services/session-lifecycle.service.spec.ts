@@ -120,9 +120,8 @@ describe('SessionLifecycle', () => {
       await session.getUserDetailsFromLocalStorage();
       const wall = TestBed.inject(WallProvider);
       wall.isLoggedIn = true;
-      wall._isFilterActive.next(true);
-      wall._selectedFilterGroupIds.next(['g1']);
-      wall._posts.next([{ postId: 'p1' } as Post]);
+      wall.setFilter(true, ['g1']);
+      wall.setPosts([{ postId: 'p1' } as Post]);
       wall.parent_can_edit = 'enabled';
       wall.selectedSchool = { id: 'SCH001', name: 'Sunrise Demo School' };
       const groups = TestBed.inject(GroupProvider);
@@ -161,7 +160,7 @@ describe('SessionLifecycle', () => {
       await homework.setHomework([1, 2, 3].map((n) => ({ id: 'H' + n, timestamp: 1_800_000_000, read: 0 })));
       const media = TestBed.inject(WallMediaProvider);
       media.selectedMediaArray = [{ type: 'image', url: 'file:///picked/a.jpg' }];
-      media._removedMedia.next([{ media_id: 1, type: 'image', url: 'https://x/1.jpg' }]);
+      media.setRemovedMedia([{ media_id: 1, type: 'image', url: 'https://x/1.jpg' }]);
       media.postEditMode = true;
       const cloud = TestBed.inject(CloudConfig);
       const credentials = async () => ({ accessKeyId: 'a', secretAccessKey: 'b' });
@@ -179,9 +178,9 @@ describe('SessionLifecycle', () => {
       expect(t.calls).toEqual(['logout (session parent1, keys 3)', 'unsubscribe school_SCH001', 'unsubscribe class_5A']);
       expect(t.storage.items.size).toBe(0);
       expect(wall.isLoggedIn).toBe(false);
-      expect(wall._isFilterActive.value).toBe(false);
-      expect(wall._selectedFilterGroupIds.value).toEqual([]);
-      expect(wall._posts.value).toEqual([]);
+      expect(wall.isFilterActiveFlag).toBe(false);
+      expect(wall.filterGroupIdList).toEqual([]);
+      expect(wall.postData).toEqual([]);
       expect(wall.postData).toEqual([]);
       expect(wall.parent_can_edit).toBe('disabled');
       expect(await firstValueFrom(groups.groups)).toEqual([]);

@@ -164,23 +164,23 @@ export class SessionLifecycle {
       ddb.sendAfter = drawn;
       ddb.writeLogEntry('login');
     });
-    this.startLoad('school logo', async () => {
+    void this.startLoad('school logo', async () => {
       const attachments = await this.attachments();
       await drawn;
-      if (!this.ended) attachments.fetchSchoolLogoFromS3();
+      if (!this.ended) await attachments.fetchSchoolLogoFromS3();
     });
     await Promise.race([trail, nextTask()]);
     if (this.asDevice) {
       if (!this.storage.getItem(this.CON.localStorage.fcmToken) && this.sessionProvider.getRole() === 'parent') {
-        this.startLoad('push token', async () => (await this.push()).getFcmToken());
+        void this.startLoad('push token', async () => (await this.push()).getFcmToken());
       }
       // The previous user's data goes before the dashboard shows anything.
       await this.prepareLocalStore();
     }
     // After the store is settled: both loads cache what they fetch there.
-    this.startLoad('profile', async () => (await this.userDetails()).fetchProfileDetails());
+    void this.startLoad('profile', async () => (await this.userDetails()).fetchProfileDetails());
     if (!WITHOUT_CLASS.has(this.sessionProvider.getRole() ?? '')) {
-      this.startLoad('holidays', () => this.shared.fetchAndInsertHolidaysInDB());
+      void this.startLoad('holidays', () => this.shared.fetchAndInsertHolidaysInDB());
     }
   }
 
@@ -212,10 +212,10 @@ export class SessionLifecycle {
     if (onSplash) attachments.schoolSplashScreenEventEmitter.subscribe(onSplash);
     this.signInState.isLoggedIn = true;
     attachments.loadSchoolLogo();
-    if (splash) attachments.schoolSplashScreenEventEmitter.next(true);
+    if (splash) attachments.showSchoolSplash(true);
     await this.sessionProvider.getUserDetailsFromLocalStorage();
-    this.startLoad('holidays', () => this.shared.fetchAndInsertHolidaysInDB());
-    this.startLoad('profile', () => userDetails.fetchProfileDetails());
+    void this.startLoad('holidays', () => this.shared.fetchAndInsertHolidaysInDB());
+    void this.startLoad('profile', () => userDetails.fetchProfileDetails());
   }
 
   /** Credentials for the storage and table clients; none when nobody is signed in. */
@@ -291,13 +291,19 @@ export class SessionLifecycle {
     void this.writeStoreOwner(username);
   }
 
+  /** Never rejects: its caller does not wait for it. */
   private async writeStoreOwner(username: string): Promise<void> {
-    return (await this.database())
-      .insertOrReplaceDataInOtherDataTable(username, STORE_OWNER_KEY, Date.now())
-      .catch((err: unknown) => console.log('SessionLifecycle: store owner not written', describeError(err)));
+    try {
+      await (await this.database()).insertOrReplaceDataInOtherDataTable(username, STORE_OWNER_KEY, Date.now());
+    } catch (err) {
+      console.log('SessionLifecycle: store owner not written', describeError(err));
+    }
   }
 
-  /** Starts a load and only logs its failure; each load reports its outcome through its own streams. */
+  /**
+   * Starts a load and only logs its failure; each load reports its outcome through its own streams.
+   * Never rejects.
+   */
   private startLoad(name: string, load: () => unknown): Promise<void> {
     const report = (err: unknown) => console.log(`SessionLifecycle: ${name} not loaded:`, describeError(err));
     try {

@@ -110,7 +110,7 @@ export class SharedService {
 
   checkIfOffline(): void {
     if (this.network.connectionType() === 'none') {
-      this.messageProvider.ShowMessage(this.CON.LANG.MESSAGES.CREATE_DISABLED_ONOFFLINE_MODE);
+      void this.messageProvider.ShowMessage(this.CON.LANG.MESSAGES.CREATE_DISABLED_ONOFFLINE_MODE);
     }
   }
 
@@ -150,7 +150,7 @@ export class SharedService {
 
   fetchSchoolListing(body: { functionName: string }): Observable<SchoolEntry[]> {
     if (this.network.connectionType() === 'none') {
-      this.messageProvider.showOnOffLineMessage(this.CON.LANG.MESSAGES.USER_OFFLINE);
+      void this.messageProvider.showOnOffLineMessage(this.CON.LANG.MESSAGES.USER_OFFLINE);
       return throwError(() => new Error('offline'));
     }
     return this.callHttpBackend.post<SchoolEntry[]>(

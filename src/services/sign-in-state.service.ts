@@ -1,4 +1,4 @@
-import { EventEmitter, Injectable, signal } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { SchoolEntry } from './shared.model';
 import { registerSignOutReset } from './sign-out-registry';
@@ -14,9 +14,10 @@ export class SignInState {
   private readonly school = signal<SchoolEntry | undefined>(undefined);
 
   private readonly signIns = new Subject<void>();
+  private readonly roots = new Subject<boolean>();
 
   /** true: the dashboard becomes the root page; false: the sign-in screen. No current value. */
-  readonly rootPg = new EventEmitter<boolean>();
+  readonly rootPg: Observable<boolean> = this.roots.asObservable();
 
   /** Emits each time a user becomes signed in; no current value. */
   readonly signedIn: Observable<void> = this.signIns.asObservable();
@@ -41,6 +42,11 @@ export class SignInState {
   }
   set selectedSchool(value: SchoolEntry | undefined) {
     this.school.set(value);
+  }
+
+  /** Asks the shell for the root page: the dashboard (true) or the sign-in screen (false). */
+  setRootPage(toDashboard: boolean): void {
+    this.roots.next(toDashboard);
   }
 
   /** Sign-out ends the signed-in state; the guest's school stays. */

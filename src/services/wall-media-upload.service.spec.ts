@@ -66,7 +66,7 @@ describe('WallMediaUpload', () => {
     expect(seen.indexOf(50)).toBeLessThan(seen.indexOf(98));
     expect(seen.at(-1)).toBe(100);
     expect(Math.max(...seen.slice(0, seen.indexOf(50)))).toBeLessThanOrEqual(50);
-    expect(t.messages.postMedialUploadCompressMessageBs.value).toBe('Finishing post...');
+    expect(t.messages.uploadCaption).toBe('Finishing post...');
     // Keys: the groups joined, the epoch milliseconds run straight into the file name.
     const keys = t.storage.stored.map((s) => s.key);
     expect(keys[0]).toMatch(/^SCH001\/socialMedia\/1,12\/\d{13}clip_compressed_video\.mp4$/);
@@ -94,7 +94,7 @@ describe('WallMediaUpload', () => {
     expect(t.media.selectedMediaArray.map((m) => !!m.downloadUrl)).toEqual([true, false, true]);
     t.storage.failKeys = null;
     t.storage.stored.length = 0;
-    t.messages.postMedialUploadCompressProgressBs.next(0);
+    t.messages.setUploadProgress(0);
     await t.upload.uploadAllmedia({ postedGroupIds: ['1'] });
     expect(t.storage.stored.map((s) => s.key)).toEqual([expect.stringMatching(/b\.jpg$/)]);
     expect(t.media.selectedMediaArray[1].uploadProgress).toBe(100);

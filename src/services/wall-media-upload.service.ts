@@ -156,7 +156,6 @@ export class WallMediaUpload {
     const name = fileNameOf(path);
     const dot = name.lastIndexOf('.');
     const share = this.messages.progressBarVideoCompresssSectionValue;
-    const progress = this.messages.postMedialUploadCompressProgressBs;
     let copy: string;
     try {
       copy = await this.video.transcodeVideo(
@@ -164,14 +163,14 @@ export class WallMediaUpload {
         { ...VIDEO_TRANSCODE, outputName: (dot > 0 ? name.slice(0, dot) : name) + '_compressed_video', width: info.width, height: info.height },
         (report) => {
           const q = this.iOS ? Math.floor(report) : Math.ceil(100 * report);
-          progress.next(Math.ceil((share * q) / 100));
+          this.messages.setUploadProgress(Math.ceil((share * q) / 100));
         },
       );
     } catch (err) {
       const error = err !== null && typeof err === 'object' && 'error' in err ? (err as { error: unknown }).error : err;
       throw { error };
     }
-    progress.next(share);
+    this.messages.setUploadProgress(share);
     const entry = this.list.selectedMediaArray[index];
     if (entry) entry.compressed_video_url = copy;
     return copy;
@@ -271,7 +270,7 @@ export class WallMediaUpload {
       void modal.onDidDismiss().then(() =>
         setTimeout(() => {
           this.caption('');
-          this.messages.postMedialUploadCompressProgressBs.next(0);
+          this.messages.setUploadProgress(0);
           this.setShares(0, 0, 0);
           if (this.postMediaUploadProgressModal === modal) this.postMediaUploadProgressModal = undefined;
         }, PROGRESS_RESET_MS),
@@ -303,11 +302,11 @@ export class WallMediaUpload {
   }
 
   private caption(text: string): void {
-    this.messages.postMedialUploadCompressMessageBs.next(text);
+    this.messages.setUploadCaption(text);
   }
 
   private finish(): void {
-    this.messages.postMedialUploadCompressProgressBs.next(100);
+    this.messages.setUploadProgress(100);
     this.caption(this.CON.LANG.MESSAGES.FINISHING_POST);
   }
 

@@ -1,6 +1,7 @@
 import { NO_IMAGE_SELECTED } from '../platform/camera.adapter';
 import { FOLDER, wallMediaSetup as setup } from '../testing/fake-wall-media';
 import { NO_VIDEO_SELECTED } from './wall-media.service';
+import type { MediaItem } from './wall.model';
 
 describe('WallMediaProvider local video files', () => {
   it('clean-up removes the thumbnail, and the compressed copy where one was made', async () => {
@@ -52,6 +53,21 @@ describe('WallMediaProvider list', () => {
     t.picker.images = ['n1'];
     await t.media.addImages();
     expect(emitted).toEqual([true]);
+  });
+
+  it('keeps the removed stored items as a list of its own, until cleared or reset', () => {
+    const t = setup();
+    const seen: MediaItem[][] = [];
+    t.media.removedMedia.subscribe((list) => seen.push(list));
+    const given: MediaItem[] = [{ media_id: 1, type: 'image', url: 'https://x/1.jpg' }];
+    t.media.setRemovedMedia(given);
+    given.push({ media_id: 2, type: 'image', url: 'https://x/2.jpg' });
+    expect(t.media.removedMediaList.map((m) => m.media_id)).toEqual([1]);
+    t.media.clearRemovedMedia();
+    t.media.setRemovedMedia(given);
+    t.media.reset();
+    expect(seen.map((list) => list.map((m) => m.media_id))).toEqual([[], [1], [], [1, 2], []]);
+    expect('next' in t.media.removedMedia).toBe(false);
   });
 
   it('a picker failure shows its text', async () => {

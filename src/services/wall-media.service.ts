@@ -1,5 +1,5 @@
-import { EventEmitter, Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { CON } from '../config/con';
 import { fileNameOf, folderOf } from '../platform/browser-file-store';
 import { NO_IMAGE_SELECTED } from '../platform/camera.adapter';
@@ -31,17 +31,18 @@ export class WallMediaProvider {
 
   /** The composer's list, in the order entries were added. */
   selectedMediaArray: ComposerMedia[] = [];
-  readonly _selectedMedia = new BehaviorSubject<ComposerMedia[]>([]);
-  readonly selectedMedia: Observable<ComposerMedia[]> = this._selectedMedia.asObservable();
+  private readonly selected = new BehaviorSubject<ComposerMedia[]>([]);
+  readonly selectedMedia: Observable<ComposerMedia[]> = this.selected.asObservable();
 
+  private readonly removed = new BehaviorSubject<MediaItem[]>([]);
   /** Stored items taken out of the post being edited. */
-  readonly _removedMedia = new BehaviorSubject<MediaItem[]>([]);
-  readonly removedMedia: Observable<MediaItem[]> = this._removedMedia.asObservable();
+  readonly removedMedia: Observable<MediaItem[]> = this.removed.asObservable();
 
   /** True from loading an edited post's media until the composer clears it. */
   postEditMode = false;
+  private readonly addedWhileEditing = new Subject<boolean>();
   /** Emits true each time media are added while editing. */
-  readonly userAddedMediaInPostEditMode = new EventEmitter<boolean>();
+  readonly userAddedMediaInPostEditMode: Observable<boolean> = this.addedWhileEditing.asObservable();
 
   constructor() {
     registerSignOutReset('composer media', () => this.reset());
@@ -54,13 +55,27 @@ export class WallMediaProvider {
   /** Sign-out: the leaving user's picks and edit state go. */
   reset(): void {
     this.clearMediaArray();
-    this._removedMedia.next([]);
+    this.clearRemovedMedia();
     this.postEditMode = false;
+  }
+
+  /** The stored items taken out so far. */
+  get removedMediaList(): readonly MediaItem[] {
+    return this.removed.value;
+  }
+
+  /** The stored items taken out of the post being edited, all of them. */
+  setRemovedMedia(items: readonly MediaItem[]): void {
+    this.removed.next([...items]);
+  }
+
+  clearRemovedMedia(): void {
+    this.removed.next([]);
   }
 
   /** Tells the list's readers that it changed: entries added or taken out, or given their stored keys. */
   publish(): void {
-    this._selectedMedia.next(this.selectedMediaArray);
+    this.selected.next(this.selectedMediaArray);
   }
 
   // ---- Filling the list --------------------------------------------------------------
@@ -91,7 +106,7 @@ export class WallMediaProvider {
       this.selectedMediaArray.push({ type: 'image', url });
     }
     this.publish();
-    if (paths.length > 0 && this.postEditMode) this.userAddedMediaInPostEditMode.emit(true);
+    if (paths.length > 0 && this.postEditMode) this.addedWhileEditing.next(true);
   }
 
   /** Picks one video and makes its thumbnail; resolves with its path. */
@@ -107,7 +122,7 @@ export class WallMediaProvider {
       throw err;
     }
     this.selectedMediaArray.push({ type: 'video', url: path, thumbnailUrl });
-    if (this.postEditMode) this.userAddedMediaInPostEditMode.emit(true);
+    if (this.postEditMode) this.addedWhileEditing.next(true);
     this.publish();
     return path;
   }

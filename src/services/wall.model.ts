@@ -132,12 +132,6 @@ export interface CommentAddedReply {
   id?: WallId;
 }
 
-/** The write side of one of the provider's current values: its value and a way to set it. */
-export interface WriteSide<T> {
-  readonly value: T;
-  next(value: T): void;
-}
-
 /** What the composer hands over for a new post. */
 export interface PostFormData {
   text: string;

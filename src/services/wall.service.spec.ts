@@ -130,7 +130,7 @@ describe('WallProvider', () => {
         vi.useFakeTimers({ toFake: ['Date'], now: 1_800_000_000_600 });
         const t = setup();
         const old = page(500, c.before);
-        t.wall._posts.next(old);
+        t.wall.setPosts(old);
         // Older posts for "next", newer ones for "previous".
         const reply = c.call[0] === 'previous' ? page(503, c.reply) : page(100, c.reply);
         const { request, result } = await pageOf(t, c.call, { posts: reply });
@@ -141,7 +141,7 @@ describe('WallProvider', () => {
         expect(t.wall.fetchPostTimestamp).toBe(bodyOf(request)['timestamp']);
         expect(t.wall.postData).toHaveLength(c.after);
         expect(ids(t.wall.postData)).toEqual(ids(c.kept(old, reply)));
-        expect(t.wall._posts.value).toBe(t.wall.postData);
+        expect(await firstValueFrom(t.wall.posts)).toBe(t.wall.postData);
         expect(t.loader.hideSkeleton).toHaveBeenCalled();
       });
     }
@@ -162,7 +162,7 @@ describe('WallProvider', () => {
     it('pull-to-refresh with 3 newer posts: the second step asks after the 3rd and puts the fresh page behind them', async () => {
       const t = setup();
       const old = page(500, 30);
-      t.wall._posts.next(old);
+      t.wall.setPosts(old);
       const newer = page(503, 3);
       await pageOf(t, ['previous', false, null, true], { posts: newer });
       expect(t.wall.refreshPostPostId).toBe(500);
@@ -178,7 +178,7 @@ describe('WallProvider', () => {
     it('pull-to-refresh with nothing newer: the second step asks for the newest page and replaces the list', async () => {
       vi.useFakeTimers({ toFake: ['Date'], now: 1_800_000_000_000 });
       const t = setup();
-      t.wall._posts.next(page(500, 30));
+      t.wall.setPosts(page(500, 30));
       await pageOf(t, ['previous', false, null, true], { posts: [] });
       const newest = page(500, 10);
       const { request } = await pageOf(t, ['next', true, null, true], { posts: newest });
@@ -188,9 +188,9 @@ describe('WallProvider', () => {
 
     it('a refresh step whose remembered post is gone fails without sending', async () => {
       const t = setup();
-      t.wall._posts.next(page(500, 30));
+      t.wall.setPosts(page(500, 30));
       await pageOf(t, ['previous', false], { posts: [] });
-      t.wall._posts.next(page(400, 10));
+      t.wall.setPosts(page(400, 10));
       const sent = t.http.requests.length;
       await expect(t.wall.fetchPosts('next', true)).rejects.toBeUndefined();
       expect(t.http.requests).toHaveLength(sent);
@@ -199,27 +199,27 @@ describe('WallProvider', () => {
 
     it('the remembered post is found by value, a text id matching a number', async () => {
       const t = setup();
-      t.wall._posts.next(page(500, 12));
+      t.wall.setPosts(page(500, 12));
       await pageOf(t, ['previous', false], { posts: [post(501)] });
-      t.wall._posts.next(t.wall.postData.map((p) => ({ ...p, postId: String(p.postId) })));
+      t.wall.setPosts(t.wall.postData.map((p) => ({ ...p, postId: String(p.postId) })));
       const { request } = await pageOf(t, ['next', true], { posts: [] });
       expect(bodyOf(request)['timestamp']).toBe(post(501).timestamp);
     });
 
     it('merges do not compare ids: a post in two answers is listed twice', async () => {
       const t = setup();
-      t.wall._posts.next(page(500, 10));
+      t.wall.setPosts(page(500, 10));
       await pageOf(t, ['next', false], { posts: [post(491), post(490)] });
       expect(ids(t.wall.postData).filter((id) => id === 491)).toHaveLength(2);
     });
 
     it('a reply is merged against the list as it is when the reply arrives', async () => {
       const t = setup();
-      t.wall._posts.next(page(500, 20));
+      t.wall.setPosts(page(500, 20));
       const scroll = t.wall.fetchPosts('next', false, null, true);
       const first = t.http.last;
       // Meanwhile another page made the list 19 long.
-      t.wall._posts.next(page(500, 19));
+      t.wall.setPosts(page(500, 19));
       first.reply({ posts: page(480, 10) });
       await scroll;
       expect(t.wall.postData).toHaveLength(29);
@@ -254,8 +254,8 @@ describe('WallProvider', () => {
 
     it('with the filter on, an empty answer empties the list unless it came from scrolling', async () => {
       const t = setup();
-      t.wall._isFilterActive.next(true);
-      t.wall._posts.next(page(500, 20));
+      t.wall.setFilter(true, []);
+      t.wall.setPosts(page(500, 20));
       await pageOf(t, ['next', false, ['12'], true], { posts: [] });
       expect(t.wall.postData).toHaveLength(10);
       const shown: number[] = [];
@@ -280,7 +280,7 @@ describe('WallProvider', () => {
 
     it('a failed request restores parent_can_edit from local storage, keeps the list and rejects with no reason', async () => {
       const t = setup({ role: 'parent' });
-      t.wall._posts.next(page(500, 10));
+      t.wall.setPosts(page(500, 10));
       t.storage.setItem(PARENT_CAN_EDIT_KEY, 'enabled');
       const result = t.wall.fetchPosts('next', false);
       t.http.last.fail(new Error('offline'));
@@ -299,7 +299,7 @@ describe('WallProvider', () => {
 
     it('the not-authorized answer comes back to the caller; list and skeleton stay', async () => {
       const t = setup();
-      t.wall._posts.next(page(500, 10));
+      t.wall.setPosts(page(500, 10));
       const reply = { message: NOT_AUTHORIZED_FOR_GROUPS };
       const { result } = await pageOf(t, [undefined, false, ['99']], reply);
       expect(result).toEqual(reply);
@@ -350,7 +350,7 @@ describe('WallProvider', () => {
 
     it('merges pages by the same rules and leaves the skeleton to the screen', async () => {
       const t = setup({ role: 'admin' });
-      t.wall._posts.next(page(500, 20));
+      t.wall.setPosts(page(500, 20));
       const result = t.wall.fetchPostsUnauthenticated('next', false, true);
       t.anonymous.last.reply({ posts: page(480, 10), parent_can_edit: 'enabled' });
       await expect(result).resolves.toBeUndefined();
@@ -361,7 +361,7 @@ describe('WallProvider', () => {
 
     it('an answer with a message comes back, hides the skeleton and changes nothing else', async () => {
       const t = setup({ role: null });
-      t.wall._posts.next(page(500, 10));
+      t.wall.setPosts(page(500, 10));
       const reply = { message: 'No posts', posts: page(100, 10), parent_can_edit: 'enabled' };
       const result = t.wall.fetchPostsUnauthenticated();
       t.anonymous.last.reply(reply);
@@ -435,8 +435,7 @@ describe('WallProvider', () => {
       t.wall.selectedSchool = { id: 'SCH002', name: 'Other' };
       await pageOf(t, [], { posts: page(500, 10), parent_can_edit: 'enabled' });
       await t.wall.getSignedUrlForProfilePicture();
-      t.wall._isFilterActive.next(true);
-      t.wall._selectedFilterGroupIds.next(['12']);
+      t.wall.setFilter(true, ['12']);
 
       const registry = TestBed.inject(SignOutRegistry);
       expect(registry.names()).toContain('wall');
@@ -460,7 +459,7 @@ describe('WallProvider', () => {
 
       t.wall.isLoggedIn = true;
       t.wall.selectedSchool = { id: 'SCH002', name: 'Other' };
-      t.wall.rootPg.emit(true);
+      t.wall.setRootPage(true);
       expect([state.isLoggedIn, state.selectedSchool?.id, roots]).toEqual([true, 'SCH002', [true]]);
       state.isLoggedIn = false;
       expect(t.wall.isLoggedIn).toBe(false);
@@ -553,7 +552,7 @@ describe('WallProvider', () => {
     it('a comment report sends the comment id as text and no post_id; the comment is found by value', async () => {
       const t = setup({ answer: () => ({}) });
       const target = post(40, { comments: [comment(16), comment(17)] });
-      t.wall._posts.next([post(41), target]);
+      t.wall.setPosts([post(41), target]);
       const shown: Post[][] = [];
       t.wall.posts.subscribe((p) => shown.push(p));
       await t.wall.reportPostOrComment('Spam or misleading', '40', '17');
@@ -572,7 +571,7 @@ describe('WallProvider', () => {
       const t = setup({ role: 'parent', answer: () => ({}) });
       const target = post(40);
       const report = target.postReportAbuse;
-      t.wall._posts.next([target]);
+      t.wall.setPosts([target]);
       await t.wall.reportPostOrComment('Sexual content', 40);
       expect(t.http.last.body).toEqual({ school_id: 'SCH001', userId: 'STU001', role: 'parent', type: 'Sexual content', post_id: 40 });
       expect(target.postReportAbuse).toBe(report);
@@ -582,7 +581,7 @@ describe('WallProvider', () => {
     it('an item outside the wall list is marked nowhere, and the thanks still show', async () => {
       const t = setup({ answer: () => ({}) });
       const elsewhere = post(77);
-      t.wall._posts.next([post(1)]);
+      t.wall.setPosts([post(1)]);
       await t.wall.reportPostOrComment('Harmful or dangerous acts', 77);
       expect(elsewhere.postReportAbuse?.hadReported).toBe(false);
       expect(t.wall.postData[0].postReportAbuse?.hadReported).toBe(false);
@@ -592,7 +591,7 @@ describe('WallProvider', () => {
     it('a failed report marks nothing and says so', async () => {
       const t = setup();
       const target = post(40);
-      t.wall._posts.next([target]);
+      t.wall.setPosts([target]);
       const done = t.wall.reportPostOrComment('Sexual content', 40);
       t.http.last.fail(new Error('500'));
       await done;
@@ -780,7 +779,7 @@ describe('WallProvider', () => {
     ])('%s counts %i', async (_name, counted, change) => {
       const t = setup();
       const shown = post(40, { comments: [comment(17)] });
-      t.wall._posts.next([shown]);
+      t.wall.setPosts([shown]);
       const changes = TestBed.inject(PostChanges);
       const before = changes.count();
       await change(t, shown);
@@ -792,7 +791,7 @@ describe('WallProvider', () => {
     it('replaces the shown post where it stands and shows the list again; a post from elsewhere changes nothing', () => {
       const t = setup();
       const list = page(500, 3);
-      t.wall._posts.next(list);
+      t.wall.setPosts(list);
       const fresh = post(499, { text: 'fresh' });
       expect(t.wall.replacePost(list[1], fresh)).toBe(true);
       expect(t.wall.postData[1]).toBe(fresh);

@@ -1,4 +1,4 @@
-import { DestroyRef, EventEmitter, Injectable, Injector, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject, signal } from '@angular/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { CON } from '../config/con';
 import { AppStateAdapter } from '../platform/app-state.adapter';
@@ -34,7 +34,6 @@ import {
   WallId,
   WallMessageReply,
   WallPerson,
-  WriteSide,
   commentElementId,
   constructKeyForAbuseReason,
   findComment,
@@ -96,15 +95,14 @@ export class WallProvider {
   /** The groups of the filter. */
   readonly selectedFilterGroupIds: Observable<WallId[]> = this.filterGroupIds.asObservable();
 
-  /** Sets the shown list (and the loaded window with it). */
-  readonly _posts: WriteSide<Post[]> = writeSide(this.postList, (posts) => posts ?? []);
-  /** The wall screen turns the filter on and off here. */
-  readonly _isFilterActive: WriteSide<boolean> = writeSide(this.filterActive, (active) => active === true);
-  /** The wall screen sets the filter's groups here. */
-  readonly _selectedFilterGroupIds: WriteSide<WallId[]> = writeSide(this.filterGroupIds, (ids) => ids ?? []);
 
   /** true: the dashboard becomes the root page; false: the sign-in screen. No current value. */
-  readonly rootPg: EventEmitter<boolean> = this.signIn.rootPg;
+  readonly rootPg: Observable<boolean> = this.signIn.rootPg;
+
+  /** Asks the shell for the root page: the dashboard (true) or the sign-in screen (false). */
+  setRootPage(toDashboard: boolean): void {
+    this.signIn.setRootPage(toDashboard);
+  }
 
   private timestampSent: string | number | undefined;
   private rememberedPostId: WallId | undefined;
@@ -152,6 +150,22 @@ export class WallProvider {
 
   get isFilterActiveFlag(): boolean {
     return this.filterActive.value;
+  }
+
+  /** The groups of the filter, as last set. */
+  get filterGroupIdList(): readonly WallId[] {
+    return this.filterGroupIds.value;
+  }
+
+  /** Sets the shown list (and the loaded window with it). */
+  setPosts(posts: Post[]): void {
+    this.postList.next(posts ?? []);
+  }
+
+  /** The wall screen's filter: on or off, and its groups; the flag is told first. */
+  setFilter(active: boolean, groupIds: WallId[]): void {
+    this.filterActive.next(active === true);
+    this.filterGroupIds.next(groupIds ?? []);
   }
 
   /** The `timestamp` sent with the latest page request. */
@@ -704,15 +718,6 @@ export class WallProvider {
     const stop = inject(AppStateAdapter).onPause(() => this.pauseAllVideosExceptSpecified());
     inject(DestroyRef).onDestroy(stop);
   }
-}
-
-function writeSide<T>(subject: BehaviorSubject<T>, normalise: (value: T) => T): WriteSide<T> {
-  return {
-    get value(): T {
-      return subject.value;
-    },
-    next: (value: T) => subject.next(normalise(value)),
-  };
 }
 
 /** The fields a create or edit request takes of a new media entry. */

@@ -12,10 +12,16 @@ export function fakeMessages() {
     showOnOffLineMessage: vi.fn(async (_message: string): Promise<void> => undefined),
     showOnOffLineMessageForLongTime: vi.fn(async (_message: string): Promise<void> => undefined),
     preload: vi.fn(async (): Promise<void> => undefined),
-    postMedialUploadCompressProgressBs: progress,
     postMedialUploadCompressProgress: progress.asObservable(),
-    postMedialUploadCompressMessageBs: caption,
     postMedialUploadCompressMessage: caption.asObservable(),
+    get uploadProgress(): number {
+      return progress.value;
+    },
+    setUploadProgress: (percent: number) => progress.next(percent),
+    get uploadCaption(): string {
+      return caption.value;
+    },
+    setUploadCaption: (text: string) => caption.next(text),
     progressBarVideoCompresssSectionValue: 0,
     progressBarVideoUploadSectionValue: 0,
     progressBarImagesUploadSectionValue: 0,

@@ -121,6 +121,7 @@ export function provideFcm(fcm: Partial<FcmService> = fakeFcm()) {
 /** The attachments provider as the shell and sign-in use it: the school logo and splash. */
 export function fakeAttachments(logo = '') {
   const schoolLogo = new BehaviorSubject<string>(logo);
+  const splash = new Subject<boolean>();
   const attachments = {
     schoolLogo$: schoolLogo.asObservable(),
     get schoolLogo(): string {
@@ -129,7 +130,8 @@ export function fakeAttachments(logo = '') {
     set schoolLogo(value: string) {
       schoolLogo.next(value ?? '');
     },
-    schoolSplashScreenEventEmitter: new Subject<boolean>(),
+    schoolSplashScreenEventEmitter: splash,
+    showSchoolSplash: (show: boolean) => splash.next(show),
     fetchSchoolLogoFromS3: vi.fn(async (): Promise<void> => undefined),
     getObjectFromS3: vi.fn(async (_key: string): Promise<string> => {
       throw Object.assign(new Error('NotFound'), { name: 'NotFound' });

@@ -156,7 +156,7 @@ describe('settle', () => {
 
   it('runs timers, the promises they start and the timers those start', async () => {
     const steps: string[] = [];
-    setTimeout(() => Promise.resolve().then(() => setTimeout(() => steps.push('second timer'))));
+    setTimeout(() => void Promise.resolve().then(() => setTimeout(() => steps.push('second timer'))));
     await settle();
     expect(steps).toEqual(['second timer']);
   });
@@ -164,7 +164,7 @@ describe('settle', () => {
   it('under fake timers runs what is due without moving the clock', async () => {
     vi.useFakeTimers();
     const steps: string[] = [];
-    setTimeout(() => Promise.resolve().then(() => steps.push('due')));
+    setTimeout(() => void Promise.resolve().then(() => steps.push('due')));
     setTimeout(() => steps.push('later'), 1);
     const before = Date.now();
     await settle();

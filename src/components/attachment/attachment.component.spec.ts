@@ -406,8 +406,7 @@ describe('AttachmentComponent: choosing a file', () => {
 
   it('names announced by other screens (a profile picture) do not join the list', async () => {
     const t = await setup();
-    t.provider.fileNameEventEmitter.next('attachment1.png');
-    t.provider.newCompanyVisitorEmitter.next('elsewhere');
+    await t.provider.openCamera();
     await t.settle();
     expect(t.rows()).toHaveLength(0);
     expect(t.picker.base64ImageData()).toBe('');

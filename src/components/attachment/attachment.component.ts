@@ -196,7 +196,7 @@ export class AttachmentComponent implements OnInit, OnDestroy {
     // The form may outlive the picker; it must not stay busy.
     if (this.showSmallLoader()) {
       this.showSmallLoader.set(false);
-      this.attachmentProvider.showSmallLoadeEventEmitter.next(false);
+      this.attachmentProvider.setAttachmentBusy(false);
     }
   }
 
@@ -208,7 +208,7 @@ export class AttachmentComponent implements OnInit, OnDestroy {
     this.currentFile.set(name);
     this.rows.update((rows) => [...rows, row]);
     this.showSmallLoader.set(true);
-    this.attachmentProvider.showSmallLoadeEventEmitter.next(true);
+    this.attachmentProvider.setAttachmentBusy(true);
   }
 
   /** "Attach File": the refusals first, then the sheet of the sources. */
@@ -374,7 +374,7 @@ export class AttachmentComponent implements OnInit, OnDestroy {
     this.currentFile.set('');
     if (this.showSmallLoader()) {
       this.showSmallLoader.set(false);
-      this.attachmentProvider.showSmallLoadeEventEmitter.next(false);
+      this.attachmentProvider.setAttachmentBusy(false);
     }
     // Thumbnails arrive on the provider's plain list: draw them now.
     this.rows.update((rows) => [...rows]);

@@ -28,7 +28,7 @@ async function open(params: { selectedClassIds?: string[]; isAllOptionAvailable?
   });
   // The screen provides its own modal controller; here the test's fake serves instead.
   TestBed.overrideComponent(ClassesPage, { set: { providers: [] } });
-  if (params.language) TestBed.inject(CON).setLanguage(params.language);
+  if (params.language) await TestBed.inject(CON).setLanguage(params.language);
   const fixture = TestBed.createComponent(ClassesPage);
   const given = params.selectedClassIds ?? [];
   // The modal hands its parameters over as properties before the first render.

@@ -92,11 +92,11 @@ describe('FooterNavComponent', () => {
   it('keeps the titles of the language chosen when it was created', async () => {
     const t = setup('guard');
     const con = TestBed.inject(CON);
-    con.setLanguage('HI');
+    await con.setLanguage('HI');
     const { fixture, titles } = await t.create();
     const hindi = titles();
     expect(hindi).toEqual([con.LANG.TITLES.HOME, con.LANG.BUTTONS.APPOINTMENTS, con.LANG.TITLES.CALENDAR]);
-    con.setLanguage('EN');
+    await con.setLanguage('EN');
     fixture.componentRef.changeDetectorRef.markForCheck();
     await fixture.whenStable();
     expect(titles()).toEqual(hindi);

@@ -126,7 +126,7 @@ export class FooterNavComponent {
 
   /** The guests' Sign In tab: the sign-in screen becomes the root, which discards the dashboard. */
   setLoginAsRootPage(): void {
-    this.wallProvider.rootPg.emit(false);
+    this.wallProvider.setRootPage(false);
   }
 
   /** The selected tab's position among the shown tabs, from 0 at the left. */

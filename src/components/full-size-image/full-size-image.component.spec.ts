@@ -43,7 +43,7 @@ describe('FullSizeImageComponent', () => {
 
   it.each(['EN', 'MR', 'HI'] as const)('reads "Close" in the footer with language %s, and closes the modal', async (code) => {
     const { dismiss } = setup();
-    TestBed.inject(CON).setLanguage(code);
+    await TestBed.inject(CON).setLanguage(code);
     const fixture = TestBed.createComponent(FullSizeImageComponent);
     await fixture.whenStable();
     const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-footer ion-button')!;

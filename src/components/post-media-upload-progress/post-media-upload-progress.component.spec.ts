@@ -12,7 +12,7 @@ describe('upload progress', () => {
     TestBed.configureTestingModule({
       providers: [provideZonelessChangeDetection(), provideMessages(messages), { provide: BackButtonAdapter, useValue: backButton }],
     });
-    messages.postMedialUploadCompressMessageBs.next('Creating post...');
+    messages.setUploadCaption('Creating post...');
     const fixture = TestBed.createComponent(PostMediaUploadProgressComponent);
     await settle(fixture);
     const el = fixture.nativeElement as HTMLElement;
@@ -22,8 +22,8 @@ describe('upload progress', () => {
     // The registered action does nothing: no navigation, no closing.
     expect(backButton.register.mock.calls[0][0]()).toBeUndefined();
 
-    messages.postMedialUploadCompressProgressBs.next(25);
-    messages.postMedialUploadCompressMessageBs.next('Uploading video...');
+    messages.setUploadProgress(25);
+    messages.setUploadCaption('Uploading video...');
     await settle(fixture);
     expect([text('upload-progress-caption'), text('upload-progress-value')]).toEqual(['Uploading video...', '25 %']);
     expect(el.querySelector<HTMLElement>('.fill')?.style.width).toBe('25%');

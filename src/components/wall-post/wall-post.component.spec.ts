@@ -128,14 +128,14 @@ describe('post card', () => {
     } as Comment;
     const { q, fixture } = await open(makePost({ comments: [comment] }));
     const con = TestBed.inject(CON);
-    con.setLanguage(language);
+    await con.setLanguage(language);
     try {
       await settle(fixture);
       const labels = ['post-like', 'post-comment-button', 'post-report', 'comment-reported'].map((id) => q(id)?.getAttribute('aria-label'));
       expect(labels).toEqual([con.LANG.BUTTONS.LIKE, con.LANG.BUTTONS.COMMENT, con.LANG.BUTTONS.REPORT, con.LANG.LABELS.REPORTED]);
       if (language !== 'EN') expect(labels).not.toContain('Like');
     } finally {
-      con.setLanguage('EN');
+      await con.setLanguage('EN');
     }
   });
 

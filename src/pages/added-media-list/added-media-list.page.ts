@@ -63,8 +63,8 @@ export class AddedMediaListPage implements OnDestroy {
   private readonly alerts = inject(AlertController);
 
   readonly mediaList = toSignal(this.media.selectedMedia.pipe(map((list) => [...list])), { initialValue: [] as ComposerMedia[] });
-  /** The wall's removed list itself: the composer sees each removal at once. */
-  readonly removedMediaArray: MediaItem[] = this.media._removedMedia.value;
+  /** The removals so far, and this list's own; the composer hears them when the list closes. */
+  readonly removedMediaArray: MediaItem[] = [...this.media.removedMediaList];
 
   constructor() {
     addIcons({ close });
@@ -104,6 +104,6 @@ export class AddedMediaListPage implements OnDestroy {
 
   /** Not a subscription: the composer takes the removals made here. */
   ngOnDestroy(): void {
-    this.media._removedMedia.next(this.removedMediaArray);
+    this.media.setRemovedMedia(this.removedMediaArray);
   }
 }

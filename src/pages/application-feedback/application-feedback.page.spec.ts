@@ -281,14 +281,14 @@ describe('ApplicationFeedbackPage: sending', () => {
 
   it('while a file uploads Send is disabled and sends nothing; once it is in, it goes with the feedback', async () => {
     const t = await filled();
-    t.attachments.showSmallLoadeEventEmitter.next(true);
+    t.attachments.setAttachmentBusy(true);
     await t.fixture.whenStable();
     expect(t.sendDisabled()).toBe(true);
     t.page.onSubmit();
     expect(t.feedbacks()).toHaveLength(0);
     const file = record('late.pdf', 'u3');
     t.picker.attachmentUploadedCallback.emit(file);
-    t.attachments.showSmallLoadeEventEmitter.next(false);
+    t.attachments.setAttachmentBusy(false);
     await t.fixture.whenStable();
     expect(t.sendDisabled()).toBe(false);
     await t.send();

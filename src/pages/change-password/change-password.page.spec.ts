@@ -148,7 +148,7 @@ describe('ChangePasswordPage', () => {
 
   it('follows the chosen language', async () => {
     const t = await setup();
-    TestBed.inject(CON).setLanguage('HI');
+    await TestBed.inject(CON).setLanguage('HI');
     await t.fixture.whenStable();
     expect(t.el('change-submit')!.textContent?.trim()).toBe(TestBed.inject(CON).data.HI!.BUTTONS.CHANGE_PASSWORD);
   });

@@ -130,7 +130,7 @@ export class ChangePasswordPage implements ResultCallback {
       return;
     }
     const text = this.con.LANG.MESSAGES[failure.key];
-    if (failure.long) this.messageProvider.showOnOffLineMessageForLongTime(text);
-    else this.messageProvider.ShowMessage(text);
+    if (failure.long) void this.messageProvider.showOnOffLineMessageForLongTime(text);
+    else void this.messageProvider.ShowMessage(text);
   }
 }

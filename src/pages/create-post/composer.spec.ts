@@ -80,9 +80,10 @@ describe('groups to post to', () => {
 describe('composer screens', () => {
   let media: {
     selectedMediaArray: ComposerMedia[];
-    _selectedMedia: BehaviorSubject<ComposerMedia[]>;
     selectedMedia: BehaviorSubject<ComposerMedia[]>;
-    _removedMedia: BehaviorSubject<MediaItem[]>;
+    removedMedia: BehaviorSubject<MediaItem[]>;
+    readonly removedMediaList: readonly MediaItem[];
+    setRemovedMedia: ReturnType<typeof vi.fn>;
     addImages: ReturnType<typeof vi.fn>;
     addVideo: ReturnType<typeof vi.fn>;
     removeMedia: ReturnType<typeof vi.fn>;
@@ -102,11 +103,15 @@ describe('composer screens', () => {
 
   function setUp(role: 'teacher' | 'parent' = 'teacher', list: ComposerMedia[] = []) {
     const subject = new BehaviorSubject<ComposerMedia[]>(list);
+    const removed = new BehaviorSubject<MediaItem[]>([]);
     media = {
       selectedMediaArray: list,
-      _selectedMedia: subject,
       selectedMedia: subject,
-      _removedMedia: new BehaviorSubject<MediaItem[]>([]),
+      removedMedia: removed,
+      get removedMediaList() {
+        return removed.value;
+      },
+      setRemovedMedia: vi.fn((items: readonly MediaItem[]) => removed.next([...items])),
       addImages: vi.fn(async () => undefined),
       addVideo: vi.fn(async () => 'v'),
       removeMedia: vi.fn((entry: ComposerMedia) => {
@@ -217,7 +222,7 @@ describe('composer screens', () => {
       await alerts.tap('Delete');
       expect(media.removeMedia).toHaveBeenCalledTimes(2);
       fixture.destroy();
-      expect(media._removedMedia.value).toEqual([stored(7)]);
+      expect(media.removedMediaList).toEqual([stored(7)]);
     });
   });
 

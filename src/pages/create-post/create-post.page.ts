@@ -129,7 +129,7 @@ export class CreatePostPage implements OnInit, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     clearTimeout(this.closeTimer);
     this.media.postEditMode = false;
-    this.media._removedMedia.next([]);
+    this.media.clearRemovedMedia();
   }
 
   imageLoadError(): void {
@@ -213,7 +213,7 @@ export class CreatePostPage implements OnInit, AfterViewInit, OnDestroy {
       await this.upload.dismissPostMediaUploadProgressModal();
       return;
     }
-    this.media._removedMedia.next([]);
+    this.media.clearRemovedMedia();
     this.wallProvider.scrollToTopCommentOrPost(postElementId(post.postId));
     if (typeof videoIndex === 'number') await this.media.removeVideoWorkFiles(list[videoIndex]);
   }

@@ -84,12 +84,12 @@ describe('CreateleavePage', () => {
     t.form.details.set('Away');
     await settle(t.fixture);
     expect(t.send().disabled).toBe(false);
-    t.attachments.showSmallLoadeEventEmitter.next(true);
+    t.attachments.setAttachmentBusy(true);
     await settle(t.fixture);
     expect(t.send().disabled).toBe(true);
     await t.form.onSubmit();
     expect(t.leaves.createLeave).not.toHaveBeenCalled();
-    t.attachments.showSmallLoadeEventEmitter.next(false);
+    t.attachments.setAttachmentBusy(false);
     await settle(t.fixture);
     expect(t.send().disabled).toBe(false);
   });

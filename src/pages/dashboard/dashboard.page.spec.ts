@@ -106,10 +106,10 @@ describe('DashboardPage', () => {
     const t = setup();
     const { fixture, footer } = t.create();
     await fixture.whenStable();
-    TestBed.inject(AttachmentProvider).schoolSplashScreenEventEmitter.next(true);
+    TestBed.inject(AttachmentProvider).showSchoolSplash(true);
     await fixture.whenStable();
     expect(footer()).toBeNull();
-    TestBed.inject(AttachmentProvider).schoolSplashScreenEventEmitter.next(false);
+    TestBed.inject(AttachmentProvider).showSchoolSplash(false);
     await fixture.whenStable();
     expect(footer()).not.toBeNull();
   });
@@ -154,8 +154,7 @@ describe('DashboardPage', () => {
     const t = setup();
     signInAs('teacher');
     t.wall.isLoggedIn = true;
-    t.wall._isFilterActive.next(true);
-    t.wall._selectedFilterGroupIds.next(['1', 7]);
+    t.wall.setFilter(true, ['1', 7]);
     const calls = recordLoads(t);
     const { fixture } = t.create();
     await fixture.whenStable();

@@ -57,15 +57,15 @@ export class DashboardPage implements OnInit {
     void this.menu.enable(true).catch(() => undefined);
     // A sign-in's requests that the tabs do not need (the trail, the logo) wait for their first frame.
     const lifecycle = inject(SessionLifecycle);
-    afterNextRender(() => afterPaint().then(() => lifecycle.dashboardDrawn()));
+    afterNextRender(() => void afterPaint().then(() => lifecycle.dashboardDrawn()));
   }
 
   ngOnInit(): void {
     // Not cancelled with the page: whatever replaces it, the splash must go.
-    setTimeout(() => this.attachmentProvider.schoolSplashScreenEventEmitter.next(false), SPLASH_MS);
+    setTimeout(() => this.attachmentProvider.showSchoolSplash(false), SPLASH_MS);
     const stored = this.sessionProvider.getLanguage();
     // Only the three codes are ever stored; anything else counts as none.
-    this.con.setLanguage(isLanguageCode(stored) ? stored : 'EN');
+    void this.con.setLanguage(isLanguageCode(stored) ? stored : 'EN');
     this.language.set(this.sessionProvider.getLanguage());
     this.startLoads();
   }

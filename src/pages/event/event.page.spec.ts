@@ -24,7 +24,7 @@ function setup() {
     events,
     markedDates: new Subject(),
     eventIdFromNotification: pushed,
-    _eventIdFromNotification: pushed,
+    pushedEventShown: () => pushed.next(null),
     mediaAttachmentFlag: false,
     loadAll: vi.fn(async () => true),
     markAsRead: vi.fn(),

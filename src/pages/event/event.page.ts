@@ -83,7 +83,7 @@ export class EventPage {
     if (p >= 0 && !this.list.isShown(events[p].id)) this.list.showFirst(p + size);
     this.scrollToPushed(String(pushed));
     this.loaderProvider.dismissLoader();
-    this.eventService._eventIdFromNotification.next(null);
+    this.eventService.pushedEventShown();
   }
 
   /** Shows up to the first event that starts today and keeps it in view; nothing when none does. */

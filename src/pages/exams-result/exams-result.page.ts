@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
-import { scrollPage } from '../../components/smooth-scroll';
+import { notScrolled, scrollPage } from '../../components/smooth-scroll';
 import { CON } from '../../config/con';
 import { NetworkAdapter } from '../../platform/network.adapter';
 import { ExamRecord, ExamScheduleReply } from '../../services/exam.model';
@@ -135,14 +135,16 @@ export class ExamsResultPage implements OnInit {
   }
 
   private scrollItemIntoView(index: number): void {
-    this.timers.later(SCROLL_INTO_VIEW_MS, async () => {
-      if (this.openExams()[index] === undefined) return;
-      const header = this.host.querySelectorAll<HTMLElement>('[data-testid="exam-header"]')[index];
-      const area = await this.content()?.getScrollElement();
-      if (!header || !area) return;
-      const target = header.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
-      this.scrolls.add(scrollPage(area, 'scrollTop', target));
-    });
+    this.timers.later(SCROLL_INTO_VIEW_MS, () => void this.scrollToExam(index).catch(notScrolled));
+  }
+
+  private async scrollToExam(index: number): Promise<void> {
+    if (this.openExams()[index] === undefined) return;
+    const header = this.host.querySelectorAll<HTMLElement>('[data-testid="exam-header"]')[index];
+    const area = await this.content()?.getScrollElement();
+    if (!header || !area) return;
+    const target = header.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+    this.scrolls.add(scrollPage(area, 'scrollTop', target));
   }
 
   onClassChosen(name: string | undefined): void {

@@ -82,7 +82,7 @@ export class ForgotPasswordComponent {
       next: (reply: ForgotPasswordReply | null) => void this.presentConfirm(reply?.message),
       error: (err: unknown) => {
         const message = err instanceof HttpErrorResponse ? bodyMessage(err.error) : undefined;
-        this.messageProvider.ShowMessage(message ?? this.con.LANG.MESSAGES.CHECK_YOUR_INTERNET_CONNECTION);
+        void this.messageProvider.ShowMessage(message ?? this.con.LANG.MESSAGES.CHECK_YOUR_INTERNET_CONNECTION);
         this.afterClick.set(false);
       },
     });

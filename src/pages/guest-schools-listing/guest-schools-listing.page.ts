@@ -137,6 +137,6 @@ export class GuestSchoolsListing {
     void this.nav
       .root('dashboard')
       .catch((err: unknown) => console.log('GuestSchoolsListing: dashboard not shown', err))
-      .then(() => this.signInState.rootPg.emit(true));
+      .then(() => this.signInState.setRootPage(true));
   }
 }

@@ -190,7 +190,7 @@ export class LoginComponent implements OnInit, OnDestroy, LoginStateCallback, Si
   }
 
   protected setLanguage(code: LanguageCode): void {
-    this.con.setLanguage(code);
+    void this.con.setLanguage(code);
   }
 
   protected gotoForgotPasswordPage(): void {
@@ -213,7 +213,7 @@ export class LoginComponent implements OnInit, OnDestroy, LoginStateCallback, Si
     } catch (err) {
       console.log('LoginComponent: dashboard not shown', describeError(err));
     }
-    this.signInState.rootPg.emit(true);
+    this.signInState.setRootPage(true);
   }
 
   private releaseBackAction(): void {

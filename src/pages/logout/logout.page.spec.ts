@@ -77,9 +77,8 @@ async function setup(answer: [unknown, boolean], storage = signedInDevice()) {
   });
   const wall = TestBed.inject(WallProvider);
   wall.isLoggedIn = true;
-  wall._isFilterActive.next(true);
-  wall._selectedFilterGroupIds.next(['g1']);
-  wall._posts.next([{ postId: 'p1' } as never]);
+  wall.setFilter(true, ['g1']);
+  wall.setPosts([{ postId: 'p1' } as never]);
   wall.selectedSchool = { id: 'SCH001', name: 'Sunrise Demo School' };
   const session = TestBed.inject(SessionProvider);
   session.userSessionDetails = { role: 'parent', username: 'parent1' };
@@ -113,9 +112,9 @@ describe('LogoutComponent', () => {
       'root:login (storage keys: 0)',
     ]);
     expect(t.wall.isLoggedIn).toBe(false);
-    expect(t.wall._isFilterActive.value).toBe(false);
-    expect(t.wall._selectedFilterGroupIds.value).toEqual([]);
-    expect(t.wall._posts.value).toEqual([]);
+    expect(t.wall.isFilterActiveFlag).toBe(false);
+    expect(t.wall.filterGroupIdList).toEqual([]);
+    expect(t.wall.postData).toEqual([]);
     expect(t.session.userSessionDetails).toEqual({});
     expect(t.session.getRole()).toBeUndefined();
     expect(t.attachments.schoolLogo).toBe('');

@@ -124,7 +124,7 @@ export class SetNewPasswordComponent implements ResultCallback {
     if (error == null) {
       // The given password signed in without asking for a new one: nothing was set, so no
       // success toast; the sign-in that just happened is undone all the same.
-      if (result !== PASSWORD_ALREADY_SET) this.messageProvider.ShowMessage(this.con.LANG.MESSAGES.NEW_PASSWORD_SET);
+      if (result !== PASSWORD_ALREADY_SET) void this.messageProvider.ShowMessage(this.con.LANG.MESSAGES.NEW_PASSWORD_SET);
       this.userService.logout();
       void this.nav.push('login');
       return;
@@ -133,12 +133,12 @@ export class SetNewPasswordComponent implements ResultCallback {
     const failure = code ? NEW_PASSWORD_FAILURES[code] : undefined;
     if (failure) {
       const text = this.con.LANG.MESSAGES[failure.key];
-      if (failure.long) this.messageProvider.showOnOffLineMessageForLongTime(text);
-      else this.messageProvider.ShowMessage(text);
+      if (failure.long) void this.messageProvider.showOnOffLineMessageForLongTime(text);
+      else void this.messageProvider.ShowMessage(text);
       return;
     }
     const own = typeof error === 'string' ? error : error.message;
-    if (own) this.messageProvider.ShowMessage(own);
+    if (own) void this.messageProvider.ShowMessage(own);
     else console.log('SetNewPasswordComponent: password not set', code);
   }
 

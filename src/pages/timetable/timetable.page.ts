@@ -7,7 +7,7 @@ import { StripTab } from '../../components/tab-strip/tab-strip.model';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { NoDataInfoBlockComponent } from '../../components/no-data-info-block/no-data-info-block.component';
-import { scrollPage } from '../../components/smooth-scroll';
+import { notScrolled, scrollPage } from '../../components/smooth-scroll';
 import { TeacherPickerResult, TeacherSearchPage } from '../../components/teacher-picker/teacher-picker.component';
 import { weekdayOf } from '../../../common/days';
 import { CON } from '../../config/con';
@@ -225,7 +225,7 @@ export class TimetablePage implements OnInit, AfterViewInit {
       const open = { ...this.openPanels() };
       if (open[day] !== undefined) {
         if (keepOpen) {
-          this.timers.later(SCROLL_INTO_VIEW_MS, () => this.scrollItemIntoView(day));
+          this.timers.later(SCROLL_INTO_VIEW_MS, () => void this.scrollItemIntoView(day).catch(notScrolled));
           return;
         }
         delete open[day];
@@ -233,7 +233,7 @@ export class TimetablePage implements OnInit, AfterViewInit {
         open[day] = this.contentHeight(panel);
       }
       this.openPanels.set(open);
-      this.timers.later(SCROLL_INTO_VIEW_MS, () => this.scrollItemIntoView(day));
+      this.timers.later(SCROLL_INTO_VIEW_MS, () => void this.scrollItemIntoView(day).catch(notScrolled));
     });
   }
 

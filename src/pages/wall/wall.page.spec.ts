@@ -65,8 +65,10 @@ describe('wall screen', () => {
       posts,
       isFilterActive: filterOn,
       selectedFilterGroupIds: filterIds,
-      _isFilterActive: { next: vi.fn((v: boolean) => filterOn.next(v)) },
-      _selectedFilterGroupIds: { next: vi.fn((v: WallId[]) => filterIds.next(v)) },
+      setFilter: vi.fn((active: boolean, ids: WallId[]) => {
+        filterOn.next(active);
+        filterIds.next(ids);
+      }),
       fetchPosts: vi.fn(async () => ({})),
       fetchPostsUnauthenticated: vi.fn(async () => ({})),
       getAllVideoElements: vi.fn(),

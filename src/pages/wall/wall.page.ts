@@ -166,8 +166,7 @@ export class WallPage {
   async clearFilterIFUserRemovedFromGroup(): Promise<void> {
     await this.wallProvider.fetchPosts();
     this.scrollToTopLater();
-    this.wallProvider._isFilterActive.next(false);
-    this.wallProvider._selectedFilterGroupIds.next([]);
+    this.wallProvider.setFilter(false, []);
     void this.messages.ShowMessage(this.con.LANG.MESSAGES.CLEARED_FILTER_USER_NOT_PART_OF_GROUP);
   }
 
@@ -191,8 +190,7 @@ export class WallPage {
       this.reload(undefined);
     }
     // The filter is kept by the wall service; this screen shows it from there.
-    this.wallProvider._isFilterActive.next(active);
-    this.wallProvider._selectedFilterGroupIds.next(ids);
+    this.wallProvider.setFilter(active, ids);
   }
 
   goToCreatePostPage(): void {
