@@ -80,21 +80,18 @@ export default tseslint.config(
     },
   },
   {
-    // Rules that need the types: a promise nobody awaits or catches loses its failure.
-    files: ['src/**/*.ts', 'common/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', 'playwright*.config.ts'],
+    // Rules that need the types: a promise nobody awaits or catches loses its failure. Over the
+    // app and its specs only: the program of server/, e2e/ and scripts/ would double lint's time.
+    files: ['src/**/*.ts', 'common/**/*.ts'],
     languageOptions: {
       parserOptions: {
-        project: ['tsconfig.app.json', 'tsconfig.spec.json', 'tsconfig.server.json'],
+        project: ['tsconfig.app.json', 'tsconfig.spec.json'],
         tsconfigRootDir: import.meta.dirname,
       },
     },
     rules: {
       // `void` marks a call that is fired and forgotten on purpose.
-      // node:test's `describe` and `it` report their own failures; their promises never reject.
-      '@typescript-eslint/no-floating-promises': [
-        'error',
-        { ignoreVoid: true, allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] }] },
-      ],
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }],
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
