@@ -129,6 +129,8 @@ export async function chooseRunBase(env: NodeJS.ProcessEnv, workers: number, loc
   }
   mkdirSync(lockDir, { recursive: true });
   for (let base = DEFAULT_BASE_PORT; base + RUN_PORT_BLOCK - WORKER_PORT_STRIDE <= MAX_BASE_PORT; base += RUN_PORT_BLOCK) {
+    // A block a later run could not be told to take (LOCAL_BASE_PORT refuses it, 5060 say).
+    if (parseBasePort(String(base)) === undefined) continue;
     let ports: number[];
     try {
       ports = runPorts(base, workers);

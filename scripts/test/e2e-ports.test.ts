@@ -5,7 +5,8 @@ import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { BASE_PORT_SETTING, basePortOf, DEFAULT_BASE_PORT, localPorts } from '../../common/local-ports';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { chooseRunBase, LOCK_DIR, lockBlock, MAX_WORKERS, runPorts, workerBase, workersFor } from '../../e2e/setup/ports';
 
 const root = join(__dirname, '..', '..');
@@ -97,5 +98,19 @@ describe('the workers of a browser-test run', () => {
       for (const refused of [5060, 5061, 6000, 6665, 6666, 6667, 6668, 6669, 6679, 6697]) assert.ok(!ports.includes(refused), `${refused} in the block of ${base}`);
     }
     assert.throws(() => basePortOf({ [BASE_PORT_SETTING]: '4190' }), /whose ports browsers reach/);
+  });
+
+  it('a run that finds its own block never takes one that LOCAL_BASE_PORT would refuse', async () => {
+    // The blocks below 5060 held by other runs: the next block starts on a refused port.
+    const dir = mkdtempSync(join(tmpdir(), 'ports-'));
+    const held = Array.from({ length: 8 }, (_, i) => lockBlock(dir, DEFAULT_BASE_PORT + 120 * i));
+    try {
+      const { base } = await chooseRunBase({}, 1, dir);
+      assert.ok(base > 5060, `took ${base}`);
+      assert.equal(basePortOf({ [BASE_PORT_SETTING]: String(base) }), base);
+    } finally {
+      for (const release of held) release?.();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
