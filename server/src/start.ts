@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { LOCAL_IDS, LOCAL_PORTS } from '../../common/local-ports';
+import { LOCAL_IDS, LOCAL_PORTS, type LocalPorts } from '../../common/local-ports';
 import { buildBackend } from './backend/app';
 import { createStoredObjects } from './backend/attachment-keys';
 import { openDatabase, type Db } from './backend/db';
@@ -13,14 +13,8 @@ import { createTokenVerifier, startIdentityServices, type IdentityServices } fro
 import { startStorage } from './storage';
 import { startTable } from './table';
 
-export interface Ports {
-  backend: number;
-  identityProvider: number;
-  identityPool: number;
-  sts: number;
-  storage: number;
-  table: number;
-}
+/** The stand-ins' ports: all the local ones but the app's. */
+export type Ports = Omit<LocalPorts, 'app'>;
 
 export interface StartOptions {
   /** 0 picks a free port; the local ports unless told. */
