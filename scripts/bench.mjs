@@ -524,6 +524,8 @@ async function wallPaging(browser) {
         new Promise((resolve, reject) => {
           const lastId = () => [...document.querySelectorAll('page-wall wall-post')].at(-1)?.id;
           const before = lastId();
+          // The browser keeps 250 timings at most: the pictures of earlier pages would leave no room for this request's.
+          performance.clearResourceTimings();
           const start = performance.now();
           const content = document.querySelector('page-wall ion-content');
           const timer = setTimeout(() => reject(new Error('no page came')), 20_000);
