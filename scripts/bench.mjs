@@ -565,9 +565,11 @@ if (wants('wall-card') || wants('wall-paging')) {
       }
       if (wants('wall-paging')) {
         const paging = await wallPaging(wallBrowser);
-        const part = (key) => paging.appendTimes.map((t) => t[key]);
+        // A page whose request started before the scroll (the infinite scroll was quicker) has no timing of its own.
+        const part = (key) => paging.appendTimes.map((t) => t[key]).filter(Number.isFinite);
+        const untimed = paging.appendTimes.length - part('app').length;
         console.log(
-          `a page of 10 posts appended on scroll: from its reply to the drawn page median ${median(part('app')).toFixed(0)} ms, slowest ${Math.max(...part('app')).toFixed(0)} ms of ${paging.appendTimes.length} pages (4x CPU throttling; goal: at most 150 ms); ` +
+          `a page of 10 posts appended on scroll: from its reply to the drawn page median ${median(part('app')).toFixed(0)} ms, slowest ${Math.max(...part('app')).toFixed(0)} ms of ${part('app').length} pages${untimed ? ` (${untimed} without a timing of their request)` : ''} (4x CPU throttling; goal: median at most 150 ms, slowest at most 250 ms); ` +
             `from the scroll median ${median(part('total')).toFixed(0)} ms, of which ${median(part('detect')).toFixed(0)} ms before the request starts; ` +
             loadText(part('load')),
         );
