@@ -90,6 +90,15 @@ async function sizeUp(cdp, seen) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 
+// BENCH_ONLY names the figures to take (comma-separated: size, first-screen, sign-in, publish,
+// sql, wall-card, wall-paging, notices); all of them without it. BENCH_PREBUILT=1 takes the
+// local build already in dist/ as it is, so that two builds can be compared run by run.
+const only = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean));
+const known = ['size', 'first-screen', 'sign-in', 'publish', 'sql', 'wall-card', 'wall-paging', 'notices'];
+for (const name of only) if (!known.includes(name)) throw new Error(`BENCH_ONLY: no figure "${name}" (${known.join(', ')})`);
+const wants = (name) => only.size === 0 || only.has(name);
+const prebuilt = process.env.BENCH_PREBUILT === '1';
+
 // Placeholder cloud settings: the production build refuses to finish without them.
 const BENCH_SETTINGS = {
   region: 'ap-south-1',
@@ -104,25 +113,27 @@ const BENCH_SETTINGS = {
 };
 
 // 1. Initial JavaScript of the production build: the entry scripts and every chunk they import statically.
-sh('node', ['scripts/build.mjs', '--configuration', 'production', '--define', `APP_BUILD_SETTINGS=${JSON.stringify(BENCH_SETTINGS)}`]);
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const initial = new Set();
-const queue = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => m[1]);
-while (queue.length) {
-  const file = queue.pop();
-  if (initial.has(file)) continue;
-  initial.add(file);
-  const code = readFileSync(join(dist, file), 'utf8');
-  for (const m of code.matchAll(/(?:import|export)\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) queue.push(m[1]);
+if (wants('size')) {
+  sh('node', ['scripts/build.mjs', '--configuration', 'production', '--define', `APP_BUILD_SETTINGS=${JSON.stringify(BENCH_SETTINGS)}`]);
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const initial = new Set();
+  const queue = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => m[1]);
+  while (queue.length) {
+    const file = queue.pop();
+    if (initial.has(file)) continue;
+    initial.add(file);
+    const code = readFileSync(join(dist, file), 'utf8');
+    for (const m of code.matchAll(/(?:import|export)\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) queue.push(m[1]);
+  }
+  let raw = 0;
+  let gz = 0;
+  for (const f of initial) {
+    const buf = readFileSync(join(dist, f));
+    raw += buf.length;
+    gz += gzipSync(buf, { level: 9 }).length;
+  }
+  console.log(`initial JavaScript: ${kb(raw)} raw, ${kb(gz)} gzip, each file compressed on its own (${initial.size} files; goal: at most 250 kB gzip)`);
 }
-let raw = 0;
-let gz = 0;
-for (const f of initial) {
-  const buf = readFileSync(join(dist, f));
-  raw += buf.length;
-  gz += gzipSync(buf, { level: 9 }).length;
-}
-console.log(`initial JavaScript: ${kb(raw)} raw, ${kb(gz)} gzip, each file compressed on its own (${initial.size} files; goal: at most 250 kB gzip)`);
 
 /** In the page: the input delay of the first tap, and the longest of every input event after it. */
 function watchInput() {
@@ -158,53 +169,55 @@ const browserArgs = ['--disable-gpu', '--disable-background-networking', '--no-f
 // navigation to the first frame that draws the Sign In button. Then a person taps the user name
 // and types the credentials while the app readies the sign-in: the tap's input delay and the
 // slowest key's show whether that work stands in the way.
-sh('npx', ['ng', 'build', '--configuration', 'local']);
-const server = spawn('node', ['scripts/serve-app.mjs'], { cwd: root, env: { ...process.env, APP_PORT: '8199' }, stdio: ['ignore', 'pipe', 'inherit'] });
-await new Promise((resolve) => server.stdout.once('data', resolve));
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: browserArgs });
-const firstScreen = new Figure('first screen');
-const firstScreenSeen = new Figure("  the runner's check saw it at");
-const tapDelay = new Figure('  input delay of a tap on the user name at the first screen');
-const keyDelay = new Figure('  slowest input delay while typing the credentials');
+// The production build above leaves its own files in dist/: the local one goes there again then.
+if (!prebuilt || wants('size')) sh('npx', ['ng', 'build', '--configuration', 'local']);
 let loads;
-try {
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext();
-    await context.addInitScript(watchDrawn, ['firstScreen', '[data-testid="login-submit"]']);
-    await context.addInitScript(watchInput);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const network = await watchNetwork(cdp);
-    await page.goto('http://localhost:8199/', { waitUntil: 'commit' });
-    // The first screen of a fresh start is the sign-in screen.
-    await page.waitForFunction(() => window.__benchDrawn?.firstScreen !== undefined, null, { timeout: 30_000, polling: 50 });
-    firstScreen.add(await page.evaluate(() => window.__benchDrawn.firstScreen));
-    const seen = network.stop();
-    // What this figure was before it was taken in the page: the runner's look, after whatever kept the page busy.
-    await page.getByTestId('login-submit').waitFor({ state: 'visible' });
-    firstScreenSeen.add(await page.evaluate(() => performance.now()));
-    await typeCredentials(page, 'parent1', 'Parent@123');
-    const input = await page.evaluate(() => window.__benchInput);
-    tapDelay.add(input.first ?? NaN);
-    keyDelay.add(input.slowest);
-    // Each run starts with an empty cache; the first run's loads stand for all.
-    loads ??= await sizeUp(cdp, seen);
-    await context.close();
+if (wants('first-screen')) {
+  const server = spawn('node', ['scripts/serve-app.mjs'], { cwd: root, env: { ...process.env, APP_PORT: '8199' }, stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise((resolve) => server.stdout.once('data', resolve));
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: browserArgs });
+  const firstScreen = new Figure('first screen');
+  const firstScreenSeen = new Figure("  the runner's check saw it at");
+  const tapDelay = new Figure('  input delay of a tap on the user name at the first screen');
+  const keyDelay = new Figure('  slowest input delay while typing the credentials');
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext();
+      await context.addInitScript(watchDrawn, ['firstScreen', '[data-testid="login-submit"]']);
+      await context.addInitScript(watchInput);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const network = await watchNetwork(cdp);
+      await page.goto('http://localhost:8199/', { waitUntil: 'commit' });
+      // The first screen of a fresh start is the sign-in screen.
+      await page.waitForFunction(() => window.__benchDrawn?.firstScreen !== undefined, null, { timeout: 30_000, polling: 50 });
+      firstScreen.add(await page.evaluate(() => window.__benchDrawn.firstScreen));
+      const seen = network.stop();
+      // What this figure was before it was taken in the page: the runner's look, after whatever kept the page busy.
+      await page.getByTestId('login-submit').waitFor({ state: 'visible' });
+      firstScreenSeen.add(await page.evaluate(() => performance.now()));
+      await typeCredentials(page, 'parent1', 'Parent@123');
+      const input = await page.evaluate(() => window.__benchInput);
+      tapDelay.add(input.first ?? NaN);
+      keyDelay.add(input.slowest);
+      // Each run starts with an empty cache; the first run's loads stand for all.
+      loads ??= await sizeUp(cdp, seen);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    server.kill();
   }
-} finally {
-  await browser.close();
-  server.kill();
+  console.log(firstScreen.line({ note: '4x CPU throttling; from the navigation to the first frame with the Sign In button' }));
+  console.log(firstScreenSeen.line({ note: 'the same runs' }));
+  console.log(tapDelay.line({ note: 'the same runs' }));
+  console.log(keyDelay.line({ note: 'the same runs; a key typed at 120 ms intervals' }));
 }
-console.log(firstScreen.line({ note: '4x CPU throttling; from the navigation to the first frame with the Sign In button' }));
-console.log(firstScreenSeen.line({ note: 'the same runs' }));
-console.log(tapDelay.line({ note: 'the same runs' }));
-console.log(keyDelay.line({ note: 'the same runs; a key typed at 120 ms intervals' }));
 
 // 2b. From tapping Sign In to the first frame with the dashboard's tabs drawn, measured in the
 // page, 4x CPU throttling from the start, the credentials typed as a person would, against the
 // local back-end (on its fixed ports; the app is served on its own port).
-const backend = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
 const backendUp = async () => {
   for (let i = 0; i < 600; i++) {
     try {
@@ -216,74 +229,79 @@ const backendUp = async () => {
   }
   throw new Error('the local back-end did not start');
 };
-const signIn = new Figure("sign-in to the dashboard's tabs");
-const signInAfterPause = new Figure('  the same when the user pauses before the tap, until the page is quiet');
-const scriptsAfterTap = new Figure('  scripts fetched from the tap to the tabs, tapping at once', { unit: '' });
-/** Until no resource has come for a second (10 s at most): a user who looks the form over first. */
-async function untilQuiet(page) {
-  const count = () => page.evaluate(() => performance.getEntriesByType('resource').length);
-  let seen = await count();
-  for (let i = 0; i < 40; i++) {
-    await new Promise((r) => setTimeout(r, 1000));
-    const now = await count();
-    if (now === seen) return;
-    seen = now;
+if (wants('sign-in')) {
+  const backend = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+  const signIn = new Figure("sign-in to the dashboard's tabs");
+  const signInAfterPause = new Figure('  the same when the user pauses before the tap, until the page is quiet');
+  const scriptsAfterTap = new Figure('  scripts fetched from the tap to the tabs, tapping at once', { unit: '' });
+  /** Until no resource has come for a second (10 s at most): a user who looks the form over first. */
+  async function untilQuiet(page) {
+    const count = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+    let seen = await count();
+    for (let i = 0; i < 40; i++) {
+      await new Promise((r) => setTimeout(r, 1000));
+      const now = await count();
+      if (now === seen) return;
+      seen = now;
+    }
   }
-}
-const appServer = spawn('node', ['scripts/serve-app.mjs'], { cwd: root, env: { ...process.env, APP_PORT: '8199' }, stdio: ['ignore', 'pipe', 'inherit'] });
-try {
-  await new Promise((resolve) => appServer.stdout.once('data', resolve));
-  await backendUp();
-  const signInBrowser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: browserArgs });
+  const appServer = spawn('node', ['scripts/serve-app.mjs'], { cwd: root, env: { ...process.env, APP_PORT: '8199' }, stdio: ['ignore', 'pipe', 'inherit'] });
   try {
-    for (let i = 0; i < RUNS; i++) {
-      for (const pause of [false, true]) {
-        const context = await signInBrowser.newContext();
-        await context.addInitScript(watchTap);
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        await page.goto('http://localhost:8199/');
-        await page.getByTestId('login-submit').waitFor({ state: 'visible', timeout: 30_000 });
-        await typeCredentials(page, 'parent1', 'Parent@123');
-        if (pause) await untilQuiet(page);
-        await page.evaluate(watchDrawn, ['tabs', '[data-testid="footer-tabs"]']);
-        await page.getByTestId('login-submit').click();
-        await page.waitForFunction(() => window.__benchDrawn?.tabs !== undefined, null, { timeout: 60_000, polling: 100 });
-        const { ms, scripts } = await page.evaluate(() => ({
-          ms: window.__benchDrawn.tabs - window.__benchTap,
-          scripts: performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.endsWith('.js') && e.startTime >= window.__benchTap && e.startTime <= window.__benchDrawn.tabs).length,
-        }));
-        if (pause) signInAfterPause.add(ms);
-        else {
-          signIn.add(ms);
-          scriptsAfterTap.add(scripts);
+    await new Promise((resolve) => appServer.stdout.once('data', resolve));
+    await backendUp();
+    const signInBrowser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: browserArgs });
+    try {
+      for (let i = 0; i < RUNS; i++) {
+        for (const pause of [false, true]) {
+          const context = await signInBrowser.newContext();
+          await context.addInitScript(watchTap);
+          const page = await context.newPage();
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+          await page.goto('http://localhost:8199/');
+          await page.getByTestId('login-submit').waitFor({ state: 'visible', timeout: 30_000 });
+          await typeCredentials(page, 'parent1', 'Parent@123');
+          if (pause) await untilQuiet(page);
+          await page.evaluate(watchDrawn, ['tabs', '[data-testid="footer-tabs"]']);
+          await page.getByTestId('login-submit').click();
+          await page.waitForFunction(() => window.__benchDrawn?.tabs !== undefined, null, { timeout: 60_000, polling: 100 });
+          const { ms, scripts } = await page.evaluate(() => ({
+            ms: window.__benchDrawn.tabs - window.__benchTap,
+            scripts: performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.endsWith('.js') && e.startTime >= window.__benchTap && e.startTime <= window.__benchDrawn.tabs).length,
+          }));
+          if (pause) signInAfterPause.add(ms);
+          else {
+            signIn.add(ms);
+            scriptsAfterTap.add(scripts);
+          }
+          await context.close();
         }
-        await context.close();
       }
+    } finally {
+      await signInBrowser.close();
     }
   } finally {
-    await signInBrowser.close();
+    appServer.kill();
+    try {
+      process.kill(-backend.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
   }
-} finally {
-  appServer.kill();
-  try {
-    process.kill(-backend.pid, 'SIGTERM');
-  } catch {
-    // Already gone.
-  }
+  console.log(signIn.line({ note: '4x CPU throttling; the credentials typed at 120 ms a key, then the tap', goal: 'at most 1500 ms' }));
+  console.log(signInAfterPause.line({ note: 'the same throttling', goal: 'at most 1500 ms' }));
+  console.log(scriptsAfterTap.line({ note: 'the first runs' }));
 }
-console.log(signIn.line({ note: '4x CPU throttling; the credentials typed at 120 ms a key, then the tap', goal: 'at most 1500 ms' }));
-console.log(signInAfterPause.line({ note: 'the same throttling', goal: 'at most 1500 ms' }));
-console.log(scriptsAfterTap.line({ note: 'the first runs' }));
 
 const files = (n) => `${n} ${n === 1 ? 'file' : 'files'}`;
-console.log(`before the first screen: ${loads.requests} requests (goal: at most 30), ${kb(loads.bytes)} transferred`);
-console.log(`  JavaScript: ${files(loads.js.count)}, ${kb(loads.js.raw)} raw, ${kb(loads.js.gzip)} gzip, each file compressed on its own (goal: at most 180 kB gzip)`);
-console.log(`  wasm: ${files(loads.wasm.count)}, ${kb(loads.wasm.bytes)} (goal: none)`);
-console.log(`  other: ${loads.other.count} requests, ${kb(loads.other.bytes)} transferred${loads.failed ? `; ${loads.failed} failed` : ''}`);
+if (loads) {
+  console.log(`before the first screen: ${loads.requests} requests (goal: at most 30), ${kb(loads.bytes)} transferred`);
+  console.log(`  JavaScript: ${files(loads.js.count)}, ${kb(loads.js.raw)} raw, ${kb(loads.js.gzip)} gzip, each file compressed on its own (goal: at most 180 kB gzip)`);
+  console.log(`  wasm: ${files(loads.wasm.count)}, ${kb(loads.wasm.bytes)} (goal: none)`);
+  console.log(`  other: ${loads.other.count} requests, ${kb(loads.other.bytes)} transferred${loads.failed ? `; ${loads.failed} failed` : ''}`);
+}
 
 // 2c. Publishing a post with 3 pictures of 2 MB each against the local storage, 4x CPU
 // throttling: the main thread's busy time from tapping Post to the post on the wall (the upload
@@ -383,36 +401,28 @@ async function benchPublish() {
     }
   }
 }
-await benchPublish();
+if (wants('publish')) await benchPublish();
 
-// 3. The SQL store: insert and read back 5,000 notices on the real engine; the one figure held to
-// its bound here (the unit test only prints it, so that a busy machine cannot fail the suite).
-const SQL_INSERT_BOUND_MS = 500;
+// 3. Two figures held to their bounds here, whose tests only print them, so that a busy machine
+// cannot fail the suite: the SQL store's insert and read-back of 5,000 notices on the real
+// engine, and the back-end's one fetch of 5,000 notices.
 const missed = [];
-const out = sh('npx', ['ng', 'test', '--watch=false', '--include', 'src/services/database.perf.spec.ts']);
-const line = out.split('\n').find((l) => l.includes('BENCH sql'));
-const insertMs = Number(/insert \d+ notices in (\d+) ms/.exec(line ?? '')?.[1]);
-if (!line || !Number.isFinite(insertMs)) {
-  console.log('sql store: no figure (see the test output)');
-  missed.push('sql store: no figure');
-} else {
-  const met = insertMs < SQL_INSERT_BOUND_MS;
-  console.log(`${line.replace(/^.*BENCH /, '')} (goal: under ${SQL_INSERT_BOUND_MS} ms: ${met ? 'met' : 'MISSED'}; ${loadText()})`);
-  if (!met) missed.push(`sql store insert ${insertMs} ms, bound ${SQL_INSERT_BOUND_MS} ms`);
+/** Runs a test that prints `BENCH <what> ... in N ms`, and says whether N is under `boundMs`. */
+function bounded(what, boundMs, cmd, args) {
+  const line = sh(cmd, args).split('\n').find((l) => l.includes(`BENCH ${what}`));
+  const ms = Number(/ in (\d+) ms/.exec(line ?? '')?.[1]);
+  if (!line || !Number.isFinite(ms)) {
+    console.log(`${what}: no figure (see the test output)`);
+    missed.push(`${what}: no figure`);
+    return;
+  }
+  const met = ms < boundMs;
+  console.log(`${line.replace(/^.*BENCH /, '')} (goal: under ${boundMs} ms: ${met ? 'met' : 'MISSED'}; ${loadText()})`);
+  if (!met) missed.push(`${what} ${ms} ms, bound ${boundMs} ms`);
 }
-
-// The back-end's one fetch of 5,000 notices, held to its bound here as the SQL store's is.
-const BACKEND_FETCH_BOUND_MS = 2000;
-const fetchOut = sh('node', ['--import', 'tsx', '--test', '--test-name-pattern', 'benchmark setting', 'server/test/feeds.test.ts']);
-const fetchLine = fetchOut.split('\n').find((l) => l.includes('BENCH backend'));
-const fetchMs = Number(/in (\d+) ms/.exec(fetchLine ?? '')?.[1]);
-if (!fetchLine || !Number.isFinite(fetchMs)) {
-  console.log('backend fetch: no figure (see the test output)');
-  missed.push('backend fetch: no figure');
-} else {
-  const met = fetchMs < BACKEND_FETCH_BOUND_MS;
-  console.log(`${fetchLine.replace(/^.*BENCH /, '')} (goal: under ${BACKEND_FETCH_BOUND_MS} ms: ${met ? 'met' : 'MISSED'}; ${loadText()})`);
-  if (!met) missed.push(`backend fetch ${fetchMs} ms, bound ${BACKEND_FETCH_BOUND_MS} ms`);
+if (wants('sql')) {
+  bounded('sql', 500, 'npx', ['ng', 'test', '--watch=false', '--include', 'src/services/database.perf.spec.ts']);
+  bounded('backend', 2000, 'node', ['--import', 'tsx', '--test', '--test-name-pattern', 'benchmark setting', 'server/test/feeds.test.ts']);
 }
 
 // 4. The wall at 4x CPU throttling, against the local back-end, signed in as teacher1.
@@ -518,6 +528,8 @@ async function wallPaging(browser) {
         new Promise((resolve, reject) => {
           const lastId = () => [...document.querySelectorAll('page-wall wall-post')].at(-1)?.id;
           const before = lastId();
+          // The browser keeps 250 timings at most: the pictures of earlier pages would leave no room for this request's.
+          performance.clearResourceTimings();
           const start = performance.now();
           const content = document.querySelector('page-wall ion-content');
           const timer = setTimeout(() => reject(new Error('no page came')), 20_000);
@@ -543,38 +555,46 @@ async function wallPaging(browser) {
   return { appendTimes, heapAtFirst, heapAtLast, cards };
 }
 
-const wallBackend = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
-const wallApp = spawn('node', ['scripts/serve-app.mjs'], { cwd: root, env: { ...process.env, APP_PORT: '8199' }, stdio: ['ignore', 'pipe', 'inherit'] });
-try {
-  await new Promise((resolve) => wallApp.stdout.once('data', resolve));
-  await backendUp();
-  const wallBrowser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: wallBrowserArgs });
+if (wants('wall-card') || wants('wall-paging')) {
+  const wallBackend = spawn('npx', ['tsx', 'server/src/main.ts'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+  const wallApp = spawn('node', ['scripts/serve-app.mjs'], { cwd: root, env: { ...process.env, APP_PORT: '8199' }, stdio: ['ignore', 'pipe', 'inherit'] });
   try {
-    const firstCard = await wallFirstCardTimes(wallBrowser);
-    console.log(firstCard.line({ note: '4x CPU throttling', goal: 'at most 1500 ms' }));
-    const paging = await wallPaging(wallBrowser);
-    const part = (key) => paging.appendTimes.map((t) => t[key]);
-    console.log(
-      `a page of 10 posts appended on scroll: from its reply to the drawn page median ${median(part('app')).toFixed(0)} ms, slowest ${Math.max(...part('app')).toFixed(0)} ms of ${paging.appendTimes.length} pages (4x CPU throttling; goal: at most 150 ms); ` +
-        `from the scroll median ${median(part('total')).toFixed(0)} ms, of which ${median(part('detect')).toFixed(0)} ms before the request starts; ` +
-        loadText(part('load')),
-    );
-    const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
-    console.log(`JS heap after ${WALL_PAGES} pages: ${mb(paging.heapAtLast)}, after one page ${mb(paging.heapAtFirst)}: ${(paging.heapAtLast / paging.heapAtFirst).toFixed(2)}x, ${paging.cards} cards kept (goal: at most 2x; ${loadText()})`);
+    await new Promise((resolve) => wallApp.stdout.once('data', resolve));
+    await backendUp();
+    const wallBrowser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: wallBrowserArgs });
+    try {
+      if (wants('wall-card')) {
+        const firstCard = await wallFirstCardTimes(wallBrowser);
+        console.log(firstCard.line({ note: '4x CPU throttling', goal: 'at most 1500 ms' }));
+      }
+      if (wants('wall-paging')) {
+        const paging = await wallPaging(wallBrowser);
+        // A page whose request started before the scroll (the infinite scroll was quicker) has no timing of its own.
+        const part = (key) => paging.appendTimes.map((t) => t[key]).filter(Number.isFinite);
+        const untimed = paging.appendTimes.length - part('app').length;
+        console.log(
+          `a page of 10 posts appended on scroll: from its reply to the drawn page median ${median(part('app')).toFixed(0)} ms, slowest ${Math.max(...part('app')).toFixed(0)} ms of ${part('app').length} pages${untimed ? ` (${untimed} without a timing of their request)` : ''} (4x CPU throttling; goal: median at most 150 ms, slowest at most 250 ms); ` +
+            `from the scroll median ${median(part('total')).toFixed(0)} ms, of which ${median(part('detect')).toFixed(0)} ms before the request starts; ` +
+            loadText(part('load')),
+        );
+        const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+        console.log(`JS heap after ${WALL_PAGES} pages: ${mb(paging.heapAtLast)}, after one page ${mb(paging.heapAtFirst)}: ${(paging.heapAtLast / paging.heapAtFirst).toFixed(2)}x, ${paging.cards} cards kept (goal: at most 2x; ${loadText()})`);
+      }
+    } finally {
+      await wallBrowser.close();
+    }
   } finally {
-    await wallBrowser.close();
-  }
-} finally {
-  wallApp.kill();
-  try {
-    process.kill(-wallBackend.pid, 'SIGTERM');
-  } catch {
-    // Already gone.
+    wallApp.kill();
+    try {
+      process.kill(-wallBackend.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
   }
 }
 
 // 5. The notices tab with 5,000 notices at the back-end: the first sync and a later start (the local build of step 2).
-await benchNoticesTab({ root });
+if (wants('notices')) await benchNoticesTab({ root });
 
 if (missed.length) {
   console.log(`bounds missed: ${missed.join('; ')}`);

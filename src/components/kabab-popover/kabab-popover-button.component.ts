@@ -17,7 +17,9 @@ import { MenuViewer, showsPostMenuButton } from './kabab-popover.model';
   template: `
     @if (shown()) {
       <button type="button" class="more" data-testid="post-menu" [attr.aria-label]="con.LANG.LABELS.MORE_ACTIONS" (click)="presentPopover($event)">
-        <ion-icon name="ellipsis-vertical" aria-hidden="true"></ion-icon>
+        @if (iconShown()) {
+          <ion-icon name="ellipsis-vertical" aria-hidden="true"></ion-icon>
+        }
       </button>
     }
   `,
@@ -27,6 +29,8 @@ import { MenuViewer, showsPostMenuButton } from './kabab-popover.model';
 })
 export class KababPopoverButtonComponent {
   readonly post = input.required<Post>();
+  /** The card makes its icons once it is first drawn; the button stays where it is meanwhile. */
+  readonly iconShown = input(true);
   protected readonly con = inject(CON);
   private readonly session = inject(SessionProvider);
   private readonly injector = inject(Injector);

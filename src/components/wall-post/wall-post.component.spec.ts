@@ -80,7 +80,7 @@ describe('post card', () => {
   let messages: ReturnType<typeof fakeMessages>;
   let wall: { isLoggedIn: boolean; likeUnlikePost: ReturnType<typeof vi.fn>; [k: string]: unknown };
 
-  async function open(post: Post, who: SessionRole | 'guest' = 'teacher') {
+  async function open(post: Post, who: SessionRole | 'guest' = 'teacher', onWall = true) {
     const role = who === 'guest' ? undefined : who;
     const loggedIn = role !== undefined;
     nav = fakeNav();
@@ -110,6 +110,7 @@ describe('post card', () => {
     TestBed.overrideComponent(PostCommentComponent, { set: { providers: [] } });
     const fixture = TestBed.createComponent(Host);
     fixture.componentInstance.post.set(post);
+    fixture.componentInstance.wall.set(onWall);
     await settle(fixture);
     const el = fixture.nativeElement as HTMLElement;
     const q = (id: string) => el.querySelector<HTMLElement>(`[data-testid="${id}"]`);
@@ -267,6 +268,34 @@ describe('post card', () => {
       commentReported: 'warning',
     });
     for (const [key, el] of Object.entries(controls)) expect(el.textContent?.trim(), key).toBe('');
+  });
+
+  it('on the wall, a card makes its action and menu icons once the browser first draws it; on its own screen at once', async () => {
+    // A browser that tells when it draws a card that waits away from the screen.
+    Object.defineProperty(HTMLElement.prototype, 'oncontentvisibilityautostatechange', { value: null, writable: true, configurable: true });
+    try {
+      const iconsIn = (el: HTMLElement) => ['post-menu', 'post-like', 'post-comment-button', 'post-report'].map((id) => el.querySelector(`[data-testid="${id}"]`)?.closest('label, button')?.querySelector('ion-icon') ?? null);
+      const onWall = await open(makePost());
+      expect(iconsIn(onWall.el).filter(Boolean)).toEqual([]);
+      const card = onWall.el.querySelector('wall-post')!;
+      card.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped: true }));
+      await settle(onWall.fixture);
+      expect(iconsIn(onWall.el).filter(Boolean)).toEqual([]);
+      card.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped: false }));
+      await settle(onWall.fixture);
+      expect(iconsIn(onWall.el).map((icon) => (icon as (Element & { name?: string }) | null)?.name)).toEqual([
+        'ellipsis-vertical',
+        'thumbs-up-outline',
+        'chatbubble-outline',
+        'warning-outline',
+      ]);
+
+      TestBed.resetTestingModule();
+      const ownScreen = await open(makePost(), 'teacher', false);
+      expect(iconsIn(ownScreen.el).every(Boolean)).toBe(true);
+    } finally {
+      delete (HTMLElement.prototype as { oncontentvisibilityautostatechange?: unknown }).oncontentvisibilityautostatechange;
+    }
   });
 
   it('marks a deleted post with an icon, not a character', async () => {

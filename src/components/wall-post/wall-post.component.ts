@@ -1,9 +1,13 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
   computed,
   inject,
   input,
+  signal,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -30,6 +34,7 @@ import { LinkedTextDirective } from '../linked-text.directive';
 import { KababPopoverButtonComponent } from '../kabab-popover/kabab-popover-button.component';
 import { PostCommentComponent } from '../post-comment/post-comment.component';
 import { SeeMoreDirective } from '../see-more.directive';
+import { whenFirstDrawn } from './first-drawn';
 import { DEFAULT_AVATAR, MAX_TILES, OVERLAY_INDEX, countText, gridLayout, groupTag, hiddenMediaCount } from './wall-post.model';
 
 /** One post of the wall: a summary on the wall, the whole post on its own screen. */
@@ -51,7 +56,7 @@ import { DEFAULT_AVATAR, MAX_TILES, OVERLAY_INDEX, countText, gridLayout, groupT
   templateUrl: './wall-post.component.html',
   styleUrl: './wall-post.component.scss',
 })
-export class WallPostComponent {
+export class WallPostComponent implements OnInit {
   readonly post = input.required<Post>();
   readonly fromPostWall = input(false);
   readonly fromNotification = input(false);
@@ -74,12 +79,27 @@ export class WallPostComponent {
     },
     { equal: () => false },
   );
+  /**
+   * Whether the card's action and menu icons are made. Each icon is a component of its own
+   * with a drawing to parse, the most of what a card costs: a card of the wall makes them
+   * once the browser first draws it, not while it waits away from the screen.
+   */
+  protected readonly iconsShown = signal(true);
   initialSlideIndex: number | undefined;
   protected readonly defaultAvatar = DEFAULT_AVATAR;
   protected readonly maxTiles = MAX_TILES;
 
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly destroyRef = inject(DestroyRef);
+
   constructor() {
     addIcons({ ban, chatbubbleOutline, thumbsUp, thumbsUpOutline, warning, warningOutline });
+  }
+
+  ngOnInit(): void {
+    if (!this.fromPostWall()) return;
+    this.iconsShown.set(false);
+    this.destroyRef.onDestroy(whenFirstDrawn(this.host, () => this.iconsShown.set(true)));
   }
 
   get signedInActor(): boolean {

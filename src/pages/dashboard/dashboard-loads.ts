@@ -1,5 +1,6 @@
 import { Injector } from '@angular/core';
 import { take } from 'rxjs';
+import { NOTICE_SCREEN } from '../../app/routes/ahead-screen';
 import { EventProvider } from '../../services/event.service';
 import { AppointmentProvider } from '../../services/appointment.service';
 import { FcmService } from '../../services/fcm.service';
@@ -48,7 +49,7 @@ const assignments: DashboardLoad = { name: 'assignments', run: (i) => i.get(Home
 const events: DashboardLoad = { name: 'events', run: (i) => i.get(EventProvider).loadAll() };
 const todaysAppointments: DashboardLoad = { name: 'appointments', run: (i) => i.get(AppointmentProvider).fetchAppointment(new Date()) };
 /** The Notices tab's screen fetched ahead, so that the first tap on the tab does not wait for its code. */
-const noticeScreen: DashboardLoad = { name: 'notice screen', run: () => import('../notice/notice.page') };
+const noticeScreen: DashboardLoad = { name: 'notice screen', run: () => NOTICE_SCREEN.fetch() };
 const pushTopics: DashboardLoad = { name: 'push topics', run: (i) => i.get(FcmService).getFcmTopics() };
 /** The composer's code is loaded only for this, after the start. */
 const videoClutter: DashboardLoad = {
