@@ -90,6 +90,16 @@ describe('TimetablePage', () => {
     expect(t.openDays()).toEqual([]);
   });
 
+  it('a week that comes after the moment today\'s day was due to open opens it as it comes', async () => {
+    let answer!: (reply: TimetableReply) => void;
+    const t = await setup('parent', () => new Promise<TimetableReply>((resolve) => (answer = resolve)));
+    await t.run(600);
+    expect(t.openDays()).toEqual([]);
+    answer(week('teacher', ...WEEK_DAYS));
+    await t.run(100);
+    expect(t.openDays()).toEqual(['Wednesday']);
+  });
+
   it('a parent sees the class tab only, with the child\'s class kept; another class is not kept', async () => {
     const t = await setup('parent', async () => week('teacher', ...WEEK_DAYS));
     expect(t.page.selectedTab()).toBe('by-class');

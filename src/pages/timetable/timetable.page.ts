@@ -108,6 +108,8 @@ export class TimetablePage implements OnInit, AfterViewInit {
   /** The latest load per tab: a reply to an earlier selection is dropped. */
   private readonly latest: Record<TabLoad['into'], number> = { teacher: 0, class: 0, other: 0 };
   private readonly timers = new PendingTimers();
+  /** Today's day was due to open before its week had come. */
+  private todayWaits = false;
   private readonly scrolls = new Set<() => void>();
 
   /** The shown tab's week and day names. */
@@ -144,7 +146,19 @@ export class TimetablePage implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.timers.later(FIRST_OPEN_DELAY_MS, () => this.accordionToggle(this.todaysDateIndex, false));
+    this.openTodayOnceDrawn();
+  }
+
+  /**
+   * Today's day opens 500 ms on; a week that comes later than that (a slow network) opens it as
+   * it comes, since until then there is no panel to open.
+   */
+  private openTodayOnceDrawn(): void {
+    this.todayWaits = false;
+    this.timers.later(FIRST_OPEN_DELAY_MS, () => {
+      if (this.panels()[this.todaysDateIndex]) this.accordionToggle(this.todaysDateIndex, false);
+      else this.todayWaits = true;
+    });
   }
 
   loadTeacherTimeTable(staffId: string | undefined): Promise<void> {
@@ -194,6 +208,10 @@ export class TimetablePage implements OnInit, AfterViewInit {
       const open = this.openPanels();
       this.openPanels.set(Object.fromEntries(Object.entries(open).filter(([day]) => names.includes(day))));
       this.timers.later(0, () => this.remeasure());
+      if (this.todayWaits) {
+        this.todayWaits = false;
+        this.accordionToggle(this.todaysDateIndex, false);
+      }
     }
     if (into === 'other') this.accordionToggle(this.todaysDateIndex, true);
   }
@@ -271,7 +289,7 @@ export class TimetablePage implements OnInit, AfterViewInit {
     this.selectedTab.set(tab);
     // The new tab's panels are built closed.
     this.openPanels.set({});
-    this.timers.later(FIRST_OPEN_DELAY_MS, () => this.accordionToggle(this.todaysDateIndex, false));
+    this.openTodayOnceDrawn();
     this.timers.later(TAB_STRIP_SCROLL_MS, () => {
       const strip = this.host.nativeElement.querySelector<HTMLElement>('ion-segment');
       const button = strip?.querySelector<HTMLElement>(`ion-segment-button[value="${tab}"]`);
