@@ -64,8 +64,11 @@ test('a parent pays a fee on the payment page; the fee moves to Paid, with its h
   await expect(paymentFrame(page).getByTestId('payment-page-amount')).toHaveText('INR 12,500.00');
   await check(page, axe, 'payment page');
 
+  const ended = page.waitForResponse((r) => r.url().endsWith('/payment-page/end') && r.request().method() === 'POST');
   await paymentFrame(page).getByTestId('payment-page-success').click();
-  await expect(paymentFrame(page).getByTestId('payment-page-ended')).toBeVisible();
+  // The page answers that the payment ended; the app's next status request may close it before a
+  // look at it, so its answer is read instead.
+  expect(await (await ended).text()).toContain('data-testid="payment-page-ended"');
   // The next status request sees the payment: the page closes and the result shows.
   await expect(page.getByTestId('in-app-browser')).toHaveCount(0, { timeout: 15_000 });
   const result = page.locator('page-payment-successful');
