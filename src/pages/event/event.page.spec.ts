@@ -68,6 +68,15 @@ describe('the academic calendar screen', () => {
     expect(t.page.todaysEvent()).toBeUndefined();
   });
 
+  it('entered before any event has come, it jumps to today\'s event with the first list', () => {
+    const t = setup();
+    t.page.ionViewWillEnter();
+    expect(t.page.todaysEvent()).toBeUndefined();
+    t.events.next(eventsFrom(45, -30));
+    expect(t.page.todaysEvent()).toBe(31);
+    expect(t.page.eventsToDisplay().length).toBe(41);
+  });
+
   it('only an event that starts today counts: one that runs on from yesterday does not move the list', () => {
     const t = setup();
     t.events.next([{ id: 1, from_date: { timestamp: todaySeconds() - DAY }, to_date: { timestamp: todaySeconds() + DAY } }, ...eventsFrom(12, 1)]);

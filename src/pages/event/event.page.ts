@@ -43,6 +43,8 @@ export class EventPage {
   readonly todaysEvent = signal<string | number | undefined>(undefined);
   private readonly screen = new FeedScreen(this.eventService, 'createevent');
   readonly fabDisabled = this.screen.fabDisabled;
+  /** Entered while no event had come: today's event is jumped to when they come. */
+  private jumpWaits = false;
   /** The pushed event still to show. */
   eventIdFromNotification: number | null = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -67,6 +69,7 @@ export class EventPage {
   }
 
   ionViewWillLeave(): void {
+    this.jumpWaits = false;
     this.todaysEvent.set(undefined);
     this.screen.leave(() => this.list.cutBack());
   }
@@ -79,6 +82,7 @@ export class EventPage {
     const p = pending(pushed) ? events.findIndex((e) => Number(e.id) === pushed) : -1;
     const size = this.list.pageSize;
     if (events.length !== this.list.length) this.list.rebuild(true, p >= 0 ? p + size : size);
+    if (this.jumpWaits) this.scrollToCurrentDayEvent();
     if (!pending(pushed)) return;
     if (p >= 0 && !this.list.isShown(events[p].id)) this.list.showFirst(p + size);
     this.scrollToPushed(String(pushed));
@@ -86,10 +90,14 @@ export class EventPage {
     this.eventService.pushedEventShown();
   }
 
-  /** Shows up to the first event that starts today and keeps it in view; nothing when none does. */
+  /**
+   * Shows up to the first event that starts today and keeps it in view; nothing when none does.
+   * Entered before any event has come (a first sync still under way), it jumps at the first list.
+   */
   scrollToCurrentDayEvent(): void {
     const today = todaySeconds();
     const events = this.list.all();
+    this.jumpWaits = events.length === 0;
     const n = events.findIndex((e) => Number(e.from_date?.timestamp) === today);
     if (n < 0) return;
     this.list.showFirst(n + this.list.pageSize + 1);
