@@ -69,6 +69,8 @@ function liveStandInsProject(): Plugin {
 export default defineConfig({
   plugins: [liveStandInsProject()],
   test: {
-    testTimeout: 15_000,
+    // Tests wait for their conditions, so a passing one takes no longer; on a machine loaded three
+    // times over, a jsdom test has taken more than 15 s of the runner's time.
+    testTimeout: 60_000,
   },
 });

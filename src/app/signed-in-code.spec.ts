@@ -82,7 +82,7 @@ describe('prefetchSignedInCode', () => {
       import('../services/dynamodb.service'),
       import('../services/user-details.service'),
     ]);
-  }, 60_000);
+  }, 300_000);
 
   it('fetches once per run, pausing for the idle page between pieces, and sends nothing', async () => {
     const sent = vi.spyOn(globalThis, 'fetch');
