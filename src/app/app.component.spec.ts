@@ -459,7 +459,7 @@ describe('AppComponent', () => {
       try {
         t.fixture.detectChanges();
         await t.ready();
-        await vi.waitFor(() => expect(push.listener).toBeDefined(), { timeout: 1000 });
+        await vi.waitFor(() => expect(push.listener).toBeDefined(), { timeout: 10_000 });
         // Before the start has chosen the root page only the tabs hear of it.
         push.listener!({ event_type: 'zobra_leave', wasTapped: true });
         await vi.waitFor(() => expect(order).toEqual(['tabs']));

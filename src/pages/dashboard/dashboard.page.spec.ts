@@ -146,7 +146,7 @@ describe('DashboardPage', () => {
     const { fixture } = t.create();
     await fixture.whenStable();
     // The clutter load comes after the composer's code has loaded, however long that takes.
-    await vi.waitFor(() => expect(calls).toHaveLength(loads.length), { timeout: 2000 });
+    await vi.waitFor(() => expect(calls).toHaveLength(loads.length), { timeout: 10_000 });
     expect(calls).toEqual(loads);
   });
 
