@@ -204,6 +204,17 @@ describe('days that do not exist', () => {
   });
 });
 
+describe('a day whose midnight is skipped', () => {
+  // Santiago's summer time starts at midnight: 8 September 2024 begins at 01:00.
+  it('the day after it still starts at its own midnight, and it travels as its UTC midnight', () =>
+    inTimeZone('America/Santiago', () => {
+      const noon = new Date(2024, 8, 8, 12);
+      expect(localDayAfter(noon, 1).getTime()).toBe(new Date(2024, 8, 9).getTime());
+      expect(localDayText(localDayAfter(noon, 0))).toBe('2024-09-08');
+      expect(daySecondsAfter(new Date(2024, 8, 7, 23, 30), 1)).toBe(utc('2024-09-08T00:00:00Z'));
+    }));
+});
+
 describe('days in order', () => {
   it('a range of days covers a year end and a leap day, and a range backwards keeps its first day', () => {
     const text = (list: { year: number; month: number; day: number }[]) => list.map((d) => `${d.month}/${d.day}`);
