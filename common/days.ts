@@ -237,10 +237,15 @@ export function utcDayText(seconds: number | string): DayText {
   return day ? dayText(day) : '';
 }
 
-/** "YYYY-MM-DD" of a day's UTC-midnight seconds, or null when the seconds are not a midnight. */
+/**
+ * "YYYY-MM-DD" of a day's UTC-midnight seconds, or null when the seconds are not a midnight.
+ * Written from the UTC fields alone, so that a day the local zone skipped is still that day.
+ */
 export function dayTextOfMidnight(seconds: number): DayText | null {
   if (!Number.isSafeInteger(seconds) || seconds % DAY_SECONDS !== 0) return null;
-  return utcDayText(seconds);
+  const day = utcDayOf(seconds * 1000);
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return day ? `${pad(day.year, 4)}-${pad(day.month, 2)}-${pad(day.day, 2)}` : '';
 }
 
 /**

@@ -155,6 +155,7 @@ describe('days under every zone', () => {
         const skipped = utc('1994-12-31T00:00:00Z');
         expect(isDayText('1994-12-31')).toBe(true);
         expect(secondsOfDayText('1994-12-31')).toBe(skipped);
+        expect(dayTextOfMidnight(skipped)).toBe('1994-12-31');
         expect(weekdayName('1994-12-31')).toBe('Saturday');
         expect(utcWeekdayName(skipped)).toBe('Saturday');
         expect(utcDayAndMonth(skipped)).toEqual({ date: '31', month: 'Dec' });
