@@ -299,12 +299,16 @@ export function nextLocalDay(at: Date): Date {
   return addDays(at, 1);
 }
 
-/**
- * The local day `days` days after the instant's (before, when negative), at local midnight:
- * built from the day's fields, so that a skipped midnight on the instant's own day does not
- * carry its hour over to the other day.
- */
+/** The local day `days` days after the instant's (before, when negative), at local midnight. */
 export function localDayAfter(at: Date, days: number): Date {
+  return addDays(startOfDay(at), days);
+}
+
+/**
+ * The local midnight of the day `days` days after the instant's, built from the day's fields:
+ * a skipped midnight on the instant's own day does not carry its hour over to the other day.
+ */
+export function localMidnightAfter(at: Date, days: number): Date {
   return new Date(at.getFullYear(), at.getMonth(), at.getDate() + days);
 }
 

@@ -12,7 +12,7 @@ import {
   pickedDayTextOf,
   daySeconds,
   daySecondsAfter,
-  localDayAfter,
+  localMidnightAfter,
   secondsOfDayText,
   utcDayAndMonth,
   utcWeekdayName,
@@ -160,8 +160,8 @@ describe('days under every zone', () => {
         expect(utcWeekdayName(skipped)).toBe('Saturday');
         expect(utcDayAndMonth(skipped)).toEqual({ date: '31', month: 'Dec' });
         expect(daySecondsAfter(new Date(1994, 11, 30, 12), 1)).toBe(skipped);
-        expect(localDayText(localDayAfter(new Date(1994, 11, 29, 12), 3))).toBe('1995-01-01');
-        expect(localDayAfter(new Date(2024, 2, 10, 23, 59), -1).getTime()).toBe(new Date(2024, 2, 9).getTime());
+        expect(localDayText(localMidnightAfter(new Date(1994, 11, 29, 12), 3))).toBe('1995-01-01');
+        expect(localMidnightAfter(new Date(2024, 2, 10, 23, 59), -1).getTime()).toBe(new Date(2024, 2, 9).getTime());
       }),
     );
 
@@ -210,8 +210,8 @@ describe('a day whose midnight is skipped', () => {
   it('the day after it still starts at its own midnight, and it travels as its UTC midnight', () =>
     inTimeZone('America/Santiago', () => {
       const noon = new Date(2024, 8, 8, 12);
-      expect(localDayAfter(noon, 1).getTime()).toBe(new Date(2024, 8, 9).getTime());
-      expect(localDayText(localDayAfter(noon, 0))).toBe('2024-09-08');
+      expect(localMidnightAfter(noon, 1).getTime()).toBe(new Date(2024, 8, 9).getTime());
+      expect(localDayText(localMidnightAfter(noon, 0))).toBe('2024-09-08');
       expect(daySecondsAfter(new Date(2024, 8, 7, 23, 30), 1)).toBe(utc('2024-09-08T00:00:00Z'));
     }));
 });

@@ -2,7 +2,7 @@ import { demoAttachmentsOf } from '../demo/item-files';
 import { Type } from 'typebox';
 import { query, type Db } from './db';
 import { Nullable } from './validation';
-import { localDayAfter, localDayText } from '../../../common/days';
+import { localMidnightAfter, localDayText } from '../../../common/days';
 
 /** Classmates with two-digit roll numbers, so that class lists show 1, 2 ... 10, 12. */
 export const EXTRA_CLASSMATES = [
@@ -98,7 +98,7 @@ export function seedDemoSchoolYear(db: Db, now: Date): void {
       const teacher = CLASS_TEACHERS[school]?.[cls]?.[0];
       if (!teacher || !staffExists.get(school, teacher)) continue;
       for (let back = TERM_DAYS; back >= 1; back--) {
-        const date = localDayAfter(now, -back);
+        const date = localMidnightAfter(now, -back);
         const day = localDayText(date);
         if (date.getDay() === 0 || isHoliday(school, cls, day)) continue;
         insertDay.run(school, cls, day, teacher, seconds(date) + 9 * 3600);
@@ -145,12 +145,12 @@ export function seedDemoSchoolYear(db: Db, now: Date): void {
     );
     for (const { school_id, class_name } of classes.all()) {
       for (const [name, from, to] of exams) {
-        const start = localDayText(localDayAfter(now, from));
-        const end = localDayText(localDayAfter(now, to));
+        const start = localDayText(localMidnightAfter(now, from));
+        const end = localDayText(localMidnightAfter(now, to));
         const id = Number(insertExam.run(school_id, class_name, name, start, end).lastInsertRowid);
         let n = 0;
         for (let d = from; d <= to; d++) {
-          const date = localDayAfter(now, d);
+          const date = localMidnightAfter(now, d);
           if (date.getDay() === 0) continue;
           insertPaper.run(id, localDayText(date), '10:00', '12:00', SUBJECTS[n++ % SUBJECTS.length]);
         }
@@ -173,12 +173,12 @@ export function seedDemoSchoolYear(db: Db, now: Date): void {
         type: l.type,
         title: l.title,
         details: l.details,
-        start: localDayText(localDayAfter(now, l.from)),
-        end: localDayText(localDayAfter(now, l.to)),
+        start: localDayText(localMidnightAfter(now, l.from)),
+        end: localDayText(localMidnightAfter(now, l.to)),
         attachments: JSON.stringify(demoAttachmentsOf('leave', l.title)),
         status: l.status,
         by: l.status === 'acknowledged' ? CLASS_TEACHERS['SCH001'][l.cls][0] : null,
-        at: seconds(localDayAfter(now, l.at)) + 8 * 3600,
+        at: seconds(localMidnightAfter(now, l.at)) + 8 * 3600,
       });
     }
   })();
