@@ -45,6 +45,9 @@ export type MonthName = (typeof MONTH_NAMES)[number];
 /** The short English week-day names, Sunday first. */
 export const WEEK_DAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
+/** The full English week-day names, Sunday first. */
+export const WEEK_DAY_FULL_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+
 /** The school's own zone: the demo schools are in India. */
 export const SCHOOL_TIME_ZONE = 'Asia/Kolkata';
 
@@ -75,9 +78,25 @@ export function readDayPrefix(text: unknown): CalendarDay | null {
   return m ? realDay(Number(m[1]), Number(m[2]), Number(m[3])) : null;
 }
 
-/** Exactly "YYYY-MM-DD" of a real day. */
+/**
+ * Exactly "YYYY-MM-DD" of a real day, checked on the UTC calendar: a day that the local zone
+ * skipped (Kiritimati went from 30 December 1994 to 1 January 1995) is still a day.
+ */
 export function isDayText(text: string): boolean {
-  return STRICT_DAY.test(text) && readDayText(text) !== null;
+  return STRICT_DAY.test(text) && utcMillisOfDayText(text) !== null;
+}
+
+/** Epoch seconds of the UTC midnight of an exact "YYYY-MM-DD" day; NaN unless a real day (see `isDayText`). */
+export function secondsOfDayText(day: DayText): number {
+  const ms = STRICT_DAY.test(day) ? utcMillisOfDayText(day) : null;
+  return ms === null ? NaN : ms / 1000;
+}
+
+function utcMillisOfDayText(text: string): number | null {
+  const [year, month, day] = text.split('-').map(Number);
+  const ms = Date.UTC(year, month - 1, day);
+  const back = utcDayOf(ms);
+  return back && back.year === year && back.month === month && back.day === day ? ms : null;
 }
 
 /** "YYYY-MM-DD" of a day's fields. */
@@ -218,10 +237,15 @@ export function utcDayText(seconds: number | string): DayText {
   return day ? dayText(day) : '';
 }
 
-/** "YYYY-MM-DD" of a day's UTC-midnight seconds, or null when the seconds are not a midnight. */
+/**
+ * "YYYY-MM-DD" of a day's UTC-midnight seconds, or null when the seconds are not a midnight.
+ * Written from the UTC fields alone, so that a day the local zone skipped is still that day.
+ */
 export function dayTextOfMidnight(seconds: number): DayText | null {
   if (!Number.isSafeInteger(seconds) || seconds % DAY_SECONDS !== 0) return null;
-  return utcDayText(seconds);
+  const day = utcDayOf(seconds * 1000);
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return day ? `${pad(day.year, 4)}-${pad(day.month, 2)}-${pad(day.day, 2)}` : '';
 }
 
 /**
@@ -280,9 +304,17 @@ export function localDayAfter(at: Date, days: number): Date {
   return addDays(startOfDay(at), days);
 }
 
-/** Epoch seconds of the midnight in UTC of the local day of the instant, moved by `days`. */
+/**
+ * The local midnight of the day `days` days after the instant's, built from the day's fields:
+ * a skipped midnight on the instant's own day does not carry its hour over to the other day.
+ */
+export function localMidnightAfter(at: Date, days: number): Date {
+  return new Date(at.getFullYear(), at.getMonth(), at.getDate() + days);
+}
+
+/** Epoch seconds of the midnight in UTC of the local day of the instant, moved by `days` on the UTC calendar. */
 export function daySecondsAfter(at: Date, days = 0): number {
-  return dayMillis(localDayOf(addDays(at, days))) / 1000;
+  return Date.UTC(at.getFullYear(), at.getMonth(), at.getDate() + days) / 1000;
 }
 
 /** Epoch milliseconds of an `X-Amz-Date` value (YYYYMMDDTHHMMSSZ), or NaN. */
@@ -411,21 +443,24 @@ export function utcDayBadge(seconds: number | string): string {
   return at ? format(at, 'dd MMM') : '';
 }
 
-/** The UTC day of epoch seconds as its two-digit day of the month and its short month name. */
+/**
+ * The UTC day of epoch seconds as its two-digit day of the month and its short month name, from
+ * the UTC fields alone: a day the local zone skipped keeps its name. Empty texts when unreadable.
+ */
 export function utcDayAndMonth(seconds: number): { date: string; month: string } {
-  const at = utcDayAsLocalDate(seconds) ?? new Date(NaN);
-  return { date: format(at, 'dd'), month: format(at, 'MMM') };
+  const day = utcDayOf(seconds * 1000);
+  return day ? { date: String(day.day).padStart(2, '0'), month: MONTH_NAMES[day.month - 1] } : { date: '', month: '' };
 }
 
-/** The English week-day name ("Sunday") of a day's UTC-midnight seconds. */
+/** The English week-day name ("Sunday") of the UTC day of epoch seconds, from the UTC fields alone; "" when unreadable. */
 export function utcWeekdayName(seconds: number): string {
-  return format(utcDayAsLocalDate(seconds) ?? new Date(NaN), 'EEEE');
+  const at = new Date(seconds * 1000);
+  return isNaN(at.getTime()) ? '' : WEEK_DAY_FULL_NAMES[at.getUTCDay()];
 }
 
-/** The English week-day name ("Sunday") of a "YYYY-MM-DD" day. */
+/** The English week-day name ("Sunday") of an exact "YYYY-MM-DD" day, on any clock; "" when it is no day. */
 export function weekdayName(day: DayText): string {
-  const d = readDayText(day);
-  return d ? format(localDateOfDay(d), 'EEEE') : '';
+  return utcWeekdayName(secondsOfDayText(day));
 }
 
 /** "05 Mar" of the local day of an instant (epoch milliseconds). */

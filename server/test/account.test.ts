@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { BAD_DATE, MISSING_FIELDS, NO_MATCH, RESET_MAIL_SENT, isCalendarDate, maskEmail } from '../src/backend/account';
+import { isDayText } from '../../common/days';
+import { BAD_DATE, MISSING_FIELDS, NO_MATCH, RESET_MAIL_SENT, maskEmail } from '../src/backend/account';
 import type { Db } from '../src/backend/db';
 import { postJson, startTestBackend, type TestBackend } from './support';
 
@@ -106,8 +107,8 @@ describe('POST /forgotPassword', () => {
 
 describe('account helpers', () => {
   it('tells real calendar days from look-alikes', () => {
-    for (const d of ['2015-04-12', '2024-02-29', '1999-12-31']) assert.equal(isCalendarDate(d), true, d);
-    for (const d of ['2023-02-29', '2015-13-01', '2015-00-10', '2015-4-12', '20150412', '']) assert.equal(isCalendarDate(d), false, d);
+    for (const d of ['2015-04-12', '2024-02-29', '1999-12-31']) assert.equal(isDayText(d), true, d);
+    for (const d of ['2023-02-29', '2015-13-01', '2015-00-10', '2015-4-12', '20150412', '']) assert.equal(isDayText(d), false, d);
   });
 
   it('masks all of the local part but its ends', () => {

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { DemoUser } from '../src/demo/users';
-import { VISITED_TEXT, VISIT_REFUSALS, daySeconds, endAfterStart } from '../src/backend/appointments';
+import { todaySeconds } from '../../common/days';
+import { VISITED_TEXT, VISIT_REFUSALS, endAfterStart } from '../src/backend/appointments';
 import { admin, guard, otherSchoolTeacher, parent, teacher, useTestBackend } from './support';
 
 const SEED_DAY = new Date(2027, 5, 15, 9, 30);
-const TODAY = daySeconds(SEED_DAY.getTime());
+const TODAY = todaySeconds(SEED_DAY);
 const DAY = 86400;
 
 // A fresh back-end per test: the actions change the seeded appointments.
@@ -205,7 +206,7 @@ describe('getGatepass', () => {
 
 describe('date rules', () => {
   it('reads days as UTC midnight of the local day, and an end after midnight as later', () => {
-    assert.equal(daySeconds(new Date(2024, 2, 5, 23, 59).getTime()), 1709596800);
+    assert.equal(todaySeconds(new Date(2024, 2, 5, 23, 59)), 1709596800);
     const cases: [string, string, boolean][] = [
       ['09:00', '09:30', true],
       ['09:30', '09:30', false],

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { ObjectKey } from '../../common/object-keys';
-import { daySeconds } from '../src/backend/appointments';
+import { todaySeconds } from '../../common/days';
 import type { DemoUser } from '../src/demo/users';
 import { admin, guard, parent, teacher, useTestBackend } from './support';
 
 const SEED_DAY = new Date(2027, 5, 15, 9, 30);
-const TOMORROW = daySeconds(SEED_DAY.getTime()) + 86_400;
+const TOMORROW = todaySeconds(SEED_DAY) + 86_400;
 const t = useTestBackend(() => ({ seedDay: SEED_DAY, now: () => SEED_DAY.getTime() }), { perTest: true });
 
 const idOf = (u: DemoUser) => u.claims['custom:staff_id'] ?? u.claims['custom:student_unique_id'] ?? '';

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { DemoUser } from '../src/demo/users';
-import { dayOf, seedBulkNotices } from '../src/backend/feeds-seed';
+import { daySecondsAfter } from '../../common/days';
+import { seedBulkNotices } from '../src/backend/feeds-seed';
 import { demoAttachmentsOf } from '../src/demo/item-files';
 import { admin, demoUser, guard, otherSchoolTeacher, parent, teacher, useTestBackend } from './support';
 
@@ -203,7 +204,7 @@ describe('assignments', () => {
     assert.ok(!titles(list).includes('Decimals'));
     const today = list.find((h: any) => h.title === 'Table of 12');
     assert.equal(today.subject, 'Mathematics');
-    assert.equal(today.due_date[0].timestamp, dayOf(SEED_DAY));
+    assert.equal(today.due_date[0].timestamp, daySecondsAfter(SEED_DAY));
     assert.deepEqual(Object.keys(today.due_date[0]).sort(), ['date', 'month', 'timestamp']);
     assert.equal(today.due_date[0].date, String(SEED_DAY.getDate()).padStart(2, '0'));
     assert.equal((await t.post('/insertHomework', newHomework(), teacher)).body.message, 'Assignment created successfully');
@@ -233,7 +234,7 @@ describe('events', () => {
     assert.ok(!titles(mine).includes('Class 6A trip'));
     const starts = mine.map((e: any) => e.from_date.timestamp);
     assert.deepEqual(starts, [...starts].sort((a, b) => a - b));
-    const today = mine.find((e: any) => e.from_date.timestamp === dayOf(SEED_DAY));
+    const today = mine.find((e: any) => e.from_date.timestamp === daySecondsAfter(SEED_DAY));
     assert.equal(today.title, 'Science exhibition');
     assert.equal(typeof today.id, 'number');
     assert.ok(mine.some((e: any) => e.to_date.timestamp - e.from_date.timestamp >= 2 * 86400));

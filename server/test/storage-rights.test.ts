@@ -18,7 +18,7 @@ import { fromCognitoIdentityPool } from '@aws-sdk/credential-provider-cognito-id
 import { LOCAL_IDS } from '../../common/local-ports';
 import { ObjectKey } from '../../common/object-keys';
 import { getObjectBytes, uploadObject, type StorageTarget } from '../../src/services/object-storage';
-import { daySeconds } from '../src/backend/appointments';
+import { todaySeconds } from '../../common/days';
 import { demoWallObjects } from '../src/backend/wall-seed';
 import { demoAttachmentsOf } from '../src/demo/item-files';
 import { LOGO_FILE } from '../src/demo/storage-seed';
@@ -167,7 +167,7 @@ describe('object storage: nobody lists, overwrites or guesses their way into ano
   });
 
   it('every seeded file is named by the demo record that lists it, under a random segment', async () => {
-    const today = String(daySeconds(Date.now()));
+    const today = String(todaySeconds());
     const feeds = {
       notice: (await backend('/fetchNotices', { school: 'SCH001', class: '', staff_id: 'STF001' }, 'teacher1')).notices,
       homework: (await backend('/fetchHomework', { school: 'SCH001', class: '', staff_id: 'STF001' }, 'teacher1')).homeworks,

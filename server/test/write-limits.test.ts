@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { daySeconds } from '../src/backend/appointments';
+import { todaySeconds } from '../../common/days';
 import { DEFAULT_WRITE_LIMIT, TOO_MANY_WRITES } from '../src/backend/write-limit';
 import type { DemoUser } from '../src/demo/users';
 import { writeLimitSetting } from '../src/start';
 import { admin, guard, parent, teacher, useTestBackend } from './support';
 
 const SEED_DAY = new Date(2027, 5, 15, 9, 30);
-const TOMORROW = daySeconds(SEED_DAY.getTime()) + 86_400;
+const TOMORROW = todaySeconds(SEED_DAY) + 86_400;
 let clock = SEED_DAY.getTime();
 // The limit as `npm start` sets it, on a clock that moves only when a test moves it.
 const t = useTestBackend(

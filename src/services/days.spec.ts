@@ -12,6 +12,10 @@ import {
   pickedDayTextOf,
   daySeconds,
   daySecondsAfter,
+  localMidnightAfter,
+  secondsOfDayText,
+  utcDayAndMonth,
+  utcWeekdayName,
   daysFrom,
   daysUntil,
   daysOfMonth,
@@ -145,6 +149,22 @@ describe('days under every zone', () => {
       }),
     );
 
+    it('a day some zone skipped is still a day, named from the UTC calendar', () =>
+      zoned(() => {
+        // Kiritimati went from 30 December 1994 straight to 1 January 1995.
+        const skipped = utc('1994-12-31T00:00:00Z');
+        expect(isDayText('1994-12-31')).toBe(true);
+        expect(secondsOfDayText('1994-12-31')).toBe(skipped);
+        expect(dayTextOfMidnight(skipped)).toBe('1994-12-31');
+        expect(weekdayName('1994-12-31')).toBe('Saturday');
+        expect(utcWeekdayName(skipped)).toBe('Saturday');
+        expect(utcDayAndMonth(skipped)).toEqual({ date: '31', month: 'Dec' });
+        expect(daySecondsAfter(new Date(1994, 11, 30, 12), 1)).toBe(skipped);
+        expect(localDayText(localMidnightAfter(new Date(1994, 11, 29, 12), 3))).toBe('1995-01-01');
+        expect(localMidnightAfter(new Date(2024, 2, 10, 23, 59), -1).getTime()).toBe(new Date(2024, 2, 9).getTime());
+      }),
+    );
+
     it('a time counts as past only on the local today, from the next minute on', () =>
       zoned(() => {
         const now = new Date(2024, 1, 29, 23, 59, 30);
@@ -173,6 +193,27 @@ describe('days that do not exist', () => {
     expect(readDayMonthYear('29/02/2023')).toBeNull();
     expect(dayTextOfMidnight(utc('2024-02-29T00:00:01Z'))).toBeNull();
   });
+
+  it.each([['2023-02-29'], ['2015-4-12'], [' 2015-04-12'], ['0050-01-01'], ['']])('%j has no UTC-midnight seconds nor week day', (text) => {
+    expect(secondsOfDayText(text)).toBeNaN();
+    expect(weekdayName(text)).toBe('');
+  });
+
+  it('an unreadable instant has no day or week-day name', () => {
+    expect(utcDayAndMonth(NaN)).toEqual({ date: '', month: '' });
+    expect(utcWeekdayName(NaN)).toBe('');
+  });
+});
+
+describe('a day whose midnight is skipped', () => {
+  // Santiago's summer time starts at midnight: 8 September 2024 begins at 01:00.
+  it('the day after it still starts at its own midnight, and it travels as its UTC midnight', () =>
+    inTimeZone('America/Santiago', () => {
+      const noon = new Date(2024, 8, 8, 12);
+      expect(localMidnightAfter(noon, 1).getTime()).toBe(new Date(2024, 8, 9).getTime());
+      expect(localDayText(localMidnightAfter(noon, 0))).toBe('2024-09-08');
+      expect(daySecondsAfter(new Date(2024, 8, 7, 23, 30), 1)).toBe(utc('2024-09-08T00:00:00Z'));
+    }));
 });
 
 describe('days in order', () => {

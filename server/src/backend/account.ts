@@ -1,5 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify';
 import { Type } from 'typebox';
+import { isDayText } from '../../../common/days';
 import { clientNameSpread, minutesText } from '../client-names';
 import { attemptCounter } from './attempts';
 import { query } from './db';
@@ -30,16 +31,8 @@ export function tooManyNames(waitMs: number): string {
 /** Longest user name the identity service takes. */
 const USER_NAME_MAX = 128;
 
+/** The form of a date of birth; whether it is a real day is checked after. */
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A real day of the calendar, written "YYYY-MM-DD". */
-export function isCalendarDate(text: string): boolean {
-  const m = CALENDAR_DATE.exec(text);
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
-}
 
 /** "parent1@school.example" -> "p*****1@school.example": enough for the owner to recognise it. */
 export function maskEmail(email: string): string {
@@ -89,7 +82,7 @@ export function registerAccount(app: BackendApp, { db, now, limits }: BackendDep
       if (wait > 0) throw new HttpError(429, tooManyAttempts(wait));
       const spread = names.refusedFor(request.ip, key);
       if (spread > 0) throw new HttpError(429, tooManyNames(spread));
-      if (!isCalendarDate(dob)) throw badRequest(BAD_DATE);
+      if (!isDayText(dob)) throw badRequest(BAD_DATE);
       // The user id as typed: a name with blanks around it is another name.
       const account = find.get(userID, dob);
       if (!account) {

@@ -1,4 +1,4 @@
-import { daySeconds } from './appointments';
+import { DAY_SECONDS, todaySeconds } from '../../../common/days';
 import type { Status } from './appointments-schemas';
 import type { Db } from './db';
 import { ObjectKey } from '../../../common/object-keys';
@@ -66,7 +66,7 @@ const APPOINTMENTS: SeedAppointment[] = [
 
 /** Companies, visitors and appointments of every status around the seed day. */
 export function seedDemoAppointments(db: Db, now: Date = new Date()): void {
-  const today = daySeconds(now.getTime());
+  const today = todaySeconds(now);
   const created = Math.floor(now.getTime() / 1000);
   const company = db.prepare('INSERT INTO companies (id, school_id, name, phone) VALUES (?, ?, ?, ?)');
   const visitor = db.prepare('INSERT INTO visitors (id, school_id, company_id, name, phone, profile_key) VALUES (?, ?, ?, ?, ?, ?)');
@@ -84,7 +84,7 @@ export function seedDemoAppointments(db: Db, now: Date = new Date()): void {
     APPOINTMENTS.forEach((a, i) => {
       const id = appointment.run({
         school: a.school,
-        day: today + a.day * 86400,
+        day: today + a.day * DAY_SECONDS,
         start: a.start,
         end: a.end,
         subject: a.subject,

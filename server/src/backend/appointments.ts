@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
+import { DAY_SECONDS, todaySeconds, utcDayAndMonth, utcWeekdayName } from '../../../common/days';
 import { LOCAL_IDS } from '../../../common/local-ports';
 import { attachmentKeys, checkObjectKeys } from './attachment-keys';
 import { caller, ensureSelf, type AuthUser } from './auth';
@@ -47,7 +48,6 @@ export const VISIT_REFUSALS = {
 export const CREATED_TEXT = 'Appointment created successfully';
 
 const OPEN = new Set<string>(['Pending', 'Rescheduled']);
-const DAY_SECONDS = 86400;
 
 const APPOINTMENT_SELECT = `
   SELECT a.*,
@@ -138,12 +138,6 @@ const queries = perDatabase((db) => ({
     subject = COALESCE(@subject, subject), details = COALESCE(@details, details), status = 'Rescheduled' WHERE id = @id`),
 }));
 
-/** Epoch seconds of UTC midnight of the local calendar day of `ms`: how days travel. */
-export function daySeconds(ms: number): number {
-  const d = new Date(ms);
-  return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 1000;
-}
-
 /** The end is later than the start, an end in the hour after midnight counting as later than any start from 01:00. */
 export function endAfterStart(start: string, end: string): boolean {
   const rank = (t: string) => {
@@ -152,9 +146,6 @@ export function endAfterStart(start: string, end: string): boolean {
   };
   return rank(end) > rank(start);
 }
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 const storedAttachments = jsonColumn(StoredAttachments, 'attachment list');
 
@@ -169,7 +160,7 @@ function parseAttachments(text: string): Static<typeof ItemAttachment>[] {
 
 export function registerAppointments({ db, gateways, now, media, objects }: BackendDeps, lookupUserId: string = LOCAL_IDS.visitorLookupUserId): void {
   const q = queries(db);
-  const today = () => daySeconds(now());
+  const today = () => todaySeconds(new Date(now()));
 
   const membersOf = (ids: number[]): Map<number, MemberRow[]> => {
     const byId = new Map<number, MemberRow[]>();
@@ -253,11 +244,11 @@ export function registerAppointments({ db, gateways, now, media, objects }: Back
           members.some((m) => m.member_kind === 'parent' && m.member_id === user.userId)));
     if (!mine) throw forbidden('Not allowed for this appointment');
     if (a.status !== 'Accepted') throw badRequest('Only an accepted appointment has a gate pass');
-    const day = new Date(a.day * 1000);
+    const { date, month } = utcDayAndMonth(a.day);
     const entry = {
       id: a.id,
-      day: WEEKDAYS[day.getUTCDay()],
-      date: `${String(day.getUTCDate()).padStart(2, '0')} ${MONTHS[day.getUTCMonth()]}`,
+      day: utcWeekdayName(a.day),
+      date: `${date} ${month}`,
       startTime: a.start_time,
       endTime: a.end_time,
       to_meet: { name: members[0]?.name ?? '' },

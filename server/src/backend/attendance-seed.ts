@@ -2,7 +2,7 @@ import { demoAttachmentsOf } from '../demo/item-files';
 import { Type } from 'typebox';
 import { query, type Db } from './db';
 import { Nullable } from './validation';
-import { isoDayOfLocalDate } from './school-days';
+import { localMidnightAfter, localDayText } from '../../../common/days';
 
 /** Classmates with two-digit roll numbers, so that class lists show 1, 2 ... 10, 12. */
 export const EXTRA_CLASSMATES = [
@@ -36,8 +36,6 @@ const PERIOD_TIMES = [
   ['10:10', '10:50'],
   ['11:10', '11:50'],
 ];
-
-const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 
 /** A stable pseudo-random number in [0, 1) for a text. */
 function chance(seed: string): number {
@@ -100,8 +98,8 @@ export function seedDemoSchoolYear(db: Db, now: Date): void {
       const teacher = CLASS_TEACHERS[school]?.[cls]?.[0];
       if (!teacher || !staffExists.get(school, teacher)) continue;
       for (let back = TERM_DAYS; back >= 1; back--) {
-        const date = addDays(now, -back);
-        const day = isoDayOfLocalDate(date);
+        const date = localMidnightAfter(now, -back);
+        const day = localDayText(date);
         if (date.getDay() === 0 || isHoliday(school, cls, day)) continue;
         insertDay.run(school, cls, day, teacher, seconds(date) + 9 * 3600);
         for (const id of ids) {
@@ -113,7 +111,7 @@ export function seedDemoSchoolYear(db: Db, now: Date): void {
     }
     // 5A was marked this morning.
     if (staffExists.get('SCH001', 'STF001')) {
-      const today = isoDayOfLocalDate(now);
+      const today = localDayText(now);
       insertDay.run('SCH001', '5A', today, 'STF001', seconds(now));
       for (const id of TODAY_ABSENT_5A) insertAbsence.run('SCH001', '5A', today, id);
     }
@@ -147,14 +145,14 @@ export function seedDemoSchoolYear(db: Db, now: Date): void {
     );
     for (const { school_id, class_name } of classes.all()) {
       for (const [name, from, to] of exams) {
-        const start = isoDayOfLocalDate(addDays(now, from));
-        const end = isoDayOfLocalDate(addDays(now, to));
+        const start = localDayText(localMidnightAfter(now, from));
+        const end = localDayText(localMidnightAfter(now, to));
         const id = Number(insertExam.run(school_id, class_name, name, start, end).lastInsertRowid);
         let n = 0;
         for (let d = from; d <= to; d++) {
-          const date = addDays(now, d);
+          const date = localMidnightAfter(now, d);
           if (date.getDay() === 0) continue;
-          insertPaper.run(id, isoDayOfLocalDate(date), '10:00', '12:00', SUBJECTS[n++ % SUBJECTS.length]);
+          insertPaper.run(id, localDayText(date), '10:00', '12:00', SUBJECTS[n++ % SUBJECTS.length]);
         }
       }
     }
@@ -175,12 +173,12 @@ export function seedDemoSchoolYear(db: Db, now: Date): void {
         type: l.type,
         title: l.title,
         details: l.details,
-        start: isoDayOfLocalDate(addDays(now, l.from)),
-        end: isoDayOfLocalDate(addDays(now, l.to)),
+        start: localDayText(localMidnightAfter(now, l.from)),
+        end: localDayText(localMidnightAfter(now, l.to)),
         attachments: JSON.stringify(demoAttachmentsOf('leave', l.title)),
         status: l.status,
         by: l.status === 'acknowledged' ? CLASS_TEACHERS['SCH001'][l.cls][0] : null,
-        at: seconds(addDays(now, l.at)) + 8 * 3600,
+        at: seconds(localMidnightAfter(now, l.at)) + 8 * 3600,
       });
     }
   })();

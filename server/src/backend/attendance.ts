@@ -1,10 +1,10 @@
 import { Type, type Static } from 'typebox';
+import { DAY_SECONDS, dayTextOfMidnight } from '../../../common/days';
 import { caller, ensureSelf, type AuthUser } from './auth';
 import { CountRow, perDatabase, query, type Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { badRequest, forbidden } from './errors';
 import { MessageReply } from './replies';
-import { DAY_SECONDS, isoDayOfSeconds } from './school-days';
 import { Id, LIMITS, Nullable, NullableText } from './validation';
 
 const Seconds = Type.Integer({ minimum: 0, maximum: 253_402_300_799 });
@@ -174,7 +174,7 @@ export function registerAttendance(app: BackendApp, { db, now }: BackendDeps): v
   };
 
   const oneDay = (user: AuthUser, className: string, seconds: number) => {
-    const day = isoDayOfSeconds(seconds);
+    const day = dayTextOfMidnight(seconds);
     if (!day) throw badRequest('fetchAttendance: body/date must be the midnight of a day in UTC');
     const row = q.day.get(user.schoolId, className, day);
     // No record for the day: an empty reply.
@@ -205,7 +205,7 @@ export function registerAttendance(app: BackendApp, { db, now }: BackendDeps): v
     ensureSelf(user, { id: b.staff_id, roles: ['teacher'] });
     const className = ensureClass(user, b.class_name);
     if (!teachesClass(db, user, className)) throw forbidden('You do not teach this class');
-    const day = isoDayOfSeconds(b.date);
+    const day = dayTextOfMidnight(b.date);
     if (!day) throw badRequest('insertAttendance: body/date must be the midnight of a day in UTC');
     // The device's day may be ahead of UTC by up to 14 hours: one day of slack, no more.
     if (b.date > Math.floor(now() / 1000) + DAY_SECONDS) throw badRequest('Attendance cannot be marked for a day ahead');

@@ -2,13 +2,8 @@ import { demoAttachmentsOf, type DemoItemKind } from '../demo/item-files';
 import { Type } from 'typebox';
 import { query, type Db } from './db';
 import { ALL_CLASSES } from './feeds';
+import { DAY_SECONDS, daySecondsAfter } from '../../../common/days';
 
-const DAY = 86_400;
-
-/** Seconds of the UTC midnight of the local calendar day of `now`, moved by `days`: how days travel. */
-export function dayOf(now: Date, days = 0): number {
-  return Date.UTC(now.getFullYear(), now.getMonth(), now.getDate() + days) / 1000;
-}
 
 const SUBJECTS = [
   ['MATH', 'Mathematics'],
@@ -82,7 +77,7 @@ function filesOf(kind: DemoItemKind, title: string): string {
 /** A term of notices, assignments and events around `now` for the first demo school. */
 export function seedDemoFeeds(db: Db, now: Date = new Date()): void {
   const school = 'SCH001';
-  const at = (daysAgo: number, minutes = 0) => Math.floor(now.getTime() / 1000) - daysAgo * DAY - 3600 + minutes * 60;
+  const at = (daysAgo: number, minutes = 0) => Math.floor(now.getTime() / 1000) - daysAgo * DAY_SECONDS - 3600 + minutes * 60;
   const insertSubject = db.prepare('INSERT INTO subjects (school_id, id, class_name, name) VALUES (?, ?, ?, ?)');
   const insertNotice = db.prepare(`INSERT INTO notices (school_id, staff_id, title, description, classes, student_ids, attachments, published_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -101,10 +96,10 @@ export function seedDemoFeeds(db: Db, now: Date = new Date()): void {
     });
     for (const [cls, code, title, ago, due] of HOMEWORK) {
       const staff = cls === '5A' ? 'STF001' : 'TCH1901';
-      insertHomework.run(school, staff, JSON.stringify([cls]), `${cls}-${code}`, title, `${title}: please finish it at home.`, dayOf(now, due), filesOf('homework', title), at(ago));
+      insertHomework.run(school, staff, JSON.stringify([cls]), `${cls}-${code}`, title, `${title}: please finish it at home.`, daySecondsAfter(now, due), filesOf('homework', title), at(ago));
     }
     EVENTS.forEach(([cls, title, venue, from, to, start, end], i) => {
-      insertEvent.run(school, JSON.stringify(cls), title, venue, `${title}. All are welcome.`, dayOf(now, from), dayOf(now, to), start, end, filesOf('event', title), at(90, i));
+      insertEvent.run(school, JSON.stringify(cls), title, venue, `${title}. All are welcome.`, daySecondsAfter(now, from), daySecondsAfter(now, to), start, end, filesOf('event', title), at(90, i));
     });
   })();
 }
@@ -113,7 +108,7 @@ export function seedDemoFeeds(db: Db, now: Date = new Date()): void {
 export function seedBulkNotices(db: Db, count: number, now: Date = new Date()): void {
   const insert = db.prepare(`INSERT INTO notices (school_id, staff_id, title, description, classes, student_ids, attachments, published_at)
     VALUES ('SCH001', 'STF001', ?, ?, '["All"]', '[]', '[]', ?)`);
-  const start = Math.floor(now.getTime() / 1000) - 100 * DAY;
+  const start = Math.floor(now.getTime() / 1000) - 100 * DAY_SECONDS;
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
       insert.run(`Circular ${i + 1}`, `Circular number ${i + 1} for every class of the school.`, start + i * 60);

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { DAY_SECONDS, utcDayAndMonth } from '../../../common/days';
 import { attachmentKeys, checkObjectKeys, type KeyFolder } from './attachment-keys';
 import { caller, ensureSelf, type AuthUser } from './auth';
 import { jsonColumn, perDatabase, query } from './db';
@@ -14,8 +15,6 @@ export const TITLE_MAX = 50;
 /** The app limits details to 2000 characters, then turns addresses into links, which lengthens them. */
 export const DESCRIPTION_MAX = 10_000;
 export const VENUE_MAX = 200;
-const DAY_SECONDS = 86_400;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const Seconds = Type.Integer({ minimum: 0, maximum: 2 ** 40 });
 /** A day as the app sends it: the seconds of its UTC midnight. */
@@ -176,12 +175,6 @@ export const StudentsReply = Type.Object({
   ),
 });
 
-/** Day of the month (two digits) and short month name of an instant's UTC day, for display. */
-export function displayDay(seconds: number): { date: string; month: string } {
-  const d = new Date(seconds * 1000);
-  return { date: String(d.getUTCDate()).padStart(2, '0'), month: MONTHS[d.getUTCMonth()] };
-}
-
 const storedAttachments = jsonColumn(Type.Array(Type.Object({ displayName: Type.String(), downloadUrl: Type.String() })), 'attachment list');
 const storedClasses = jsonColumn(Type.Array(Type.String()), 'class list');
 const itemAttachments = (json: string) => storedAttachments(json).map((a) => ({ name: a.displayName, url: a.downloadUrl }));
@@ -307,7 +300,7 @@ export function registerFeeds(app: BackendApp, { db, now, objects }: BackendDeps
         description: r.description,
         class_name: classText(r.classes),
         timestamp: r.published_at,
-        ...displayDay(r.published_at),
+        ...utcDayAndMonth(r.published_at),
         attachments: itemAttachments(r.attachments),
       })),
     };
@@ -328,8 +321,8 @@ export function registerFeeds(app: BackendApp, { db, now, objects }: BackendDeps
         description: r.description,
         class_name: classText(r.classes),
         timestamp: r.published_at,
-        ...displayDay(r.published_at),
-        due_date: [{ ...displayDay(r.due_date), timestamp: r.due_date }],
+        ...utcDayAndMonth(r.published_at),
+        due_date: [{ ...utcDayAndMonth(r.due_date), timestamp: r.due_date }],
         attachments: itemAttachments(r.attachments),
       })),
     };
@@ -354,8 +347,8 @@ export function registerFeeds(app: BackendApp, { db, now, objects }: BackendDeps
         description: r.description,
         venue: r.venue,
         class: classText(r.classes),
-        from_date: { timestamp: r.from_date, ...displayDay(r.from_date) },
-        to_date: { timestamp: r.to_date, ...displayDay(r.to_date) },
+        from_date: { timestamp: r.from_date, ...utcDayAndMonth(r.from_date) },
+        to_date: { timestamp: r.to_date, ...utcDayAndMonth(r.to_date) },
         from_time: r.from_time,
         to_time: r.to_time,
         attachments: itemAttachments(r.attachments),

@@ -1,27 +1,10 @@
+import { DAY_MS, schoolDayText, schoolTimeText } from '../../../common/days';
 import type { Db } from './db';
 
 /** One breakdown line as the fee replies carry it. */
 export interface FeeLine {
   key: string;
   value: string;
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-// The demo schools are in India: dates are written in its time, whatever the machine's zone.
-const SCHOOL_OFFSET_MS = 330 * 60_000;
-
-/** "15 Jul 2027", the school's day of the instant. */
-export function schoolDay(ms: number): string {
-  const d = new Date(ms + SCHOOL_OFFSET_MS);
-  return `${String(d.getUTCDate()).padStart(2, '0')} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
-}
-
-/** "15 Jul 2027 10:05 AM", the school's time of the instant. */
-export function schoolTime(ms: number): string {
-  const d = new Date(ms + SCHOOL_OFFSET_MS);
-  const h = d.getUTCHours();
-  const clock = `${String(h % 12 || 12).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
-  return `${schoolDay(ms)} ${clock}`;
 }
 
 /** "12,500.00" in the Indian grouping (1,00,000.00), as the school's receipts write amounts. */
@@ -55,8 +38,6 @@ interface DemoOrder {
   mode: string;
   statusCode: string;
 }
-
-const DAY = 86_400_000;
 
 const DEMO_FEES: DemoFee[] = [
   {
@@ -207,14 +188,14 @@ export function seedDemoFees(db: Db, now: Date = new Date()): void {
         fee_id: f.id,
         student_id: f.student,
         description: f.description,
-        due_date: schoolDay(base + f.dueInDays * DAY),
+        due_date: schoolDayText(base + f.dueInDays * DAY_MS),
         amount: breakdown[breakdown.length - 1].value,
         breakdown: JSON.stringify(breakdown),
       });
     }
     for (const o of DEMO_ORDERS) {
       const fee = DEMO_FEES.find((f) => f.id === o.fee) as DemoFee;
-      const at = base - o.daysAgo * DAY;
+      const at = base - o.daysAgo * DAY_MS;
       insertOrder.run({
         order_id: o.orderId,
         school_id: fee.school,
@@ -226,7 +207,7 @@ export function seedDemoFees(db: Db, now: Date = new Date()): void {
         order_status: o.status,
         amount: rupees(fee.parts.reduce((sum, [, paise]) => sum + paise, 0)),
         fees_type: fee.description,
-        txn_date: schoolTime(at),
+        txn_date: schoolTimeText(at),
         tracking_id: o.tracking,
         bank_ref_no: o.bankRef,
         failure_message: o.failure,

@@ -5,7 +5,8 @@ import { caller, ensureSelf, userFromClaims, type AuthUser, type TokenVerifier }
 import { jsonColumn, perDatabase, query, type Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { HttpError } from './errors';
-import { schoolTime, type FeeLine } from './fees-seed';
+import { schoolTimeText } from '../../../common/days';
+import { type FeeLine } from './fees-seed';
 import { MessageReply } from './replies';
 import { Filled, Id, Nullable, Role, compileInput } from './validation';
 
@@ -401,7 +402,7 @@ export function registerPaymentPage(app: BackendApp, { db, now }: BackendDeps, v
           q.endOrder.run({
             order_id: order.order_id,
             order_status: ending.status,
-            txn_date: schoolTime(at),
+            txn_date: schoolTimeText(at),
             tracking_id: ending.status === 'Aborted' ? '' : String(randomInt(100_000_000, 999_999_999)),
             bank_ref_no: ending.status === 'Aborted' ? '' : `BNK${randomInt(1_000_000, 9_999_999)}`,
             failure_message: ending.status === 'Failure' ? 'Transaction declined by the bank' : '',

@@ -1,11 +1,11 @@
 import { Type, type Static } from 'typebox';
+import { dayMonthYearText, dayTextOfMidnight } from '../../../common/days';
 import { attachmentKeys, checkObjectKeys } from './attachment-keys';
 import { caller, ensureSelf } from './auth';
 import { jsonColumn, perDatabase, query, type Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
 import { HttpError, badRequest, forbidden } from './errors';
 import { ItemAttachment, MessageReply } from './replies';
-import { displayDay, isoDayOfSeconds } from './school-days';
 import { Filled, Id, LIMITS, Nullable } from './validation';
 
 /** The app keeps details to 2000 characters; links written into them make the text longer. */
@@ -96,8 +96,8 @@ export function leaveRecord(r: LeaveRow): Static<typeof LeaveRecord> {
     type: r.type,
     title: r.title,
     details: r.details,
-    start_date: { date: displayDay(r.start_date) },
-    end_date: { date: displayDay(r.end_date) },
+    start_date: { date: dayMonthYearText(r.start_date) },
+    end_date: { date: dayMonthYearText(r.end_date) },
     timestamp: r.created_at,
     status: r.status,
     roll_no: r.roll_no === null ? '' : String(r.roll_no),
@@ -131,8 +131,8 @@ export function registerLeaves(app: BackendApp, { db, now, objects }: BackendDep
     if (!student) throw notFound('No such student');
     // The note goes to the student's own class, whatever class the body names.
     if (b.class_name !== student.class_name) throw forbidden('Not the student’s class');
-    const start = isoDayOfSeconds(b.start_date);
-    const end = isoDayOfSeconds(b.end_date);
+    const start = dayTextOfMidnight(b.start_date);
+    const end = dayTextOfMidnight(b.end_date);
     if (!start || !end) throw badRequest('insertLeave: start_date and end_date must be the midnight of a day in UTC');
     if (end < start) throw badRequest('insertLeave: end_date is before start_date');
     await checkObjectKeys(objects, user.schoolId, 'leaves', attachmentKeys(b.attachments));

@@ -1,8 +1,8 @@
 import { Type, type Static } from 'typebox';
+import { WEEK_DAY_FULL_NAMES, dayMonthYearText, secondsOfDayText, weekdayName } from '../../../common/days';
 import { caller } from './auth';
 import { perDatabase, query, type Db } from './db';
 import type { BackendApp, BackendDeps } from './deps';
-import { displayDay, secondsOfIsoDay, weekdayName } from './school-days';
 import { Id } from './validation';
 
 export const NO_TIMETABLE_MESSAGE = 'No timetable found for the current selection';
@@ -16,7 +16,6 @@ const TimetableBody = Type.Object({
 
 const ExamScheduleBody = Type.Object({ school_id: Id, class_name: Id });
 
-const DAY_NAMES = ['', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
 const PeriodRow = Type.Object({
   weekday: Type.Integer({ minimum: 1, maximum: 7 }),
@@ -86,7 +85,8 @@ const queries = perDatabase((db: Db) => ({
 function week(rows: PeriodRow[], byTeacher: boolean): Static<typeof Week> {
   const days: Static<typeof Week> = {};
   for (const r of rows) {
-    const name = DAY_NAMES[r.weekday];
+    // Stored week days run from Monday, 1, to Sunday, 7.
+    const name = WEEK_DAY_FULL_NAMES[r.weekday % 7];
     (days[name] ??= []).push({
       period_no: r.period_no,
       subject: r.subject,
@@ -121,11 +121,11 @@ export function registerTimetables(app: BackendApp, { db }: BackendDeps): void {
     const papers = q.papers.all(user.schoolId, class_name);
     return exams.map((e) => ({
       exam: e.name,
-      start_date: { timestamp: secondsOfIsoDay(e.start_date), date: displayDay(e.start_date) },
-      end_date: { timestamp: secondsOfIsoDay(e.end_date), date: displayDay(e.end_date) },
+      start_date: { timestamp: secondsOfDayText(e.start_date), date: dayMonthYearText(e.start_date) },
+      end_date: { timestamp: secondsOfDayText(e.end_date), date: dayMonthYearText(e.end_date) },
       schedule: papers
         .filter((p) => p.exam_id === e.id)
-        .map((p) => ({ date: displayDay(p.day), day: weekdayName(p.day), start_time: p.start_time, end_time: p.end_time, subject: p.subject })),
+        .map((p) => ({ date: dayMonthYearText(p.day), day: weekdayName(p.day), start_time: p.start_time, end_time: p.end_time, subject: p.subject })),
     }));
   });
 }
