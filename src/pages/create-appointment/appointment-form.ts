@@ -54,6 +54,7 @@ export class AppointmentForm {
   readonly selectedCompany = signal<CompanyEntry | undefined>(undefined);
   readonly newCompanyName = signal('');
   readonly visitor = signal<VisitorEntry[]>([]);
+  private visitorsLoad: Promise<void> = Promise.resolve();
   readonly selectedVisitor = signal<VisitorEntry | undefined>(undefined);
   readonly newVisitorName = signal('');
   readonly attachments = signal<AppointmentUpload[]>([]);
@@ -191,19 +192,29 @@ export class AppointmentForm {
     this.visitor.set([]);
     if (data.payload) {
       this.phone_number.set(data.payload.phone ?? '');
-      try {
-        const reply = await firstValueFrom(this.appointmentService.getVisitorsNameByCompany(data.payload.id));
-        this.visitor.set(Array.isArray(reply?.visitors) ? reply.visitors : []);
-      } catch {
-        this.visitor.set([]);
-      }
+      this.visitorsLoad = this.loadVisitors(data.payload);
+      await this.visitorsLoad;
     } else {
       this.phone_number.set('');
     }
   }
 
+  private async loadVisitors(company: CompanyEntry): Promise<void> {
+    let visitors: VisitorEntry[] = [];
+    try {
+      const reply = await firstValueFrom(this.appointmentService.getVisitorsNameByCompany(company.id));
+      visitors = Array.isArray(reply?.visitors) ? reply.visitors : [];
+    } catch {
+      visitors = [];
+    }
+    // A reply for a company the user has since changed must not list its visitors.
+    if (this.selectedCompany() === company) this.visitor.set(visitors);
+  }
+
   async selectVisitorsNameByCompany(): Promise<void> {
     if (!this.hasCompany()) return;
+    // A tap before the company's visitors arrive would offer an empty list.
+    await this.visitorsLoad;
     const modal = await this.modalController.create({
       component: VisitorSearch,
       componentProps: { visitor: this.visitor(), selectedVisitor: [] },

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Component, input, output, provideZonelessChangeDetection } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { BehaviorSubject, of, throwError } from 'rxjs';
+import { BehaviorSubject, of, Subject, throwError } from 'rxjs';
 import { AttachmentComponent } from '../../components/attachment/attachment.component';
 import { AttachmentProvider } from '../../services/attachment.service';
 import { localDayText } from '../../../common/days';
@@ -270,6 +270,51 @@ describe('CreateAppointmentPage', () => {
     await again;
     expect(t.form.selectedCompany()?.id).toBe('CMP001');
     expect(t.form.iscompaniesTouched()).toBe(true);
+  });
+
+  it('the Name picker waits for the company’s visitors, and a late reply for a company left behind lists nothing', async () => {
+    const t = setup('admin');
+    await settle(t.fixture);
+    t.form.checkValue('Visitor');
+    const replies: Subject<{ visitors: { id: string; name: string; phone: string }[] }>[] = [];
+    t.service.getVisitorsNameByCompany.mockImplementation(() => {
+      const reply = new Subject<{ visitors: { id: string; name: string; phone: string }[] }>();
+      replies.push(reply);
+      return reply;
+    });
+    const pick = async (id: string) => {
+      const done = t.form.selectVisitorCompany();
+      await settle(t.fixture);
+      t.modals.last.close({ payload: { id, name: id, phone: '020' }, selected: true, newCompanyName: '' });
+      await Promise.resolve();
+      return done;
+    };
+
+    const first = pick('CMP001');
+    await settle(t.fixture);
+    const names = t.form.selectVisitorsNameByCompany();
+    await settle(t.fixture);
+    expect(t.modals.created).toHaveLength(1);
+    replies[0].next({ visitors: [{ id: 'VIS001', name: 'Ramesh', phone: '98' }] });
+    replies[0].complete();
+    await first;
+    await settle(t.fixture);
+    expect(t.modals.last.options.componentProps).toMatchObject({ visitor: [{ id: 'VIS001' }] });
+    t.modals.last.close(undefined, 'cancel');
+    await names;
+
+    const stale = pick('CMP002');
+    await settle(t.fixture);
+    const fresh = pick('CMP003');
+    await settle(t.fixture);
+    replies[1].next({ visitors: [{ id: 'VIS009', name: 'Left behind', phone: '1' }] });
+    replies[1].complete();
+    await stale;
+    expect(t.form.visitor()).toEqual([]);
+    replies[2].next({ visitors: [{ id: 'VIS003', name: 'Asha', phone: '3' }] });
+    replies[2].complete();
+    await fresh;
+    expect(t.form.visitor().map((v) => v.id)).toEqual(['VIS003']);
   });
 
   it('on success: toast, pop, the new row to highlight and its day fetched; a failure keeps the form', async () => {
