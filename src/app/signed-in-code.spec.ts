@@ -84,16 +84,16 @@ describe('prefetchSignedInCode', () => {
     ]);
   }, 300_000);
 
-  it('fetches once per run, pausing for the idle page between pieces, and sends nothing', async () => {
+  it('fetches once per run in waves that each wait for the idle page, and sends nothing', async () => {
     const sent = vi.spyOn(globalThis, 'fetch');
     const order: string[] = [];
-    const pause = vi.fn(async () => undefined);
+    const pause = vi.fn(async () => void order.push('pause'));
     const first = prefetchSignedInCode(tree(order), pause);
     expect(prefetchSignedInCode(tree(order), pause)).toBe(first);
     await first;
-    expect(order).toEqual(['dashboard', 'wall routes', 'wall']);
-    // Between every two pieces: the cloud clients, the three screens and the services after them.
-    expect(pause.mock.calls.length).toBeGreaterThanOrEqual(order.length + 4);
+    // One wait before the cloud clients and the screens start side by side, one a screen level,
+    // and one before the services that come after the screens.
+    expect(order).toEqual(['pause', 'dashboard', 'pause', 'wall routes', 'pause', 'wall', 'pause', 'pause']);
     expect(sent).not.toHaveBeenCalled();
     vi.restoreAllMocks();
   });

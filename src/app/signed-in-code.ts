@@ -73,21 +73,17 @@ let fetched: Promise<void> | undefined;
 
 /**
  * While the sign-in screen waits for the user: the code of everything that the tap on Sign In
- * runs up to the dashboard's Home tab, a piece at a time when the page is idle, once per run.
+ * runs up to the dashboard's Home tab, once per run. The cloud clients come side by side with the
+ * screens' code, which goes a level at a time, and the services after them; each wave waits for
+ * the idle page, since a user who types keeps it busy and a wave a piece would not be in by the tap.
  * Code only: nothing is sent to the back-end, and no service is made.
  */
 export function prefetchSignedInCode(routes: Routes, pause: () => Promise<void> = whenIdle): Promise<void> {
   fetched ??= (async () => {
-    for (const load of BEFORE_SCREENS) {
-      await pause();
-      await load();
-    }
     await pause();
-    await prefetchRoutePath(routes, SIGNED_IN_FIRST_SCREEN, pause);
-    for (const load of AFTER_SCREENS) {
-      await pause();
-      await load();
-    }
+    await Promise.all([...BEFORE_SCREENS.map((load) => load()), prefetchRoutePath(routes, SIGNED_IN_FIRST_SCREEN, pause)]);
+    await pause();
+    await Promise.all(AFTER_SCREENS.map((load) => load()));
   })().catch((err: unknown) => {
     // Offline after an update, say: the tap loads what it needs itself, and the next screen tries again.
     fetched = undefined;
