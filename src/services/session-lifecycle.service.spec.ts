@@ -240,10 +240,12 @@ describe('SessionLifecycle', () => {
     function withCodeOnItsWay(asDevice: boolean, database?: object) {
       const trail = { writeLogEntry: vi.fn() };
       const attachments = fakeAttachments();
+      const shared = fakeShared();
+      const userDetails = fakeUserDetails();
       const t = setup(true, [
         provideAsDevice(asDevice),
-        provideShared(fakeShared()),
-        provideUserDetails(fakeUserDetails()),
+        provideShared(shared),
+        provideUserDetails(userDetails),
         provideAttachments(attachments),
         { provide: DynamoDBService, useValue: trail },
         ...(database ? [{ provide: DatabaseProvider, useValue: database }] : []),
@@ -255,7 +257,7 @@ describe('SessionLifecycle', () => {
       const lazy = lifecycle as unknown as Record<'trail' | 'attachments', () => Promise<unknown>>;
       lazy.trail = () => code.then(() => trail);
       lazy.attachments = () => code.then(() => attachments);
-      return { ...t, lifecycle, trail, attachments, arrive };
+      return { ...t, lifecycle, trail, attachments, shared, userDetails, arrive };
     }
 
     it("opens the way to the dashboard while the trail's and the logo's code is on its way; both follow when it comes", async () => {
@@ -270,7 +272,7 @@ describe('SessionLifecycle', () => {
       await vi.waitFor(() => expect(t.attachments.fetchSchoolLogoFromS3).toHaveBeenCalledTimes(1));
     });
 
-    it('makes the trail entry at once, but its put and the logo request wait until the dashboard is drawn', async () => {
+    it('makes the trail entry at once, but its put, the logo, the profile and the holidays wait until the dashboard is drawn', async () => {
       const t = withCodeOnItsWay(false);
       t.arrive();
       await TestBed.inject(SessionProvider).getUserDetailsFromLocalStorage();
@@ -284,10 +286,14 @@ describe('SessionLifecycle', () => {
       await settle(undefined, 5);
       expect(sent).toBe(false);
       expect(t.attachments.fetchSchoolLogoFromS3).not.toHaveBeenCalled();
+      expect(t.userDetails.fetchProfileDetails).not.toHaveBeenCalled();
+      expect(t.shared.fetchAndInsertHolidaysInDB).not.toHaveBeenCalled();
 
       t.lifecycle.dashboardDrawn();
       await vi.waitFor(() => expect(t.attachments.fetchSchoolLogoFromS3).toHaveBeenCalledTimes(1));
       expect(sent).toBe(true);
+      await vi.waitFor(() => expect(t.userDetails.fetchProfileDetails).toHaveBeenCalledTimes(1));
+      expect(t.shared.fetchAndInsertHolidaysInDB).toHaveBeenCalledTimes(1);
     });
 
     it('sends the trail entry and asks for the logo all the same when no dashboard reports its first frame', async () => {

@@ -177,10 +177,18 @@ export class SessionLifecycle {
       // The previous user's data goes before the dashboard shows anything.
       await this.prepareLocalStore();
     }
-    // After the store is settled: both loads cache what they fetch there.
-    void this.startLoad('profile', async () => (await this.userDetails()).fetchProfileDetails());
+    // After the store is settled: both loads cache what they fetch there. Neither is on the
+    // first tab, so, as the logo, they go once it is drawn.
+    void this.startLoad('profile', async () => {
+      const userDetails = await this.userDetails();
+      await drawn;
+      if (!this.ended) await userDetails.fetchProfileDetails();
+    });
     if (!WITHOUT_CLASS.has(this.sessionProvider.getRole() ?? '')) {
-      void this.startLoad('holidays', () => this.shared.fetchAndInsertHolidaysInDB());
+      void this.startLoad('holidays', async () => {
+        await drawn;
+        if (!this.ended) await this.shared.fetchAndInsertHolidaysInDB();
+      });
     }
   }
 

@@ -150,6 +150,37 @@ describe('DashboardPage', () => {
     expect(calls).toEqual(loads);
   });
 
+  it('starts the Home tab\'s first page at once and the other loads once the tabs are drawn; none of them for a page gone by then', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const paint = async () => {
+      raf.mockRestore();
+      for (const cb of frames.splice(0)) cb(performance.now());
+      await settle(undefined, 5);
+    };
+    try {
+      const t = setup();
+      signInAs('parent');
+      t.wall.isLoggedIn = true;
+      const calls = recordLoads(t);
+      const { fixture } = t.create();
+      await fixture.whenStable();
+      expect(calls).toEqual(['posts [null,false,null]']);
+      await paint();
+      await vi.waitFor(() => expect(calls).toContain('push topics'));
+
+      calls.length = 0;
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+      const gone = t.create();
+      await gone.fixture.whenStable();
+      gone.fixture.destroy();
+      await paint();
+      expect(calls).toEqual(['posts [null,false,null]']);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('loads the first wall page of the filter\'s groups while the filter is on', async () => {
     const t = setup();
     signInAs('teacher');
@@ -169,7 +200,7 @@ describe('DashboardPage', () => {
     t.create();
     const { fixture } = t.create();
     await fixture.whenStable();
-    expect(calls.filter((c) => c === 'push topics')).toHaveLength(2);
+    await vi.waitFor(() => expect(calls.filter((c) => c === 'push topics')).toHaveLength(2));
   });
 
   it('a failed load is only logged', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, OnInit, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { FooterNavComponent } from '../../components/footer-nav/footer-nav.component';
@@ -8,7 +8,7 @@ import { FcmService } from '../../services/fcm.service';
 import { SessionLifecycle } from '../../services/session-lifecycle.service';
 import { SessionProvider } from '../../services/session.service';
 import { WallProvider } from '../../services/wall.service';
-import { dashboardLoads } from './dashboard-loads';
+import { DashboardLoad, dashboardLoads } from './dashboard-loads';
 
 export const SPLASH_MS = 2000;
 
@@ -55,10 +55,22 @@ export class DashboardPage implements OnInit {
       .$fcmMessageObservable.pipe(takeUntilDestroyed())
       .subscribe((message) => this.footer()?.onNotificationRecieved(message));
     void this.menu.enable(true).catch(() => undefined);
-    // A sign-in's requests that the tabs do not need (the trail, the logo) wait for their first frame.
+    // A sign-in's requests that the tabs do not need (the trail, the logo), and the loads of the
+    // other tabs, wait for their first frame.
     const lifecycle = inject(SessionLifecycle);
-    afterNextRender(() => void afterPaint().then(() => lifecycle.dashboardDrawn()));
+    const destroyed = inject(DestroyRef);
+    afterNextRender(
+      () =>
+        void afterPaint().then(() => {
+          lifecycle.dashboardDrawn();
+          if (!destroyed.destroyed) this.startLoads(this.laterLoads);
+          this.laterLoads = [];
+        }),
+    );
   }
+
+  /** What the Home tab does not show: started once the tabs are drawn. */
+  private laterLoads: DashboardLoad[] = [];
 
   ngOnInit(): void {
     // Not cancelled with the page: whatever replaces it, the splash must go.
@@ -67,12 +79,15 @@ export class DashboardPage implements OnInit {
     // Only the three codes are ever stored; anything else counts as none.
     void this.con.setLanguage(isLanguageCode(stored) ? stored : 'EN');
     this.language.set(this.sessionProvider.getLanguage());
-    this.startLoads();
+    // The Home tab's first page at once; the rest once the tabs are drawn.
+    const [first, ...later] = dashboardLoads({ loggedIn: this.wallProvider.isLoggedIn, role: this.sessionProvider.getRole() });
+    this.laterLoads = later;
+    this.startLoads(first ? [first] : []);
   }
 
-  /** The role's loads, none awaited; each reports its own failure. */
-  private startLoads(): void {
-    for (const load of dashboardLoads({ loggedIn: this.wallProvider.isLoggedIn, role: this.sessionProvider.getRole() })) {
+  /** Loads, none awaited; each reports its own failure. */
+  private startLoads(loads: readonly DashboardLoad[]): void {
+    for (const load of loads) {
       try {
         const started = load.run(this.injector);
         if (started instanceof Promise) started.catch((err: unknown) => logFailed(load.name, err));

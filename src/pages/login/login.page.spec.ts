@@ -416,6 +416,8 @@ describe('LoginComponent', () => {
       await t.submit();
       t.login.callback!.cognitoCallback(null, {});
       await until(() => t.rootPg.length > 0, 'the root switch');
+      // As the dashboard does once its tabs are drawn: the loads that waited for it go.
+      TestBed.inject(SessionLifecycle).dashboardDrawn();
     }
 
     async function raw(t: Awaited<ReturnType<typeof setup>>) {
