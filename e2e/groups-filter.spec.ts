@@ -1,4 +1,4 @@
-import { expect, openSignIn, signIn, test, toast, type Page } from './fixtures';
+import { expect, openSignIn, scrollWallForNextPage, signIn, test, toast, type Page } from './fixtures';
 import { createGroupFromDashboard, leaveGroupFromDashboard } from './fixtures/groups';
 
 const wall = (page: Page) => page.locator('page-wall');
@@ -52,7 +52,7 @@ test('a teacher filters the wall by two groups; leaving one of them clears the f
 
   await leaveGroupFromDashboard(page, club);
   // The next page is refused for the group left: the filter goes, with its toast.
-  await wall(page).locator('ion-content').evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await scrollWallForNextPage(page);
   await expect(toast(page, 'Cleared filter as selected groups are no longer available for you')).toBeVisible();
   await expect(wall(page).getByTestId('wall-filter')).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(async () => (await groupTags(page)).some((t) => t.startsWith('Sunrise Demo School'))).toBe(true);

@@ -6,6 +6,7 @@ import {
   openSignIn,
   pageTimersPast,
   postAs,
+  scrollWallForNextPage,
   sendPush,
   settledScreen,
   signIn,
@@ -21,11 +22,8 @@ async function readWholeWall(page: Page): Promise<string[]> {
   const seen = new Set<string>();
   for (;;) {
     for (const t of await page.locator('page-wall [data-testid="post-text"]').allTextContents()) seen.add(t);
-    const next = page.waitForResponse(
-      (r) => r.url() === `${BACKEND}/fetchPosts` && (r.request().postDataJSON() as { direction?: string }).direction === 'next',
-    );
-    await page.locator('page-wall ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
-    const posts = ((await (await next).json()) as { posts?: { postId: string | number }[] }).posts ?? [];
+    const next = (await scrollWallForNextPage(page)).response();
+    const posts = ((await (await next)!.json()) as { posts?: { postId: string | number }[] }).posts ?? [];
     // The scroll is told it is done once the page's cards are in.
     await expect(page.locator('page-wall ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
     if (!posts.length) break;
