@@ -57,6 +57,15 @@ describe('post comments', () => {
     return { fixture, el, rows, link, redraw };
   }
 
+  it('a post read again, its comments as new objects, keeps their rows: a tap on one under way is not lost', async () => {
+    const t = await open(comments(3));
+    const before = t.el.querySelector('[data-testid="comment-row"]');
+    t.fixture.componentInstance.list.set(comments(3).map((c) => ({ ...c })));
+    await settle(t.fixture);
+    expect(t.el.querySelector('[data-testid="comment-row"]')).toBe(before);
+    expect(before?.isConnected).toBe(true);
+  });
+
   it('25 comments show 10, then 20, then all 25 and the link goes', async () => {
     const { rows, link, redraw } = await open(comments(25));
     expect(rows()).toHaveLength(10);
