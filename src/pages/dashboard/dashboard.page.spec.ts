@@ -18,6 +18,7 @@ import { SessionLifecycle } from '../../services/session-lifecycle.service';
 import { FooterNavComponent } from '../../components/footer-nav/footer-nav.component';
 import { fakeFcm, fakeMenu, provideFcm, provideMenu, settle, signInAs } from '../../testing';
 import { FakeLocalStorage, fakeLocalStorageProvider } from '../../testing/fake-local-storage';
+import { NOTICE_SCREEN } from '../../app/routes/ahead-screen';
 import { DashboardPage, SPLASH_MS } from './dashboard.page';
 
 function setup(stored: Record<string, string> = {}) {
@@ -54,6 +55,12 @@ function setup(stored: Record<string, string> = {}) {
 }
 
 describe('DashboardPage', () => {
+  // The dashboard fetches some code after its first frame and waits for none of it; on a busy
+  // machine an import still under way when the file ends would land after its environment is gone.
+  afterEach(async () => {
+    await Promise.all([NOTICE_SCREEN.fetch(), import('../../services/wall-media.service')]);
+  });
+
   it.each([
     ['Marathi stored', 'MR', 'MR'],
     ['Hindi stored', 'HI', 'HI'],
