@@ -1,7 +1,7 @@
 import { connect } from '../server/src/backend/db';
 import { toDataURL } from 'qrcode';
 import { demoAppointmentId } from '../server/src/backend/appointments-seed';
-import { answerAlert, BACKEND_DB, expect, openFromMenu, openSignIn, signIn, test, toast, type Locator, type Page } from './fixtures';
+import { answerAlert, BACKEND, BACKEND_DB, expect, openFromMenu, openSignIn, signIn, test, toast, type Locator, type Page, type Request } from './fixtures';
 
 /** The appointments screen in view: the tab of guards and administrative staff, the side menu's screen of the others. */
 async function openAppointments(page: Page, user: string, password: string): Promise<Locator> {
@@ -255,11 +255,21 @@ test('a guard scans a visitor’s gate pass: the visit is marked and the card sh
   await expect(pass).toHaveCount(0);
 
   await cameraShows(page, picture);
-  const sent = page.waitForRequest((r) => r.method() === 'POST' && (r.postData() ?? '').includes('"actionAppointment"'));
+  const isAction = (r: Request) => r.method() === 'POST' && (r.postData() ?? '').includes('"actionAppointment"');
+  const sent = page.waitForRequest(isAction);
+  // The scanner's screen leaves once the mark's reply is in: held until the screen is checked,
+  // however quick the scan and the reply.
+  let answer!: () => void;
+  const checked = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(`${BACKEND}/**`, async (route) => {
+    if (isAction(route.request())) await checked;
+    await route.fallback();
+  });
   await screen.getByTestId('appointments-qr-scanner').click();
   await expect(page).toHaveURL(/\/qr-scanner$/);
   await expect(page.getByTestId('footer-tabs')).toBeHidden();
   const body = JSON.parse((await sent).postData() as string);
+  answer();
   expect(body).toMatchObject({ action: 'visited', appointmentId: String(demoAppointmentId('Library books delivery')), role: 'guard', user_id: 'GRD001' });
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Appointment validated, marked as visited.');

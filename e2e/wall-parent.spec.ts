@@ -6,11 +6,11 @@ import {
   openSignIn,
   pageTimersPast,
   postAs,
-  scrollWallForNextPage,
   sendPush,
   settledScreen,
   signIn,
   test,
+  wallPager,
   wallPostsOf,
   type Page,
 } from './fixtures';
@@ -20,15 +20,17 @@ const cards = (page: Page) => page.locator('page-wall wall-post');
 /** Scrolls the wall until a page comes back empty; answers every text shown on the way. */
 async function readWholeWall(page: Page): Promise<string[]> {
   const seen = new Set<string>();
+  const pager = wallPager(page);
   for (;;) {
     for (const t of await page.locator('page-wall [data-testid="post-text"]').allTextContents()) seen.add(t);
-    const next = (await scrollWallForNextPage(page)).response();
+    const next = (await pager.next()).response();
     const posts = ((await (await next)!.json()) as { posts?: { postId: string | number }[] }).posts ?? [];
     // The scroll is told it is done once the page's cards are in.
     await expect(page.locator('page-wall ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
     if (!posts.length) break;
     await expect(page.locator(`page-wall wall-post[id="post-${posts.at(-1)!.postId}"]`)).toHaveCount(1);
   }
+  pager.stop();
   return [...seen];
 }
 
