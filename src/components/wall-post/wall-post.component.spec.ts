@@ -270,6 +270,28 @@ describe('post card', () => {
     for (const [key, el] of Object.entries(controls)) expect(el.textContent?.trim(), key).toBe('');
   });
 
+  it('on the wall, a video tile shows its poster until the browser first draws the card, then the preloading player', async () => {
+    Object.defineProperty(HTMLElement.prototype, 'oncontentvisibilityautostatechange', { value: null, writable: true, configurable: true });
+    try {
+      const clip: MediaItem = { type: 'video', url: 'https://x.example/clip.mp4', thumbnailUrl: 'https://x.example/clip.jpg' };
+      const { el, fixture } = await open(makePost({ media: [clip, image(1)] }));
+      expect(el.querySelector('video')).toBeNull();
+      expect(el.querySelector('[data-testid="post-video-poster"]')?.getAttribute('src')).toBe(clip.thumbnailUrl);
+      el.querySelector('wall-post')!.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped: false }));
+      await settle(fixture);
+      const video = el.querySelector('video');
+      expect([video?.getAttribute('preload'), video?.getAttribute('poster'), video?.querySelector('source')?.getAttribute('src')]).toEqual([
+        'auto',
+        clip.thumbnailUrl,
+        clip.url,
+      ]);
+      expect(el.querySelector('[data-testid="post-video-poster"]')).toBeNull();
+      expect(el.querySelectorAll('[data-testid="post-tile"] img')).toHaveLength(1);
+    } finally {
+      delete (HTMLElement.prototype as { oncontentvisibilityautostatechange?: unknown }).oncontentvisibilityautostatechange;
+    }
+  });
+
   it('on the wall, a card makes its action and menu icons once the browser first draws it; on its own screen at once', async () => {
     // A browser that tells when it draws a card that waits away from the screen.
     Object.defineProperty(HTMLElement.prototype, 'oncontentvisibilityautostatechange', { value: null, writable: true, configurable: true });

@@ -80,11 +80,12 @@ export class WallPostComponent implements OnInit {
     { equal: () => false },
   );
   /**
-   * Whether the card's action and menu icons are made. Each icon is a component of its own
-   * with a drawing to parse, the most of what a card costs: a card of the wall makes them
-   * once the browser first draws it, not while it waits away from the screen.
+   * Whether the browser has drawn the card. Until then a card of the wall waits away from the
+   * screen without its action and menu icons (each a component with a drawing to parse, the
+   * most of what a card costs) and with its videos' posters in place of their players (each
+   * player starts its media pipeline and preload when made).
    */
-  protected readonly iconsShown = signal(true);
+  protected readonly firstDrawn = signal(true);
   initialSlideIndex: number | undefined;
   protected readonly defaultAvatar = DEFAULT_AVATAR;
   protected readonly maxTiles = MAX_TILES;
@@ -98,8 +99,8 @@ export class WallPostComponent implements OnInit {
 
   ngOnInit(): void {
     if (!this.fromPostWall()) return;
-    this.iconsShown.set(false);
-    this.destroyRef.onDestroy(whenFirstDrawn(this.host, () => this.iconsShown.set(true)));
+    this.firstDrawn.set(false);
+    this.destroyRef.onDestroy(whenFirstDrawn(this.host, () => this.firstDrawn.set(true)));
   }
 
   get signedInActor(): boolean {
