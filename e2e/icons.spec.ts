@@ -14,13 +14,19 @@ async function expectIconsDrawn(page: Page, expected: string[]): Promise<void> {
       return [...document.querySelectorAll<HTMLElement>(selector)]
         .filter((el) => el.checkVisibility() && el.getBoundingClientRect().width > 0)
         .map((el) => {
-          const icons = [...el.querySelectorAll('ion-icon')];
+          // The icon set's element, or its drawing inline (the wall's cards).
+          const icons = [...el.querySelectorAll('ion-icon, inline-icon')];
           return {
             // A tick box drawn by its label goes by the box's id.
             id: el.dataset['testid'] ?? el.querySelector<HTMLElement>(':scope > input')?.dataset['testid'] ?? el.tagName.toLowerCase(),
             glyphs: [...(el.innerText ?? '')].filter((c) => glyph.test(c)).join(''),
             icons: icons.length,
-            drawn: icons.every((icon) => !!icon.shadowRoot?.querySelector('svg')),
+            drawn: icons.every((icon) => {
+              const svg = icon.shadowRoot?.querySelector('svg') ?? icon.querySelector(':scope > svg');
+              // An outline drawing takes its look from the icon set's styles: without them it draws filled.
+              const outlined = [...(svg?.querySelectorAll('.ionicon-fill-none') ?? [])];
+              return !!svg && svg.getBoundingClientRect().width > 0 && outlined.every((part) => getComputedStyle(part).fill === 'none');
+            }),
           };
         });
     });

@@ -16,6 +16,7 @@ export * from './fake-payment';
 export * from './fake-session';
 export * from './fake-shared';
 export * from './fake-signed-in';
+export * from './inline-icons';
 export * from './ion-fields';
 export * from './settle';
 export * from './time-zones';

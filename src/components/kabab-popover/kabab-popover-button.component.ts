@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, Injector, computed, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 import { CON } from '../../config/con';
+import { InlineIconComponent } from '../inline-icon/inline-icon.component';
 import { PostChanges } from '../../services/post-changes.service';
 import { SessionProvider, wallUserId } from '../../services/session.service';
 import type { Post } from '../../services/wall.model';
@@ -13,13 +12,11 @@ import { MenuViewer, showsPostMenuButton } from './kabab-popover.model';
 @Component({
   selector: 'kabab-popover-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [InlineIconComponent],
   template: `
     @if (shown()) {
       <button type="button" class="more" data-testid="post-menu" [attr.aria-label]="con.LANG.LABELS.MORE_ACTIONS" (click)="presentPopover($event)">
-        @if (iconShown()) {
-          <ion-icon name="ellipsis-vertical" aria-hidden="true"></ion-icon>
-        }
+        <inline-icon [icon]="ellipsisVertical" />
       </button>
     }
   `,
@@ -29,9 +26,8 @@ import { MenuViewer, showsPostMenuButton } from './kabab-popover.model';
 })
 export class KababPopoverButtonComponent {
   readonly post = input.required<Post>();
-  /** The card makes its icons once it is first drawn; the button stays where it is meanwhile. */
-  readonly iconShown = input(true);
   protected readonly con = inject(CON);
+  protected readonly ellipsisVertical = ellipsisVertical;
   private readonly session = inject(SessionProvider);
   private readonly injector = inject(Injector);
   private readonly postChanges = inject(PostChanges);
@@ -41,10 +37,6 @@ export class KababPopoverButtonComponent {
     this.postChanges.count();
     return showsPostMenuButton(this.viewer, this.post());
   });
-
-  constructor() {
-    addIcons({ ellipsisVertical });
-  }
 
   async presentPopover(event: Event): Promise<void> {
     // A tap on the card would open the post's own screen.

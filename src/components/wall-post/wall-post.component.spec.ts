@@ -7,11 +7,13 @@ import { WallProvider } from '../../services/wall.service';
 import { CON } from '../../config/con';
 import { constructKeyForAbuseReason, type Comment, type MediaItem, type Post } from '../../services/wall.model';
 import type { SessionRole } from '../../services/session.model';
+import { ban, chatbubbleOutline, ellipsisVertical, thumbsUp, thumbsUpOutline, warning, warningOutline } from 'ionicons/icons';
 import {
   fakeMessages,
   fakeModals,
   fakeNav,
   fakeSession,
+  inlineIconName,
   provideMessages,
   provideModals,
   provideNav,
@@ -49,6 +51,17 @@ class Host {
   readonly post = signal(makePost());
   readonly wall = signal(true);
 }
+
+/** The drawings a card shows, by the icon set's names. */
+const CARD_ICONS = {
+  ban,
+  'chatbubble-outline': chatbubbleOutline,
+  'ellipsis-vertical': ellipsisVertical,
+  'thumbs-up': thumbsUp,
+  'thumbs-up-outline': thumbsUpOutline,
+  warning,
+  'warning-outline': warningOutline,
+};
 
 describe('post card', () => {
   const image = (n: number): MediaItem => ({ type: 'image', url: `https://x.example/${n}.jpg` });
@@ -260,7 +273,8 @@ describe('post card', () => {
       report: q('post-report')!,
       commentReported: q('comment-reported')!,
     };
-    const iconOf = (el: HTMLElement) => (el.querySelector('ion-icon') as (HTMLElement & { name?: string }) | null)?.name;
+    // The comment rows keep the icon set's own element.
+    const iconOf = (el: HTMLElement) => inlineIconName(el, CARD_ICONS) ?? (el.querySelector('ion-icon') as (HTMLElement & { name?: string }) | null)?.name;
     expect(Object.fromEntries(Object.entries(controls).map(([key, el]) => [key, iconOf(el)]))).toEqual({
       like: thumb,
       comment: 'chatbubble-outline',
@@ -292,29 +306,17 @@ describe('post card', () => {
     }
   });
 
-  it('on the wall, a card makes its action and menu icons once the browser first draws it; on its own screen at once', async () => {
+  it('on the wall, a card has its action and menu icons before the browser first draws it, and they follow the post', async () => {
     // A browser that tells when it draws a card that waits away from the screen.
     Object.defineProperty(HTMLElement.prototype, 'oncontentvisibilityautostatechange', { value: null, writable: true, configurable: true });
     try {
-      const iconsIn = (el: HTMLElement) => ['post-menu', 'post-like', 'post-comment-button', 'post-report'].map((id) => el.querySelector(`[data-testid="${id}"]`)?.closest('label, button')?.querySelector('ion-icon') ?? null);
-      const onWall = await open(makePost());
-      expect(iconsIn(onWall.el).filter(Boolean)).toEqual([]);
-      const card = onWall.el.querySelector('wall-post')!;
-      card.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped: true }));
-      await settle(onWall.fixture);
-      expect(iconsIn(onWall.el).filter(Boolean)).toEqual([]);
-      card.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped: false }));
-      await settle(onWall.fixture);
-      expect(iconsIn(onWall.el).map((icon) => (icon as (Element & { name?: string }) | null)?.name)).toEqual([
-        'ellipsis-vertical',
-        'thumbs-up-outline',
-        'chatbubble-outline',
-        'warning-outline',
-      ]);
-
-      TestBed.resetTestingModule();
-      const ownScreen = await open(makePost(), 'teacher', false);
-      expect(iconsIn(ownScreen.el).every(Boolean)).toBe(true);
+      const iconsIn = (el: HTMLElement) =>
+        ['post-menu', 'post-like', 'post-comment-button', 'post-report'].map((id) => inlineIconName(el.querySelector(`[data-testid="${id}"]`)?.closest('label, button'), CARD_ICONS));
+      const { el, fixture } = await open(makePost());
+      expect(iconsIn(el)).toEqual(['ellipsis-vertical', 'thumbs-up-outline', 'chatbubble-outline', 'warning-outline']);
+      fixture.componentInstance.post.set(makePost({ hasLiked: true, postReportAbuse: { hadReported: true } }));
+      await settle(fixture);
+      expect(iconsIn(el)).toEqual(['ellipsis-vertical', 'thumbs-up', 'chatbubble-outline', 'warning']);
     } finally {
       delete (HTMLElement.prototype as { oncontentvisibilityautostatechange?: unknown }).oncontentvisibilityautostatechange;
     }
@@ -328,7 +330,7 @@ describe('post card', () => {
       }),
     );
     const text = q('post-text')!;
-    expect((text.querySelector('ion-icon.deleted-icon') as (HTMLElement & { name?: string }) | null)?.name).toBe('ban');
+    expect(inlineIconName(text.querySelector('.deleted-icon'), CARD_ICONS)).toBe('ban');
     expect(text.textContent?.trim()).toBe(TestBed.inject(CON).LANG.MESSAGES.THIS_POST_IS_DELETED);
   });
 

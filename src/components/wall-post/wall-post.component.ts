@@ -9,9 +9,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
 import { ban, chatbubbleOutline, thumbsUp, thumbsUpOutline, warning, warningOutline } from 'ionicons/icons';
 import { CON } from '../../config/con';
 import { DeletedContentTextPipe } from '../../pipes/deleted-content-text.pipe';
@@ -29,6 +27,7 @@ import {
   isPostEnabled,
   isPostReported,
 } from '../../services/wall.model';
+import { InlineIconComponent } from '../inline-icon/inline-icon.component';
 import { ExternalLinksDirective } from '../external-links.directive';
 import { LinkedTextDirective } from '../linked-text.directive';
 import { KababPopoverButtonComponent } from '../kabab-popover/kabab-popover-button.component';
@@ -45,7 +44,7 @@ import { DEFAULT_AVATAR, MAX_TILES, OVERLAY_INDEX, countText, gridLayout, groupT
   // Drawn again when its inputs change, and after a change made inside a shown post.
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonIcon,
+    InlineIconComponent,
     LinkedTextDirective,
     DeletedContentTextPipe,
     ExternalLinksDirective,
@@ -81,21 +80,17 @@ export class WallPostComponent implements OnInit {
   );
   /**
    * Whether the browser has drawn the card. Until then a card of the wall waits away from the
-   * screen without its action and menu icons (each a component with a drawing to parse, the
-   * most of what a card costs) and with its videos' posters in place of their players (each
-   * player starts its media pipeline and preload when made).
+   * screen with its videos' posters in place of their players (each player starts its media
+   * pipeline and preload when made).
    */
   protected readonly firstDrawn = signal(true);
   initialSlideIndex: number | undefined;
   protected readonly defaultAvatar = DEFAULT_AVATAR;
   protected readonly maxTiles = MAX_TILES;
+  protected readonly icons = { ban, chatbubbleOutline, thumbsUp, thumbsUpOutline, warning, warningOutline };
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
-
-  constructor() {
-    addIcons({ ban, chatbubbleOutline, thumbsUp, thumbsUpOutline, warning, warningOutline });
-  }
 
   ngOnInit(): void {
     if (!this.fromPostWall()) return;
