@@ -30,8 +30,9 @@ const sh = (cmd, args) => {
   return r.stdout;
 };
 /**
- * Records every request of a page from now on: its kind, and whether (and how many bytes) it
- * arrived. `stop()` freezes the record at that moment: later events no longer count.
+ * Records every request of a page from now on: its kind, when it was sent, and whether (and how
+ * many bytes) it arrived. `stop(until)` freezes the record at that moment: later events no longer
+ * count, nor requests sent after `until` (epoch ms), which the runner may see before it stops.
  */
 async function watchNetwork(cdp) {
   const requests = new Map();
@@ -43,7 +44,7 @@ async function watchNetwork(cdp) {
     return 'other';
   };
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (open && !e.request.url.startsWith('data:')) requests.set(e.requestId, { url: e.request.url, kind: kindOf(e.request.url), done: false, bytes: 0 });
+    if (open && !e.request.url.startsWith('data:')) requests.set(e.requestId, { url: e.request.url, kind: kindOf(e.request.url), sentAt: e.wallTime * 1000, done: false, bytes: 0 });
   });
   cdp.on('Network.responseReceived', (e) => {
     const r = requests.get(e.requestId);
@@ -60,9 +61,9 @@ async function watchNetwork(cdp) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   return {
-    stop() {
+    stop(until = Infinity) {
       open = false;
-      return new Map([...requests].map(([id, r]) => [id, { ...r }]));
+      return new Map([...requests].filter(([, r]) => r.sentAt <= until).map(([id, r]) => [id, { ...r }]));
     },
   };
 }
@@ -192,8 +193,10 @@ if (wants('first-screen')) {
       await page.goto('http://localhost:8199/', { waitUntil: 'commit' });
       // The first screen of a fresh start is the sign-in screen.
       await page.waitForFunction(() => window.__benchDrawn?.firstScreen !== undefined, null, { timeout: 30_000, polling: 50 });
-      firstScreen.add(await page.evaluate(() => window.__benchDrawn.firstScreen));
-      const seen = network.stop();
+      const drawn = await page.evaluate(() => ({ at: window.__benchDrawn.firstScreen, origin: performance.timeOrigin }));
+      firstScreen.add(drawn.at);
+      // What the app asks for once the screen is drawn (its fetching ahead while the user types) is not before it.
+      const seen = network.stop(drawn.origin + drawn.at);
       // What this figure was before it was taken in the page: the runner's look, after whatever kept the page busy.
       await page.getByTestId('login-submit').waitFor({ state: 'visible' });
       firstScreenSeen.add(await page.evaluate(() => performance.now()));
