@@ -1,6 +1,6 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { chatbubbleOutline, heartCircle } from 'ionicons/icons';
+import { heartCircle } from 'ionicons/icons';
 import { vi } from 'vitest';
 import { inlineIconName, settle } from '../../testing';
 import { InlineIconComponent } from './inline-icon.component';
@@ -46,7 +46,7 @@ describe('inline icon', () => {
     ['markup that is not a drawing', 'data:image/svg+xml;utf8,<p>x</p>'],
     ['nothing', ''],
   ])('draws nothing for %s', async (_, icon) => {
-    const [shown] = await draw([icon, chatbubbleOutline]);
+    const [shown] = await draw([icon]);
     expect(shown?.childNodes).toHaveLength(0);
   });
 });
